@@ -148,6 +148,39 @@ test.describe('write walk', () => {
     else test(title, ({ page, local, baseURL }, testInfo) => run(page, baseURL ?? '', local, testInfo));
   }
 
+  // One press, one write: on the console's pages the write is held while a second press lands
+  // where the first did; once it is answered, exactly one request went out.
+  for (const walkPage of pages.filter((p) => p.app === 'console')) {
+    const writeCase = WRITES[walkPage.key];
+    if (writeCase === undefined) continue;
+    test(`${walkPage.key} (${writeCase.what}): a second press while the write is out sends nothing`, async ({ page, local, baseURL }) => {
+      await writeCase.seed?.(local);
+      page.on('dialog', (dialog) => void dialog.accept());
+      await openPage(page, baseURL ?? '', walkPage);
+      await writeCase.fill(page);
+      const caught: Request[] = [];
+      let release = () => undefined as void;
+      const released = new Promise<void>((resolve) => (release = resolve));
+      await page.route(
+        (url) => writeCase.write.path.test(url.pathname),
+        async (route) => {
+          if (route.request().method() !== writeCase.write.method) return route.fallback();
+          caught.push(route.request());
+          await released;
+          return route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ error: INJECTED }) });
+        },
+      );
+      await writeCase.submit(page);
+      await expect.poll(() => caught.length, `the page sent ${writeCase.write.method} ${writeCase.write.path}`).toBe(1);
+      // The pointer is still where the first press landed: press there again, as a second tap would.
+      await page.mouse.down();
+      await page.mouse.up();
+      release();
+      await expect(page.getByText(SAYS_SO).filter({ visible: true }).first(), 'the answered write says so').toBeVisible();
+      expect(caught, 'requests sent by two presses while the first was out').toHaveLength(1);
+    });
+  }
+
   for (const { key, error } of REFUSED) {
     const walkPage = pages.find((p) => p.key === key);
     const writeCase = WRITES[key];

@@ -57,3 +57,15 @@ export interface SearchOutcome {
   key: string;
   fields: FieldOutcome[];
 }
+
+/** The annotation type of the number walk's outcomes, and how its tests' titles end. */
+export const NUMBER_WALK = 'number-walk';
+export const NUMBER_TITLE = ': typed numbers are refused or sent as shown';
+
+/** What the number walk found of one field, typing by typing. */
+export interface NumberOutcome {
+  key: string;
+  field: string;
+  /** Per typing: 'refused' (said on the page, nothing sent) or the number sent, as shown. */
+  typings: Record<string, 'refused' | number>;
+}

@@ -2,19 +2,24 @@
 //   failure walk: N pages, N say so, 0 look empty
 //   write walk: N pages, N say so, 0 silent
 //   search walk: N fields, N say so, 0 look empty
+//   number walk: N fields, N hold
 // N pages is the count of the navigation tables the walk reads; a page whose test did
 // not run, failed or was skipped as a known gap is not among those that say so.
 import type { FullResult, Reporter, TestCase, TestResult } from '@playwright/test/reporter';
 import { registryCountLine, walkPages } from './pageRegistry';
 import { AREA_TABLES } from '../walks';
+import { NUMBER_GAPS } from '../walks/numbers';
 import {
   FAILURE_WALK,
+  NUMBER_TITLE,
+  NUMBER_WALK,
   READ_TITLE,
   SEARCH_TITLE,
   SEARCH_WALK,
   WRITE_TITLE,
   WRITE_WALK,
   WRITE_WALK_UNLISTED,
+  type NumberOutcome,
   type SearchOutcome,
   type WalkOutcome,
   type WriteOutcome,
@@ -34,6 +39,7 @@ export default class WalkReporter implements Reporter {
   private readonly reads = new Map<string, Seen<WalkOutcome>>();
   private readonly writes = new Map<string, Seen<WriteOutcome>>();
   private readonly searches = new Map<string, Seen<SearchOutcome>>();
+  private readonly numbers = new Map<string, Seen<NumberOutcome>>();
   private unlisted: string[] | null = null;
 
   onTestEnd(test: TestCase, result: TestResult): void {
@@ -46,6 +52,10 @@ export default class WalkReporter implements Reporter {
     }
     if (file.endsWith('search-walk.spec.ts')) {
       if (test.title.endsWith(SEARCH_TITLE)) this.searches.set(test.title, { outcome: outcomeOf<SearchOutcome>(result, SEARCH_WALK), status: result.status });
+      return;
+    }
+    if (file.endsWith('number-walk.spec.ts')) {
+      if (test.title.endsWith(NUMBER_TITLE)) this.numbers.set(test.title, { outcome: outcomeOf<NumberOutcome>(result, NUMBER_WALK), status: result.status });
       return;
     }
     if (!file.endsWith('failure-walk.spec.ts')) return;
@@ -85,6 +95,14 @@ export default class WalkReporter implements Reporter {
       console.log(`write walk: ${seen.length} pages, ${saySo} say so, ${silent} silent (${notes.join(', ')})`);
     }
     if (this.searches.size > 0) this.printSearches();
+    if (this.numbers.size > 0) {
+      const seen = [...this.numbers.values()];
+      // A field holds when every typing was refused on the page or sent as the number it showed.
+      const hold = seen.filter((s) => s.status === 'passed').length;
+      const refused = seen.reduce((n, s) => n + Object.values(s.outcome?.typings ?? {}).filter((t) => t === 'refused').length, 0);
+      const notes = [`${refused} typings refused on the page`, `${Object.keys(NUMBER_GAPS).length} fields not walked, named in walks/numbers`].join(', ');
+      console.log(`number walk: ${seen.length} fields, ${hold} hold (${notes})`);
+    }
     if (this.unlisted !== null) {
       const pages = walkPages().length;
       if (this.unlisted.length > 0) console.log(`write walk: ${this.unlisted.length} of ${pages} menu pages are in neither of the walks' tables: ${this.unlisted.join(', ')}`);

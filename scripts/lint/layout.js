@@ -40,10 +40,10 @@ export const LAYOUT_ELEMENTS = [
  * The pieces of the shared library the platform console uses. It has its own API
  * client and sign-in (`src/console/frame`), so it takes only these; its client names
  * every write with the shared Idempotency-Key helper, words its failures with the shared
- * `failureMessage`, and each page sits inside the
- * shared error boundary.
+ * `failureMessage`, reads typed line numbers with the shared whole-number field, and each
+ * page sits inside the shared error boundary.
  */
-export const CONSOLE_SHARED_MODULES = ['errors', 'files', 'hooks', 'idempotency', 'ui'];
+export const CONSOLE_SHARED_MODULES = ['errors', 'files', 'hooks', 'idempotency', 'numbers', 'ui'];
 
 /**
  * The applications' plain-data navigation tables (menus, tab lists, view paths, the

@@ -1,13 +1,13 @@
 import { useId, useRef, useState } from 'react';
 import type { CafeMenuCategory, CafeMenuItem, CafeMenuItemWrite, CafeModifierGroup } from '@shared/api';
-import { MoneyInput } from '@shared/money';
+import { MoneyInput, parsePoundsInput } from '@shared/money';
 import { ReadFailure } from '@shared/ui';
 import { failureMessage } from '@shared/errors';
 import { api } from '../frame/api';
 import { FormDialog } from '../frame/FormDialog';
 import { formatCurrency } from '../frame/helpers';
 import { ActiveBadge, cafeField, cafePrimary, TableMessageRow } from './cafeControls';
-import { amount, cafePounds, quickKeyPosition, wholeNumber, type Notify } from './cafeMenuModel';
+import { amount, quickKeyPosition, wholeNumber, type Notify } from './cafeMenuModel';
 import { useCafeRead } from './useCafeRead';
 import { useSingleFlight } from './useSingleFlight';
 
@@ -111,7 +111,8 @@ export function CafeMenuItems({ notify }: { notify: Notify }) {
   const priceRef = useRef<HTMLInputElement>(null);
   const handleSave = () =>
     save.run(async () => {
-      const basePrice = cafePounds(form.base_price);
+      // An empty price is a free item.
+      const basePrice = parsePoundsInput(form.base_price, { empty: 0 });
       if (basePrice === null) {
         // Said beside the field; nothing is sent.
         priceRef.current?.focus();

@@ -1,11 +1,11 @@
 import { useId, useState } from 'react';
 import type { CafeModifierGroup, CafeModifierKind } from '@shared/api';
-import { MoneyInput } from '@shared/money';
+import { MoneyInput, parsePoundsInput } from '@shared/money';
 import { ReadFailure } from '@shared/ui';
 import { failureMessage } from '@shared/errors';
 import { api } from '../frame/api';
 import { cafeButton, cafeField, CafeFormDialog, cafePrimary } from './cafeControls';
-import { cafePounds, chargeText, wholeNumber, type Notify } from './cafeMenuModel';
+import { chargeText, wholeNumber, type Notify } from './cafeMenuModel';
 import { useCafeRead } from './useCafeRead';
 import { useSingleFlight } from './useSingleFlight';
 
@@ -44,7 +44,7 @@ export function CafeModifierGroups({ notify }: { notify: Notify }) {
   const saveModifier = (group: CafeModifierGroup) =>
     save.run(async () => {
       // A modifier may lower the price, so a delta below zero is an answer; more than two decimals is not, and its field says so.
-      const price_delta = cafePounds(modifierForm.delta, { allowNegative: true });
+      const price_delta = parsePoundsInput(modifierForm.delta, { empty: 0, allowNegative: true });
       if (price_delta === null) return;
       try {
         await api.createCafeModifier({ name: modifierForm.name, price_delta, default_selected: modifierForm.preselected, sort_order: 0, group_id: group.id });

@@ -1,6 +1,5 @@
 // The café menu's own rules: till modes, modifier charges and the dialogs' number fields.
 import type { Pounds, TillMode } from '@shared/api';
-import { parseMoneyInput, poundsOf, type MoneyInputOptions } from '@shared/money';
 import { formatCurrency } from '../frame/helpers';
 
 /** A message of the café page's corner notice. */
@@ -33,13 +32,6 @@ export function chargeText(delta: Pounds | null | undefined): string {
 export function wholeNumber(text: string): number {
   const n = Number.parseInt(text, 10);
   return Number.isFinite(n) ? n : 0;
-}
-
-/** A price field of the café dialogs in pounds: 0 when empty; null when its text is no amount of at most two decimals (its field says so). */
-export function cafePounds(text: string, options: MoneyInputOptions = {}): number | null {
-  if (text.trim() === '') return 0;
-  const pence = parseMoneyInput(text, options);
-  return pence === null ? null : poundsOf(pence);
 }
 
 /** A rate field as a number; 0 when empty or unreadable. */

@@ -1,10 +1,11 @@
 import { useRef, useState, type FormEvent } from 'react';
 import { textOf } from '@shared/format';
-import { isRefusedMoneyText, parseMoneyInput, poundsOf } from '@shared/money';
+import { isRefusedMoneyText, parsePoundsInput } from '@shared/money';
+import { parseWholeNumber, wholeNumberMessage } from '@shared/numbers';
 import { failureMessage } from '@shared/errors';
 import { BranchFilterSelect } from '../frame/BranchFilterSelect';
 import { branchPickerName } from './branchPickerName';
-import { FormSection, MoneyField, RecordFormShell, datePart, formInput, formLabel } from './AssetFormFields';
+import { FormSection, MoneyField, RecordFormShell, WHOLE_ENTRY, WholeField, datePart, formInput, formLabel } from './AssetFormFields';
 import { CategoryOptions } from './CategoryOptions';
 import { ASSET_CONDITIONS, ASSET_STATUSES } from './assetVocabulary';
 import { createAsset, updateAsset, type Asset, type AssetBranch, type AssetCategory, type AssetInput } from './assetsApi';
@@ -74,13 +75,11 @@ function formValues(asset: Asset | null): AssetFormValues {
 
 /** The request body: blank price and months go as null, an unassigned branch as null. */
 function assetBody(values: AssetFormValues): AssetInput {
-  const pence = parseMoneyInput(values.purchase_price);
-  const months = values.warranty_months.trim() === '' ? null : Number.parseInt(values.warranty_months, 10);
   return {
     ...values,
     branch_id: values.branch_id === '' ? null : values.branch_id,
-    purchase_price: pence === null ? null : poundsOf(pence),
-    warranty_months: months !== null && Number.isFinite(months) ? months : null,
+    purchase_price: parsePoundsInput(values.purchase_price, { empty: null }),
+    warranty_months: parseWholeNumber(values.warranty_months, WHOLE_ENTRY),
   };
 }
 
@@ -95,6 +94,7 @@ export function AssetForm({ asset, categories, branches, onClose, onSaved }: Ass
   const [saving, setSaving] = useState(false);
   const editing = asset !== null;
   const priceRef = useRef<HTMLInputElement>(null);
+  const monthsRef = useRef<HTMLInputElement>(null);
   const set = (key: keyof AssetFormValues) => (value: string) => setValues((v) => ({ ...v, [key]: value }));
   const chosen = categories.find((c) => String(c.id) === values.category_id);
 
@@ -121,6 +121,10 @@ export function AssetForm({ asset, categories, branches, onClose, onSaved }: Ass
     // A price its field refuses is never sent; the field says why.
     if (isRefusedMoneyText(values.purchase_price)) {
       priceRef.current?.focus();
+      return;
+    }
+    if (wholeNumberMessage(values.warranty_months, WHOLE_ENTRY) !== null) {
+      monthsRef.current?.focus();
       return;
     }
     setError(null);
@@ -194,7 +198,7 @@ export function AssetForm({ asset, categories, branches, onClose, onSaved }: Ass
         {field('purchase_invoice', 'Invoice Ref', { placeholder: 'Invoice reference' })}
       </FormSection>
       <FormSection columns={3} title="Warranty">
-        {field('warranty_months', 'Months', { type: 'number' })}
+        <WholeField ref={monthsRef} label="Months" value={values.warranty_months} onChange={set('warranty_months')} />
         {field('warranty_expiry', 'Expiry Date', { type: 'date' })}
         {field('warranty_provider', 'Provider', { placeholder: 'Warranty provider' })}
       </FormSection>

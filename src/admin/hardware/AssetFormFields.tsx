@@ -1,6 +1,7 @@
 import { useId, type FormEvent, type ReactNode, type Ref } from 'react';
 import { textOf } from '@shared/format';
 import { MoneyInput } from '@shared/money';
+import { WholeNumberInput } from '@shared/numbers';
 import { AssetDialogError } from './AssetDialogHeading';
 import { AssetModal } from './AssetModal';
 
@@ -38,6 +39,25 @@ export function MoneyField({ label, value, onChange, ref }: { label: string; val
       <div className="mt-1">
         <MoneyInput ref={ref} id={id} sign="£" placeholder="0.00" value={value} onValueChange={onChange} className={`${formInput.replace('mt-1 ', '')} pl-7`} />
       </div>
+    </div>
+  );
+}
+
+/**
+ * The whole numbers the forms' months and days fields keep. A fraction is refused, not cut:
+ * "1.5" months would otherwise be saved as 1 with "1.5" still on screen.
+ */
+export const WHOLE_ENTRY = { min: 0 } as const;
+
+/** A whole number of months or days; a fraction, below zero or past 1,000,000 is said under the field, and the form sends nothing then. */
+export function WholeField({ label, value, onChange, ref }: { label: string; value: string; onChange: (value: string) => void; ref?: Ref<HTMLInputElement> }) {
+  const id = useId();
+  return (
+    <div>
+      <label htmlFor={id} className={formLabel}>
+        {label}
+      </label>
+      <WholeNumberInput ref={ref} id={id} {...WHOLE_ENTRY} value={value} onValueChange={onChange} className={formInput} />
     </div>
   );
 }

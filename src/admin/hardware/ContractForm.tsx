@@ -1,9 +1,10 @@
 import { useRef, useState, type FormEvent } from 'react';
 import { textOf } from '@shared/format';
-import { isRefusedMoneyText, parseMoneyInput, poundsOf } from '@shared/money';
+import { isRefusedMoneyText, parsePoundsInput } from '@shared/money';
+import { parseWholeNumber, wholeNumberMessage } from '@shared/numbers';
 import { failureMessage } from '@shared/errors';
 import { AssetModal } from './AssetModal';
-import { FormSection, MoneyField, RecordFormShell, datePart, formInput, formLabel } from './AssetFormFields';
+import { FormSection, MoneyField, RecordFormShell, WHOLE_ENTRY, WholeField, datePart, formInput, formLabel } from './AssetFormFields';
 import { ContractAssetLinker } from './ContractAssetLinker';
 import { CONTRACT_TYPES, COST_FREQUENCIES } from './assetVocabulary';
 import type { AssetContract } from './assetsApi';
@@ -63,8 +64,6 @@ function contractFormValues(contract: AssetContract | null): ContractFormValues 
  * with a new provider, `provider_id` null and the typed name as `provider_name`.
  */
 function contractBody(values: ContractFormValues, newProvider: boolean): ContractInput {
-  const pence = parseMoneyInput(values.cost_amount);
-  const notice = values.notice_period_days.trim() === '' ? null : Number.parseInt(values.notice_period_days, 10);
   const body: ContractInput = {
     provider_id: newProvider || values.provider_id === '' ? null : values.provider_id,
     contract_reference: values.contract_reference,
@@ -72,8 +71,8 @@ function contractBody(values: ContractFormValues, newProvider: boolean): Contrac
     start_date: values.start_date,
     end_date: values.end_date,
     renewal_date: values.renewal_date,
-    notice_period_days: notice !== null && Number.isFinite(notice) ? notice : DEFAULT_NOTICE_DAYS,
-    cost_amount: pence === null ? null : poundsOf(pence),
+    notice_period_days: parseWholeNumber(values.notice_period_days, WHOLE_ENTRY) ?? DEFAULT_NOTICE_DAYS,
+    cost_amount: parsePoundsInput(values.cost_amount, { empty: null }),
     cost_frequency: values.cost_frequency,
     payment_method: values.payment_method,
     terms_summary: values.terms_summary,
@@ -97,9 +96,10 @@ export function ContractForm({ contract, providers, onClose, onSaved }: Contract
   const [step, setStep] = useState<Step>({ kind: 'form' });
   const editing = contract !== null;
   const amountRef = useRef<HTMLInputElement>(null);
+  const noticeRef = useRef<HTMLInputElement>(null);
   const set = <K extends keyof ContractFormValues>(key: K) => (value: ContractFormValues[K]) => setValues((v) => ({ ...v, [key]: value }));
 
-  const field = (key: 'contract_reference' | 'start_date' | 'end_date' | 'renewal_date' | 'notice_period_days' | 'payment_method', label: string, extra: { placeholder?: string; type?: string } = {}) => (
+  const field = (key: 'contract_reference' | 'start_date' | 'end_date' | 'renewal_date' | 'payment_method', label: string, extra: { placeholder?: string; type?: string } = {}) => (
     <label className={formLabel}>
       {label}
       <input type={extra.type ?? 'text'} placeholder={extra.placeholder} value={values[key]} onChange={(e) => set(key)(e.target.value)} className={formInput} />
@@ -115,6 +115,10 @@ export function ContractForm({ contract, providers, onClose, onSaved }: Contract
     // An amount its field refuses is never sent; the field says why.
     if (isRefusedMoneyText(values.cost_amount)) {
       amountRef.current?.focus();
+      return;
+    }
+    if (wholeNumberMessage(values.notice_period_days, WHOLE_ENTRY) !== null) {
+      noticeRef.current?.focus();
       return;
     }
     setError(null);
@@ -205,7 +209,7 @@ export function ContractForm({ contract, providers, onClose, onSaved }: Contract
         {field('start_date', 'Start Date *', { type: 'date' })}
         {field('end_date', 'End Date', { type: 'date' })}
         {field('renewal_date', 'Renewal Date', { type: 'date' })}
-        {field('notice_period_days', 'Notice Period (days)', { type: 'number' })}
+        <WholeField ref={noticeRef} label="Notice Period (days)" value={values.notice_period_days} onChange={set('notice_period_days')} />
         <label className="flex items-center gap-2 text-sm font-medium text-slate-800">
           <input type="checkbox" checked={values.auto_renew} onChange={(e) => set('auto_renew')(e.target.checked)} className="h-4 w-4 rounded border-slate-300" />
           Auto-renews

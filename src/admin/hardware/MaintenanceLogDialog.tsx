@@ -1,6 +1,6 @@
 import { useRef, useState, type FormEvent } from 'react';
 import { londonToday } from '@shared/dates';
-import { isRefusedMoneyText, parseMoneyInput, poundsOf } from '@shared/money';
+import { isRefusedMoneyText, parsePoundsInput } from '@shared/money';
 import { failureMessage } from '@shared/errors';
 import { AssetDialogError, AssetDialogHeading } from './AssetDialogHeading';
 import { MoneyField } from './AssetFormFields';
@@ -31,8 +31,7 @@ const input = 'mt-1 block w-full rounded-md border border-slate-300 px-3 py-1.5 
 const labelText = 'block text-sm font-medium text-slate-800';
 
 function maintenanceBody(entries: Entries): MaintenanceInput {
-  const pence = parseMoneyInput(entries.cost);
-  return { ...entries, cost: pence === null ? null : poundsOf(pence) };
+  return { ...entries, cost: parsePoundsInput(entries.cost, { empty: null }) };
 }
 
 /** Logs work done or planned on an asset. The completed date starts at today's London date. */

@@ -2,11 +2,12 @@ import { useEffect, useId, useRef, useState } from 'react';
 import { useDebouncedValue } from '@shared/hooks';
 import { ReadFailure } from '@shared/ui';
 import { failureMessage } from '@shared/errors';
+import { WholeNumberInput } from '@shared/numbers';
 import { formatDateTime } from '../frame/helpers';
 import { PackSizeBranchPicker } from './PackSizeBranchPicker';
 import { StatCard } from './StatCard';
 import { readBranches, type BranchRecord } from './stock/branchOptions';
-import { calculateDefaults, packChoices, PAGE_SIZE, readDefaults, readKnownPacks, readPackSize, saveDefault, type PackSizeDefault } from './stock/packSizeApi';
+import { calculateDefaults, PACK_SIZE, packChoices, PAGE_SIZE, readDefaults, readKnownPacks, readPackSize, saveDefault, type PackSizeDefault } from './stock/packSizeApi';
 
 const SEARCH_WAIT_MS = 300;
 
@@ -228,13 +229,13 @@ export function PackSizeDefaults() {
                         ))}
                       </select>
                     ) : (
-                      <input
+                      <WholeNumberInput
                         ref={editor}
-                        type="number"
-                        min={1}
+                        {...PACK_SIZE}
+                        says={['aboveMax']}
                         aria-label={`Pack size of ${name}`}
                         value={editValue}
-                        onChange={(e) => setEditValue(e.target.value)}
+                        onValueChange={setEditValue}
                         className={`${field} w-24`}
                       />
                     )}

@@ -77,6 +77,50 @@ describe('AIReview', () => {
     await waitFor(() => expect(view.server.calls).toEqual(expect.arrayContaining([`GET ${BASE}/runs`, `GET ${BASE}/keys`])));
   });
 
+  it.each([
+    { button: 'Create run', path: `${BASE}/runs`, fill: async (user: ReturnType<typeof userEvent.setup>) => user.selectOptions(screen.getByLabelText('API key / model'), 'env-glm') },
+    {
+      button: 'Add key',
+      path: `${BASE}/keys`,
+      fill: async (user: ReturnType<typeof userEvent.setup>) => {
+        await user.click(screen.getByRole('tab', { name: 'API Keys' }));
+        await user.type(await screen.findByLabelText('Label'), 'Spare');
+        await user.type(screen.getByLabelText('API key'), 'sk-spare');
+      },
+    },
+  ])('$button pressed twice while its request is out sends one write, and is disabled until the answer', async ({ button, path, fill }) => {
+    const view = await renderConsole('/ai-review', { signedInAs: DEMO_OPERATOR });
+    const user = userEvent.setup();
+    await screen.findByRole('button', { name: /kimi-k2/ });
+    await fill(user);
+    view.server.local.controls.add({ method: 'POST', path, delayMs: 300, times: 1 });
+    const press = screen.getByRole('button', { name: button });
+    await user.dblClick(press);
+    expect(press).toBeDisabled();
+    await waitFor(() => expect(view.server.calls.filter((c) => c === `POST ${path}`)).toHaveLength(1));
+    if (button === 'Add key') await waitFor(() => expect(press).toBeEnabled());
+    else await screen.findByRole('button', { name: '▶ Start' });
+    expect(view.server.calls.filter((c) => c === `POST ${path}`)).toHaveLength(1);
+  });
+
+  it.each([
+    ['From line', '1.5', 'Enter a whole number'],
+    ['From line', '-1', 'Enter 0 or more'],
+    ['To line (blank = all)', '99999999999999999999', 'Enter at most 1,000,000'],
+    ['To line (blank = all)', '0', 'Enter 1 or more'],
+  ])('a run whose %s is %j says "%s" beside it and is not created', async (label, typed, message) => {
+    const view = await renderConsole('/ai-review', { signedInAs: DEMO_OPERATOR });
+    const user = userEvent.setup();
+    await screen.findByRole('button', { name: /kimi-k2/ });
+    await user.selectOptions(screen.getByLabelText('API key / model'), 'env-glm');
+    const field = screen.getByLabelText(label);
+    await user.clear(field);
+    await user.type(field, typed);
+    await user.click(screen.getByRole('button', { name: 'Create run' }));
+    expect(field).toHaveAccessibleDescription(message);
+    expect(view.server.calls).not.toContain(`POST ${BASE}/runs`);
+  });
+
   it('confirms a done line with one press and drops it without a reload; pending lines cannot be confirmed', async () => {
     const view = await renderConsole('/ai-review', { signedInAs: DEMO_OPERATOR });
     const user = await openRun(/kimi-k2/);

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
 import { ReadFailure } from '@shared/ui';
 import { failureMessage } from '@shared/errors';
+import { useSingleFlight } from '@shared/hooks';
 import { usePlatformApi } from '../frame/PlatformApiContext';
 import { addModelKey, deleteModelKey, listModelKeys } from './otcReviewApi';
 import type { ModelKey, ModelProvider, NewModelKey } from './otcReviewTypes';
@@ -24,6 +25,8 @@ export function ModelKeysPanel() {
   // Why the newest read of the keys failed: "No keys yet" would not be true then.
   const [readError, setReadError] = useState<string | null>(null);
   const latest = useRef(0);
+  // One key per press: a second press while the first is out adds nothing.
+  const adding = useSingleFlight();
 
   const load = useCallback(async () => {
     const ticket = ++latest.current;
@@ -45,17 +48,19 @@ export function ModelKeysPanel() {
     };
   }, [load]);
 
-  async function handleAdd(event: FormEvent) {
+  function handleAdd(event: FormEvent) {
     event.preventDefault();
-    setError('');
-    try {
-      await addModelKey(api, form);
-      setForm((f) => ({ ...f, label: '', api_key: '' }));
-      void load();
-    } catch (err) {
-      console.error('Could not add the model key', err);
-      setError(`Could not add the key: ${failureMessage(err)}`);
-    }
+    void adding.run(async () => {
+      setError('');
+      try {
+        await addModelKey(api, form);
+        setForm((f) => ({ ...f, label: '', api_key: '' }));
+        void load();
+      } catch (err) {
+        console.error('Could not add the model key', err);
+        setError(`Could not add the key: ${failureMessage(err)}`);
+      }
+    });
   }
 
   async function handleDelete(key: ModelKey) {
@@ -76,7 +81,7 @@ export function ModelKeysPanel() {
 
   return (
     <section aria-label="API Keys">
-      <form aria-label="Add a model key" className="flex flex-wrap items-end gap-3 rounded-lg border border-slate-800 bg-slate-900 p-4" onSubmit={(e) => void handleAdd(e)}>
+      <form aria-label="Add a model key" className="flex flex-wrap items-end gap-3 rounded-lg border border-slate-800 bg-slate-900 p-4" onSubmit={handleAdd}>
         <label className="min-w-36 flex-1">
           <span className={caption}>Label</span>
           <input className={field} required placeholder="GLM prod key" value={form.label} onChange={set('label')} />
@@ -103,7 +108,7 @@ export function ModelKeysPanel() {
           <span className={caption}>API key</span>
           <input className={field} required type="password" autoComplete="off" placeholder="sk-…" value={form.api_key} onChange={set('api_key')} />
         </label>
-        <button type="submit" className="rounded-md bg-emerald-700 px-4 py-1.5 text-sm font-medium text-white hover:bg-emerald-800">
+        <button type="submit" disabled={adding.busy} className="rounded-md bg-emerald-700 px-4 py-1.5 text-sm font-medium text-white hover:bg-emerald-800 disabled:opacity-50">
           Add key
         </button>
       </form>

@@ -1,5 +1,7 @@
-import { useCallback, useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { useCallback, useEffect, useId, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { failureMessage } from '@shared/errors';
+import { useSingleFlight } from '@shared/hooks';
+import { parseWholeNumber, WholeNumberInput } from '@shared/numbers';
 import { ReadFailure } from '@shared/ui';
 import { usePlatformApi } from '../frame/PlatformApiContext';
 import { createReviewRun, listModelKeys, listReviewRuns } from './otcReviewApi';
@@ -20,6 +22,10 @@ export interface ReviewRunsTabProps extends ReviewRunViewSlots {
 
 const field = 'w-full rounded-md border border-slate-700 bg-slate-950 px-2 py-1.5 text-sm text-slate-100 placeholder:text-slate-400';
 const caption = 'block text-xs text-slate-300';
+const message = 'mt-1 block text-xs text-red-300';
+/** The line numbers a run covers: from line 0, to line 1 at least. */
+const FROM_LINE = { min: 0 };
+const TO_LINE = { min: 1 };
 
 /** The "Runs" tab: the run list with the new-run form, or the run view of the run opened. */
 export function ReviewRunsTab({ renderNightlyPanel, ...slots }: ReviewRunsTabProps) {
@@ -31,6 +37,9 @@ export function ReviewRunsTab({ renderNightlyPanel, ...slots }: ReviewRunsTabPro
   const [runsFailed, setRunsFailed] = useState(false);
   const [openRunId, setOpenRunId] = useState<string | null>(null);
   const [form, setForm] = useState({ keyId: '', from: '0', to: '' });
+  // One run per press: a second press while the first is out creates nothing.
+  const create = useSingleFlight();
+  const ids = useId();
   const alive = useRef(true);
 
   const load = useCallback(() => {
@@ -64,24 +73,24 @@ export function ReviewRunsTab({ renderNightlyPanel, ...slots }: ReviewRunsTabPro
     };
   }, [load, openRunId]);
 
-  async function handleCreate(event: FormEvent) {
+  function handleCreate(event: FormEvent) {
     event.preventDefault();
-    setError('');
-    const from = Number.parseInt(form.from, 10);
-    const body = {
-      key_id: form.keyId,
-      range_start: Number.isFinite(from) ? from : 0,
-      range_end: form.to.trim() === '' ? null : Number(form.to),
-      concurrency: CONCURRENCY,
-    };
-    try {
-      const answer = await createReviewRun(api, body);
-      const id = answer.run?.id;
-      if (id) setOpenRunId(id);
-    } catch (err) {
-      console.error('Could not create the run', err);
-      setError(`Could not create the run: ${failureMessage(err)}`);
-    }
+    // A blank "From line" starts at the first line, a blank "To line" runs to the last.
+    const from = form.from.trim() === '' ? 0 : parseWholeNumber(form.from, FROM_LINE);
+    const to = form.to.trim() === '' ? null : parseWholeNumber(form.to, TO_LINE);
+    // A refused line number is said beside its field; nothing is sent.
+    if (from === null || (form.to.trim() !== '' && to === null)) return;
+    void create.run(async () => {
+      setError('');
+      try {
+        const answer = await createReviewRun(api, { key_id: form.keyId, range_start: from, range_end: to, concurrency: CONCURRENCY });
+        const id = answer.run?.id;
+        if (id) setOpenRunId(id);
+      } catch (err) {
+        console.error('Could not create the run', err);
+        setError(`Could not create the run: ${failureMessage(err)}`);
+      }
+    });
   }
 
   if (openRunId !== null) {
@@ -92,7 +101,7 @@ export function ReviewRunsTab({ renderNightlyPanel, ...slots }: ReviewRunsTabPro
     <div className="space-y-4">
       {renderNightlyPanel?.(keys)}
 
-      <form aria-label="New run" className="flex flex-wrap items-end gap-3 rounded-lg border border-slate-800 bg-slate-900 p-4" onSubmit={(e) => void handleCreate(e)}>
+      <form aria-label="New run" className="flex flex-wrap items-end gap-3 rounded-lg border border-slate-800 bg-slate-900 p-4" onSubmit={handleCreate}>
         <label className="min-w-56 flex-1">
           <span className={caption}>API key / model</span>
           <select className={field} required value={form.keyId} onChange={(e) => setForm((f) => ({ ...f, keyId: e.target.value }))}>
@@ -104,15 +113,19 @@ export function ReviewRunsTab({ renderNightlyPanel, ...slots }: ReviewRunsTabPro
             ))}
           </select>
         </label>
-        <label className="w-28">
-          <span className={caption}>From line</span>
-          <input className={field} type="number" min={0} step={1} value={form.from} onChange={(e) => setForm((f) => ({ ...f, from: e.target.value }))} />
-        </label>
-        <label className="w-40">
-          <span className={caption}>To line (blank = all)</span>
-          <input className={field} type="number" min={1} step={1} placeholder="all" value={form.to} onChange={(e) => setForm((f) => ({ ...f, to: e.target.value }))} />
-        </label>
-        <button type="submit" className="rounded-md bg-emerald-700 px-4 py-1.5 text-sm font-medium text-white hover:bg-emerald-800">
+        <div className="w-28">
+          <label htmlFor={`${ids}-from`} className={caption}>
+            From line
+          </label>
+          <WholeNumberInput id={`${ids}-from`} className={field} messageClassName={message} {...FROM_LINE} value={form.from} onValueChange={(from) => setForm((f) => ({ ...f, from }))} />
+        </div>
+        <div className="w-40">
+          <label htmlFor={`${ids}-to`} className={caption}>
+            To line (blank = all)
+          </label>
+          <WholeNumberInput id={`${ids}-to`} className={field} messageClassName={message} {...TO_LINE} placeholder="all" value={form.to} onValueChange={(to) => setForm((f) => ({ ...f, to }))} />
+        </div>
+        <button type="submit" disabled={create.busy} className="rounded-md bg-emerald-700 px-4 py-1.5 text-sm font-medium text-white hover:bg-emerald-800 disabled:opacity-50">
           Create run
         </button>
       </form>

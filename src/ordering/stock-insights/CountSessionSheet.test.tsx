@@ -1,7 +1,8 @@
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installLocalApi, type InProcessApi } from '../../../test/localApi';
+import { requestUrl } from '../../../test/requestUrl';
 import { CountSessionSheet } from './CountSessionSheet';
 import { COUNT_DRAFT_PREFIX } from './countDraft';
 
@@ -35,6 +36,37 @@ describe('CountSessionSheet', () => {
     expect(again[0]).toMatch(/^PATCH \/api\/branch\/stock-count\/sessions\/[^/]+\/complete$/);
     expect(onCompleted).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Corrections applied (1)')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['12.7', 12],
+    ['-3', 0],
+    ['1000000', 1_000_000],
+  ])('a count typed as %j is sent as %j', async (typed, counted) => {
+    const user = userEvent.setup();
+    render(<CountSessionSheet branchId={BRANCH} seedItem={{ pipCode: '1000032', productName: 'Ramipril' }} stockByPip={new Map()} onClose={vi.fn()} onCompleted={vi.fn()} />);
+    const qty = screen.getByRole('spinbutton', { name: 'Quantity of Ramipril' });
+    // The whole text at once, as pasted: the field puts 0 back in a field emptied mid-typing.
+    fireEvent.change(qty, { target: { value: typed } });
+    await user.click(screen.getByRole('button', { name: 'Submit count · 1 line' }));
+    expect(await screen.findByRole('heading', { name: 'Count complete' })).toBeInTheDocument();
+    const sent = vi.mocked(fetch).mock.calls.find(([input]) => requestUrl(input).endsWith('/items'));
+    expect(JSON.parse(sent?.[1]?.body as string)).toMatchObject({ items: [{ pipCode: '1000032', countedQty: counted }] });
+  });
+
+  it('a count above any real quantity says so beside its field and sends nothing until mended', async () => {
+    const user = userEvent.setup();
+    render(<CountSessionSheet branchId={BRANCH} seedItem={{ pipCode: '1000032', productName: 'Ramipril' }} stockByPip={new Map()} onClose={vi.fn()} onCompleted={vi.fn()} />);
+    const qty = screen.getByRole('spinbutton', { name: 'Quantity of Ramipril' });
+    fireEvent.change(qty, { target: { value: '99999999999999999999' } });
+    expect(qty).toHaveAccessibleDescription('Enter at most 1,000,000');
+    const submit = screen.getByRole('button', { name: 'Submit count · 1 line' });
+    expect(submit).toBeDisabled();
+    await user.click(screen.getByRole('button', { name: 'Increase' }));
+    expect(qty).toHaveValue(1);
+    expect(qty).not.toHaveAttribute('aria-invalid');
+    expect(submit).toBeEnabled();
+    expect(writes()).toEqual([]);
   });
 
   it('a seeded sheet neither reads nor removes the draft of another unfinished count', async () => {

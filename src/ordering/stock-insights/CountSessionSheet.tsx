@@ -9,6 +9,7 @@ import { addSessionItems, completeSession, createSession, lookupBarcode } from '
 import { stockPipKey } from './stockWorkspaceData';
 import { useWedgeScanner } from './useWedgeScanner';
 import { randomId } from '@shared/ids';
+import { readWholeNumber, WholeNumberInput } from '@shared/numbers';
 
 const COUNT_AREAS = [
   'Dispensary — all',
@@ -200,7 +201,19 @@ export function CountSessionSheet({ branchId, seedItem = null, stockByPip, initi
     });
   };
 
-  const setQty = (key: string, qty: number) => setLines((current) => current.map((l) => (l.key === key ? { ...l, countedQty: Math.max(0, qty) } : l)));
+  // Counts typed above any real quantity, by line: the field keeps the text and says so, and the count is not sent.
+  const [overBound, setOverBound] = useState<Readonly<Record<string, string>>>({});
+  const setQty = (key: string, qty: number) => {
+    setOverBound(({ [key]: _dropped, ...rest }) => rest);
+    setLines((current) => current.map((l) => (l.key === key ? { ...l, countedQty: Math.max(0, qty) } : l)));
+  };
+  // A typed count is cut to a whole number; below 0 or not a number it is 0; above the bound it is held back.
+  const typeQty = (key: string, text: string) => {
+    const reading = readWholeNumber(text, { decimals: 'drop' });
+    if ('refusal' in reading && reading.refusal === 'aboveMax') setOverBound((held) => ({ ...held, [key]: text }));
+    else setQty(key, 'value' in reading ? reading.value : 0);
+  };
+  const heldBack = lines.some((l) => overBound[l.key] !== undefined);
 
   const startCounting = async () => {
     setError(null);
@@ -221,7 +234,7 @@ export function CountSessionSheet({ branchId, seedItem = null, stockByPip, initi
   const resolvingAny = lines.some((l) => l.resolving);
 
   const submit = async () => {
-    if (lines.length === 0 || submitting) return;
+    if (lines.length === 0 || submitting || heldBack) return;
     setSubmitting(true);
     setError(null);
     let id = sessionId;
@@ -428,18 +441,16 @@ export function CountSessionSheet({ branchId, seedItem = null, stockByPip, initi
                   <button type="button" aria-label="Decrease" disabled={locked} onClick={() => setQty(l.key, l.countedQty - 1)} className="rounded border px-2">
                     −
                   </button>
-                  <input
-                    type="number"
-                    min={0}
-                    aria-label={`Quantity of ${l.productName}`}
-                    value={l.countedQty}
-                    disabled={locked}
-                    onChange={(e) => {
-                      const n = Math.trunc(Number(e.target.value));
-                      setQty(l.key, e.target.value === '' || !Number.isFinite(n) || n < 0 ? 0 : n);
-                    }}
-                    className="w-16 rounded border px-1 py-1 text-center"
-                  />
+                  <span className="flex flex-col items-center">
+                    <WholeNumberInput
+                      decimals="drop"
+                      aria-label={`Quantity of ${l.productName}`}
+                      value={overBound[l.key] ?? String(l.countedQty)}
+                      disabled={locked}
+                      onValueChange={(text) => typeQty(l.key, text)}
+                      className="w-16 rounded border px-1 py-1 text-center"
+                    />
+                  </span>
                   <button type="button" aria-label="Increase" disabled={locked} onClick={() => setQty(l.key, l.countedQty + 1)} className="rounded border px-2">
                     +
                   </button>
@@ -458,7 +469,7 @@ export function CountSessionSheet({ branchId, seedItem = null, stockByPip, initi
         ) : null}
         <button
           type="button"
-          disabled={submitting || resolvingAny || lines.length === 0}
+          disabled={submitting || resolvingAny || lines.length === 0 || heldBack}
           onClick={() => void submit()}
           className="mt-3 w-full rounded bg-emerald-700 px-3 py-2 font-semibold text-white disabled:opacity-50"
         >

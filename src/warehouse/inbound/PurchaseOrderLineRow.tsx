@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { textOf } from '@shared/format';
-import { MoneyInput, parseMoneyInput, poundsOf } from '@shared/money';
+import { MoneyInput, parsePoundsInput } from '@shared/money';
 import { CascadeToggle } from '../frame/widgets';
 import { money2 } from './poFormat';
 import {
@@ -41,13 +41,6 @@ function quantityFromInput(text: string): number {
   return Number.isFinite(n) ? Math.max(1, n) : 1;
 }
 
-/** The typed unit cost in pounds: 0 when emptied; null when it is no amount of at most two decimals, 0 or more. */
-function costFromInput(text: string): number | null {
-  if (text.trim() === '') return 0;
-  const pence = parseMoneyInput(text);
-  return pence === null ? null : poundsOf(pence);
-}
-
 /** The cost box of a line: the text stays as typed, so a refused cost is seen as typed beside its message. */
 function CostField({ name, cost, onCostChange }: { name: string; cost: number; onCostChange: (costPrice: number | null) => void }) {
   const [text, setText] = useState(() => (cost === 0 ? '' : String(cost)));
@@ -56,7 +49,7 @@ function CostField({ name, cost, onCostChange }: { name: string; cost: number; o
       value={text}
       onValueChange={(next) => {
         setText(next);
-        onCostChange(costFromInput(next));
+        onCostChange(parsePoundsInput(next, { empty: 0 }));
       }}
       aria-label={`Cost of ${name}`}
       className="w-24 rounded-md border border-gray-300 px-2 py-1 text-sm"

@@ -12,6 +12,10 @@ describe('pack size editor', () => {
     ['2.5', { error: 'Pack size must be a whole number' }],
     ['30 packs', { error: 'Pack size must be a whole number' }],
     ['1e3', { error: 'Pack size must be a whole number' }],
+    ['1000000', { size: 1_000_000 }],
+    // Past any real pack, and past what a float holds exactly: never saved as 1e+30 or 9007199254740992.
+    ['999999999999999999999999999999', { error: 'Pack size must be at most 1,000,000' }],
+    ['9007199254740993', { error: 'Pack size must be at most 1,000,000' }],
   ])('reads %j as %j', (text, expected) => {
     expect(readPackSize(text)).toEqual(expected);
   });

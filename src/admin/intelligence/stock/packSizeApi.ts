@@ -2,6 +2,7 @@
 // the pack sizes known for a VPID and a manual override.
 import { api } from '../../frame/api';
 import { pathSegment } from '../../frame/pathSegment';
+import { readWholeNumber, WHOLE_NUMBER_MAX } from '@shared/numbers';
 
 const BASE = '/api/branch-config/pack-size-defaults';
 export const PAGE_SIZE = 50;
@@ -57,14 +58,19 @@ export function packChoices(known: readonly number[], current: number): number[]
   return [...known, current].sort((a, b) => a - b);
 }
 
+/** The pack sizes the editor keeps: 1 or more, and no more than any real quantity. */
+export const PACK_SIZE = { min: 1 } as const;
+
 /**
  * The pack size typed into the editor, or why it is refused: only digits (after
- * trimming) make a size, so "2.5" is never saved as 2.
+ * trimming) make a size, so "2.5" is never saved as 2, and a size above 1,000,000
+ * is never saved as the float nearest it.
  */
 export function readPackSize(text: string): { size: number } | { error: string } {
-  const trimmed = text.trim();
-  const leading = Number.parseInt(trimmed, 10);
+  const reading = readWholeNumber(text, PACK_SIZE);
+  if ('value' in reading) return { size: reading.value };
+  if ('refusal' in reading && reading.refusal === 'aboveMax') return { error: `Pack size must be at most ${WHOLE_NUMBER_MAX.toLocaleString('en-GB')}` };
+  const leading = Number.parseInt(text.trim(), 10);
   if (!Number.isFinite(leading) || leading <= 0) return { error: 'Pack size must be a positive number' };
-  if (!/^\d+$/.test(trimmed)) return { error: 'Pack size must be a whole number' };
-  return { size: Number(trimmed) };
+  return { error: 'Pack size must be a whole number' };
 }

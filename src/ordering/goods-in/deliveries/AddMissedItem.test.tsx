@@ -65,6 +65,22 @@ describe('AddMissedItem', () => {
     expect(write!.body).toEqual({ lines: [{ pip_code: '1234567', product_name: 'Ramipril 5mg capsules', quantity_received: 4 }], returns: [] });
   });
 
+  it('reads "1,000" as a thousand, and holds a quantity past 1,000,000 beside the field with nothing received', async () => {
+    const jobId = await seedJob(stand, 'completed');
+    show({ name: 'Ramipril 5mg capsules', pip: '1234567', qty: 2 }, jobId);
+    fireEvent.click(screen.getByRole('button', { name: '+ Add this' }));
+    fireEvent.focus(quantity());
+    fireEvent.change(quantity(), { target: { value: '1,000' } });
+    expect(screen.getByRole('button', { name: 'Receive ×1000' })).toBeEnabled();
+    fireEvent.change(quantity(), { target: { value: '99999999999999999999' } });
+    fireEvent.blur(quantity());
+    expect(quantity()).toHaveValue('99999999999999999999');
+    expect(quantity()).toHaveAccessibleDescription('Enter at most 1,000,000');
+    // The button still names the last quantity the field kept, and sends nothing.
+    expect(screen.getByRole('button', { name: 'Receive ×1000' })).toBeDisabled();
+    expect(await reviewWrites(stand)).toEqual([]);
+  });
+
   it('opens on the search, seeded from the photo, when the item has no PIP; only products with a PIP can be picked', async () => {
     await stand.local.app.request('/__local/rules', {
       method: 'POST',

@@ -27,6 +27,8 @@ const AWAITING_REVIEW = 'This scan is still awaiting review — finish the revie
 export function AddMissedItem({ item, jobId, onAdded, onOpenReview, startOpen = false }: AddMissedItemProps) {
   const [open, setOpen] = useState(startOpen);
   const [qty, setQty] = useState(() => (typeof item.qty === 'number' && item.qty >= 1 ? wholeAtLeast(item.qty, 1) : 1));
+  // A quantity typed past any real one is said beside its field and not received.
+  const [refused, setRefused] = useState(false);
   const [picked, setPicked] = useState<{ pip_code: string; name: string | null } | null>(() =>
     item.pip ? { pip_code: item.pip, name: item.name ?? null } : null,
   );
@@ -109,11 +111,11 @@ export function AddMissedItem({ item, jobId, onAdded, onOpenReview, startOpen = 
                 <span className="block text-slate-900">{picked.name ?? item.name ?? ''}</span>
                 <span className="block text-xs text-slate-600">PIP {picked.pip_code}</span>
               </span>
-              <QuantityStepper label="Quantity received" min={1} value={qty} onChange={setQty} />
+              <QuantityStepper label="Quantity received" min={1} value={qty} onChange={setQty} onRefusedChange={setRefused} />
               <button
                 type="button"
                 onClick={add}
-                disabled={adding}
+                disabled={adding || refused}
                 className="rounded-md bg-emerald-700 px-2.5 py-1 text-xs font-semibold text-white hover:bg-emerald-800 disabled:opacity-50"
               >
                 {adding ? 'Adding…' : `Receive ×${wholeAtLeast(qty, 1)}`}

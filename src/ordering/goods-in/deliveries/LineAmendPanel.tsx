@@ -32,6 +32,8 @@ export function LineAmendPanel({ line, deliveryId, onLineChanged }: LineAmendPan
   const [reason, setReason] = useState('');
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  // A count typed past any real quantity is said beside its field and not saved.
+  const [refused, setRefused] = useState(false);
   // Presses that land before the saving state renders are ignored too.
   const busy = useRef(false);
 
@@ -106,11 +108,12 @@ export function LineAmendPanel({ line, deliveryId, onLineChanged }: LineAmendPan
             label={mode === 'counted' ? 'Counted' : 'Billed'}
             value={mode === 'counted' ? counted : billed}
             onChange={mode === 'counted' ? setCounted : setBilled}
+            onRefusedChange={setRefused}
           />
           <button
             type="button"
             className={PRIMARY}
-            disabled={saving}
+            disabled={saving || refused}
             onClick={() => save(mode === 'counted' ? { received_quantity: counted } : { invoiced_quantity: billed })}
           >
             {saving ? 'Saving…' : mode === 'counted' ? 'Save count' : 'Save billed'}

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { exceedsBound, parseWholeNumber, WholeNumberInput } from '@shared/numbers';
 import { textOf } from '@shared/format';
 
 export interface QuantityStepperProps {
@@ -11,7 +12,12 @@ export interface QuantityStepperProps {
   /** "typing" passes every keystroke on; "blur" takes the text on leaving the field or on Enter. */
   commit?: 'typing' | 'blur';
   showLabel?: boolean;
+  /** Whether the text typed is past any real quantity: the field says so, passes nothing on, and its form sends nothing. */
+  onRefusedChange?: (refused: boolean) => void;
 }
+
+/** How the field's text is read: "1,000" is a thousand, decimals are dropped. */
+const TYPED = { thousands: true, decimals: 'drop', min: Number.MIN_SAFE_INTEGER } as const;
 
 /** The whole part of `raw`, at least `min`; text that is not a number gives `min`. */
 export function wholeAtLeast(raw: unknown, min: number): number {
@@ -24,21 +30,29 @@ export function wholeAtLeast(raw: unknown, min: number): number {
  * keeps what is typed while it has the focus; the value it passes on is always
  * a whole number of at least `min`.
  */
-export function QuantityStepper({ value, onChange, label, min = 0, commit = 'typing', showLabel = false }: QuantityStepperProps) {
+export function QuantityStepper({ value, onChange, label, min = 0, commit = 'typing', showLabel = false, onRefusedChange }: QuantityStepperProps) {
   const [text, setText] = useState(String(value));
   const [editing, setEditing] = useState(false);
+  const [held, setHeld] = useState(false);
   useEffect(() => {
-    if (!editing) setText(String(value));
-  }, [value, editing]);
+    if (!editing && !held) setText(String(value));
+  }, [value, editing, held]);
 
-  const take = (raw: unknown) => {
-    const n = wholeAtLeast(raw, min);
+  // Null while the text is past any real quantity: nothing is passed on and the text stays to be mended.
+  const take = (raw: unknown): number | null => {
+    const refused = typeof raw === 'string' && exceedsBound(raw, TYPED);
+    setHeld(refused);
+    onRefusedChange?.(refused);
+    if (refused) return null;
+    const typed = typeof raw === 'string' ? parseWholeNumber(raw, TYPED) : null;
+    const n = typed === null ? wholeAtLeast(raw, min) : Math.max(min, typed);
     onChange(n);
     return n;
   };
   const step = (delta: number) => {
-    const n = take(wholeAtLeast(editing ? text : value, min) + delta);
-    setText(String(n));
+    const typed = editing ? parseWholeNumber(text, TYPED) : null;
+    const n = take((typed === null ? value : Math.max(min, typed)) + delta);
+    if (n !== null) setText(String(n));
   };
 
   return (
@@ -48,20 +62,22 @@ export function QuantityStepper({ value, onChange, label, min = 0, commit = 'typ
         <button type="button" aria-label={`${label} minus one`} onClick={() => step(-1)} className="px-2 py-1 text-base leading-none hover:bg-slate-100">
           −
         </button>
-        <input
-          type="text"
-          inputMode="numeric"
+        <WholeNumberInput
+          {...TYPED}
+          says={['aboveMax']}
           aria-label={label}
           value={text}
           onFocus={() => setEditing(true)}
-          onChange={(e) => {
-            setText(e.target.value);
-            if (commit === 'typing') take(e.target.value);
+          onValueChange={(next) => {
+            setText(next);
+            if (commit === 'typing') take(next);
           }}
           onBlur={() => {
             setEditing(false);
-            setText(String(take(text)));
+            const n = take(text);
+            if (n !== null) setText(String(n));
           }}
+          messageClassName="px-2 text-xs text-red-700"
           onKeyDown={(e) => {
             if (e.key === 'Enter' && commit === 'blur') e.currentTarget.blur();
           }}

@@ -1,3 +1,6 @@
+import { useState } from 'react';
+import { exceedsBound, WholeNumberInput } from '@shared/numbers';
+import { LINE_QUANTITY } from './lineMath';
 import { focusNextQuantity, type LineActions } from './reviewLineProps';
 import type { ReviewLine } from './reviewTypes';
 
@@ -20,23 +23,45 @@ const SIZES = {
 /** "-", the typed quantity and "+" of one review line; Enter moves on to the next line's field. */
 export function LineQuantityControl({ line, quantity, label, actions, size }: LineQuantityControlProps) {
   const classes = SIZES[size];
+  // A quantity past any real one stays as typed, said beside the field; the line and the basket keep theirs.
+  const [held, setHeld] = useState<string | null>(null);
   return (
     <>
-      <button type="button" onClick={() => actions.step(line, -1)} className={classes.button}>
+      <button
+        type="button"
+        onClick={() => {
+          setHeld(null);
+          actions.step(line, -1);
+        }}
+        className={classes.button}
+      >
         -
       </button>
-      <input
-        type="text"
-        inputMode="numeric"
+      <WholeNumberInput
+        {...LINE_QUANTITY}
+        says={['aboveMax']}
         data-qty-field
         aria-label={`Quantity of ${label}`}
-        value={String(quantity)}
-        onChange={(e) => actions.typeQuantity(line, e.target.value)}
-        onBlur={() => actions.leaveQuantity(line)}
+        value={held ?? String(quantity)}
+        onValueChange={(text) => {
+          setHeld(exceedsBound(text, LINE_QUANTITY) ? text : null);
+          actions.typeQuantity(line, text);
+        }}
+        onBlur={() => {
+          if (held === null) actions.leaveQuantity(line);
+        }}
         onKeyDown={focusNextQuantity}
         className={classes.field}
+        messageClassName="block w-24 text-xs text-red-700"
       />
-      <button type="button" onClick={() => actions.step(line, 1)} className={classes.button}>
+      <button
+        type="button"
+        onClick={() => {
+          setHeld(null);
+          actions.step(line, 1);
+        }}
+        className={classes.button}
+      >
         +
       </button>
     </>

@@ -85,7 +85,10 @@ describe('small readings', () => {
     ['-4', 0],
     ['abc', 0],
     ['', 0],
-  ])('quantity "%s" reads %i', (text, q) => {
+    ['1,000', 1000],
+    ['1000000', 1_000_000],
+    ['99999999999999999999', null],
+  ])('quantity "%s" reads %j', (text, q) => {
     expect(parseQuantity(text)).toBe(q);
   });
 

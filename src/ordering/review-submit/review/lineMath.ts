@@ -1,6 +1,7 @@
 // Values worked out per review line: its quantity, the cap checks, the loss
 // shown above the cap, pack-size alternatives and the cheapest option in stock.
 import { formatSterling } from '@shared/money';
+import { readWholeNumber } from '@shared/numbers';
 import type { PackAlternative, PriceOption, ReviewLine } from './reviewTypes';
 
 /** The line's quantity in packs. */
@@ -46,10 +47,17 @@ export function cheapestInStock(prices: Record<string, PriceOption>): { ws: stri
   return best;
 }
 
-/** A typed quantity as a whole number of at least 0; anything unreadable is 0. */
-export function parseQuantity(text: string): number {
-  const value = Number.parseInt(text.trim(), 10);
-  return Number.isFinite(value) && value > 0 ? value : 0;
+/** How a review line's quantity is typed: "1,000" is a thousand, decimals are dropped. */
+export const LINE_QUANTITY = { thousands: true, decimals: 'drop' } as const;
+
+/**
+ * A typed quantity as a whole number of at least 0; anything unreadable or below 0 is 0.
+ * Null past 1,000,000, which the field refuses beside itself.
+ */
+export function parseQuantity(text: string): number | null {
+  const reading = readWholeNumber(text, LINE_QUANTITY);
+  if ('value' in reading) return reading.value;
+  return 'refusal' in reading && reading.refusal === 'aboveMax' ? null : 0;
 }
 
 const PACK_CHANGE = /PACK_CHANGE:\s*(\d+)→(\d+)\s*\(([^)]+)\)/;

@@ -154,6 +154,8 @@ export function useOrderReview(api: ApiClient, branchId: string | null) {
     },
     typeQuantity(line, text) {
       const q = parseQuantity(text);
+      // Past any real quantity the field holds the text and says so; the line keeps its quantity.
+      if (q === null) return;
       replaceLine(lineKey(line), (l) => withQuantity(l, q));
       if (line.basketItemId) writer.hold(lineKey(line), line.basketItemId, q);
     },

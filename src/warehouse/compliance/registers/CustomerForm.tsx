@@ -1,5 +1,5 @@
 import { useId, useRef } from 'react';
-import { isRefusedMoneyText, MoneyInput, parseMoneyInput, poundsOf } from '@shared/money';
+import { isRefusedMoneyText, MoneyInput, parsePoundsInput } from '@shared/money';
 import { ChoiceField } from '../shared/ChoiceField';
 import { ComplianceDialog, fieldClass, labelClass } from '../shared/ComplianceDialog';
 import { useCustomerStore } from './CustomerStore';
@@ -25,12 +25,6 @@ const EMPTY = {
   notes: '',
 };
 
-/** A typed amount in pounds, or null when the field is empty (its text already checked). */
-function nullablePounds(text: string): number | null {
-  const pence = parseMoneyInput(text);
-  return pence === null ? null : poundsOf(pence);
-}
-
 const TEXTS = { nameMissing: 'Customer name is required.', fallback: 'Failed to create customer.' };
 
 /** "Add Customer": a new trade customer of the depot, pending until qualified from its detail. */
@@ -44,7 +38,7 @@ export function CustomerForm({ branchId, onClose, onSuccess }: CustomerFormProps
     const body: NewCustomer = {
       ...texts,
       licenceExpiryDate: licenceExpiry === '' ? null : licenceExpiry,
-      creditLimit: nullablePounds(creditLimit),
+      creditLimit: parsePoundsInput(creditLimit, { empty: null }),
       branchId,
     };
     return createCustomer(body);

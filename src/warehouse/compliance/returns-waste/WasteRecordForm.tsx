@@ -1,5 +1,6 @@
 import { londonToday } from '@shared/dates';
-import { isRefusedMoneyText, MoneyInput, parseMoneyInput, poundsOf } from '@shared/money';
+import { parseWholeNumber, WholeNumberInput } from '@shared/numbers';
+import { isRefusedMoneyText, MoneyInput, parsePoundsInput } from '@shared/money';
 import { useId, useState, type FormEvent } from 'react';
 import { api } from '../../frame';
 import { expiryMonthEnd, expiryToMonthInput } from '../../frame/widgets';
@@ -23,6 +24,9 @@ export interface WasteRecordFormProps {
   onSuccess: () => void;
 }
 
+/** A wasted quantity: whole units from 1. */
+const UNITS = { min: 1 } as const;
+
 /** The dialog that records stock taken out of use for disposal. */
 export function WasteRecordForm({ branchId, onClose, onSuccess }: WasteRecordFormProps) {
   const createWasteRecord = useReturnsWasteStore((s) => s.createWasteRecord);
@@ -39,16 +43,16 @@ export function WasteRecordForm({ branchId, onClose, onSuccess }: WasteRecordFor
   const [error, setError] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
   const costId = useId();
+  const quantityId = useId();
 
   const handleSubmit = (event: FormEvent) => {
     event.preventDefault();
     setError(null);
     if (!productName.trim()) return setError('Product is required.');
-    const units = quantity.trim() === '' ? Number.NaN : Number(quantity);
-    if (!(units > 0)) return setError('Quantity must be greater than 0.');
-    // A cost its field refuses is never sent; the field says why.
-    if (isRefusedMoneyText(cost)) return;
-    const costPence = parseMoneyInput(cost);
+    const units = parseWholeNumber(quantity, UNITS);
+    if (quantity.trim() === '' || !(Number(quantity) > 0)) return setError('Quantity must be greater than 0.');
+    // A quantity or cost its field refuses (a fraction, past any real quantity, three decimals) is never sent; the field says why.
+    if (units === null || isRefusedMoneyText(cost)) return;
     setSaving(true);
     const save = createWasteRecord(api, branchId, {
       wasteDate,
@@ -57,7 +61,7 @@ export function WasteRecordForm({ branchId, onClose, onSuccess }: WasteRecordFor
       batch,
       expiry: expiryMonthEnd(expiryMonth),
       quantity: units,
-      estimatedCost: costPence === null ? 0 : poundsOf(costPence),
+      estimatedCost: parsePoundsInput(cost, { empty: 0 }) ?? 0,
       disposalMethod,
       notes,
     });
@@ -87,10 +91,12 @@ export function WasteRecordForm({ branchId, onClose, onSuccess }: WasteRecordFor
             Expiry Date
             <input type="month" value={expiryToMonthInput(expiryMonth)} onChange={(e) => setExpiryMonth(e.target.value)} className={fieldClass} />
           </label>
-          <label className={labelClass}>
-            Quantity <span aria-hidden="true">*</span>
-            <input required type="number" min={1} value={quantity} onChange={(e) => setQuantity(e.target.value)} placeholder="0" className={fieldClass} />
-          </label>
+          <div>
+            <label htmlFor={quantityId} className={labelClass}>
+              Quantity <span aria-hidden="true">*</span>
+            </label>
+            <WholeNumberInput id={quantityId} required {...UNITS} value={quantity} onValueChange={setQuantity} placeholder="0" className={fieldClass} />
+          </div>
           <div>
             <label htmlFor={costId} className={labelClass}>
               Estimated Cost

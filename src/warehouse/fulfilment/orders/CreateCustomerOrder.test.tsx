@@ -29,7 +29,11 @@ describe('reading the lines typed and picked', () => {
     ['', 1],
     ['-3', 1],
     ['12', 12],
-  ])('quantity %j reads %d', (text, n) => expect(readQuantity(text)).toBe(n));
+    ['1000000', 1_000_000],
+    // Past any real quantity: refused beside the box, never sent as 1e20.
+    ['99999999999999999999', null],
+    ['1000001', null],
+  ])('quantity %j reads %j', (text, n) => expect(readQuantity(text)).toBe(n));
 
   it.each([
     ['1.255', null],
@@ -121,5 +125,31 @@ describe('the unit price of a line', () => {
     await vi.waitFor(() => expect(server.calls.some((c) => c.startsWith('POST /api/warehouse/customer-orders'))).toBe(true));
     const post = vi.mocked(fetch).mock.calls.find(([, init]) => init?.method === 'POST' && typeof init.body === 'string' && init.body.includes('"items"'));
     expect((JSON.parse(post![1]!.body as string) as { items: { unitPrice: number }[] }).items.map((i) => i.unitPrice)).toEqual([2.5]);
+  });
+});
+
+describe('the quantity of a line', () => {
+  it('refuses a quantity past 1,000,000 beside its box, keeping the review closed, and sends 12 once mended', async () => {
+    const user = userEvent.setup();
+    render(<CreateCustomerOrder depotId="br-001" onBack={vi.fn()} onCreated={vi.fn()} />);
+    await user.click(await screen.findByRole('button', { name: /Ripon Pharmacy/ }));
+    await user.click(screen.getByRole('button', { name: 'Next: Add Products' }));
+    await user.click(screen.getByRole('button', { name: 'Add Product' }));
+    await user.type(screen.getByPlaceholderText('Search by product name, PIP code, or barcode...'), 'Sumatriptan');
+    await user.click((await screen.findAllByRole('button', { name: 'Sumatriptan 50mg tablets' }))[0]!);
+    const qty = screen.getByRole('spinbutton', { name: /^Quantity of / });
+    await user.clear(qty);
+    await user.type(qty, '99999999999999999999');
+    await user.tab();
+    expect(qty).toHaveValue(1e20);
+    expect(qty).toHaveAccessibleDescription('Enter at most 1,000,000');
+    expect(screen.getByRole('button', { name: 'Next: Review' })).toBeDisabled();
+    await user.clear(qty);
+    await user.type(qty, '12');
+    await user.click(screen.getByRole('button', { name: 'Next: Review' }));
+    await user.click(screen.getByRole('button', { name: 'Save Order' }));
+    await vi.waitFor(() => expect(server.calls.some((c) => c.startsWith('POST /api/warehouse/customer-orders'))).toBe(true));
+    const post = vi.mocked(fetch).mock.calls.find(([, init]) => init?.method === 'POST' && typeof init.body === 'string' && init.body.includes('"items"'));
+    expect((JSON.parse(post![1]!.body as string) as { items: { requestedQty: number }[] }).items.map((i) => i.requestedQty)).toEqual([12]);
   });
 });

@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { textOf } from '@shared/format';
-import { isRefusedMoneyText, MoneyInput, parseMoneyInput, poundsOf } from '@shared/money';
+import { isRefusedMoneyText, MoneyInput, parsePoundsInput } from '@shared/money';
 import { failureMessage } from '@shared/errors';
+import { readWholeNumber, WholeNumberInput } from '@shared/numbers';
 import { ReadFailure } from '@shared/ui';
 import { api } from '../../frame/api';
 import { useDepotStore, type DepotSite } from '../../frame/depotStore';
@@ -29,6 +30,8 @@ export interface OrderFormLine {
   unitPrice: number;
   /** Set while the unit price typed is refused (its field says why); `unitPrice` is then the one before it. */
   priceRefused?: boolean;
+  /** Set while the quantity typed is above any real quantity (its field says so); `quantity` is then the one before it. */
+  quantityRefused?: boolean;
 }
 
 type Step = 1 | 2 | 3;
@@ -36,17 +39,18 @@ type Mode = 'sites' | 'manual';
 
 export const SITES_FAILED_MESSAGE = "Could not load this depot's sites — use manual entry or try again.";
 
-/** The quantity typed: a whole number (decimals dropped), at least 1. */
-export function readQuantity(text: string): number {
-  const n = Math.trunc(Number.parseFloat(text));
-  return Number.isFinite(n) && n >= 1 ? n : 1;
+/** The quantity typed: a whole number (decimals dropped), at least 1; null above 1,000,000, which its field refuses. */
+export function readQuantity(text: string): number | null {
+  const reading = readWholeNumber(text, QUANTITY);
+  if ('value' in reading) return reading.value;
+  return 'refusal' in reading && reading.refusal === 'aboveMax' ? null : 1;
 }
+
+const QUANTITY = { min: 1, decimals: 'drop' } as const;
 
 /** The unit price typed, in pounds: 0 when empty; null when it is no amount of at most two decimals, 0 or more. */
 export function readUnitPrice(text: string): number | null {
-  if (text.trim() === '') return 0;
-  const pence = parseMoneyInput(text);
-  return pence === null ? null : poundsOf(pence);
+  return parsePoundsInput(text, { empty: 0 });
 }
 
 /** Whether a line may be sent: its price, as typed or as picked, is an amount of at most two decimals. */
@@ -124,7 +128,7 @@ export function CreateCustomerOrder({ depotId, onBack, onCreated }: CreateCustom
   const customerName = mode === 'manual' ? typedName.trim() : site ? siteName(site) : '';
   const orderTotal = lines.reduce((sum, l) => sum + lineTotal(l), 0);
   const canStep2 = customerName !== '';
-  const canStep3 = canStep2 && lines.length > 0 && lines.every(priceKept);
+  const canStep3 = canStep2 && lines.length > 0 && lines.every((l) => priceKept(l) && l.quantityRefused !== true);
 
   const search = siteSearch.toLowerCase();
   const shownSites = search
@@ -144,7 +148,7 @@ export function CreateCustomerOrder({ depotId, onBack, onCreated }: CreateCustom
       return;
     }
     // A price its field refuses is never sent; the field says why.
-    if (!lines.every(priceKept)) return;
+    if (!lines.every((l) => priceKept(l) && l.quantityRefused !== true)) return;
     setSaving(true);
     setError(null);
     // Members in the order the back end documents; empty optional ones are left out.
@@ -341,9 +345,10 @@ export function CreateCustomerOrder({ depotId, onBack, onCreated }: CreateCustom
                         <NumberField
                           label={`Quantity of ${l.name || l.amppid}`}
                           value={l.quantity}
-                          min={1}
-                          step={1}
-                          onCommit={(text) => updateLine(l.amppid, { quantity: readQuantity(text) })}
+                          onCommit={(text) => {
+                            const quantity = readQuantity(text);
+                            updateLine(l.amppid, quantity === null ? { quantityRefused: true } : { quantity, quantityRefused: false });
+                          }}
                         />
                       </td>
                       <td className="px-3 py-2">
@@ -475,34 +480,30 @@ export function CreateCustomerOrder({ depotId, onBack, onCreated }: CreateCustom
   );
 }
 
-interface NumberFieldProps {
-  label: string;
-  value: number;
-  min: number;
-  step: number;
-  onCommit: (text: string) => void;
-}
-
 /**
- * A number box whose line follows every keystroke (read by the caller's rule) while
+ * A quantity box whose line follows every keystroke (read by `readQuantity`) while
  * the text typed stays as typed until the box is left, so "2.7" can be typed whole;
- * leaving it shows the value the rule made of it.
+ * leaving it shows the value the rule made of it. A quantity above any real one
+ * stays as typed, said under the box.
  */
-function NumberField({ label, value, min, step, onCommit }: NumberFieldProps) {
+function NumberField({ label, value, onCommit }: { label: string; value: number; onCommit: (text: string) => void }) {
   const [text, setText] = useState<string | null>(null);
+  const shown = text ?? String(value);
   return (
-    <input
-      type="number"
+    <WholeNumberInput
       aria-label={label}
-      min={min}
-      step={step}
-      value={text ?? String(value)}
-      onChange={(e) => {
-        setText(e.target.value);
-        onCommit(e.target.value);
+      {...QUANTITY}
+      says={['aboveMax']}
+      value={shown}
+      onValueChange={(next) => {
+        setText(next);
+        onCommit(next);
       }}
-      onBlur={() => setText(null)}
+      onBlur={() => {
+        if (readQuantity(shown) !== null) setText(null);
+      }}
       className="w-24 rounded-lg border border-gray-300 px-2 py-1"
+      messageClassName="mt-1 block w-32 text-xs text-red-700"
     />
   );
 }

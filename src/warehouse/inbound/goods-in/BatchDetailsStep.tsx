@@ -1,6 +1,7 @@
 import { useId, useRef, useState, type ChangeEvent } from 'react';
 import { textOf } from '@shared/format';
-import { isRefusedMoneyText, MoneyInput, parseMoneyInput, poundsOf } from '@shared/money';
+import { isRefusedMoneyText, MoneyInput, parsePoundsInput } from '@shared/money';
+import { parseWholeNumber, WholeNumberInput } from '@shared/numbers';
 import { failureMessage } from '@shared/errors';
 import { api } from '../../frame/api';
 import { compressImage, expiryToMonthInput } from '../../frame/widgets';
@@ -28,18 +29,14 @@ interface BoxReading {
 
 const firstPresent = (...values: unknown[]) => values.find((v) => v !== undefined && v !== null && v !== '');
 
+/** A received quantity: whole units, at least 1, and no more than any real delivery. */
+const RECEIVED = { min: 1 } as const;
+
 /** Whether a typed quantity and cost may be booked: at least 1 unit, and no negative cost nor one of more than two decimals. */
 function quantityAndCostValid(qty: string, cost: string): boolean {
   if (isRefusedMoneyText(cost, { allowNegative: true })) return false;
-  const q = Number(qty);
   const c = Number(cost);
-  return qty.trim() !== '' && Number.isFinite(q) && q >= 1 && (cost.trim() === '' || (Number.isFinite(c) && c >= 0));
-}
-
-/** The typed cost in pounds, or null when the field is empty (its text already checked). */
-function costPounds(text: string): number | null {
-  const pence = parseMoneyInput(text, { allowNegative: true });
-  return pence === null ? null : poundsOf(pence);
+  return parseWholeNumber(qty, RECEIVED) !== null && (cost.trim() === '' || (Number.isFinite(c) && c >= 0));
 }
 
 /** Step 4: batch, expiry month, quantity and cost of the scanned product, optionally read from a box photo. */
@@ -51,6 +48,7 @@ export function BatchDetailsStep({ scannedProduct, matchedPoItem, batchDetails, 
   );
   const [cost, setCost] = useState(() => textOf(firstPresent(batchDetails?.costPrice, matchedPoItem?.cost_price)));
   const costId = useId();
+  const qtyId = useId();
   const [reading, setReading] = useState(false);
   const [readError, setReadError] = useState<string | null>(null);
   const [result, setResult] = useState<BoxReading | null>(null);
@@ -61,7 +59,7 @@ export function BatchDetailsStep({ scannedProduct, matchedPoItem, batchDetails, 
   const expectedGtin = firstPresent(scannedProduct?.gtin, (matchedPoItem as { gtin?: unknown } | null)?.gtin) as string | undefined;
   const batchMissing = batch.trim() === '' || !expiry;
   const typedQtyOrCostBad =
-    (qty.trim() !== '' && !(Number(qty) >= 1)) || (cost.trim() !== '' && !(Number(cost) >= 0));
+    (qty.trim() !== '' && parseWholeNumber(qty, RECEIVED) === null) || (cost.trim() !== '' && !(Number(cost) >= 0));
   const canRun = !checking && !batchMissing && quantityAndCostValid(qty, cost);
 
   const onPhoto = async (event: ChangeEvent<HTMLInputElement>) => {
@@ -92,8 +90,8 @@ export function BatchDetailsStep({ scannedProduct, matchedPoItem, batchDetails, 
     const details: BatchDetails = {
       batchNumber: batch,
       expiryDate: expiry,
-      receivedQty: Number(qty),
-      costPrice: costPounds(cost),
+      receivedQty: parseWholeNumber(qty, RECEIVED) ?? 0,
+      costPrice: parsePoundsInput(cost, { empty: null, allowNegative: true }),
       amppid: scannedProduct?.amppid ?? null,
       poItemId: matchedPoItem?.id ?? null,
     };
@@ -166,18 +164,19 @@ export function BatchDetailsStep({ scannedProduct, matchedPoItem, batchDetails, 
             className="mt-1 block w-full rounded-lg border border-gray-300 px-3 py-2"
           />
         </label>
-        <label className="block text-sm font-medium text-gray-800">
-          Received Quantity
-          <input
-            type="number"
-            min={0}
-            inputMode="numeric"
+        <div>
+          <label htmlFor={qtyId} className="block text-sm font-medium text-gray-800">
+            Received Quantity
+          </label>
+          <WholeNumberInput
+            id={qtyId}
+            {...RECEIVED}
             value={qty}
-            onChange={(e) => setQty(e.target.value)}
+            onValueChange={setQty}
             placeholder="0"
             className="mt-1 block w-full rounded-lg border border-gray-300 px-3 py-2"
           />
-        </label>
+        </div>
         <div>
           <label htmlFor={costId} className="block text-sm font-medium text-gray-800">
             Cost Price

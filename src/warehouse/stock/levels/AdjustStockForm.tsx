@@ -1,5 +1,6 @@
 import { useId, useRef, useState, type FormEvent, type ReactNode } from 'react';
-import { isRefusedMoneyText, MoneyInput, parseMoneyInput, poundsOf } from '@shared/money';
+import { exceedsBound, parseWholeNumber, WholeNumberInput } from '@shared/numbers';
+import { isRefusedMoneyText, MoneyInput, parsePoundsInput } from '@shared/money';
 import { failureMessage } from '@shared/errors';
 import { Dialog, ReadFailure } from '@shared/ui';
 import { api } from '../../frame';
@@ -162,7 +163,9 @@ export function AdjustStockForm({ branchId, onClose, onSuccess }: AdjustStockFor
   const submit = async (event: FormEvent) => {
     event.preventDefault();
     if (submitting) return;
-    const units = /^\d+$/.test(quantity.trim()) ? Number(quantity.trim()) : 0;
+    // Digits only, and no more than any real quantity: past it the field says so and nothing is sent.
+    const units = /^\d+$/.test(quantity.trim()) ? (parseWholeNumber(quantity) ?? 0) : 0;
+    if (exceedsBound(quantity)) return;
     const check = !amppid
       ? 'Please select a product'
       : units <= 0
@@ -192,8 +195,8 @@ export function AdjustStockForm({ branchId, onClose, onSuccess }: AdjustStockFor
     const monthEnd = expiry ? expiryMonthEnd(expiry) : null;
     if (monthEnd) fields.expiryDate = monthEnd;
     if (shelf !== '') fields.shelfLocation = shelf;
-    const costPence = parseMoneyInput(cost);
-    if (costPence !== null) fields.costPrice = poundsOf(costPence);
+    const costPrice = parsePoundsInput(cost, { empty: null });
+    if (costPrice !== null) fields.costPrice = costPrice;
     setSubmitting(true);
     try {
       await useStockStore.getState().adjustStock(api, branchId, amppid, fields);
@@ -207,7 +210,7 @@ export function AdjustStockForm({ branchId, onClose, onSuccess }: AdjustStockFor
   const chosenBatch = typeof choice === 'number' ? batches[choice] : undefined;
   const over =
     direction === 'remove' && chosenBatch !== undefined && /^\d+$/.test(quantity.trim()) && Number(quantity) > wholeOf(chosenBatch.quantity);
-  const shownUnits = /^\d+$/.test(quantity.trim()) ? Number(quantity.trim()) : 0;
+  const shownUnits = /^\d+$/.test(quantity.trim()) ? (parseWholeNumber(quantity) ?? 0) : 0;
 
   return (
     <Dialog
@@ -357,7 +360,7 @@ export function AdjustStockForm({ branchId, onClose, onSuccess }: AdjustStockFor
             <label htmlFor={ids.qty} className={LABEL}>
               Quantity
             </label>
-            <input id={ids.qty} type="number" inputMode="numeric" min={1} step={1} value={quantity} onChange={(e) => setQuantity(e.target.value)} placeholder="0" className={FIELD} />
+            <WholeNumberInput id={ids.qty} says={['aboveMax']} value={quantity} onValueChange={setQuantity} placeholder="0" className={FIELD} />
           </div>
           <div>
             <label htmlFor={ids.batch} className={LABEL}>

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { failureMessage } from '@shared/errors';
+import { parseWholeNumber, WholeNumberInput } from '@shared/numbers';
 import { api } from '../../frame/api';
 import { EmptyState } from '../../frame/EmptyState';
 import { useOfflineQueue } from '../../frame/offlineQueue';
@@ -29,8 +30,8 @@ type Badge = { label: 'Pending' | 'Match' | 'Over' | 'Short'; tone: string };
 
 /** The badge and variance of a line from what its box holds. */
 function lineState(line: StockCountLine, box: string): { badge: Badge; variance: number | null } {
-  const typed = box.trim() === '' ? null : Number(box);
-  if (typed === null || !Number.isFinite(typed)) return { badge: { label: 'Pending', tone: 'bg-gray-100 text-gray-700' }, variance: null };
+  const typed = parseWholeNumber(box);
+  if (typed === null) return { badge: { label: 'Pending', tone: 'bg-gray-100 text-gray-700' }, variance: null };
   const variance = typed - lineSystemQty(line);
   if (variance === 0) return { badge: { label: 'Match', tone: 'bg-green-100 text-green-800' }, variance };
   return variance > 0 ? { badge: { label: 'Over', tone: 'bg-amber-100 text-amber-900' }, variance } : { badge: { label: 'Short', tone: 'bg-red-100 text-red-800' }, variance };
@@ -85,8 +86,9 @@ export function StockCountSheet({ countId, branchId, onBack }: StockCountSheetPr
   }, [countId, store]);
 
   async function handleSave(line: StockCountLine, box: string) {
-    if (saving.has(line.id) || box.trim() === '') return;
-    const qty = Number(box);
+    // A count the field refuses (a fraction, below zero, past any real quantity) is never saved.
+    const qty = parseWholeNumber(box);
+    if (saving.has(line.id) || qty === null) return;
     setLineErrors(({ [line.id]: _gone, ...rest }) => rest);
     setSaving((s) => new Set(s).add(line.id));
     try {
@@ -187,18 +189,18 @@ export function StockCountSheet({ countId, branchId, onBack }: StockCountSheetPr
     const busy = saving.has(line.id);
     return (
       <div className="flex items-center gap-2">
-        <input
-          type="number"
-          min={0}
-          placeholder="Count"
-          aria-label={`Counted quantity of ${name}`}
-          value={box}
-          onChange={(e) => setTyped((t) => ({ ...t, [line.id]: e.target.value }))}
-          className="w-20 rounded-lg border border-gray-300 px-2 py-1"
-        />
+        <span>
+          <WholeNumberInput
+            placeholder="Count"
+            aria-label={`Counted quantity of ${name}`}
+            value={box}
+            onValueChange={(text) => setTyped((t) => ({ ...t, [line.id]: text }))}
+            className="w-20 rounded-lg border border-gray-300 px-2 py-1"
+          />
+        </span>
         <button
           type="button"
-          disabled={busy || box.trim() === ''}
+          disabled={busy || parseWholeNumber(box) === null}
           aria-label={`Save ${name}`}
           onClick={() => void handleSave(line, box)}
           className="rounded-lg bg-amber-700 px-3 py-1 text-xs font-semibold text-white disabled:opacity-50"
@@ -299,14 +301,12 @@ export function StockCountSheet({ countId, branchId, onBack }: StockCountSheetPr
                     <td className="px-3 py-2">{lineSystemQty(line)}</td>
                     <td className="px-3 py-2">
                       {inProgress ? (
-                        <input
-                          type="number"
-                          min={0}
+                        <WholeNumberInput
                           placeholder="Count"
                           aria-label={`Counted quantity of ${name}`}
                           value={box}
                           disabled={!editable}
-                          onChange={(e) => setTyped((t) => ({ ...t, [line.id]: e.target.value }))}
+                          onValueChange={(text) => setTyped((t) => ({ ...t, [line.id]: text }))}
                           className="w-20 rounded-lg border border-gray-300 px-2 py-1"
                         />
                       ) : (
@@ -322,7 +322,7 @@ export function StockCountSheet({ countId, branchId, onBack }: StockCountSheetPr
                         {editable ? (
                           <button
                             type="button"
-                            disabled={busy || box.trim() === ''}
+                            disabled={busy || parseWholeNumber(box) === null}
                             aria-label={`Save ${name}`}
                             onClick={() => void handleSave(line, box)}
                             className="rounded-lg bg-amber-700 px-3 py-1 text-xs font-semibold text-white disabled:opacity-50"

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { WholeNumberInput } from '@shared/numbers';
 import { failureMessage } from '@shared/errors';
 import { EmptyState } from '../../frame/EmptyState';
 import { SavedNotReloadedNotice } from './SavedNotReloadedNotice';
@@ -167,13 +168,12 @@ export function TransferDetail({ transferId, branchId, onBack }: TransferDetailP
                       <td className="px-3 py-2">{sent ?? '--'}</td>
                       {status === 'shipped' ? (
                         <td className="px-3 py-2">
-                          <input
-                            type="number"
-                            min={0}
+                          <WholeNumberInput
+                            says={['aboveMax']}
                             aria-label={`Received quantity of ${name}`}
                             value={received[i] ?? ''}
                             disabled={stale !== null}
-                            onChange={(e) => setReceived((r) => r.map((v, j) => (j === i ? e.target.value : v)))}
+                            onValueChange={(text) => setReceived((r) => r.map((v, j) => (j === i ? text : v)))}
                             className="w-24 rounded-lg border border-gray-300 px-2 py-1"
                           />
                         </td>

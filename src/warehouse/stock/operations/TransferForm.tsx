@@ -1,6 +1,7 @@
 import { useDebouncedCallback } from '@shared/hooks';
+import { parseWholeNumber, wholeNumberMessage } from '@shared/numbers';
 import { londonToday } from '@shared/dates';
-import { isRefusedMoneyText, MONEY_INPUT_MESSAGE, parseMoneyInput, poundsOf } from '@shared/money';
+import { isRefusedMoneyText, MONEY_INPUT_MESSAGE, parsePoundsInput } from '@shared/money';
 import { failureMessage } from '@shared/errors';
 import { ReadFailure } from '@shared/ui';
 import { useRef, useState, type FormEvent } from 'react';
@@ -42,13 +43,18 @@ const NO_LINES = 'Please add at least one item — pick a product from the searc
 let nextKey = 1;
 const emptyLine = (): Line => ({ key: nextKey++, search: '', amppid: null, productName: null, batch: '', qty: '', cost: '' });
 
+/** A line's quantity: whole units from 1. */
+const QUANTITY = { min: 1 } as const;
+
 /** The first line breaking its field's rule: a quantity is empty or a whole number from 1, a cost empty or pence from 0. */
 function fieldError(lines: readonly Line[], date: string): FieldError | null {
   if (!/^\d{4}-\d{2}-\d{2}$/.test(date)) return { lineKey: null, field: 'date', message: 'Please choose a transfer date.' };
   for (const line of lines) {
     const qty = line.qty.trim();
-    if (qty !== '' && !/^\d+$/.test(qty)) return { lineKey: line.key, field: 'qty', message: 'Quantity must be a whole number of 1 or more.' };
-    if (qty !== '' && Number(qty) < 1) return { lineKey: line.key, field: 'qty', message: 'Quantity must be a whole number of 1 or more.' };
+    if (qty !== '' && (!/^\d+$/.test(qty) || Number(qty) < 1)) return { lineKey: line.key, field: 'qty', message: 'Quantity must be a whole number of 1 or more.' };
+    // Past any real quantity: never sent as the float nearest it.
+    const above = qty === '' ? null : wholeNumberMessage(qty, QUANTITY);
+    if (above !== null) return { lineKey: line.key, field: 'qty', message: above };
     if (isRefusedMoneyText(line.cost)) return { lineKey: line.key, field: 'cost', message: MONEY_INPUT_MESSAGE };
   }
   return null;
@@ -134,13 +140,14 @@ export function TransferForm({ branchId, onClose, onSuccess }: TransferFormProps
       return;
     }
     const kept: NewTransferLine[] = lines
-      .filter((l) => l.amppid !== null && Number(l.qty) > 0)
+      .filter((l) => l.amppid !== null && (parseWholeNumber(l.qty, QUANTITY) ?? 0) > 0)
       .map((l) => ({
         amppid: l.amppid!,
         productName: l.productName ?? l.search,
         batchNumber: l.batch.trim() === '' ? null : l.batch,
-        sentQty: Number(l.qty),
-        costPrice: poundsOf(parseMoneyInput(l.cost) ?? 0),
+        sentQty: parseWholeNumber(l.qty, QUANTITY) ?? 0,
+        // An empty cost is none owed; a refused one never gets here.
+        costPrice: parsePoundsInput(l.cost, { empty: 0 }) ?? 0,
       }));
     if (kept.length === 0) {
       setError(NO_LINES);

@@ -1,4 +1,5 @@
 import { field, textField, toNumber, type Wire } from './operationsFormat';
+import { parseWholeNumber } from '@shared/numbers';
 
 /** What the transfer screens read of a transfer and its lines, under each field's names in order. */
 
@@ -36,8 +37,12 @@ export function parseReceived(values: readonly string[]): number[] | null {
   for (const value of values) {
     const text = value.trim();
     if (text === '') parsed.push(0);
-    else if (/^\d+$/.test(text)) parsed.push(Number(text));
-    else return null;
+    else {
+      // Digits only ("2.0" and "-0" are refused, as typed), and no more than any real quantity.
+      const received = /^\d+$/.test(text) ? parseWholeNumber(text) : null;
+      if (received === null) return null;
+      parsed.push(received);
+    }
   }
   return parsed;
 }

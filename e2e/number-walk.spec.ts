@@ -1,0 +1,136 @@
+// The number walk: every whole-number and money field of the pages (walks/numbers/, page by
+// page, with how a user reaches each), typed with 99999999999999999999, -1, 1.5 and "1,000".
+// Each typing is refused on the page (the field marked invalid or an alert, or the control that
+// sends it disabled) and nothing is sent, or the write that goes out carries exactly the number
+// the field shows once left. A refusal is then mended with a number the field keeps, and that
+// write must be the first: had the refused text been sent, it would have gone out before it.
+// support/walkReporter.ts prints "number walk: N fields, N hold".
+import type { Locator, Page, Request } from '@playwright/test';
+import { expect, test, type LocalControls } from './support/fixtures';
+import { TYPINGS, type NumberCase, type Typing } from './support/numberWalk';
+import { stepName, walkPages, type WalkPage } from './support/pageRegistry';
+import { signInAtConsole, signInByApi } from './support/signIn';
+import { NUMBER_TITLE, NUMBER_WALK, type NumberOutcome } from './support/walkOutcome';
+import { NUMBER_GAPS, NUMBER_TABLES } from './walks/numbers';
+
+async function openPage(page: Page, origin: string, walkPage: WalkPage): Promise<void> {
+  if (walkPage.storage) {
+    await page.addInitScript((entries) => {
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    }, walkPage.storage);
+  }
+  if (walkPage.app === 'console') await signInAtConsole(page, walkPage.user);
+  else await signInByApi(page, walkPage.user, origin);
+  await page.goto(`${origin}${walkPage.path}`);
+  for (const step of walkPage.open ?? []) {
+    await page.getByRole(step.within.role, { name: step.within.name }).getByRole(step.role, { name: stepName(step), exact: true }).click();
+  }
+}
+
+/** The page's writes the field's case names, from here on. */
+function recordWrites(page: Page, numberCase: NumberCase): Request[] {
+  const seen: Request[] = [];
+  page.on('request', (r) => {
+    if (r.method() === numberCase.write.method && numberCase.write.path.test(new URL(r.url()).pathname)) seen.push(r);
+  });
+  return seen;
+}
+
+/** Types the text as a user would: a number field takes only what the browser lets through (it drops the comma of "1,000"). */
+async function typeInto(field: Locator, text: string): Promise<void> {
+  await field.fill('');
+  await field.pressSequentially(text);
+  await field.blur();
+}
+
+/** Whether the page says it refuses what the field holds: the field marked invalid, or an alert shown. */
+async function refusedOnPage(page: Page, field: Locator): Promise<boolean> {
+  // Read at once, never waited for: the field may be gone with its step (a review step, a closed dialog).
+  if (await field.evaluateAll((fields) => fields.some((f) => f.getAttribute('aria-invalid') === 'true'))) return true;
+  return (await page.getByRole('alert').filter({ visible: true }).filter({ hasText: /\S/ }).count()) > 0;
+}
+
+/** The number a field's text shows: the text read as a plain number, null when it is none. */
+function shownNumber(text: string): number | null {
+  const trimmed = text.trim();
+  return /^-?\d+(\.\d+)?$/.test(trimmed) ? Number(trimmed) : null;
+}
+
+async function press(page: Page, numberCase: NumberCase): Promise<void> {
+  await numberCase.send?.(page).click();
+  await numberCase.thenSend?.(page);
+}
+
+async function walkTyping(page: Page, origin: string, local: LocalControls, walkPage: WalkPage, numberCase: NumberCase, typing: Typing): Promise<'refused' | number> {
+  // Each typing starts from the seeded demo data: an earlier typing's write is gone.
+  await local.reset();
+  await numberCase.seed?.(local);
+  await openPage(page, origin, walkPage);
+  const field = await numberCase.reach(page);
+  // A page that reads much before it shows the field (the review, a count) may take a while on a busy machine.
+  await expect(field, `${numberCase.field} is shown`).toBeVisible({ timeout: 30_000 });
+  const writes = recordWrites(page, numberCase);
+  await typeInto(field, typing);
+  const shown = await field.inputValue();
+  const control = numberCase.send?.(page);
+  // Refused before anything is pressed: the control that sends it waits for a number it keeps.
+  let refused = control !== undefined && (await control.isDisabled()) && (await refusedOnPage(page, field));
+  if (!refused) {
+    if (control) await expect(control, 'the control that sends the field, enabled while the page keeps its text').toBeEnabled();
+    await press(page, numberCase);
+    await expect.poll(async () => writes.length > 0 || (await refusedOnPage(page, field)), { message: `typing ${typing} either sent or was refused on the page` }).toBe(true);
+    refused = writes.length === 0;
+  }
+  if (!refused) {
+    const sent = numberCase.sent(writes[0]!.postDataJSON());
+    const expected = shownNumber(shown);
+    expect(typeof sent, `the number sent for ${typing}, the field showing "${shown}"`).toBe('number');
+    expect(sent, `typing ${typing}, the field shows "${shown}": the number sent is the number shown`).toBe(expected);
+    if (numberCase.kind === 'whole') expect(Number.isSafeInteger(sent), `a whole number is sent for ${typing}`).toBe(true);
+    expect(typing, 'a number past any real quantity is refused, never sent').not.toBe(TYPINGS[0]);
+    return sent as number;
+  }
+  // Mended: the first write the page sends carries the mended number, so the refused text went nowhere.
+  const mend = numberCase.mend ?? '2';
+  await typeInto(field, mend);
+  if (control) await expect(control).toBeEnabled();
+  await press(page, numberCase);
+  await expect.poll(() => writes.length, 'the mended field is sent').toBeGreaterThan(0);
+  expect(writes.length, `nothing was sent while ${typing} was refused`).toBe(1);
+  expect(numberCase.sent(writes[0]!.postDataJSON()), 'the mended number is sent').toBe(Number(mend));
+  return 'refused';
+}
+
+test.describe('number walk', () => {
+  test.use({ axeScan: false, serviceWorkers: 'block' });
+  const pages = new Map(walkPages().map((p) => [p.key, p]));
+
+  test('the number tables name pages of the menus', () => {
+    const unknown = [...Object.keys(NUMBER_TABLES), ...Object.keys(NUMBER_GAPS).map((gap) => gap.split(': ')[0]!)].filter((key) => !pages.has(key));
+    expect(unknown, 'pages no menu reaches').toEqual([]);
+  });
+
+  for (const [key, cases] of Object.entries(NUMBER_TABLES)) {
+    const walkPage = pages.get(key);
+    if (walkPage === undefined) continue;
+    for (const numberCase of cases) {
+      test(`${walkPage.app} ${key} › ${numberCase.field}${NUMBER_TITLE}`, async ({ browser, local, baseURL }, testInfo) => {
+        testInfo.setTimeout(testInfo.timeout * TYPINGS.length);
+        const outcome: NumberOutcome = { key, field: numberCase.field, typings: {} };
+        try {
+          for (const typing of TYPINGS) {
+            // Each typing on a page of its own, from a fresh sign-in.
+            const context = await browser.newContext({ baseURL, serviceWorkers: 'block' });
+            try {
+              outcome.typings[typing] = await walkTyping(await context.newPage(), baseURL ?? '', local, walkPage, numberCase, typing);
+            } finally {
+              await context.close();
+            }
+          }
+        } finally {
+          testInfo.annotations.push({ type: NUMBER_WALK, description: JSON.stringify(outcome) });
+        }
+      });
+    }
+  }
+});

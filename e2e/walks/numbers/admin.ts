@@ -1,0 +1,59 @@
+// The whole-number and money fields of the admin pages, with how a user reaches each.
+import type { Page } from '@playwright/test';
+import { member, type NumberCase, type NumberTable } from '../../support/numberWalk';
+import { dialogNamed } from '../../support/writeWalk';
+
+/** The new-asset form, its category chosen. */
+async function newAsset(page: Page) {
+  await page.getByRole('button', { name: '+ Add Asset' }).click();
+  const form = dialogNamed(page, 'Add New Asset');
+  await form.getByRole('combobox', { name: 'Category *' }).selectOption({ label: 'Till PC' });
+  return form;
+}
+
+const asset = (field: string, label: string, kind: NumberCase['kind'], sent: string): NumberCase => ({
+  field,
+  kind,
+  reach: async (page) => (await newAsset(page)).getByRole('spinbutton', { name: label, exact: true }),
+  send: (page) => dialogNamed(page, 'Add New Asset').getByRole('button', { name: 'Create Asset' }),
+  write: { method: 'POST', path: /^\/api\/assets$/ },
+  sent: (body) => member(body, sent),
+});
+
+/** The new-contract form, its start date given. */
+const contract = (field: string, label: string, kind: NumberCase['kind'], sent: string): NumberCase => ({
+  field,
+  kind,
+  reach: async (page) => {
+    await page.getByRole('button', { name: '+ Add Contract' }).click();
+    const form = dialogNamed(page, 'Add New Contract');
+    await form.getByLabel('Start Date *').fill('2026-12-01');
+    return form.getByRole('spinbutton', { name: label, exact: true });
+  },
+  send: (page) => dialogNamed(page, 'Add New Contract').getByRole('button', { name: /^Create/ }),
+  write: { method: 'POST', path: /^\/api\/assets\/contracts$/ },
+  sent: (body) => member(body, sent),
+});
+
+export const adminNumbers: NumberTable = {
+  '/admin/pack-size-defaults': [
+    {
+      field: 'Default pack size of a product without known packs',
+      kind: 'whole',
+      reach: async (page) => {
+        await page.getByRole('button', { name: 'Branch', exact: true }).click();
+        await page.getByRole('list', { name: 'Branches' }).getByRole('button', { name: 'Harrogate Pharmacy', exact: true }).click();
+        await page.getByRole('button', { name: 'Edit Bisoprolol 5mg tablets' }).click();
+        return page.getByRole('spinbutton', { name: 'Pack size of Bisoprolol 5mg tablets' });
+      },
+      send: (page) => page.getByRole('button', { name: 'Save', exact: true }),
+      write: { method: 'PUT', path: /^\/api\/branch-config\/pack-size-defaults\/br-001\/[^/]+$/ },
+      sent: (body) => member(body, 'defaultPackSize'),
+    },
+  ],
+  '/admin/assets › Asset Register': [
+    asset('Purchase price of a new asset', 'Purchase Price', 'money', 'purchase_price'),
+    asset('Warranty months of a new asset', 'Months', 'whole', 'warranty_months'),
+  ],
+  '/admin/assets › Contracts': [contract('Amount of a new contract', 'Amount', 'money', 'cost_amount'), contract('Notice period of a new contract', 'Notice Period (days)', 'whole', 'notice_period_days')],
+};

@@ -1,0 +1,46 @@
+// The number walk's tables of every area, merged by page key; and the fields it does not type into, with why.
+import type { NumberGaps, NumberTable } from '../../support/numberWalk';
+import { adminNumbers } from './admin';
+import { consoleNumbers } from './console';
+import { orderingNumbers } from './ordering';
+import { warehouseNumbers } from './warehouse';
+
+function merged(tables: readonly NumberTable[]): NumberTable {
+  const all: Record<string, NumberTable[string]> = {};
+  for (const table of tables) {
+    for (const [key, fields] of Object.entries(table)) {
+      if (key in all) throw new Error(`the number tables name ${key} twice`);
+      all[key] = fields;
+    }
+  }
+  return all;
+}
+
+export const NUMBER_TABLES: NumberTable = merged([orderingNumbers, warehouseNumbers, adminNumbers, consoleNumbers]);
+
+/** "page key: field" and why the walk does not type into it. */
+export const NUMBER_GAPS: NumberGaps = {
+  '/ordering/: Shelf count of a pending line': 'its rule keeps the count when the text is not a whole number of 0 or more, so no typing is sent as something else; not walked yet',
+  '/ordering/ › Fast Lines: Weekly target of a fast line': 'sent when the field is left, its text read by its own rule; not walked yet',
+  '/ordering/daily-orders: Quantity of a wholesaler offer card': 'read as the digits before any point when added; bounded by the stand-in; not walked yet',
+  '/ordering/weekly-review: Quantity of a review line': 'the page sends the text as typed, as its rule says',
+  '/ordering/analytics-dashboard: Quantity of a stock signal': 'the page sends the text as typed, as its rule says',
+  '/ordering/goods-in/queue: Counted and billed quantities of a delivery line': 'reached only inside a processed delivery opened from the queue; covered by its screen tests, not walked yet',
+  '/ordering/smart-ordering: Quantity of a smart order line': 'not walked yet',
+  '/warehouse/receiving: Quantity and unit cost of a purchase order line': 'its rule keeps a typed fraction and takes anything unreadable as 1; the cost goes through the one pounds reading; not walked yet',
+  '/warehouse/receiving › Goods-In Scan: Received quantity and cost of a scanned batch': 'reached only after a scanned barcode matched in a goods-in session; covered by its screen tests, not walked yet',
+  '/warehouse/picking: Picked quantity of a short pick': 'bounded by the quantity requested less one, so a number past it is never taken',
+  '/warehouse/picking › Batch Picks: Short quantity of a batch share': 'bounded by the share requested less one, so a number past it is never taken',
+  '/warehouse/stock › Reorder Rules: Min, max and reorder quantity': 'not walked yet',
+  '/warehouse/stock › Locations: Capacity of a location': 'not walked yet',
+  '/warehouse/compliance: Quantity of a CD register entry': 'a controlled drug may be measured in millilitres, so a fraction is an answer; its bound is not yet settled',
+  '/warehouse/operations: Replenishment trigger and target': 'not walked yet',
+  '/admin/assets › Maintenance: Cost of a maintenance entry': 'logged from an asset panel in the Register; goes through the one pounds reading; not walked yet',
+  '/admin/master-products: Pack size of a minted product': 'not walked yet',
+  '/admin/stock-intelligence: Priority, adjustment and quantities of a universal rule': 'not walked yet',
+  '/admin/reliability › Settings: Thresholds': 'percentages with their own bounds; not walked yet',
+  '/admin/procurement › Discount Rules › Discount Rules: Base discount': 'a percentage with decimals; not walked yet',
+  '/admin/epos › Cashing Up: Counted cash': 'the EPOS office pages are served only by the every-EPOS-page stack, which this walk does not start',
+  '/platform/ordering-intelligence: Magnitude and confidence of an event candidate': 'decimals between 0 and 1 by their rule; not walked yet',
+  '/platform/ai-review: Nightly confidence and final-review concurrency': 'not walked yet',
+};

@@ -1,0 +1,36 @@
+// The whole-number and money fields of the ordering pages, with how a user reaches each.
+import { fillBasket } from '../../support/basket';
+import { member, type NumberTable } from '../../support/numberWalk';
+
+export const orderingNumbers: NumberTable = {
+  // The review opens from the header's basket; its line quantity is written to the basket when the field is left.
+  '/ordering/': [
+    {
+      field: 'Quantity of a basket line on the review',
+      kind: 'whole',
+      reach: async (page) => {
+        const csrf = ((await (await page.request.get('/api/csrf-token')).json()) as { csrfToken: string }).csrfToken;
+        await fillBasket(page, csrf, [{ pip_code: '7200002', generic_name: 'Typed 2mg tablets', quantity: 1, wholesaler_id: 'alliance', unit_price: 2 }]);
+        await page.goto('/ordering/review');
+        return page.getByRole('row').filter({ hasText: 'Typed 2mg tablets' }).getByRole('textbox', { name: 'Quantity of Typed 2mg tablets' });
+      },
+      write: { method: 'PUT', path: /^\/api\/basket\/items\/[^/]+$/ },
+      sent: (body) => member(body, 'quantity'),
+    },
+  ],
+  '/ordering/stock-count': [
+    {
+      field: 'Counted quantity of a line',
+      kind: 'whole',
+      reach: async (page) => {
+        await page.getByRole('button', { name: 'Start counting →' }).click();
+        await page.getByRole('searchbox', { name: 'Scan, or search a product to add' }).fill('Ramipril');
+        await page.getByRole('button', { name: /PIP \d+/ }).first().click();
+        return page.getByRole('spinbutton', { name: /^Quantity of / }).first();
+      },
+      send: (page) => page.getByRole('button', { name: /^Submit count · / }),
+      write: { method: 'POST', path: /^\/api\/branch\/stock-count\/sessions\/[^/]+\/items$/ },
+      sent: (body) => member(body, 'items', 0, 'countedQty'),
+    },
+  ],
+};

@@ -1,0 +1,143 @@
+// The whole-number and money fields of the warehouse pages, with how a user reaches each.
+import type { Page } from '@playwright/test';
+import { expect } from '../../support/fixtures';
+import { member, type NumberCase, type NumberTable } from '../../support/numberWalk';
+import { dialogNamed } from '../../support/writeWalk';
+
+/** A new customer order for Ripon with one line of Sumatriptan, on the products step. */
+async function orderLine(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'New Order' }).click();
+  await page.getByRole('button', { name: /Ripon Pharmacy/ }).click();
+  await page.getByRole('button', { name: 'Next: Add Products' }).click();
+  await page.getByRole('button', { name: 'Add Product', exact: true }).click();
+  const picker = page.getByRole('dialog');
+  await picker.getByPlaceholder('Search by product name, PIP code, or barcode...').fill('Sumatriptan');
+  await picker.getByRole('button', { name: 'Sumatriptan 50mg tablets', exact: true }).first().click();
+  await expect(picker).toHaveCount(0);
+}
+
+const customerOrder = (field: string, name: RegExp, kind: NumberCase['kind'], sent: string): NumberCase => ({
+  field,
+  kind,
+  reach: async (page) => {
+    await orderLine(page);
+    return page.getByRole('spinbutton', { name });
+  },
+  send: (page) => page.getByRole('button', { name: 'Next: Review' }),
+  thenSend: (page) => page.getByRole('button', { name: 'Save Order' }).click(),
+  write: { method: 'POST', path: /^\/api\/warehouse\/customer-orders$/ },
+  sent: (body) => member(body, 'items', 0, sent),
+});
+
+/** The stock adjustment form for Sumatriptan, its reason and PIN given. */
+async function adjustment(page: Page) {
+  await page.getByRole('button', { name: 'Add Stock' }).click();
+  const form = dialogNamed(page, 'Adjust Stock');
+  await form.getByRole('searchbox', { name: 'Product name or AMPPID' }).fill('Sumatriptan 50mg tablets (Accord)');
+  await form.getByRole('list', { name: 'Products found' }).getByRole('button', { name: /39001106/ }).click();
+  await form.getByLabel('Reason').fill('Found in returns');
+  await form.getByLabel('Your picker PIN').fill('1234');
+  return form;
+}
+
+/** A new transfer of Sumatriptan to Thirsk, its quantity 5. */
+async function transferLine(page: Page) {
+  await page.getByRole('button', { name: 'New Transfer' }).click();
+  const dialog = dialogNamed(page, 'Create Transfer');
+  await dialog.getByRole('textbox', { name: 'Product, line 1' }).pressSequentially('suma');
+  await dialog.getByRole('button', { name: /^Sumatriptan 50mg tablets \(Accord\)/ }).click();
+  await dialog.getByRole('spinbutton', { name: 'Quantity, line 1' }).fill('5');
+  await dialog.getByRole('combobox', { name: 'Destination Branch' }).selectOption({ label: 'Thirsk Pharmacy' });
+  return dialog;
+}
+
+const transfer = (field: string, label: string, kind: NumberCase['kind'], sent: string): NumberCase => ({
+  field,
+  kind,
+  reach: async (page) => (await transferLine(page)).getByRole('spinbutton', { name: label, exact: true }),
+  send: (page) => dialogNamed(page, 'Create Transfer').getByRole('button', { name: 'Create Transfer' }),
+  write: { method: 'POST', path: /^\/api\/warehouse\/transfers$/ },
+  sent: (body) => member(body, 'items', 0, sent),
+});
+
+/** A new waste record of Amoxicillin, 3 of them. */
+async function wasteRecord(page: Page) {
+  await page.getByRole('button', { name: 'New Waste Record' }).first().click();
+  const dialog = dialogNamed(page, 'New Waste Record');
+  await dialog.getByRole('textbox', { name: /^Product/ }).fill('Amoxicillin 500mg capsules');
+  await dialog.getByRole('spinbutton', { name: /^Quantity/ }).fill('3');
+  return dialog;
+}
+
+const waste = (field: string, name: RegExp, kind: NumberCase['kind'], sent: string): NumberCase => ({
+  field,
+  kind,
+  reach: async (page) => (await wasteRecord(page)).getByRole('spinbutton', { name }),
+  send: (page) => dialogNamed(page, 'New Waste Record').getByRole('button', { name: 'Create Record' }),
+  write: { method: 'POST', path: /^\/api\/warehouse\/waste$/ },
+  sent: (body) => member(body, sent),
+});
+
+/** The first line of a new zone count of the CD cabinet, opened. */
+async function countLine(page: Page) {
+  await page.getByRole('button', { name: 'Start Count' }).first().click();
+  const dialog = dialogNamed(page, 'Start Stock Count');
+  await dialog.getByRole('button', { name: 'Zone' }).click();
+  await dialog.getByRole('textbox', { name: /Zone Filter/ }).fill('CD');
+  await dialog.getByRole('button', { name: 'Start Count' }).click();
+  await expect(dialog).toHaveCount(0);
+  await page.getByRole('row', { name: /In Progress/ }).first().getByRole('button', { name: /^View/ }).click();
+  return page.getByRole('table', { name: 'Count lines' }).locator('tbody > tr').first();
+}
+
+export const warehouseNumbers: NumberTable = {
+  '/warehouse/operations › Stock Counts': [
+    {
+      field: 'Counted quantity of a count line',
+      kind: 'whole',
+      reach: async (page) => (await countLine(page)).getByRole('spinbutton'),
+      send: (page) => page.getByRole('table', { name: 'Count lines' }).locator('tbody > tr').first().getByRole('button', { name: /^Save/ }),
+      write: { method: 'PATCH', path: /^\/api\/warehouse\/counts\/[^/]+\/items\/[^/]+$/ },
+      sent: (body) => member(body, 'countedQty'),
+    },
+  ],
+  '/warehouse/customers': [
+    {
+      field: 'Credit limit of a new customer',
+      kind: 'money',
+      reach: async (page) => {
+        // Until the list is read, its empty state offers an "Add Customer" of its own.
+        await expect(page.getByText(/^Showing 1 to 25 of \d+ customers$/)).toBeVisible();
+        await page.getByRole('button', { name: 'Add Customer' }).click();
+        const dialog = dialogNamed(page, 'Add Customer');
+        await dialog.getByRole('textbox', { name: /Customer Name/ }).fill('Dales Vets');
+        return dialog.getByLabel('Credit Limit');
+      },
+      send: (page) => dialogNamed(page, 'Add Customer').getByRole('button', { name: 'Add Customer' }),
+      write: { method: 'POST', path: /^\/api\/warehouse\/customers$/ },
+      sent: (body) => member(body, 'creditLimit'),
+    },
+  ],
+  '/warehouse/stock': [
+    {
+      field: 'Quantity of a stock adjustment',
+      kind: 'whole',
+      reach: async (page) => (await adjustment(page)).getByLabel('Quantity', { exact: true }),
+      send: (page) => dialogNamed(page, 'Adjust Stock').getByRole('button', { name: /^Add \d+ units/ }),
+      write: { method: 'POST', path: /^\/api\/warehouse\/stock\/adjust$/ },
+      sent: (body) => member(body, 'quantity'),
+    },
+  ],
+  '/warehouse/operations › Transfers': [
+    transfer('Quantity of a transfer line', 'Quantity, line 1', 'whole', 'sentQty'),
+    transfer('Cost of a transfer line', 'Cost, line 1', 'money', 'costPrice'),
+  ],
+  '/warehouse/compliance › Returns & Waste › Waste Records': [
+    waste('Quantity of a waste record', /^Quantity/, 'whole', 'quantity'),
+    waste('Estimated cost of a waste record', /^Estimated Cost/, 'money', 'estimatedCost'),
+  ],
+  '/warehouse/orders': [
+    customerOrder('Qty of an order line', /^Quantity of /, 'whole', 'requestedQty'),
+    customerOrder('Unit price of an order line', /^Unit price of /, 'money', 'unitPrice'),
+  ],
+};

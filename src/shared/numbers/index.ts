@@ -1,0 +1,2 @@
+export { exceedsBound, parseWholeNumber, readWholeNumber, WHOLE_NUMBER_MAX, wholeNumberMessage } from './parseWholeNumber';
+export { WholeNumberInput } from './WholeNumberInput';
