@@ -5,7 +5,6 @@ import { jsonError, readJson } from '../lib/http';
 import { currentUser, requireUser } from '../lib/session';
 import { branchesOf, ownBranchesOnly } from '../lib/branchReach';
 import { familyState, type LocalState } from '../lib/state';
-import { ownBranchesOnly } from '../lib/branchReach';
 import { tenancyState } from '../organisation';
 
 /**

@@ -6,8 +6,7 @@
 import type { Context, Hono } from 'hono';
 import type { LocalEnv } from '../lib/env';
 import { jsonError, paginate, readJson } from '../lib/http';
-import { ownBranchesOnly, worksAt } from '../lib/branchReach';
-import { notYourBranch, worksAt } from '../lib/branchReach';
+import { notYourBranch, ownBranchesOnly, worksAt } from '../lib/branchReach';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
 import { branchesState } from '../organisation';

@@ -2,7 +2,6 @@ import type { Context, Hono } from 'hono';
 import type { LocalEnv } from '../lib/env';
 import { DEMO_BRANCHES, type DemoBranch, type DemoUserRecord } from '../lib/demo';
 import { jsonError, paginate, readJson } from '../lib/http';
-import { branchesOf } from '../lib/branchReach';
 import { currentUser, requireUser } from '../lib/session';
 import { branchesOf, ownBranchesOnly } from '../lib/branchReach';
 import { familyState, type LocalState } from '../lib/state';

@@ -7,7 +7,6 @@ import { familyState, type LocalState } from '../lib/state';
 import { branchesOf, worksAt } from '../lib/branchReach';
 import { tenancyState } from '../organisation';
 import { stockTotals } from './depotStock';
-import { branchesOf, worksAt } from '../lib/branchReach';
 
 /**
  * Warehouse frame family: the signed-in user's permission codes, depots with
