@@ -196,7 +196,7 @@ const PALLETS: Record<string, [pip: string, quantity: number, batch: string, exp
   ],
 };
 
-export interface PickingPack {
+interface PickingPack {
   name: string;
   amppid: string;
   gtin: string;
@@ -488,7 +488,7 @@ function land(state: LocalState, depotId: string, model: StockRecord, location: 
 }
 
 /** One line received into the depot's stock. */
-export interface ReceivedLine {
+interface ReceivedLine {
   amppid: string;
   vpid: string;
   generic_name: string;
