@@ -57,7 +57,7 @@ function giveNodeItsOwnFileClasses(): void {
  * without `--localstorage-file`), and jsdom's environment leaves a global that is
  * already there in place: the page's `localStorage` and `sessionStorage` are jsdom's.
  */
-function usePageStorage(): boolean {
+function takePageStorage(): boolean {
   const page = (globalThis as { jsdom?: { window: Window } }).jsdom?.window;
   if (!page) return false;
   for (const name of ['localStorage', 'sessionStorage'] as const) {
@@ -68,7 +68,7 @@ function usePageStorage(): boolean {
 
 giveNodeItsOwnFileClasses();
 // Files run in the node environment have no page storage (and reading Node's own warns).
-const pageStorage = usePageStorage();
+const pageStorage = takePageStorage();
 
 // findBy/waitFor wait up to 10 s rather than 1 s: a busy machine renders lazily
 // loaded screens and in-process requests more slowly, and a timing margin is not
