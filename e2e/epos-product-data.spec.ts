@@ -90,9 +90,9 @@ test.describe('Product Barcodes', () => {
     await expect(page.getByText('Total Barcodes').locator('..')).toContainText('12');
   });
 
-  test('for a manager reads no companies and offers no company choice', async ({ page }) => {
+  test('for a director (no super administrator) reads no companies and offers no company choice', async ({ page }) => {
     const events = recordApi(page);
-    await openPage(page, 'Product Barcodes', 'people@demo.verdane.test');
+    await openPage(page, 'Product Barcodes', 'director@demo.verdane.test');
     await expect(page.getByText('Total Barcodes')).toBeVisible();
     await expect.poll(() => sent(events, 'GET', '/api/auth/me').length).toBeGreaterThan(0);
     await expect(page.getByRole('button', { name: 'Upload CSV' })).toBeEnabled();
