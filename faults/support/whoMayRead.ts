@@ -51,7 +51,7 @@ const BRANCH_PARAM = /^(branch|branchId|branch_id|depot|depotId|depot_id|site|si
 const COMPANY_PARAM = /^(company|companyId|company_id)$/i;
 const QUERY_NAMES = ['branchId', 'branch_id', 'depotId', 'depot_id'];
 
-/** A pattern's segments; a parameter's constraint (`:id{[^/]*-[^/]*}`) may hold a slash of its own. */
+/** A pattern's segments; a parameter's constraint (`:id{[^/]*[^a-z/][^/]*}`) may hold a slash of its own. */
 function segmentsOf(pattern: string): string[] {
   return pattern.split(/\/(?![^{]*\})/);
 }
