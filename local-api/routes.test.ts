@@ -29,7 +29,8 @@ function answeredTwice(routes: readonly Route[]): string[] {
 /** The pattern's matcher, as the router reads it: `:name{re}` takes `re`, `:name` one segment, `*` the rest. */
 function matcher(pattern: string): RegExp {
   const source = pattern
-    .split('/')
+    // A slash inside a parameter's `{re}` is the constraint's, not a segment's end.
+    .split(/\/(?![^{]*\})/)
     .map((segment) => {
       const param = /^:\w+(?:\{(.+)\})?$/.exec(segment);
       if (param) return param[1] ? `(?:${param[1]})` : '[^/]+';
@@ -84,6 +85,7 @@ describe('the checks over routes', () => {
   it.each([
     ['an unconstrained id', '/api/things/:id', ['GET /api/things/stats is also read by /api/things/:id']],
     ['an id constrained to its form', '/api/things/:id{th-[^/]+}', []],
+    ['an id constrained to any segment', '/api/things/:id{[^/]+}', ['GET /api/things/stats is also read by /api/things/:id{[^/]+}']],
   ])('finds a fixed path of one family read by %s of another', (_, pattern, expected) => {
     const families: Family[] = [
       { routes: (api) => void api.get('/api/things/stats', ok) },

@@ -32,6 +32,8 @@ describe('the leak detector', () => {
     ['/api/admin/companies/:id/stock-mode', '/api/admin/companies/co-1/stock-mode'],
     ['/api/users/:id/bucket-access', '/api/users/who-may-read/bucket-access'],
     ['/api/platform/barcode-review/photos/:file', '/api/platform/barcode-review/photos/who-may-read.png'],
+    ['/api/platform/companies/:id{[^/]*[^a-z/][^/]*}', '/api/platform/companies/co-1'],
+    ['/api/warehouse/pick-lists/:id{pl-[^/]+}/start', '/api/warehouse/pick-lists/who-may-read/start'],
   ])('fills %s with the reader’s branch and tenant', (pattern, path) => {
     expect(filledPath(pattern, { branch: 'br-002', company: 'co-1' })).toBe(`${path}?branchId=br-002&branch_id=br-002&depotId=br-002&depot_id=br-002`);
   });

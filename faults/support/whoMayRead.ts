@@ -51,9 +51,14 @@ const BRANCH_PARAM = /^(branch|branchId|branch_id|depot|depotId|depot_id|site|si
 const COMPANY_PARAM = /^(company|companyId|company_id)$/i;
 const QUERY_NAMES = ['branchId', 'branch_id', 'depotId', 'depot_id'];
 
+/** A pattern's segments; a parameter's constraint (`:id{[^/]*[^a-z/][^/]*}`) may hold a slash of its own. */
+function segmentsOf(pattern: string): string[] {
+  return pattern.split(/\/(?![^{]*\})/);
+}
+
 /** A route's path with its parameters filled: branches and tenants from the fill, anything else an id no record has. */
 export function filledPath(pattern: string, fill: Fill): string {
-  const segments = pattern.split('/');
+  const segments = segmentsOf(pattern);
   const path = segments
     .map((segment, i) => {
       const param = /^:([A-Za-z_]\w*)(\{[^}]*\})?\??$/.exec(segment);

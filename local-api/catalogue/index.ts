@@ -4,4 +4,4 @@
  * Other families and the tests read this family through what is named here.
  */
 export { registerCatalogue, registerCatalogueControls } from './catalogue';
-export { catalogueSize, generateCatalogue, type CatalogueRecord } from './catalogueSeed';
+export { catalogueSize, DEFAULT_CATALOGUE_SIZE, generateCatalogue, type CatalogueRecord } from './catalogueSeed';

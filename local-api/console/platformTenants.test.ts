@@ -78,7 +78,9 @@ describe('console tenant family', () => {
     });
     const demo = await call('GET', `/api/platform/companies/${DEMO_TENANT_ID}`);
     expect((demo.body.company as Json).products).toEqual({ verdane: { enabled: true }, quillory: { enabled: true } });
-    expect(await call('GET', '/api/platform/companies/no-such-id')).toEqual({ status: 404, body: { error: 'Company not found' } });
+    for (const id of ['no-such-id', '..%2Fusers']) {
+      expect(await call('GET', `/api/platform/companies/${id}`)).toEqual({ status: 404, body: { error: 'Company not found' } });
+    }
     expect((await call('GET', '/api/platform/companies/..%2Fusers/branches')).status).toBe(404);
     // The console family's figures keep their own path.
     expect((await call('GET', '/api/platform/companies/stats')).body).toHaveProperty('companies');

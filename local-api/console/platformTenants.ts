@@ -166,8 +166,9 @@ export function registerPlatformTenants(api: Hono<LocalEnv>): void {
     return c.json({ company: consoleCompany(state, tenant) }, 201);
   });
 
-  // Company ids are UUIDs, never a plain word, so `/companies/stats` (the console family's) is not read as one.
-  api.get(`${COMPANIES}/:id{[^/]*-[^/]*}`, (c) => {
+  // Company ids are UUIDs, never a plain lowercase word, so `/companies/stats` (the console
+  // family's) is not read as one; any other id is answered here, "Company not found" if unknown.
+  api.get(`${COMPANIES}/:id{[^/]*[^a-z/][^/]*}`, (c) => {
     const tenant = tenantOf(c);
     if (!tenant) return jsonError(c, 404, 'Company not found');
     const state = c.get('state');

@@ -1,9 +1,10 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { createLocalApi } from '../app';
 import { testBrowser } from '../testBrowser';
 
-async function signedIn(email = 'admin@demo.verdane.test') {
-  const b = testBrowser();
+async function signedIn(email = 'admin@demo.verdane.test', local = createLocalApi()) {
+  const b = testBrowser(local);
   await b.signIn(email);
   return b;
 }
@@ -24,7 +25,8 @@ describe('PIP corrections', () => {
   });
 
   it('lists the links taught in the goods-in review, newest first, linked as the review learned them', async () => {
-    const b = testBrowser();
+    const local = createLocalApi();
+    const b = testBrowser(local);
     await b.signIn('branch@demo.verdane.test');
     await b.call('POST', '/__local/goods-in/settings', { hold: true });
     const form = new FormData();
@@ -33,7 +35,10 @@ describe('PIP corrections', () => {
     await b.call('POST', `/__local/goods-in/jobs/${jobId}/status`, { status: 'needs_review' });
     await b.json('POST', `/api/goods-in/jobs/${jobId}/teach-pip`, { pip_code: '12345', vpid: null, product_name: 'Short code', photoKey: null });
     await b.json('POST', `/api/goods-in/jobs/${jobId}/teach-barcode`, { barcode: '5099999000012', pip_code: '0412345', vpid: null, product_name: 'Cream', photoKey: null });
-    const { corrections } = await b.json<{ corrections: Correction[] }>('GET', '/api/admin/pip-corrections');
+    // The corrections list is head office's master-data page: the branch's staff teach, head office reads.
+    expect((await b.call('GET', '/api/admin/pip-corrections')).status).toBe(403);
+    const headOffice = await signedIn('admin@demo.verdane.test', local);
+    const { corrections } = await headOffice.json<{ corrections: Correction[] }>('GET', '/api/admin/pip-corrections');
     expect(corrections.slice(0, 2)).toEqual([
       expect.objectContaining({ kind: 'barcode', code: '5099999000012', linked: true, user_name: 'Sam Patel' }),
       expect.objectContaining({ kind: 'pip', code: '12345', linked: false }),

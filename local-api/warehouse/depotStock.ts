@@ -1,6 +1,6 @@
 import type { Context } from 'hono';
 import type { LocalEnv } from '../lib/env';
-import { generateCatalogue, type CatalogueRecord } from '../catalogue';
+import { DEFAULT_CATALOGUE_SIZE, generateCatalogue, type CatalogueRecord } from '../catalogue';
 import { londonDayFrom } from '../lib/dates';
 import { currentUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
@@ -277,6 +277,14 @@ export function cataloguePack(code: string): CatalogueRecord | undefined {
   return catalogueIndex.byCode.get(/^0\d{13}$/.test(c) ? c.slice(1) : c);
 }
 
+/**
+ * A pallet's pack, from the demo's full catalogue when a smaller one is served (the fault
+ * runs'): the bays hold the packs the seeded replenishment tasks drop whatever the size.
+ */
+function palletPack(pip: string): CatalogueRecord | undefined {
+  return cataloguePack(pip) ?? generateCatalogue(DEFAULT_CATALOGUE_SIZE).find((r) => r.pip === pip);
+}
+
 const brandOf = (name: string) => /\(([^)]+)\)\s*$/.exec(name)?.[1] ?? name;
 
 /** A stock seed of a catalogue pack, its cost taken at the depot's buying rate. */
@@ -319,7 +327,7 @@ function seedDepot(slice: StockSlice, depotId: string, now: number): DepotStockS
   });
   seeds.push(...(CURATED[depotId] ?? []));
   for (const [pip, quantity, batch, expiry, bay] of PALLETS[depotId] ?? []) {
-    const record = cataloguePack(pip);
+    const record = palletPack(pip);
     if (record) seeds.push({ ...catalogueSeed(record), batch_number: batch, expiry_date: expiry, quantity, location_code: bay });
   }
   if (depotId === 'br-001' || depotId === 'br-008') {

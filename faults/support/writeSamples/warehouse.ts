@@ -98,7 +98,7 @@ export const warehouseSamples: WriteSamples = {
   'POST /api/warehouse/reorder-rules/run-auto-po': { body: { branchId: THI } },
 
   // Pick lists: pl-3 is rebuilt under new ids, so nothing else names it or its lines; it-43 is a line of invoiced pl-10.
-  'POST /api/warehouse/pick-lists/regenerate': { body: { branchId: HAR, orderId: 'co-3' } },
+  'POST /api/warehouse/pick-lists/regenerate': { body: { branchId: HAR, orderId: `${HAR}-co-pl3` } },
   'POST /api/warehouse/pick-lists/generate': { body: { branchId: HAR, orderId: '{order}' }, setup: [newOrder(HAR, { order: 'order.id' })] },
   // Completed pl-7, which no other sample names, takes the box.
   'POST /api/warehouse/pick-lists/multi-box/start': {

@@ -24,6 +24,8 @@ const reads = {
   otleyPlanMode: '/api/ordering-intelligence/plan-mode/br-005',
   basket: '/api/basket',
   analytics: '/api/branch/analytics/summary',
+  riponTopProducts: '/api/branch-analytics/br-002/top-products?limit=5',
+  otleyTopProducts: '/api/branch-analytics/br-005/top-products?limit=5',
   orderAnalytics: '/api/ordering/analytics/summary',
   goodsInQueue: '/api/goods-in/queue?branch_id=br-002',
   coverage: '/api/admin/count-coverage',
@@ -43,16 +45,16 @@ const headOffice: Read[] = ['coverage', 'stockIntelligence', 'proposals', 'relia
 describe('branch reads: who may, and at which branch', () => {
   it.each<Case>([
     // Ripon's staff read Ripon's ordering, goods-in and analytics, and nothing of Otley's.
-    ...each(BRANCH, ['riponRules', 'riponPending', 'basket', 'analytics', 'orderAnalytics', 'goodsInQueue'], 200),
-    ...each(BRANCH, ['otleyRules', 'otleyPending', 'otleyHistory', 'otleyCounts'], 403),
+    ...each(BRANCH, ['riponRules', 'riponPending', 'basket', 'analytics', 'riponTopProducts', 'orderAnalytics', 'goodsInQueue'], 200),
+    ...each(BRANCH, ['otleyRules', 'otleyPending', 'otleyHistory', 'otleyCounts', 'otleyTopProducts'], 403),
     ...each(PEOPLE, ['riponRules', 'riponPending', 'analytics'], 200),
     ...each(PEOPLE, ['otleyRules', 'otleyPending'], 403),
     // Head office's intelligence pages are for the codes of those pages.
     ...each(BRANCH, [...headOffice, 'categories'], 403),
-    ...each(PICKER, [...headOffice, 'riponRules', 'basket', 'analytics', 'goodsInQueue'], 403),
+    ...each(PICKER, [...headOffice, 'riponRules', 'basket', 'analytics', 'riponTopProducts', 'goodsInQueue'], 403),
     ...each(VIEWER, ['coverage', 'basket', 'analytics'], 403),
     ...each(ACCOUNTS, [...headOffice, 'riponRules', 'otleyPending', 'analytics', 'goodsInQueue'], 403),
-    ...each(CATALOGUE, [...headOffice, 'otleyRules', 'otleyPending', 'categories'], 200),
+    ...each(CATALOGUE, [...headOffice, 'otleyRules', 'otleyPending', 'otleyTopProducts', 'categories'], 200),
     ...each(TENANT_ADMIN, [...headOffice, 'categories', 'analytics'], 200),
     // The people manager edits the always-on-demand categories; directors read them and the proposals.
     [PEOPLE, 'categories', 200],

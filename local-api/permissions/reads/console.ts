@@ -13,7 +13,7 @@ export const consoleReadRules: ReadRules = {
   'GET /api/platform/health/system': operators('view platform health'),
   'GET /api/platform/health/tenants': operators('view platform health'),
   'GET /api/platform/companies': operators('view tenants'),
-  'GET /api/platform/companies/:id': operators('view tenants'),
+  'GET /api/platform/companies/:id{[^/]*[^a-z/][^/]*}': operators('view tenants'),
   'GET /api/platform/companies/:id/branches': operators("view a tenant's branches"),
   'GET /api/platform/companies/:id/users': operators("view a tenant's users"),
   'GET /api/platform/companies/:id/audit': operators("view a tenant's audit"),

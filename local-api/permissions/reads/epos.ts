@@ -126,7 +126,7 @@ export const eposReadRules: ReadRules = {
   'GET /api/epos/admin/product-groups': epos('view product groups'),
   'GET /api/epos/admin/discount-codes': epos('view discount codes'),
   'GET /api/epos/admin/discount-codes/product-search': epos('view discount codes'),
-  'GET /api/epos/admin/discount-codes/:id': epos('view discount codes', { scope: discountCode }),
+  'GET /api/epos/admin/discount-codes/:id{[0-9]+}': epos('view discount codes', { scope: discountCode }),
   'GET /api/epos/admin/discount-codes/:id/redemptions': epos('view discount codes', { scope: discountCode }),
   'GET /api/epos/admin/promotions': epos('view till promotions', { scope: atNamed(query('branch_id')) }),
   'GET /api/epos/admin/label-tracking': epos('view shelf-label tracking', { scope: atNamed(query('branch_id')) }),

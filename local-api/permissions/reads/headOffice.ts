@@ -48,7 +48,11 @@ export const headOfficeReadRules: ReadRules = {
   'GET /api/feature-flags/check/:key': everyone('view feature flags', 'Pages of every application check a feature flag before offering a feature.'),
   'GET /api/branch-config/status/:branch': read(['admin_ordering'], "view a branch's data", { scope: atBranch(param('branch')) }),
   'GET /api/branch-analytics/:branch/trends': read(['admin_ordering'], "view a branch's data", { scope: atBranch(param('branch')) }),
-  'GET /api/branch-analytics/:branch/top-products': read(['admin_ordering'], "view a branch's data", { scope: atBranch(param('branch')) }),
+  // The branch's own Analytics page also lists its top dispensed products, as its other analytics reads do.
+  'GET /api/branch-analytics/:branch/top-products': read(['admin_ordering', 'ordering_basket'], "view a branch's data", {
+    modules: ['ordering', 'stock'],
+    scope: atBranch(param('branch')),
+  }),
 
   // Branches
   'GET /api/branches': everyone('view branches', 'Every branch picker and every page naming a branch reads the branch list.', {

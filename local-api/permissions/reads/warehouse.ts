@@ -212,11 +212,11 @@ export const warehouseReadRules: ReadRules = {
   // The customer and supplier registers; purchase orders name their suppliers.
   'GET /api/warehouse/customers': naming(atOwn(CUSTOMERS, 'view customers'), SUPPLIED),
   'GET /api/warehouse/customers/revalidation': naming(atOwn(CUSTOMERS, 'view customers'), SUPPLIED),
-  'GET /api/warehouse/customers/:id': anyOf(CUSTOMERS, 'view customers'),
+  'GET /api/warehouse/customers/:id{cus-[^/]+}': anyOf(CUSTOMERS, 'view customers'),
   'GET /api/warehouse/customers/:id/audit-log': anyOf(CUSTOMERS, 'view customers'),
   'GET /api/warehouse/suppliers': atOwn(tabs(SUPPLIERS, [PO_VIEW, PO_MANAGE]), 'view suppliers'),
   'GET /api/warehouse/suppliers/revalidation': atOwn(SUPPLIERS, 'view suppliers'),
-  'GET /api/warehouse/suppliers/:id': anyOf(tabs(SUPPLIERS, [PO_VIEW, PO_MANAGE]), 'view suppliers'),
+  'GET /api/warehouse/suppliers/:id{sup-[^/]+}': anyOf(tabs(SUPPLIERS, [PO_VIEW, PO_MANAGE]), 'view suppliers'),
   'GET /api/warehouse/suppliers/:id/audit-log': anyOf(SUPPLIERS, 'view suppliers'),
   'GET /api/warehouse/suppliers/approved-register': anyOf(tabs(SUPPLIERS, [PO_MANAGE]), 'view the supplier register'),
   // The tenant's approved-supplier register: the Suppliers tab, and a new purchase order's supplier choice.
