@@ -8,6 +8,7 @@ import { useDepotStore, type Depot } from '../frame/depotStore';
 import { resetStateStores } from '../frame/state';
 import { stubViewportWidth } from '../frame/viewportTestKit';
 import { ReportsModule } from './ReportsModule';
+import { keepReportBatches } from './reporting/reportBatchesTestKit';
 
 const R = '/api/warehouse/reports';
 const HARROGATE = { id: 'br-001', name: 'Harrogate Pharmacy' } as Depot;
@@ -23,17 +24,13 @@ const bandCard = (label: string) => within(screen.getByRole('group', { name: /ba
 const setDepot = (depot: Depot | null) => act(() => useDepotStore.setState({ currentDepot: depot }));
 
 /**
- * Each depot's stock cut down to its eight report batches (HG24nn, TK24nn), so that the
- * lines, bands and totals are those batches' alone. At Harrogate the third batch is a
+ * Each depot's stock is its eight report batches alone. At Harrogate the third batch is a
  * second pack of paracetamol, so the paracetamol line carries two pack ids, and that line
  * is worth what the amoxicillin line is (135 × £0.62 = 62 × £1.35): equal values keep the
  * answer's order.
  */
-function keepReportBatches() {
-  for (const depot of ['br-001', 'br-008']) {
-    const stock = depotStockState(server.local.state(), depot);
-    stock.records = stock.records.filter((r) => /^(HG|TK)24\d\d$/.test(r.batch_number ?? ''));
-  }
+function seedReportBatches() {
+  keepReportBatches(server.local.state());
   const [paracetamol, amoxicillin, secondPack] = depotStockState(server.local.state(), 'br-001').records;
   Object.assign(paracetamol!, { quantity: 100 });
   Object.assign(secondPack!, { amppid: '3196811000001105', generic_name: paracetamol!.generic_name, product_name: paracetamol!.product_name, quantity: 35, cost_price: 0.62 });
@@ -45,7 +42,7 @@ beforeEach(async () => {
   server = installLocalApi();
   api.clearCsrfToken();
   await server.signIn('admin@demo.verdane.test');
-  keepReportBatches();
+  seedReportBatches();
 });
 afterEach(() => {
   cleanup();
