@@ -219,16 +219,19 @@ export function customerOrdersState(state: LocalState): CustomerOrdersState {
     const slice: CustomerOrdersState = { orders: [], nextNumber: new Map(), nextLine: 1 };
     for (const [depotId, statuses] of Object.entries(SEED_STATUSES)) {
       statuses.forEach((status, i) => slice.orders.push(seededOrder(state, slice, depotId, status, i, (i + 1) * 3 * HOUR_MS)));
-      // Grown for load tests: older orders of the same statuses, an hour apart.
-      const growBy = rowsToAdd(statuses.length);
-      for (let n = 0; n < growBy; n++) {
-        const i = statuses.length + n;
-        slice.orders.push(seededOrder(state, slice, depotId, statuses[n % statuses.length]!, i, (statuses.length + 1) * 3 * HOUR_MS + (n + 1) * HOUR_MS));
-      }
     }
     // Every seeded pick list was made from an order: that order, in the status the list's progress gives it.
     for (const list of pickListsState(state).lists) {
       if (!slice.orders.some((o) => o.id === list.order_id)) slice.orders.push(orderOfList(state, slice, list));
+    }
+    // Grown for load tests: older orders of the same statuses, an hour apart, until the
+    // depot holds the grown size counting its pick lists' orders.
+    for (const [depotId, statuses] of Object.entries(SEED_STATUSES)) {
+      const growBy = rowsToAdd(slice.orders.filter((o) => o.depot_id === depotId).length);
+      for (let n = 0; n < growBy; n++) {
+        const i = statuses.length + n;
+        slice.orders.push(seededOrder(state, slice, depotId, statuses[n % statuses.length]!, i, (statuses.length + 1) * 3 * HOUR_MS + (n + 1) * HOUR_MS));
+      }
     }
     return slice;
   });

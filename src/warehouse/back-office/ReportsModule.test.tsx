@@ -2,11 +2,13 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { holdNextRead } from '../../../test/holdNextRead';
 import { installLocalApi, type InProcessApi } from '../../../test/localApi';
+import { depotStockState } from '../../../local-api/warehouse';
 import { api } from '../frame/api';
 import { useDepotStore, type Depot } from '../frame/depotStore';
 import { resetStateStores } from '../frame/state';
 import { stubViewportWidth } from '../frame/viewportTestKit';
 import { ReportsModule } from './ReportsModule';
+import { keepReportBatches } from './reporting/reportBatchesTestKit';
 
 const R = '/api/warehouse/reports';
 const HARROGATE = { id: 'br-001', name: 'Harrogate Pharmacy' } as Depot;
@@ -21,11 +23,26 @@ const card = (label: string) => screen.getByText(label, { selector: 'p' }).close
 const bandCard = (label: string) => within(screen.getByRole('group', { name: /bands$/ })).getByRole('button', { name: new RegExp(`^${label.replace(/[<>]/g, '\\$&')}`) });
 const setDepot = (depot: Depot | null) => act(() => useDepotStore.setState({ currentDepot: depot }));
 
+/**
+ * Each depot's stock is its eight report batches alone. At Harrogate the third batch is a
+ * second pack of paracetamol, so the paracetamol line carries two pack ids, and that line
+ * is worth what the amoxicillin line is (135 × £0.62 = 62 × £1.35): equal values keep the
+ * answer's order.
+ */
+function seedReportBatches() {
+  keepReportBatches(server.local.state());
+  const [paracetamol, amoxicillin, secondPack] = depotStockState(server.local.state(), 'br-001').records;
+  Object.assign(paracetamol!, { quantity: 100 });
+  Object.assign(secondPack!, { amppid: '3196811000001105', generic_name: paracetamol!.generic_name, product_name: paracetamol!.product_name, quantity: 35, cost_price: 0.62 });
+  Object.assign(amoxicillin!, { quantity: 62 });
+}
+
 beforeEach(async () => {
   stubViewportWidth(1280);
   server = installLocalApi();
   api.clearCsrfToken();
   await server.signIn('admin@demo.verdane.test');
+  seedReportBatches();
 });
 afterEach(() => {
   cleanup();
@@ -54,10 +71,11 @@ describe('StockValuationReport', () => {
     setDepot(HARROGATE);
     render(<ReportsModule />);
     await settled();
-    expect(within(card('Total SKUs')).getByText('8')).toBeInTheDocument();
+    expect(within(card('Total SKUs')).getByText('7')).toBeInTheDocument();
     const value = within(card('Total Value')).getByText(/^£/).textContent;
+    expect(value).toBe('£392.70');
     const rows = bodyRows('Stock valuation');
-    expect(rows).toHaveLength(8);
+    expect(rows).toHaveLength(7);
     // Equal values keep the answer's order: paracetamol came before amoxicillin.
     const names = rows.map((r) => within(r).getAllByRole('cell')[0]!.textContent);
     expect(names.indexOf('Paracetamol 500mg tablets')).toBe(names.indexOf('Amoxicillin 500mg capsules') - 1);
@@ -70,7 +88,7 @@ describe('StockValuationReport', () => {
     fireEvent.change(screen.getByRole('searchbox', { name: 'Search stock valuation' }), { target: { value: '3196811' } });
     expect(within(bodyRows('Stock valuation')[0]!).getByText('Paracetamol 500mg tablets')).toBeInTheDocument();
     expect(within(card('Total Value')).getByText(/^£/).textContent).toBe(value);
-    expect(within(card('Total SKUs')).getByText('8')).toBeInTheDocument();
+    expect(within(card('Total SKUs')).getByText('7')).toBeInTheDocument();
 
     fireEvent.change(screen.getByRole('searchbox', { name: 'Search stock valuation' }), { target: { value: 'nothing like it' } });
     expect(screen.getByText('No products match your search')).toBeInTheDocument();
@@ -101,14 +119,14 @@ describe('StockValuationReport', () => {
     expect(screen.queryByText('£0.00')).toBeNull();
     expect(screen.queryByText('0 products')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
-    await waitFor(() => expect(bodyRows('Stock valuation')).toHaveLength(8));
+    await waitFor(() => expect(bodyRows('Stock valuation')).toHaveLength(7));
     expect(screen.queryByRole('alert')).toBeNull();
   });
 });
 
 describe('ExpiryRiskReport and StockAgingReport', () => {
   it.each([
-    ['< 30 Days', ['29d', '-3d', '--']],
+    ['< 30 Days', ['-3d', '29d', '--']],
     ['30-60 Days', ['30d', '59d']],
     ['60-90 Days', ['60d', '89d']],
     ['> 90 Days', ['90d']],
@@ -160,7 +178,7 @@ describe('ExpiryRiskReport and StockAgingReport', () => {
   });
 
   it.each([
-    ['< 30 Days', ['29d', '12d', '0d']],
+    ['< 30 Days', ['0d', '12d', '29d']],
     ['30-90 Days', ['30d', '45d']],
     ['90-180 Days', ['90d', '179d']],
     ['> 180 Days', ['180d']],

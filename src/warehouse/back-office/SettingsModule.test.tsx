@@ -50,7 +50,8 @@ describe('SettingsModule', () => {
       `GET ${DEPOTS}/br-008/sites`,
     ]);
     const harrogate = within(depotCard('Harrogate Pharmacy'));
-    expect(harrogate.getByText('Stock Value').nextSibling).toHaveTextContent('£48,250.5');
+    // The depot's one stock at cost, as Pricing and the valuation report count it.
+    expect(harrogate.getByText('Stock Value').nextSibling).toHaveTextContent('£359,769.56');
     expect(harrogate.getByText('Sites').nextSibling).toHaveTextContent('6');
     expect(harrogate.getByText('active')).toBeInTheDocument();
     expect(harrogate.getByText('Ripon Pharmacy')).toBeInTheDocument();

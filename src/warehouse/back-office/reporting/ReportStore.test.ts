@@ -4,6 +4,7 @@ import { installLocalApi, type InProcessApi } from '../../../../test/localApi';
 import { api } from '../../frame';
 import { resetStateStores } from '../../frame/state';
 import { useReportStore } from './ReportStore';
+import { keepReportBatches } from './reportBatchesTestKit';
 
 const R = '/api/warehouse/reports';
 let server: InProcessApi;
@@ -40,8 +41,10 @@ describe('ReportStore reads', () => {
   });
 
   it('flattens Thirsk’s grouped expiry answer and counts days left from today', async () => {
+    keepReportBatches(server.local.state());
     await store().fetchExpiryRisk('br-008');
-    expect(store().expiryRisk!.items.map((l) => l.daysLeft)).toEqual([29, -3, null, 30, 59, 60, 89, 90]);
+    // Band by band, each band's batches nearest first and the undated one last.
+    expect(store().expiryRisk!.items.map((l) => l.daysLeft)).toEqual([-3, 29, null, 30, 59, 60, 89, 90]);
   });
 
   it('keeps the held record when a read fails, and clears the error when the next read starts', async () => {

@@ -100,9 +100,10 @@ describe('the depot overview', () => {
   it('shows the alerts, figures, open orders and auto-PO state of the depot', async () => {
     await openAt(HARROGATE);
     expect(screen.getByText('Live overview for Harrogate Pharmacy')).toBeInTheDocument();
-    expect([card('Critical'), card('Below Min'), card('Expiring'), card('OK')].map((c) => c.firstChild!.textContent)).toEqual(['2', '3', '5', '7']);
-    expect(screen.getByText('£48,250.50')).toBeInTheDocument();
-    expect(screen.getByText('1,240')).toBeInTheDocument();
+    // Expiring counts the depot's own batches within 90 days; the value and the products are its one stock's.
+    expect([card('Critical'), card('Below Min'), card('Expiring'), card('OK')].map((c) => c.firstChild!.textContent)).toEqual(['2', '3', '6', '7']);
+    expect(screen.getByText('£359,769.56')).toBeInTheDocument();
+    expect(screen.getByText('494')).toBeInTheDocument();
     expect(screen.getByText('Active Reorder Rules').nextSibling!.textContent).toBe('12');
     expect(screen.getByText('Tonight 11:00 PM')).toBeInTheDocument();
 
@@ -135,11 +136,37 @@ describe('the depot overview', () => {
     const expiring = screen.getByRole('button', { name: /Expiring Soon/ });
     fireEvent.click(expiring);
     const rows = sectionRows(expiring);
+    // The depot's batches within 90 days, nearest first: one either side of each tint's edge.
     expect(rows.map((r) => [r.children[1]!.textContent, r.children[3]!.textContent, r.getAttribute('data-tint')])).toEqual([
+      ['HG2407', '-2d', 'red'],
+      ['HG2401', '30d', 'amber'],
+      ['HG2402', '31d', 'amber'],
+      ['HG2403', '60d', null],
+      ['HG2404', '61d', null],
+      ['HG2405', '90d', null],
+    ]);
+  });
+
+  it('counts the days of an expiring batch sent without them from its expiry date, and shows none for one without a date', async () => {
+    server.local.controls.add({
+      path: ALERTS,
+      status: 200,
+      body: {
+        expiring: {
+          count: 3,
+          batches: [
+            { batch_id: 'b-1', product_name: 'Ramipril 5mg capsules', batch_number: 'RA2311', expiry_date: '2026-03-22', days_until_expiry: 12, quantity: 4, location: 'A-01-01' },
+            { batch_id: 'b-2', product_name: 'Levothyroxine 50micrograms tablets', batch_number: 'LV2402', expiry_date: '2026-05-24', quantity: 6, location: 'A-01-02' },
+            { batch_id: 'b-3', product_name: 'Imigran 50mg tablets', batch_number: 'IG2312', expiry_date: null, quantity: 2, location: null },
+          ],
+        },
+      },
+    });
+    await openAt(HARROGATE);
+    const expiring = screen.getByRole('button', { name: /Expiring Soon/ });
+    fireEvent.click(expiring);
+    expect(sectionRows(expiring).map((r) => [r.children[1]!.textContent, r.children[3]!.textContent, r.getAttribute('data-tint')])).toEqual([
       ['RA2311', '12d', 'red'],
-      ['AM2405', '29d', 'red'],
-      ['AT2407', '45d', 'amber'],
-      // Sent without days: counted from its expiry date.
       ['LV2402', '75d', null],
       ['IG2312', '--', null],
     ]);
@@ -165,7 +192,7 @@ describe('a depot change', () => {
     select(THIRSK);
     expect(screen.getByText('Live overview for Thirsk Pharmacy')).toBeInTheDocument();
     expect(screen.queryByText('Critical')).toBeNull();
-    expect(screen.queryByText('£48,250.50')).toBeNull();
+    expect(screen.queryByText('£359,769.56')).toBeNull();
     expect(screen.queryByText('2 POs generated')).toBeNull();
     expect(screen.queryByText('+ 4 more in the Orders tab')).toBeNull();
     expect(updatedText()).toBe('Loading...');
@@ -173,7 +200,7 @@ describe('a depot change', () => {
     await flush(1000);
     expect(server.calls).toEqual(readsFor('br-008'));
     expect(card('Critical').firstChild!.textContent).toBe('1');
-    expect(screen.getByText('£31,120.00')).toBeInTheDocument();
+    expect(screen.getByText('£355,534.72')).toBeInTheDocument();
     expect(screen.getByText('No auto-PO runs recorded yet. Configure reorder rules to enable automatic ordering.')).toBeInTheDocument();
 
     // Harrogate's answers arrive after Thirsk's: none of them is shown.

@@ -47,8 +47,8 @@ describe('fetchDashboardAlerts', () => {
     expect(store().alertsLoading).toBe(true);
     await slow;
     expect(store().alertsLoading).toBe(false);
-    // The answer that arrived last is held.
-    expect(store().dashboardAlerts?.stats?.total_value).toBe(48250.5);
+    // The answer that arrived last is held: Harrogate's, its one stock's value at cost.
+    expect(store().dashboardAlerts?.stats?.total_value).toBe(359769.56);
   });
 
   it('a depot change clears the alerts and their error and drops the answer still on its way', async () => {

@@ -172,7 +172,8 @@ describe('ShelfPicker', () => {
       walk_position: 13,
       branch_id: 'br-001',
       capacity: 1500,
-      fill: 1126,
+      // With the 120 units of the insulin pack the seeded pick lists draw from this shelf.
+      fill: 1246,
     });
     expect(onClose).not.toHaveBeenCalled();
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installLocalApi, type InProcessApi } from '../../../../test/localApi';
+import { depotStockState } from '../../../../local-api/warehouse';
 import { api } from '../../frame';
 import { resetStateStores } from '../../frame/state';
 import { ExpiryMonitorTab, expiryBand } from './ExpiryMonitorTab';
@@ -8,6 +9,30 @@ import { ExpiryMonitorTab, expiryBand } from './ExpiryMonitorTab';
 let server: InProcessApi;
 const reads = () => server.calls.filter((c) => c.startsWith('GET /api/warehouse/pricing/expiry'));
 const rowOf = async (batch: string) => (await screen.findByRole('cell', { name: batch })).closest('tr')!;
+
+/**
+ * Harrogate's stock cut down to six dated batches, each a day either side of a band's
+ * edge (days left from the stand-in's clock), and the seeded eye drops that have no expiry.
+ */
+function seedExpiringBatches() {
+  const state = server.local.state();
+  const stock = depotStockState(state, 'br-001');
+  const undated = stock.records.find((r) => r.amppid === '43001106' && r.expiry_date === null)!;
+  const dayFrom = (inDays: number) => new Date(state.now() + inDays * 86_400_000).toISOString().slice(0, 10);
+  const dated = (
+    [
+      ['Amoxicillin 500mg capsules', 'AMX2312', -3, 14, 'ambient'],
+      ['NovoRapid Penfill 100units/ml 3ml cartridges', 'NR2401', 30, 5, 'fridge'],
+      ['Omeprazole 20mg gastro-resistant capsules', 'OM2402', 31, 28, 'ambient'],
+      ['Ramipril 5mg capsules', 'RA2403', 61, 40, 'ambient'],
+      ['Oramorph 10mg/5ml oral solution', 'OM2403', 75, 3, 'cd'],
+      ['Atorvastatin 20mg tablets', 'AT2501', 200, 60, 'picking'],
+    ] as const
+  ).map(([product_name, batch_number, inDays, quantity, storage_zone], i) => ({
+    ...undated, id: `br-001-exp-${i + 1}`, product_name, batch_number, expiry_date: dayFrom(inDays), quantity, storage_zone,
+  }));
+  stock.records = [...dated, undated];
+}
 
 beforeEach(async () => {
   server = installLocalApi();
@@ -38,6 +63,7 @@ describe('expiryBand', () => {
 
 describe('ExpiryMonitorTab', () => {
   it('reads the list and the summary together, marks each band, and reads both again for "1 year"', async () => {
+    seedExpiringBatches();
     render(<ExpiryMonitorTab branchId="br-001" />);
     await waitFor(() =>
       expect(reads().sort()).toEqual([

@@ -114,7 +114,11 @@ describe('AdjustStockForm: choosing the product', () => {
       // Lets the client read that answer's body and the form see it.
       await new Promise((resolve) => setTimeout(resolve, 0));
     });
-    expect(within(found).getAllByRole('button').map((b) => b.textContent)).toEqual(['Oramorph 10mg/5ml oral solution42001106']);
+    // The depot's two Oramorph packs: the curated one and the one its pick lists draw on; no Sumatriptan.
+    expect(within(found).getAllByRole('button').map((b) => b.textContent)).toEqual([
+      'Oramorph 10mg/5ml oral solution42001106',
+      'Morphine sulfate 10mg/5ml oral solution (Oramorph)39005532',
+    ]);
     type('Product name or AMPPID', 'O');
     await waitFor(() => expect(within(form()).queryByRole('list', { name: 'Products found' })).toBeNull());
   });

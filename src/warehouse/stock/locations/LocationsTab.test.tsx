@@ -29,13 +29,16 @@ describe('LocationsTab', () => {
 
     const search = screen.getByRole('searchbox', { name: 'Search locations' });
     fireEvent.change(search, { target: { value: 'PB-' } });
-    expect(await screen.findByText('PB-01')).toBeInTheDocument();
+    // The bay's own row and one row per pack on its pallets.
+    expect(await screen.findAllByText('PB-01')).toHaveLength(3);
+    expect(screen.getByText('Metformin 500mg tablets (Milpharm)')).toBeInTheDocument();
+    expect(screen.getByText('Amlodipine 5mg tablets (Bristol)')).toBeInTheDocument();
     expect(screen.queryByRole('alert')).toBeNull();
 
     server.local.controls.add({ path: LIST, status: 500, times: 1 });
     fireEvent.change(search, { target: { value: 'PB-0' } });
     expect(await screen.findByRole('alert')).toHaveTextContent(/^Could not load locations: /);
-    expect(screen.getByText('PB-01')).toBeInTheDocument();
+    expect(screen.getAllByText('PB-01')).toHaveLength(3);
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
     expect(server.calls.filter((c) => c.startsWith(`GET ${LIST}`)).at(-1)).toBe(`GET ${LIST}?search=PB-0&branchId=br-001`);

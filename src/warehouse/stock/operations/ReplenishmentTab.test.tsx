@@ -50,7 +50,8 @@ describe('ReplenishmentTab', () => {
     expect(within(taskRow(/Omeprazole/)).getAllByRole('button').map((b) => b.textContent)).toEqual(['Assign']);
     expect(within(taskRow(/Amlodipine/)).getAllByRole('button').map((b) => b.textContent)).toEqual(['Assign', 'Start']);
     expect(within(taskRow(/Paracetamol/)).getAllByRole('button').map((b) => b.textContent)).toEqual(['Complete']);
-    expect(within(taskRow(/Sumatriptan/)).getByText('Urgent')).toBeInTheDocument();
+    // The urgent task moves the Metformin on the pallet at PB-01.
+    expect(within(taskRow(/Metformin/)).getByText('Urgent')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: /Replenishment Log/ })).toHaveTextContent('2 completed');
     expect(server.calls).toContain('GET /api/warehouse/replenishment/tasks?branchId=br-001');
   });
