@@ -31,7 +31,7 @@ export const NUMBER_GAPS: NumberGaps = {
   '/warehouse/receiving › Goods-In Scan: Received quantity and cost of a scanned batch': 'reached only after a scanned barcode matched in a goods-in session; covered by its screen tests, not walked yet',
   '/warehouse/picking: Picked quantity of a short pick': 'bounded by the quantity requested less one, so a number past it is never taken',
   '/warehouse/picking › Batch Picks: Short quantity of a batch share': 'bounded by the share requested less one, so a number past it is never taken',
-  '/warehouse/stock › Reorder Rules: Min, max and reorder quantity': 'not walked yet',
+  '/warehouse/stock › Reorder Rules: Inline min, max and reorder quantity of a listed rule': 'read by the same rule as the new rule\'s fields, walked there; the field closes once it saves',
   '/warehouse/stock › Locations: Capacity of a location': 'not walked yet',
   '/warehouse/compliance: Quantity of a CD register entry': 'a controlled drug may be measured in millilitres, so a fraction is an answer; its bound is not yet settled',
   '/warehouse/operations: Replenishment trigger and target': 'not walked yet',
