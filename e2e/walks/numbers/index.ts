@@ -32,7 +32,7 @@ export const NUMBER_GAPS: NumberGaps = {
   '/warehouse/picking: Picked quantity of a short pick': 'bounded by the quantity requested less one, so a number past it is never taken',
   '/warehouse/picking › Batch Picks: Short quantity of a batch share': 'bounded by the share requested less one, so a number past it is never taken',
   '/warehouse/stock › Reorder Rules: Inline min, max and reorder quantity of a listed rule': 'read by the same rule as the new rule\'s fields, walked there; the field closes once it saves',
-  '/warehouse/stock › Locations: Capacity of a location': 'not walked yet',
+  '/warehouse/stock › Locations: Replenish trigger and target of a product at a location': 'read by the same rule as a new shelf\'s units, walked there; covered by the tab\'s screen tests',
   '/warehouse/compliance: Quantity of a CD register entry': 'a controlled drug may be measured in millilitres, so a fraction is an answer; its bound is not yet settled',
   '/warehouse/operations: Replenishment trigger and target': 'not walked yet',
   '/admin/assets › Maintenance: Cost of a maintenance entry': 'logged from an asset panel in the Register; goes through the one pounds reading; not walked yet',

@@ -158,6 +158,22 @@ export const warehouseNumbers: NumberTable = {
     reorderRule('Max level of a new reorder rule', 'Max Level', 'maxStock', '30'),
     reorderRule('Reorder quantity of a new reorder rule', 'Reorder Qty', 'reorderQty'),
   ],
+  '/warehouse/stock › Locations': [
+    {
+      field: 'Units a new custom shelf holds',
+      kind: 'whole',
+      reach: async (page) => {
+        await page.getByRole('button', { name: 'Add Location', exact: true }).first().click();
+        const form = dialogNamed(page, 'Add Location');
+        await form.getByLabel('Location Code').fill('NW-01');
+        await form.getByRole('button', { name: 'Custom', exact: true }).click();
+        return form.getByLabel('Units this shelf holds', { exact: true });
+      },
+      send: (page) => dialogNamed(page, 'Add Location').getByRole('button', { name: 'Add Location' }),
+      write: { method: 'POST', path: /^\/api\/warehouse\/pricing\/locations$/ },
+      sent: (body) => member(body, 'max_quantity'),
+    },
+  ],
   '/warehouse/orders': [
     customerOrder('Qty of an order line', /^Quantity of /, 'whole', 'requestedQty'),
     customerOrder('Unit price of an order line', /^Unit price of /, 'money', 'unitPrice'),
