@@ -126,6 +126,27 @@ describe('reorder rules', () => {
     expect(rules.rules.some((r) => r.amppid === '777')).toBe(false);
   });
 
+  const RULE = '/api/warehouse/reorder-rules/rule/1050001000059?branchId=br-001';
+  it.each([
+    ['past any real quantity', 1e20],
+    ['a fraction', 1.5],
+    ['below zero', -1],
+    ['a number as text', '5'],
+  ])('refuses a level %s on a changed and a new rule, storing nothing', async (_, level) => {
+    const b = await depotUser();
+    for (const field of ['min_stock', 'max_stock', 'reorder_qty'] as const) {
+      const res = await b.json<{ error: string }>('PATCH', RULE, { [field]: level });
+      expect(res).toEqual({ status: 400, body: { error: `${field} must be a whole number of ${field === 'reorder_qty' ? 1 : 0} or more` } });
+    }
+    for (const field of ['minStock', 'maxStock', 'reorderQty']) {
+      const res = await b.send('POST', '/api/warehouse/reorder-rules', { branchId: 'br-001', amppid: '777', product_name: 'Test pack', minStock: 1, maxStock: 5, reorderQty: 4, [field]: level });
+      expect(res.status).toBe(400);
+    }
+    const { body: rules } = await b.json<{ rules: { amppid: string; min_stock: number; max_stock: number; reorder_qty: number }[] }>('GET', '/api/warehouse/reorder-rules?branchId=br-001&limit=50');
+    expect(rules.rules.find((r) => r.amppid === '1050001000059')?.reorder_qty).toBe(100);
+    expect(rules.rules.some((r) => r.amppid === '777')).toBe(false);
+  });
+
   it('a run after a refused 0 orders the stored quantity, never a line of 0', async () => {
     const b = await depotUser();
     const rule = '/api/warehouse/reorder-rules/rule/1050001000059?branchId=br-001';

@@ -1,6 +1,7 @@
 import type { Context, Hono } from 'hono';
 import type { LocalEnv } from '../lib/env';
 import { jsonError, paginate, readJson } from '../lib/http';
+import { isWholeNumber } from '../lib/numbers';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
 import { addGeneratedPurchaseOrder, generatedOrderView, purchaseOrderById, type StoredOrder } from '../warehouse-inbound';
@@ -300,6 +301,9 @@ const LOWEST = { min_stock: 0, max_stock: 0, reorder_qty: 1 } as const;
 
 const tooLow = (field: keyof typeof LOWEST) => `${field} must be a whole number of ${LOWEST[field]} or more`;
 
+/** A rule's level as written: a whole number from its lowest, or null for anything else (a fraction, text, past any real quantity). */
+const levelOf = (value: unknown, field: keyof typeof LOWEST): number | null => (isWholeNumber(value) && value >= LOWEST[field] ? value : null);
+
 export function registerWarehouseDashboard(api: Hono<LocalEnv>): void {
   api.get('/api/warehouse/alerts/dashboard', requireUser, (c) => {
     const depot = depotOf(c);
@@ -366,11 +370,13 @@ export function registerWarehouseDashboard(api: Hono<LocalEnv>): void {
     const amppid = typeof body.amppid === 'string' ? body.amppid.trim() : '';
     if (!amppid) return jsonError(c, 400, 'amppid is required');
     if (depot.book.rules.some((r) => r.amppid === amppid)) return jsonError(c, 409, 'A reorder rule already exists for this product');
-    const min = toInt(body.minStock) ?? 0;
-    const max = toInt(body.maxStock) ?? Math.max(min, 0);
+    const min = body.minStock === undefined ? 0 : levelOf(body.minStock, 'min_stock');
+    if (min === null) return jsonError(c, 400, tooLow('min_stock'));
+    const max = body.maxStock === undefined ? min : levelOf(body.maxStock, 'max_stock');
+    if (max === null) return jsonError(c, 400, tooLow('max_stock'));
     if (max < min) return jsonError(c, 400, 'Maximum stock must not be below minimum stock');
-    const reorder = body.reorderQty === undefined ? Math.max(max - min, LOWEST.reorder_qty) : toInt(body.reorderQty);
-    if (reorder === null || reorder < LOWEST.reorder_qty) return jsonError(c, 400, tooLow('reorder_qty'));
+    const reorder = body.reorderQty === undefined ? Math.max(max - min, LOWEST.reorder_qty) : levelOf(body.reorderQty, 'reorder_qty');
+    if (reorder === null) return jsonError(c, 400, tooLow('reorder_qty'));
     const rule: RuleRecord = {
       amppid,
       product_name: typeof body.product_name === 'string' ? body.product_name : amppid,
@@ -395,8 +401,8 @@ export function registerWarehouseDashboard(api: Hono<LocalEnv>): void {
     const next = { ...rule };
     for (const field of ['min_stock', 'max_stock', 'reorder_qty'] as const) {
       if (body[field] === undefined) continue;
-      const n = toInt(body[field]);
-      if (n === null || n < LOWEST[field]) return jsonError(c, 400, tooLow(field));
+      const n = levelOf(body[field], field);
+      if (n === null) return jsonError(c, 400, tooLow(field));
       next[field] = n;
     }
     if (body.auto_po !== undefined) next.auto_po = body.auto_po === true;

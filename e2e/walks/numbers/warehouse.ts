@@ -90,6 +90,23 @@ async function countLine(page: Page) {
   return page.getByRole('table', { name: 'Count lines' }).locator('tbody > tr').first();
 }
 
+/** A new reorder rule of the first amlodipine pack found. */
+const reorderRule = (field: string, label: string, sent: string, mend?: string): NumberCase => ({
+  field,
+  kind: 'whole',
+  reach: async (page) => {
+    await page.getByRole('button', { name: 'Add Rule', exact: true }).click();
+    const form = dialogNamed(page, 'Add Reorder Rule');
+    await form.getByLabel('Search Product').fill('amlo');
+    await form.getByRole('list', { name: 'Products found' }).getByRole('button').first().click();
+    return form.getByLabel(label, { exact: true });
+  },
+  send: (page) => dialogNamed(page, 'Add Reorder Rule').getByRole('button', { name: 'Add Rule' }),
+  write: { method: 'POST', path: /^\/api\/warehouse\/reorder-rules$/ },
+  sent: (body) => member(body, sent),
+  mend,
+});
+
 export const warehouseNumbers: NumberTable = {
   '/warehouse/operations › Stock Counts': [
     {
@@ -135,6 +152,27 @@ export const warehouseNumbers: NumberTable = {
   '/warehouse/compliance › Returns & Waste › Waste Records': [
     waste('Quantity of a waste record', /^Quantity/, 'whole', 'quantity'),
     waste('Estimated cost of a waste record', /^Estimated Cost/, 'money', 'estimatedCost'),
+  ],
+  '/warehouse/stock › Reorder Rules': [
+    reorderRule('Min level of a new reorder rule', 'Min Level', 'minStock'),
+    reorderRule('Max level of a new reorder rule', 'Max Level', 'maxStock', '30'),
+    reorderRule('Reorder quantity of a new reorder rule', 'Reorder Qty', 'reorderQty'),
+  ],
+  '/warehouse/stock › Locations': [
+    {
+      field: 'Units a new custom shelf holds',
+      kind: 'whole',
+      reach: async (page) => {
+        await page.getByRole('button', { name: 'Add Location', exact: true }).first().click();
+        const form = dialogNamed(page, 'Add Location');
+        await form.getByLabel('Location Code').fill('NW-01');
+        await form.getByRole('button', { name: 'Custom', exact: true }).click();
+        return form.getByLabel('Units this shelf holds', { exact: true });
+      },
+      send: (page) => dialogNamed(page, 'Add Location').getByRole('button', { name: 'Add Location' }),
+      write: { method: 'POST', path: /^\/api\/warehouse\/pricing\/locations$/ },
+      sent: (body) => member(body, 'max_quantity'),
+    },
   ],
   '/warehouse/orders': [
     customerOrder('Qty of an order line', /^Quantity of /, 'whole', 'requestedQty'),

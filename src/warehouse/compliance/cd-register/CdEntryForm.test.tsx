@@ -39,6 +39,28 @@ afterEach(async () => {
 });
 
 describe('CdEntryForm', () => {
+  // A number field holds "1,000" as 1000: the browser drops the comma before the page reads it.
+  it.each([
+    ['99999999999999999999', 'Enter at most 1,000,000', null],
+    ['1.5', 'Enter a whole number', null],
+    ['-1', 'Enter 1 or more', null],
+    ['1000', null, 1000],
+  ])('a quantity of %j is refused beside the field (%j), sending nothing, or is sent as %s', async (typed, message, sent) => {
+    const { dialog, onSuccess } = open();
+    await chooseProduct(dialog);
+    fill(dialog, 'Quantity', typed);
+    fireEvent.submit(within(dialog).getByRole('button', { name: 'Add Entry' }).closest('form')!);
+    const field = within(dialog).getByLabelText(/^Quantity/);
+    if (message !== null) {
+      expect(field).toHaveAccessibleDescription(message);
+      expect(posts()).toEqual([]);
+      return;
+    }
+    await waitFor(() => expect(onSuccess).toHaveBeenCalled());
+    expect(posts()).toHaveLength(1);
+    expect(complianceState(server.local.state()).entries[0]).toMatchObject({ entry_type: 'receipt', quantity: sent });
+  });
+
   it('checks the quantity, then the catalogue product, then the destruction notes, then the witness PIN', async () => {
     const { dialog } = open();
     fireEvent.click(within(dialog).getByRole('button', { name: 'Destruction' }));

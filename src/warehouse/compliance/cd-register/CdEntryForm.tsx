@@ -1,4 +1,5 @@
 import { londonToday } from '@shared/dates';
+import { parseWholeNumber, WholeNumberInput } from '@shared/numbers';
 import { useId, useState, type FormEvent } from 'react';
 import { api } from '../../frame';
 import { ProductSearchModal, expiryMonthEnd, expiryToMonthInput, type ProductSelection } from '../../frame/widgets';
@@ -26,6 +27,9 @@ export function witnessPinDigits(text: string): string {
   return text.replace(/\D/g, '').slice(0, 6);
 }
 
+/** A register entry moves whole units from 1. */
+const UNITS = { min: 1 } as const;
+
 const WITNESS_MESSAGE = 'A witness must enter their PIN (min 4 digits) to attest the destruction.';
 
 /**
@@ -43,6 +47,7 @@ export function CdEntryForm({ branchId, onClose, onSuccess }: CdEntryFormProps) 
   const [entryDate, setEntryDate] = useState(londonToday);
   const [expiryMonth, setExpiryMonth] = useState('');
   const [quantity, setQuantity] = useState('');
+  const quantityId = useId();
   const [witnessPin, setWitnessPin] = useState('');
   const [destructionNotes, setDestructionNotes] = useState('');
   const [error, setError] = useState<string | null>(null);
@@ -52,8 +57,10 @@ export function CdEntryForm({ branchId, onClose, onSuccess }: CdEntryFormProps) 
   const handleSubmit = (event: FormEvent) => {
     event.preventDefault();
     setError(null);
-    const qty = Number(quantity);
-    if (quantity.trim() === '' || !(qty > 0)) return setError('Quantity must be greater than 0.');
+    if (quantity.trim() === '' || !(Number(quantity) > 0)) return setError('Quantity must be greater than 0.');
+    // A quantity its field refuses (a fraction, past any real quantity) is never sent; the field says why.
+    const qty = parseWholeNumber(quantity, UNITS);
+    if (qty === null) return;
     if (!product) return setError('Choose the product from the catalogue.');
     if (!entryDate) return setError('Entry date is required.');
     if (destruction && destructionNotes.trim() === '') return setError('Destruction notes are required.');
@@ -142,20 +149,12 @@ export function CdEntryForm({ branchId, onClose, onSuccess }: CdEntryFormProps) 
           </label>
         </div>
 
-        <label className={labelClass}>
-          Quantity
-          <input
-            type="number"
-            required
-            min={1}
-            step={1}
-            inputMode="numeric"
-            placeholder="0"
-            value={quantity}
-            onChange={(e) => setQuantity(e.target.value)}
-            className={fieldClass}
-          />
-        </label>
+        <div>
+          <label htmlFor={quantityId} className={labelClass}>
+            Quantity
+          </label>
+          <WholeNumberInput id={quantityId} required {...UNITS} placeholder="0" value={quantity} onValueChange={setQuantity} className={fieldClass} />
+        </div>
 
         {destruction ? (
           <>

@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
+import { WholeNumberInput } from '@shared/numbers';
 import { failureMessage } from '@shared/errors';
 import { api } from '../../frame/api';
 import { ScanField } from '../../frame/widgets/ScanField';
@@ -13,6 +14,7 @@ import {
   placementBody,
   placementOf,
   shareForBox,
+  shortBoundsOf,
   shortQtyOf,
   type BatchBoxPlacement,
   type WalkBox,
@@ -48,6 +50,7 @@ export function BatchWalkBoxes({ batchId, group, detail, onFeedback, onCamera, o
   // Read at once by the next scan, before any redraw: the state copy is for drawing.
   const inFlightRef = useRef(new Set<string>());
   const [inFlight, setInFlight] = useState<ReadonlySet<string>>(new Set());
+  const shortQtyId = useId();
   const [shortShare, setShortShare] = useState<{ share: BatchAllocation; qty: string; reason: string } | null>(null);
   const [manualShare, setManualShare] = useState<BatchAllocation | null>(null);
   const here = useRef(true);
@@ -194,17 +197,19 @@ export function BatchWalkBoxes({ batchId, group, detail, onFeedback, onCamera, o
           <p className="font-medium text-gray-900">
             Short pick — {shortShare.share.customerName || 'branch'}: {shortShare.share.quantity} requested
           </p>
-          <label className="block text-sm text-gray-900">
-            Qty actually picked
-            <input
-              type="number"
-              min={0}
-              max={Math.max(0, shortShare.share.quantity - 1)}
+          {/* Labelled by its own element, so the refusal beside the field never joins its name. */}
+          <div className="text-sm text-gray-900">
+            <label htmlFor={shortQtyId} className="block">
+              Qty actually picked
+            </label>
+            <WholeNumberInput
+              id={shortQtyId}
+              {...shortBoundsOf(shortShare.share.quantity)}
               value={shortShare.qty}
-              onChange={(event) => setShortShare({ ...shortShare, qty: event.target.value })}
+              onValueChange={(qty) => setShortShare({ ...shortShare, qty })}
               className="mt-1 block w-32 rounded-lg border border-gray-300 px-3 py-1.5"
             />
-          </label>
+          </div>
           <label className="block text-sm text-gray-900">
             Reason (e.g. shelf empty)
             <input

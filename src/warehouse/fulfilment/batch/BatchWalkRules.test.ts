@@ -84,6 +84,11 @@ describe('box mode shares', () => {
     ['-1', 3, null],
     ['1.5', 3, null],
     ['', 3, null],
+    ['99999999999999999999', 3, null],
+    ['1e0', 3, null],
+    ['1,000', 3, null],
+    ['1000', 1001, 1000],
+    ['0', 0, null],
   ])('a short quantity of "%s" of %s reads %s', (text, quantity, qty) => {
     expect(shortQtyOf(text, quantity)).toBe(qty);
   });

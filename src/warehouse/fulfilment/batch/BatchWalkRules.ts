@@ -1,4 +1,5 @@
 import type { JsonObject } from '@shared/api';
+import { parseWholeNumber } from '@shared/numbers';
 import { isControlledDrug } from '../picking/PickStep';
 import { storageZoneOf } from '../stores/pickingTables';
 import type { StorageZone } from '../stores/pickListTypes';
@@ -123,11 +124,14 @@ export function shareForBox(shares: readonly BatchAllocation[], box: WalkBox): B
   return shares.find((s) => (s.customerName ?? '') === (box.customer_name ?? ''));
 }
 
-/** A short quantity typed for a share: a whole number from 0 to one below the share's quantity. */
+/** The bounds of a share's short quantity: a whole number from 0 to one below the share's quantity. */
+export function shortBoundsOf(quantity: number) {
+  return { min: 0, max: Math.max(0, quantity - 1) };
+}
+
+/** A short quantity typed for a share, by the shared whole-number reading within its bounds; null when refused or empty. */
 export function shortQtyOf(text: string, quantity: number): number | null {
-  if (text.trim() === '') return null;
-  const n = Number(text);
-  return Number.isInteger(n) && n >= 0 && n < quantity ? n : null;
+  return quantity >= 1 ? parseWholeNumber(text, shortBoundsOf(quantity)) : null;
 }
 
 /** The body of one share's placement; a short pick carries its quantity and reason. */

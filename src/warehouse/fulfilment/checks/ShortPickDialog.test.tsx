@@ -31,6 +31,27 @@ describe('ShortPickDialog', () => {
     else expect(confirm()).toBeDisabled();
   });
 
+  // A number field holds "1,000" as 1000: the browser drops the comma before the page reads it.
+  it.each([
+    ['99999999999999999999', 'Enter at most 4', null],
+    ['-1', 'Enter 0 or more', null],
+    ['1000', 'Enter at most 4', null],
+    ['2.5', '', 2],
+  ])('picked "%s" of 5 says "%s" beside the field, or reports %s', (qty, message, reported) => {
+    const { confirm, fill, onConfirm } = setup(5);
+    fill(qty);
+    const field = screen.getByLabelText('Actual quantity picked');
+    if (reported === null) {
+      expect(field).toHaveAccessibleDescription(message);
+      expect(field).toHaveAttribute('aria-invalid', 'true');
+      expect(confirm()).toBeDisabled();
+      return;
+    }
+    expect(field).not.toHaveAttribute('aria-invalid');
+    fireEvent.click(confirm());
+    expect(onConfirm).toHaveBeenCalledWith({ actualQty: reported, reason: 'Damaged' });
+  });
+
   it('reports the whole number and the reason, titled and focused on the quantity', () => {
     const { confirm, fill, onConfirm } = setup(5);
     expect(screen.getByRole('dialog', { name: 'Short Pick' })).toBeInTheDocument();

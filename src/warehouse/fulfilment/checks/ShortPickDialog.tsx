@@ -1,3 +1,4 @@
+import { parseWholeNumber, WholeNumberInput } from '@shared/numbers';
 import { useId, useState } from 'react';
 import { SHORT_PICK_REASONS } from '../stores/pickingTables';
 import { ModalSheet } from './ModalSheet';
@@ -10,15 +11,12 @@ export interface ShortPickDialogProps {
 }
 
 /**
- * The whole number a quantity text starts with, when it is a short pick of a line
- * asking for `requested`: 0 up to one less than requested. A full pick belongs to
- * the count step, so `requested` itself is never accepted.
+ * The bounds of a short pick of a line asking for `requested`: 0 up to one less than requested,
+ * a decimal keeping its whole part. A full pick belongs to the count step, so `requested` itself
+ * is never accepted; a line asking for nothing takes no short pick.
  */
-function shortPickQuantity(text: string, requested: number | null | undefined): number | null {
-  const digits = /^\d+/.exec(text.trim());
-  if (!digits || !requested || requested < 1) return null;
-  const qty = Number(digits[0]);
-  return qty <= requested - 1 ? qty : null;
+function shortPickBounds(requested: number | null | undefined) {
+  return requested && requested >= 1 ? ({ min: 0, max: requested - 1, decimals: 'drop' } as const) : null;
 }
 
 const FIELD = 'w-full rounded-lg border border-gray-300 bg-white px-3 py-2 text-gray-900 placeholder:text-gray-500';
@@ -28,9 +26,9 @@ export function ShortPickDialog({ productName, requestedQty, onConfirm, onClose 
   const [qty, setQty] = useState('');
   const [reason, setReason] = useState('');
   const ids = useId();
-  const actualQty = shortPickQuantity(qty, requestedQty);
+  const bounds = shortPickBounds(requestedQty);
+  const actualQty = bounds === null ? null : parseWholeNumber(qty, bounds);
   const ready = actualQty !== null && reason !== '';
-  const max = requestedQty && requestedQty > 0 ? requestedQty - 1 : 0;
 
   return (
     <ModalSheet title="Short Pick" onClose={onClose}>
@@ -40,18 +38,18 @@ export function ShortPickDialog({ productName, requestedQty, onConfirm, onClose 
       <label htmlFor={`${ids}-qty`} className="mb-1 block text-sm font-medium text-gray-900">
         Actual quantity picked
       </label>
-      <input
-        id={`${ids}-qty`}
-        type="number"
-        inputMode="numeric"
-        min={0}
-        max={max}
-        placeholder="0"
-        data-autofocus
-        value={qty}
-        onChange={(e) => setQty(e.target.value)}
-        className={`${FIELD} mb-4`}
-      />
+      {/* Past the requested quantity less one, the field says so beside itself. */}
+      <div className="mb-4">
+        <WholeNumberInput
+          id={`${ids}-qty`}
+          {...(bounds ?? { min: 0, max: 0 })}
+          placeholder="0"
+          data-autofocus
+          value={qty}
+          onValueChange={setQty}
+          className={FIELD}
+        />
+      </div>
       <label htmlFor={`${ids}-reason`} className="mb-1 block text-sm font-medium text-gray-900">
         Reason
       </label>

@@ -1,5 +1,6 @@
 import { useId, useState, type FormEvent } from 'react';
 import { failureMessage } from '@shared/errors';
+import { parseWholeNumber, WholeNumberInput } from '@shared/numbers';
 import { api } from '../../frame';
 import type { StockLocation } from '../../frame/widgets';
 import { LOCATION_ZONES, ZONE_FORM_LABELS, classLabel, isProductRow, isWholeFrom, locationBody, saveLocation, type CapacityClass, type LocationFields } from './locationRecords';
@@ -33,8 +34,12 @@ function initialChip(row: StockLocation | null, classes: readonly CapacityClass[
   return classes[0]?.class_code ?? CUSTOM;
 }
 
-/** A number field's value: an emptied field holds 0. */
-const numberValue = (text: string) => (text.trim() === '' ? 0 : Number(text));
+/** A shelf's own units, from 1; a product's limits, from 0 (0 = the branch default). */
+const UNITS = { min: 1 } as const;
+const LIMIT = { min: 0 } as const;
+
+/** A number field's whole number: an emptied field holds 0; null while the field refuses its text (it says why). */
+const numberOf = (text: string, bound: { min: number }) => (text.trim() === '' ? 0 : parseWholeNumber(text, bound));
 
 const CHIP = 'rounded-full border px-3 py-1.5 text-sm font-medium';
 const chipClass = (on: boolean) => `${CHIP} ${on ? 'border-amber-700 bg-amber-700 text-white' : 'border-gray-300 bg-white text-gray-800 hover:bg-gray-50'}`;
@@ -48,6 +53,9 @@ export function LocationForm({ location, branchId, capacityClasses, onClose, onS
   const id = useId();
   const productRow = isProductRow(location);
   const set = (patch: Partial<LocationFields>) => setFields((f) => ({ ...f, ...patch }));
+  // The number fields' text as typed, read into whole numbers when the form is sent.
+  const [texts, setTexts] = useState(() => ({ min_quantity: String(fields.min_quantity), max_quantity: String(fields.max_quantity) }));
+  const setText = (field: keyof typeof texts, text: string) => setTexts((t) => ({ ...t, [field]: text }));
 
   async function handleSubmit(event: FormEvent) {
     event.preventDefault();
@@ -56,15 +64,24 @@ export function LocationForm({ location, branchId, capacityClasses, onClose, onS
       setError('Location code is required');
       return;
     }
+    const customShelf = !productRow && fields.location_type === 'storage' && chip === CUSTOM;
+    const limits = { min_quantity: fields.min_quantity, max_quantity: fields.max_quantity };
+    if (productRow || customShelf) {
+      const min = productRow ? numberOf(texts.min_quantity, LIMIT) : fields.min_quantity;
+      const max = numberOf(texts.max_quantity, productRow ? LIMIT : UNITS);
+      // A number its field refuses (a fraction, past any real quantity) is never sent; the field says why.
+      if (min === null || max === null) return;
+      Object.assign(limits, { min_quantity: min, max_quantity: max });
+    }
     // A custom shelf of no units would take no put-away at all.
-    if (!productRow && fields.location_type === 'storage' && chip === CUSTOM && !isWholeFrom(fields.max_quantity, 1)) {
+    if (customShelf && !isWholeFrom(limits.max_quantity, 1)) {
       setError('Units this shelf holds must be at least 1.');
       return;
     }
     setError(null);
     setSaving(true);
     try {
-      const warning = await saveLocation(api, branchId, location ? location.id : null, locationBody(fields, location));
+      const warning = await saveLocation(api, branchId, location ? location.id : null, locationBody({ ...fields, ...limits }, location));
       if (warning) window.alert(warning);
       onSuccess();
     } catch (err) {
@@ -144,6 +161,7 @@ export function LocationForm({ location, branchId, capacityClasses, onClose, onS
                     onClick={() => {
                       setChip(k.class_code);
                       set({ max_quantity: k.units });
+                      setText('max_quantity', String(k.units));
                     }}
                   >
                     {classLabel(k)}
@@ -158,14 +176,12 @@ export function LocationForm({ location, branchId, capacityClasses, onClose, onS
                   <label htmlFor={`${id}-units`} className={LABEL}>
                     Units this shelf holds
                   </label>
-                  <input
+                  <WholeNumberInput
                     id={`${id}-units`}
-                    type="number"
-                    min={1}
-                    step={1}
+                    {...UNITS}
                     className={FIELD}
-                    value={fields.max_quantity}
-                    onChange={(e) => set({ max_quantity: numberValue(e.target.value) })}
+                    value={texts.max_quantity}
+                    onValueChange={(text) => setText('max_quantity', text)}
                   />
                 </div>
               )}
@@ -187,15 +203,13 @@ export function LocationForm({ location, branchId, capacityClasses, onClose, onS
                   <label htmlFor={`${id}-${field}`} className={LABEL}>
                     {label}
                   </label>
-                  <input
+                  <WholeNumberInput
                     id={`${id}-${field}`}
-                    type="number"
-                    min={0}
-                    step={1}
+                    {...LIMIT}
                     className={FIELD}
                     aria-describedby={`${id}-${field}-note`}
-                    value={fields[field]}
-                    onChange={(e) => set({ [field]: numberValue(e.target.value) })}
+                    value={texts[field]}
+                    onValueChange={(text) => setText(field, text)}
                   />
                   <p id={`${id}-${field}-note`} className="mt-1 text-xs text-gray-700">
                     0 = use branch default

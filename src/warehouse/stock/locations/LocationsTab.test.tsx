@@ -69,6 +69,34 @@ describe('LocationsTab', () => {
     await waitFor(() => expect(within(screen.getAllByRole('row')[1]!).getAllByRole('cell')[4]).toHaveTextContent('4'));
   });
 
+  // A number field holds "1,000" as 1000: the browser drops the comma before the page reads it.
+  it.each([
+    ['99999999999999999999', 'Enter at most 1,000,000'],
+    ['-1', 'Enter 0 or more'],
+    ['1.5', 'Enter a whole number'],
+    ['1000', null],
+  ])('a product row\'s trigger of %j is refused beside the field, sending nothing, or saved as typed', async (typed, message) => {
+    server.local.controls.add({ path: LIST, status: 200, body: { locations: [] }, times: 1 });
+    render(<LocationsTab branchId="br-001" />);
+    fireEvent.change(screen.getByRole('searchbox', { name: 'Search locations' }), { target: { value: 'Sumatriptan 50mg tablets (Accord)' } });
+    await waitFor(() => expect(screen.getAllByRole('row')).toHaveLength(3));
+    fireEvent.click(within(screen.getAllByRole('row')[1]!).getByRole('button', { name: 'Edit location A-01-02' }));
+    const form = screen.getByRole('dialog', { name: 'Edit Location' });
+    const field = within(form).getByLabelText('Replenish trigger (min)');
+    fireEvent.change(field, { target: { value: typed } });
+    fireEvent.change(within(form).getByLabelText('Replenish to (max)'), { target: { value: '2000' } });
+    server.calls.length = 0;
+    fireEvent.click(within(form).getByRole('button', { name: 'Update Location' }));
+    if (message !== null) {
+      expect(field).toHaveAccessibleDescription(`0 = use branch default ${message}`);
+      await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+      expect(server.calls.filter((c) => !c.includes('csrf'))).toEqual([]);
+      return;
+    }
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await waitFor(() => expect(within(screen.getAllByRole('row')[1]!).getAllByRole('cell')[4]).toHaveTextContent('1000'));
+  });
+
   it('opens the sizes dialog pressed before the classes arrive once they do', async () => {
     server.local.controls.add({ path: LIST, status: 200, body: { locations: [] } });
     server.local.controls.add({ path: '/api/warehouse/putaway/capacity-classes', delayMs: 50, times: 1 });

@@ -1,3 +1,4 @@
+import { readWholeNumber, wholeNumberMessage } from '@shared/numbers';
 import { useEffect, useRef, useState } from 'react';
 
 export interface InlineNumberEditorProps {
@@ -6,7 +7,10 @@ export interface InlineNumberEditorProps {
   onSave: (value: number) => unknown;
   /** What the number is, for screen readers and the refusal: "Min", "Max". */
   label: string;
-  /** The lowest whole number the field takes (0 unless given); a lower one is refused beside the field, unsent. */
+  /**
+   * The lowest whole number the field takes (0 unless given); a lower one, a fraction or one past
+   * any real quantity is refused beside the field, unsent.
+   */
   min?: number;
 }
 
@@ -31,12 +35,15 @@ export function InlineNumberEditor({ value, onSave, label, min = 0 }: InlineNumb
   const finish = (save: boolean) => {
     if (ended.current) return;
     const typed = text;
-    const n = typed.trim() === '' ? NaN : Math.trunc(Number(typed));
-    if (save && Number.isFinite(n) && n < min) {
+    // A decimal keeps its whole part: "12.9" saves 12.
+    const reading = readWholeNumber(typed, { min, decimals: 'drop' });
+    if (save && 'refusal' in reading) {
       // Kept open with what was typed, so the user sees why nothing was saved.
-      setRefusal(`${label} must be at least ${min}`);
+      setRefusal(reading.refusal === 'belowMin' ? `${label} must be at least ${min}` : `${label}: ${wholeNumberMessage(typed, { min, decimals: 'drop' }) ?? ''}`);
       return;
     }
+    // An emptied field saves nothing.
+    const n = 'value' in reading ? reading.value : NaN;
     ended.current = true;
     setEditing(false);
     setRefusal(null);

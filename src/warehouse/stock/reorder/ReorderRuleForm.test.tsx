@@ -56,3 +56,48 @@ describe('ReorderRuleForm product search', () => {
     expect(within(form()).queryByRole('alert')).toBeNull();
   });
 });
+
+describe('ReorderRuleForm levels', () => {
+  async function chosen(onSubmit: (rule: unknown) => Promise<unknown>) {
+    render(<ReorderRuleForm onSubmit={onSubmit} onClose={vi.fn()} />);
+    fireEvent.change(within(form()).getByLabelText('Search Product'), { target: { value: 'amlo' } });
+    const found = await within(form()).findByRole('list', { name: 'Products found' });
+    fireEvent.click(within(found).getAllByRole('button')[0]!);
+  }
+
+  it.each([
+    ['Reorder Qty', '99999999999999999999', 'Enter at most 1,000,000'],
+    ['Min Level', '-1', 'Enter 0 or more'],
+    ['Max Level', '1000001', 'Enter at most 1,000,000'],
+  ])('a %s of %j says "%s" beside the field and sends nothing', async (label, typed, message) => {
+    const onSubmit = vi.fn(() => Promise.resolve());
+    await chosen(onSubmit);
+    const field = within(form()).getByLabelText(label);
+    fireEvent.change(field, { target: { value: typed } });
+    fireEvent.blur(field);
+    expect(field).toHaveAccessibleDescription(message);
+    const add = within(form()).getByRole('button', { name: 'Add Rule' });
+    expect(add).toBeDisabled();
+    fireEvent.submit(add.closest('form')!);
+    expect(onSubmit).not.toHaveBeenCalled();
+  });
+
+  // A number field holds "1,000" as 1000: the browser drops the comma before the page reads it.
+  it.each([
+    ['Max Level', '1000', 'maxStock', 1000],
+    ['Max Level', '1.5', 'maxStock', 1],
+    ['Reorder Qty', '0', 'reorderQty', 1],
+    ['Reorder Qty', '', 'reorderQty', 1],
+    ['Min Level', '', 'minStock', 0],
+  ])('a %s of %j shows and sends the number it holds', async (label, typed, member, number) => {
+    const onSubmit = vi.fn((_rule: unknown) => Promise.resolve());
+    await chosen(onSubmit);
+    const field = within(form()).getByLabelText(label);
+    fireEvent.change(field, { target: { value: typed } });
+    fireEvent.blur(field);
+    expect(field).toHaveValue(number);
+    fireEvent.click(within(form()).getByRole('button', { name: 'Add Rule' }));
+    await waitFor(() => expect(onSubmit).toHaveBeenCalledTimes(1));
+    expect(onSubmit.mock.calls[0]![0]).toMatchObject({ [member]: number });
+  });
+});

@@ -1,6 +1,7 @@
 import { useDebouncedCallback, useLatestAnswer } from '@shared/hooks';
 import { useEffect, useId, useRef, useState } from 'react';
 import { failureMessage } from '@shared/errors';
+import { readWholeNumber, WholeNumberInput } from '@shared/numbers';
 import { ReadFailure } from '@shared/ui';
 import { api } from '../../frame';
 import type { NewReorderRule } from '../../frame/reorderStore';
@@ -32,11 +33,17 @@ function hitsOf(data: unknown): ProductSearchHit[] {
 
 const hitName = (hit: ProductSearchHit) => hit.product_name || hit.name || '';
 
-/** A whole number read from a field; `floor` when it gives no number or 0. */
-function wholeOr(text: string, floor: number): number {
-  const n = Math.trunc(Number.parseInt(text, 10));
-  return Number.isFinite(n) && n !== 0 ? n : floor;
-}
+/**
+ * A level's text is read as a whole number, a decimal keeping its whole part; no number or 0 gives
+ * the field's floor (0 for the levels, 1 for the quantity). Below 0 or past any real quantity the
+ * field says so beside itself and nothing is sent.
+ */
+const LEVEL = { min: 0, decimals: 'drop' } as const;
+const levelOf = (text: string, floor: number): number | null => {
+  const reading = readWholeNumber(text, LEVEL);
+  if ('refusal' in reading) return null;
+  return 'value' in reading && reading.value !== 0 ? reading.value : floor;
+};
 
 /** The form of a new reorder rule: a product found by name or pack id, its levels and auto-PO. */
 export function ReorderRuleForm({ onSubmit, onClose }: ReorderRuleFormProps) {
@@ -55,9 +62,18 @@ export function ReorderRuleForm({ onSubmit, onClose }: ReorderRuleFormProps) {
     backToSearch.current = false;
     searchRef.current?.focus();
   }, [chosen]);
-  const [minStock, setMinStock] = useState(5);
-  const [maxStock, setMaxStock] = useState(20);
-  const [reorderQty, setReorderQty] = useState(10);
+  const [minStock, setMinStock] = useState('5');
+  const [maxStock, setMaxStock] = useState('20');
+  const [reorderQty, setReorderQty] = useState('10');
+  // Each field says beside itself why its text is refused; nothing is sent until all three hold.
+  const levels = { min: levelOf(minStock, 0), max: levelOf(maxStock, 0), qty: levelOf(reorderQty, 1) };
+  const levelsHold = levels.min !== null && levels.max !== null && levels.qty !== null;
+  // Cleared or 0, a field holds its floor at once; once left, it shows the number it holds ("1.5" becomes 1, "" the floor).
+  // The text is rewritten only then: rewritten while typing, it would put what is typed next beside the floor.
+  const settle = (text: string, floor: number, set: (text: string) => void) => {
+    const level = levelOf(text, floor);
+    if (level !== null) set(String(level));
+  };
   const [supplier, setSupplier] = useState('');
   const [autoPo, setAutoPo] = useState(true);
   const [saving, setSaving] = useState(false);
@@ -86,15 +102,15 @@ export function ReorderRuleForm({ onSubmit, onClose }: ReorderRuleFormProps) {
   }, SEARCH_SETTLE_MS);
 
   const submit = async () => {
-    if (!chosen || saving) return;
+    if (!chosen || saving || levels.min === null || levels.max === null || levels.qty === null) return;
     setSaving(true);
     try {
       await onSubmit({
         amppid: chosen.amppid ?? undefined,
         product_name: hitName(chosen),
-        minStock,
-        maxStock,
-        reorderQty,
+        minStock: levels.min,
+        maxStock: levels.max,
+        reorderQty: levels.qty,
         preferredSupplier: supplier,
         autoPo,
       });
@@ -176,19 +192,19 @@ export function ReorderRuleForm({ onSubmit, onClose }: ReorderRuleFormProps) {
             <label htmlFor={`${ids}-min`} className={LABEL}>
               Min Level
             </label>
-            <input id={`${ids}-min`} type="number" min={0} value={minStock} onChange={(e) => setMinStock(wholeOr(e.target.value, 0))} className={FIELD} />
+            <WholeNumberInput id={`${ids}-min`} {...LEVEL} value={minStock} onValueChange={setMinStock} onBlur={() => settle(minStock, 0, setMinStock)} className={FIELD} />
           </div>
           <div>
             <label htmlFor={`${ids}-max`} className={LABEL}>
               Max Level
             </label>
-            <input id={`${ids}-max`} type="number" min={0} value={maxStock} onChange={(e) => setMaxStock(wholeOr(e.target.value, 0))} className={FIELD} />
+            <WholeNumberInput id={`${ids}-max`} {...LEVEL} value={maxStock} onValueChange={setMaxStock} onBlur={() => settle(maxStock, 0, setMaxStock)} className={FIELD} />
           </div>
           <div>
             <label htmlFor={`${ids}-qty`} className={LABEL}>
               Reorder Qty
             </label>
-            <input id={`${ids}-qty`} type="number" min={1} value={reorderQty} onChange={(e) => setReorderQty(wholeOr(e.target.value, 1))} className={FIELD} />
+            <WholeNumberInput id={`${ids}-qty`} {...LEVEL} value={reorderQty} onValueChange={setReorderQty} onBlur={() => settle(reorderQty, 1, setReorderQty)} className={FIELD} />
           </div>
         </div>
         <div className="mt-3">
@@ -211,7 +227,7 @@ export function ReorderRuleForm({ onSubmit, onClose }: ReorderRuleFormProps) {
           <button type="button" onClick={onClose} className={SECONDARY}>
             Cancel
           </button>
-          <button type="submit" disabled={!chosen || saving} className={PRIMARY}>
+          <button type="submit" disabled={!chosen || saving || !levelsHold} className={PRIMARY}>
             {saving ? 'Saving...' : 'Add Rule'}
           </button>
         </div>

@@ -94,6 +94,31 @@ describe('ReorderRulesTab', () => {
     expect(sent()).toEqual([`PATCH ${RULES}/rule/1050001000035?branchId=br-001`]);
   });
 
+  // A number field holds "1,000" as 1000: the browser drops the comma before the page reads it.
+  it.each([
+    ['Min', '99999999999999999999', 'Min: Enter at most 1,000,000', null],
+    ['Max', '-1', 'Max must be at least 0', null],
+    ['Min', '1.5', null, 1],
+    ['Max', '1000', null, 1000],
+  ])('an inline %s of %j is refused beside the field unsent, or saved as the number then shown', async (label, typed, refusal, saved) => {
+    render(<ReorderRulesTab branchId="br-001" />);
+    await settled();
+    const row = await rowOf(OMEPRAZOLE);
+    server.calls.length = 0;
+    fireEvent.click(within(row).getByRole('button', { name: new RegExp(`^${label}: \\d+, click to edit$`) }));
+    const field = within(row).getByRole('spinbutton', { name: label });
+    fireEvent.change(field, { target: { value: typed } });
+    fireEvent.keyDown(field, { key: 'Enter' });
+    if (refusal !== null) {
+      expect(await within(row).findByRole('alert')).toHaveTextContent(refusal);
+      expect(field).toHaveAttribute('aria-invalid', 'true');
+      expect(sent()).toEqual([]);
+      return;
+    }
+    await waitFor(() => expect(within(row).getByRole('button', { name: `${label}: ${saved}, click to edit` })).toBeInTheDocument());
+    expect(sent()[0]).toBe(`PATCH ${RULES}/rule/1050001000035?branchId=br-001`);
+  });
+
   it('a run shows the orders listed when the count is missing, and the singular skip line; a failed run reaches the banner', async () => {
     server.local.controls.add({
       method: 'POST',
@@ -181,8 +206,10 @@ describe('ReorderRulesTab', () => {
     const field = within(form).getByLabelText('Search Product');
     fireEvent.change(field, { target: { value: 'a' } });
     fireEvent.change(within(form).getByLabelText('Reorder Qty'), { target: { value: '' } });
+    fireEvent.blur(within(form).getByLabelText('Reorder Qty'));
     expect(within(form).getByLabelText('Reorder Qty')).toHaveValue(1);
     fireEvent.change(within(form).getByLabelText('Min Level'), { target: { value: '' } });
+    fireEvent.blur(within(form).getByLabelText('Min Level'));
     expect(within(form).getByLabelText('Min Level')).toHaveValue(0);
     expect(within(form).getByRole('button', { name: 'Add Rule' })).toBeDisabled();
 
