@@ -109,7 +109,7 @@ test.describe('Cash movements in the back office', () => {
     await openHubPage(page, 'Safe Movements', 'viewer@demo.verdane.test');
     await expect(page.getByText('Failed to load safes: You do not have permission to view safes')).toBeVisible();
     await expect(page.getByRole('table', { name: 'Safes' }).getByRole('button', { name: /Pharmacy/ })).toHaveCount(0);
-    await expect(page.getByRole('button', { name: 'Adjust' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Adjust', exact: true })).toHaveCount(0);
   });
 
   test('variances sort on the rows held and export the significant ones of the last 7 days', async ({ page }) => {

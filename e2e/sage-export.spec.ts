@@ -86,7 +86,7 @@ test('an accountant exports all sales only from the Accounts area, without group
   const events = recordApi(page);
   await page.goto('/admin/accounts');
   await page.getByRole('navigation', { name: 'Accounts pages' }).getByRole('button', { name: 'Sage Export' }).click();
-  await page.getByRole('combobox', { name: 'Branch Group' }).selectOption({ label: 'North (3 branches)' });
+  await page.getByRole('combobox', { name: 'Branch Group' }).selectOption({ label: 'North (1 branches)' });
   await expect(page.getByRole('button', { name: 'Download ZIP (one file per site)' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Consolidated report (all sites, one file)' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Manage', exact: true })).toHaveCount(0);

@@ -114,6 +114,18 @@ describe('EPOS branch groups', () => {
     expect((await b.call('GET', `${GROUPS}/99`)).status).toBe(404);
   });
 
+  it("gives a reader of some branches only their members of a group, counted from them", async () => {
+    const b = browser();
+    await b.signIn('accounts@demo.verdane.test');
+    const all = await json<{ groups: { name: string; member_count: number }[] }>(await b.call('GET', GROUPS));
+    expect(all.groups.map((g) => [g.name, g.member_count])).toEqual([
+      ['North', 1],
+      ['Town Centre Pricing', 1],
+    ]);
+    const north = await json<{ branchIds: string[]; members: { branch_id: string }[]; member_count: number }>(await b.call('GET', `${GROUPS}/1`));
+    expect(north).toMatchObject({ branchIds: ['br-002'], members: [{ branch_id: 'br-002' }], member_count: 1 });
+  });
+
   it('creates, updates and deletes a group', async () => {
     const b = browser();
     await b.signIn('admin@demo.verdane.test');
