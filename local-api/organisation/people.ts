@@ -341,26 +341,28 @@ function syncSignIn(state: LocalState, account: StoredAccount): void {
   if (account.active) state.users.set(record.user.email.toLowerCase(), record);
 }
 
-/** The modules a tenant's first admin works in: every head-office application. */
-const TENANT_ADMIN_MODULES = ['ordering', 'warehouse', 'epos', 'accounts', 'goods_in', 'stock'];
+/** The fields a new account is made of; the rest start as every new account's do. */
+interface NewAccount {
+  name: string;
+  email: string;
+  role_id: StoredAccount['role_id'];
+  branch_id: StoredAccount['branch_id'];
+  all_branches: boolean;
+  permission_overrides: StoredAccount['permission_overrides'];
+  password: string;
+}
 
-/**
- * Makes the demo tenant's first admin, seeded from the console: an account of the Admin role
- * at every branch, signing in with the password given. Null when the e-mail is taken.
- */
-export function addTenantAdmin(state: LocalState, fields: { name: string; email: string; password: string }): StoredAccount | null {
-  const people = peopleState(state);
-  const email = fields.email.toLowerCase();
-  if (state.users.has(email) || people.accounts.some((a) => a.email?.toLowerCase() === email)) return null;
+/** Adds an account, its password kept only as a salted hash, and the sign-in it gives. */
+function addAccount(state: LocalState, people: PeopleState, fields: NewAccount): StoredAccount {
   const account: StoredAccount = {
     id: `u-new-${people.nextAccountId}`,
     name: fields.name,
-    email,
-    role_id: roleByCode(people.roles, 'admin')?.id ?? null,
-    branch_id: null,
-    all_branches: true,
+    email: fields.email,
+    role_id: fields.role_id,
+    branch_id: fields.branch_id,
+    all_branches: fields.all_branches,
     branch_access: [],
-    permission_overrides: {},
+    permission_overrides: fields.permission_overrides,
     pin: null,
     needs_setup: false,
     active: true,
@@ -372,6 +374,23 @@ export function addTenantAdmin(state: LocalState, fields: { name: string; email:
   people.nextAccountId += 1;
   people.accounts.push(account);
   syncSignIn(state, account);
+  return account;
+}
+
+/** The modules a tenant's first admin works in: every head-office application. */
+const TENANT_ADMIN_MODULES = ['ordering', 'warehouse', 'epos', 'accounts', 'goods_in', 'stock'];
+
+/**
+ * Makes the demo tenant's first admin, seeded from the console: an account of the Admin role
+ * at every branch, signing in with the password given. Null when the e-mail is taken.
+ */
+export function addTenantAdmin(state: LocalState, fields: { name: string; email: string; password: string }): StoredAccount | null {
+  const people = peopleState(state);
+  const email = fields.email.toLowerCase();
+  if (state.users.has(email) || people.accounts.some((a) => a.email?.toLowerCase() === email)) return null;
+  const account = addAccount(state, people, {
+    name: fields.name, email, role_id: roleByCode(people.roles, 'admin')?.id ?? null, branch_id: null, all_branches: true, permission_overrides: {}, password: fields.password,
+  });
   const signIn = state.users.get(email);
   if (signIn) signIn.user.enabled_modules = [...TENANT_ADMIN_MODULES];
   return account;
@@ -645,26 +664,7 @@ export function registerPeople(api: Hono<LocalEnv>): void {
     if (typeof fields === 'string') return jsonError(c, 400, fields);
     if (!fields.email) return jsonError(c, 400, 'Email is required');
     if (!fields.password) return jsonError(c, 400, 'Password is required');
-    const account: StoredAccount = {
-      id: `u-new-${people.nextAccountId}`,
-      name: fields.name,
-      email: fields.email,
-      role_id: fields.role_id,
-      branch_id: fields.branch_id,
-      all_branches: fields.all_branches,
-      branch_access: [],
-      permission_overrides: fields.permission_overrides,
-      pin: null,
-      needs_setup: false,
-      active: true,
-      source: null,
-      password: hashPassword(fields.password),
-      demoCodes: null,
-      bucketAccess: [],
-    };
-    people.nextAccountId += 1;
-    people.accounts.push(account);
-    syncSignIn(state, account);
+    const account = addAccount(state, people, { ...fields, email: fields.email, password: fields.password });
     return c.json({ user: accountView(state, people, account) }, 201);
   });
 
