@@ -4,7 +4,7 @@ import { branchPriceBranch, displayPromotionsState, priceRequestBranch, productL
 import { sageServiceBranch } from '../cash-accounts';
 import { activeBranches } from '../organisation';
 import { posMessageBranch, shrinkageBranch, transferBranches } from '../epos-office';
-import { allOf, anyOf, body, named, ownedBy, param, type Source } from './rules';
+import { allOf, anyOf, body, named, ownedKnownBranches, param, type Source } from './rules';
 
 /**
  * Point of sale back office: tills, prices, promotions, services, cash and the accounts area.
@@ -25,18 +25,7 @@ const DISPLAY_GROUPS = [...DISPLAY, 'admin_branches'];
 type Scope = (req: WriteRequest<UserActor>) => Promise<Verdict>;
 type Owner = string | readonly string[] | undefined;
 
-/**
- * The record's or request's branches must be ones the user works at. An id that names no
- * branch at all is left for the route to refuse as it always has (400 or 404).
- */
-function owned(owner: (req: WriteRequest<UserActor>) => Owner | Promise<Owner>): Scope {
-  return ownedBy(async (req) => {
-    const found = await owner(req);
-    if (found === undefined) return undefined;
-    const known = new Set(req.state.branches.map((b) => b.id));
-    return (typeof found === 'string' ? [found] : found).filter((id) => known.has(id));
-  });
-}
+const owned = ownedKnownBranches;
 
 /** A value of the request as text, when it carries one. */
 const text = (value: unknown): string | undefined => (typeof value === 'string' && value !== '' ? value : typeof value === 'number' ? String(value) : undefined);

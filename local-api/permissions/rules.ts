@@ -91,6 +91,19 @@ export function ownedBy(owner: (req: WriteRequest<UserActor>) => string | readon
   };
 }
 
+/**
+ * As `ownedBy`, for owners that may name ids which are no branch at all: those are left for
+ * the route to refuse as it always has (400 or 404), and only the known branches must be the user's.
+ */
+export function ownedKnownBranches(owner: (req: WriteRequest<UserActor>) => string | readonly string[] | undefined | Promise<string | readonly string[] | undefined>): (req: WriteRequest<UserActor>) => Promise<Verdict> {
+  return ownedBy(async (req) => {
+    const found = await owner(req);
+    if (found === undefined) return undefined;
+    const known = new Set(req.state.branches.map((b) => b.id));
+    return (typeof found === 'string' ? [found] : found).filter((id) => known.has(id));
+  });
+}
+
 /** Every one of the scopes must hold. */
 export function allOf(...scopes: ((req: WriteRequest<UserActor>) => Verdict | Promise<Verdict>)[]): (req: WriteRequest<UserActor>) => Promise<Verdict> {
   return async (req) => {

@@ -5,7 +5,7 @@ import { visibleBranches } from '../../cash-accounts';
 import { tillOfferBranch } from '../../epos-catalogue';
 import { assetsState } from '../../estate';
 import { activeBranches } from '../../organisation';
-import { anyOf, everyone, named, ownedBy, param, query, type Source } from '../rules';
+import { anyOf, everyone, named, ownedKnownBranches, param, query, type Source } from '../rules';
 
 /**
  * Who may read the point of sale's back office, its till catalogue, cash and accounts, and
@@ -33,17 +33,8 @@ const ASSETS = ['admin_assets'];
 const TILLS = ['admin_branches', ...EPOS];
 
 type Scope = (req: WriteRequest<UserActor>) => Promise<Verdict>;
-type Owner = string | readonly string[] | undefined;
 
-/** The record's or request's branches must be ones the user reaches; an id that names no branch is the route's to answer. */
-function owned(owner: (req: WriteRequest<UserActor>) => Owner | Promise<Owner>): Scope {
-  return ownedBy(async (req) => {
-    const found = await owner(req);
-    if (found === undefined) return undefined;
-    const known = new Set(req.state.branches.map((b) => b.id));
-    return (typeof found === 'string' ? [found] : found).filter((id) => known.has(id));
-  });
-}
+const owned = ownedKnownBranches;
 
 /** The branch the read names, when it names one, must be one the user works at; naming none asks for the user's own. */
 const atNamed = (...sources: Source[]): Scope => owned((req) => named(req, sources));
