@@ -1,5 +1,6 @@
 // The whole-number and money fields of the admin pages, with how a user reaches each.
 import type { Page } from '@playwright/test';
+import { expect } from '../../support/fixtures';
 import { member, type NumberCase, type NumberTable } from '../../support/numberWalk';
 import { dialogNamed } from '../../support/writeWalk';
 
@@ -35,7 +36,33 @@ const contract = (field: string, label: string, kind: NumberCase['kind'], sent: 
   sent: (body) => member(body, sent),
 });
 
+/** The product panel of the one caplets row, its mint form open with a wholesaler and a reason. */
+async function mintForm(page: Page) {
+  await expect(page.getByRole('heading', { name: 'Products & Matching' })).toBeVisible();
+  const rows = page.getByRole('table').locator('tbody tr');
+  await expect(rows).toHaveCount(50);
+  await page.getByRole('textbox', { name: 'Filter Name' }).fill('caplets');
+  await expect(rows).toHaveCount(1);
+  await rows.first().getByRole('button').first().click();
+  const panel = page.getByRole('complementary', { name: 'Product Detail' });
+  await panel.getByRole('button', { name: '🔬 Mint synthetic dm+d code' }).click();
+  const form = panel.getByRole('group', { name: 'Mint synthetic identity' });
+  await form.getByRole('combobox', { name: 'Wholesaler' }).selectOption('aah');
+  await form.getByRole('textbox', { name: 'Reason' }).fill('AAH 2×28 bundle');
+  return form;
+}
+
 export const adminNumbers: NumberTable = {
+  '/admin/master-products': [
+    {
+      field: 'Pack size of a minted product',
+      kind: 'whole',
+      reach: async (page) => (await mintForm(page)).getByRole('spinbutton', { name: 'Pack size' }),
+      send: (page) => page.getByRole('group', { name: 'Mint synthetic identity' }).getByRole('button', { name: 'Mint' }),
+      write: { method: 'POST', path: /^\/api\/master-products\/mint-synthetic-code$/ },
+      sent: (body) => member(body, 'pack_size'),
+    },
+  ],
   '/admin/pack-size-defaults': [
     {
       field: 'Default pack size of a product without known packs',

@@ -35,7 +35,6 @@ export const NUMBER_GAPS: NumberGaps = {
   '/warehouse/compliance: Quantity of a CD register entry': 'whole units from 1 by the shared reading (its screen tests type the four); reached after a catalogue search; not walked yet',
   '/warehouse/operations: Replenishment trigger and target': 'not walked yet',
   '/admin/assets › Maintenance: Cost of a maintenance entry': 'logged from an asset panel in the Register; goes through the one pounds reading; not walked yet',
-  '/admin/master-products: Pack size of a minted product': 'not walked yet',
   '/admin/stock-intelligence: Priority, adjustment and quantities of a universal rule': 'not walked yet',
   '/admin/reliability › Settings: Thresholds': 'percentages with their own bounds; not walked yet',
   '/admin/procurement › Discount Rules › Discount Rules: Base discount': 'a percentage with decimals; not walked yet',
