@@ -21,6 +21,21 @@ const asset = (field: string, label: string, kind: NumberCase['kind'], sent: str
   sent: (body) => member(body, sent),
 });
 
+/** The maintenance log of AST-0001, opened from its panel in the register. */
+const maintenanceCost: NumberCase = {
+  field: 'Cost of a maintenance entry',
+  kind: 'money',
+  reach: async (page) => {
+    await expect(page.getByText('60 assets registered')).toBeVisible();
+    await page.getByRole('row').filter({ has: page.getByRole('button', { name: 'AST-0001', exact: true }) }).getByRole('cell').nth(2).click();
+    await dialogNamed(page, 'AST-0001').getByRole('button', { name: 'Log Maintenance' }).click();
+    return dialogNamed(page, 'Log Maintenance').getByRole('spinbutton', { name: 'Cost', exact: true });
+  },
+  send: (page) => dialogNamed(page, 'Log Maintenance').getByRole('button', { name: 'Log Maintenance' }),
+  write: { method: 'POST', path: /^\/api\/assets\/maintenance\/ast-001$/ },
+  sent: (body) => member(body, 'cost'),
+};
+
 /** The new-contract form, its start date given. */
 const contract = (field: string, label: string, kind: NumberCase['kind'], sent: string): NumberCase => ({
   field,
@@ -81,6 +96,7 @@ export const adminNumbers: NumberTable = {
   '/admin/assets › Asset Register': [
     asset('Purchase price of a new asset', 'Purchase Price', 'money', 'purchase_price'),
     asset('Warranty months of a new asset', 'Months', 'whole', 'warranty_months'),
+    maintenanceCost,
   ],
   '/admin/assets › Contracts': [contract('Amount of a new contract', 'Amount', 'money', 'cost_amount'), contract('Notice period of a new contract', 'Notice Period (days)', 'whole', 'notice_period_days')],
 };
