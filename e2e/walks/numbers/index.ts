@@ -39,5 +39,5 @@ export const NUMBER_GAPS: NumberGaps = {
   '/admin/procurement › Discount Rules › Discount Rules: Base discount': 'a percentage with decimals; not walked yet',
   '/admin/epos › Cashing Up: Counted cash': 'the EPOS office pages are served only by the every-EPOS-page stack, which this walk does not start',
   '/platform/ordering-intelligence: Magnitude and confidence of an event candidate': 'decimals between 0 and 1 by their rule; not walked yet',
-  '/platform/ai-review: Nightly confidence and final-review concurrency': 'not walked yet',
+  '/platform/ai-review: Confidence of the nightly settings': 'the page sends the number as typed and the stand-in judges it (a whole number from 50 to 100), as its rule says',
 };
