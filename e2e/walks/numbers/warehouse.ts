@@ -128,7 +128,24 @@ const purchaseOrderLine = (field: string, label: string, kind: NumberCase['kind'
   sent: (body) => member(body, 'items', 0, sent),
 });
 
+/** The depot's replenishment settings, once read (the form shows before its answer fills it). */
+const replenishment = (field: string, label: string, sent: string): NumberCase => ({
+  field,
+  kind: 'whole',
+  reach: async (page) => {
+    await expect(page.getByRole('spinbutton', { name: 'Replenish To Qty', exact: true })).toHaveValue('100');
+    return page.getByRole('spinbutton', { name: label, exact: true });
+  },
+  send: (page) => page.getByRole('button', { name: 'Save Configuration' }),
+  write: { method: 'PATCH', path: /^\/api\/warehouse\/replenishment\/config$/ },
+  sent: (body) => member(body, sent),
+});
+
 export const warehouseNumbers: NumberTable = {
+  '/warehouse/operations': [
+    replenishment('Replenishment trigger (branch default)', 'Min Qty Trigger (branch default)', 'minQtyTrigger'),
+    replenishment('Replenishment target', 'Replenish To Qty', 'replenishToQty'),
+  ],
   '/warehouse/receiving': [
     purchaseOrderLine('Quantity of a purchase order line', 'Quantity of', 'whole', 'quantity'),
     purchaseOrderLine('Unit cost of a purchase order line', 'Cost of', 'money', 'costPrice'),
