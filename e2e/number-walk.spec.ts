@@ -86,7 +86,7 @@ async function walkTyping(page: Page, origin: string, local: LocalControls, walk
     const expected = shownNumber(shown);
     expect(typeof sent, `the number sent for ${typing}, the field showing "${shown}"`).toBe('number');
     expect(sent, `typing ${typing}, the field shows "${shown}": the number sent is the number shown`).toBe(expected);
-    if (numberCase.kind === 'whole') expect(Number.isSafeInteger(sent), `a whole number is sent for ${typing}`).toBe(true);
+    if (numberCase.kind === 'whole' && numberCase.keepsFractions !== true) expect(Number.isSafeInteger(sent), `a whole number is sent for ${typing}`).toBe(true);
     expect(typing, 'a number past any real quantity is refused, never sent').not.toBe(TYPINGS[0]);
     return sent as number;
   }

@@ -13,6 +13,8 @@ export interface NumberCase {
   field: string;
   /** A count or quantity (a whole number is sent), or an amount of money (at most two decimals). */
   kind: 'whole' | 'money';
+  /** A quantity whose own rule keeps a typed fraction as typed (a purchase-order line's packs): sent as shown, never rounded. */
+  keepsFractions?: true;
   /** Seeds what the page needs before it opens (the main stack's stand-in). */
   seed?: (local: LocalControls) => Promise<void>;
   /** From the opened page, brings the field into view the way a user would; gives the field. */

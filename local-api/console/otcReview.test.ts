@@ -130,6 +130,8 @@ describe('AI review family', () => {
     expect(first.body.last).toMatchObject({ status: 'completed', done_count: 6, seeded_count: 8, final_status: 'completed', final_counts: { decided_ok: 1, escalated: 1 } });
     expect((await call('POST', `${BASE}/nightly/tick`)).body.result).toEqual({ created: false, seeded: 0 });
     expect((await call('PUT', `${BASE}/nightly`, { hour: 24 })).status).toBe(400);
+    // A confidence that is no whole number from 50 to 100 is refused, never stored.
+    for (const confidence of [1e20, 101, 49, 75.5]) expect((await call('PUT', `${BASE}/nightly`, { final_min_conf: confidence })).status, String(confidence)).toBe(400);
     expect((await call('PUT', `${BASE}/nightly`, { enabled: true })).body.config).toEqual({ enabled: true });
     expect((await call('POST', `${BASE}/nightly/tick`)).body.result).toEqual({ created: true, seeded: 40 });
     expect((await call('POST', `${BASE}/nightly/tick`)).body.result).toEqual({ created: false, seeded: 0 });

@@ -686,7 +686,7 @@ export function registerOtcReview(api: Hono<LocalEnv>): void {
       next[field] = body[field];
     }
     if (body.final_min_conf !== undefined) {
-      if (typeof body.final_min_conf !== 'number' || body.final_min_conf < 50 || body.final_min_conf > 100) return jsonError(c, 400, 'final_min_conf must be 50 to 100');
+      if (!isWholeNumber(body.final_min_conf) || body.final_min_conf < 50 || body.final_min_conf > 100) return jsonError(c, 400, 'final_min_conf must be a whole number from 50 to 100');
       next.final_min_conf = body.final_min_conf;
     }
     if (body.final_scope !== undefined) {

@@ -12,3 +12,11 @@ const MAX_QUANTITY = 1_000_000;
 export function isWholeNumber(value: unknown): value is number {
   return typeof value === 'number' && Number.isInteger(value) && Math.abs(value) <= MAX_QUANTITY;
 }
+
+/**
+ * Whether the value is a quantity above 0 of at most a million, whose rule keeps a typed
+ * fraction (a purchase-order line's packs).
+ */
+export function isQuantityAboveZero(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0 && value <= MAX_QUANTITY;
+}

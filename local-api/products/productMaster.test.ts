@@ -121,6 +121,12 @@ describe('link actions', () => {
       const res = await call('POST', '/api/master-products/mint-synthetic-code', { ...body, [missing]: missing === 'pack_size' ? null : '' });
       expect(res.status, missing).toBe(400);
     }
+    // A pack size past any real pack (1e20 passes Number.isInteger), below 1 or a fraction is refused too.
+    for (const pack of [1e20, 1_000_001, 0, -1, 1.5]) {
+      const res = await call('POST', '/api/master-products/mint-synthetic-code', { ...body, pack_size: pack });
+      expect(res.status, String(pack)).toBe(400);
+    }
+    expect(row.amppid).not.toBe(`WS-${row.pip_code!}`);
     expect(await json('POST', '/api/master-products/mint-synthetic-code', body)).toMatchObject({ amppid: `WS-${row.pip_code!}`, links_updated: 1 });
     expect(row).toMatchObject({ amppid: `WS-${row.pip_code!}`, pack_size: 56, synthetic_reason: 'AAH 2×28 bundle' });
   });

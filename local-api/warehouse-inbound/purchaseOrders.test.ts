@@ -261,8 +261,10 @@ describe('POST /api/warehouse/purchase-orders', () => {
     ['an unknown supplier', { wholesaler: 'acme', items: [line] }, 'Supplier is not an active approved supplier'],
     ['an inactive supplier', { wholesaler: 'mawdsleys', items: [line] }, 'Supplier is not an active approved supplier'],
     ['no lines', { wholesaler: 'aah', items: [] }, 'At least one item is required'],
-    ['a line of quantity 0', { wholesaler: 'aah', items: [{ ...line, quantity: 0 }] }, 'Each item needs an amppid and a quantity above 0'],
-    ['a line without amppid', { wholesaler: 'aah', items: [{ ...line, amppid: '' }] }, 'Each item needs an amppid and a quantity above 0'],
+    ['a line of quantity 0', { wholesaler: 'aah', items: [{ ...line, quantity: 0 }] }, 'Each item needs an amppid and a quantity above 0 of at most 1,000,000'],
+    ['a line past any real quantity', { wholesaler: 'aah', items: [{ ...line, quantity: 1e20 }] }, 'Each item needs an amppid and a quantity above 0 of at most 1,000,000'],
+    ['a line of a million and one', { wholesaler: 'aah', items: [{ ...line, quantity: 1_000_001 }] }, 'Each item needs an amppid and a quantity above 0 of at most 1,000,000'],
+    ['a line without amppid', { wholesaler: 'aah', items: [{ ...line, amppid: '' }] }, 'Each item needs an amppid and a quantity above 0 of at most 1,000,000'],
     ['a malformed date', { wholesaler: 'aah', expectedDelivery: '03/07/2026', items: [line] }, 'expectedDelivery must be a date (yyyy-mm-dd)'],
     ['a cost of three decimals', { wholesaler: 'aah', items: [{ ...line, costPrice: 1.525 }] }, 'Enter an amount with at most two decimals'],
   ])('refuses %s with 400', async (_, body, error) => {

@@ -3,6 +3,7 @@ import type { LocalApi } from '../lib/localApi';
 import type { LocalEnv } from '../lib/env';
 import type { DemoUserRecord } from '../lib/demo';
 import { jsonError, paginate, readJson } from '../lib/http';
+import { isQuantityAboveZero } from '../lib/numbers';
 import { TYPED_AMOUNT_REFUSED, typedPounds } from '../lib/money';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
@@ -577,9 +578,9 @@ export function registerPurchaseOrders(api: Hono<LocalEnv>): void {
     const valid = body.items.every(
       (item) =>
         item && typeof item.amppid === 'string' && item.amppid !== '' &&
-        typeof item.quantity === 'number' && Number.isFinite(item.quantity) && item.quantity > 0,
+        isQuantityAboveZero(item.quantity),
     );
-    if (!valid) return jsonError(c, 400, 'Each item needs an amppid and a quantity above 0');
+    if (!valid) return jsonError(c, 400, 'Each item needs an amppid and a quantity above 0 of at most 1,000,000');
     // A cost is kept as typed: more than two decimals (or below zero) is refused, never turned into another price.
     if (body.items.some((item) => item.costPrice !== undefined && item.costPrice !== null && typedPounds(item.costPrice) === null)) {
       return jsonError(c, 400, TYPED_AMOUNT_REFUSED);

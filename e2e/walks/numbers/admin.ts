@@ -1,5 +1,6 @@
 // The whole-number and money fields of the admin pages, with how a user reaches each.
 import type { Page } from '@playwright/test';
+import { expect } from '../../support/fixtures';
 import { member, type NumberCase, type NumberTable } from '../../support/numberWalk';
 import { dialogNamed } from '../../support/writeWalk';
 
@@ -20,6 +21,21 @@ const asset = (field: string, label: string, kind: NumberCase['kind'], sent: str
   sent: (body) => member(body, sent),
 });
 
+/** The maintenance log of AST-0001, opened from its panel in the register. */
+const maintenanceCost: NumberCase = {
+  field: 'Cost of a maintenance entry',
+  kind: 'money',
+  reach: async (page) => {
+    await expect(page.getByText('60 assets registered')).toBeVisible();
+    await page.getByRole('row').filter({ has: page.getByRole('button', { name: 'AST-0001', exact: true }) }).getByRole('cell').nth(2).click();
+    await dialogNamed(page, 'AST-0001').getByRole('button', { name: 'Log Maintenance' }).click();
+    return dialogNamed(page, 'Log Maintenance').getByRole('spinbutton', { name: 'Cost', exact: true });
+  },
+  send: (page) => dialogNamed(page, 'Log Maintenance').getByRole('button', { name: 'Log Maintenance' }),
+  write: { method: 'POST', path: /^\/api\/assets\/maintenance\/ast-001$/ },
+  sent: (body) => member(body, 'cost'),
+};
+
 /** The new-contract form, its start date given. */
 const contract = (field: string, label: string, kind: NumberCase['kind'], sent: string): NumberCase => ({
   field,
@@ -35,7 +51,33 @@ const contract = (field: string, label: string, kind: NumberCase['kind'], sent: 
   sent: (body) => member(body, sent),
 });
 
+/** The product panel of the one caplets row, its mint form open with a wholesaler and a reason. */
+async function mintForm(page: Page) {
+  await expect(page.getByRole('heading', { name: 'Products & Matching' })).toBeVisible();
+  const rows = page.getByRole('table').locator('tbody tr');
+  await expect(rows).toHaveCount(50);
+  await page.getByRole('textbox', { name: 'Filter Name' }).fill('caplets');
+  await expect(rows).toHaveCount(1);
+  await rows.first().getByRole('button').first().click();
+  const panel = page.getByRole('complementary', { name: 'Product Detail' });
+  await panel.getByRole('button', { name: '🔬 Mint synthetic dm+d code' }).click();
+  const form = panel.getByRole('group', { name: 'Mint synthetic identity' });
+  await form.getByRole('combobox', { name: 'Wholesaler' }).selectOption('aah');
+  await form.getByRole('textbox', { name: 'Reason' }).fill('AAH 2×28 bundle');
+  return form;
+}
+
 export const adminNumbers: NumberTable = {
+  '/admin/master-products': [
+    {
+      field: 'Pack size of a minted product',
+      kind: 'whole',
+      reach: async (page) => (await mintForm(page)).getByRole('spinbutton', { name: 'Pack size' }),
+      send: (page) => page.getByRole('group', { name: 'Mint synthetic identity' }).getByRole('button', { name: 'Mint' }),
+      write: { method: 'POST', path: /^\/api\/master-products\/mint-synthetic-code$/ },
+      sent: (body) => member(body, 'pack_size'),
+    },
+  ],
   '/admin/pack-size-defaults': [
     {
       field: 'Default pack size of a product without known packs',
@@ -54,6 +96,7 @@ export const adminNumbers: NumberTable = {
   '/admin/assets › Asset Register': [
     asset('Purchase price of a new asset', 'Purchase Price', 'money', 'purchase_price'),
     asset('Warranty months of a new asset', 'Months', 'whole', 'warranty_months'),
+    maintenanceCost,
   ],
   '/admin/assets › Contracts': [contract('Amount of a new contract', 'Amount', 'money', 'cost_amount'), contract('Notice period of a new contract', 'Notice Period (days)', 'whole', 'notice_period_days')],
 };

@@ -107,7 +107,49 @@ const reorderRule = (field: string, label: string, sent: string, mend?: string):
   mend,
 });
 
+/** A new purchase order from AAH with one line of Sumatriptan, saved as a draft. */
+const purchaseOrderLine = (field: string, label: string, kind: NumberCase['kind'], sent: string): NumberCase => ({
+  field,
+  kind,
+  ...(kind === 'whole' ? { keepsFractions: true as const } : {}),
+  reach: async (page) => {
+    await page.getByRole('button', { name: 'New PO' }).click();
+    await page.getByRole('button', { name: 'Choose a supplier…' }).click();
+    await page.getByRole('option', { name: 'AAH Pharmaceuticals' }).click();
+    await page.getByRole('button', { name: 'Add Product' }).click();
+    const picker = dialogNamed(page, 'Add Product');
+    await picker.getByPlaceholder('Search by product name, PIP code, or barcode...').fill('Sumatriptan');
+    await picker.getByRole('button', { name: 'Sumatriptan 50mg tablets' }).and(page.locator(':enabled')).first().click();
+    await expect(picker).toHaveCount(0);
+    return page.getByRole('spinbutton', { name: `${label} Sumatriptan 50mg tablets`, exact: true });
+  },
+  send: (page) => page.getByRole('button', { name: 'Save as Draft' }),
+  write: { method: 'POST', path: /^\/api\/warehouse\/purchase-orders$/ },
+  sent: (body) => member(body, 'items', 0, sent),
+});
+
+/** The depot's replenishment settings, once read (the form shows before its answer fills it). */
+const replenishment = (field: string, label: string, sent: string): NumberCase => ({
+  field,
+  kind: 'whole',
+  reach: async (page) => {
+    await expect(page.getByRole('spinbutton', { name: 'Replenish To Qty', exact: true })).toHaveValue('100');
+    return page.getByRole('spinbutton', { name: label, exact: true });
+  },
+  send: (page) => page.getByRole('button', { name: 'Save Configuration' }),
+  write: { method: 'PATCH', path: /^\/api\/warehouse\/replenishment\/config$/ },
+  sent: (body) => member(body, sent),
+});
+
 export const warehouseNumbers: NumberTable = {
+  '/warehouse/operations': [
+    replenishment('Replenishment trigger (branch default)', 'Min Qty Trigger (branch default)', 'minQtyTrigger'),
+    replenishment('Replenishment target', 'Replenish To Qty', 'replenishToQty'),
+  ],
+  '/warehouse/receiving': [
+    purchaseOrderLine('Quantity of a purchase order line', 'Quantity of', 'whole', 'quantity'),
+    purchaseOrderLine('Unit cost of a purchase order line', 'Cost of', 'money', 'costPrice'),
+  ],
   '/warehouse/operations › Stock Counts': [
     {
       field: 'Counted quantity of a count line',

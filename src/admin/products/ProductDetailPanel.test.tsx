@@ -205,6 +205,33 @@ describe('actions', () => {
     expect(onMessage).toHaveBeenLastCalledWith({ type: 'success', text: `Minted synthetic identity WS-${row.pip_code!} for PIP ${row.pip_code!} (1 link updated)` });
   });
 
+  // A number field holds "1,000" as 1000: the browser drops the comma before the page reads it.
+  it.each<[string, string | null]>([
+    ['99999999999999999999', 'Enter at most 1,000,000'],
+    ['-1', 'Enter 1 or more'],
+    ['1.5', 'Enter a whole number'],
+    ['1000', null],
+  ])('a mint pack size of %j is refused beside the field, sending nothing, or minted as typed', async (typed, message) => {
+    renderPanel(unmatched28());
+    await userEvent.click(screen.getByRole('button', { name: '🔬 Mint synthetic dm+d code' }));
+    const form = screen.getByRole('group', { name: 'Mint synthetic identity' });
+    await userEvent.selectOptions(within(form).getByRole('combobox', { name: 'Wholesaler' }), 'aah');
+    await userEvent.type(within(form).getByRole('textbox', { name: 'Reason' }), 'AAH bundle');
+    const pack = within(form).getByRole('spinbutton', { name: 'Pack size' });
+    fireEvent.change(pack, { target: { value: typed } });
+    await userEvent.click(within(form).getByRole('button', { name: 'Mint' }));
+    if (message !== null) {
+      expect(pack).toHaveAttribute('aria-invalid', 'true');
+      expect(pack).toHaveAccessibleDescription(message);
+      await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+      expect(posts('/api/master-products/mint-synthetic-code')).toEqual([]);
+      expect(onMessage).not.toHaveBeenCalled();
+      return;
+    }
+    await waitFor(() => expect(posts('/api/master-products/mint-synthetic-code')).toHaveLength(1));
+    expect(lastBody('/api/master-products/mint-synthetic-code')).toMatchObject({ pack_size: 1000 });
+  });
+
   it('disables every action while one runs and keeps the panel open on a failure', async () => {
     vi.spyOn(window, 'confirm').mockReturnValue(true);
     const row = seededRow((r) => r.pending_review_id === 'pr-101');

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { textOf } from '@shared/format';
 import { useLatestAnswer } from '@shared/hooks';
 import { failureMessage } from '@shared/errors';
+import { parseWholeNumber, WholeNumberInput } from '@shared/numbers';
 import { ReadFailure } from '@shared/ui';
 import type { PageMessageValue } from '../frame/PageMessage';
 import { MASTER_TYPING_DELAY_MS } from './masterCatalogue';
@@ -59,6 +60,9 @@ interface MintForm {
 function firstName(...names: (string | null | undefined)[]): string {
   return names.find((n) => isPresent(n)) ?? '';
 }
+
+/** A minted identity's pack size: whole units from 1. */
+const MINT_PACK = { min: 1 } as const;
 
 /** True when the row has a pack size and the result's equals it. */
 function samePack(row: MasterProductRow, pack: unknown): boolean {
@@ -250,9 +254,11 @@ export function ProductDetailPanel({ row, onMessage, onClose, onReload }: Produc
 
   function handleMint() {
     if (!mint || busyRef.current) return;
-    const pack = Number.parseInt(mint.pack_size, 10);
+    const pack = parseWholeNumber(mint.pack_size, MINT_PACK);
+    // A pack size its field refuses (a fraction, below 1, past any real pack) is never sent; the field says why.
+    if (pack === null && mint.pack_size.trim() !== '') return;
     const reason = mint.reason.trim();
-    if (mint.wholesaler === '' || !Number.isSafeInteger(pack) || pack <= 0 || reason === '') {
+    if (mint.wholesaler === '' || pack === null || reason === '') {
       onMessage({ type: 'error', text: 'wholesaler, pack_size and reason are required' });
       return;
     }
@@ -449,12 +455,12 @@ export function ProductDetailPanel({ row, onMessage, onClose, onReload }: Produc
                   onChange={(e) => setMint({ ...mint, vpid: e.target.value })}
                   className="w-full rounded border border-slate-300 px-2 py-1"
                 />
-                <input
-                  type="number"
+                <WholeNumberInput
+                  {...MINT_PACK}
                   aria-label="Pack size"
                   placeholder="pack size (required)"
                   value={mint.pack_size}
-                  onChange={(e) => setMint({ ...mint, pack_size: e.target.value })}
+                  onValueChange={(text) => setMint({ ...mint, pack_size: text })}
                   className="w-full rounded border border-slate-300 px-2 py-1"
                 />
                 <input

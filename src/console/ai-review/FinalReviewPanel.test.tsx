@@ -82,6 +82,38 @@ describe('final review in the run view', () => {
     expect(panel).toHaveTextContent('→ repointed 1');
   });
 
+  // A number field holds "1,000" as 1000: the browser drops the comma before the page reads it.
+  it.each<[string, string, string | null, Record<string, number>]>([
+    ['Concurrency (1–8)', '99999999999999999999', 'Enter at most 8', {}],
+    ['Concurrency (1–8)', '-1', 'Enter 1 or more', {}],
+    ['Concurrency (1–8)', '1.5', 'Enter a whole number', {}],
+    ['Concurrency (1–8)', '1000', 'Enter at most 8', {}],
+    ['Concurrency (1–8)', '8', null, { concurrency: 8 }],
+    ['Decide at ≥ conf', '99999999999999999999', 'Enter at most 100', {}],
+    ['Decide at ≥ conf', '-1', 'Enter 50 or more', {}],
+    ['Decide at ≥ conf', '1.5', 'Enter a whole number', {}],
+    ['Decide at ≥ conf', '1000', 'Enter at most 100', {}],
+    ['Decide at ≥ conf', '50', null, { min_conf: 50 }],
+  ])('%s typed %j says %j beside itself and launches nothing, or launches with it', async (label, typed, message, sent) => {
+    await renderConsole('/ai-review', { signedInAs: DEMO_OPERATOR });
+    const user = await openRun(/kimi-k2/);
+    const panel = screen.getByRole('region', { name: 'Final review' });
+    await user.click(within(panel).getByRole('button', { name: '🧠 Run final review' }));
+    const input = within(panel).getByLabelText(label);
+    await user.clear(input);
+    await user.type(input, typed);
+    await user.click(within(panel).getByRole('button', { name: '▶ Launch final review' }));
+    if (message === null) {
+      await waitFor(() => expect(sentBodies('POST', `${BASE}/runs/${PAUSED}/final`)).toEqual([expect.objectContaining(sent)]));
+      return;
+    }
+    expect(input).toHaveAttribute('aria-invalid', 'true');
+    expect(input).toHaveAccessibleDescription(message);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(sentBodies('POST', `${BASE}/runs/${PAUSED}/final`)).toEqual([]);
+    expect(within(panel).getByRole('form', { name: 'Launch final review' })).toBeInTheDocument();
+  });
+
   it('keeps the form and its values through a refused launch and a cancel', async () => {
     const view = await renderConsole('/ai-review', { signedInAs: DEMO_OPERATOR });
     const user = await openRun(/kimi-k2/);

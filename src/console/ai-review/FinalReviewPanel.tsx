@@ -1,5 +1,6 @@
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
 import { failureMessage } from '@shared/errors';
+import { parseWholeNumber, WholeNumberInput } from '@shared/numbers';
 import { usePlatformApi } from '../frame/PlatformApiContext';
 import { finalReviewAction, launchFinalReview, type RunVerb } from './otcReviewApi';
 import type { ModelKey, ReviewAction } from './otcReviewTypes';
@@ -20,16 +21,19 @@ export function defaultFinalKey(keys: ModelKey[]): ModelKey | null {
   return keys.find((k) => k.id === 'env-anthropic') ?? keys.find((k) => k.id === 'env-kimi') ?? keys[0] ?? null;
 }
 
-/** A typed whole number, or the default when the field is empty or not a number. */
-function numberOr(text: string, fallback: number): number {
-  if (text.trim() === '') return fallback;
-  const value = Number(text);
-  return Number.isFinite(value) ? value : fallback;
+/** The confidence at or above which Agent 5 decides, and how many lines it reviews at once. */
+const MIN_CONF = { min: 50, max: 100 } as const;
+const CONCURRENCY = { min: 1, max: 8 } as const;
+
+/** A typed whole number within the field's bounds, the default for an empty field; null while the field refuses its text (it says why). */
+function wholeOr(text: string, bounds: { min: number; max: number }, fallback: number): number | null {
+  return text.trim() === '' ? fallback : parseWholeNumber(text, bounds);
 }
 
 const button = 'rounded-md border border-slate-600 px-3 py-1 text-sm hover:bg-slate-800 disabled:opacity-50';
 const field = 'w-full rounded-md border border-slate-700 bg-slate-950 px-2 py-1.5 text-sm text-slate-100';
 const caption = 'block text-xs text-slate-300';
+const refusal = 'mt-1 block text-xs text-red-300';
 
 /**
  * The adjudicator's strip of the run view: the newest pass with its progress and
@@ -45,6 +49,7 @@ export function FinalReviewPanel({ run, finalReview, keys, reload }: FinalReview
   const [minConf, setMinConf] = useState(String(DEFAULT_MIN_CONF));
   const [concurrency, setConcurrency] = useState(String(DEFAULT_CONCURRENCY));
   const alive = useRef(true);
+  const ids = useId();
 
   useEffect(() => {
     alive.current = true;
@@ -83,11 +88,15 @@ export function FinalReviewPanel({ run, finalReview, keys, reload }: FinalReview
   function handleLaunch(event: FormEvent) {
     event.preventDefault();
     if (!keyUsed) return;
+    const minConfidence = wholeOr(minConf, MIN_CONF, DEFAULT_MIN_CONF);
+    const lanes = wholeOr(concurrency, CONCURRENCY, DEFAULT_CONCURRENCY);
+    // A number its field refuses is never sent; the field says why.
+    if (minConfidence === null || lanes === null) return;
     const body = {
       key_id: keyUsed.id,
       scope: SCOPE_ORDER.filter((action) => scope[action]),
-      min_conf: numberOr(minConf, DEFAULT_MIN_CONF),
-      concurrency: numberOr(concurrency, DEFAULT_CONCURRENCY),
+      min_conf: minConfidence,
+      concurrency: lanes,
     };
     void send(
       () => launchFinalReview(api, run.id, body),
@@ -155,7 +164,7 @@ export function FinalReviewPanel({ run, finalReview, keys, reload }: FinalReview
       )}
 
       {formOpen && !active && (
-        <form aria-label="Launch final review" className="space-y-3 rounded-md border border-slate-800 bg-slate-900 p-3" onSubmit={handleLaunch}>
+        <form aria-label="Launch final review" noValidate className="space-y-3 rounded-md border border-slate-800 bg-slate-900 p-3" onSubmit={handleLaunch}>
           <div className="flex flex-wrap items-end gap-3">
             <label className="min-w-64 flex-1">
               <span className={caption}>Model (frontier reasoning recommended)</span>
@@ -167,14 +176,18 @@ export function FinalReviewPanel({ run, finalReview, keys, reload }: FinalReview
                 ))}
               </select>
             </label>
-            <label className="w-36">
-              <span className={caption}>Decide at ≥ conf</span>
-              <input className={field} type="number" min={50} max={100} step={1} value={minConf} onChange={(e) => setMinConf(e.target.value)} />
-            </label>
-            <label className="w-36">
-              <span className={caption}>Concurrency (1–8)</span>
-              <input className={field} type="number" min={1} max={8} step={1} value={concurrency} onChange={(e) => setConcurrency(e.target.value)} />
-            </label>
+            <div className="w-36">
+              <label htmlFor={`${ids}-conf`} className={caption}>
+                Decide at ≥ conf
+              </label>
+              <WholeNumberInput id={`${ids}-conf`} className={field} {...MIN_CONF} value={minConf} onValueChange={setMinConf} messageClassName={refusal} />
+            </div>
+            <div className="w-36">
+              <label htmlFor={`${ids}-lanes`} className={caption}>
+                Concurrency (1–8)
+              </label>
+              <WholeNumberInput id={`${ids}-lanes`} className={field} {...CONCURRENCY} value={concurrency} onValueChange={setConcurrency} messageClassName={refusal} />
+            </div>
           </div>
           <fieldset className="flex flex-wrap items-center gap-3">
             <legend className="float-left mr-3 text-slate-300">Lines to adjudicate:</legend>

@@ -48,7 +48,7 @@ describe('NightlyPipelinePanel', () => {
     await user.clear(within(form).getByLabelText('Decide at ≥ conf'));
     await user.type(within(form).getByLabelText('Decide at ≥ conf'), '120');
     await user.click(within(form).getByRole('button', { name: 'Save' }));
-    expect(await within(panel).findByText('⚠ final_min_conf must be 50 to 100')).toBeInTheDocument();
+    expect(await within(panel).findByText('⚠ final_min_conf must be a whole number from 50 to 100')).toBeInTheDocument();
     expect(sentBodies('PUT', NIGHTLY)).toEqual([expect.objectContaining({ final_min_conf: 120 })]);
     expect(within(form).getByLabelText('Decide at ≥ conf')).toHaveValue(120);
   });

@@ -150,7 +150,9 @@ describe('CreatePurchaseOrder draft', () => {
     await addSumatriptan();
     const qty = screen.getByLabelText('Quantity of Sumatriptan 50mg tablets');
     const cost = screen.getByLabelText('Cost of Sumatriptan 50mg tablets');
+    // An emptied quantity is 1, which the field shows once left.
     fireEvent.change(qty, { target: { value: '' } });
+    fireEvent.blur(qty);
     expect(qty).toHaveValue(1);
     fireEvent.change(qty, { target: { value: '2.5' } });
     for (const refused of ['-4', '1.525']) {
@@ -170,6 +172,38 @@ describe('CreatePurchaseOrder draft', () => {
     expect(within(lineRows()[0]!).getAllByRole('cell')[6]).toHaveTextContent('£5.00');
     expect(screen.getByText('Total Cost').nextElementSibling).toHaveTextContent('£5.00');
     expect(screen.getByText('Total Lines').nextElementSibling).toHaveTextContent('1');
+  });
+});
+
+describe('CreatePurchaseOrder line quantity', () => {
+  // A number field holds "1,000" as 1000: the browser drops the comma before the page reads it.
+  it.each<[string, string | null, number | null]>([
+    ['99999999999999999999', 'Enter at most 1,000,000', null],
+    ['-1', null, 1],
+    ['1.5', null, 1.5],
+    ['1000', null, 1000],
+  ])('typed %j, says %j beside the field or sends (and shows) %j', async (typed, message, sent) => {
+    await openForm();
+    await chooseSupplier('AAH Pharmaceuticals');
+    await addSumatriptan();
+    const qty = screen.getByLabelText('Quantity of Sumatriptan 50mg tablets');
+    fireEvent.change(qty, { target: { value: typed } });
+    fireEvent.blur(qty);
+    if (message !== null) {
+      expect(qty).toHaveAttribute('aria-invalid', 'true');
+      expect(qty).toHaveAccessibleDescription(message);
+      expect(button('Save as Draft')).toBeDisabled();
+      expect(button('Save & Submit')).toBeDisabled();
+      fireEvent.click(button('Save as Draft'));
+      await wait(20);
+      expect(writes()).toEqual([]);
+      return;
+    }
+    expect(qty).not.toHaveAttribute('aria-invalid');
+    expect(qty).toHaveValue(sent);
+    fireEvent.click(button('Save as Draft'));
+    await waitFor(() => expect(sentBody('POST', LIST)).toBeDefined());
+    expect((sentBody('POST', LIST) as { items: { quantity: unknown }[] }).items[0]!.quantity).toBe(sent);
   });
 });
 

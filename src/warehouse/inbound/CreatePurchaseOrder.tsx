@@ -79,8 +79,8 @@ export function CreatePurchaseOrder({ branchId, onBack, onCreated }: CreatePurch
   const [error, setError] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
   const [searching, setSearching] = useState(false);
-  /** The lines whose typed cost is refused (their fields say why); the order is not made while one is. */
-  const [refusedCosts, setRefusedCosts] = useState<ReadonlySet<string>>(new Set());
+  /** The line fields ("<amppid> cost", "<amppid> quantity") whose typed text is refused (they say why); the order is not made while one is. */
+  const [refusedFields, setRefusedFields] = useState<ReadonlySet<string>>(new Set());
   const savingRef = useRef(false);
   const ids = { title: useId(), date: useId(), notes: useId(), cascade: useId() };
 
@@ -132,7 +132,7 @@ export function CreatePurchaseOrder({ branchId, onBack, onCreated }: CreatePurch
       setError('Please add at least one product');
       return;
     }
-    if (costRefused) return;
+    if (lineRefused) return;
     savingRef.current = true;
     setSaving(true);
     setError(null);
@@ -161,7 +161,17 @@ export function CreatePurchaseOrder({ branchId, onBack, onCreated }: CreatePurch
     }
   };
 
-  const costRefused = items.some((line) => refusedCosts.has(line.amppid));
+  const lineRefused = items.some((line) => refusedFields.has(`${line.amppid} cost`) || refusedFields.has(`${line.amppid} quantity`));
+  /** Keeps what a line's field reads, or marks the field refused while it reads nothing. */
+  const readLineField = (amppid: string, field: 'cost' | 'quantity', value: number | null, change: Partial<NewPurchaseOrderLine>) => {
+    setRefusedFields((now) => {
+      const next = new Set(now);
+      if (value === null) next.add(`${amppid} ${field}`);
+      else next.delete(`${amppid} ${field}`);
+      return next;
+    });
+    if (value !== null) updateLine(amppid, change);
+  };
   const totalCost = items.reduce((sum, line) => sum + line.quantity * line.costPrice, 0);
 
   return (
@@ -240,16 +250,8 @@ export function CreatePurchaseOrder({ branchId, onBack, onCreated }: CreatePurch
                       key={line.amppid}
                       editable
                       item={line}
-                      onQuantityChange={(quantity) => updateLine(line.amppid, { quantity })}
-                      onCostChange={(costPrice) => {
-                        setRefusedCosts((now) => {
-                          const next = new Set(now);
-                          if (costPrice === null) next.add(line.amppid);
-                          else next.delete(line.amppid);
-                          return next;
-                        });
-                        if (costPrice !== null) updateLine(line.amppid, { costPrice });
-                      }}
+                      onQuantityChange={(quantity) => readLineField(line.amppid, 'quantity', quantity, { quantity: quantity ?? 1 })}
+                      onCostChange={(costPrice) => readLineField(line.amppid, 'cost', costPrice, { costPrice: costPrice ?? 0 })}
                       onCascadeChange={(cascadeOnReceipt) => updateLine(line.amppid, { cascadeOnReceipt })}
                       onRemove={() => setItems((lines) => lines.filter((l) => l.amppid !== line.amppid))}
                     />
@@ -311,7 +313,7 @@ export function CreatePurchaseOrder({ branchId, onBack, onCreated }: CreatePurch
             <button
               type="button"
               onClick={() => void save(false)}
-              disabled={saving || items.length === 0 || costRefused}
+              disabled={saving || items.length === 0 || lineRefused}
               className={`${BUTTON} border border-amber-700 text-amber-800 hover:bg-amber-50`}
             >
               {saving ? 'Saving...' : 'Save as Draft'}
@@ -319,7 +321,7 @@ export function CreatePurchaseOrder({ branchId, onBack, onCreated }: CreatePurch
             <button
               type="button"
               onClick={() => void save(true)}
-              disabled={saving || items.length === 0 || !wholesaler || costRefused}
+              disabled={saving || items.length === 0 || !wholesaler || lineRefused}
               className={`${BUTTON} bg-amber-700 text-white hover:bg-amber-800`}
             >
               {saving ? 'Saving...' : 'Save & Submit'}

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { textOf } from '@shared/format';
 import { MoneyInput, parsePoundsInput } from '@shared/money';
+import { readWholeNumber, WholeNumberInput } from '@shared/numbers';
 import { CascadeToggle } from '../frame/widgets';
 import { money2 } from './poFormat';
 import {
@@ -19,7 +20,8 @@ import {
 interface EditablePurchaseOrderLineRowProps {
   editable: true;
   item: NewPurchaseOrderLine;
-  onQuantityChange: (quantity: number) => void;
+  /** The quantity the line keeps; null while the text is refused (past any real quantity, or no plain number), which the field says. */
+  onQuantityChange: (quantity: number | null) => void;
   /** The cost typed, in pounds; null while the text is refused (more than two decimals, below zero), which the field says. */
   onCostChange: (costPrice: number | null) => void;
   onCascadeChange: (cascadeOnReceipt: boolean) => void;
@@ -35,10 +37,48 @@ interface ReadOnlyPurchaseOrderLineRowProps {
 
 export type PurchaseOrderLineRowProps = EditablePurchaseOrderLineRowProps | ReadOnlyPurchaseOrderLineRowProps;
 
-/** The typed quantity, at least 1; an emptied or unreadable field gives 1. Fractions stay. */
-function quantityFromInput(text: string): number {
-  const n = text.trim() === '' ? NaN : Number(text);
-  return Number.isFinite(n) ? Math.max(1, n) : 1;
+/** A line's quantity: from 1, a typed fraction kept; past any real quantity (or no plain number) it is refused. */
+const QUANTITY = { min: 1, decimals: 'drop' } as const;
+
+/**
+ * The typed quantity, at least 1: an emptied field or one below 1 gives 1, a fraction stays as
+ * typed; null for text the field refuses (it says why).
+ */
+function quantityFromInput(text: string): number | null {
+  const reading = readWholeNumber(text, QUANTITY);
+  if ('empty' in reading || ('refusal' in reading && reading.refusal === 'belowMin')) return 1;
+  if ('refusal' in reading) return null;
+  return Math.max(1, Number(text.trim()));
+}
+
+/** The quantity box of a line: once left, it shows the quantity the line keeps (1 for an emptied field or one below 1). */
+function QuantityField({ name, quantity, onQuantityChange }: { name: string; quantity: number; onQuantityChange: (quantity: number | null) => void }) {
+  const [text, setText] = useState(() => String(quantity));
+  // A product picked again raises the line's quantity; the box follows unless it holds refused text.
+  const [held, setHeld] = useState(quantity);
+  if (quantity !== held) {
+    setHeld(quantity);
+    const typed = quantityFromInput(text);
+    if (typed !== null && typed !== quantity) setText(String(quantity));
+  }
+  return (
+    <WholeNumberInput
+      {...QUANTITY}
+      says={['aboveMax', 'notWhole']}
+      value={text}
+      onValueChange={(next) => {
+        setText(next);
+        onQuantityChange(quantityFromInput(next));
+      }}
+      onBlur={() => {
+        const kept = quantityFromInput(text);
+        if (kept !== null) setText(String(kept));
+      }}
+      aria-label={`Quantity of ${name}`}
+      className="w-20 rounded-md border border-gray-300 px-2 py-1 text-sm"
+      messageClassName="mt-1 block w-32 text-xs text-red-700"
+    />
+  );
 }
 
 /** The cost box of a line: the text stays as typed, so a refused cost is seen as typed beside its message. */
@@ -92,14 +132,7 @@ function EditableRow({ item, onQuantityChange, onCostChange, onCascadeChange, on
       <td className={`${CELL} font-mono text-xs`}>{shown(item.pipCode)}</td>
       <td className={CELL}>{shown(item.packSize)}</td>
       <td className={CELL}>
-        <input
-          type="number"
-          min={1}
-          value={item.quantity}
-          onChange={(e) => onQuantityChange(quantityFromInput(e.target.value))}
-          aria-label={`Quantity of ${name}`}
-          className="w-20 rounded-md border border-gray-300 px-2 py-1 text-sm"
-        />
+        <QuantityField name={name} quantity={item.quantity} onQuantityChange={onQuantityChange} />
       </td>
       <td className={CELL}>
         <span className="flex flex-wrap items-center gap-1">

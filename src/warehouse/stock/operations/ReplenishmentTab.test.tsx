@@ -122,6 +122,36 @@ describe('ReplenishmentTab', () => {
     await waitFor(() => expect(server.calls.filter((c) => c === 'GET /api/warehouse/replenishment/tasks?branchId=br-001')).toHaveLength(2));
   });
 
+  // A number field holds "1,000" as 1000: the browser drops the comma before the page reads it.
+  it.each<[string, string | null]>([
+    ['99999999999999999999', 'Enter at most 1,000,000'],
+    ['-1', 'Enter 0 or more'],
+    ['1.5', 'Enter a whole number'],
+    ['1000', null],
+  ])('a trigger or target of %j says %j beside the field and saves nothing, or is saved as typed', async (typed, message) => {
+    await server.signIn('depot-admin@demo.verdane.test');
+    render(<ReplenishmentTab branchId="br-001" />);
+    await waitFor(() => expect(screen.getByRole('spinbutton', { name: /^Replenish To Qty/ })).toHaveValue(100));
+    for (const [name, sent] of [['Min Qty Trigger (branch default)', 'minQtyTrigger'], ['Replenish To Qty', 'replenishToQty']] as const) {
+      vi.mocked(fetch).mockClear();
+      const input = screen.getByRole('spinbutton', { name: new RegExp(`^${name.replace(/[()]/g, '\\$&')}`) });
+      fireEvent.change(input, { target: { value: typed } });
+      fireEvent.click(screen.getByRole('button', { name: 'Save Configuration' }));
+      const patches = () => vi.mocked(fetch).mock.calls.filter(([url, init]) => requestUrl(url).endsWith('/replenishment/config') && init?.method === 'PATCH');
+      if (message !== null) {
+        expect(input).toHaveAttribute('aria-invalid', 'true');
+        expect(input).toHaveAccessibleDescription(message);
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        expect(patches()).toEqual([]);
+        fireEvent.change(input, { target: { value: '5' } });
+        continue;
+      }
+      await waitFor(() => expect(patches()).toHaveLength(1));
+      expect(JSON.parse(patches()[0]![1]!.body as string)).toMatchObject({ [sent]: 1000 });
+      await waitFor(() => expect(screen.getByRole('button', { name: 'Save Configuration' })).toBeEnabled());
+    }
+  });
+
   it('saves empty number fields as 0 and shows a refusal in the red line', async () => {
     await server.signIn('picker@demo.verdane.test');
     render(<ReplenishmentTab branchId="br-001" />);

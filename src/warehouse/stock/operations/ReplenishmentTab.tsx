@@ -1,5 +1,6 @@
-import { useEffect, useState, type FormEvent } from 'react';
+import { useEffect, useId, useState, type FormEvent } from 'react';
 import { failureMessage } from '@shared/errors';
+import { parseWholeNumber, WholeNumberInput } from '@shared/numbers';
 import { EmptyState } from '../../frame/EmptyState';
 import { capitalise, field, formatOpsDateTime, statusLabel, textField, toNumber, type Wire } from './operationsFormat';
 import { ReadFailure } from '@shared/ui';
@@ -52,10 +53,8 @@ function formFromConfig(config: Wire | null) {
   };
 }
 
-const asQuantity = (text: string) => {
-  const n = Number(text);
-  return text.trim() === '' || !Number.isFinite(n) ? 0 : n;
-};
+/** A typed quantity of 0 or more: an emptied field is 0; null while the field refuses its text (it says why). */
+const asQuantity = (text: string) => (text.trim() === '' ? 0 : parseWholeNumber(text));
 
 function ConfigBlock({ branchId }: { branchId: string }) {
   const config = useReplenishmentStore((s) => s.config);
@@ -65,6 +64,7 @@ function ConfigBlock({ branchId }: { branchId: string }) {
   const [formOf, setFormOf] = useState(config);
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  const ids = useId();
 
   // A new answer refills the form before it is drawn, so the empty form never shows in between.
   if (formOf !== config) {
@@ -74,13 +74,17 @@ function ConfigBlock({ branchId }: { branchId: string }) {
 
   async function handleSave(event: FormEvent) {
     event.preventDefault();
+    const minQtyTrigger = asQuantity(form.minQtyTrigger);
+    const replenishToQty = asQuantity(form.replenishToQty);
+    // A quantity its field refuses (a fraction, below 0, past any real quantity) is never sent; the field says why.
+    if (minQtyTrigger === null || replenishToQty === null) return;
     setError(null);
     setSaving(true);
     try {
       await useReplenishmentStore.getState().updateConfig(branchId, {
         enabled: form.enabled,
-        minQtyTrigger: asQuantity(form.minQtyTrigger),
-        replenishToQty: asQuantity(form.replenishToQty),
+        minQtyTrigger,
+        replenishToQty,
         autoGenerate: form.autoGenerate,
       });
     } catch (err) {
@@ -108,28 +112,26 @@ function ConfigBlock({ branchId }: { branchId: string }) {
           </label>
           <p className="text-sm text-gray-600">{REPLENISHMENT_HELP}</p>
           <div className="grid gap-3 sm:grid-cols-2">
-            <label className="text-sm font-medium text-gray-900">
-              Min Qty Trigger (branch default)
-              <input
-                type="number"
-                min={0}
+            <div className="text-sm font-medium text-gray-900">
+              <label htmlFor={`${ids}-trigger`}>Min Qty Trigger (branch default)</label>
+              <WholeNumberInput
+                id={`${ids}-trigger`}
                 placeholder="0"
                 value={form.minQtyTrigger}
-                onChange={(e) => setForm({ ...form, minQtyTrigger: e.target.value })}
+                onValueChange={(text) => setForm({ ...form, minQtyTrigger: text })}
                 className="mt-1 block w-full rounded-lg border border-gray-300 px-3 py-2"
               />
-            </label>
-            <label className="text-sm font-medium text-gray-900">
-              Replenish To Qty
-              <input
-                type="number"
-                min={0}
+            </div>
+            <div className="text-sm font-medium text-gray-900">
+              <label htmlFor={`${ids}-target`}>Replenish To Qty</label>
+              <WholeNumberInput
+                id={`${ids}-target`}
                 placeholder="0"
                 value={form.replenishToQty}
-                onChange={(e) => setForm({ ...form, replenishToQty: e.target.value })}
+                onValueChange={(text) => setForm({ ...form, replenishToQty: text })}
                 className="mt-1 block w-full rounded-lg border border-gray-300 px-3 py-2"
               />
-            </label>
+            </div>
           </div>
           <label className="flex items-center gap-2 text-sm font-medium text-gray-900">
             <input type="checkbox" role="switch" checked={form.autoGenerate} onChange={(e) => setForm({ ...form, autoGenerate: e.target.checked })} />
