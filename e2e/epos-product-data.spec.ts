@@ -90,12 +90,12 @@ test.describe('Product Barcodes', () => {
     await expect(page.getByText('Total Barcodes').locator('..')).toContainText('12');
   });
 
-  test('for a director (no super administrator) reads no companies and offers no company choice', async ({ page }) => {
+  test('for a manager without the EPOS codes says the refused read, reads no companies and offers no company choice', async ({ page }) => {
     const events = recordApi(page);
-    await openPage(page, 'Product Barcodes', 'director@demo.verdane.test');
-    await expect(page.getByText('Total Barcodes')).toBeVisible();
+    await openPage(page, 'Product Barcodes', 'people@demo.verdane.test');
+    await expect(page.getByText('Failed to load barcode statistics: You do not have permission to view product barcodes')).toBeVisible();
+    await expect(page.getByText('Total Barcodes')).toHaveCount(0);
     await expect.poll(() => sent(events, 'GET', '/api/auth/me').length).toBeGreaterThan(0);
-    await expect(page.getByRole('button', { name: 'Upload CSV' })).toBeEnabled();
     expect(sent(events, 'GET', '/api/admin/companies')).toEqual([]);
     await expect(page.getByText('Upload for Company')).toHaveCount(0);
   });
