@@ -26,6 +26,12 @@ export interface NumberCase {
   send?: (page: Page) => Locator;
   /** Presses after `send` that lead to the write (a review step's own Save). */
   thenSend?: (page: Page) => Promise<void>;
+  /**
+   * Where the page shows the number once the field is left, for a field that closes then (a
+   * quantity shown on a button): its text is the number shown. The field's own text unless said;
+   * a field that stays open, marked invalid, shows its own text.
+   */
+  shownAt?: (page: Page) => Locator;
   write: WriteRequest;
   /** The number the write carries for the field, from its JSON body. */
   sent: (body: unknown) => unknown;

@@ -18,6 +18,24 @@ export const orderingNumbers: NumberTable = {
       sent: (body) => member(body, 'quantity'),
     },
   ],
+  // A line of a new smart order: its quantity is a button that opens a field, sent when the field is left.
+  '/ordering/smart-ordering': [
+    {
+      field: 'Quantity of a smart order line',
+      kind: 'whole',
+      reach: async (page) => {
+        await page.getByRole('article', { name: 'Phoenix Healthcare' }).getByRole('button', { name: 'Create Order' }).click();
+        const sheet = page.getByRole('dialog');
+        await sheet.getByRole('button', { name: /^Quantity of Salbutamol/ }).click();
+        return sheet.getByRole('spinbutton', { name: /^Quantity of Salbutamol/ });
+      },
+      shownAt: (page) => page.getByRole('dialog').getByRole('button', { name: /^Quantity of Salbutamol/ }),
+      write: { method: 'PATCH', path: /^\/api\/branch\/smart-ordering\/orders\/[^/]+\/lines\/[^/]+$/ },
+      sent: (body) => member(body, 'orderedQuantity'),
+      // The line's own quantity is not 7, so leaving the field with it sends it.
+      mend: '7',
+    },
+  ],
   '/ordering/stock-count': [
     {
       field: 'Counted quantity of a line',
