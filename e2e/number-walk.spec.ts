@@ -101,7 +101,8 @@ async function walkTyping(page: Page, origin: string, local: LocalControls, walk
   }
   if (!refused) {
     const sent = numberCase.sent(writes[0]!.postDataJSON());
-    const expected = shownNumber(shown);
+    const number = shownNumber(shown);
+    const expected = numberCase.dropsFractions === true && number !== null ? Math.trunc(number) : number;
     expect(typeof sent, `the number sent for ${typing}, the field showing "${shown}"`).toBe('number');
     expect(sent, `typing ${typing}, the field shows "${shown}": the number sent is the number shown`).toBe(expected);
     if (numberCase.kind === 'whole' && numberCase.keepsFractions !== true) expect(Number.isSafeInteger(sent), `a whole number is sent for ${typing}`).toBe(true);

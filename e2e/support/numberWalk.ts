@@ -15,6 +15,11 @@ export interface NumberCase {
   kind: 'whole' | 'money';
   /** A quantity whose own rule keeps a typed fraction as typed (a purchase-order line's packs): sent as shown, never rounded. */
   keepsFractions?: true;
+  /**
+   * A quantity whose own rule reads a typed fraction as the whole number before its point (a
+   * daily-orders offer card): that whole number is sent, never the fraction rounded another way.
+   */
+  dropsFractions?: true;
   /** Seeds what the page needs before it opens (the main stack's stand-in). */
   seed?: (local: LocalControls) => Promise<void>;
   /** From the opened page, brings the field into view the way a user would; gives the field. */

@@ -320,7 +320,7 @@ describe('Daily Orders card quantities as typed', () => {
   // A number field holds "1,000" as 1000: the browser drops the comma before the page reads it.
   it.each<{ typed: string; message: string | null; adds: string | null }>([
     { typed: '99999999999999999999', message: 'Enter at most 1,000,000', adds: null },
-    { typed: '-1', message: null, adds: null },
+    { typed: '-1', message: 'Enter 0 or more', adds: null },
     { typed: '1.5', message: null, adds: '1 x £0.00' },
     { typed: '1000', message: null, adds: '1000 x £0.00' },
   ])('a card quantity of $typed is refused beside the field ($message) or adds $adds', async ({ typed, message, adds }) => {
@@ -341,9 +341,8 @@ describe('Daily Orders card quantities as typed', () => {
     }
     expect(qty).not.toHaveAttribute('aria-invalid', 'true');
     fireEvent.click(add);
-    // Text that does not begin with a number adds nothing; a fraction adds the digits before its point.
-    if (adds === null) expect(screen.queryByRole('dialog', { name: 'Why this manual order?' })).toBeNull();
-    else expect(screen.getByRole('dialog', { name: 'Why this manual order?' })).toHaveTextContent(adds);
+    // A fraction adds the digits before its point.
+    expect(screen.getByRole('dialog', { name: 'Why this manual order?' })).toHaveTextContent(adds!);
   });
 });
 
