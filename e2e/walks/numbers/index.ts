@@ -31,7 +31,7 @@ export const NUMBER_GAPS: NumberGaps = {
   '/warehouse/stock › Reorder Rules: Inline min, max and reorder quantity of a listed rule': 'read by the same rule as the new rule\'s fields, walked there; the field closes once it saves',
   '/warehouse/stock › Locations: Replenish trigger and target of a product at a location': 'read by the same rule as a new shelf\'s units, walked there; covered by the tab\'s screen tests',
   '/warehouse/compliance: Quantity of a CD register entry': 'whole units from 1 by the shared reading (its screen tests type the four); reached after a catalogue search; not walked yet',
-  '/admin/stock-intelligence: Priority, adjustment and quantities of a universal rule': 'not walked yet',
+  '/admin/aiknowledge › Universal Rules: Quantity adjustment of a universal rule': 'a percentage with decimals, sent as the factor 1 + p / 100 rather than the number typed',
   '/admin/reliability › Settings: Thresholds': 'percentages with their own bounds; not walked yet',
   '/admin/procurement › Discount Rules › Discount Rules: Base discount': 'a percentage with decimals; not walked yet',
   '/admin/epos › Cashing Up: Counted cash': 'the EPOS office pages are served only by the every-EPOS-page stack, which this walk does not start',
