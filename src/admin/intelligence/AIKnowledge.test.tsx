@@ -275,7 +275,7 @@ describe('Network patterns and universal rules', () => {
     }
     expect(await screen.findByText('Rule created')).toBeVisible();
     // The priority field shows the number it sent once left.
-    if (field === 'Priority') expect(input).toHaveValue(fields.priority);
+    if (field === 'Priority') expect(input).toHaveValue(fields.priority as number);
     expect(bodiesTo('POST', '/api/admin/ai/rules')).toEqual([expect.objectContaining(fields)]);
   });
 
