@@ -56,6 +56,24 @@ function shownNumber(text: string): number | null {
   return /^-?\d+(\.\d+)?$/.test(trimmed) ? Number(trimmed) : null;
 }
 
+/** The text the field shows once left: its own, or for a field that closes, the number the page shows in its place. */
+async function shownOnceLeft(page: Page, field: Locator, numberCase: NumberCase): Promise<string> {
+  const { shownAt } = numberCase;
+  if (shownAt === undefined) return field.inputValue();
+  let shown: string | null = null;
+  await expect
+    .poll(
+      async () => {
+        if ((await field.count()) === 0) shown = await shownAt(page).textContent();
+        else if (await refusedOnPage(page, field)) shown = await field.inputValue();
+        return shown !== null;
+      },
+      { message: `${numberCase.field}: the field closed, showing its number, or stayed open refusing its text` },
+    )
+    .toBe(true);
+  return shown ?? '';
+}
+
 async function press(page: Page, numberCase: NumberCase): Promise<void> {
   await numberCase.send?.(page).click();
   await numberCase.thenSend?.(page);
@@ -71,7 +89,7 @@ async function walkTyping(page: Page, origin: string, local: LocalControls, walk
   await expect(field, `${numberCase.field} is shown`).toBeVisible({ timeout: 30_000 });
   const writes = recordWrites(page, numberCase);
   await typeInto(field, typing);
-  const shown = await field.inputValue();
+  const shown = await shownOnceLeft(page, field, numberCase);
   const control = numberCase.send?.(page);
   // Refused before anything is pressed: the control that sends it waits for a number it keeps.
   let refused = control !== undefined && (await control.isDisabled()) && (await refusedOnPage(page, field));
@@ -83,7 +101,8 @@ async function walkTyping(page: Page, origin: string, local: LocalControls, walk
   }
   if (!refused) {
     const sent = numberCase.sent(writes[0]!.postDataJSON());
-    const expected = shownNumber(shown);
+    const number = shownNumber(shown);
+    const expected = numberCase.dropsFractions === true && number !== null ? Math.trunc(number) : number;
     expect(typeof sent, `the number sent for ${typing}, the field showing "${shown}"`).toBe('number');
     expect(sent, `typing ${typing}, the field shows "${shown}": the number sent is the number shown`).toBe(expected);
     if (numberCase.kind === 'whole' && numberCase.keepsFractions !== true) expect(Number.isSafeInteger(sent), `a whole number is sent for ${typing}`).toBe(true);

@@ -15,6 +15,11 @@ export interface NumberCase {
   kind: 'whole' | 'money';
   /** A quantity whose own rule keeps a typed fraction as typed (a purchase-order line's packs): sent as shown, never rounded. */
   keepsFractions?: true;
+  /**
+   * A quantity whose own rule reads a typed fraction as the whole number before its point (a
+   * daily-orders offer card): that whole number is sent, never the fraction rounded another way.
+   */
+  dropsFractions?: true;
   /** Seeds what the page needs before it opens (the main stack's stand-in). */
   seed?: (local: LocalControls) => Promise<void>;
   /** From the opened page, brings the field into view the way a user would; gives the field. */
@@ -26,6 +31,12 @@ export interface NumberCase {
   send?: (page: Page) => Locator;
   /** Presses after `send` that lead to the write (a review step's own Save). */
   thenSend?: (page: Page) => Promise<void>;
+  /**
+   * Where the page shows the number once the field is left, for a field that closes then (a
+   * quantity shown on a button): its text is the number shown. The field's own text unless said;
+   * a field that stays open, marked invalid, shows its own text.
+   */
+  shownAt?: (page: Page) => Locator;
   write: WriteRequest;
   /** The number the write carries for the field, from its JSON body. */
   sent: (body: unknown) => unknown;

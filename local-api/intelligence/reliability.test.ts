@@ -87,6 +87,11 @@ describe('reliability stand-in', () => {
     for (const body of ['[1]', 'null', '"x"', '{']) {
       expect((await b.call('PUT', '/api/reliability/settings', body, { 'content-type': 'application/json' })).status).toBe(400);
     }
+    for (const body of [{ min_recounts: 1e20 }, { min_recounts: 1.5 }, { max_days_since_count: 0 }, { max_days_since_count: -1 }, { max_days_since_count: '14' }]) {
+      const refused = await b.call('PUT', '/api/reliability/settings', body);
+      expect(refused.status, JSON.stringify(body)).toBe(400);
+      expect(((await refused.json()) as { error: string }).error).toMatch(/must be a whole number of 1 or more$/);
+    }
     expect(await b.json('PUT', '/api/reliability/settings', { reliability_threshold: 70 })).toEqual({ reliability_threshold: 70 });
     expect(await b.json('GET', '/api/reliability/settings')).toEqual({ reliability_threshold: 70 });
     await b.local.app.request('/__local/proscript/settings', {

@@ -6,6 +6,7 @@
 import type { Context, Hono } from 'hono';
 import type { LocalEnv } from '../lib/env';
 import { jsonError } from '../lib/http';
+import { isWholeNumber } from '../lib/numbers';
 import { createRng, pick, randInt } from '../lib/rng';
 import { requireUser } from '../lib/session';
 import { ownBranchesOnly, refuseOtherBranch } from '../lib/branchReach';
@@ -13,6 +14,8 @@ import { familyState, type LocalState } from '../lib/state';
 
 const HARROGATE = 'br-001';
 const DAY_MS = 86_400_000;
+/** Settings that hold a count (of recounts, of days). */
+const WHOLE_SETTINGS = ['min_recounts', 'max_days_since_count'] as const;
 /** The fixed clock of the seed: scores were last recalculated at 02:00 on this day. */
 const SEEDED_AT = Date.UTC(2026, 11, 14, 2, 0, 0);
 
@@ -351,6 +354,11 @@ export function registerReliability(api: Hono<LocalEnv>): void {
   api.put('/api/reliability/settings', requireUser, async (c) => {
     const body = await jsonBody(c);
     if (!isRecord(body)) return jsonError(c, 400, 'Settings must be an object');
+    // The recount and days settings are counts: never a fraction, below 1 or past any real count.
+    for (const key of WHOLE_SETTINGS) {
+      const value = body[key];
+      if (value !== undefined && value !== null && !(isWholeNumber(value) && value >= 1)) return jsonError(c, 400, `${key} must be a whole number of 1 or more`);
+    }
     const s = reliabilityState(c.get('state'));
     s.settings = structuredClone(body);
     return c.json(s.settings);

@@ -133,7 +133,9 @@ describe('smart orders', () => {
       overrideReason: 'Manager adjustment',
     });
     expect(changed.line).toMatchObject({ ordered_quantity: 7, override_reason: 'Manager adjustment' });
-    expect((await b.call('PATCH', `${path}/lines/${read.lines[0]!.id}`, { orderedQuantity: 2.5 })).status).toBe(400);
+    for (const refused of [2.5, -1, 1e20, 1_000_001]) {
+      expect((await b.call('PATCH', `${path}/lines/${read.lines[0]!.id}`, { orderedQuantity: refused })).status, `orderedQuantity ${refused}`).toBe(400);
+    }
     expect((await b.call('PATCH', `${path}/submit`, {})).status).toBe(409);
     expect((await b.json<{ order: { status: string } }>('PATCH', `${path}/approve`, {})).order.status).toBe('approved');
     expect((await b.call('PATCH', `${path}/lines/${read.lines[0]!.id}`, { orderedQuantity: 1 })).status).toBe(409);

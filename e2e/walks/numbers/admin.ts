@@ -21,6 +21,21 @@ const asset = (field: string, label: string, kind: NumberCase['kind'], sent: str
   sent: (body) => member(body, sent),
 });
 
+/** A new universal rule's number field, its title typed; Create sends the rule. */
+const ruleField = (field: string, label: string, sent: (body: unknown) => unknown): NumberCase => ({
+  field,
+  kind: 'whole',
+  reach: async (page) => {
+    await page.getByRole('button', { name: '+ Add Rule' }).click();
+    const form = dialogNamed(page, 'Add Universal Rule');
+    await form.getByLabel('Title *').fill('Bank Holiday Buffer');
+    return form.getByRole('spinbutton', { name: label, exact: true });
+  },
+  send: (page) => dialogNamed(page, 'Add Universal Rule').getByRole('button', { name: 'Create' }),
+  write: { method: 'POST', path: /^\/api\/admin\/ai\/rules$/ },
+  sent,
+});
+
 /** The maintenance log of AST-0001, opened from its panel in the register. */
 const maintenanceCost: NumberCase = {
   field: 'Cost of a maintenance entry',
@@ -68,6 +83,12 @@ async function mintForm(page: Page) {
 }
 
 export const adminNumbers: NumberTable = {
+  // A priority is read as a whole number when left (a fraction to the digits before its point); a bound is refused unless whole.
+  '/admin/aiknowledge › Universal Rules': [
+    ruleField('Priority of a universal rule', 'Priority', (body) => member(body, 'priority')),
+    ruleField('Min quantity of a universal rule', 'Min Quantity', (body) => member(body, 'rule_data', 'min_qty')),
+    ruleField('Max quantity of a universal rule', 'Max Quantity', (body) => member(body, 'rule_data', 'max_qty')),
+  ],
   '/admin/master-products': [
     {
       field: 'Pack size of a minted product',

@@ -1,6 +1,7 @@
 // The whole-number and money fields of the ordering pages, with how a user reaches each.
 import { fillBasket } from '../../support/basket';
 import { member, type NumberTable } from '../../support/numberWalk';
+import { dialogNamed } from '../../support/writeWalk';
 
 export const orderingNumbers: NumberTable = {
   // The review opens from the header's basket; its line quantity is written to the basket when the field is left.
@@ -16,6 +17,46 @@ export const orderingNumbers: NumberTable = {
       },
       write: { method: 'PUT', path: /^\/api\/basket\/items\/[^/]+$/ },
       sent: (body) => member(body, 'quantity'),
+    },
+  ],
+  // A searched product's offers open below it; a card's quantity is added with a reason for the manual order.
+  '/ordering/daily-orders': [
+    {
+      field: 'Quantity of a wholesaler offer card',
+      kind: 'whole',
+      dropsFractions: true,
+      reach: async (page) => {
+        await page.getByRole('searchbox', { name: 'Search products' }).fill('colecalciferol');
+        const row = page.getByRole('article', { name: 'Colecalciferol 800unit capsules' });
+        await row.getByRole('button', { name: 'Compare prices for Colecalciferol 800unit capsules' }).click();
+        return row.getByRole('group', { name: 'OTC' }).getByRole('spinbutton', { name: 'OTC quantity' });
+      },
+      send: (page) => page.getByRole('group', { name: 'OTC' }).getByRole('button', { name: 'Add from OTC' }),
+      thenSend: async (page) => {
+        const dialog = dialogNamed(page, 'Why this manual order?');
+        await dialog.getByRole('button', { name: 'Supplier out of stock' }).click();
+        await dialog.getByRole('button', { name: 'Add to Order' }).click();
+      },
+      write: { method: 'POST', path: /^\/api\/basket\/items$/ },
+      sent: (body) => member(body, 'items', 0, 'quantity'),
+    },
+  ],
+  // A line of a new smart order: its quantity is a button that opens a field, sent when the field is left.
+  '/ordering/smart-ordering': [
+    {
+      field: 'Quantity of a smart order line',
+      kind: 'whole',
+      reach: async (page) => {
+        await page.getByRole('article', { name: 'Phoenix Healthcare' }).getByRole('button', { name: 'Create Order' }).click();
+        const sheet = page.getByRole('dialog');
+        await sheet.getByRole('button', { name: /^Quantity of Salbutamol/ }).click();
+        return sheet.getByRole('spinbutton', { name: /^Quantity of Salbutamol/ });
+      },
+      shownAt: (page) => page.getByRole('dialog').getByRole('button', { name: /^Quantity of Salbutamol/ }),
+      write: { method: 'PATCH', path: /^\/api\/branch\/smart-ordering\/orders\/[^/]+\/lines\/[^/]+$/ },
+      sent: (body) => member(body, 'orderedQuantity'),
+      // The line's own quantity is not 7, so leaving the field with it sends it.
+      mend: '7',
     },
   ],
   '/ordering/stock-count': [

@@ -1,4 +1,4 @@
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installLocalApi, type InProcessApi } from '../../../test/localApi';
@@ -243,6 +243,40 @@ describe('Network patterns and universal rules', () => {
     const rows = within(await screen.findByRole('list', { name: 'Universal rules' })).getAllByRole('listitem');
     expect(rows.at(-1)).toHaveTextContent('Type: stock_buffer | Adjustment: -10%');
     expect(sent('GET /api/admin/ai/rules')).toHaveLength(2);
+  });
+
+  // Number fields hold "1,000" as 1000: the browser drops the comma before the page reads it.
+  it.each<{ field: string; typed: string; message: string | null; sent: Record<string, unknown> }>([
+    { field: 'Priority', typed: '99999999999999999999', message: 'Enter at most 1,000,000', sent: {} },
+    { field: 'Priority', typed: '-1', message: null, sent: { priority: -1 } },
+    { field: 'Priority', typed: '1.5', message: null, sent: { priority: 1 } },
+    { field: 'Priority', typed: '1000', message: null, sent: { priority: 1000 } },
+    { field: 'Max Quantity', typed: '99999999999999999999', message: 'Enter at most 1,000,000', sent: {} },
+    { field: 'Max Quantity', typed: '-1', message: 'Enter 0 or more', sent: {} },
+    { field: 'Max Quantity', typed: '1.5', message: 'Enter a whole number', sent: {} },
+    { field: 'Max Quantity', typed: '1000', message: null, sent: { rule_data: { adjustment: 1, max_qty: 1000 } } },
+  ])('a rule $field of $typed is refused beside the field ($message) or sent as read', async ({ field, typed, message, sent: fields }) => {
+    const user = await openPage();
+    await user.click(tabButton(/Universal Rules/));
+    await user.click(await screen.findByRole('button', { name: '+ Add Rule' }));
+    const form = await screen.findByRole('dialog', { name: 'Add Universal Rule' });
+    await user.type(within(form).getByLabelText('Title *'), 'Bank Holiday Buffer');
+    const input = within(form).getByLabelText(field);
+    fireEvent.change(input, { target: { value: typed } });
+    fireEvent.blur(input);
+    await user.click(within(form).getByRole('button', { name: 'Create' }));
+    if (message !== null) {
+      expect(input).toHaveAttribute('aria-invalid', 'true');
+      expect(input).toHaveAccessibleDescription(message);
+      expect(input).toHaveValue(Number(typed));
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(sent('POST /api/admin/ai/rules')).toHaveLength(0);
+      return;
+    }
+    expect(await screen.findByText('Rule created')).toBeVisible();
+    // The priority field shows the number it sent once left.
+    if (field === 'Priority') expect(input).toHaveValue(fields.priority as number);
+    expect(bodiesTo('POST', '/api/admin/ai/rules')).toEqual([expect.objectContaining(fields)]);
   });
 
   it('edits a rule whose data is JSON text: the form opens on its entries and the priority can be retyped', async () => {

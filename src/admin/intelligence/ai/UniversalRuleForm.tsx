@@ -1,4 +1,5 @@
-import { useState, type FormEvent } from 'react';
+import { useId, useState, type FormEvent } from 'react';
+import { readWholeNumber, WHOLE_NUMBER_MAX, WholeNumberInput } from '@shared/numbers';
 import { IntelligenceModal } from '../ordering/IntelligenceModal';
 import { numberOf, objectOf } from './aiFormat';
 import { UNIVERSAL_RULE_TYPES, type RuleData, type UniversalRule, type UniversalRuleWrite } from './aiTypes';
@@ -37,23 +38,41 @@ export function ruleEntries(rule: UniversalRule | null): RuleFormEntries {
   };
 }
 
-/** A whole-number entry; an empty, 0 or non-numeric one reads as none. */
-function wholeEntry(text: string): number | null {
-  const n = Number.parseInt(text, 10);
-  return Number.isFinite(n) && n !== 0 ? n : null;
+/** A priority is a whole number either side of 0, read to the digits before any point; never past any real one. */
+export const PRIORITY = { min: -WHOLE_NUMBER_MAX, decimals: 'drop' } as const;
+/** A quantity bound is a whole number of 0 or more. */
+const BOUND = { min: 0 } as const;
+
+const NUMERIC = /^-?\d+(\.\d+)?$/;
+
+/** The priority typed: 50 for an empty, 0 or non-numeric entry; null past any real priority (the field says why). */
+export function priorityOf(text: string): number | null {
+  const reading = readWholeNumber(text, PRIORITY);
+  if ('value' in reading) return reading.value === 0 ? DEFAULT_PRIORITY : reading.value;
+  return 'refusal' in reading && NUMERIC.test(text.trim()) ? null : DEFAULT_PRIORITY;
 }
 
-/** The priority typed, or 50 for an empty, 0 or non-numeric entry. */
-export function priorityOf(text: string): number {
-  return wholeEntry(text) ?? DEFAULT_PRIORITY;
+/**
+ * A quantity bound typed: none for an empty, 0 or non-numeric entry; undefined for a fraction, a
+ * number below 0 or one past any real quantity, which the field says beside itself.
+ */
+export function boundOf(text: string): number | null | undefined {
+  const reading = readWholeNumber(text, BOUND);
+  if ('value' in reading) return reading.value === 0 ? null : reading.value;
+  return 'refusal' in reading && NUMERIC.test(text.trim()) ? undefined : null;
 }
 
-/** The fields sent for the entries: the factor is 1 + p / 100 (1 for an unreadable entry); a bound left out is not sent. */
-export function ruleWrite(entries: RuleFormEntries): UniversalRuleWrite {
+/**
+ * The fields sent for the entries: the factor is 1 + p / 100 (1 for an unreadable entry); a bound
+ * left out is not sent. Null while a field refuses its entry: nothing is sent.
+ */
+export function ruleWrite(entries: RuleFormEntries): UniversalRuleWrite | null {
   const typed = entries.adjustment.trim() === '' ? Number.NaN : Number(entries.adjustment);
   const data: RuleData = { adjustment: Number.isFinite(typed) ? Math.round((1 + typed / 100) * 1e10) / 1e10 : 1 };
-  const min = wholeEntry(entries.min_qty);
-  const max = wholeEntry(entries.max_qty);
+  const priority = priorityOf(entries.priority);
+  const min = boundOf(entries.min_qty);
+  const max = boundOf(entries.max_qty);
+  if (priority === null || min === undefined || max === undefined) return null;
   if (min !== null) data.min_qty = min;
   if (max !== null) data.max_qty = max;
   return {
@@ -63,7 +82,7 @@ export function ruleWrite(entries: RuleFormEntries): UniversalRuleWrite {
     category: entries.category,
     product_pip: entries.product_pip,
     rule_data: data,
-    priority: priorityOf(entries.priority),
+    priority,
   };
 }
 
@@ -82,6 +101,9 @@ const FIELD = 'mt-1 w-full rounded-md border border-slate-300 px-3 py-2 text-sm'
 export function UniversalRuleForm({ rule, saving, onCancel, onSave, onInvalid }: UniversalRuleFormProps) {
   const [entries, setEntries] = useState<RuleFormEntries>(() => ruleEntries(rule));
   const set = (field: keyof RuleFormEntries) => (value: string) => setEntries((e) => ({ ...e, [field]: value }));
+  const ids = useId();
+  /** A priority past any real one stays as typed; any other entry is put back as it is read. */
+  const settlePriority = () => setEntries((e) => ({ ...e, priority: String(priorityOf(e.priority) ?? e.priority) }));
 
   const handleSubmit = (event: FormEvent) => {
     event.preventDefault();
@@ -89,8 +111,11 @@ export function UniversalRuleForm({ rule, saving, onCancel, onSave, onInvalid }:
       onInvalid('Title and type are required');
       return;
     }
-    setEntries((e) => ({ ...e, priority: String(priorityOf(e.priority)) }));
-    onSave(ruleWrite(entries));
+    settlePriority();
+    const write = ruleWrite(entries);
+    // A field that refuses its entry says why beside itself; nothing is sent.
+    if (write === null) return;
+    onSave(write);
   };
 
   return (
@@ -119,17 +144,19 @@ export function UniversalRuleForm({ rule, saving, onCancel, onSave, onInvalid }:
           <input value={entries.category} onChange={(event) => set('category')(event.target.value)} placeholder="e.g. fridge" className={FIELD} />
         </label>
         <div className="grid grid-cols-2 gap-3">
-          <label className="block text-sm text-slate-700">
-            Priority
-            <input
-              type="number"
-              step={1}
+          <div className="block text-sm text-slate-700">
+            <label htmlFor={`${ids}-priority`}>Priority</label>
+            <WholeNumberInput
+              id={`${ids}-priority`}
+              {...PRIORITY}
+              // A non-numeric entry becomes 50; only a priority past any real one is refused.
+              says={['aboveMax', 'belowMin']}
               value={entries.priority}
-              onChange={(event) => set('priority')(event.target.value)}
-              onBlur={() => setEntries((e) => ({ ...e, priority: String(priorityOf(e.priority)) }))}
+              onValueChange={set('priority')}
+              onBlur={settlePriority}
               className={FIELD}
             />
-          </label>
+          </div>
           <div>
           <label className="block text-sm text-slate-700">
             Quantity Adjustment (%)
@@ -147,14 +174,21 @@ export function UniversalRuleForm({ rule, saving, onCancel, onSave, onInvalid }:
               Enter 20 for +20%, -10 for -10%
             </span>
           </div>
-          <label className="block text-sm text-slate-700">
-            Min Quantity
-            <input type="number" step={1} value={entries.min_qty} onChange={(event) => set('min_qty')(event.target.value)} placeholder="Optional" className={FIELD} />
-          </label>
-          <label className="block text-sm text-slate-700">
-            Max Quantity
-            <input type="number" step={1} value={entries.max_qty} onChange={(event) => set('max_qty')(event.target.value)} placeholder="Optional" className={FIELD} />
-          </label>
+          {(['min_qty', 'max_qty'] as const).map((bound) => (
+            <div key={bound} className="block text-sm text-slate-700">
+              <label htmlFor={`${ids}-${bound}`}>{bound === 'min_qty' ? 'Min Quantity' : 'Max Quantity'}</label>
+              <WholeNumberInput
+                id={`${ids}-${bound}`}
+                {...BOUND}
+                // A non-numeric entry removes the bound, which the field does not refuse.
+                says={boundOf(entries[bound]) === undefined ? undefined : []}
+                value={entries[bound]}
+                onValueChange={set(bound)}
+                placeholder="Optional"
+                className={FIELD}
+              />
+            </div>
+          ))}
         </div>
         <div className="flex justify-end gap-3 pt-2">
           <button type="button" onClick={onCancel} className="rounded-md border border-slate-300 px-4 py-2 text-sm font-medium text-slate-800 hover:bg-slate-50">

@@ -316,6 +316,36 @@ describe('Daily Orders cards without an offer', () => {
   });
 });
 
+describe('Daily Orders card quantities as typed', () => {
+  // A number field holds "1,000" as 1000: the browser drops the comma before the page reads it.
+  it.each<{ typed: string; message: string | null; adds: string | null }>([
+    { typed: '99999999999999999999', message: 'Enter at most 1,000,000', adds: null },
+    { typed: '-1', message: 'Enter 0 or more', adds: null },
+    { typed: '1.5', message: null, adds: '1 x £0.00' },
+    { typed: '1000', message: null, adds: '1000 x £0.00' },
+  ])('a card quantity of $typed is refused beside the field ($message) or adds $adds', async ({ typed, message, adds }) => {
+    open();
+    await waitFor(() => expect(localStorage.getItem(SEARCH_PRELOAD_KEY)).not.toBeNull());
+    fireEvent.change(searchField(), { target: { value: 'colecalciferol' } });
+    const row = await screen.findByRole('article', { name: VITAMIN });
+    fireEvent.click(within(row).getByRole('button', { name: `Compare prices for ${VITAMIN}` }));
+    const otc = within(row).getByRole('group', { name: 'OTC' });
+    const qty = within(otc).getByRole('spinbutton', { name: 'OTC quantity' });
+    const add = within(otc).getByRole('button', { name: 'Add from OTC' });
+    fireEvent.change(qty, { target: { value: typed } });
+    if (message !== null) {
+      expect(qty).toHaveAttribute('aria-invalid', 'true');
+      expect(qty).toHaveAccessibleDescription(message);
+      expect(add).toBeDisabled();
+      return;
+    }
+    expect(qty).not.toHaveAttribute('aria-invalid', 'true');
+    fireEvent.click(add);
+    // A fraction adds the digits before its point.
+    expect(screen.getByRole('dialog', { name: 'Why this manual order?' })).toHaveTextContent(adds!);
+  });
+});
+
 describe('Daily Orders drawer and bottom bar', () => {
   it('a failed basket read says so with Retry, and the totals read "—" rather than £0.00 until Retry reads it', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});

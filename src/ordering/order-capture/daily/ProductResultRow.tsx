@@ -132,7 +132,7 @@ export const ProductResultRow = memo(function ProductResultRow({ product, best, 
   const onCardText = useCallback((key: string, text: string) => setCardTexts((t) => ({ ...t, [key]: text })), []);
   const onCardAdd = (key: string, text: string) => {
     const n = cardQuantity(text);
-    if (n <= 0) return;
+    if (n === null || n <= 0) return;
     setCardTexts((t) => ({ ...t, [key]: '' }));
     onAdd(product, key, n);
   };

@@ -1,3 +1,5 @@
+import { useId } from 'react';
+import { wholeNumberMessage } from '@shared/numbers';
 import { StockStatusDot } from '../../frame/shared/StockStatusDot';
 import { PI_SUFFIX, baseWholesalerId } from '../../frame/shared/wholesalerDisplay';
 import { DAILY_ORDER_WHOLESALERS, dailyWholesaler } from './dailyOrderWholesalers';
@@ -6,10 +8,19 @@ import type { BestOffer } from './pickBestOffer';
 import { offerOf, offerPrice, toNumber, type SearchProduct, type WholesalerOffer } from './searchTypes';
 import { WholesalerPill } from './WholesalerPill';
 
-/** A card's quantity text as a whole number: the digits before any decimal point; text that does not begin with a number is 0. */
-export function cardQuantity(text: string): number {
-  const digits = /^\d+/.exec(text.trim());
-  return digits ? Number.parseInt(digits[0], 10) : 0;
+/**
+ * A card's quantity text as a whole number: the digits before any decimal point; other text that
+ * does not begin with a number is 0. Null for a number below 0 or past any real quantity, which
+ * the card says beside its field (`cardRefusal`) and never adds.
+ */
+export function cardQuantity(text: string): number | null {
+  return cardRefusal(text) !== null ? null : Number(/^\d+/.exec(text.trim())?.[0] ?? 0);
+}
+
+/** Why a card refuses its quantity text, or null when it reads it. */
+export function cardRefusal(text: string): string | null {
+  const number = /^-?\d+/.exec(text.trim())?.[0];
+  return number === undefined ? null : wholeNumberMessage(number);
 }
 
 export interface WholesalerOfferCardsProps {
@@ -97,6 +108,8 @@ function OfferCard({ offerKey, offer, product, marked, parallelImport, quantity,
   if (discount !== null && discount > 0) sub += ` -${discount}%`;
   else if (offer?.branded_source) sub += ' branded supply';
   else if (margin !== null) sub += ` ${margin}% margin`;
+  const messageId = useId();
+  const refusal = cardRefusal(quantity);
 
   return (
     <div role="group" aria-label={name} className={`flex flex-col gap-1.5 rounded-lg border p-2 ${tone}`}>
@@ -124,13 +137,15 @@ function OfferCard({ offerKey, offer, product, marked, parallelImport, quantity,
           value={quantity}
           disabled={blocked}
           onChange={(e) => onQuantityChange(offerKey, e.target.value)}
+          aria-invalid={refusal !== null ? true : undefined}
+          aria-describedby={refusal !== null ? messageId : undefined}
           className="w-full min-w-0 rounded border border-slate-300 bg-white px-2 py-1 text-sm disabled:bg-slate-100"
         />
         <button
           type="button"
           aria-label={`Add from ${name}`}
           title={`Add from ${name}`}
-          disabled={quantity === '' || blocked}
+          disabled={quantity === '' || blocked || refusal !== null}
           onClick={() => onAdd(offerKey, quantity)}
           className="shrink-0 rounded bg-emerald-700 p-1.5 text-white hover:bg-emerald-800 disabled:cursor-not-allowed disabled:bg-slate-300"
         >
@@ -139,6 +154,9 @@ function OfferCard({ offerKey, offer, product, marked, parallelImport, quantity,
           </svg>
         </button>
       </div>
+      <span id={messageId} aria-live="polite" className={refusal !== null ? 'text-[11px] text-red-700' : undefined}>
+        {refusal}
+      </span>
     </div>
   );
 }

@@ -29,13 +29,18 @@ describe('marginPercent', () => {
 });
 
 describe('cardQuantity', () => {
-  it.each([
+  it.each<[string, number | null]>([
     ['2.7', 2],
     ['0', 0],
     ['', 0],
     ['x3', 0],
+    ['-1', null],
+    ['-x', 0],
     [' 12 ', 12],
-  ])('%j adds %i', (text, n) => {
+    ['1000000', 1_000_000],
+    ['1000001.5', null],
+    ['99999999999999999999', null],
+  ])('%j adds %s', (text, n) => {
     expect(cardQuantity(text)).toBe(n);
   });
 });

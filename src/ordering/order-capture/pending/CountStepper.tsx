@@ -1,3 +1,6 @@
+import { useId, useState } from 'react';
+import { exceedsBound, wholeNumberMessage } from '@shared/numbers';
+
 /** Marks the Send to Basket button, which the last count field hands the focus to. */
 export const SEND_TO_BASKET_ATTR = 'data-send-to-basket';
 /** Marks a count card's field with its position in the list as shown. */
@@ -36,56 +39,70 @@ function handOffFrom(index: number, isLast: boolean): void {
 /** The "−", field and "+" of a count card. */
 export function CountStepper({ count, onChange, index, isLast, label }: CountStepperProps) {
   const hasCount = count !== undefined;
+  // A count past any real shelf stays in the field as typed, saying why beside it; the count keeps its number.
+  const [pastBound, setPastBound] = useState<string | null>(null);
+  const messageId = useId();
   return (
-    <div className="inline-flex items-center gap-1">
-      <button
-        type="button"
-        aria-label={`Decrease count of ${label}`}
-        aria-disabled={!hasCount}
-        onClick={(event) => {
-          event.stopPropagation();
-          if (!hasCount) return;
-          onChange(count <= 0 ? null : count - 1);
-        }}
-        className={`h-11 w-11 rounded-lg border border-slate-300 text-lg font-semibold text-slate-700 ${hasCount ? 'hover:bg-slate-100' : 'opacity-40'}`}
-      >
-        −
-      </button>
-      <input
-        type="text"
-        inputMode="numeric"
-        enterKeyHint={isLast ? 'done' : 'next'}
-        aria-label={`Shelf count of ${label}`}
-        placeholder="—"
-        {...{ [COUNT_CARD_ATTR]: index }}
-        value={hasCount ? String(count) : ''}
-        onChange={(event) => {
-          const text = event.target.value.trim();
-          if (text === '') onChange(null);
-          else if (WHOLE.test(text)) onChange(Number.parseInt(text, 10));
-        }}
-        onKeyDown={(event) => {
-          if (event.key !== 'Enter') return;
-          event.preventDefault();
-          handOffFrom(index, isLast);
-        }}
-        onBlur={(event) => {
-          if (isLast || !hasCount || event.relatedTarget !== null) return;
-          handOffFrom(index, false);
-        }}
-        className="h-11 w-16 rounded-lg border border-slate-300 text-center text-lg font-semibold text-slate-900 placeholder:text-slate-400"
-      />
-      <button
-        type="button"
-        aria-label={`Increase count of ${label}`}
-        onClick={(event) => {
-          event.stopPropagation();
-          onChange(hasCount ? count + 1 : 0);
-        }}
-        className="h-11 w-11 rounded-lg border border-slate-300 text-lg font-semibold text-slate-700 hover:bg-slate-100"
-      >
-        +
-      </button>
+    <div className="inline-flex flex-col items-center">
+      <div className="inline-flex items-center gap-1">
+        <button
+          type="button"
+          aria-label={`Decrease count of ${label}`}
+          aria-disabled={!hasCount}
+          onClick={(event) => {
+            event.stopPropagation();
+            if (!hasCount) return;
+            setPastBound(null);
+            onChange(count <= 0 ? null : count - 1);
+          }}
+          className={`h-11 w-11 rounded-lg border border-slate-300 text-lg font-semibold text-slate-700 ${hasCount ? 'hover:bg-slate-100' : 'opacity-40'}`}
+        >
+          −
+        </button>
+        <input
+          type="text"
+          inputMode="numeric"
+          enterKeyHint={isLast ? 'done' : 'next'}
+          aria-label={`Shelf count of ${label}`}
+          placeholder="—"
+          {...{ [COUNT_CARD_ATTR]: index }}
+          value={pastBound ?? (hasCount ? String(count) : '')}
+          aria-invalid={pastBound !== null ? true : undefined}
+          aria-describedby={pastBound !== null ? messageId : undefined}
+          onChange={(event) => {
+            const text = event.target.value.trim();
+            setPastBound(exceedsBound(text) ? event.target.value : null);
+            if (exceedsBound(text)) return;
+            if (text === '') onChange(null);
+            else if (WHOLE.test(text)) onChange(Number.parseInt(text, 10));
+          }}
+          onKeyDown={(event) => {
+            if (event.key !== 'Enter') return;
+            event.preventDefault();
+            handOffFrom(index, isLast);
+          }}
+          onBlur={(event) => {
+            if (isLast || !hasCount || event.relatedTarget !== null) return;
+            handOffFrom(index, false);
+          }}
+          className="h-11 w-16 rounded-lg border border-slate-300 text-center text-lg font-semibold text-slate-900 placeholder:text-slate-400"
+        />
+        <button
+          type="button"
+          aria-label={`Increase count of ${label}`}
+          onClick={(event) => {
+            event.stopPropagation();
+            setPastBound(null);
+            onChange(hasCount ? count + 1 : 0);
+          }}
+          className="h-11 w-11 rounded-lg border border-slate-300 text-lg font-semibold text-slate-700 hover:bg-slate-100"
+        >
+          +
+        </button>
+      </div>
+      <span id={messageId} aria-live="polite" className={pastBound !== null ? 'mt-1 text-xs text-red-700' : undefined}>
+        {pastBound !== null ? wholeNumberMessage(pastBound) : null}
+      </span>
     </div>
   );
 }

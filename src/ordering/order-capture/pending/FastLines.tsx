@@ -1,5 +1,6 @@
 import { useMemo, useState } from 'react';
 import type { ApiClient } from '@shared/api';
+import { readWholeNumber, WholeNumberInput } from '@shared/numbers';
 import { ReadFailure } from '@shared/ui';
 import { AddFastLineDialog } from './AddFastLineDialog';
 import { CountRowCard } from './CountRowCard';
@@ -49,9 +50,14 @@ function sortFastLines(fastLines: readonly FastLine[], sort: FastSort): FastLine
   });
 }
 
-function readWhole(text: string): number | null {
-  const trimmed = text.trim();
-  return /^\d+$/.test(trimmed) ? Number.parseInt(trimmed, 10) : null;
+/**
+ * A typed target as a whole number of 0 or more, null when it does not read as one; undefined
+ * when it is past any real target, which the field says beside itself and never sends.
+ */
+function readTarget(text: string): number | null | undefined {
+  const reading = readWholeNumber(text);
+  if ('value' in reading) return reading.value;
+  return 'refusal' in reading && reading.refusal === 'aboveMax' ? undefined : null;
 }
 
 export interface FastLinesProps {
@@ -194,17 +200,15 @@ export function FastLines({
                     </td>
                     <td className="px-3 py-2 text-slate-700">{fast.pack_size ?? ''}</td>
                     <td className="px-3 py-2">
-                      <input
-                        type="number"
-                        min={0}
+                      <WholeNumberInput
                         aria-label={`Weekly target of ${name}`}
+                        // Text that is no whole number is sent as no target; only a target past any real one is refused.
+                        says={['aboveMax']}
                         value={shownTarget}
-                        onChange={(event) => {
-                          const value = event.target.value;
-                          setEdits((e) => ({ ...e, [fast.pip_code]: value }));
-                        }}
+                        onValueChange={(value) => setEdits((e) => ({ ...e, [fast.pip_code]: value }))}
                         onBlur={() => {
-                          const target = readWhole(shownTarget);
+                          const target = readTarget(shownTarget);
+                          if (target === undefined) return;
                           void onUpdateTarget(fast.pip_code, target).then((taken) => {
                             if (!taken) return;
                             setEdits((e) => {

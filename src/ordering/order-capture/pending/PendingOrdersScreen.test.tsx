@@ -5,6 +5,7 @@ import { installLocalApi, type InProcessApi } from '../../../../test/localApi';
 import { cacheUserAs, demoUser, renderWithAuth } from '../../../../test/renderWithAuth';
 import type { PendingLine } from './pendingTypes';
 import { PendingOrdersScreen } from './PendingOrdersScreen';
+import { requestUrl } from '../../../../test/requestUrl';
 
 const STAFF = 'branch@demo.verdane.test';
 const BRANCH = 'br-002';
@@ -112,6 +113,78 @@ describe('Pending Orders screen', () => {
     await waitFor(() => expect(stand.calls).toContain(`PUT /api/branch-config/fast-lines/${BRANCH}/N%2FA`));
     await waitFor(() => expect(field).toHaveValue(30));
     expect(field.parentElement).not.toHaveTextContent('auto');
+  });
+
+  // A number field holds "1,000" as 1000: the browser drops the comma before the page reads it.
+  it.each<{ typed: string; message: string | null; sent: number | null }>([
+    { typed: '99999999999999999999', message: 'Enter at most 1,000,000', sent: null },
+    { typed: '-1', message: null, sent: null },
+    { typed: '1.5', message: null, sent: null },
+    { typed: '1000', message: null, sent: 1000 },
+  ])('a weekly target of $typed is refused beside the field ($message), or sent as $sent', async ({ typed, message, sent }) => {
+    // The stand-in refuses no target; the page says so in its toast.
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await new ApiClient().post(`/api/branch-config/fast-lines/${BRANCH}`, { pip_code: 'N/A', product_name: 'Unlisted cream', pack_size: 1, auto_calculated: false });
+    open();
+    fireEvent.click(await screen.findByRole('button', { name: /Fast Lines/ }));
+    const field = await screen.findByRole('spinbutton', { name: 'Weekly target of Unlisted cream' });
+    const puts = () =>
+      vi
+        .mocked(fetch)
+        .mock.calls.filter(([url, init]) => init?.method === 'PUT' && requestUrl(url).includes('/api/branch-config/fast-lines/'))
+        .map(([, init]) => JSON.parse(init?.body as string) as unknown);
+    fireEvent.change(field, { target: { value: typed } });
+    fireEvent.blur(field);
+    if (message !== null) {
+      expect(field).toHaveAttribute('aria-invalid', 'true');
+      expect(field).toHaveAccessibleDescription(message);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(puts()).toEqual([]);
+      return;
+    }
+    // A fraction or a number below 0 is no whole number: sent as no target, as the rule says.
+    expect(field).not.toHaveAttribute('aria-invalid', 'true');
+    await waitFor(() => expect(puts()).toContainEqual({ weekly_target: sent }));
+    expect(new Set(puts().map((b) => JSON.stringify(b)))).toEqual(new Set([JSON.stringify({ weekly_target: sent })]));
+  });
+
+  // The count field is text: "1,000" reaches the page as typed. Only a whole number of 0 or more
+  // becomes the count; past any real shelf the field keeps the text and says why beside it.
+  describe.each([
+    { layout: 'cards', width: 800 },
+    { layout: 'table', width: 1400 },
+  ])('a shelf count in the $layout', ({ width }) => {
+    it.each<{ typed: string; message: string | null; sum: string }>([
+      { typed: '99999999999999999999', message: 'Enter at most 1,000,000', sum: '3 − 1 = 2 → order 2' },
+      { typed: '1000001', message: 'Enter at most 1,000,000', sum: '3 − 1 = 2 → order 2' },
+      { typed: '-1', message: null, sum: '' },
+      { typed: '1.5', message: null, sum: '3 − 1 = 2 → order 2' },
+      { typed: '1,000', message: null, sum: '3 − 1 = 2 → order 2' },
+      { typed: '1000', message: null, sum: '3 − 1000 = -997 → order 1' },
+    ])('of $typed is refused ($message) or read by its rule', async ({ typed, message, sum }) => {
+      vi.stubGlobal('innerWidth', width);
+      open();
+      const line = toCount();
+      const name = String(line.generic_name);
+      const field = await screen.findByRole('textbox', { name: `Shelf count of ${name}` });
+      fireEvent.change(field, { target: { value: '1' } });
+      fireEvent.change(field, { target: { value: typed } });
+      if (message !== null) {
+        expect(field).toHaveValue(typed);
+        expect(field).toHaveAttribute('aria-invalid', 'true');
+        expect(field).toHaveAccessibleDescription(message);
+      } else {
+        expect(field).not.toHaveAttribute('aria-invalid', 'true');
+      }
+      // A negative count in the table clears it; in a card it keeps the count.
+      const shown = typed === '-1' && width === 800 ? '3 − 1 = 2 → order 2' : sum;
+      if (shown === '') {
+        expect(field).toHaveValue('');
+        return;
+      }
+      fireEvent.click(within(field.closest<HTMLElement>('tr, article')!).getByRole('button', { name: 'Why this number?' }));
+      expect(screen.getByRole('dialog', { name: 'How this order quantity was worked out' })).toHaveTextContent(shown);
+    });
   });
 
   it('says so when the fast lines cannot be read, never that none are configured, and reads them again on Retry', async () => {

@@ -1,4 +1,5 @@
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useId, useState } from 'react';
+import { exceedsBound, wholeNumberMessage } from '@shared/numbers';
 import { useWindowedRows } from '@shared/lists';
 import { IconHint, TONE_DOT_CLASSES, reliabilityBand } from '../../frame/shared';
 import { BestPriceTag, ControlledDrugChip, FridgeChip } from './LineChips';
@@ -214,6 +215,9 @@ const PendingRow = memo(function PendingRow({
   const target = numberOrNone(line.target_stock);
   const tags = [avg !== undefined ? `Avg/wk ${Math.round(avg)}` : null, target !== undefined ? `Target ${target}` : null].filter(Boolean);
   const stock = numberOrNone(line.current_stock);
+  // A count past any real shelf stays in the field as typed, saying why beside it; the count keeps its number.
+  const [pastBound, setPastBound] = useState<string | null>(null);
+  const messageId = useId();
   return (
     <tr ref={measureRow} data-index={index} aria-rowindex={index + 2} className={count !== undefined ? 'bg-emerald-50' : undefined}>
       <td className="px-3 py-2 whitespace-nowrap">
@@ -246,9 +250,13 @@ const PendingRow = memo(function PendingRow({
           aria-label={`Shelf count of ${name}`}
           placeholder="—"
           {...{ [COUNT_ROW_ATTR]: '' }}
-          value={count !== undefined ? String(count) : ''}
+          value={pastBound ?? (count !== undefined ? String(count) : '')}
+          aria-invalid={pastBound !== null ? true : undefined}
+          aria-describedby={pastBound !== null ? messageId : undefined}
           onChange={(event) => {
             const text = event.target.value.trim();
+            setPastBound(exceedsBound(text) ? event.target.value : null);
+            if (exceedsBound(text)) return;
             if (text === '' || NEGATIVE.test(text)) onCountChange(key, null);
             else if (WHOLE.test(text)) onCountChange(key, Number.parseInt(text, 10));
           }}
@@ -259,6 +267,9 @@ const PendingRow = memo(function PendingRow({
           }}
           className="h-9 w-20 rounded-lg border border-slate-300 px-2 text-center font-semibold text-slate-900 placeholder:text-slate-400"
         />
+        <span id={messageId} aria-live="polite" className={pastBound !== null ? 'mt-1 block text-xs text-red-700' : undefined}>
+          {pastBound !== null ? wholeNumberMessage(pastBound) : null}
+        </span>
       </td>
       <td className="px-3 py-2 text-right">
         <button

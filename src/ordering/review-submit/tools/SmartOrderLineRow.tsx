@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
+import { WholeNumberInput } from '@shared/numbers';
 import { TONE_DOT_CLASSES } from '../../frame/shared';
-import { confidenceColour, isOverridden, money, positive, shownQuantity, typedQuantity, type SmartOrderLine } from './smartOrderRules';
+import { confidenceColour, isOverridden, LINE_QUANTITY, money, positive, shownQuantity, typedQuantity, type SmartOrderLine } from './smartOrderRules';
 
 export interface SmartOrderLineRowProps {
   line: SmartOrderLine;
@@ -24,14 +25,18 @@ export function SmartOrderLineRow({ line, editable, onQuantityChange, error }: S
     if (editing) field.current?.focus();
   }, [editing]);
 
-  const shown = editing ? typedQuantity(typed) : (saving ?? stored);
+  const typedNumber = typedQuantity(typed);
+  // While the field refuses its text the row keeps the number it had.
+  const shown = editing ? (typedNumber ?? stored) : (saving ?? stored);
   const overridden = isOverridden(line, shown);
   const colour = confidenceColour(line.confidence_score);
   const name = line.product_name || line.pip_code || '';
 
   function finish() {
-    setEditing(false);
     const quantity = typedQuantity(typed);
+    // A refused number keeps the field open, saying why beside it; nothing is sent.
+    if (quantity === null) return;
+    setEditing(false);
     if (quantity === stored || !onQuantityChange) return;
     setSaving(quantity);
     void onQuantityChange(quantity).finally(() => setSaving(null));
@@ -60,19 +65,22 @@ export function SmartOrderLineRow({ line, editable, onQuantityChange, error }: S
       </div>
       {editable ? (
         editing ? (
-          <input
-            ref={field}
-            type="number"
-            min={0}
-            aria-label={`Quantity of ${name}`}
-            value={typed}
-            onChange={(e) => setTyped(e.target.value)}
-            onBlur={finish}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter') e.currentTarget.blur();
-            }}
-            className="w-20 rounded-lg border border-slate-300 px-2 py-1 text-right text-sm"
-          />
+          <span className="flex w-28 flex-col items-end text-right">
+            <WholeNumberInput
+              ref={field}
+              {...LINE_QUANTITY}
+              // Text that is no number at all is read as 0, which the field does not refuse.
+              says={typedNumber === null ? undefined : []}
+              aria-label={`Quantity of ${name}`}
+              value={typed}
+              onValueChange={setTyped}
+              onBlur={finish}
+              onKeyDown={(e) => {
+                if (e.key === 'Enter') e.currentTarget.blur();
+              }}
+              className="w-20 rounded-lg border border-slate-300 px-2 py-1 text-right text-sm"
+            />
+          </span>
         ) : (
           <button
             type="button"

@@ -66,6 +66,39 @@ describe('Smart Auto-Ordering', () => {
     expect(within(sheet).getByRole('button', { name: /^Quantity of Amlodipine 5mg tablets 28: 6$/ })).toBeInTheDocument();
   });
 
+  // A number field holds "1,000" as 1000: the browser drops the comma before the page reads it.
+  it.each<[string, string | null]>([
+    ['99999999999999999999', 'Enter at most 1,000,000'],
+    ['-1', 'Enter 0 or more'],
+    ['1.5', 'Enter a whole number'],
+    ['1000', null],
+  ])('a line quantity of %j says %j beside the open field and sends nothing, or is sent as typed', async (typed, message) => {
+    await open();
+    fireEvent.click(await screen.findByRole('tab', { name: '📋 Orders' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Draft' }));
+    fireEvent.click(await screen.findByRole('button', { name: /^PO-/ }));
+    const sheet = await screen.findByRole('dialog');
+    fireEvent.click(await within(sheet).findByRole('button', { name: /^Quantity of Amlodipine 5mg tablets 28: 3$/ }));
+    const field = within(sheet).getByRole('spinbutton', { name: 'Quantity of Amlodipine 5mg tablets 28' });
+    fireEvent.change(field, { target: { value: typed } });
+    fireEvent.blur(field);
+    if (message !== null) {
+      expect(field).toBeInTheDocument();
+      expect(field).toHaveAttribute('aria-invalid', 'true');
+      expect(field).toHaveAccessibleDescription(message);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(sentBodies('PATCH', /\/lines\//)).toEqual([]);
+      // Mended, the field closes and the mended number is the first sent.
+      fireEvent.change(field, { target: { value: '5' } });
+      fireEvent.blur(field);
+      await within(sheet).findByRole('button', { name: 'Quantity of Amlodipine 5mg tablets 28: 5' });
+      expect(new Set(sentBodies('PATCH', /\/lines\//).map((b) => JSON.stringify(b)))).toEqual(new Set([JSON.stringify({ orderedQuantity: 5, overrideReason: 'Manager adjustment' })]));
+      return;
+    }
+    await within(sheet).findByRole('button', { name: 'Quantity of Amlodipine 5mg tablets 28: 1000' });
+    await waitFor(() => expect(new Set(sentBodies('PATCH', /\/lines\//).map((b) => JSON.stringify(b)))).toEqual(new Set([JSON.stringify({ orderedQuantity: 1000, overrideReason: 'Manager adjustment' })])));
+  });
+
   it('offers the step of each status and shows the order the answer carries', async () => {
     await open();
     fireEvent.click(await screen.findByRole('tab', { name: '📋 Orders' }));

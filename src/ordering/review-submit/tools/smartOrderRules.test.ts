@@ -32,11 +32,17 @@ describe('smart order rules', () => {
     expect(confidenceColour(score)).toBe(colour);
   });
 
-  it.each([
+  it.each<[string, number | null]>([
     ['12', 12],
     ['', 0],
     ['abc', 0],
-  ])('typed %j reads as %i', (text, n) => {
+    ['1000000', 1_000_000],
+    ['1000001', null],
+    ['99999999999999999999', null],
+    ['-1', null],
+    ['1.5', null],
+    ['2.0', 2],
+  ])('typed %j reads as %s', (text, n) => {
     expect(typedQuantity(text)).toBe(n);
   });
 

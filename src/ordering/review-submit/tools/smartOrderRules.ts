@@ -2,6 +2,7 @@
 // when a line counts as overridden, the confidence colour and the body that
 // turns one wholesaler's part of the AI order into a smart order.
 import { textOf } from '@shared/format';
+import { readWholeNumber, WHOLE_NUMBER_MAX } from '@shared/numbers';
 import type { LabelTone } from '../../frame/shared';
 
 /** A line of the AI order or of a smart order, as the back end sends it. */
@@ -98,10 +99,18 @@ export function isOverridden(line: SmartOrderLine, shown: number): boolean {
   return suggested !== null && suggested !== 0 && Math.ceil(suggested) !== shown;
 }
 
-/** Typed text as a whole number; unreadable text is 0. */
-export function typedQuantity(text: string): number {
-  const n = Number.parseInt(text, 10);
-  return Number.isFinite(n) ? n : 0;
+/** The bounds of a line's typed quantity: 0 and up, and never past any real order. */
+export const LINE_QUANTITY = { min: 0, max: WHOLE_NUMBER_MAX } as const;
+
+/**
+ * Typed text as a whole number: an emptied field and text that is no number at all are 0; a
+ * fraction, a number below 0 or one past any real order is null (the field says why).
+ */
+export function typedQuantity(text: string): number | null {
+  const reading = readWholeNumber(text, LINE_QUANTITY);
+  if ('value' in reading) return reading.value;
+  if ('empty' in reading || !/^-?\d+(\.\d+)?$/.test(text.trim())) return 0;
+  return null;
 }
 
 export type ConfidenceColour = 'green' | 'amber' | 'red';
