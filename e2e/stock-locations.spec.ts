@@ -114,7 +114,7 @@ test.describe('Stock page: Locations', () => {
     await form.getByLabel('Units this shelf holds').fill('0');
     await form.getByLabel('Location Code').fill('C-01-01');
     await form.getByRole('button', { name: 'Add Location' }).click();
-    await expect(form.getByRole('alert')).toHaveText('Units this shelf holds must be at least 1.');
+    await expect(form.getByText('Enter 1 or more')).toBeVisible();
     expect(sent(requests, 'POST', LOCATIONS)).toEqual([]);
     await expectAccessible(page);
   });
