@@ -39,7 +39,7 @@ export function ruleEntries(rule: UniversalRule | null): RuleFormEntries {
 }
 
 /** A priority is a whole number either side of 0, read to the digits before any point; never past any real one. */
-export const PRIORITY = { min: -WHOLE_NUMBER_MAX, decimals: 'drop' } as const;
+const PRIORITY = { min: -WHOLE_NUMBER_MAX, decimals: 'drop' } as const;
 /** A quantity bound is a whole number of 0 or more. */
 const BOUND = { min: 0 } as const;
 

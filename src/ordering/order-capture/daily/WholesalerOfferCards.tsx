@@ -18,7 +18,7 @@ export function cardQuantity(text: string): number | null {
 }
 
 /** Why a card refuses its quantity text, or null when it reads it. */
-export function cardRefusal(text: string): string | null {
+function cardRefusal(text: string): string | null {
   const number = /^-?\d+/.exec(text.trim())?.[0];
   return number === undefined ? null : wholeNumberMessage(number);
 }
