@@ -8,7 +8,8 @@ import { DEMO_PASSWORD, expect } from './fixtures';
 export async function signInByApi(page: Page, email: string, origin = ''): Promise<string> {
   const csrf = (await (await page.request.get(`${origin}/api/csrf-token`)).json()) as { csrfToken: string };
   const res = await page.request.post(`${origin}/api/auth/login`, { data: { email, password: DEMO_PASSWORD }, headers: { 'x-csrf-token': csrf.csrfToken } });
-  expect(res.ok()).toBe(true);
+  // A refused sign-in names whom and why, so a failure far from its cause can be traced.
+  expect(res.ok(), res.ok() ? undefined : `sign-in as ${email}: ${String(res.status())} ${await res.text()}`).toBe(true);
   return csrf.csrfToken;
 }
 
