@@ -8,24 +8,10 @@
 import type { Locator, Page, Request } from '@playwright/test';
 import { expect, test, type LocalControls } from './support/fixtures';
 import { TYPINGS, type NumberCase, type Typing } from './support/numberWalk';
-import { stepName, walkPages, type WalkPage } from './support/pageRegistry';
-import { signInAtConsole, signInByApi } from './support/signIn';
+import { walkPages, type WalkPage } from './support/pageRegistry';
+import { openWalkPage } from './support/openWalkPage';
 import { NUMBER_TITLE, NUMBER_WALK, type NumberOutcome } from './support/walkOutcome';
 import { NUMBER_GAPS, NUMBER_TABLES } from './walks/numbers';
-
-async function openPage(page: Page, origin: string, walkPage: WalkPage): Promise<void> {
-  if (walkPage.storage) {
-    await page.addInitScript((entries) => {
-      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-    }, walkPage.storage);
-  }
-  if (walkPage.app === 'console') await signInAtConsole(page, walkPage.user);
-  else await signInByApi(page, walkPage.user, origin);
-  await page.goto(`${origin}${walkPage.path}`);
-  for (const step of walkPage.open ?? []) {
-    await page.getByRole(step.within.role, { name: step.within.name }).getByRole(step.role, { name: stepName(step), exact: true }).click();
-  }
-}
 
 /** The page's writes the field's case names, from here on. */
 function recordWrites(page: Page, numberCase: NumberCase): Request[] {
@@ -83,7 +69,7 @@ async function walkTyping(page: Page, origin: string, local: LocalControls, walk
   // Each typing starts from the seeded demo data: an earlier typing's write is gone.
   await local.reset();
   await numberCase.seed?.(local);
-  await openPage(page, origin, walkPage);
+  await openWalkPage(page, origin, walkPage);
   const field = await numberCase.reach(page);
   // A page that reads much before it shows the field (the review, a count) may take a while on a busy machine.
   await expect(field, `${numberCase.field} is shown`).toBeVisible({ timeout: 30_000 });

@@ -7,8 +7,8 @@
 import type { Page, Request, TestInfo } from '@playwright/test';
 import { testWithEposStack as test } from './support/eposAllPages';
 import { expect, type LocalControls } from './support/fixtures';
-import { stepName, walkPages, type WalkPage } from './support/pageRegistry';
-import { signInAtConsole, signInByApi } from './support/signIn';
+import { walkPages, type WalkPage } from './support/pageRegistry';
+import { openWalkPage } from './support/openWalkPage';
 import { WRITE_TITLE, WRITE_WALK, WRITE_WALK_UNLISTED, type WriteOutcome } from './support/walkOutcome';
 import type { Entered, WriteCase, WriteRequest } from './support/writeWalk';
 import { AREA_TABLES } from './walks';
@@ -21,22 +21,6 @@ const SAYS_SO = new RegExp(`${INJECTED}|Could not|Failed to`);
 /** How each page makes its main write, keyed by the page's key in the registry; and the pages that send none. */
 const WRITES = AREA_TABLES.writes;
 const READ_ONLY = AREA_TABLES.readOnly;
-
-/** Signs in as the page's user, opens it and presses the tabs that lead to it. */
-async function openPage(page: Page, origin: string, walkPage: WalkPage): Promise<void> {
-  if (walkPage.storage) {
-    await page.addInitScript((entries) => {
-      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-    }, walkPage.storage);
-  }
-  // The console keeps its operator's token from its own sign-in form.
-  if (walkPage.app === 'console') await signInAtConsole(page, walkPage.user);
-  else await signInByApi(page, walkPage.user, origin);
-  await page.goto(`${origin}${walkPage.path}`);
-  for (const step of walkPage.open ?? []) {
-    await page.getByRole(step.within.role, { name: step.within.name }).getByRole(step.role, { name: stepName(step), exact: true }).click();
-  }
-}
 
 /** How the page's write is answered: the injected failure, or the back end's refusal of a user who may not. */
 interface Answer {
@@ -95,7 +79,7 @@ async function walkWrite(
     dialogs.push(dialog.message());
     void dialog.accept();
   });
-  await openPage(page, origin, walkPage);
+  await openWalkPage(page, origin, walkPage);
   const entered = await writeCase.fill(page);
   const caught = await failWrite(page, writeCase.write, answer);
   await writeCase.submit(page);
@@ -156,7 +140,7 @@ test.describe('write walk', () => {
     test(`${walkPage.key} (${writeCase.what}): a second press while the write is out sends nothing`, async ({ page, local, baseURL }) => {
       await writeCase.seed?.(local);
       page.on('dialog', (dialog) => void dialog.accept());
-      await openPage(page, baseURL ?? '', walkPage);
+      await openWalkPage(page, baseURL ?? '', walkPage);
       await writeCase.fill(page);
       const caught: Request[] = [];
       let release = () => undefined as void;
