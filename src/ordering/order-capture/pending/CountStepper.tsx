@@ -1,5 +1,5 @@
 import { useId, useState } from 'react';
-import { exceedsBound, wholeNumberMessage } from '@shared/numbers';
+import { readShelfCount } from './shelfCount';
 
 /** Marks the Send to Basket button, which the last count field hands the focus to. */
 export const SEND_TO_BASKET_ATTR = 'data-send-to-basket';
@@ -20,8 +20,6 @@ export interface CountStepperProps {
   label: string;
 }
 
-const WHOLE = /^\d+$/;
-
 /** Moves on from a count: the Send to Basket button after the last card, else the next card's field. */
 function handOffFrom(index: number, isLast: boolean): void {
   if (isLast) {
@@ -39,8 +37,8 @@ function handOffFrom(index: number, isLast: boolean): void {
 /** The "−", field and "+" of a count card. */
 export function CountStepper({ count, onChange, index, isLast, label }: CountStepperProps) {
   const hasCount = count !== undefined;
-  // A count past any real shelf stays in the field as typed, saying why beside it; the count keeps its number.
-  const [pastBound, setPastBound] = useState<string | null>(null);
+  // A refused count stays in the field as typed, saying why beside it; the count keeps its number.
+  const [refused, setRefused] = useState<{ text: string; message: string } | null>(null);
   const messageId = useId();
   return (
     <div className="inline-flex flex-col items-center">
@@ -52,7 +50,7 @@ export function CountStepper({ count, onChange, index, isLast, label }: CountSte
           onClick={(event) => {
             event.stopPropagation();
             if (!hasCount) return;
-            setPastBound(null);
+            setRefused(null);
             onChange(count <= 0 ? null : count - 1);
           }}
           className={`h-11 w-11 rounded-lg border border-slate-300 text-lg font-semibold text-slate-700 ${hasCount ? 'hover:bg-slate-100' : 'opacity-40'}`}
@@ -66,15 +64,18 @@ export function CountStepper({ count, onChange, index, isLast, label }: CountSte
           aria-label={`Shelf count of ${label}`}
           placeholder="—"
           {...{ [COUNT_CARD_ATTR]: index }}
-          value={pastBound ?? (hasCount ? String(count) : '')}
-          aria-invalid={pastBound !== null ? true : undefined}
-          aria-describedby={pastBound !== null ? messageId : undefined}
+          value={refused?.text ?? (hasCount ? String(count) : '')}
+          aria-invalid={refused !== null ? true : undefined}
+          aria-describedby={refused !== null ? messageId : undefined}
           onChange={(event) => {
-            const text = event.target.value.trim();
-            setPastBound(exceedsBound(text) ? event.target.value : null);
-            if (exceedsBound(text)) return;
-            if (text === '') onChange(null);
-            else if (WHOLE.test(text)) onChange(Number.parseInt(text, 10));
+            const text = event.target.value;
+            const reading = readShelfCount(text);
+            if ('refused' in reading) {
+              setRefused({ text, message: reading.refused });
+              return;
+            }
+            setRefused(null);
+            onChange(reading.count);
           }}
           onKeyDown={(event) => {
             if (event.key !== 'Enter') return;
@@ -92,7 +93,7 @@ export function CountStepper({ count, onChange, index, isLast, label }: CountSte
           aria-label={`Increase count of ${label}`}
           onClick={(event) => {
             event.stopPropagation();
-            setPastBound(null);
+            setRefused(null);
             onChange(hasCount ? count + 1 : 0);
           }}
           className="h-11 w-11 rounded-lg border border-slate-300 text-lg font-semibold text-slate-700 hover:bg-slate-100"
@@ -100,8 +101,8 @@ export function CountStepper({ count, onChange, index, isLast, label }: CountSte
           +
         </button>
       </div>
-      <span id={messageId} aria-live="polite" className={pastBound !== null ? 'mt-1 text-xs text-red-700' : undefined}>
-        {pastBound !== null ? wholeNumberMessage(pastBound) : null}
+      <span id={messageId} aria-live="polite" className={refused !== null ? 'mt-1 text-xs text-red-700' : undefined}>
+        {refused?.message ?? null}
       </span>
     </div>
   );

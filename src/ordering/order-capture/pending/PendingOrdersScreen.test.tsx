@@ -148,8 +148,9 @@ describe('Pending Orders screen', () => {
     expect(new Set(puts().map((b) => JSON.stringify(b)))).toEqual(new Set([JSON.stringify({ weekly_target: sent })]));
   });
 
-  // The count field is text: "1,000" reaches the page as typed. Only a whole number of 0 or more
-  // becomes the count; past any real shelf the field keeps the text and says why beside it.
+  // The count field is text: "1,000" reaches the page as typed and is read as 1000. Anything else
+  // that is no whole number from 0 to a million stays in the field with why beside it, and the
+  // count keeps its number (1, ordering 2).
   describe.each([
     { layout: 'cards', width: 800 },
     { layout: 'table', width: 1400 },
@@ -157,10 +158,12 @@ describe('Pending Orders screen', () => {
     it.each<{ typed: string; message: string | null; sum: string }>([
       { typed: '99999999999999999999', message: 'Enter at most 1,000,000', sum: '3 − 1 = 2 → order 2' },
       { typed: '1000001', message: 'Enter at most 1,000,000', sum: '3 − 1 = 2 → order 2' },
-      { typed: '-1', message: null, sum: '' },
-      { typed: '1.5', message: null, sum: '3 − 1 = 2 → order 2' },
-      { typed: '1,000', message: null, sum: '3 − 1 = 2 → order 2' },
+      { typed: '-1', message: 'Enter 0 or more', sum: '3 − 1 = 2 → order 2' },
+      { typed: '1.5', message: 'Enter a whole number', sum: '3 − 1 = 2 → order 2' },
+      { typed: 'abc', message: 'Enter a whole number', sum: '3 − 1 = 2 → order 2' },
+      { typed: '1,000', message: null, sum: '3 − 1000 = -997 → order 1' },
       { typed: '1000', message: null, sum: '3 − 1000 = -997 → order 1' },
+      { typed: '0', message: null, sum: '3 − 0 = 3 → order 3' },
     ])('of $typed is refused ($message) or read by its rule', async ({ typed, message, sum }) => {
       vi.stubGlobal('innerWidth', width);
       open();
@@ -175,15 +178,10 @@ describe('Pending Orders screen', () => {
         expect(field).toHaveAccessibleDescription(message);
       } else {
         expect(field).not.toHaveAttribute('aria-invalid', 'true');
-      }
-      // A negative count in the table clears it; in a card it keeps the count.
-      const shown = typed === '-1' && width === 800 ? '3 − 1 = 2 → order 2' : sum;
-      if (shown === '') {
-        expect(field).toHaveValue('');
-        return;
+        expect(field).toHaveValue(typed.replace(',', ''));
       }
       fireEvent.click(within(field.closest<HTMLElement>('tr, article')!).getByRole('button', { name: 'Why this number?' }));
-      expect(screen.getByRole('dialog', { name: 'How this order quantity was worked out' })).toHaveTextContent(shown);
+      expect(screen.getByRole('dialog', { name: 'How this order quantity was worked out' })).toHaveTextContent(sum);
     });
   });
 

@@ -1,10 +1,10 @@
 import { memo, useCallback, useId, useState } from 'react';
-import { exceedsBound, wholeNumberMessage } from '@shared/numbers';
 import { useWindowedRows } from '@shared/lists';
 import { IconHint, TONE_DOT_CLASSES, reliabilityBand } from '../../frame/shared';
 import { BestPriceTag, ControlledDrugChip, FridgeChip } from './LineChips';
 import { displayNameOf, numberOrNone, packSizeOf, pipCodeOf, reliabilityOf } from './lineRules';
 import { OwedChip } from './OwedChip';
+import { readShelfCount } from './shelfCount';
 import type { CountMap, PendingLine, PriceMap } from './pendingTypes';
 import { WhyThisNumber } from './WhyThisNumber';
 
@@ -64,9 +64,6 @@ export function sortPendingLines(lines: readonly PendingLine[], sort: PendingSor
   });
   return keyed.map((k) => k.line);
 }
-
-const WHOLE = /^\d+$/;
-const NEGATIVE = /^-\d+$/;
 
 function focusNextRowField(current: HTMLInputElement): void {
   const fields = [...document.querySelectorAll<HTMLInputElement>(`[${COUNT_ROW_ATTR}]`)].filter((f) => f.offsetParent !== null || f === current);
@@ -215,8 +212,8 @@ const PendingRow = memo(function PendingRow({
   const target = numberOrNone(line.target_stock);
   const tags = [avg !== undefined ? `Avg/wk ${Math.round(avg)}` : null, target !== undefined ? `Target ${target}` : null].filter(Boolean);
   const stock = numberOrNone(line.current_stock);
-  // A count past any real shelf stays in the field as typed, saying why beside it; the count keeps its number.
-  const [pastBound, setPastBound] = useState<string | null>(null);
+  // A refused count stays in the field as typed, saying why beside it; the count keeps its number.
+  const [refused, setRefused] = useState<{ text: string; message: string } | null>(null);
   const messageId = useId();
   return (
     <tr ref={measureRow} data-index={index} aria-rowindex={index + 2} className={count !== undefined ? 'bg-emerald-50' : undefined}>
@@ -250,15 +247,18 @@ const PendingRow = memo(function PendingRow({
           aria-label={`Shelf count of ${name}`}
           placeholder="—"
           {...{ [COUNT_ROW_ATTR]: '' }}
-          value={pastBound ?? (count !== undefined ? String(count) : '')}
-          aria-invalid={pastBound !== null ? true : undefined}
-          aria-describedby={pastBound !== null ? messageId : undefined}
+          value={refused?.text ?? (count !== undefined ? String(count) : '')}
+          aria-invalid={refused !== null ? true : undefined}
+          aria-describedby={refused !== null ? messageId : undefined}
           onChange={(event) => {
-            const text = event.target.value.trim();
-            setPastBound(exceedsBound(text) ? event.target.value : null);
-            if (exceedsBound(text)) return;
-            if (text === '' || NEGATIVE.test(text)) onCountChange(key, null);
-            else if (WHOLE.test(text)) onCountChange(key, Number.parseInt(text, 10));
+            const text = event.target.value;
+            const reading = readShelfCount(text);
+            if ('refused' in reading) {
+              setRefused({ text, message: reading.refused });
+              return;
+            }
+            setRefused(null);
+            onCountChange(key, reading.count);
           }}
           onKeyDown={(event) => {
             if (event.key !== 'Enter') return;
@@ -267,8 +267,8 @@ const PendingRow = memo(function PendingRow({
           }}
           className="h-9 w-20 rounded-lg border border-slate-300 px-2 text-center font-semibold text-slate-900 placeholder:text-slate-400"
         />
-        <span id={messageId} aria-live="polite" className={pastBound !== null ? 'mt-1 block text-xs text-red-700' : undefined}>
-          {pastBound !== null ? wholeNumberMessage(pastBound) : null}
+        <span id={messageId} aria-live="polite" className={refused !== null ? 'mt-1 block text-xs text-red-700' : undefined}>
+          {refused?.message ?? null}
         </span>
       </td>
       <td className="px-3 py-2 text-right">
