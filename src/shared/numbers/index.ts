@@ -1,2 +1,3 @@
 export { exceedsBound, parseWholeNumber, readWholeNumber, WHOLE_NUMBER_MAX, wholeNumberMessage } from './parseWholeNumber';
+export type { WholeNumberOptions, WholeNumberReading, WholeNumberRefusal } from './parseWholeNumber';
 export { WholeNumberInput } from './WholeNumberInput';
