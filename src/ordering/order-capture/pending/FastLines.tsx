@@ -51,13 +51,14 @@ function sortFastLines(fastLines: readonly FastLine[], sort: FastSort): FastLine
 }
 
 /**
- * A typed target as a whole number of 0 or more, null when it does not read as one; undefined
- * when it is past any real target, which the field says beside itself and never sends.
+ * A typed target as a whole number from 0 to a million, null (no target) when the field is
+ * empty; undefined when it is refused (a fraction, below 0, past a million or no number),
+ * which the field says beside itself and never sends.
  */
 function readTarget(text: string): number | null | undefined {
   const reading = readWholeNumber(text);
   if ('value' in reading) return reading.value;
-  return 'refusal' in reading && reading.refusal === 'aboveMax' ? undefined : null;
+  return 'empty' in reading ? null : undefined;
 }
 
 export interface FastLinesProps {
@@ -202,8 +203,6 @@ export function FastLines({
                     <td className="px-3 py-2">
                       <WholeNumberInput
                         aria-label={`Weekly target of ${name}`}
-                        // Text that is no whole number is sent as no target; only a target past any real one is refused.
-                        says={['aboveMax']}
                         value={shownTarget}
                         onValueChange={(value) => setEdits((e) => ({ ...e, [fast.pip_code]: value }))}
                         onBlur={() => {

@@ -116,15 +116,17 @@ describe('Pending Orders screen', () => {
   });
 
   // A number field holds "1,000" as 1000: the browser drops the comma before the page reads it.
+  // Anything that is no whole number from 0 to a million is said beside the field and not sent;
+  // an emptied field is sent as no target (null), which the stand-in refuses in the page's toast.
   it.each<{ typed: string; message: string | null; sent: number | null }>([
     { typed: '99999999999999999999', message: 'Enter at most 1,000,000', sent: null },
-    { typed: '-1', message: null, sent: null },
-    { typed: '1.5', message: null, sent: null },
+    { typed: '-1', message: 'Enter 0 or more', sent: null },
+    { typed: '1.5', message: 'Enter a whole number', sent: null },
     { typed: '1000', message: null, sent: 1000 },
-  ])('a weekly target of $typed is refused beside the field ($message), or sent as $sent', async ({ typed, message, sent }) => {
-    // The stand-in refuses no target; the page says so in its toast.
+    { typed: '', message: null, sent: null },
+  ])('a weekly target of "$typed" is refused beside the field ($message), or sent as $sent', async ({ typed, message, sent }) => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    await new ApiClient().post(`/api/branch-config/fast-lines/${BRANCH}`, { pip_code: 'N/A', product_name: 'Unlisted cream', pack_size: 1, auto_calculated: false });
+    await new ApiClient().post(`/api/branch-config/fast-lines/${BRANCH}`, { pip_code: 'N/A', product_name: 'Unlisted cream', pack_size: 1, auto_calculated: false, weekly_target: 6 });
     open();
     fireEvent.click(await screen.findByRole('button', { name: /Fast Lines/ }));
     const field = await screen.findByRole('spinbutton', { name: 'Weekly target of Unlisted cream' });
@@ -136,13 +138,17 @@ describe('Pending Orders screen', () => {
     fireEvent.change(field, { target: { value: typed } });
     fireEvent.blur(field);
     if (message !== null) {
+      // A number field gives its value as a number.
+      expect(field).toHaveValue(Number(typed));
       expect(field).toHaveAttribute('aria-invalid', 'true');
       expect(field).toHaveAccessibleDescription(message);
-      await new Promise((resolve) => setTimeout(resolve, 20));
-      expect(puts()).toEqual([]);
+      // Mended, the first target sent is the mended one: the refused text went nowhere.
+      fireEvent.change(field, { target: { value: '2' } });
+      fireEvent.blur(field);
+      await waitFor(() => expect(puts()).toEqual([{ weekly_target: 2 }]));
+      expect(field).not.toHaveAttribute('aria-invalid', 'true');
       return;
     }
-    // A fraction or a number below 0 is no whole number: sent as no target, as the rule says.
     expect(field).not.toHaveAttribute('aria-invalid', 'true');
     await waitFor(() => expect(puts()).toContainEqual({ weekly_target: sent }));
     expect(new Set(puts().map((b) => JSON.stringify(b)))).toEqual(new Set([JSON.stringify({ weekly_target: sent })]));
