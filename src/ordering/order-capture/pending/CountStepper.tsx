@@ -1,5 +1,5 @@
-import { useId, useState } from 'react';
-import { readShelfCount } from './shelfCount';
+import { useId } from 'react';
+import { useShelfCountField } from './shelfCount';
 
 /** Marks the Send to Basket button, which the last count field hands the focus to. */
 export const SEND_TO_BASKET_ATTR = 'data-send-to-basket';
@@ -37,8 +37,7 @@ function handOffFrom(index: number, isLast: boolean): void {
 /** The "−", field and "+" of a count card. */
 export function CountStepper({ count, onChange, index, isLast, label }: CountStepperProps) {
   const hasCount = count !== undefined;
-  // A refused count stays in the field as typed, saying why beside it; the count keeps its number.
-  const [refused, setRefused] = useState<{ text: string; message: string } | null>(null);
+  const field = useShelfCountField(count, onChange);
   const messageId = useId();
   return (
     <div className="inline-flex flex-col items-center">
@@ -50,7 +49,7 @@ export function CountStepper({ count, onChange, index, isLast, label }: CountSte
           onClick={(event) => {
             event.stopPropagation();
             if (!hasCount) return;
-            setRefused(null);
+            field.clear();
             onChange(count <= 0 ? null : count - 1);
           }}
           className={`h-11 w-11 rounded-lg border border-slate-300 text-lg font-semibold text-slate-700 ${hasCount ? 'hover:bg-slate-100' : 'opacity-40'}`}
@@ -64,19 +63,11 @@ export function CountStepper({ count, onChange, index, isLast, label }: CountSte
           aria-label={`Shelf count of ${label}`}
           placeholder="—"
           {...{ [COUNT_CARD_ATTR]: index }}
-          value={refused?.text ?? (hasCount ? String(count) : '')}
-          aria-invalid={refused !== null ? true : undefined}
-          aria-describedby={refused !== null ? messageId : undefined}
-          onChange={(event) => {
-            const text = event.target.value;
-            const reading = readShelfCount(text);
-            if ('refused' in reading) {
-              setRefused({ text, message: reading.refused });
-              return;
-            }
-            setRefused(null);
-            onChange(reading.count);
-          }}
+          value={field.text}
+          aria-invalid={field.message !== null ? true : undefined}
+          aria-describedby={field.message !== null ? messageId : undefined}
+          onFocus={field.onFocus}
+          onChange={(event) => field.onText(event.target.value)}
           onKeyDown={(event) => {
             if (event.key !== 'Enter') return;
             event.preventDefault();
@@ -93,7 +84,7 @@ export function CountStepper({ count, onChange, index, isLast, label }: CountSte
           aria-label={`Increase count of ${label}`}
           onClick={(event) => {
             event.stopPropagation();
-            setRefused(null);
+            field.clear();
             onChange(hasCount ? count + 1 : 0);
           }}
           className="h-11 w-11 rounded-lg border border-slate-300 text-lg font-semibold text-slate-700 hover:bg-slate-100"
@@ -101,8 +92,8 @@ export function CountStepper({ count, onChange, index, isLast, label }: CountSte
           +
         </button>
       </div>
-      <span id={messageId} aria-live="polite" className={refused !== null ? 'mt-1 text-xs text-red-700' : undefined}>
-        {refused?.message ?? null}
+      <span id={messageId} aria-live="polite" className={field.message !== null ? 'mt-1 text-xs text-red-700' : undefined}>
+        {field.message}
       </span>
     </div>
   );

@@ -156,7 +156,7 @@ describe('Pending Orders screen', () => {
 
   // The count field is text: "1,000" reaches the page as typed and is read as 1000. Anything else
   // that is no whole number from 0 to a million stays in the field with why beside it, and the
-  // count keeps its number (1, ordering 2).
+  // count keeps the number it had when the field was entered (1, ordering 2).
   describe.each([
     { layout: 'cards', width: 800 },
     { layout: 'table', width: 1400 },
@@ -177,6 +177,8 @@ describe('Pending Orders screen', () => {
       const name = String(line.generic_name);
       const field = await screen.findByRole('textbox', { name: `Shelf count of ${name}` });
       fireEvent.change(field, { target: { value: '1' } });
+      fireEvent.blur(field);
+      fireEvent.focus(field);
       fireEvent.change(field, { target: { value: typed } });
       if (message !== null) {
         expect(field).toHaveValue(typed);
@@ -188,6 +190,20 @@ describe('Pending Orders screen', () => {
       }
       fireEvent.click(within(field.closest<HTMLElement>('tr, article')!).getByRole('button', { name: 'Why this number?' }));
       expect(screen.getByRole('dialog', { name: 'How this order quantity was worked out' })).toHaveTextContent(sum);
+    });
+
+    // Typed key by key, the digits on the way ("1" of "1.5", "999999" of the long number) never stand as the count.
+    it.each(['1.5', '99999999999999999999', '-1'])('typed key by key as %s, keeps no count the field never showed', async (typed) => {
+      vi.stubGlobal('innerWidth', width);
+      open();
+      const name = String(toCount().generic_name);
+      const field = await screen.findByRole('textbox', { name: `Shelf count of ${name}` });
+      fireEvent.focus(field);
+      for (let end = 1; end <= typed.length; end += 1) fireEvent.change(field, { target: { value: typed.slice(0, end) } });
+      expect(field).toHaveAttribute('aria-invalid', 'true');
+      expect(screen.getByRole('button', { name: 'Send to Basket' })).toBeDisabled();
+      fireEvent.click(within(field.closest<HTMLElement>('tr, article')!).getByRole('button', { name: 'Why this number?' }));
+      expect(screen.getByRole('dialog', { name: 'How this order quantity was worked out' })).toHaveTextContent('Enter today’s shelf count');
     });
   });
 

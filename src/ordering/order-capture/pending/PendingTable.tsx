@@ -1,10 +1,10 @@
-import { memo, useCallback, useId, useState } from 'react';
+import { memo, useCallback, useId } from 'react';
 import { useWindowedRows } from '@shared/lists';
 import { IconHint, TONE_DOT_CLASSES, reliabilityBand } from '../../frame/shared';
 import { BestPriceTag, ControlledDrugChip, FridgeChip } from './LineChips';
 import { displayNameOf, numberOrNone, packSizeOf, pipCodeOf, reliabilityOf } from './lineRules';
 import { OwedChip } from './OwedChip';
-import { readShelfCount } from './shelfCount';
+import { useShelfCountField } from './shelfCount';
 import type { CountMap, PendingLine, PriceMap } from './pendingTypes';
 import { WhyThisNumber } from './WhyThisNumber';
 
@@ -212,8 +212,7 @@ const PendingRow = memo(function PendingRow({
   const target = numberOrNone(line.target_stock);
   const tags = [avg !== undefined ? `Avg/wk ${Math.round(avg)}` : null, target !== undefined ? `Target ${target}` : null].filter(Boolean);
   const stock = numberOrNone(line.current_stock);
-  // A refused count stays in the field as typed, saying why beside it; the count keeps its number.
-  const [refused, setRefused] = useState<{ text: string; message: string } | null>(null);
+  const field = useShelfCountField(count, (value) => onCountChange(key, value));
   const messageId = useId();
   return (
     <tr ref={measureRow} data-index={index} aria-rowindex={index + 2} className={count !== undefined ? 'bg-emerald-50' : undefined}>
@@ -247,19 +246,11 @@ const PendingRow = memo(function PendingRow({
           aria-label={`Shelf count of ${name}`}
           placeholder="—"
           {...{ [COUNT_ROW_ATTR]: '' }}
-          value={refused?.text ?? (count !== undefined ? String(count) : '')}
-          aria-invalid={refused !== null ? true : undefined}
-          aria-describedby={refused !== null ? messageId : undefined}
-          onChange={(event) => {
-            const text = event.target.value;
-            const reading = readShelfCount(text);
-            if ('refused' in reading) {
-              setRefused({ text, message: reading.refused });
-              return;
-            }
-            setRefused(null);
-            onCountChange(key, reading.count);
-          }}
+          value={field.text}
+          aria-invalid={field.message !== null ? true : undefined}
+          aria-describedby={field.message !== null ? messageId : undefined}
+          onFocus={field.onFocus}
+          onChange={(event) => field.onText(event.target.value)}
           onKeyDown={(event) => {
             if (event.key !== 'Enter') return;
             event.preventDefault();
@@ -267,8 +258,8 @@ const PendingRow = memo(function PendingRow({
           }}
           className="h-9 w-20 rounded-lg border border-slate-300 px-2 text-center font-semibold text-slate-900 placeholder:text-slate-400"
         />
-        <span id={messageId} aria-live="polite" className={refused !== null ? 'mt-1 block text-xs text-red-700' : undefined}>
-          {refused?.message ?? null}
+        <span id={messageId} aria-live="polite" className={field.message !== null ? 'mt-1 block text-xs text-red-700' : undefined}>
+          {field.message}
         </span>
       </td>
       <td className="px-3 py-2 text-right">
