@@ -20,8 +20,6 @@ export const NUMBER_TABLES: NumberTable = merged([orderingNumbers, warehouseNumb
 
 /** "page key: field" and why the walk does not type into it. */
 export const NUMBER_GAPS: NumberGaps = {
-  '/ordering/: Shelf count of a pending line': 'past a million the field keeps the text and says why beside it (its screen tests type the four, in the cards and the table); a fraction, "1,000" or a number below 0 keeps the count (or clears it, in the table) as its rule says, with nothing marked, and the count is sent only with Send to Basket',
-  '/ordering/ › Fast Lines: Weekly target of a fast line': 'past a million the field says why beside it and nothing is sent (its screen tests type the four); a fraction or a number below 0 is sent as no target (null), as its rule says, which the stand-in refuses with the page\'s "Failed to update target"',
   '/ordering/weekly-review: Quantity of a review line': 'the page sends the text as typed, as its rule says',
   '/ordering/analytics-dashboard: Quantity of a stock signal': 'the page sends the text as typed, as its rule says',
   '/ordering/goods-in/queue: Counted and billed quantities of a delivery line': 'reached only inside a processed delivery opened from the queue; covered by its screen tests, not walked yet',

@@ -18,6 +18,26 @@ export const orderingNumbers: NumberTable = {
       write: { method: 'PUT', path: /^\/api\/basket\/items\/[^/]+$/ },
       sent: (body) => member(body, 'quantity'),
     },
+    // A count goes out with Send to Basket: with the line into the basket as its shelf stock, or,
+    // when the shelf already meets the target, as a recorded count.
+    {
+      field: 'Shelf count of a pending line',
+      kind: 'whole',
+      reach: async (page) => page.getByRole('textbox', { name: /^Shelf count of / }).first(),
+      send: (page) => page.getByRole('button', { name: /^Send to Basket/ }),
+      write: { method: 'POST', path: /^\/api\/(basket\/items|branch\/stock-count\/observations)$/ },
+      sent: (body) => member(body, 'items', 0, 'counted_qty') ?? member(body, 'items', 0, 'stock_on_shelf'),
+    },
+  ],
+  // The fast lines' table: a weekly target is sent when its field is left.
+  '/ordering/ › Fast Lines': [
+    {
+      field: 'Weekly target of a fast line',
+      kind: 'whole',
+      reach: async (page) => page.getByRole('spinbutton', { name: /^Weekly target of / }).first(),
+      write: { method: 'PUT', path: /^\/api\/branch-config\/fast-lines\/[^/]+\/[^/]+$/ },
+      sent: (body) => member(body, 'weekly_target'),
+    },
   ],
   // A searched product's offers open below it; a card's quantity is added with a reason for the manual order.
   '/ordering/daily-orders': [
