@@ -1,3 +1,3 @@
 export { exceedsBound, parseWholeNumber, readWholeNumber, WHOLE_NUMBER_MAX, wholeNumberMessage } from './parseWholeNumber';
-export type { WholeNumberOptions, WholeNumberReading, WholeNumberRefusal } from './parseWholeNumber';
+export type { WholeNumberOptions } from './parseWholeNumber';
 export { WholeNumberInput } from './WholeNumberInput';

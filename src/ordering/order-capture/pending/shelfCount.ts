@@ -8,7 +8,7 @@ const SHELF_COUNT: WholeNumberOptions = { thousands: true };
  * What a count field's new text does: clears the count (empty), becomes it, or is refused — a
  * fraction, a number below 0 or past a million, or no number — with why.
  */
-export function readShelfCount(text: string): { count: number | null } | { refused: string } {
+function readShelfCount(text: string): { count: number | null } | { refused: string } {
   const reading = readWholeNumber(text, SHELF_COUNT);
   if ('value' in reading) return { count: reading.value };
   if ('empty' in reading) return { count: null };
