@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { signInAtWarehouse, signInByApi } from '../e2e/support/signIn';
+import { signInAfresh, signInAtWarehouse } from '../e2e/support/signIn';
 import { expect, report, scenario } from './support/scenario';
 
 const ADMIN = 'admin@demo.verdane.test';
@@ -108,8 +108,7 @@ scenario('hostile text is shown as text', async ({ page, local }) => {
   surfaces.push('alerts');
 
   // Branch names, in the admin branch register.
-  await page.context().clearCookies();
-  const csrf = await signInByApi(page, ADMIN);
+  const csrf = await signInAfresh(page, ADMIN);
   const renamed = corpus.slice(13, 17);
   for (const [i, name] of renamed.entries()) {
     const id = `br-00${i + 4}`;

@@ -3,7 +3,7 @@ import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { fillBasket } from '../e2e/support/basket';
 import { testWithEveryEposPage } from '../e2e/support/eposAllPages';
 import type { LocalControls } from '../e2e/support/fixtures';
-import { signInByApi } from '../e2e/support/signIn';
+import { signInAfresh } from '../e2e/support/signIn';
 import { writeThroughAppClient, type ClientOutcome } from './support/appClient';
 import { expect, report } from './support/scenario';
 import { randomFor, scaled } from './support/seed';
@@ -106,8 +106,7 @@ scenario('lost answers', async ({ page, local, request }) => {
   // Each sender works from the application its work belongs to; its client is the one the page runs.
   let sender: string | null = null;
   const openAppAs = async (email: string) => {
-    await page.context().clearCookies();
-    await signInByApi(page, email);
+    await signInAfresh(page, email);
     await page.goto(APP_OF[email] ?? '/admin/');
     await expect(page.getByRole('main')).toBeVisible();
     sender = email;
@@ -181,8 +180,7 @@ scenario('lost answers', async ({ page, local, request }) => {
   await applyIdempotencySetting(local);
   const screens: ScreenOutcome[] = [];
   const fresh = async (email: string) => {
-    await page.context().clearCookies();
-    await signInByApi(page, email);
+    await signInAfresh(page, email);
   };
   const lose = async (method: string, path: string) => {
     await clearRules(request, local);

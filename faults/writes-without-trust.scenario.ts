@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { DEMO_PASSWORD } from '../e2e/support/fixtures';
-import { signInAtWarehouse, signInByApi } from '../e2e/support/signIn';
+import { signInAfresh, signInAtWarehouse, signInByApi } from '../e2e/support/signIn';
 import { expect, report, scenario } from './support/scenario';
 import { concretePath, sessionWriteRoutes } from './support/writeRoutes';
 
@@ -96,8 +96,7 @@ scenario('writes without trust', async ({ page, local }) => {
   await page.request.delete(`${local.apiUrl}/__local/rules`);
 
   // Admin: a branch's parallel-import switch puts itself back.
-  await page.context().clearCookies();
-  await signInByApi(page, ADMIN);
+  await signInAfresh(page, ADMIN);
   await page.goto('/admin/branches');
   const edit = page.getByRole('row').filter({ has: page.getByText('Skipton Pharmacy', { exact: true }) }).getByRole('button', { name: 'Edit' });
   await expect(edit).toBeVisible();

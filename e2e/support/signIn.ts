@@ -13,6 +13,17 @@ export async function signInByApi(page: Page, email: string, origin = ''): Promi
   return csrf.csrfToken;
 }
 
+/**
+ * Signs the page's browser in afresh as another user. The page leaves what it shows first: an
+ * application still open keeps calling the stand-in, and a call of its own once the cookies are
+ * gone would open a new session between the CSRF token and the sign-in, which is then refused.
+ */
+export async function signInAfresh(page: Page, email: string): Promise<string> {
+  await page.goto('about:blank');
+  await page.context().clearCookies();
+  return signInByApi(page, email);
+}
+
 /** Signs in on the warehouse sign-in page and waits for the warehouse tabs. */
 export async function signInAtWarehouse(page: Page, email: string): Promise<void> {
   await page.goto('/warehouse/login');
