@@ -22,7 +22,6 @@ export const NUMBER_TABLES: NumberTable = merged([orderingNumbers, warehouseNumb
 export const NUMBER_GAPS: NumberGaps = {
   '/ordering/weekly-review: Quantity of a review line': 'the page sends the text as typed, as its rule says',
   '/ordering/analytics-dashboard: Quantity of a stock signal': 'the page sends the text as typed, as its rule says',
-  '/ordering/goods-in/queue: Counted and billed quantities of a delivery line': 'reached only inside a processed delivery opened from the queue; covered by its screen tests, not walked yet',
   '/warehouse/receiving › Goods-In Scan: Received quantity and cost of a scanned batch': 'reached only after a scanned barcode matched in a goods-in session; covered by its screen tests, not walked yet',
   '/warehouse/picking: Picked quantity of a short pick': 'read by the shared reading up to the quantity requested less one, said beside the field; reached inside a started pick',
   '/warehouse/picking › Batch Picks: Short quantity of a batch share': 'read by the shared reading up to the share requested less one, said beside the field; reached inside a batch walk',

@@ -1,7 +1,23 @@
 // The whole-number and money fields of the ordering pages, with how a user reaches each.
+import type { Locator, Page } from '@playwright/test';
 import { fillBasket } from '../../support/basket';
 import { member, type NumberTable } from '../../support/numberWalk';
 import { dialogNamed } from '../../support/writeWalk';
+
+/** The seeded box's Amoxicillin line, counted 8 against 10 billed. */
+function amoxicillinLine(page: Page): Locator {
+  return page.getByRole('article', { name: 'Box Alliance Healthcare · INV-101' }).getByTestId('delivery-line').filter({ hasText: 'Amoxicillin 500mg capsules' });
+}
+
+/** Opens the seeded processed box from the queue, then its lines to check, and the Amoxicillin line's amend panel. */
+async function lineToCorrect(page: Page): Promise<Locator> {
+  await page.getByRole('button', { name: /Alliance · INV-101/ }).click();
+  const box = page.getByRole('article', { name: 'Box Alliance Healthcare · INV-101' });
+  await box.getByRole('button', { name: /^2 lines to check/ }).click();
+  const row = amoxicillinLine(page);
+  await row.getByRole('button', { name: 'Expand amend' }).click();
+  return row;
+}
 
 export const orderingNumbers: NumberTable = {
   // The review opens from the header's basket; its line quantity is written to the basket when the field is left.
@@ -79,6 +95,19 @@ export const orderingNumbers: NumberTable = {
       mend: '7',
     },
   ],
+  // A processed box of the queue opens with its lines; a line to check is corrected from its amend panel.
+  '/ordering/goods-in/queue': (['counted', 'billed'] as const).map((quantity) => ({
+    field: `${quantity === 'counted' ? 'Counted' : 'Billed'} quantity of a delivery line`,
+    kind: 'whole' as const,
+    reach: async (page: Page) => {
+      const row = await lineToCorrect(page);
+      await row.getByRole('button', { name: `Correct ${quantity}` }).click();
+      return row.getByRole('textbox', { name: quantity === 'counted' ? 'Counted' : 'Billed' });
+    },
+    send: (page: Page) => amoxicillinLine(page).getByRole('button', { name: quantity === 'counted' ? 'Save count' : 'Save billed' }),
+    write: { method: 'PATCH', path: /^\/api\/deliveries\/[^/]+\/items\/[^/]+\/amend$/ },
+    sent: (body: unknown) => member(body, quantity === 'counted' ? 'received_quantity' : 'invoiced_quantity'),
+  })),
   '/ordering/stock-count': [
     {
       field: 'Counted quantity of a line',
