@@ -22,12 +22,10 @@ export const NUMBER_TABLES: NumberTable = merged([orderingNumbers, warehouseNumb
 export const NUMBER_GAPS: NumberGaps = {
   '/ordering/weekly-review: Quantity of a review line': 'the page sends the text as typed, as its rule says',
   '/ordering/analytics-dashboard: Quantity of a stock signal': 'the page sends the text as typed, as its rule says',
-  '/warehouse/receiving › Goods-In Scan: Received quantity and cost of a scanned batch': 'reached only after a scanned barcode matched in a goods-in session; covered by its screen tests, not walked yet',
   '/warehouse/picking: Picked quantity of a short pick': 'read by the shared reading up to the quantity requested less one, said beside the field; reached inside a started pick',
   '/warehouse/picking › Batch Picks: Short quantity of a batch share': 'read by the shared reading up to the share requested less one, said beside the field; reached inside a batch walk',
   '/warehouse/stock › Reorder Rules: Inline min, max and reorder quantity of a listed rule': 'read by the same rule as the new rule\'s fields, walked there; the field closes once it saves',
   '/warehouse/stock › Locations: Replenish trigger and target of a product at a location': 'read by the same rule as a new shelf\'s units, walked there; covered by the tab\'s screen tests',
-  '/warehouse/compliance: Quantity of a CD register entry': 'whole units from 1 by the shared reading (its screen tests type the four); reached after a catalogue search; not walked yet',
   '/admin/aiknowledge › Universal Rules: Quantity adjustment of a universal rule': 'a percentage with decimals, sent as the factor 1 + p / 100 rather than the number typed',
   '/admin/reliability › Settings: Thresholds': 'the page checks no typed value and the back end decides, as its rule says: the decimals and the diversion tolerances are sent as typed, and the recount and days counts read as whole numbers (a fraction to the digits before its point), which the stand-in refuses with 400 unless whole from 1 to a million; the failure shows in the page\'s note',
   '/admin/procurement › Discount Rules › Discount Rules: Base discount': 'a percentage with decimals; not walked yet',

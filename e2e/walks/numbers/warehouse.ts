@@ -2,6 +2,7 @@
 import type { Page } from '@playwright/test';
 import { expect } from '../../support/fixtures';
 import { member, type NumberCase, type NumberTable } from '../../support/numberWalk';
+import { scanInto } from '../../support/scan';
 import { dialogNamed } from '../../support/writeWalk';
 
 /** A new customer order for Ripon with one line of Sumatriptan, on the products step. */
@@ -141,6 +142,30 @@ const replenishment = (field: string, label: string, sent: string): NumberCase =
   sent: (body) => member(body, sent),
 });
 
+/** A blind goods-in session with the Lansoprazole barcode scanned: its batch and expiry given, its quantity 3 unless it is the field walked. */
+const scannedBatch = (field: string, label: string, kind: NumberCase['kind'], sent: string): NumberCase => ({
+  field,
+  kind,
+  reach: async (page) => {
+    await page.getByRole('button', { name: 'Start Blind Receipt (no PO)' }).click();
+    await page.getByLabel('Delivery Reference *').fill('DN-55120');
+    await page.getByRole('button', { name: 'Start Session' }).click();
+    await expect(page.getByRole('region', { name: 'Goods-in session' })).toContainText('Blind Receipt');
+    await scanInto(page.getByLabel('Product barcode or GTIN'), '5012345678900');
+    await expect(page.getByRole('heading', { name: 'Batch Details' })).toBeVisible();
+    await page.getByLabel('Batch Number *').fill('LOT1');
+    await page.getByLabel('Expiry Date *').fill('2027-03');
+    if (label !== 'Received Quantity') await page.getByLabel('Received Quantity', { exact: true }).fill('3');
+    return page.getByLabel(label, { exact: true });
+  },
+  send: (page) => page.getByRole('button', { name: 'Run Checks' }),
+  write: { method: 'POST', path: /^\/api\/warehouse\/goods-in\/sessions\/[^/]+\/checks$/ },
+  sent: (body) => member(body, sent),
+});
+
+/** The dialog that enters a controlled drug in the register. */
+const cdEntry = (page: Page) => dialogNamed(page, 'Add CD Register Entry');
+
 export const warehouseNumbers: NumberTable = {
   '/warehouse/operations': [
     replenishment('Replenishment trigger (branch default)', 'Min Qty Trigger (branch default)', 'minQtyTrigger'),
@@ -149,6 +174,30 @@ export const warehouseNumbers: NumberTable = {
   '/warehouse/receiving': [
     purchaseOrderLine('Quantity of a purchase order line', 'Quantity of', 'whole', 'quantity'),
     purchaseOrderLine('Unit cost of a purchase order line', 'Cost of', 'money', 'costPrice'),
+  ],
+  '/warehouse/receiving › Goods-In Scan': [
+    scannedBatch('Received quantity of a scanned batch', 'Received Quantity', 'whole', 'receivedQty'),
+    scannedBatch('Cost of a scanned batch', 'Cost Price', 'money', 'costPrice'),
+  ],
+  '/warehouse/compliance': [
+    // A receipt of the first diazepam pack the catalogue finds.
+    {
+      field: 'Quantity of a CD register entry',
+      kind: 'whole',
+      reach: async (page) => {
+        await page.getByRole('button', { name: 'Add Entry' }).click();
+        await cdEntry(page).getByRole('button', { name: 'Receipt' }).click();
+        await cdEntry(page).getByRole('button', { name: 'Choose product' }).click();
+        const search = dialogNamed(page, 'Add Product');
+        await search.getByLabel('Search products').fill('diazepam');
+        await search.getByRole('row').nth(1).getByRole('button').first().click();
+        await expect(cdEntry(page).getByText(/^Diazepam/)).toBeVisible();
+        return cdEntry(page).getByLabel('Quantity', { exact: true });
+      },
+      send: (page) => cdEntry(page).getByRole('button', { name: 'Add Entry' }),
+      write: { method: 'POST', path: /^\/api\/warehouse\/cd-register$/ },
+      sent: (body) => member(body, 'quantity'),
+    },
   ],
   '/warehouse/operations › Stock Counts': [
     {
