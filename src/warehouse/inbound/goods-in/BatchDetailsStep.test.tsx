@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installLocalApi, type InProcessApi } from '../../../../test/localApi';
 import { api } from '../../frame/api';
 import { resetStateStores } from '../../frame/state';
-import { BATCH_REQUIRED_HINT, BatchDetailsStep, QUANTITY_COST_HINT } from './BatchDetailsStep';
+import { BATCH_REQUIRED_HINT, BatchDetailsStep, NEGATIVE_COST_MESSAGE, QUANTITY_COST_HINT } from './BatchDetailsStep';
 import type { BatchDetails } from './goodsInTypes';
 
 let server: InProcessApi;
@@ -49,6 +49,35 @@ describe('BatchDetailsStep', () => {
       if (hints.includes(hint)) expect(screen.getByText(hint)).toBeInTheDocument();
       else expect(screen.queryByText(hint)).toBeNull();
     }
+  });
+
+  // A number field holds "1,000" as 1000: the browser drops the comma before the page reads it.
+  it.each([
+    ['Received Quantity', '99999999999999999999', 'Enter at most 1,000,000', null],
+    ['Received Quantity', '-1', 'Enter 1 or more', null],
+    ['Received Quantity', '1.5', 'Enter a whole number', null],
+    ['Received Quantity', '1000', null, { receivedQty: 1000, costPrice: 1.18 }],
+    ['Cost Price', '99999999999999999999', 'Enter an amount with at most two decimals', null],
+    ['Cost Price', '-1', NEGATIVE_COST_MESSAGE, null],
+    ['Cost Price', '1.5', null, { receivedQty: 6, costPrice: 1.5 }],
+    ['Cost Price', '1000', null, { receivedQty: 6, costPrice: 1000 }],
+  ])('%s typed as %j is refused beside the field (%j), running no checks, or is sent as %j', (label, typed, message, sent) => {
+    const { runChecks } = open();
+    type('Batch Number *', 'L1');
+    type('Expiry Date *', '2027-03');
+    type(label, typed);
+    const field = screen.getByLabelText(label);
+    if (message !== null) {
+      expect(field).toHaveAttribute('aria-invalid', 'true');
+      expect(field).toHaveAccessibleDescription(message);
+      expect(run()).toBeDisabled();
+      fireEvent.click(run());
+      expect(runChecks).not.toHaveBeenCalled();
+      return;
+    }
+    expect(field).not.toHaveAttribute('aria-invalid');
+    fireEvent.click(run());
+    expect(runChecks).toHaveBeenCalledWith(expect.objectContaining(sent));
   });
 
   it('refuses a cost of three decimals beside its field and runs no checks, then sends 2.50 as 2.5', () => {

@@ -10,6 +10,7 @@ import type { MatchedPoItem } from './goodsInStoreState';
 
 export const BATCH_REQUIRED_HINT = 'Batch number and expiry date are required before running checks.';
 export const QUANTITY_COST_HINT = 'Received quantity must be at least 1 and cost cannot be negative.';
+export const NEGATIVE_COST_MESSAGE = 'Enter a cost of 0 or more';
 
 export interface BatchDetailsStepProps {
   scannedProduct: ScannedProduct | null;
@@ -48,6 +49,7 @@ export function BatchDetailsStep({ scannedProduct, matchedPoItem, batchDetails, 
   );
   const [cost, setCost] = useState(() => textOf(firstPresent(batchDetails?.costPrice, matchedPoItem?.cost_price)));
   const costId = useId();
+  const costMessageId = useId();
   const qtyId = useId();
   const [reading, setReading] = useState(false);
   const [readError, setReadError] = useState<string | null>(null);
@@ -61,6 +63,8 @@ export function BatchDetailsStep({ scannedProduct, matchedPoItem, batchDetails, 
   const typedQtyOrCostBad =
     (qty.trim() !== '' && parseWholeNumber(qty, RECEIVED) === null) || (cost.trim() !== '' && !(Number(cost) >= 0));
   const canRun = !checking && !batchMissing && quantityAndCostValid(qty, cost);
+  // An amount below zero is read (so its own message is said), then refused here, beside the field.
+  const costNegative = !isRefusedMoneyText(cost, { allowNegative: true }) && Number(cost) < 0;
 
   const onPhoto = async (event: ChangeEvent<HTMLInputElement>) => {
     const file = event.target.files?.[0];
@@ -181,8 +185,20 @@ export function BatchDetailsStep({ scannedProduct, matchedPoItem, batchDetails, 
           <label htmlFor={costId} className="block text-sm font-medium text-gray-800">
             Cost Price
           </label>
-          {/* A negative cost has its own hint below; more than two decimals is said under the field. */}
-          <MoneyInput id={costId} allowNegative value={cost} onValueChange={setCost} placeholder="0.00" className="mt-1 block w-full rounded-lg border border-gray-300 px-3 py-2" />
+          {/* More than two decimals is said by the field itself; a cost below zero by the message after it. */}
+          <MoneyInput
+            id={costId}
+            allowNegative
+            value={cost}
+            onValueChange={setCost}
+            placeholder="0.00"
+            aria-invalid={costNegative || undefined}
+            aria-describedby={costNegative ? costMessageId : undefined}
+            className="mt-1 block w-full rounded-lg border border-gray-300 px-3 py-2"
+          />
+          <span id={costMessageId} aria-live="polite" className={costNegative ? 'mt-1 block text-xs text-red-700' : undefined}>
+            {costNegative ? NEGATIVE_COST_MESSAGE : null}
+          </span>
         </div>
       </div>
 
