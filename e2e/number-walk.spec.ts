@@ -6,6 +6,7 @@
 // write must be the first: had the refused text been sent, it would have gone out before it.
 // support/walkReporter.ts prints "number walk: N fields, N hold".
 import type { Locator, Page, Request } from '@playwright/test';
+import { testOnEposStack } from './support/eposAllPages';
 import { expect, test, type LocalControls } from './support/fixtures';
 import { TYPINGS, type NumberCase, type Typing } from './support/numberWalk';
 import { walkPages, type WalkPage } from './support/pageRegistry';
@@ -119,7 +120,8 @@ test.describe('number walk', () => {
     const walkPage = pages.get(key);
     if (walkPage === undefined) continue;
     for (const numberCase of cases) {
-      test(`${walkPage.app} ${key} › ${numberCase.field}${NUMBER_TITLE}`, async ({ browser, local, baseURL }, testInfo) => {
+      // A page of the EPOS hub is walked on the every-page build, which its stack of its own serves.
+      (walkPage.everyEposPage === true ? testOnEposStack : test)(`${walkPage.app} ${key} › ${numberCase.field}${NUMBER_TITLE}`, async ({ browser, local, baseURL }, testInfo) => {
         testInfo.setTimeout(testInfo.timeout * TYPINGS.length);
         const outcome: NumberOutcome = { key, field: numberCase.field, typings: {} };
         try {

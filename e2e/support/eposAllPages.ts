@@ -4,7 +4,7 @@
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { startStack, type RunningStack } from '../../scripts/serve';
-import { expect, test as base } from './fixtures';
+import { expect, LocalControls, test as base } from './fixtures';
 
 /** Copies the combined bundle to `distDir` and builds the admin app there with every EPOS page in the sidebar. */
 export function buildWithEveryPage(distDir: string): string {
@@ -74,4 +74,19 @@ export const testWithEposStack = base.extend<object, { eposStack: RunningStack }
     },
     { scope: 'worker', timeout: 300_000 },
   ],
+});
+
+/**
+ * The test fixtures over the every-page stack in place of the usual one: `baseURL` and `local`
+ * are those of `eposStack`, so a test written for the usual stack runs unchanged on its pages.
+ */
+export const testOnEposStack = testWithEposStack.extend({
+  baseURL: async ({ eposStack }, provide) => {
+    await provide(eposStack.url);
+  },
+  local: async ({ request, eposStack }, provide) => {
+    const local = new LocalControls(request, eposStack.localApi.url);
+    await local.reset();
+    await provide(local);
+  },
 });
