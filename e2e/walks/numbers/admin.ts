@@ -82,6 +82,21 @@ async function mintForm(page: Page) {
   return form;
 }
 
+/** The counted balance of Harrogate's safe, its adjustment opened from the safes and its reason given. */
+const safeBalance: NumberCase = {
+  field: "Counted balance of a branch's safe",
+  kind: 'money',
+  reach: async (page) => {
+    const harrogate = page.getByRole('table', { name: 'Safes' }).getByRole('row').filter({ has: page.getByRole('button', { name: /Harrogate Pharmacy/ }) });
+    await harrogate.getByRole('button', { name: 'Adjust', exact: true }).click();
+    await page.getByLabel('Reason (required)').fill('Physical count correction');
+    return page.getByRole('spinbutton', { name: 'New Balance', exact: true });
+  },
+  send: (page) => page.getByRole('button', { name: 'Set Balance', exact: true }),
+  write: { method: 'POST', path: /^\/api\/epos\/safe\/adjust$/ },
+  sent: (body) => member(body, 'new_balance'),
+};
+
 export const adminNumbers: NumberTable = {
   // A priority is read as a whole number when left (a fraction to the digits before its point); a bound is refused unless whole.
   '/admin/aiknowledge › Universal Rules': [
@@ -119,5 +134,7 @@ export const adminNumbers: NumberTable = {
     asset('Warranty months of a new asset', 'Months', 'whole', 'warranty_months'),
     maintenanceCost,
   ],
+  // Served by the every-EPOS-page stack, as every page of the EPOS hub is in the walks.
+  '/admin/epos › Safe Movements': [safeBalance],
   '/admin/assets › Contracts': [contract('Amount of a new contract', 'Amount', 'money', 'cost_amount'), contract('Notice period of a new contract', 'Notice Period (days)', 'whole', 'notice_period_days')],
 };
