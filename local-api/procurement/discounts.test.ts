@@ -45,6 +45,17 @@ describe('wholesaler discounts stand-in', () => {
     expect(thresholds).toEqual([expect.objectContaining({ id: 3, threshold_amount: '4000000.00' })]);
   });
 
+  it.each([1e20, '99999999999999999999', -1, '100.5', '2.555', '1,000'])('refuses a base discount of %j, keeping the stored rules', async (discount) => {
+    const b = await admin();
+    const refused = await b.call('POST', `${BASE}/aah/rules`, { category: 'otc', base_discount: discount });
+    expect(refused.status).toBe(400);
+    expect(await refused.json()).toEqual({ error: 'A discount must be a percentage from 0 to 100 with at most two decimals' });
+    expect((await b.call('PUT', `${BASE}/rules/1`, { category: 'ethical', base_discount: discount })).status).toBe(400);
+    const { rules } = await b.json<{ rules: Record<string, unknown>[] }>('GET', `${BASE}/aah`);
+    expect(rules.map((r) => r.base_discount)).toEqual(['3.50', '0.00']);
+    expect((await b.call('POST', `${BASE}/aah/rules`, { category: 'otc', base_discount: '1.5' })).status).toBe(201);
+  });
+
   it('reports the fiscal year of its clock and every threshold band for Harrogate', async () => {
     const b = await admin();
     b.local.state().now = () => Date.UTC(2026, 2, 31, 12);

@@ -6,6 +6,7 @@ import type { Context, Hono } from 'hono';
 import type { LocalEnv } from '../lib/env';
 import { jsonError, readJson } from '../lib/http';
 import { TYPED_AMOUNT_REFUSED, typedPounds } from '../lib/money';
+import { decimalWithin } from '../lib/numbers';
 import { requireUser } from '../lib/session';
 import { refuseOtherBranch } from '../lib/branchReach';
 import { familyState, type LocalState } from '../lib/state';
@@ -37,9 +38,9 @@ const WHOLESALERS = [
 
 type Kind = keyof Terms;
 
-/** Path segment, list key, the fields each kind requires and those that are typed amounts of pounds. */
-const KINDS: { segment: string; key: Kind; required: string[]; pounds?: string[] }[] = [
-  { segment: 'rules', key: 'rules', required: ['category', 'base_discount'] },
+/** Path segment, list key, the fields each kind requires, those that are typed amounts of pounds and those that are percentages. */
+const KINDS: { segment: string; key: Kind; required: string[]; pounds?: string[]; percent?: string[] }[] = [
+  { segment: 'rules', key: 'rules', required: ['category', 'base_discount'], percent: ['base_discount'] },
   { segment: 'thresholds', key: 'thresholds', required: ['threshold_name', 'threshold_amount', 'bonus_discount'], pounds: ['threshold_amount'] },
   { segment: 'period-bonuses', key: 'periodBonuses', required: ['bonus_discount', 'period_start', 'period_end'] },
   { segment: 'exclusions', key: 'exclusions', required: ['manufacturer_name'] },
@@ -48,6 +49,15 @@ const KINDS: { segment: string; key: Kind; required: string[]; pounds?: string[]
 /** Whether a write holds an amount of pounds that is not one of at most two decimals, 0 or more (kept as typed, never rounded). */
 function refusedPounds(kind: (typeof KINDS)[number], body: Record<string, unknown>): boolean {
   return (kind.pounds ?? []).some((field) => body[field] !== undefined && typedPounds(body[field]) === null);
+}
+
+/** A discount is a percentage from 0 to 100, with at most two decimals, as a number or as typed. */
+const PERCENT = { min: 0, max: 100 } as const;
+const PERCENT_REFUSED = 'A discount must be a percentage from 0 to 100 with at most two decimals';
+
+/** Whether a write holds a percentage outside 0 to 100 or with more than two decimals. */
+function refusedPercent(kind: (typeof KINDS)[number], body: Record<string, unknown>): boolean {
+  return (kind.percent ?? []).some((field) => body[field] !== undefined && decimalWithin(body[field], PERCENT) === null);
 }
 
 function seed(): DiscountsState {
@@ -222,6 +232,7 @@ export function registerDiscounts(api: Hono<LocalEnv>): void {
         const absent = kind.required.find((field) => missing(body[field]));
         if (absent) return jsonError(c, 400, `${absent} is required`);
         if (refusedPounds(kind, body)) return jsonError(c, 400, TYPED_AMOUNT_REFUSED);
+        if (refusedPercent(kind, body)) return jsonError(c, 400, PERCENT_REFUSED);
         const item = { ...found.list[found.index]!, ...body, id: found.list[found.index]!.id };
         found.list[found.index] = item;
         return c.json({ [kind.key === 'periodBonuses' ? 'bonus' : kind.key.slice(0, -1)]: item });
@@ -249,6 +260,7 @@ export function registerDiscounts(api: Hono<LocalEnv>): void {
       const absent = kind.required.find((field) => missing(body[field]));
       if (absent) return jsonError(c, 400, `${absent} is required`);
       if (refusedPounds(kind, body)) return jsonError(c, 400, TYPED_AMOUNT_REFUSED);
+      if (refusedPercent(kind, body)) return jsonError(c, 400, PERCENT_REFUSED);
       const state = discountsState(c.get('state'));
       const item: Item = { ...body, id: state.nextId };
       state.nextId += 1;

@@ -1,4 +1,4 @@
-import { act, render, renderHook, screen, within } from '@testing-library/react';
+import { act, render, renderHook, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installLocalApi, type InProcessApi } from '../../../../test/localApi';
@@ -60,6 +60,31 @@ describe('Wholesaler Discounts page', () => {
     await user.selectOptions(screen.getByLabelText('Wholesaler:'), 'phoenix');
     expect(await screen.findByText('No spend thresholds configured')).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'Spend Thresholds for Phoenix Healthcare' })).toBeInTheDocument();
+  });
+
+  it.each([
+    { typed: '99999999999999999999', message: 'Enter at most 100' },
+    { typed: '-1', message: 'Enter 0 or more' },
+    { typed: '1,000', message: 'Enter at most 100' },
+    { typed: '2.555', message: 'Enter at most 2 decimals' },
+    { typed: '1.5', message: null },
+  ])('a base discount typed $typed is refused beside the field ($message) or sent as typed', async ({ typed, message }) => {
+    const user = await openAahRules();
+    await user.click(screen.getByRole('button', { name: '+ Add Rule' }));
+    const dialog = screen.getByRole('dialog', { name: 'Add Discount Rule' });
+    await user.selectOptions(within(dialog).getByLabelText('Category'), 'otc');
+    const discount = within(dialog).getByLabelText('Base Discount (%)');
+    await user.clear(discount);
+    await user.type(discount, typed);
+    await user.click(within(dialog).getByRole('button', { name: 'Save Rule' }));
+    if (message === null) {
+      await waitFor(() => expect(lastBody('POST', `${BASE}/aah/rules`)).toMatchObject({ base_discount: typed }));
+      return;
+    }
+    expect(discount).toHaveAttribute('aria-invalid', 'true');
+    expect(discount).toHaveAccessibleDescription(message);
+    expect(sent(`POST ${BASE}/aah/rules`)).toHaveLength(0);
+    expect(screen.getByRole('dialog', { name: 'Add Discount Rule' })).toBeInTheDocument();
   });
 
   it('saves a new rule with the typed text and the trimmed exclusions, then reads the list again', async () => {

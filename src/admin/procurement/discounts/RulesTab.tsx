@@ -1,4 +1,5 @@
-import { useState } from 'react';
+import { useId, useState } from 'react';
+import { DecimalNumberInput, readDecimalNumber } from '@shared/numbers';
 import { ReadFailure } from '@shared/ui';
 import { categoryCaption, RULE_CATEGORIES } from '../../frame/productCategory';
 import type { DiscountRule } from './discountTypes';
@@ -16,6 +17,9 @@ const RULES: TermKind = {
   dialogTitle: 'Delete Discount Rule',
   dialogMessage: 'Are you sure you want to delete this discount rule?',
 };
+
+/** A base discount is a percentage from 0 to 100, edited to two decimals. */
+export const BASE_DISCOUNT = { min: 0, max: 100, decimals: 2 } as const;
 
 const NEW_RULE: DiscountRule = { category: '', base_discount: 0, discount_type: 'percentage', exclusions: [] };
 
@@ -36,6 +40,7 @@ export function RulesTab(props: EditorTabProps) {
   const { items, loading, loadFailure, reload, save, remove } = useTermsList<DiscountRule>(RULES, props);
   const [draft, setDraft] = useState<Draft | null>(null);
   const [saving, setSaving] = useState(false);
+  const discountId = useId();
   if (!props.wholesaler) return <NoWholesaler />;
 
   function open(rule: DiscountRule) {
@@ -48,6 +53,8 @@ export function RulesTab(props: EditorTabProps) {
 
   async function handleSave() {
     if (!draft) return;
+    // A discount the field refuses says why beside itself; nothing is sent.
+    if ('refusal' in readDecimalNumber(String(draft.rule.base_discount), BASE_DISCOUNT)) return;
     setSaving(true);
     const ok = await save({ ...draft.rule, exclusions: parseExclusions(draft.exclusionsText) });
     setSaving(false);
@@ -119,10 +126,18 @@ export function RulesTab(props: EditorTabProps) {
               ))}
             </select>
           </label>
-          <label className={LABEL}>
-            Base Discount (%)
-            <input type="number" step="0.01" required value={String(draft.rule.base_discount)} onChange={(e) => change({ base_discount: e.target.value })} className={FIELD} />
-          </label>
+          <div className={LABEL}>
+            <label htmlFor={discountId}>Base Discount (%)</label>
+            <DecimalNumberInput
+              id={discountId}
+              {...BASE_DISCOUNT}
+              step="0.01"
+              required
+              value={String(draft.rule.base_discount)}
+              onValueChange={(text) => change({ base_discount: text })}
+              className={FIELD}
+            />
+          </div>
           <label className={LABEL}>
             Type
             <select value={draft.rule.discount_type} onChange={(e) => change({ discount_type: e.target.value })} className={FIELD}>

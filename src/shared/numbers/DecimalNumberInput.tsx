@@ -1,0 +1,60 @@
+import { useId, type InputHTMLAttributes, type Ref } from 'react';
+import { decimalNumberMessage, type DecimalNumberOptions } from './parseDecimalNumber';
+
+/** What the field hands up while the browser holds text it cannot read as a number ("1..2", "--1"). */
+const UNREADABLE = 'unreadable';
+
+export interface DecimalNumberInputProps
+  extends Omit<InputHTMLAttributes<HTMLInputElement>, 'type' | 'value' | 'onChange' | 'min' | 'max' | 'inputMode'>,
+    DecimalNumberOptions {
+  /** The text as typed. */
+  value: string;
+  /** The new text; text the browser could not read as a number comes as one that `parseDecimalNumber` refuses. */
+  onValueChange: (text: string) => void;
+  /** Classes of the message shown after the field while its text is refused. */
+  messageClassName?: string;
+  ref?: Ref<HTMLInputElement>;
+}
+
+/**
+ * A field for a percentage, multiplier or other decimal number within a range. While its text is
+ * refused (not a number, too many decimals, outside the range) it says why right after itself,
+ * marked `aria-invalid` and described by that message. The form still decides what to send:
+ * read the text with `parseDecimalNumber` and send nothing while it refuses the text.
+ */
+export function DecimalNumberInput({
+  value,
+  onValueChange,
+  min,
+  max,
+  decimals,
+  step,
+  messageClassName = 'mt-1 block text-xs font-normal text-red-700',
+  ref,
+  ...input
+}: DecimalNumberInputProps) {
+  const messageId = useId();
+  const message = decimalNumberMessage(value, { min, max, decimals });
+  const describedBy = [input['aria-describedby'], message !== null ? messageId : undefined].filter(Boolean).join(' ');
+  return (
+    <>
+      <input
+        {...input}
+        ref={ref}
+        type="number"
+        inputMode="decimal"
+        step={step ?? 'any'}
+        min={min ?? 0}
+        max={max}
+        // An unreadable text stays on screen as typed: the browser holds it, React writes nothing over it.
+        value={value === UNREADABLE ? '' : value}
+        onChange={(e) => onValueChange(e.target.validity.badInput ? UNREADABLE : e.target.value)}
+        aria-invalid={message !== null ? true : input['aria-invalid']}
+        aria-describedby={describedBy === '' ? undefined : describedBy}
+      />
+      <span id={messageId} aria-live="polite" className={message !== null ? messageClassName : undefined}>
+        {message}
+      </span>
+    </>
+  );
+}
