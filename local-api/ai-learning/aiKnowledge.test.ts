@@ -80,6 +80,12 @@ describe('AI knowledge stand-in', () => {
     expect((await b.json<{ rules: Row[] }>('GET', '/api/admin/ai/rules')).rules.find((r) => r.id === id)).toMatchObject({ priority: 70, active: false });
     expect((await b.call('POST', '/api/admin/ai/rules', { ...rule, title: '' })).status).toBe(400);
     expect((await b.call('POST', '/api/admin/ai/rules', { ...rule, priority: '50' })).status).toBe(400);
+    for (const adjustment of [1e20, -0.01, 11.5, '1.2']) {
+      const refused = await b.call('POST', '/api/admin/ai/rules', { ...rule, rule_data: { adjustment } });
+      expect(refused.status, `factor ${String(adjustment)}`).toBe(400);
+      expect(await refused.json()).toEqual({ error: 'rule_data.adjustment must be a factor from 0 to 11' });
+    }
+    expect((await b.call('POST', '/api/admin/ai/rules', { ...rule, rule_data: { adjustment: 11 } })).status).toBe(201);
     expect((await b.call('DELETE', `/api/admin/ai/rules/${id}`)).status).toBe(200);
     expect((await b.call('DELETE', `/api/admin/ai/rules/${id}`)).status).toBe(404);
   });

@@ -8,7 +8,7 @@ import { jsonError, readJson } from '../lib/http';
 import { requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
 import { sentAiFeedback } from '../ordering';
-import { isWholeNumber } from '../lib/numbers';
+import { decimalWithin, isWholeNumber } from '../lib/numbers';
 
 type Row = Record<string, unknown>;
 
@@ -197,13 +197,16 @@ function isRecord(value: unknown): value is Row {
 }
 
 /** The rule fields of a full create or update, or the reason they are refused. */
+/** A rule's quantity factor: from nothing ordered (0) to eleven times as much (+1000%). */
+const ADJUSTMENT_FACTOR = { min: 0, max: 11 } as const;
+
 function ruleFields(body: Row): Row | string {
   if (typeof body.title !== 'string' || body.title === '') return 'Title is required';
   if (typeof body.rule_type !== 'string' || !RULE_TYPES.has(body.rule_type)) return 'Unknown rule type';
   if (!isWholeNumber(body.priority)) return 'priority must be a whole number';
   if (!isRecord(body.rule_data)) return 'rule_data must be an object';
   const { adjustment, min_qty: min, max_qty: max } = body.rule_data;
-  if (adjustment !== undefined && (typeof adjustment !== 'number' || !Number.isFinite(adjustment))) return 'rule_data.adjustment must be a number';
+  if (adjustment !== undefined && (typeof adjustment !== 'number' || decimalWithin(adjustment, ADJUSTMENT_FACTOR) === null)) return 'rule_data.adjustment must be a factor from 0 to 11';
   for (const bound of [min, max]) if (bound !== undefined && !isWholeNumber(bound)) return 'Quantity bounds must be whole numbers';
   const text = (value: unknown) => (typeof value === 'string' ? value : '');
   return {

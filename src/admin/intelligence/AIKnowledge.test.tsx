@@ -255,6 +255,13 @@ describe('Network patterns and universal rules', () => {
     { field: 'Max Quantity', typed: '-1', message: 'Enter 0 or more', sent: {} },
     { field: 'Max Quantity', typed: '1.5', message: 'Enter a whole number', sent: {} },
     { field: 'Max Quantity', typed: '1000', message: null, sent: { rule_data: { adjustment: 1, max_qty: 1000 } } },
+    // An adjustment p is sent as the factor 1 + p / 100.
+    { field: 'Quantity Adjustment (%)', typed: '99999999999999999999', message: 'Enter 20 for +20%, -10 for -10% Enter at most 1,000', sent: {} },
+    { field: 'Quantity Adjustment (%)', typed: '-1', message: null, sent: { rule_data: { adjustment: 0.99 } } },
+    { field: 'Quantity Adjustment (%)', typed: '1.5', message: null, sent: { rule_data: { adjustment: 1.015 } } },
+    { field: 'Quantity Adjustment (%)', typed: '1000', message: null, sent: { rule_data: { adjustment: 11 } } },
+    { field: 'Quantity Adjustment (%)', typed: '-100.5', message: 'Enter 20 for +20%, -10 for -10% Enter -100 or more', sent: {} },
+    { field: 'Quantity Adjustment (%)', typed: '2.555', message: 'Enter 20 for +20%, -10 for -10% Enter at most 2 decimals', sent: {} },
   ])('a rule $field of $typed is refused beside the field ($message) or sent as read', async ({ field, typed, message, sent: fields }) => {
     const user = await openPage();
     await user.click(tabButton(/Universal Rules/));

@@ -1,5 +1,5 @@
 import { useId, type InputHTMLAttributes, type Ref } from 'react';
-import { decimalNumberMessage, type DecimalNumberOptions } from './parseDecimalNumber';
+import { decimalNumberMessage, readDecimalNumber, type DecimalNumberOptions, type DecimalNumberRefusal } from './parseDecimalNumber';
 
 /** What the field hands up while the browser holds text it cannot read as a number ("1..2", "--1"). */
 const UNREADABLE = 'unreadable';
@@ -11,6 +11,8 @@ export interface DecimalNumberInputProps
   value: string;
   /** The new text; text the browser could not read as a number comes as one that `parseDecimalNumber` refuses. */
   onValueChange: (text: string) => void;
+  /** The refusals the field says beside itself; the others are its page's own rule to read. All of them unless said. */
+  says?: readonly DecimalNumberRefusal[];
   /** Classes of the message shown after the field while its text is refused. */
   messageClassName?: string;
   ref?: Ref<HTMLInputElement>;
@@ -29,12 +31,15 @@ export function DecimalNumberInput({
   max,
   decimals,
   step,
+  says,
   messageClassName = 'mt-1 block text-xs font-normal text-red-700',
   ref,
   ...input
 }: DecimalNumberInputProps) {
   const messageId = useId();
-  const message = decimalNumberMessage(value, { min, max, decimals });
+  const options = { min, max, decimals };
+  const reading = readDecimalNumber(value, options);
+  const message = 'refusal' in reading && (says === undefined || says.includes(reading.refusal)) ? decimalNumberMessage(value, options) : null;
   const describedBy = [input['aria-describedby'], message !== null ? messageId : undefined].filter(Boolean).join(' ');
   return (
     <>

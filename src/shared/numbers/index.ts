@@ -1,6 +1,6 @@
 export { DecimalNumberInput } from './DecimalNumberInput';
 export { decimalNumberMessage, parseDecimalNumber, readDecimalNumber } from './parseDecimalNumber';
-export type { DecimalNumberOptions } from './parseDecimalNumber';
+export type { DecimalNumberOptions, DecimalNumberRefusal } from './parseDecimalNumber';
 export { exceedsBound, parseWholeNumber, readWholeNumber, WHOLE_NUMBER_MAX, wholeNumberMessage } from './parseWholeNumber';
 export type { WholeNumberOptions } from './parseWholeNumber';
 export { WholeNumberInput } from './WholeNumberInput';

@@ -1,5 +1,5 @@
 import { useId, useState, type FormEvent } from 'react';
-import { readWholeNumber, WHOLE_NUMBER_MAX, WholeNumberInput } from '@shared/numbers';
+import { DecimalNumberInput, readDecimalNumber, readWholeNumber, WHOLE_NUMBER_MAX, WholeNumberInput } from '@shared/numbers';
 import { IntelligenceModal } from '../ordering/IntelligenceModal';
 import { numberOf, objectOf } from './aiFormat';
 import { UNIVERSAL_RULE_TYPES, type RuleData, type UniversalRule, type UniversalRuleWrite } from './aiTypes';
@@ -43,7 +43,20 @@ const PRIORITY = { min: -WHOLE_NUMBER_MAX, decimals: 'drop' } as const;
 /** A quantity bound is a whole number of 0 or more. */
 const BOUND = { min: 0 } as const;
 
+/** A quantity adjustment in percent: from -100 (nothing ordered) to +1000 (eleven times as much), to two decimals. */
+export const ADJUSTMENT = { min: -100, max: 1000, decimals: 2 } as const;
+
 const NUMERIC = /^-?\d+(\.\d+)?$/;
+
+/**
+ * The factor of the adjustment typed, 1 + p / 100: 1 for an empty or non-numeric entry; null for a
+ * percentage outside its range or of more than two decimals, which the field says beside itself.
+ */
+export function factorOf(text: string): number | null {
+  const reading = readDecimalNumber(text, ADJUSTMENT);
+  if ('value' in reading) return Math.round((1 + reading.value / 100) * 1e10) / 1e10;
+  return 'refusal' in reading && reading.refusal !== 'notNumber' ? null : 1;
+}
 
 /** The priority typed: 50 for an empty, 0 or non-numeric entry; null past any real priority (the field says why). */
 export function priorityOf(text: string): number | null {
@@ -67,12 +80,12 @@ export function boundOf(text: string): number | null | undefined {
  * left out is not sent. Null while a field refuses its entry: nothing is sent.
  */
 export function ruleWrite(entries: RuleFormEntries): UniversalRuleWrite | null {
-  const typed = entries.adjustment.trim() === '' ? Number.NaN : Number(entries.adjustment);
-  const data: RuleData = { adjustment: Number.isFinite(typed) ? Math.round((1 + typed / 100) * 1e10) / 1e10 : 1 };
+  const adjustment = factorOf(entries.adjustment);
   const priority = priorityOf(entries.priority);
   const min = boundOf(entries.min_qty);
   const max = boundOf(entries.max_qty);
-  if (priority === null || min === undefined || max === undefined) return null;
+  if (adjustment === null || priority === null || min === undefined || max === undefined) return null;
+  const data: RuleData = { adjustment };
   if (min !== null) data.min_qty = min;
   if (max !== null) data.max_qty = max;
   return {
@@ -157,20 +170,20 @@ export function UniversalRuleForm({ rule, saving, onCancel, onSave, onInvalid }:
               className={FIELD}
             />
           </div>
-          <div>
-          <label className="block text-sm text-slate-700">
-            Quantity Adjustment (%)
-            <input
-              type="number"
-              step="any"
+          <div className="block text-sm text-slate-700">
+            <label htmlFor={`${ids}-adjustment`}>Quantity Adjustment (%)</label>
+            <DecimalNumberInput
+              id={`${ids}-adjustment`}
+              {...ADJUSTMENT}
+              // An empty or non-numeric entry is no adjustment (factor 1), which the field does not refuse.
+              says={['aboveMax', 'belowMin', 'tooManyDecimals']}
               value={entries.adjustment}
-              onChange={(event) => set('adjustment')(event.target.value)}
+              onValueChange={set('adjustment')}
               placeholder="e.g. 20 for +20%"
-              aria-describedby="rule-adjustment-help"
+              aria-describedby={`${ids}-adjustment-help`}
               className={FIELD}
             />
-          </label>
-            <span id="rule-adjustment-help" className="mt-1 block text-xs text-slate-600">
+            <span id={`${ids}-adjustment-help`} className="mt-1 block text-xs text-slate-600">
               Enter 20 for +20%, -10 for -10%
             </span>
           </div>
