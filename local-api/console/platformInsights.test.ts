@@ -155,6 +155,12 @@ describe('platform insights family', () => {
     ['a decay date 61 days out', { decays_at: `${dayAhead(62)}T00:00:00.000Z` }],
     ['an upper-case tenant', { geo_scope: 'tenant:OSTERY' }],
     ['magnitude 0', { magnitude_prior: 0 }],
+    ['magnitude 1e20', { magnitude_prior: 1e20 }],
+    ['magnitude 100.5', { magnitude_prior: 100.5 }],
+    ['confidence 1e20', { confidence: 1e20 }],
+    ['confidence -1', { confidence: -1 }],
+    ['confidence 1.5', { confidence: 1.5 }],
+    ['confidence as text', { confidence: '0.7' }],
   ])('refuses a candidate with %s', async (_what, patch) => {
     const tab = await consoleTab();
     const body = {

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { Hono } from 'hono';
 import type { LocalEnv } from '../lib/env';
 import { jsonError, readJson } from '../lib/http';
+import { decimalWithin } from '../lib/numbers';
 import type { LocalState } from '../lib/state';
 import { tenantFigures } from './platformConsole';
 import { tenantConsoleState } from './platformTenants';
@@ -169,6 +170,9 @@ function summaries(state: LocalState, days: number) {
 const KINDS = new Set(['demand_up', 'demand_down', 'supply_shortage']);
 const SCOPE_TYPES = new Set(['group_key', 'bnf_prefix', 'category']);
 const GEO = /^(national|tenant:[a-z0-9_-]+)$/;
+/** A proposed multiplier past ×100 is no real event (×3 is applied at most); a confidence is a share of 1. */
+const MAGNITUDE = { min: 0, max: 100 } as const;
+const CONFIDENCE = { min: 0, max: 1 } as const;
 
 /** The creation body checked as the back end would: a reason when it is refused. */
 function refusal(body: Partial<Record<string, unknown>>, now: number): string | null {
@@ -179,7 +183,8 @@ function refusal(body: Partial<Record<string, unknown>>, now: number): string | 
   if (!Array.isArray(values) || values.length === 0 || !values.every((v) => typeof v === 'string' && v.trim() !== '')) return 'scope_values must list at least one value';
   if (typeof body.geo_scope !== 'string' || !GEO.test(body.geo_scope)) return 'geo_scope must be national or tenant:<code>';
   if (typeof body.magnitude_prior !== 'number' || !(body.magnitude_prior > 0)) return 'magnitude_prior must be greater than 0';
-  if (typeof body.confidence !== 'number' || body.confidence < 0 || body.confidence > 1) return 'confidence must be between 0 and 1';
+  if (decimalWithin(body.magnitude_prior, MAGNITUDE) === null) return 'magnitude_prior must be at most 100';
+  if (typeof body.confidence !== 'number' || decimalWithin(body.confidence, CONFIDENCE) === null) return 'confidence must be between 0 and 1';
   const decays = typeof body.decays_at === 'string' ? Date.parse(body.decays_at) : NaN;
   if (!Number.isFinite(decays) || decays <= now) return 'decays_at must be in the future';
   if (decays > now + 60 * DAY) return 'decays_at can be at most 60 days out';

@@ -1,5 +1,6 @@
 import { useId, useState, type FormEvent } from 'react';
 import { failureMessage } from '@shared/errors';
+import { DecimalNumberInput, readDecimalNumber } from '@shared/numbers';
 import {
   KIND_LABELS,
   MAX_DECAY_DAYS,
@@ -21,6 +22,12 @@ export interface EventCandidateFormProps {
   onCancel: () => void;
 }
 
+/** A magnitude is a multiplier from ×0.1, in steps of 0.1; past ×100 is no real event (×3 is applied at most). */
+const MAGNITUDE = { min: 0.1, max: 100, decimals: 1 } as const;
+/** A confidence lies from 0 to 1, in steps of 0.05. */
+const CONFIDENCE = { min: 0, max: 1, decimals: 2 } as const;
+const MESSAGE = 'mt-1 block text-xs text-amber-300';
+
 const FIELD = 'mt-1 w-full rounded-md border border-slate-700 bg-slate-950 px-2 py-1.5 text-sm text-slate-100 placeholder:text-slate-400';
 const LABEL = 'block text-xs font-medium text-slate-200';
 
@@ -34,6 +41,8 @@ export function EventCandidateForm({ values, onChange, onPublish, onCancel }: Ev
 
   async function handleSubmit(e: FormEvent) {
     e.preventDefault();
+    // A number its field refuses says why beside the field; nothing is sent.
+    if ('refusal' in readDecimalNumber(values.magnitude_prior, MAGNITUDE) || 'refusal' in readDecimalNumber(values.confidence, CONFIDENCE)) return;
     const checked = validateCandidateForm(values);
     if (checked.error !== undefined) {
       setError(checked.error);
@@ -123,24 +132,34 @@ export function EventCandidateForm({ values, onChange, onPublish, onCancel }: Ev
           <label htmlFor={field('magnitude')} className={LABEL}>
             Magnitude
           </label>
-          <input
+          <DecimalNumberInput
             id={field('magnitude')}
-            type="number"
-            min={0.1}
+            {...MAGNITUDE}
             step={0.1}
             value={values.magnitude_prior}
-            onChange={(e) => set({ magnitude_prior: e.target.value })}
+            onValueChange={(text) => set({ magnitude_prior: text })}
             aria-describedby={field('hint')}
             className={FIELD}
+            messageClassName={MESSAGE}
           />
           <p id={field('hint')} className="mt-1 text-xs text-slate-300">
             {magnitudeHint(values.magnitude_prior)}
           </p>
         </div>
-        <label className={LABEL}>
-          Confidence (0–1)
-          <input type="number" min={0} max={1} step={0.05} value={values.confidence} onChange={(e) => set({ confidence: e.target.value })} className={FIELD} />
-        </label>
+        <div>
+          <label htmlFor={field('confidence')} className={LABEL}>
+            Confidence (0–1)
+          </label>
+          <DecimalNumberInput
+            id={field('confidence')}
+            {...CONFIDENCE}
+            step={0.05}
+            value={values.confidence}
+            onValueChange={(text) => set({ confidence: text })}
+            className={FIELD}
+            messageClassName={MESSAGE}
+          />
+        </div>
         <div>
           <label htmlFor={field('decays')} className={LABEL}>
             Decays on

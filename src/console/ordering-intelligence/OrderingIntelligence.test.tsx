@@ -210,6 +210,36 @@ describe('OrderingIntelligence: event candidates', () => {
     expect(screen.getByLabelText('Decays on')).toHaveValue(utcDateAhead(14));
   });
 
+  // Number fields hold "1,000" as 1000: the browser drops the comma before the page reads it.
+  it.each<{ field: string; typed: string; message: string | null; sent: Record<string, number> }>([
+    { field: 'Magnitude', typed: '99999999999999999999', message: 'Enter at most 100', sent: {} },
+    { field: 'Magnitude', typed: '-1', message: 'Enter 0.1 or more', sent: {} },
+    { field: 'Magnitude', typed: '1.55', message: 'Enter at most one decimal', sent: {} },
+    { field: 'Magnitude', typed: '1000', message: 'Enter at most 100', sent: {} },
+    { field: 'Magnitude', typed: '2.5', message: null, sent: { magnitude_prior: 2.5 } },
+    { field: 'Confidence (0–1)', typed: '99999999999999999999', message: 'Enter at most 1', sent: {} },
+    { field: 'Confidence (0–1)', typed: '-1', message: 'Enter 0 or more', sent: {} },
+    { field: 'Confidence (0–1)', typed: '1.5', message: 'Enter at most 1', sent: {} },
+    { field: 'Confidence (0–1)', typed: '0.85', message: null, sent: { confidence: 0.85 } },
+  ])('a candidate $field of $typed is refused beside the field ($message) or sent as typed', async ({ field, typed, message, sent }) => {
+    const { user } = await openCandidates();
+    await user.click(screen.getByRole('button', { name: '+ New event' }));
+    const form = screen.getByRole('form', { name: 'Publish a demand event candidate' });
+    await user.type(within(form).getByLabelText('Scope values (comma-separated)'), 'a');
+    const input = within(form).getByLabelText(field);
+    await user.clear(input);
+    await user.type(input, typed);
+    await user.click(within(form).getByRole('button', { name: 'Publish candidate' }));
+    if (message === null) {
+      await waitFor(() => expect(postedBodies(CANDIDATES)).toEqual([expect.objectContaining(sent)]));
+      return;
+    }
+    expect(input).toHaveAttribute('aria-invalid', 'true');
+    expect(input).toHaveAccessibleDescription(field === 'Magnitude' ? expect.stringMatching(new RegExp(`${message}$`)) : message);
+    expect(screen.getByRole('form', { name: 'Publish a demand event candidate' })).toBeInTheDocument();
+    expect(postedBodies(CANDIDATES)).toEqual([]);
+  });
+
   it('works out the default decay date when the panel starts, not when the page was loaded', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(Date.now() + 30 * 86_400_000);
