@@ -1,9 +1,11 @@
-// The number walk: every whole-number and money field of the pages (walks/numbers/, page by
-// page, with how a user reaches each), typed with 99999999999999999999, -1, 1.5 and "1,000".
+// The number walk: every whole-number, money and decimal field of the pages (walks/numbers/, page
+// by page, with how a user reaches each), typed with 99999999999999999999, -1, 1.5 and "1,000".
 // Each typing is refused on the page (the field marked invalid or an alert, or the control that
 // sends it disabled) and nothing is sent, or the write that goes out carries exactly the number
-// the field shows once left. A refusal is then mended with a number the field keeps, and that
-// write must be the first: had the refused text been sent, it would have gone out before it.
+// the field shows once left (or, where the field's rule says so, the number worked out from it; a
+// decimal field's number lies within its rule's range). A refusal is then mended with a number the
+// field keeps, and that write must be the first: had the refused text been sent, it would have
+// gone out before it.
 // support/walkReporter.ts prints "number walk: N fields, N hold".
 import type { Locator, Page, Request } from '@playwright/test';
 import { testOnEposStack } from './support/eposAllPages';
@@ -91,7 +93,16 @@ async function walkTyping(page: Page, origin: string, local: LocalControls, walk
     const number = shownNumber(shown);
     const expected = numberCase.dropsFractions === true && number !== null ? Math.trunc(number) : number;
     expect(typeof sent, `the number sent for ${typing}, the field showing "${shown}"`).toBe('number');
-    expect(sent, `typing ${typing}, the field shows "${shown}": the number sent is the number shown`).toBe(expected);
+    if (numberCase.sentFromShown === undefined) expect(sent, `typing ${typing}, the field shows "${shown}": the number sent is the number shown`).toBe(expected);
+    else {
+      // Worked out from the number shown, as a float: equal to the tenth decimal.
+      expect(number, `typing ${typing}: the field shows a number`).not.toBeNull();
+      expect(sent, `typing ${typing}, the field shows "${shown}": the number sent is worked out from the number shown`).toBeCloseTo(numberCase.sentFromShown(number!), 10);
+    }
+    if (numberCase.kind === 'decimal') {
+      const { min, max } = numberCase.range!;
+      expect(number! >= min && number! <= max, `typing ${typing}: the number shown, ${String(number)}, lies within ${String(min)} to ${String(max)}`).toBe(true);
+    }
     if (numberCase.kind === 'whole' && numberCase.keepsFractions !== true) expect(Number.isSafeInteger(sent), `a whole number is sent for ${typing}`).toBe(true);
     expect(typing, 'a number past any real quantity is refused, never sent').not.toBe(TYPINGS[0]);
     return sent as number;
@@ -103,7 +114,9 @@ async function walkTyping(page: Page, origin: string, local: LocalControls, walk
   await press(page, numberCase);
   await expect.poll(() => writes.length, 'the mended field is sent').toBeGreaterThan(0);
   expect(writes.length, `nothing was sent while ${typing} was refused`).toBe(1);
-  expect(numberCase.sent(writes[0]!.postDataJSON()), 'the mended number is sent').toBe(Number(mend));
+  const mended = numberCase.sent(writes[0]!.postDataJSON());
+  if (numberCase.sentFromShown === undefined) expect(mended, 'the mended number is sent').toBe(Number(mend));
+  else expect(mended, 'the number worked out from the mended one is sent').toBeCloseTo(numberCase.sentFromShown(Number(mend)), 10);
   return 'refused';
 }
 

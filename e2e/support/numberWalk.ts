@@ -11,8 +11,18 @@ export type Typing = (typeof TYPINGS)[number];
 export interface NumberCase {
   /** The field as the walk's line names it. */
   field: string;
-  /** A count or quantity (a whole number is sent), or an amount of money (at most two decimals). */
-  kind: 'whole' | 'money';
+  /**
+   * A count or quantity (a whole number is sent), an amount of money (at most two decimals), or a
+   * decimal number whose rule holds it to `range` (a percentage, a multiplier, a confidence).
+   */
+  kind: 'whole' | 'money' | 'decimal';
+  /** For a decimal field: the range its rule keeps; a number shown outside it is never sent. */
+  range?: { min: number; max: number };
+  /**
+   * For a field whose rule sends a number worked out from the one shown (a percentage p sent as the
+   * factor 1 + p / 100): that number. The number shown unless said.
+   */
+  sentFromShown?: (shown: number) => number;
   /** A quantity whose own rule keeps a typed fraction as typed (a purchase-order line's packs): sent as shown, never rounded. */
   keepsFractions?: true;
   /**
@@ -58,4 +68,9 @@ export function member(body: unknown, ...path: readonly (string | number)[]): un
     at = (at as Record<string | number, unknown>)[step];
   }
   return at;
+}
+
+/** A number a write carries as the text typed ("2.5"), as a number; any other value as it is, so that it is never taken for one. */
+export function typedNumber(value: unknown): unknown {
+  return typeof value === 'string' && /^-?\d+(\.\d+)?$/.test(value) ? Number(value) : value;
 }

@@ -1,7 +1,7 @@
-// The whole-number and money fields of the admin pages, with how a user reaches each.
+// The whole-number, money and decimal fields of the admin pages, with how a user reaches each.
 import type { Page } from '@playwright/test';
 import { expect } from '../../support/fixtures';
-import { member, type NumberCase, type NumberTable } from '../../support/numberWalk';
+import { member, typedNumber, type NumberCase, type NumberTable } from '../../support/numberWalk';
 import { dialogNamed } from '../../support/writeWalk';
 
 /** The new-asset form, its category chosen. */
@@ -35,6 +35,31 @@ const ruleField = (field: string, label: string, sent: (body: unknown) => unknow
   write: { method: 'POST', path: /^\/api\/admin\/ai\/rules$/ },
   sent,
 });
+
+/** A new universal rule's quantity adjustment: a percentage p from -100 to +1000, sent as the factor 1 + p / 100. */
+const ruleAdjustment: NumberCase = {
+  ...ruleField('Quantity adjustment of a universal rule', 'Quantity Adjustment (%)', (body) => member(body, 'rule_data', 'adjustment')),
+  kind: 'decimal',
+  range: { min: -100, max: 1000 },
+  sentFromShown: (shown) => 1 + shown / 100,
+};
+
+/** A new discount rule for AAH's OTC lines: its base discount, a percentage from 0 to 100, travels as the text typed. */
+const baseDiscount: NumberCase = {
+  field: 'Base discount',
+  kind: 'decimal',
+  range: { min: 0, max: 100 },
+  reach: async (page) => {
+    await page.getByLabel('Wholesaler:').selectOption('aah');
+    await page.getByRole('button', { name: '+ Add Rule', exact: true }).click();
+    const dialog = dialogNamed(page, 'Add Discount Rule');
+    await dialog.getByLabel('Category').selectOption('otc');
+    return dialog.getByRole('spinbutton', { name: 'Base Discount (%)', exact: true });
+  },
+  send: (page) => dialogNamed(page, 'Add Discount Rule').getByRole('button', { name: 'Save Rule', exact: true }),
+  write: { method: 'POST', path: /^\/api\/wholesaler-discounts\/aah\/rules$/ },
+  sent: (body) => typedNumber(member(body, 'base_discount')),
+};
 
 /** The maintenance log of AST-0001, opened from its panel in the register. */
 const maintenanceCost: NumberCase = {
@@ -103,7 +128,9 @@ export const adminNumbers: NumberTable = {
     ruleField('Priority of a universal rule', 'Priority', (body) => member(body, 'priority')),
     ruleField('Min quantity of a universal rule', 'Min Quantity', (body) => member(body, 'rule_data', 'min_qty')),
     ruleField('Max quantity of a universal rule', 'Max Quantity', (body) => member(body, 'rule_data', 'max_qty')),
+    ruleAdjustment,
   ],
+  '/admin/procurement › Discount Rules › Discount Rules': [baseDiscount],
   '/admin/master-products': [
     {
       field: 'Pack size of a minted product',

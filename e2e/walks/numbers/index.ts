@@ -26,12 +26,9 @@ export const NUMBER_GAPS: NumberGaps = {
   '/warehouse/picking › Batch Picks: Short quantity of a batch share': 'read by the shared reading up to the share requested less one, said beside the field; reached inside a batch walk',
   '/warehouse/stock › Reorder Rules: Inline min, max and reorder quantity of a listed rule': 'read by the same rule as the new rule\'s fields, walked there; the field closes once it saves',
   '/warehouse/stock › Locations: Replenish trigger and target of a product at a location': 'read by the same rule as a new shelf\'s units, walked there; covered by the tab\'s screen tests',
-  '/admin/aiknowledge › Universal Rules: Quantity adjustment of a universal rule': 'a percentage with decimals, sent as the factor 1 + p / 100 rather than the number typed',
   '/admin/reliability › Settings: Thresholds': 'the page checks no typed value and the back end decides, as its rule says: the decimals and the diversion tolerances are sent as typed, and the recount and days counts read as whole numbers (a fraction to the digits before its point), which the stand-in refuses with 400 unless whole from 1 to a million; the failure shows in the page\'s note',
-  '/admin/procurement › Discount Rules › Discount Rules: Base discount': 'a percentage with decimals; not walked yet',
   '/admin/epos › Banking: Amount of a new deposit': 'the page sends the text as typed (more than two decimals refused beside the field), as its rule says; the back end judges the amount',
   '/admin/epos › Petty Cash: Amount of a new entry': 'the page sends the text as typed (more than two decimals refused beside the field), as its rule says; the back end judges the amount',
   '/admin/epos › Paid In/Out: Amount of a new entry': 'the page sends the text as typed (more than two decimals refused beside the field), as its rule says; the back end judges the amount',
-  '/platform/ordering-intelligence: Magnitude and confidence of an event candidate': 'decimals between 0 and 1 by their rule; not walked yet',
   '/platform/ai-review: Confidence of the nightly settings': 'the page sends the number as typed and the stand-in judges it (a whole number from 50 to 100), as its rule says',
 };
