@@ -1,12 +1,6 @@
-import { useId, type InputHTMLAttributes, type ReactNode, type Ref } from 'react';
+import type { InputHTMLAttributes, ReactNode, Ref } from 'react';
+import { RefusingNumberField } from '@shared/numbers';
 import { isRefusedMoneyText, MONEY_INPUT_MESSAGE } from './parseMoneyInput';
-
-/**
- * What the field hands up while the browser holds text it cannot read as a
- * number ("1..2", "--1"): a number field then reports its value as empty, which
- * would pass for "no amount" (and be sent as 0 where empty means 0).
- */
-const UNREADABLE = 'unreadable';
 
 export interface MoneyInputProps extends Omit<InputHTMLAttributes<HTMLInputElement>, 'type' | 'value' | 'onChange' | 'min' | 'inputMode'> {
   /** The text as typed. */
@@ -44,12 +38,10 @@ export function MoneyInput({
   ref,
   ...input
 }: MoneyInputProps) {
-  const messageId = useId();
   // The stand-in text for what the browser could not read is refused like any other.
   const refused = isRefusedMoneyText(value, { allowNegative });
-  const describedBy = [input['aria-describedby'], refused ? messageId : undefined].filter(Boolean).join(' ');
-  const field = (
-    <input
+  return (
+    <RefusingNumberField
       {...input}
       ref={ref}
       type="number"
@@ -57,28 +49,12 @@ export function MoneyInput({
       // The arrows' step; what is typed is judged by its decimals alone.
       step={step}
       min={allowNegative ? undefined : 0}
-      // An unreadable text stays on screen as typed: the browser holds it, React writes nothing over it.
-      value={value === UNREADABLE ? '' : value}
-      onChange={(e) => onValueChange(e.target.validity.badInput ? UNREADABLE : e.target.value)}
-      aria-invalid={refused ? true : input['aria-invalid']}
-      aria-describedby={describedBy === '' ? undefined : describedBy}
+      value={value}
+      onValueChange={onValueChange}
+      message={refused ? MONEY_INPUT_MESSAGE : null}
+      messageClassName={messageClassName}
+      sign={sign}
+      signClassName={signClassName}
     />
-  );
-  return (
-    <>
-      {sign === undefined ? (
-        field
-      ) : (
-        <span className="relative block">
-          <span aria-hidden="true" className={signClassName}>
-            {sign}
-          </span>
-          {field}
-        </span>
-      )}
-      <span id={messageId} aria-live="polite" className={refused ? messageClassName : undefined}>
-        {refused ? MONEY_INPUT_MESSAGE : null}
-      </span>
-    </>
   );
 }

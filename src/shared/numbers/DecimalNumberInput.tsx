@@ -1,8 +1,6 @@
-import { useId, type InputHTMLAttributes, type Ref } from 'react';
+import type { InputHTMLAttributes, Ref } from 'react';
 import { decimalNumberMessage, readDecimalNumber, type DecimalNumberOptions, type DecimalNumberRefusal } from './parseDecimalNumber';
-
-/** What the field hands up while the browser holds text it cannot read as a number ("1..2", "--1"). */
-const UNREADABLE = 'unreadable';
+import { RefusingNumberField } from './RefusingNumberField';
 
 export interface DecimalNumberInputProps
   extends Omit<InputHTMLAttributes<HTMLInputElement>, 'type' | 'value' | 'onChange' | 'min' | 'max' | 'inputMode'>,
@@ -36,30 +34,22 @@ export function DecimalNumberInput({
   ref,
   ...input
 }: DecimalNumberInputProps) {
-  const messageId = useId();
   const options = { min, max, decimals };
   const reading = readDecimalNumber(value, options);
   const message = 'refusal' in reading && (says === undefined || says.includes(reading.refusal)) ? decimalNumberMessage(value, options) : null;
-  const describedBy = [input['aria-describedby'], message !== null ? messageId : undefined].filter(Boolean).join(' ');
   return (
-    <>
-      <input
-        {...input}
-        ref={ref}
-        type="number"
-        inputMode="decimal"
-        step={step ?? 'any'}
-        min={min ?? 0}
-        max={max}
-        // An unreadable text stays on screen as typed: the browser holds it, React writes nothing over it.
-        value={value === UNREADABLE ? '' : value}
-        onChange={(e) => onValueChange(e.target.validity.badInput ? UNREADABLE : e.target.value)}
-        aria-invalid={message !== null ? true : input['aria-invalid']}
-        aria-describedby={describedBy === '' ? undefined : describedBy}
-      />
-      <span id={messageId} aria-live="polite" className={message !== null ? messageClassName : undefined}>
-        {message}
-      </span>
-    </>
+    <RefusingNumberField
+      {...input}
+      ref={ref}
+      type="number"
+      inputMode="decimal"
+      step={step ?? 'any'}
+      min={min ?? 0}
+      max={max}
+      value={value}
+      onValueChange={onValueChange}
+      message={message}
+      messageClassName={messageClassName}
+    />
   );
 }

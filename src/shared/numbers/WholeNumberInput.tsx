@@ -1,12 +1,6 @@
-import { useId, type InputHTMLAttributes, type Ref } from 'react';
+import type { InputHTMLAttributes, Ref } from 'react';
 import { readWholeNumber, wholeNumberMessage, type WholeNumberOptions, type WholeNumberRefusal } from './parseWholeNumber';
-
-/**
- * What the field hands up while the browser holds text it cannot read as a number
- * ("1..2", "--1"): a number field then reports its value as empty, which would pass
- * for "nothing typed".
- */
-const UNREADABLE = 'unreadable';
+import { RefusingNumberField } from './RefusingNumberField';
 
 export interface WholeNumberInputProps
   extends Omit<InputHTMLAttributes<HTMLInputElement>, 'type' | 'value' | 'onChange' | 'min' | 'max' | 'inputMode'>,
@@ -44,29 +38,21 @@ export function WholeNumberInput({
   ref,
   ...input
 }: WholeNumberInputProps) {
-  const messageId = useId();
   const options = { min, max, thousands, decimals };
   const reading = readWholeNumber(value, options);
   const message = 'refusal' in reading && (says === undefined || says.includes(reading.refusal)) ? wholeNumberMessage(value, options) : null;
-  const describedBy = [input['aria-describedby'], message !== null ? messageId : undefined].filter(Boolean).join(' ');
   return (
-    <>
-      <input
-        {...input}
-        ref={ref}
-        type={thousands === true ? 'text' : 'number'}
-        inputMode="numeric"
-        step={thousands === true ? undefined : decimals === 'drop' ? 'any' : 1}
-        min={thousands === true ? undefined : (min ?? 0)}
-        // An unreadable text stays on screen as typed: the browser holds it, React writes nothing over it.
-        value={value === UNREADABLE ? '' : value}
-        onChange={(e) => onValueChange(e.target.validity.badInput ? UNREADABLE : e.target.value)}
-        aria-invalid={message !== null ? true : input['aria-invalid']}
-        aria-describedby={describedBy === '' ? undefined : describedBy}
-      />
-      <span id={messageId} aria-live="polite" className={message !== null ? messageClassName : undefined}>
-        {message}
-      </span>
-    </>
+    <RefusingNumberField
+      {...input}
+      ref={ref}
+      type={thousands === true ? 'text' : 'number'}
+      inputMode="numeric"
+      step={thousands === true ? undefined : decimals === 'drop' ? 'any' : 1}
+      min={thousands === true ? undefined : (min ?? 0)}
+      value={value}
+      onValueChange={onValueChange}
+      message={message}
+      messageClassName={messageClassName}
+    />
   );
 }

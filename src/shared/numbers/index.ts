@@ -3,4 +3,5 @@ export { decimalNumberMessage, parseDecimalNumber, readDecimalNumber } from './p
 export type { DecimalNumberOptions, DecimalNumberRefusal } from './parseDecimalNumber';
 export { exceedsBound, parseWholeNumber, readWholeNumber, WHOLE_NUMBER_MAX, wholeNumberMessage } from './parseWholeNumber';
 export type { WholeNumberOptions } from './parseWholeNumber';
+export { RefusingNumberField } from './RefusingNumberField';
 export { WholeNumberInput } from './WholeNumberInput';
