@@ -123,6 +123,19 @@ describe('café menu', () => {
     expect((await b.call('POST', path, body)).status).toBe(400);
   });
 
+  it.each([
+    [`${CAFE}/categories`, { name: 'Bakery' }],
+    [`${CAFE}/modifier-groups`, { name: 'Extras', kind: 'multi' }],
+    [`${CAFE}/items`, { name: 'Mocha', category_id: null, base_price: 3, vat_rate: 20, modifier_group_ids: [] }],
+  ])('refuses a sort order past a million or a fraction at %s with 400, and keeps a whole one', async (path, body) => {
+    for (const sort_order of [1e20, -1e20, 1.5, '3']) {
+      const res = await b.call('POST', path, { ...body, sort_order });
+      expect(res.status, `sort_order ${String(sort_order)}`).toBe(400);
+      expect(await res.json()).toEqual({ error: 'sort_order must be a whole number' });
+    }
+    expect((await b.call('POST', path, { ...body, sort_order: -1 })).status).toBe(201);
+  });
+
   it('keeps a deactivated modifier with its group, inactive', async () => {
     const { groups } = await b.json<{ groups: { id: number; name: string; modifiers: { id: number; name: string; active: boolean; price_delta: number }[] }[] }>('GET', `${CAFE}/modifier-groups`);
     const milk = groups.find((g) => g.name === 'Milk')!;

@@ -401,9 +401,13 @@ function registerPrivateServices(api: Hono<LocalEnv>): void {
 // ---------------------------------------------------------------------------
 // Café menu
 
-function sortOrder(value: unknown): number {
-  return typeof value === 'number' && isWholeNumber(value) ? value : 0;
+/** A sort order: 0 when none is sent; null (a 400) for anything but a whole number of at most a million either side. */
+function sortOrder(value: unknown): number | null {
+  if (value === undefined || value === null) return 0;
+  return typeof value === 'number' && isWholeNumber(value) ? value : null;
 }
+
+const SORT_ORDER_REFUSED = 'sort_order must be a whole number';
 
 function groupView(s: ServicesState, group: CafeGroup) {
   return { ...group, modifiers: s.modifiers.filter((m) => m.group_id === group.id) };
@@ -430,6 +434,8 @@ function itemFields(s: ServicesState, body: Record<string, unknown>): Omit<CafeI
   if (vat_rate === null) return 'vat_rate must be a number';
   const position = body.quick_key_position;
   if (position !== null && position !== undefined && !(typeof position === 'number' && isWholeNumber(position))) return 'quick_key_position must be a whole number or null';
+  const sort_order = sortOrder(body.sort_order);
+  if (sort_order === null) return SORT_ORDER_REFUSED;
   const ids = Array.isArray(body.modifier_group_ids) ? body.modifier_group_ids.map(Number) : [];
   if (ids.some((id) => !s.groups.some((g) => g.id === id))) return 'modifier_group_ids must name modifier groups';
   return {
@@ -442,7 +448,7 @@ function itemFields(s: ServicesState, body: Record<string, unknown>): Omit<CafeI
     quick_key_position: typeof position === 'number' ? position : null,
     variable_price: body.variable_price === true,
     modifier_group_ids: [...new Set(ids)],
-    sort_order: sortOrder(body.sort_order),
+    sort_order,
   };
 }
 
@@ -504,8 +510,10 @@ function registerCafeMenu(api: Hono<LocalEnv>): void {
     const body = await readJson<{ name: unknown; sort_order: unknown }>(c);
     const name = text(body.name);
     if (name.trim() === '') return jsonError(c, 400, 'name is required');
+    const sort_order = sortOrder(body.sort_order);
+    if (sort_order === null) return jsonError(c, 400, SORT_ORDER_REFUSED);
     const s = st(c);
-    const category = { id: nextId(s), name, sort_order: sortOrder(body.sort_order), active: true };
+    const category = { id: nextId(s), name, sort_order, active: true };
     s.categories.push(category);
     return c.json({ category }, 201);
   });
@@ -520,8 +528,10 @@ function registerCafeMenu(api: Hono<LocalEnv>): void {
     const name = text(body.name);
     if (name.trim() === '') return jsonError(c, 400, 'name is required');
     if (!MODIFIER_KINDS.includes(body.kind as CafeModifierKind)) return jsonError(c, 400, 'kind must be single or multi');
+    const sort_order = sortOrder(body.sort_order);
+    if (sort_order === null) return jsonError(c, 400, SORT_ORDER_REFUSED);
     const s = st(c);
-    const group = { id: nextId(s), name, kind: body.kind as CafeModifierKind, sort_order: sortOrder(body.sort_order), active: true };
+    const group = { id: nextId(s), name, kind: body.kind as CafeModifierKind, sort_order, active: true };
     s.groups.push(group);
     return c.json({ group: groupView(s, group) }, 201);
   });
@@ -537,7 +547,9 @@ function registerCafeMenu(api: Hono<LocalEnv>): void {
     // A modifier may lower the item's price.
     const price_delta = typedPounds(body.price_delta ?? 0, { allowNegative: true });
     if (price_delta === null) return jsonError(c, 400, TYPED_AMOUNT_REFUSED);
-    const modifier = { id: nextId(s), group_id: group.id, name, price_delta, default_selected: body.default_selected === true, sort_order: sortOrder(body.sort_order), active: true };
+    const sort_order = sortOrder(body.sort_order);
+    if (sort_order === null) return jsonError(c, 400, SORT_ORDER_REFUSED);
+    const modifier = { id: nextId(s), group_id: group.id, name, price_delta, default_selected: body.default_selected === true, sort_order, active: true };
     s.modifiers.push(modifier);
     return c.json({ modifier }, 201);
   });

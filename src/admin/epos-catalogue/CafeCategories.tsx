@@ -3,8 +3,8 @@ import type { CafeMenuCategory } from '@shared/api';
 import { ReadFailure } from '@shared/ui';
 import { failureMessage } from '@shared/errors';
 import { api } from '../frame/api';
-import { ActiveBadge, cafeField, CafeFormDialog, cafePrimary, TableMessageRow } from './cafeControls';
-import { wholeNumber, type Notify } from './cafeMenuModel';
+import { ActiveBadge, cafeField, CafeFormDialog, cafePrimary, CafeWholeField, TableMessageRow } from './cafeControls';
+import { wholeNumber, wholeNumberRefused, type Notify } from './cafeMenuModel';
 import { useCafeRead } from './useCafeRead';
 import { useSingleFlight } from './useSingleFlight';
 
@@ -94,15 +94,12 @@ export function CafeCategories({ notify }: { notify: Notify }) {
         </table>
       )}
       {open ? (
-        <CafeFormDialog title="Add Category" onClose={() => setOpen(false)} canSave={form.name.trim() !== ''} saving={save.running} onSave={() => void handleSave()}>
+        <CafeFormDialog title="Add Category" onClose={() => setOpen(false)} canSave={form.name.trim() !== '' && !wholeNumberRefused(form.sort)} saving={save.running} onSave={() => void handleSave()}>
           <label className="block text-sm font-medium text-slate-700">
             Name
             <input className={cafeField} placeholder="e.g. Espresso Bar" value={form.name} onChange={(e) => setForm({ ...form, name: e.target.value })} />
           </label>
-          <label className="block text-sm font-medium text-slate-700">
-            Sort Order
-            <input className={cafeField} type="number" value={form.sort} onChange={(e) => setForm({ ...form, sort: e.target.value })} />
-          </label>
+          <CafeWholeField label="Sort Order" value={form.sort} onValueChange={(sort) => setForm({ ...form, sort })} />
         </CafeFormDialog>
       ) : null}
     </div>

@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { InProcessApi } from '../../../test/localApi';
@@ -375,4 +375,56 @@ describe('Menu Items', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByText('8 active items')).toBeVisible();
   });
+});
+
+describe('whole-number fields of the dialogs', () => {
+  /** Opens a dialog on its tab with its name typed; gives the dialog, its save button and where its write goes. */
+  const DIALOGS = {
+    category: { tab: 'Categories', open: 'Add Category', dialog: 'Add Category', save: 'Save', path: `${CAFE}/categories` },
+    group: { tab: 'Modifier Groups', open: 'Add Group', dialog: 'Add Modifier Group', save: 'Save', path: `${CAFE}/modifier-groups` },
+    item: { tab: 'Menu Items', open: 'Add Item', dialog: 'Add Item', save: 'Add Item', path: `${CAFE}/items` },
+  } as const;
+  const FIELDS = [
+    { dialog: 'category', label: 'Sort Order', member: 'sort_order' },
+    { dialog: 'group', label: 'Sort Order', member: 'sort_order' },
+    { dialog: 'item', label: 'Sort Order', member: 'sort_order' },
+    { dialog: 'item', label: 'Quick key position', member: 'quick_key_position' },
+  ] as const;
+  // A number field holds "1,000" as 1000: the browser drops the comma before the page reads it.
+  const TYPINGS: readonly [string, number | null][] = [
+    ['99999999999999999999', null],
+    ['-1', -1],
+    ['1.5', 1],
+    ['1000', 1000],
+  ];
+
+  it.each(FIELDS.flatMap((field) => TYPINGS.map(([typed, sent]) => ({ ...field, typed, sent }))))(
+    '$dialog $label of $typed is refused beside the field or sent as $sent',
+    async ({ dialog: which, label, member, typed, sent }) => {
+      const spec = DIALOGS[which];
+      await renderEposPage(server, <CafeMenu branches={[]} />);
+      await openTab(spec.tab);
+      await userEvent.click(await screen.findByRole('button', { name: spec.open }));
+      const dialog = screen.getByRole('dialog', { name: spec.dialog });
+      await userEvent.type(within(dialog).getByLabelText('Name'), 'Bakery');
+      if (label === 'Quick key position') await userEvent.click(within(dialog).getByLabelText('Show on Quick Keys (the 8 tiles on the till)'));
+      const field = within(dialog).getByLabelText(label);
+      fireEvent.change(field, { target: { value: typed } });
+      fireEvent.blur(field);
+      const save = within(dialog).getByRole('button', { name: spec.save });
+      if (sent === null) {
+        expect(field).toHaveAttribute('aria-invalid', 'true');
+        expect(field).toHaveAccessibleDescription('Enter at most 1,000,000');
+        expect(save).toBeDisabled();
+        fireEvent.submit(save.closest('form')!);
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        expect(bodiesSent('POST', spec.path)).toEqual([]);
+        return;
+      }
+      expect(field).not.toHaveAttribute('aria-invalid');
+      await userEvent.click(save);
+      await waitFor(() => expect(bodiesSent('POST', spec.path)).toHaveLength(1));
+      expect(bodiesSent('POST', spec.path)[0]).toMatchObject({ [member]: sent });
+    },
+  );
 });

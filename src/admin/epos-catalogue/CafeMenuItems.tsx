@@ -6,8 +6,8 @@ import { failureMessage } from '@shared/errors';
 import { api } from '../frame/api';
 import { FormDialog } from '../frame/FormDialog';
 import { formatCurrency } from '../frame/helpers';
-import { ActiveBadge, cafeField, cafePrimary, TableMessageRow } from './cafeControls';
-import { amount, quickKeyPosition, wholeNumber, type Notify } from './cafeMenuModel';
+import { ActiveBadge, cafeField, cafePrimary, CafeWholeField, TableMessageRow } from './cafeControls';
+import { amount, quickKeyPosition, wholeNumber, wholeNumberRefused, type Notify } from './cafeMenuModel';
 import { useCafeRead } from './useCafeRead';
 import { useSingleFlight } from './useSingleFlight';
 
@@ -217,7 +217,7 @@ export function CafeMenuItems({ notify }: { notify: Notify }) {
             className="max-h-[70vh] space-y-3 overflow-y-auto"
             onSubmit={(e) => {
               e.preventDefault();
-              if (form.name.trim() !== '') void handleSave();
+              if (form.name.trim() !== '' && !wholeNumberRefused(form.sort_order) && !wholeNumberRefused(form.quick_key_position)) void handleSave();
             }}
           >
             <label className="block text-sm font-medium text-slate-700">
@@ -254,10 +254,7 @@ export function CafeMenuItems({ notify }: { notify: Notify }) {
               Glyph / Icon ID
               <input className={cafeField} placeholder="e.g. cup-latte" value={form.glyph} onChange={(e) => setForm({ ...form, glyph: e.target.value })} />
             </label>
-            <label className="block text-sm font-medium text-slate-700">
-              Sort Order
-              <input className={cafeField} type="number" value={form.sort_order} onChange={(e) => setForm({ ...form, sort_order: e.target.value })} />
-            </label>
+            <CafeWholeField label="Sort Order" value={form.sort_order} onValueChange={(sort_order) => setForm({ ...form, sort_order })} />
             <label className="flex items-center gap-2 text-sm text-slate-700">
               <input type="checkbox" checked={form.variable_price} onChange={(e) => setForm({ ...form, variable_price: e.target.checked })} />
               Variable price (prompts keypad at sale)
@@ -267,16 +264,12 @@ export function CafeMenuItems({ notify }: { notify: Notify }) {
               Show on Quick Keys (the 8 tiles on the till)
             </label>
             {form.is_quick_key ? (
-              <input
-                aria-label="Quick key position"
-                className={cafeField}
-                type="number"
-                min={1}
-                max={8}
-                step={1}
+              <CafeWholeField
+                label="Quick key position"
+                labelHidden
                 placeholder="Position 1-8"
                 value={form.quick_key_position}
-                onChange={(e) => setForm({ ...form, quick_key_position: e.target.value })}
+                onValueChange={(quick_key_position) => setForm({ ...form, quick_key_position })}
               />
             ) : null}
             <fieldset>
@@ -305,7 +298,7 @@ export function CafeMenuItems({ notify }: { notify: Notify }) {
               )}
             </fieldset>
             <div className="flex justify-end">
-              <button type="submit" className={cafePrimary} disabled={form.name.trim() === '' || save.running}>
+              <button type="submit" className={cafePrimary} disabled={form.name.trim() === '' || wholeNumberRefused(form.sort_order) || wholeNumberRefused(form.quick_key_position) || save.running}>
                 {editing ? 'Save Changes' : 'Add Item'}
               </button>
             </div>

@@ -4,8 +4,8 @@ import { MoneyInput, parsePoundsInput } from '@shared/money';
 import { ReadFailure } from '@shared/ui';
 import { failureMessage } from '@shared/errors';
 import { api } from '../frame/api';
-import { cafeButton, cafeField, CafeFormDialog, cafePrimary } from './cafeControls';
-import { chargeText, wholeNumber, type Notify } from './cafeMenuModel';
+import { cafeButton, cafeField, CafeFormDialog, cafePrimary, CafeWholeField } from './cafeControls';
+import { chargeText, wholeNumber, wholeNumberRefused, type Notify } from './cafeMenuModel';
 import { useCafeRead } from './useCafeRead';
 import { useSingleFlight } from './useSingleFlight';
 
@@ -133,7 +133,7 @@ export function CafeModifierGroups({ notify }: { notify: Notify }) {
       </ul>
 
       {groupOpen ? (
-        <CafeFormDialog title="Add Modifier Group" onClose={() => setGroupOpen(false)} canSave={groupForm.name.trim() !== ''} saving={save.running} onSave={() => void saveGroup()}>
+        <CafeFormDialog title="Add Modifier Group" onClose={() => setGroupOpen(false)} canSave={groupForm.name.trim() !== '' && !wholeNumberRefused(groupForm.sort)} saving={save.running} onSave={() => void saveGroup()}>
           <label className="block text-sm font-medium text-slate-700">
             Name
             <input className={cafeField} placeholder="e.g. Milk" value={groupForm.name} onChange={(e) => setGroupForm({ ...groupForm, name: e.target.value })} />
@@ -145,10 +145,7 @@ export function CafeModifierGroups({ notify }: { notify: Notify }) {
               <option value="multi">Multi (chips — pick any)</option>
             </select>
           </label>
-          <label className="block text-sm font-medium text-slate-700">
-            Sort Order
-            <input className={cafeField} type="number" value={groupForm.sort} onChange={(e) => setGroupForm({ ...groupForm, sort: e.target.value })} />
-          </label>
+          <CafeWholeField label="Sort Order" value={groupForm.sort} onValueChange={(sort) => setGroupForm({ ...groupForm, sort })} />
         </CafeFormDialog>
       ) : null}
 

@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { holdNextRead } from '../../../test/holdNextRead';
@@ -109,6 +109,34 @@ describe('MinMaxLevels', () => {
     await waitFor(() => expect(puts()).toHaveLength(3));
     expect(vi.mocked(fetch).mock.calls.filter(([, init]) => init?.method === 'PUT').at(-1)![1]!.body).toBe('{"min_level":0}');
     await waitFor(() => expect(within(row).getByText('OK')).toBeVisible());
+  });
+
+  // A number field holds "1,000" as 1000: the browser drops the comma before the page reads it.
+  it.each([
+    ['99999999999999999999', null],
+    ['-1', -1],
+    ['1.5', 1],
+    ['1000', 1000],
+  ] as const)('a minimum typed as %j is refused beside the field or sent as %j', async (typed, sent) => {
+    await openPage();
+    const min = field(rowOf(2), 'Min Level');
+    fireEvent.change(min, { target: { value: typed } });
+    fireEvent.blur(min);
+    if (sent === null) {
+      expect(min).toHaveAttribute('aria-invalid', 'true');
+      expect(min).toHaveAccessibleDescription('Enter at most 1,000,000');
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(puts()).toEqual([]);
+      // Mended, the first write carries the mended level.
+      fireEvent.change(min, { target: { value: '2' } });
+      fireEvent.blur(min);
+      await waitFor(() => expect(puts()).toHaveLength(1));
+      expect(vi.mocked(fetch).mock.calls.find(([, init]) => init?.method === 'PUT')![1]!.body).toBe('{"min_level":2}');
+      return;
+    }
+    expect(min).not.toHaveAttribute('aria-invalid');
+    await waitFor(() => expect(puts()).toHaveLength(1));
+    expect(vi.mocked(fetch).mock.calls.find(([, init]) => init?.method === 'PUT')![1]!.body).toBe(JSON.stringify({ min_level: sent }));
   });
 
   it('sends nothing for fields passed through untouched, or typed back to what they showed', async () => {

@@ -2,6 +2,7 @@ import { memo, useCallback, useEffect, useRef, useState, type FormEvent } from '
 import type { ProductLevel, ProductLevelField } from '@shared/api';
 import { useLatestAnswer } from '@shared/hooks';
 import { useWindowedRows } from '@shared/lists';
+import { readWholeNumber, WHOLE_NUMBER_MAX, WholeNumberInput, type WholeNumberOptions, type WholeNumberRefusal } from '@shared/numbers';
 import { ReadFailure } from '@shared/ui';
 import { failureMessage } from '@shared/errors';
 import { api } from '../frame/api';
@@ -31,6 +32,20 @@ export function leadingWhole(text: string): number {
   if (!match) return 0;
   const n = Number.parseInt(match[1]!, 10);
   return Number.isSafeInteger(n) ? n : 0;
+}
+
+/**
+ * How a level field reads its text: the leading whole number of either sign, and nothing past a
+ * million either side, which no shelf holds (99999999999999999999 would otherwise go out as 0).
+ */
+const LEVEL_FIELD: WholeNumberOptions = { min: -WHOLE_NUMBER_MAX, max: WHOLE_NUMBER_MAX, decimals: 'drop' };
+/** The refusals a level field says beside itself; the rest (a fraction, unreadable text) its own rule reads. */
+const LEVEL_SAYS: readonly WholeNumberRefusal[] = ['aboveMax', 'belowMin'];
+
+/** Whether a level field's text is past its bounds: it is said beside the field and nothing is sent. */
+export function levelRefused(text: string): boolean {
+  const reading = readWholeNumber(text, LEVEL_FIELD);
+  return 'refusal' in reading && LEVEL_SAYS.includes(reading.refusal);
 }
 
 /** A level as its field shows it: empty when unset or 0. */
@@ -70,15 +85,14 @@ function LevelField({ level, field, label, draft, onSave }: LevelFieldProps) {
     if (draft === undefined && (text === seen.draft || text === seen.saved)) setText(saved);
   }
   return (
-    <input
-      type="number"
-      step={1}
-      inputMode="numeric"
+    <WholeNumberInput
+      {...LEVEL_FIELD}
+      says={LEVEL_SAYS}
       aria-label={label}
       value={text}
-      onChange={(e) => setText(e.target.value)}
+      onValueChange={setText}
       onBlur={() => {
-        if (text !== saved) onSave(level, field, text);
+        if (text !== saved && !levelRefused(text)) onSave(level, field, text);
       }}
       className="w-20 rounded border border-slate-300 px-2 py-1 text-sm"
     />

@@ -1,6 +1,8 @@
 // Styles and small pieces the café tabs share.
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
+import { WholeNumberInput } from '@shared/numbers';
 import { FormDialog } from '../frame/FormDialog';
+import { CAFE_WHOLE, CAFE_WHOLE_SAYS } from './cafeMenuModel';
 
 export const cafeField = 'mt-1 block w-full rounded-md border border-slate-300 px-2 py-1.5 text-sm font-normal';
 export const cafeButton = 'rounded-md border border-slate-300 bg-white px-3 py-1.5 text-sm font-medium text-slate-800 hover:bg-slate-50';
@@ -59,5 +61,34 @@ export function CafeFormDialog({
         </div>
       </form>
     </FormDialog>
+  );
+}
+
+/**
+ * A dialog's whole-number field (a sort order, the quick-key position): a number past a million
+ * either side is said beside it, marked invalid, and its dialog sends nothing.
+ */
+export function CafeWholeField({
+  label,
+  value,
+  onValueChange,
+  placeholder,
+  labelHidden = false,
+}: {
+  label: string;
+  /** The name only a screen reader hears (a field whose placeholder says what it is). */
+  labelHidden?: boolean;
+  value: string;
+  onValueChange: (text: string) => void;
+  placeholder?: string;
+}) {
+  const id = useId();
+  return (
+    <div>
+      <label htmlFor={id} className={labelHidden ? 'sr-only' : 'block text-sm font-medium text-slate-700'}>
+        {label}
+      </label>
+      <WholeNumberInput id={id} className={cafeField} {...CAFE_WHOLE} says={CAFE_WHOLE_SAYS} placeholder={placeholder} value={value} onValueChange={onValueChange} />
+    </div>
   );
 }

@@ -1,5 +1,6 @@
 // The café menu's own rules: till modes, modifier charges and the dialogs' number fields.
 import type { Pounds, TillMode } from '@shared/api';
+import { readWholeNumber, WHOLE_NUMBER_MAX, type WholeNumberOptions, type WholeNumberRefusal } from '@shared/numbers';
 import { formatCurrency } from '../frame/helpers';
 
 /** A message of the café page's corner notice. */
@@ -26,6 +27,22 @@ export function chargeText(delta: Pounds | null | undefined): string {
   const n = Number(delta ?? 0);
   if (!Number.isFinite(n) || n === 0) return 'no extra';
   return n > 0 ? `+${formatCurrency(n)}` : formatCurrency(n);
+}
+
+/**
+ * How the dialogs' whole-number fields (sort orders, the quick-key position) read their text: a
+ * fraction to the whole number before its point, either sign, and nothing past a million either
+ * side, which no menu holds (99999999999999999999 would otherwise go out as 1e20).
+ */
+export const CAFE_WHOLE: WholeNumberOptions = { min: -WHOLE_NUMBER_MAX, max: WHOLE_NUMBER_MAX, decimals: 'drop' };
+
+/** The refusals a café whole-number field says beside itself; unreadable text is the field's own rule to read (0, or no position). */
+export const CAFE_WHOLE_SAYS: readonly WholeNumberRefusal[] = ['aboveMax', 'belowMin'];
+
+/** Whether a café whole-number field's text is past its bounds, so its dialog sends nothing. */
+export function wholeNumberRefused(text: string): boolean {
+  const reading = readWholeNumber(text, CAFE_WHOLE);
+  return 'refusal' in reading && CAFE_WHOLE_SAYS.includes(reading.refusal);
 }
 
 /** A sort-order field as a whole number; 0 when it cannot be read. */
