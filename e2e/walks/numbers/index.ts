@@ -2,6 +2,7 @@
 import type { NumberGaps, NumberTable } from '../../support/numberWalk';
 import { adminNumbers } from './admin';
 import { consoleNumbers } from './console';
+import { eposOfficeNumbers } from './eposOffice';
 import { orderingNumbers } from './ordering';
 import { warehouseNumbers } from './warehouse';
 
@@ -16,7 +17,13 @@ function merged(tables: readonly NumberTable[]): NumberTable {
   return all;
 }
 
-export const NUMBER_TABLES: NumberTable = merged([orderingNumbers, warehouseNumbers, adminNumbers, consoleNumbers]);
+export const NUMBER_TABLES: NumberTable = merged([
+  orderingNumbers,
+  warehouseNumbers,
+  adminNumbers,
+  consoleNumbers,
+  eposOfficeNumbers,
+]);
 
 /** "page key: field" and why the walk does not type into it. */
 export const NUMBER_GAPS: NumberGaps = {
@@ -30,5 +37,10 @@ export const NUMBER_GAPS: NumberGaps = {
   '/admin/epos › Banking: Amount of a new deposit': 'the page sends the text as typed (more than two decimals refused beside the field), as its rule says; the back end judges the amount',
   '/admin/epos › Petty Cash: Amount of a new entry': 'the page sends the text as typed (more than two decimals refused beside the field), as its rule says; the back end judges the amount',
   '/admin/epos › Paid In/Out: Amount of a new entry': 'the page sends the text as typed (more than two decimals refused beside the field), as its rule says; the back end judges the amount',
+  '/admin/epos › Discount Codes: Value of a code': 'the page sends the text as typed (only an empty value is refused, Save stays off), as its rule says; the back end judges the percentage or amount',
+  '/admin/epos › Discount Codes: Min order of a code': 'the page sends the text as typed, empty for none, as its rule says; the back end judges the amount',
+  '/admin/epos › Discount Codes: Max discount of a code': 'the page sends the text as typed, empty for no cap, as its rule says; the back end judges the amount',
+  '/admin/epos › Discount Codes: Max uses of a code': 'the page sends the text as typed, empty for unlimited, as its rule says; the back end judges the count',
+  '/admin/epos › Café Menu › Menu Items: VAT rate of an item': 'a percentage with decimals; not walked yet',
   '/platform/ai-review: Confidence of the nightly settings': 'the page sends the number as typed and the stand-in judges it (a whole number from 50 to 100), as its rule says',
 };
