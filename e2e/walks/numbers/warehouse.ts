@@ -108,6 +108,54 @@ const reorderRule = (field: string, label: string, sent: string, mend?: string):
   mend,
 });
 
+/** The listed Omeprazole rule: min 10, max 60, reorder quantity 40. */
+const omeprazoleRule = (page: Page) => page.getByRole('row').filter({ hasText: 'Omeprazole 20mg gastro-resistant capsules' });
+
+/** Edits one of the Omeprazole rule's numbers in place, as a user would, and waits for the saved number. */
+async function editRuleInPlace(page: Page, label: string, from: number, to: number): Promise<void> {
+  const row = omeprazoleRule(page);
+  await row.getByRole('button', { name: `${label}: ${String(from)}, click to edit`, exact: true }).click();
+  const field = row.getByRole('spinbutton', { name: label, exact: true });
+  await field.fill(String(to));
+  await field.press('Enter');
+  await expect(row.getByRole('button', { name: `${label}: ${String(to)}, click to edit`, exact: true })).toBeVisible();
+}
+
+/**
+ * One of the Omeprazole rule's numbers edited in place; leaving the field saves it and closes it.
+ * `first` makes room for every number walked as a user would (a max above any min typed, a min of
+ * 0 under any max typed), so that each save the walk makes stands.
+ */
+const inlineRule = (field: string, label: string, from: number, sent: string, first?: (page: Page) => Promise<void>): NumberCase => ({
+  field,
+  kind: 'whole',
+  reach: async (page) => {
+    await expect(omeprazoleRule(page).getByRole('button', { name: `${label}: ${String(from)}, click to edit`, exact: true })).toBeVisible();
+    await first?.(page);
+    await omeprazoleRule(page).getByRole('button', { name: `${label}: ${String(from)}, click to edit`, exact: true }).click();
+    return omeprazoleRule(page).getByRole('spinbutton', { name: label, exact: true });
+  },
+  // Until its save answers the button still shows the number it had; then the number saved.
+  shownAt: (page) => omeprazoleRule(page).getByRole('button', { name: new RegExp(`^${label}: (?!${String(from)},)\\d+, click to edit$`) }),
+  write: { method: 'PATCH', path: /^\/api\/warehouse\/reorder-rules\/rule\/1050001000035$/ },
+  sent: (body) => member(body, sent),
+});
+
+/** A product's row at a location (Sumatriptan on A-01-02), opened for editing: its replenish limits. */
+const productLimit = (field: string, label: string, sent: string): NumberCase => ({
+  field,
+  kind: 'whole',
+  reach: async (page) => {
+    await page.getByRole('searchbox', { name: 'Search locations' }).fill('Sumatriptan 50mg tablets (Accord)');
+    const row = page.getByRole('row').filter({ hasText: 'Sumatriptan 50mg tablets (Accord)' }).filter({ has: page.getByRole('cell', { name: 'A-01-02', exact: true }) });
+    await row.getByRole('button', { name: 'Edit location A-01-02', exact: true }).click();
+    return dialogNamed(page, 'Edit Location').getByLabel(label, { exact: true });
+  },
+  send: (page) => dialogNamed(page, 'Edit Location').getByRole('button', { name: 'Update Location' }),
+  write: { method: 'PUT', path: /^\/api\/warehouse\/pricing\/locations\/[^/]+$/ },
+  sent: (body) => member(body, sent),
+});
+
 /** A new purchase order from AAH with one line of Sumatriptan, saved as a draft. */
 const purchaseOrderLine = (field: string, label: string, kind: NumberCase['kind'], sent: string): NumberCase => ({
   field,
@@ -248,6 +296,9 @@ export const warehouseNumbers: NumberTable = {
     reorderRule('Min level of a new reorder rule', 'Min Level', 'minStock'),
     reorderRule('Max level of a new reorder rule', 'Max Level', 'maxStock', '30'),
     reorderRule('Reorder quantity of a new reorder rule', 'Reorder Qty', 'reorderQty'),
+    inlineRule('Inline min of a listed rule', 'Min', 10, 'min_stock', (page) => editRuleInPlace(page, 'Max', 60, 5000)),
+    inlineRule('Inline max of a listed rule', 'Max', 60, 'max_stock', (page) => editRuleInPlace(page, 'Min', 10, 0)),
+    inlineRule('Inline reorder quantity of a listed rule', 'Reorder Qty', 40, 'reorder_qty'),
   ],
   '/warehouse/stock › Locations': [
     {
@@ -264,6 +315,8 @@ export const warehouseNumbers: NumberTable = {
       write: { method: 'POST', path: /^\/api\/warehouse\/pricing\/locations$/ },
       sent: (body) => member(body, 'max_quantity'),
     },
+    productLimit('Replenish trigger of a product at a location', 'Replenish trigger (min)', 'min_quantity'),
+    productLimit('Replenish target of a product at a location', 'Replenish to (max)', 'max_quantity'),
   ],
   '/warehouse/orders': [
     customerOrder('Qty of an order line', /^Quantity of /, 'whole', 'requestedQty'),
