@@ -135,6 +135,11 @@ describe('sage service map', () => {
     expect((await b.call('PUT', `${SERVICES}/${service.id}`, { schema: 'tenant_ostery', active: false })).status).toBe(200);
     expect((await read('br-002')).services.find((r) => r.id === service.id)).toMatchObject({ name: 'Travel Vaccine', active: false, nominal_code: 6030 });
     expect((await read('br-001')).services.some((r) => r.id === service.id)).toBe(false);
+    for (const nominal of [1e20, -1, 1.5, '6030']) {
+      expect((await b.call('PUT', `${SERVICES}/${service.id}`, { schema: 'tenant_ostery', nominal_code: nominal })).status, `nominal ${String(nominal)}`).toBe(400);
+      expect((await b.call('POST', SERVICES, { branch_id: 'br-002', name: 'Travel Vaccine', nominal_code: nominal })).status, `new nominal ${String(nominal)}`).toBe(400);
+    }
+    expect((await read('br-002')).services.find((r) => r.id === service.id)).toMatchObject({ nominal_code: 6030 });
     expect((await b.call('DELETE', `${SERVICES}/${service.id}`)).status).toBe(400);
     expect((await b.call('DELETE', `${SERVICES}/${service.id}?schema=tenant_ostery`)).status).toBe(200);
     expect((await read('br-002')).services.map((r) => r.id)).toEqual(['svc-1']);

@@ -415,6 +415,13 @@ export function sageServiceBranch(state: LocalState, id: string): string | null 
 
 const SERVICE_TEXT_FIELDS = ['name', 'sage_item_id', 'vat_detail'] as const;
 
+const NOMINAL_REFUSAL = 'nominal_code must be a whole number from 0 to 1,000,000';
+
+/** A journal account: a whole number from 0. */
+function isNominalCode(value: unknown): value is number {
+  return isWholeNumber(value) && value >= 0;
+}
+
 /** The changes of a PUT body, or the refusal's message. */
 function serviceChanges(body: Record<string, unknown>): Partial<SageServiceRow> | string {
   const changes: Partial<SageServiceRow> = {};
@@ -425,7 +432,7 @@ function serviceChanges(body: Record<string, unknown>): Partial<SageServiceRow> 
     }
   }
   if ('nominal_code' in body) {
-    if (typeof body.nominal_code !== 'number' || !isWholeNumber(body.nominal_code)) return 'nominal_code must be a whole number';
+    if (!isNominalCode(body.nominal_code)) return NOMINAL_REFUSAL;
     changes.nominal_code = body.nominal_code;
   }
   if ('active' in body) {
@@ -451,7 +458,7 @@ function registerSageServices(api: Hono<LocalEnv>): void {
     if (!branch) return jsonError(c, 400, 'Choose a branch');
     if (textOf(body.name).trim() === '') return jsonError(c, 400, 'A name is required');
     const nominal = body.nominal_code === undefined ? DEFAULT_NOMINAL : body.nominal_code;
-    if (typeof nominal !== 'number' || !isWholeNumber(nominal)) return jsonError(c, 400, 'nominal_code must be a whole number');
+    if (!isNominalCode(nominal)) return jsonError(c, 400, NOMINAL_REFUSAL);
     const held = serviceMapState(c.get('state'));
     const row: SageServiceRow = { id: `svc-${String(held.nextId++)}`, name: textOf(body.name), sage_item_id: textOf(body.sage_item_id), vat_detail: textOf(body.vat_detail), nominal_code: nominal, branch_id: branch.id, active: true };
     held.rows.push(row);

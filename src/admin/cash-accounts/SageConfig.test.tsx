@@ -65,14 +65,63 @@ async function openMap(name = 'Harrogate Pharmacy') {
 
 describe('nominal fields', () => {
   it.each([
-    ['6030', 6030, 6030],
-    ['0', 0, 6020],
-    ['', null, 6020],
-    ['abc', null, 6020],
-    ['6021.9', 6021, 6021],
-  ])('"%s" reads as %s in the table and %s in the add row', (text, table, add) => {
+    ['6030', 6030, '6030'],
+    ['0', 0, '6020'],
+    ['', null, '6020'],
+    ['abc', null, 'abc'],
+    ['6021.9', null, '6021.9'],
+    ['-1', null, '-1'],
+    ['99999999999999999999', null, '99999999999999999999'],
+  ])('"%s" reads as %s in the table and leaves the add row showing %j', (text, table, add) => {
     expect(wholeNumber(text)).toBe(table);
     expect(addRowNominal(text)).toBe(add);
+  });
+
+  // A number field holds "1,000" as 1000: the browser drops the comma before the page reads it.
+  it.each([
+    ['99999999999999999999', 'Enter at most 1,000,000', null],
+    ['-1', 'Enter 0 or more', null],
+    ['1.5', 'Enter a whole number', null],
+    ['1000', null, 1000],
+  ])('a table nominal of %j is refused beside the field (%j), sending nothing, or is sent as %s on leaving', async (typed, message, sent) => {
+    await openMap();
+    const field = screen.getByRole('spinbutton', { name: 'Nominal of Flu Jab' });
+    await userEvent.clear(field);
+    await userEvent.type(field, typed);
+    await userEvent.tab();
+    if (message !== null) {
+      expect(field).toHaveAttribute('aria-invalid', 'true');
+      expect(field).toHaveAccessibleDescription(message);
+      expect(bodies('PUT', SERVICES)).toEqual([]);
+      return;
+    }
+    await waitFor(() => expect(bodies('PUT', SERVICES)).toEqual([{ schema: 'tenant_ostery', nominal_code: sent }]));
+    expect(field).not.toHaveAttribute('aria-invalid');
+  });
+
+  it.each([
+    ['99999999999999999999', 'Enter at most 1,000,000', null],
+    ['-1', 'Enter 0 or more', null],
+    ['1.5', 'Enter a whole number', null],
+    ['1000', null, 1000],
+  ])('an add-row nominal of %j is refused beside the field (%j) with Add Service disabled, or is sent as %s', async (typed, message, sent) => {
+    await openMap('Ripon Pharmacy');
+    await userEvent.type(screen.getByLabelText('Name (must match till name exactly)'), 'Travel Vaccine');
+    const field = screen.getByLabelText('Nominal');
+    await userEvent.clear(field);
+    await userEvent.type(field, typed);
+    await userEvent.tab();
+    const add = screen.getByRole('button', { name: 'Add Service' });
+    if (message !== null) {
+      expect(field).toHaveAttribute('aria-invalid', 'true');
+      expect(field).toHaveAccessibleDescription(message);
+      expect(add).toBeDisabled();
+      expect(bodies('POST', SERVICES)).toEqual([]);
+      return;
+    }
+    await userEvent.click(add);
+    await waitFor(() => expect(bodies('POST', SERVICES)).toHaveLength(1));
+    expect(bodies('POST', SERVICES)[0]).toMatchObject({ nominal_code: sent });
   });
 });
 
@@ -219,6 +268,7 @@ describe('service map', () => {
     await userEvent.selectOptions(screen.getByLabelText('VAT Detail'), 'UK Sale Services Exempt Rate');
     const nominal = screen.getByLabelText('Nominal');
     await userEvent.clear(nominal);
+    await userEvent.tab();
     expect(nominal).toHaveValue(6020);
     await userEvent.click(add);
     await waitFor(() => expect(within(mapTable()).getAllByRole('row')).toHaveLength(3));

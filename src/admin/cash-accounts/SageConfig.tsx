@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import type { EposBranch, SageServiceChange, SageServiceRow } from '@shared/api';
 import { failureMessage } from '@shared/errors';
+import { parseWholeNumber, WholeNumberInput, type WholeNumberOptions } from '@shared/numbers';
 import { ReadFailure } from '@shared/ui';
 import { api } from '../frame/api';
 import type { EposPageProps } from '../frame/eposPageProps';
@@ -42,18 +43,20 @@ export function accountingKeysOf(branch: object | undefined): AccountingKeys {
 }
 
 /**
- * A typed whole number in base 10 ("6020abc" is 6020); null when it does not
- * start with one. Amount fields elsewhere read decimals; a nominal code never has any.
+ * A nominal code is a whole account number from 0: a fraction, a number below 0
+ * or one past a million is refused beside the field and nothing is sent.
  */
+export const NOMINAL: WholeNumberOptions = { min: 0 };
+
+/** A typed nominal code; null when it is empty or refused. */
 export function wholeNumber(text: string): number | null {
-  const n = Number.parseInt(text, 10);
-  return Number.isNaN(n) ? null : n;
+  return parseWholeNumber(text, NOMINAL);
 }
 
-/** The add row's nominal: an empty entry, 0 or anything not a number becomes 6020. */
-export function addRowNominal(text: string): number {
+/** The add row's nominal once the field is left: an empty entry or 0 becomes 6020; anything else stays as typed. */
+export function addRowNominal(text: string): string {
   const n = wholeNumber(text);
-  return n === null || n === 0 ? DEFAULT_NOMINAL : n;
+  return text.trim() === '' || n === 0 ? String(DEFAULT_NOMINAL) : text;
 }
 
 /** The branch as stored, from GET /api/branches/<id> (`branch`, else the answer itself). */
@@ -121,7 +124,7 @@ function ServiceRow({ row, onChange, onRemove }: { row: SageServiceRow; onChange
       <td className="px-2 py-1">{text(itemId, 'Sage Item ID', row.sage_item_id ?? '', (v) => ({ sage_item_id: v }))}</td>
       <td className="px-2 py-1">{text(vat, 'VAT Detail', row.vat_detail ?? '', (v) => ({ vat_detail: v }))}</td>
       <td className="px-2 py-1">
-        <input ref={nominal.ref} aria-label={`Nominal of ${label}`} type="number" value={nominal.value} onChange={(e) => nominal.setValue(e.target.value)} onBlur={leaveNominal} className={`${CELL_INPUT} w-24`} />
+        <WholeNumberInput ref={nominal.ref} aria-label={`Nominal of ${label}`} {...NOMINAL} value={nominal.value} onValueChange={nominal.setValue} onBlur={leaveNominal} className={`${CELL_INPUT} w-24`} />
       </td>
       <td className="px-2 py-1 text-slate-700">{row.branch_id !== undefined && row.branch_id !== null && row.branch_id !== '' ? 'Branch' : 'Global'}</td>
       <td className="px-2 py-1">
@@ -145,7 +148,7 @@ function ServiceRow({ row, onChange, onRemove }: { row: SageServiceRow; onChange
   );
 }
 
-const EMPTY_ADD = { name: '', sage_item_id: '', vat_detail: NEW_ROW_VAT_DETAILS[0] as string, nominal_code: DEFAULT_NOMINAL };
+const EMPTY_ADD = { name: '', sage_item_id: '', vat_detail: NEW_ROW_VAT_DETAILS[0] as string, nominal_code: String(DEFAULT_NOMINAL) };
 
 /**
  * Per branch, the Sage Intacct codes the accounting journal carries, and the
@@ -247,10 +250,11 @@ export function SageConfig({ branches }: EposPageProps) {
     }
   };
 
+  const addNominal = wholeNumber(addRowNominal(add.nominal_code));
   const addServiceMapRow = async () => {
-    if (branchId === '' || add.name.trim() === '') return;
+    if (branchId === '' || add.name.trim() === '' || addNominal === null) return;
     try {
-      await api.addSageService({ branch_id: branchId, ...add });
+      await api.addSageService({ branch_id: branchId, ...add, nominal_code: addNominal });
       setAdd(EMPTY_ADD);
       reload();
     } catch (err) {
@@ -369,9 +373,16 @@ export function SageConfig({ branches }: EposPageProps) {
               <label htmlFor={ids.nominal} className="mb-1 block text-xs font-medium text-slate-700">
                 Nominal
               </label>
-              <input id={ids.nominal} type="number" value={add.nominal_code} onChange={(e) => setAdd((a) => ({ ...a, nominal_code: addRowNominal(e.target.value) }))} className={`${CELL_INPUT} w-24`} />
+              <WholeNumberInput
+                id={ids.nominal}
+                {...NOMINAL}
+                value={add.nominal_code}
+                onValueChange={(text) => setAdd((a) => ({ ...a, nominal_code: text }))}
+                onBlur={() => setAdd((a) => ({ ...a, nominal_code: addRowNominal(a.nominal_code) }))}
+                className={`${CELL_INPUT} w-24`}
+              />
             </div>
-            <button type="button" onClick={() => void addServiceMapRow()} disabled={add.name.trim() === ''} className="rounded-lg bg-blue-700 px-4 py-2 text-sm font-medium text-white hover:bg-blue-800 disabled:opacity-50">
+            <button type="button" onClick={() => void addServiceMapRow()} disabled={add.name.trim() === '' || addNominal === null} className="rounded-lg bg-blue-700 px-4 py-2 text-sm font-medium text-white hover:bg-blue-800 disabled:opacity-50">
               Add Service
             </button>
           </div>
