@@ -146,6 +146,11 @@ describe('display promotion assignments', () => {
     expect(assignment).toMatchObject({ promotion_name: 'Travel Clinic', branch_name: 'Otley Pharmacy', group_name: null, months: [1, 3] });
     await b.call('PUT', `${ASSIGNMENTS}/${assignment.id}`, { months: [], priority: 7, active: false, promotion_id: 1, group_id: 1 });
     expect((await b.json<Assignment[]>('GET', ASSIGNMENTS)).at(-1)).toMatchObject({ promotion_id: 3, branch_name: 'Otley Pharmacy', months: [], priority: 7, active: false });
+    for (const priority of [1e20, -1, 1.5, '3']) {
+      expect((await b.call('PUT', `${ASSIGNMENTS}/${assignment.id}`, { priority })).status, `priority ${String(priority)}`).toBe(400);
+      expect((await b.call('POST', ASSIGNMENTS, { promotion_id: 3, months: [], priority, active: true, branch_id: 'br-005' })).status, `new priority ${String(priority)}`).toBe(400);
+    }
+    expect((await b.json<Assignment[]>('GET', ASSIGNMENTS)).at(-1)).toMatchObject({ id: assignment.id, priority: 7 });
     expect((await b.call('DELETE', `${ASSIGNMENTS}/${assignment.id}`)).status).toBe(200);
     expect(await b.json<Assignment[]>('GET', ASSIGNMENTS)).toHaveLength(4);
   });

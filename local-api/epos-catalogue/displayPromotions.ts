@@ -17,6 +17,13 @@ import { isWholeNumber } from '../lib/numbers';
  * from an older till build) and answered the same way.
  */
 
+const PRIORITY_REFUSAL = 'priority must be a whole number from 0 to 1,000,000';
+
+/** An assignment's priority: a whole number from 0, higher shown first. */
+function isPriority(value: unknown): value is number {
+  return isWholeNumber(value) && value >= 0;
+}
+
 interface GroupRecord {
   id: number;
   name: string;
@@ -360,13 +367,14 @@ function registerAssignments(api: Hono<LocalEnv>): void {
     if (!branch && !group) return jsonError(c, 400, 'Choose a branch or a branch group');
     const months = monthsInput(body.months);
     if (typeof months === 'string') return jsonError(c, 400, months);
+    if (body.priority !== undefined && !isPriority(body.priority)) return jsonError(c, 400, PRIORITY_REFUSAL);
     const record: AssignmentRecord = {
       id: s.nextAssignmentId++,
       promotion_id: promotion.id,
       branch_id: branch ? branch.id : null,
       group_id: branch ? null : group!.id,
       months,
-      priority: typeof body.priority === 'number' && Number.isFinite(body.priority) ? body.priority : 0,
+      priority: isPriority(body.priority) ? body.priority : 0,
       active: body.active !== false,
     };
     s.assignments.push(record);
@@ -380,10 +388,10 @@ function registerAssignments(api: Hono<LocalEnv>): void {
     const body = await readJson<Record<string, unknown>>(c);
     const months = body.months === undefined ? record.months : monthsInput(body.months);
     if (typeof months === 'string') return jsonError(c, 400, months);
-    if (body.priority !== undefined && (typeof body.priority !== 'number' || !Number.isFinite(body.priority))) return jsonError(c, 400, 'priority must be a number');
+    if (body.priority !== undefined && !isPriority(body.priority)) return jsonError(c, 400, PRIORITY_REFUSAL);
     if (body.active !== undefined && typeof body.active !== 'boolean') return jsonError(c, 400, 'active must be true or false');
     record.months = months;
-    if (typeof body.priority === 'number') record.priority = body.priority;
+    if (isPriority(body.priority)) record.priority = body.priority;
     if (typeof body.active === 'boolean') record.active = body.active;
     return c.json({ assignment: assignmentView(state, record) });
   });

@@ -107,6 +107,33 @@ describe('PromotionAssignments', () => {
     expect(card('Flu Jab Available').getByText('Inactive')).toBeVisible();
   });
 
+  // A number field holds "1,000" as 1000: the browser drops the comma before the page reads it.
+  it.each([
+    ['99999999999999999999', 'Enter at most 1,000,000', null],
+    ['-1', 'Enter 0 or more', null],
+    ['1.5', 'Enter a whole number', null],
+    ['1000', null, 1000],
+  ])('a priority of %j is refused beside the field (%j) with Create disabled, sending nothing, or is sent as %s', async (typed, message, sent) => {
+    await openAt();
+    await userEvent.click(screen.getByRole('button', { name: '+ New Assignment' }));
+    const f = form();
+    const field = f.getByLabelText('Priority (higher = shown first)');
+    await userEvent.clear(field);
+    await userEvent.type(field, typed);
+    const create = f.getByRole('button', { name: 'Create' });
+    if (message !== null) {
+      expect(field).toHaveAttribute('aria-invalid', 'true');
+      expect(field).toHaveAccessibleDescription(message);
+      expect(create).toBeDisabled();
+      expect(bodies('POST', AS)).toEqual([]);
+      return;
+    }
+    expect(field).not.toHaveAttribute('aria-invalid');
+    await userEvent.click(create);
+    expect(await screen.findByText('5 assignments')).toBeVisible();
+    expect(bodies('POST', AS)).toEqual([expect.objectContaining({ priority: sent })]);
+  });
+
   it('keeps the form with its entries and shows the error after a refused save', async () => {
     await openAt();
     server.local.controls.add({ method: 'POST', path: AS, status: 400, body: { error: 'Choose a branch or a branch group' }, times: 1 });

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useId, useState } from 'react';
 import { useLatestAnswer } from '@shared/hooks';
 import { failureMessage } from '@shared/errors';
+import { WholeNumberInput } from '@shared/numbers';
 import { ReadFailure } from '@shared/ui';
 import { api } from '../frame/api';
 import { BranchFilterSelect } from '../frame/BranchFilterSelect';
@@ -16,6 +17,7 @@ import {
   MONTH_NAMES,
   monthsText,
   namedOf,
+  PRIORITY,
   priorityOf,
   promotionLabel,
   runsIn,
@@ -142,13 +144,15 @@ export function PromotionAssignments() {
   const change = (patch: Partial<FormState>) => setForm((f) => (f ? { ...f, ...patch } : f));
 
   const targetChosen = (f: FormState) => (f.kind === 'group' ? f.groupId !== '' : f.branchId !== '');
-  const canSave = (f: FormState) => !saving && f.promotionId !== '' && (f.editing !== null || targetChosen(f));
+  const canSave = (f: FormState) => !saving && f.promotionId !== '' && (f.editing !== null || targetChosen(f)) && priorityOf(f.priority) !== null;
 
   const save = async () => {
     if (!form || !canSave(form)) return;
     setFormError(null);
     setSaving(true);
-    const common = { months: form.months, priority: priorityOf(form.priority), active: form.active };
+    const priority = priorityOf(form.priority);
+    if (priority === null) return;
+    const common = { months: form.months, priority, active: form.active };
     try {
       if (form.editing) await api.updateDisplayPromotionAssignment(form.editing.id, common);
       else {
@@ -457,10 +461,12 @@ function AssignmentForm({ form, lists, month, saving, canSave, error, onChange, 
         {form.months.length === 0 ? <p className="text-xs text-slate-600">No months selected = promotion runs year-round</p> : null}
       </div>
 
-      <label className={label}>
-        Priority (higher = shown first)
-        <input type="number" value={form.priority} onChange={(e) => onChange({ priority: e.target.value })} className={`${select} max-w-[10rem]`} />
-      </label>
+      <div>
+        <label htmlFor={`${id}-priority`} className={label}>
+          Priority (higher = shown first)
+        </label>
+        <WholeNumberInput id={`${id}-priority`} {...PRIORITY} value={form.priority} onValueChange={(text) => onChange({ priority: text })} className={`${select} max-w-[10rem]`} />
+      </div>
       <label className="flex items-center gap-2 text-sm font-medium text-slate-800">
         <input type="checkbox" checked={form.active} onChange={(e) => onChange({ active: e.target.checked })} />
         Active

@@ -1,6 +1,7 @@
 // Assignments of display promotions: one promotion on one branch or one
 // display-promotion group, for chosen months (none = the whole year), by priority.
 import { londonToday } from '@shared/dates';
+import { readWholeNumber, type WholeNumberOptions } from '@shared/numbers';
 
 /** One assignment as the list answers it, with the names the back end adds. */
 export interface PromotionAssignment {
@@ -135,8 +136,12 @@ export function assignmentCountText(n: number): string {
   return `${n} assignment${n === 1 ? '' : 's'}`;
 }
 
-/** The priority field's number: an empty field (or one that is no number) gives 0. */
-export function priorityOf(text: string): number {
-  const n = Number(text.trim());
-  return text.trim() === '' || !Number.isFinite(n) ? 0 : n;
+/** A priority is a whole number from 0 to a million; higher is shown first. */
+export const PRIORITY: WholeNumberOptions = { min: 0 };
+
+/** The priority field's number: an empty field gives 0; null while the text is refused (said beside the field). */
+export function priorityOf(text: string): number | null {
+  const reading = readWholeNumber(text, PRIORITY);
+  if ('empty' in reading) return 0;
+  return 'value' in reading ? reading.value : null;
 }
