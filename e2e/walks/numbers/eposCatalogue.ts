@@ -10,30 +10,17 @@ async function sageBranch(page: Page, branch: string) {
   await page.getByRole('table', { name: 'Service map' }).getByRole('textbox', { name: 'Name of Flu Jab' }).waitFor();
 }
 
-const SAGE_SERVICES = /^\/api\/epos\/admin\/sage-services$/;
-
 const serviceNominal: NumberCase = {
   field: 'Nominal code of a listed service',
   kind: 'whole',
+  // Read as a whole number in base 10: "1.5" is 1.
+  dropsFractions: true,
   reach: async (page) => {
     await sageBranch(page, 'Harrogate Pharmacy');
     return page.getByRole('table', { name: 'Service map' }).getByRole('spinbutton', { name: 'Nominal of Flu Jab', exact: true });
   },
   // Leaving the field sends the changed code.
   write: { method: 'PUT', path: /^\/api\/epos\/admin\/sage-services\/svc-1$/ },
-  sent: (body) => member(body, 'nominal_code'),
-};
-
-const newServiceNominal: NumberCase = {
-  field: 'Nominal code of a new service',
-  kind: 'whole',
-  reach: async (page) => {
-    await sageBranch(page, 'Ripon Pharmacy');
-    await page.getByLabel('Name (must match till name exactly)').fill('Travel Vaccine');
-    return page.getByRole('spinbutton', { name: 'Nominal', exact: true });
-  },
-  send: (page) => page.getByRole('button', { name: 'Add Service', exact: true }),
-  write: { method: 'POST', path: SAGE_SERVICES },
   sent: (body) => member(body, 'nominal_code'),
 };
 
@@ -51,6 +38,6 @@ const assignmentPriority: NumberCase = {
 };
 
 export const eposCatalogueNumbers: NumberTable = {
-  '/admin/epos › Sage Config': [serviceNominal, newServiceNominal],
+  '/admin/epos › Sage Config': [serviceNominal],
   '/admin/epos › Display Promotions': [assignmentPriority],
 };

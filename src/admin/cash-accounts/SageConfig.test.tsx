@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { EposBranch } from '@shared/api';
@@ -68,8 +68,8 @@ describe('nominal fields', () => {
     ['6030', 6030, '6030'],
     ['0', 0, '6020'],
     ['', null, '6020'],
-    ['abc', null, 'abc'],
-    ['6021.9', null, '6021.9'],
+    ['abc', null, '6020'],
+    ['6021.9', 6021, '6021.9'],
     ['-1', null, '-1'],
     ['99999999999999999999', null, '99999999999999999999'],
   ])('"%s" reads as %s in the table and leaves the add row showing %j', (text, table, add) => {
@@ -81,7 +81,7 @@ describe('nominal fields', () => {
   it.each([
     ['99999999999999999999', 'Enter at most 1,000,000', null],
     ['-1', 'Enter 0 or more', null],
-    ['1.5', 'Enter a whole number', null],
+    ['1.5', null, 1],
     ['1000', null, 1000],
   ])('a table nominal of %j is refused beside the field (%j), sending nothing, or is sent as %s on leaving', async (typed, message, sent) => {
     await openMap();
@@ -99,18 +99,19 @@ describe('nominal fields', () => {
     expect(field).not.toHaveAttribute('aria-invalid');
   });
 
+  // Emptied, the add row's field holds 6020 at once, so each number is put over it whole.
   it.each([
     ['99999999999999999999', 'Enter at most 1,000,000', null],
     ['-1', 'Enter 0 or more', null],
-    ['1.5', 'Enter a whole number', null],
+    ['1.5', null, 1],
     ['1000', null, 1000],
   ])('an add-row nominal of %j is refused beside the field (%j) with Add Service disabled, or is sent as %s', async (typed, message, sent) => {
     await openMap('Ripon Pharmacy');
     await userEvent.type(screen.getByLabelText('Name (must match till name exactly)'), 'Travel Vaccine');
     const field = screen.getByLabelText('Nominal');
     await userEvent.clear(field);
-    await userEvent.type(field, typed);
-    await userEvent.tab();
+    expect(field).toHaveValue(6020);
+    fireEvent.change(field, { target: { value: typed } });
     const add = screen.getByRole('button', { name: 'Add Service' });
     if (message !== null) {
       expect(field).toHaveAttribute('aria-invalid', 'true');

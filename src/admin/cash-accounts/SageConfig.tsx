@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import type { EposBranch, SageServiceChange, SageServiceRow } from '@shared/api';
 import { failureMessage } from '@shared/errors';
-import { parseWholeNumber, WholeNumberInput, type WholeNumberOptions } from '@shared/numbers';
+import { parseWholeNumber, readWholeNumber, WholeNumberInput, type WholeNumberOptions } from '@shared/numbers';
 import { ReadFailure } from '@shared/ui';
 import { api } from '../frame/api';
 import type { EposPageProps } from '../frame/eposPageProps';
@@ -43,20 +43,24 @@ export function accountingKeysOf(branch: object | undefined): AccountingKeys {
 }
 
 /**
- * A nominal code is a whole account number from 0: a fraction, a number below 0
- * or one past a million is refused beside the field and nothing is sent.
+ * A nominal code is read as a whole number in base 10 ("6021.9" is 6021); one below 0 or
+ * past a million is refused beside the field and nothing is sent.
  */
-export const NOMINAL: WholeNumberOptions = { min: 0 };
+export const NOMINAL: WholeNumberOptions = { min: 0, decimals: 'drop' };
 
 /** A typed nominal code; null when it is empty or refused. */
 export function wholeNumber(text: string): number | null {
   return parseWholeNumber(text, NOMINAL);
 }
 
-/** The add row's nominal once the field is left: an empty entry or 0 becomes 6020; anything else stays as typed. */
+/**
+ * The add row's nominal as typed: an empty entry, 0 or anything that is not a number becomes
+ * 6020 at once; any other number stays as typed, so one out of range is refused beside the field.
+ */
 export function addRowNominal(text: string): string {
-  const n = wholeNumber(text);
-  return text.trim() === '' || n === 0 ? String(DEFAULT_NOMINAL) : text;
+  const reading = readWholeNumber(text, NOMINAL);
+  if ('empty' in reading || ('value' in reading && reading.value === 0) || ('refusal' in reading && reading.refusal === 'notWhole')) return String(DEFAULT_NOMINAL);
+  return text;
 }
 
 /** The branch as stored, from GET /api/branches/<id> (`branch`, else the answer itself). */
@@ -250,7 +254,7 @@ export function SageConfig({ branches }: EposPageProps) {
     }
   };
 
-  const addNominal = wholeNumber(addRowNominal(add.nominal_code));
+  const addNominal = wholeNumber(add.nominal_code);
   const addServiceMapRow = async () => {
     if (branchId === '' || add.name.trim() === '' || addNominal === null) return;
     try {
@@ -377,8 +381,7 @@ export function SageConfig({ branches }: EposPageProps) {
                 id={ids.nominal}
                 {...NOMINAL}
                 value={add.nominal_code}
-                onValueChange={(text) => setAdd((a) => ({ ...a, nominal_code: text }))}
-                onBlur={() => setAdd((a) => ({ ...a, nominal_code: addRowNominal(a.nominal_code) }))}
+                onValueChange={(text) => setAdd((a) => ({ ...a, nominal_code: addRowNominal(text) }))}
                 className={`${CELL_INPUT} w-24`}
               />
             </div>
