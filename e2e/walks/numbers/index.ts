@@ -31,8 +31,6 @@ export const NUMBER_TABLES: NumberTable = merged([
 export const NUMBER_GAPS: NumberGaps = {
   '/ordering/weekly-review: Quantity of a review line': 'the page sends the text as typed, as its rule says',
   '/ordering/analytics-dashboard: Quantity of a stock signal': 'the page sends the text as typed, as its rule says',
-  '/warehouse/picking: Picked quantity of a short pick': 'read by the shared reading up to the quantity requested less one, said beside the field; reached inside a started pick',
-  '/warehouse/picking › Batch Picks: Short quantity of a batch share': 'read by the shared reading up to the share requested less one, said beside the field; reached inside a batch walk',
   '/admin/reliability › Settings: Thresholds': 'the page checks no typed value and the back end decides, as its rule says: the decimals and the diversion tolerances are sent as typed, and the recount and days counts read as whole numbers (a fraction to the digits before its point), which the stand-in refuses with 400 unless whole from 1 to a million; the failure shows in the page\'s note',
   '/admin/epos › Banking: Amount of a new deposit': 'the page sends the text as typed (more than two decimals refused beside the field), as its rule says; the back end judges the amount',
   '/admin/epos › Petty Cash: Amount of a new entry': 'the page sends the text as typed (more than two decimals refused beside the field), as its rule says; the back end judges the amount',

@@ -211,6 +211,53 @@ const scannedBatch = (field: string, label: string, kind: NumberCase['kind'], se
   sent: (body) => member(body, sent),
 });
 
+/** A pick list of Sam Patel's in progress with one line of Paracetamol asking for 4, resumed, its short pick opened at the shelf with a reason. */
+const shortPick: NumberCase = {
+  field: 'Picked quantity of a short pick',
+  kind: 'whole',
+  // "1.5" is read as the 1 before its point, as the dialog's rule says.
+  dropsFractions: true,
+  seed: async (local) => {
+    await local.post('/pick-lists/walk', { status: 'in_progress', pickerId: 'pk-1', lines: [{ amppid: '39012201', expected_qty: 4, requested_qty: 4 }] });
+  },
+  reach: async (page) => {
+    await page.getByRole('button', { name: /^PL-WALK-/ }).click();
+    await page.getByRole('button', { name: 'Resume Picking' }).click();
+    await expect(page.getByRole('heading', { name: 'Step 1 of 3 — Go to the shelf', exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Short Pick' }).click();
+    const dialog = dialogNamed(page, 'Short Pick');
+    await dialog.getByLabel('Reason').selectOption('Out of stock');
+    return dialog.getByLabel('Actual quantity picked');
+  },
+  send: (page) => dialogNamed(page, 'Short Pick').getByRole('button', { name: 'Confirm Short Pick' }),
+  write: { method: 'POST', path: /^\/api\/warehouse\/pick-lists\/[^/]+\/items\/[^/]+\/short$/ },
+  sent: (body) => member(body, 'actualQty'),
+};
+
+/** A wave's batch in progress with Ripon's share of 3 Amoxicillin, walked to its boxes and its short form opened with a reason. */
+const batchShort: NumberCase = {
+  field: 'Short quantity of a batch share',
+  kind: 'whole',
+  seed: async (local) => {
+    await local.post('/picking-supervision/batch', {
+      wave: true,
+      orders: [{ customerName: 'Ripon Pharmacy', lines: [{ amppid: '39002211', gtin: '5012617000026', product_name: 'Amoxicillin 500mg capsules (Kent)', expected_location: 'A-01', expected_qty: 3 }] }],
+    });
+  },
+  reach: async (page) => {
+    await page.getByRole('button', { name: 'Resume' }).click();
+    await scanInto(page.getByPlaceholder('Scan shelf barcode or code…'), 'A-01');
+    await scanInto(page.getByPlaceholder('Scan product barcode…'), '5012617000026');
+    await expect(page.getByRole('heading', { name: '3. Scan the box each share goes into' })).toBeVisible();
+    await page.getByRole('button', { name: 'Short', exact: true }).click();
+    await page.getByLabel('Reason (e.g. shelf empty)').fill('shelf empty');
+    return page.getByLabel('Qty actually picked');
+  },
+  send: (page) => page.getByRole('button', { name: '→ Box 1' }),
+  write: { method: 'POST', path: /^\/api\/warehouse\/pick-lists\/batch\/[^/]+\/pick-to-box$/ },
+  sent: (body) => member(body, 'pickedQty'),
+};
+
 /** The dialog that enters a controlled drug in the register. */
 const cdEntry = (page: Page) => dialogNamed(page, 'Add CD Register Entry');
 
@@ -318,6 +365,8 @@ export const warehouseNumbers: NumberTable = {
     productLimit('Replenish trigger of a product at a location', 'Replenish trigger (min)', 'min_quantity'),
     productLimit('Replenish target of a product at a location', 'Replenish to (max)', 'max_quantity'),
   ],
+  '/warehouse/picking': [shortPick],
+  '/warehouse/picking › Batch Picks': [batchShort],
   '/warehouse/orders': [
     customerOrder('Qty of an order line', /^Quantity of /, 'whole', 'requestedQty'),
     customerOrder('Unit price of an order line', /^Unit price of /, 'money', 'unitPrice'),
