@@ -1,6 +1,7 @@
-// The whole-number fields of the EPOS hub's catalogue and accounting pages, with how a user reaches each.
+// The whole-number and decimal fields of the EPOS hub's catalogue and accounting pages, with how a user reaches each.
 // Every page here is served by the every-EPOS-page stack, as every page of the EPOS hub is in the walks.
 import type { Page } from '@playwright/test';
+import { expect } from '../../support/fixtures';
 import { member, type NumberCase, type NumberTable } from '../../support/numberWalk';
 
 /** The Sage Config page with a branch chosen; its service map is read. */
@@ -37,7 +38,25 @@ const assignmentPriority: NumberCase = {
   sent: (body) => member(body, 'priority'),
 };
 
+/** The generic pricing rule's multiplier, a fraction of the brand price from 0.10 to 1.00. */
+const genericMultiplier: NumberCase = {
+  field: 'Multiplier of the generic pricing rule',
+  kind: 'decimal',
+  range: { min: 0.1, max: 1 },
+  reach: async (page) => {
+    const field = page.getByRole('region', { name: /Generic pricing rule/ }).getByRole('spinbutton', { name: 'Generic sells at', exact: true });
+    // The stored multiplier is read into the field first; typing before it would be written over.
+    await expect(field).toHaveValue('0.5');
+    return field;
+  },
+  send: (page) => page.getByRole('region', { name: /Generic pricing rule/ }).getByRole('button', { name: 'Save multiplier', exact: true }),
+  write: { method: 'PUT', path: /^\/api\/feature-flags\/epos_generic_pricing_rule$/ },
+  sent: (body) => member(body, 'config', 'multiplier'),
+  mend: '0.8',
+};
+
 export const eposCatalogueNumbers: NumberTable = {
   '/admin/epos › Sage Config': [serviceNominal],
   '/admin/epos › Display Promotions': [assignmentPriority],
+  '/admin/epos › Universal Prices': [genericMultiplier],
 };

@@ -41,6 +41,5 @@ export const NUMBER_GAPS: NumberGaps = {
   '/admin/epos › Discount Codes: Max uses of a code': 'the page sends the text as typed, empty for unlimited, as its rule says; the back end judges the count',
   '/admin/epos › Café Menu › Menu Items: VAT rate of an item': 'a percentage with decimals; not walked yet',
   '/admin/epos › Sage Config: Nominal code of a new service': 'emptied, the field holds 6020 at once, as its rule says, so what is typed after clearing it follows 6020; read by the same reading as a listed service\'s nominal, walked there, and its screen tests put the four typings over the 6020',
-  '/admin/epos › Universal Prices: Multiplier of the generic pricing rule': 'a decimal fraction of the brand price, kept from 0.10 to 1.00 by its rule (outside that range an error toast and nothing saved); neither a whole number nor an amount',
   '/platform/ai-review: Confidence of the nightly settings': 'the page sends the number as typed and the stand-in judges it (a whole number from 50 to 100), as its rule says',
 };

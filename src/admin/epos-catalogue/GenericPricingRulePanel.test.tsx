@@ -57,10 +57,24 @@ describe('GenericPricingRulePanel', () => {
     expect(screen.getByRole('button', { name: 'Turn off' })).toBeEnabled();
   });
 
-  it.each(['0.05', '1.05', ''])('refuses the multiplier %j before sending anything', async (typed) => {
+  // A number field holds "1,000" as 1000: the browser drops the comma before the page reads it.
+  it.each([
+    ['0.05', 'Enter 0.1 or more'],
+    ['1.05', 'Enter at most 1'],
+    ['99999999999999999999', 'Enter at most 1'],
+    ['-1', 'Enter 0.1 or more'],
+    ['1.5', 'Enter at most 1'],
+    ['1000', 'Enter at most 1'],
+    ['', null],
+  ])('refuses the multiplier %j beside the field (%j) and on Save, before sending anything', async (typed, message) => {
     await openPanel();
     await userEvent.clear(multiplierField());
     if (typed !== '') await userEvent.type(multiplierField(), typed);
+    if (message === null) expect(multiplierField()).not.toHaveAttribute('aria-invalid');
+    else {
+      expect(multiplierField()).toHaveAttribute('aria-invalid', 'true');
+      expect(multiplierField()).toHaveAccessibleDescription(message);
+    }
     await userEvent.click(screen.getByRole('button', { name: 'Save multiplier' }));
     expect(await screen.findByText('Multiplier must be between 0.10 and 1.00 (fraction of the brand price)')).toBeVisible();
     expect(writes()).toEqual([]);

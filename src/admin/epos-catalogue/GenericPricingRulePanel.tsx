@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useId, useState } from 'react';
 import { GENERIC_PRICING_FLAG, type GenericPricingImpact, type PricingRuleChange, type PricingRuleFlag } from '@shared/api';
 import { useLatestAnswer } from '@shared/hooks';
+import { DecimalNumberInput } from '@shared/numbers';
 import { useToast } from '@shared/toast';
 import { ScrollRegion } from '@shared/ui';
 import { failureMessage } from '@shared/errors';
@@ -11,6 +12,8 @@ import { belowBrandText, MULTIPLIER_RANGE_ERROR, readMultiplier, ruleBadge, stor
 const IMPACT_LIMIT = 100;
 const MIN_MULTIPLIER = 0.1;
 const MAX_MULTIPLIER = 1;
+/** The field says beside itself a multiplier outside the range; Save still answers it with the toast. */
+const MULTIPLIER = { min: MIN_MULTIPLIER, max: MAX_MULTIPLIER, decimals: 4 } as const;
 
 /**
  * The flag as last read: `read` false until a read succeeds. Until then the panel
@@ -178,14 +181,12 @@ export function GenericPricingRulePanel() {
 
       <div className="mt-3 flex flex-wrap items-center gap-2 text-sm text-slate-800">
         <label htmlFor={fieldId}>Generic sells at</label>
-        <input
+        <DecimalNumberInput
           id={fieldId}
-          type="number"
           step="0.05"
-          min="0.1"
-          max="1"
+          {...MULTIPLIER}
           value={multiplier}
-          onChange={(e) => setMultiplier(e.target.value)}
+          onValueChange={setMultiplier}
           className="w-20 rounded-md border border-slate-300 px-2 py-1"
         />
         <span>
