@@ -136,6 +136,22 @@ describe('café menu', () => {
     expect((await b.call('POST', path, { ...body, sort_order: -1 })).status).toBe(201);
   });
 
+  it.each([
+    [1e20, 400],
+    [-1, 400],
+    [100.01, 400],
+    ['20.005', 400],
+    ['abc', 400],
+    [0, 201],
+    [12.5, 201],
+    [100, 201],
+  ])('answers an item with VAT rate %j with %i', async (vat_rate, status) => {
+    const res = await b.call('POST', `${CAFE}/items`, { name: 'Mocha', category_id: null, base_price: 3, vat_rate, modifier_group_ids: [] });
+    expect(res.status).toBe(status);
+    if (status === 400) expect(await res.json()).toEqual({ error: 'vat_rate must be a percentage from 0 to 100' });
+    else expect(await res.json()).toMatchObject({ item: { vat_rate: Number(vat_rate) } });
+  });
+
   it('keeps a deactivated modifier with its group, inactive', async () => {
     const { groups } = await b.json<{ groups: { id: number; name: string; modifiers: { id: number; name: string; active: boolean; price_delta: number }[] }[] }>('GET', `${CAFE}/modifier-groups`);
     const milk = groups.find((g) => g.name === 'Milk')!;

@@ -20,7 +20,7 @@ import { requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
 import { adminFrameState } from '../admin-frame';
 import { activeBranches } from '../organisation';
-import { isWholeNumber } from '../lib/numbers';
+import { decimalWithin, isWholeNumber } from '../lib/numbers';
 
 /**
  * Services and café family: the tenant's private-services catalogue with its
@@ -422,6 +422,10 @@ function itemView(s: ServicesState, item: CafeItem) {
   };
 }
 
+/** An item's VAT rate: a percentage; 1e20 is no rate any till charges. */
+const VAT_PERCENT = { min: 0, max: 100 } as const;
+const VAT_RATE_REFUSED = 'vat_rate must be a percentage from 0 to 100';
+
 /** The checked fields of an item write, or the error text of a 400. */
 function itemFields(s: ServicesState, body: Record<string, unknown>): Omit<CafeItem, 'id' | 'active'> | string {
   const name = text(body.name);
@@ -430,8 +434,8 @@ function itemFields(s: ServicesState, body: Record<string, unknown>): Omit<CafeI
   if (category_id !== null && !s.categories.some((cat) => cat.id === category_id)) return 'category_id must name a category';
   const base_price = typedPounds(body.base_price ?? 0);
   if (base_price === null) return TYPED_AMOUNT_REFUSED;
-  const vat_rate = pounds(body.vat_rate ?? 20);
-  if (vat_rate === null) return 'vat_rate must be a number';
+  const vat_rate = decimalWithin(body.vat_rate ?? 20, VAT_PERCENT);
+  if (vat_rate === null) return VAT_RATE_REFUSED;
   const position = body.quick_key_position;
   if (position !== null && position !== undefined && !(typeof position === 'number' && isWholeNumber(position))) return 'quick_key_position must be a whole number or null';
   const sort_order = sortOrder(body.sort_order);

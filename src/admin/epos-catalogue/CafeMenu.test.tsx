@@ -428,3 +428,44 @@ describe('whole-number fields of the dialogs', () => {
     },
   );
 });
+
+describe('VAT rate of an item', () => {
+  // A number field holds "1,000" as 1000: the browser drops the comma before the page reads it.
+  const TYPINGS: readonly [string, { sent: number } | { says: string }][] = [
+    ['99999999999999999999', { says: 'Enter at most 100' }],
+    ['-1', { says: 'Enter 0 or more' }],
+    ['1.5', { sent: 1.5 }],
+    ['1000', { says: 'Enter at most 100' }],
+    ['17.505', { says: 'Enter at most 2 decimals' }],
+    ['', { sent: 0 }],
+  ];
+
+  it.each(TYPINGS)('of %j is refused beside the field or sent as typed: %j', async (typed, expected) => {
+    await renderEposPage(server, <CafeMenu branches={[]} />);
+    await openTab('Menu Items');
+    await userEvent.click(await screen.findByRole('button', { name: 'Add Item' }));
+    const dialog = screen.getByRole('dialog', { name: 'Add Item' });
+    await userEvent.type(within(dialog).getByLabelText('Name'), 'Mocha');
+    const field = within(dialog).getByLabelText('VAT Rate (%)');
+    fireEvent.change(field, { target: { value: typed } });
+    fireEvent.blur(field);
+    const save = within(dialog).getByRole('button', { name: 'Add Item' });
+    if ('says' in expected) {
+      expect(field).toHaveAttribute('aria-invalid', 'true');
+      expect(field).toHaveAccessibleDescription(expected.says);
+      expect(save).toBeDisabled();
+      fireEvent.submit(save.closest('form')!);
+      // Mending the rate sends it, and it is the first write.
+      fireEvent.change(field, { target: { value: '5' } });
+      expect(field).not.toHaveAttribute('aria-invalid');
+      await userEvent.click(save);
+      await waitFor(() => expect(bodiesSent('POST', `${CAFE}/items`)).toHaveLength(1));
+      expect(bodiesSent('POST', `${CAFE}/items`)[0]).toMatchObject({ vat_rate: 5 });
+      return;
+    }
+    expect(field).not.toHaveAttribute('aria-invalid');
+    await userEvent.click(save);
+    await waitFor(() => expect(bodiesSent('POST', `${CAFE}/items`)).toHaveLength(1));
+    expect(bodiesSent('POST', `${CAFE}/items`)[0]).toMatchObject({ vat_rate: expected.sent });
+  });
+});

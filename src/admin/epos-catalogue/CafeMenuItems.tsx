@@ -1,13 +1,14 @@
 import { useId, useRef, useState } from 'react';
 import type { CafeMenuCategory, CafeMenuItem, CafeMenuItemWrite, CafeModifierGroup } from '@shared/api';
 import { MoneyInput, parsePoundsInput } from '@shared/money';
+import { DecimalNumberInput } from '@shared/numbers';
 import { ReadFailure } from '@shared/ui';
 import { failureMessage } from '@shared/errors';
 import { api } from '../frame/api';
 import { FormDialog } from '../frame/FormDialog';
 import { formatCurrency } from '../frame/helpers';
 import { ActiveBadge, cafeField, cafePrimary, CafeWholeField, TableMessageRow } from './cafeControls';
-import { amount, quickKeyPosition, wholeNumber, wholeNumberRefused, type Notify } from './cafeMenuModel';
+import { quickKeyPosition, VAT_RATE, VAT_RATE_SAYS, vatRate, vatRateRefused, wholeNumber, wholeNumberRefused, type Notify } from './cafeMenuModel';
 import { useCafeRead } from './useCafeRead';
 import { useSingleFlight } from './useSingleFlight';
 
@@ -61,7 +62,7 @@ function bodyOf(form: ItemForm, basePrice: number, categories: readonly CafeMenu
     category_id: form.category_id === '' ? null : keptCategory !== undefined && keptCategory !== null && String(keptCategory) === form.category_id ? keptCategory : idOf(categories, form.category_id),
     name: form.name,
     base_price: basePrice,
-    vat_rate: amount(form.vat_rate),
+    vat_rate: vatRate(form.vat_rate),
     glyph: form.glyph,
     is_quick_key: form.is_quick_key,
     // Sent as held even when the box is unticked; the till ignores it then.
@@ -108,6 +109,9 @@ export function CafeMenuItems({ notify }: { notify: Notify }) {
   };
 
   const priceId = useId();
+  const vatId = useId();
+  /** The dialog sends nothing without a name or while a number field refuses its text. */
+  const refused = form.name.trim() === '' || vatRateRefused(form.vat_rate) || wholeNumberRefused(form.sort_order) || wholeNumberRefused(form.quick_key_position);
   const priceRef = useRef<HTMLInputElement>(null);
   const handleSave = () =>
     save.run(async () => {
@@ -217,7 +221,7 @@ export function CafeMenuItems({ notify }: { notify: Notify }) {
             className="max-h-[70vh] space-y-3 overflow-y-auto"
             onSubmit={(e) => {
               e.preventDefault();
-              if (form.name.trim() !== '' && !wholeNumberRefused(form.sort_order) && !wholeNumberRefused(form.quick_key_position)) void handleSave();
+              if (!refused) void handleSave();
             }}
           >
             <label className="block text-sm font-medium text-slate-700">
@@ -245,10 +249,20 @@ export function CafeMenuItems({ notify }: { notify: Notify }) {
                 </label>
                 <MoneyInput ref={priceRef} id={priceId} className={cafeField} value={form.base_price} onValueChange={(base_price) => setForm({ ...form, base_price })} />
               </div>
-              <label className="block text-sm font-medium text-slate-700">
-                VAT Rate (%)
-                <input className={cafeField} type="number" step="0.01" value={form.vat_rate} onChange={(e) => setForm({ ...form, vat_rate: e.target.value })} />
-              </label>
+              <div>
+                <label htmlFor={vatId} className="block text-sm font-medium text-slate-700">
+                  VAT Rate (%)
+                </label>
+                <DecimalNumberInput
+                  id={vatId}
+                  className={cafeField}
+                  {...VAT_RATE}
+                  step="0.01"
+                  says={VAT_RATE_SAYS}
+                  value={form.vat_rate}
+                  onValueChange={(vat_rate) => setForm({ ...form, vat_rate })}
+                />
+              </div>
             </div>
             <label className="block text-sm font-medium text-slate-700">
               Glyph / Icon ID
@@ -298,7 +312,7 @@ export function CafeMenuItems({ notify }: { notify: Notify }) {
               )}
             </fieldset>
             <div className="flex justify-end">
-              <button type="submit" className={cafePrimary} disabled={form.name.trim() === '' || wholeNumberRefused(form.sort_order) || wholeNumberRefused(form.quick_key_position) || save.running}>
+              <button type="submit" className={cafePrimary} disabled={refused || save.running}>
                 {editing ? 'Save Changes' : 'Add Item'}
               </button>
             </div>

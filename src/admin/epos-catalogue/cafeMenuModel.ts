@@ -1,6 +1,6 @@
 // The café menu's own rules: till modes, modifier charges and the dialogs' number fields.
 import type { Pounds, TillMode } from '@shared/api';
-import { readWholeNumber, WHOLE_NUMBER_MAX, type WholeNumberOptions, type WholeNumberRefusal } from '@shared/numbers';
+import { readDecimalNumber, readWholeNumber, WHOLE_NUMBER_MAX, type DecimalNumberOptions, type DecimalNumberRefusal, type WholeNumberOptions, type WholeNumberRefusal } from '@shared/numbers';
 import { formatCurrency } from '../frame/helpers';
 
 /** A message of the café page's corner notice. */
@@ -51,10 +51,22 @@ export function wholeNumber(text: string): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-/** A rate field as a number; 0 when empty or unreadable. */
-export function amount(text: string): number {
-  const n = text.trim() === '' ? Number.NaN : Number(text);
-  return Number.isFinite(n) ? n : 0;
+/** An item's VAT rate: a percentage from 0 to 100, in hundredths as its field steps. */
+export const VAT_RATE: DecimalNumberOptions = { min: 0, max: 100, decimals: 2 };
+
+/** The refusals the VAT field says beside itself; empty or unreadable text counts as 0. */
+export const VAT_RATE_SAYS: readonly DecimalNumberRefusal[] = ['aboveMax', 'belowMin', 'tooManyDecimals'];
+
+/** Whether the VAT field's text is refused (past 100, below 0, finer than hundredths), so its dialog sends nothing. */
+export function vatRateRefused(text: string): boolean {
+  const reading = readDecimalNumber(text, VAT_RATE);
+  return 'refusal' in reading && VAT_RATE_SAYS.includes(reading.refusal);
+}
+
+/** The VAT field's rate; 0 when empty or unreadable. Refused text is never sent (see `vatRateRefused`). */
+export function vatRate(text: string): number {
+  const reading = readDecimalNumber(text, VAT_RATE);
+  return 'value' in reading ? reading.value : 0;
 }
 
 /** A quick-key position field: null when empty, else its text as a whole number (unchecked against 1 to 8). */
