@@ -1,4 +1,4 @@
-// The whole-number and money fields of the EPOS hub's office pages (the café menu, min/max
+// The whole-number, money and decimal fields of the EPOS hub's office pages (the café menu, min/max
 // levels), with how a user reaches each. A hub page its sidebar hides is walked on the every-page stack.
 import type { Page } from '@playwright/test';
 import { member, type NumberCase, type NumberTable } from '../../support/numberWalk';
@@ -38,9 +38,10 @@ const sortOrder = (field: string, open: string, title: string, save: string, pat
 const ITEMS = /^\/api\/epos\/cafe-menu\/items$/;
 
 /** A new menu item's field. */
-const itemField = (field: string, label: string, kind: NumberCase['kind'], sent: string, quickKey = false): NumberCase => ({
+const itemField = (field: string, label: string, kind: NumberCase['kind'], sent: string, quickKey = false, range?: NumberCase['range']): NumberCase => ({
   field,
   kind,
+  ...(range ? { range } : {}),
   ...(kind === 'whole' ? { dropsFractions: true as const } : {}),
   reach: async (page) => {
     const dialog = await cafeDialog(page, 'Add Item', 'Add Item', 'Mocha');
@@ -73,6 +74,8 @@ export const eposOfficeNumbers: NumberTable = {
   '/admin/epos › Café Menu › Modifier Groups': [sortOrder('Sort order of a new modifier group', 'Add Group', 'Add Modifier Group', 'Save', /^\/api\/epos\/cafe-menu\/modifier-groups$/), priceDelta],
   '/admin/epos › Café Menu › Menu Items': [
     itemField('Base price of a new item', 'Base Price (£)', 'money', 'base_price'),
+    // A percentage from 0 to 100 in hundredths.
+    itemField('VAT rate of a new item', 'VAT Rate (%)', 'decimal', 'vat_rate', false, { min: 0, max: 100 }),
     itemField('Sort order of a new item', 'Sort Order', 'whole', 'sort_order'),
     itemField('Quick-key position of a new item', 'Quick key position', 'whole', 'quick_key_position', true),
   ],

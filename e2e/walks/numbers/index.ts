@@ -39,7 +39,6 @@ export const NUMBER_GAPS: NumberGaps = {
   '/admin/epos › Discount Codes: Min order of a code': 'the page sends the text as typed, empty for none, as its rule says; the back end judges the amount',
   '/admin/epos › Discount Codes: Max discount of a code': 'the page sends the text as typed, empty for no cap, as its rule says; the back end judges the amount',
   '/admin/epos › Discount Codes: Max uses of a code': 'the page sends the text as typed, empty for unlimited, as its rule says; the back end judges the count',
-  '/admin/epos › Café Menu › Menu Items: VAT rate of an item': 'a percentage with decimals; not walked yet',
   '/admin/epos › Sage Config: Nominal code of a new service': 'emptied, the field holds 6020 at once, as its rule says, so what is typed after clearing it follows 6020; read by the same reading as a listed service\'s nominal, walked there, and its screen tests put the four typings over the 6020',
   '/platform/ai-review: Confidence of the nightly settings': 'the page sends the number as typed and the stand-in judges it (a whole number from 50 to 100), as its rule says',
 };
