@@ -4,6 +4,7 @@ import { adminNumbers } from './admin';
 import { consoleNumbers } from './console';
 import { eposCatalogueNumbers } from './eposCatalogue';
 import { eposOfficeNumbers } from './eposOffice';
+import { eposPromotionsNumbers } from './eposPromotions';
 import { orderingNumbers } from './ordering';
 import { warehouseNumbers } from './warehouse';
 
@@ -25,8 +26,12 @@ export const NUMBER_TABLES: NumberTable = merged([
   consoleNumbers,
   eposOfficeNumbers,
   eposCatalogueNumbers,
+  eposPromotionsNumbers,
 ]);
 
+// The till promotions page is registered in the EPOS hub but stands in no sidebar group, with
+// every page shown or not, so no menu reaches it and it has no page key here; its Value goes out
+// as the text typed (more than two decimals refused beside the field) for the back end to judge.
 /** "page key: field" and why the walk does not type into it. */
 export const NUMBER_GAPS: NumberGaps = {
   '/ordering/weekly-review: Quantity of a review line': 'the page sends the text as typed, as its rule says',
