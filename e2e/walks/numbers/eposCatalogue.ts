@@ -1,8 +1,9 @@
-// The whole-number and decimal fields of the EPOS hub's catalogue and accounting pages, with how a user reaches each.
+// The whole-number, decimal and money fields of the EPOS hub's catalogue and accounting pages, with how a user reaches each.
 // Every page here is served by the every-EPOS-page stack, as every page of the EPOS hub is in the walks.
 import type { Page } from '@playwright/test';
 import { expect } from '../../support/fixtures';
 import { member, type NumberCase, type NumberTable } from '../../support/numberWalk';
+import { listedOverridePrice, newOverridePrice, type OverridePage } from './eposPrices';
 
 /** The Sage Config page with a branch chosen; its service map is read. */
 async function sageBranch(page: Page, branch: string) {
@@ -55,8 +56,14 @@ const genericMultiplier: NumberCase = {
   mend: '0.8',
 };
 
+const UNIVERSAL: OverridePage = { path: /^\/api\/epos\/admin\/universal-prices$/ };
+
 export const eposCatalogueNumbers: NumberTable = {
   '/admin/epos › Sage Config': [serviceNominal],
   '/admin/epos › Display Promotions': [assignmentPriority],
-  '/admin/epos › Universal Prices': [genericMultiplier],
+  '/admin/epos › Universal Prices': [
+    genericMultiplier,
+    newOverridePrice('Price of a new universal override', 'Add Universal Price Override', UNIVERSAL),
+    listedOverridePrice('Price of a listed universal override', 'Ibuprofen 200mg Tablets 16', UNIVERSAL),
+  ],
 };

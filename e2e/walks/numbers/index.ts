@@ -5,6 +5,7 @@ import { consoleNumbers } from './console';
 import { eposCatalogueNumbers } from './eposCatalogue';
 import { eposOfficeNumbers } from './eposOffice';
 import { eposPromotionsNumbers } from './eposPromotions';
+import { eposPricesNumbers } from './eposPrices';
 import { orderingNumbers } from './ordering';
 import { warehouseNumbers } from './warehouse';
 
@@ -27,6 +28,7 @@ export const NUMBER_TABLES: NumberTable = merged([
   eposOfficeNumbers,
   eposCatalogueNumbers,
   eposPromotionsNumbers,
+  eposPricesNumbers,
 ]);
 
 // The till promotions page is registered in the EPOS hub but stands in no sidebar group, with
