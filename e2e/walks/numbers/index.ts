@@ -4,8 +4,8 @@ import { adminNumbers } from './admin';
 import { consoleNumbers } from './console';
 import { eposCatalogueNumbers } from './eposCatalogue';
 import { eposOfficeNumbers } from './eposOffice';
-import { eposPromotionsNumbers } from './eposPromotions';
 import { eposPricesNumbers } from './eposPrices';
+import { eposPromotionsNumbers } from './eposPromotions';
 import { orderingNumbers } from './ordering';
 import { warehouseNumbers } from './warehouse';
 
