@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VarianceRow } from '@shared/api';
 import type { InProcessApi } from '../../../test/localApi';
-import { blobText, captureDownloads, renderEposPage, sentTo, startEposTest } from '../frame/eposPageTestKit';
+import { blobText, captureDownloads, holdFirstRequest, renderEposPage, sentTo, startEposTest } from '../frame/eposPageTestKit';
 import { forgetEposBranchGroups } from '../frame/BranchScopeSelect';
 import { nextSort, sortVariances, varianceCsvRows, varianceFigures, Variances } from './Variances';
 
@@ -95,6 +95,16 @@ describe('Variances', () => {
     await userEvent.click(within(dialog).getByRole('button', { name: 'Export CSV ↓' }));
     expect(await within(dialog).findByRole('alert')).toHaveTextContent('Export failed: Injected failure (500)');
     expect(saved).toHaveLength(0);
+  });
+
+  it('shows the figures as unknown while the variances are read, never as zero', async () => {
+    const held = holdFirstRequest('/api/epos/admin/variances');
+    await renderEposPage(server, <Variances branches={[]} />);
+    expect(await within(screen.getByRole('region', { name: 'Total Shortages' })).findByText('—')).toBeVisible();
+    expect(screen.queryByText('£0.00')).toBeNull();
+    held.release();
+    expect((await screen.findAllByText('Harrogate Pharmacy')).length).toBeGreaterThan(0);
+    expect(within(screen.getByRole('region', { name: 'Total Shortages' })).queryByText('—')).toBeNull();
   });
 
   it('shows a failed read in place of the rows, with the figures unknown rather than zero', async () => {

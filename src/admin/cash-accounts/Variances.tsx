@@ -206,7 +206,8 @@ export function Variances({ branches }: EposPageProps) {
   const inScope = sortVariances(rowsInScope(loaded.kind === 'ready' ? loaded.rows : [], scopeIds), sort);
   const figures = varianceFigures(inScope);
   // Figures of variances that could not be read are unknown ("—"), not zeros.
-  const figure = (value: string | number) => (loaded.kind === 'failed' ? '—' : value);
+  // Until the variances are read, or when they fail, the figures are unknown, never zero.
+  const figure = (value: string | number) => (loaded.kind === 'ready' ? value : '—');
   const failure = loaded.kind === 'failed' ? `Failed to load variances: ${loaded.message}` : scopeIds.kind === 'failed' ? `Failed to load group members: ${scopeIds.message}` : null;
   const marker = (key: 'date' | 'variance') => (sort.startsWith(key) ? (sort.endsWith('asc') ? ' ▲' : ' ▼') : '');
 

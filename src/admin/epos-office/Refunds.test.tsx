@@ -6,7 +6,7 @@ import type { InProcessApi } from '../../../test/localApi';
 import { forgetEposBranchGroups } from '../frame/BranchScopeSelect';
 import { Refunds } from './Refunds';
 import { refundCsvRows, refundsFileName, refundTotals } from './refundsModel';
-import { blobText, captureDownloads, renderEposPage, sentTo, startEposTest } from '../frame/eposPageTestKit';
+import { blobText, captureDownloads, holdFirstRequest, renderEposPage, sentTo, startEposTest } from '../frame/eposPageTestKit';
 
 const A = '/api/epos/admin';
 const BRANCHES = [
@@ -92,6 +92,17 @@ describe('Refunds', () => {
     fireEvent.change(screen.getByLabelText('From'), { target: { value: '2026-03-31' } });
     expect(await screen.findByText('Only the first 1,000 refunds of this window were read — totals may be incomplete. Narrow the dates.')).toBeVisible();
     expect(sentTo(server, `GET ${A}/refunds`).at(-1)).toBe(`GET ${A}/refunds?date_from=2026-03-31&date_to=2026-06-29&limit=1000`);
+  });
+
+  it('shows the totals as unknown while the refunds are read, never as zero', async () => {
+    const held = holdFirstRequest(`${A}/refunds`);
+    await renderEposPage(server, <Refunds branches={BRANCHES} />);
+    expect(await screen.findByText('Loading…')).toBeVisible();
+    expect([card('Total Refunds'), card('Total Refunded'), card('Average Refund')].map((c) => c.textContent)).toEqual(['Total Refunds—', 'Total Refunded—', 'Average Refund—']);
+    held.release();
+    expect(await screen.findByRole('table', { name: 'Refunds' })).toBeVisible();
+    await waitFor(() => expect(screen.queryByText('Loading…')).toBeNull());
+    expect(card('Total Refunded').textContent).not.toBe('Total Refunded—');
   });
 
   it('shows no refunds as zero totals', async () => {

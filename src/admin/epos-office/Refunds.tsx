@@ -46,6 +46,8 @@ export function Refunds({ branches = [] }: Partial<EposPageProps>) {
   const read = loaded.kind === 'refunds' ? loaded.refunds : [];
   const shown = refundsInScope(read, scopeIds);
   const totals = refundTotals(shown);
+  // Until the refunds are read the figures are unknown, never zero.
+  const figure = (text: string) => (loaded.kind === 'refunds' ? text : '—');
 
   return (
     <div className="space-y-4 p-4">
@@ -67,15 +69,15 @@ export function Refunds({ branches = [] }: Partial<EposPageProps>) {
           <div className="grid grid-cols-1 gap-3 sm:grid-cols-3">
             <section aria-label="Total Refunds" className="rounded-lg border border-slate-200 bg-white p-3">
               <p className="text-xs text-slate-600">Total Refunds</p>
-              <p className="text-xl font-semibold text-slate-900">{COUNT.format(totals.count)}</p>
+              <p className="text-xl font-semibold text-slate-900">{figure(COUNT.format(totals.count))}</p>
             </section>
             <section aria-label="Total Refunded" className="rounded-lg border border-slate-200 bg-white p-3">
               <p className="text-xs text-slate-600">Total Refunded</p>
-              <p className="text-xl font-semibold text-red-700">{formatCurrency(totals.total)}</p>
+              <p className="text-xl font-semibold text-red-700">{figure(formatCurrency(totals.total))}</p>
             </section>
             <section aria-label="Average Refund" className="rounded-lg border border-slate-200 bg-white p-3">
               <p className="text-xs text-slate-600">Average Refund</p>
-              <p className="text-xl font-semibold text-blue-700">{formatCurrency(totals.average)}</p>
+              <p className="text-xl font-semibold text-blue-700">{figure(formatCurrency(totals.average))}</p>
             </section>
           </div>
           <table className="w-full rounded-lg border border-slate-200 bg-white text-sm" aria-label="Refunds">
