@@ -6,6 +6,7 @@ import { eposCatalogueNumbers } from './eposCatalogue';
 import { eposOfficeNumbers } from './eposOffice';
 import { eposPricesNumbers } from './eposPrices';
 import { eposPromotionsNumbers } from './eposPromotions';
+import { eposServicesNumbers } from './eposServices';
 import { orderingNumbers } from './ordering';
 import { warehouseNumbers } from './warehouse';
 
@@ -29,6 +30,7 @@ export const NUMBER_TABLES: NumberTable = merged([
   eposCatalogueNumbers,
   eposPromotionsNumbers,
   eposPricesNumbers,
+  eposServicesNumbers,
 ]);
 
 // The till promotions page is registered in the EPOS hub but stands in no sidebar group, with
