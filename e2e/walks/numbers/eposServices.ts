@@ -67,7 +67,15 @@ const MISSED_ITEM = /^\/api\/epos\/admin\/missed-items\/[^/]+$/;
 const customPrice: NumberCase = {
   field: 'Custom price of a pending item',
   kind: 'money',
-  reach: async (page) => page.getByRole('row', { name: 'Barcode 5060123450011' }).getByRole('spinbutton', { name: 'Custom price for 5060123450011', exact: true }),
+  reach: async (page) => {
+    const row = page.getByRole('row', { name: 'Barcode 5060123450011' });
+    // Chosen, the custom option keeps the staff's price in its field for editing; typed over it
+    // once shown, never after it (a field still empty as it is entered would show it under the cursor).
+    await row.getByRole('radio', { name: 'Custom price', exact: true }).check();
+    const field = row.getByRole('spinbutton', { name: 'Custom price for 5060123450011', exact: true });
+    await expect(field).toHaveValue('2.49');
+    return field;
+  },
   send: (page) => page.getByRole('row', { name: 'Barcode 5060123450011' }).getByRole('button', { name: 'Approve', exact: true }),
   write: { method: 'PUT', path: MISSED_ITEM },
   sent: (body) => typedNumber(member(body, 'approved_price')),
