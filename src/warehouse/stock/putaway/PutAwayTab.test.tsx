@@ -41,6 +41,38 @@ describe('PutAwayTab', () => {
     expect(screen.getByRole('button', { name: 'Confirm 1 → A-01-02' })).toBeEnabled();
   });
 
+  // Typed as a user would: the field holds text, so "1,000" keeps its comma.
+  it.each([
+    { typed: '99999999999999999999', booked: null },
+    { typed: '-1', booked: 1 },
+    { typed: '1.5', booked: 1 },
+    { typed: '1,000', booked: 1 },
+  ])('typing $typed into the quantity books what the field shows once left, or nothing while refused', async ({ typed, booked }) => {
+    render(<PutAwayTab branchId="br-001" />);
+    scan('Product barcode', SUMATRIPTAN);
+    await screen.findByText('Already on: A-01-02 (12), A-02-01 (5)');
+    // New stock, so that the suggested shelf takes any quantity.
+    fireEvent.change(screen.getByLabelText('Moving from'), { target: { value: '' } });
+    const field = screen.getByLabelText('Quantity');
+    fireEvent.change(field, { target: { value: typed } });
+    fireEvent.blur(field);
+    if (booked === null) {
+      expect(field).toHaveAttribute('aria-invalid', 'true');
+      expect(field).toHaveAccessibleDescription('Enter at most 1,000,000');
+      expect(field).toHaveValue(typed);
+      expect(screen.getByRole('button', { name: /^Confirm/ })).toBeDisabled();
+      fireEvent.change(field, { target: { value: '2' } });
+      expect(field).not.toHaveAttribute('aria-invalid');
+      fireEvent.click(screen.getByRole('button', { name: 'Confirm 2 → A-01-02' }));
+      expect(await screen.findByText('✓ 2 × Sumatriptan 50mg tablets → A-01-02')).toBeInTheDocument();
+    } else {
+      expect(field).toHaveValue(String(booked));
+      fireEvent.click(screen.getByRole('button', { name: `Confirm ${String(booked)} → A-01-02` }));
+      expect(await screen.findByText(`✓ ${String(booked)} × Sumatriptan 50mg tablets → A-01-02`)).toBeInTheDocument();
+    }
+    expect(putAways()).toHaveLength(1);
+  });
+
   it('on a depot change starts over, drops the banner and the answers for the old depot', async () => {
     const view = render(<PutAwayTab branchId="br-001" />);
     scan('Product barcode', SUMATRIPTAN);

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { failureMessage } from '@shared/errors';
+import { exceedsBound, WholeNumberInput } from '@shared/numbers';
 import { api } from '../../frame';
 import { CameraScanner, OVERRIDE_REASONS, ScanField, ShelfPicker, type PutawayOverrideReason, type StockLocation } from '../../frame/widgets';
 import {
@@ -22,6 +23,9 @@ interface LastResult {
   code: string;
   overCapacity: boolean;
 }
+
+/** How the quantity's text is read for a refusal: any sign, "1,000" kept as text, decimals to their whole part (the page's own reading gives the rest). */
+const TYPED_QUANTITY = { thousands: true, decimals: 'drop', min: Number.MIN_SAFE_INTEGER } as const;
 
 const CARD = 'rounded-xl border border-gray-200 bg-white p-4';
 const CHIP = 'rounded-full border px-3 py-1.5 text-sm font-medium';
@@ -50,6 +54,7 @@ export function PutAwayTab({ branchId }: StockTabProps) {
   const [pickerOpen, setPickerOpen] = useState(false);
   const [camera, setCamera] = useState<'product' | 'shelf' | null>(null);
   const id = useId();
+  const quantityRefused = exceedsBound(quantityText, TYPED_QUANTITY);
   // The depot the flow works for; an answer to a request made for another is dropped.
   const depotRef = useRef(branchId);
 
@@ -140,7 +145,7 @@ export function PutAwayTab({ branchId }: StockTabProps) {
   }
 
   async function handleConfirm() {
-    if (!product || !selected || quantity < 1 || busy) return;
+    if (!product || !selected || quantity < 1 || quantityRefused || busy) return;
     const depot = branchId;
     setBusy(true);
     setMessage(null);
@@ -366,16 +371,21 @@ export function PutAwayTab({ branchId }: StockTabProps) {
                   <button type="button" aria-label="One fewer" className={STEP} onClick={() => setQty(Math.max(1, quantity - 1))}>
                     −
                   </button>
-                  <input
+                  <WholeNumberInput
+                    {...TYPED_QUANTITY}
+                    says={['aboveMax']}
                     id={`${id}-qty`}
-                    inputMode="numeric"
                     className={`${FIELD} w-24 text-center`}
+                    messageClassName="text-sm text-red-700"
                     value={quantityText}
-                    onChange={(e) => {
-                      setQuantityText(e.target.value);
-                      setQuantity(quantityFrom(e.target.value));
+                    onValueChange={(text) => {
+                      setQuantityText(text);
+                      setQuantity(quantityFrom(text));
                     }}
-                    onBlur={() => setQuantityText(String(quantity))}
+                    onBlur={() => {
+                      // A number past any real quantity stays as typed, refused, to be mended.
+                      if (!exceedsBound(quantityText, TYPED_QUANTITY)) setQuantityText(String(quantity));
+                    }}
                   />
                   <button type="button" aria-label="One more" className={STEP} onClick={() => setQty(quantity + 1)}>
                     +
@@ -385,7 +395,7 @@ export function PutAwayTab({ branchId }: StockTabProps) {
               <button
                 type="button"
                 className="w-full rounded-lg bg-amber-700 px-4 py-3 text-base font-semibold text-white hover:bg-amber-800 disabled:cursor-not-allowed disabled:opacity-60"
-                disabled={busy || !selected || quantity < 1}
+                disabled={busy || !selected || quantity < 1 || quantityRefused}
                 onClick={() => void handleConfirm()}
               >
                 {busy ? 'Saving…' : selected ? `Confirm ${quantity} → ${selected.location_code}` : 'Choose a shelf first'}
