@@ -334,6 +334,18 @@ export const warehouseNumbers: NumberTable = {
   '/warehouse/operations › Transfers': [
     transfer('Quantity of a transfer line', 'Quantity, line 1', 'whole', 'sentQty'),
     transfer('Cost of a transfer line', 'Cost, line 1', 'money', 'costPrice'),
+    {
+      field: 'Received quantity of a shipped transfer line',
+      kind: 'whole',
+      reach: async (page) => {
+        await page.getByRole('button', { name: 'Inbound', exact: true }).click();
+        await page.getByRole('table', { name: 'Transfers' }).getByRole('row', { name: /Shipped/ }).first().click();
+        return page.getByRole('spinbutton', { name: /^Received quantity of / }).first();
+      },
+      send: (page) => page.getByRole('button', { name: 'Receive Transfer' }),
+      write: { method: 'PATCH', path: /^\/api\/warehouse\/transfers\/[^/]+\/receive$/ },
+      sent: (body) => member(body, 'items', 0, 'receivedQty'),
+    },
   ],
   '/warehouse/compliance › Returns & Waste › Waste Records': [
     waste('Quantity of a waste record', /^Quantity/, 'whole', 'quantity'),

@@ -184,7 +184,7 @@ describe('TransferDetail', () => {
     return screen.findByRole('heading', { level: 2 });
   }
 
-  it.each(['1.5', '-1'])('refuses a received quantity of %s and sends nothing', async (value) => {
+  it.each(['1.5', '-1', '99999999999999999999'])('refuses a received quantity of %s and sends nothing', async (value) => {
     await openRow(/Shipped/, 'Inbound');
     const box = await screen.findByRole('spinbutton', { name: /^Received quantity of/ });
     expect(box).toHaveValue(10);
