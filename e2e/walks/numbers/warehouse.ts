@@ -376,6 +376,17 @@ export const warehouseNumbers: NumberTable = {
     },
     productLimit('Replenish trigger of a product at a location', 'Replenish trigger (min)', 'min_quantity'),
     productLimit('Replenish target of a product at a location', 'Replenish to (max)', 'max_quantity'),
+    {
+      field: 'Units of the large shelf size',
+      kind: 'whole',
+      reach: async (page) => {
+        await page.getByRole('button', { name: 'Shelf sizes', exact: true }).click();
+        return dialogNamed(page, 'Shelf sizes').getByLabel('Large', { exact: true });
+      },
+      send: (page) => dialogNamed(page, 'Shelf sizes').getByRole('button', { name: 'Save sizes' }),
+      write: { method: 'PUT', path: /^\/api\/warehouse\/putaway\/capacity-classes$/ },
+      sent: (body) => (body as { classes: { classCode: string; units: unknown }[] }).classes.find((k) => k.classCode === 'large')?.units,
+    },
   ],
   '/warehouse/picking': [shortPick],
   '/warehouse/picking › Batch Picks': [batchShort],

@@ -97,6 +97,25 @@ describe('LocationsTab', () => {
     await waitFor(() => expect(within(screen.getAllByRole('row')[1]!).getAllByRole('cell')[4]).toHaveTextContent('1000'));
   });
 
+  // A number field holds "1,000" as 1000: the browser drops the comma before the page reads it.
+  it.each([['99999999999999999999'], ['-1'], ['1.5'], ['1000']])('a shelf size of %j is refused in an alert, sending nothing, or saved as typed', async (typed) => {
+    server.local.controls.add({ path: LIST, status: 200, body: { locations: [] } });
+    render(<LocationsTab branchId="br-001" />);
+    fireEvent.click(screen.getByRole('button', { name: 'Shelf sizes' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Shelf sizes' });
+    fireEvent.change(within(dialog).getByLabelText('Large'), { target: { value: typed } });
+    server.calls.length = 0;
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Save sizes' }));
+    if (typed !== '1000') {
+      expect(within(dialog).getByRole('alert')).toHaveTextContent('Shelf sizes must be whole numbers from 1 to 1,000,000 units.');
+      await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+      expect(server.calls.filter((c) => !c.includes('csrf'))).toEqual([]);
+      return;
+    }
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(server.calls).toContain('PUT /api/warehouse/putaway/capacity-classes');
+  });
+
   it('opens the sizes dialog pressed before the classes arrive once they do', async () => {
     server.local.controls.add({ path: LIST, status: 200, body: { locations: [] } });
     server.local.controls.add({ path: '/api/warehouse/putaway/capacity-classes', delayMs: 50, times: 1 });

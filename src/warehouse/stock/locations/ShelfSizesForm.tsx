@@ -23,7 +23,7 @@ export function ShelfSizesForm({ branchId, classes, onClose, onSaved }: ShelfSiz
     if (saving) return;
     // A class of 0 units would give every new shelf of that size no room at all.
     if (!draft.every((k) => isWholeFrom(k.units, 1))) {
-      setError('Shelf sizes must be whole numbers of at least 1 unit.');
+      setError('Shelf sizes must be whole numbers from 1 to 1,000,000 units.');
       return;
     }
     setError(null);

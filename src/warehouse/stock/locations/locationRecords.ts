@@ -1,3 +1,4 @@
+import { WHOLE_NUMBER_MAX } from '@shared/numbers';
 import type { ApiClient } from '@shared/api';
 import type { StockLocation } from '../../frame/widgets';
 
@@ -102,8 +103,8 @@ export function distinctLocations(rows: readonly StockLocation[]): StockLocation
 /** A class's name: its label, else its code. */
 export const classLabel = (k: CapacityClass) => k.label || k.class_code;
 
-/** Whole number of at least `from`. */
-export const isWholeFrom = (value: number, from: number) => Number.isInteger(value) && value >= from;
+/** Whole number of at least `from` and at most a million (1e20 passes `Number.isInteger`). */
+export const isWholeFrom = (value: number, from: number) => Number.isInteger(value) && value >= from && value <= WHOLE_NUMBER_MAX;
 
 /**
  * The save body: a product row keeps its own type and the entered limits; a pallet
