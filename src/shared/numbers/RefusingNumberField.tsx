@@ -4,7 +4,7 @@ import { useId, type InputHTMLAttributes, type ReactNode, type Ref } from 'react
  * What a field hands up while the browser holds text it cannot read as a number ("1..2",
  * "--1"): a number field then reports its value as empty, which would pass for "nothing typed".
  */
-export const UNREADABLE = 'unreadable';
+const UNREADABLE = 'unreadable';
 
 export interface RefusingNumberFieldProps extends Omit<InputHTMLAttributes<HTMLInputElement>, 'value' | 'onChange'> {
   value: string;

@@ -44,7 +44,7 @@ const PRIORITY = { min: -WHOLE_NUMBER_MAX, decimals: 'drop' } as const;
 const BOUND = { min: 0 } as const;
 
 /** A quantity adjustment in percent: from -100 (nothing ordered) to +1000 (eleven times as much), to two decimals. */
-export const ADJUSTMENT = { min: -100, max: 1000, decimals: 2 } as const;
+const ADJUSTMENT = { min: -100, max: 1000, decimals: 2 } as const;
 
 const NUMERIC = /^-?\d+(\.\d+)?$/;
 
@@ -52,7 +52,7 @@ const NUMERIC = /^-?\d+(\.\d+)?$/;
  * The factor of the adjustment typed, 1 + p / 100: 1 for an empty or non-numeric entry; null for a
  * percentage outside its range or of more than two decimals, which the field says beside itself.
  */
-export function factorOf(text: string): number | null {
+function adjustmentFactor(text: string): number | null {
   const reading = readDecimalNumber(text, ADJUSTMENT);
   if ('value' in reading) return Math.round((1 + reading.value / 100) * 1e10) / 1e10;
   return 'refusal' in reading && reading.refusal !== 'notNumber' ? null : 1;
@@ -80,7 +80,7 @@ export function boundOf(text: string): number | null | undefined {
  * left out is not sent. Null while a field refuses its entry: nothing is sent.
  */
 export function ruleWrite(entries: RuleFormEntries): UniversalRuleWrite | null {
-  const adjustment = factorOf(entries.adjustment);
+  const adjustment = adjustmentFactor(entries.adjustment);
   const priority = priorityOf(entries.priority);
   const min = boundOf(entries.min_qty);
   const max = boundOf(entries.max_qty);

@@ -19,7 +19,7 @@ const RULES: TermKind = {
 };
 
 /** A base discount is a percentage from 0 to 100, edited to two decimals. */
-export const BASE_DISCOUNT = { min: 0, max: 100, decimals: 2 } as const;
+const BASE_DISCOUNT = { min: 0, max: 100, decimals: 2 } as const;
 
 const NEW_RULE: DiscountRule = { category: '', base_discount: 0, discount_type: 'percentage', exclusions: [] };
 
