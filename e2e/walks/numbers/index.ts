@@ -1,6 +1,7 @@
 // The number walk's tables of every area, merged by page key; and the fields it does not type into, with why.
 import type { NumberGaps, NumberTable } from '../../support/numberWalk';
 import { adminNumbers } from './admin';
+import { adminMoreNumbers } from './adminMore';
 import { consoleNumbers } from './console';
 import { eposCatalogueNumbers } from './eposCatalogue';
 import { eposOfficeNumbers } from './eposOffice';
@@ -26,6 +27,7 @@ export const NUMBER_TABLES: NumberTable = merged([
   orderingNumbers,
   warehouseNumbers,
   adminNumbers,
+  adminMoreNumbers,
   consoleNumbers,
   eposOfficeNumbers,
   eposCatalogueNumbers,
@@ -55,4 +57,12 @@ export const NUMBER_GAPS: NumberGaps = {
   '/warehouse/stock: Quantity to move of a batch or shelf holding': 'the field holds every value between 1 and the units its source holds, as its rule says (typing 25 with a maximum of 10 gives 10): 99999999999999999999 becomes that maximum, shown in the field and sent as shown, which the walk would take for the typing sent; its screen tests check the clamp, and the put-away it sends is refused with 400 unless a whole number from 1 to a million',
   '/warehouse/receiving: PIN of a close-short': 'a PIN that only looks like a number: not a quantity or money',
   '/warehouse/picking › Pickers: PIN of a picker': 'a PIN that only looks like a number: not a quantity or money',
+  '/admin/branches: Drug Tariff tolerance (£ per pack) of a branch':
+    'the field holds what is typed to 0 to 100 and shows the held number when left, as its rule says (150 shows and writes 100, -1 shows 0), and writes only a number other than the stored one, so -1 over the stored 0 is neither sent nor refused; 99999999999999999999 and more than two decimals are refused beside the field',
+  '/admin/branches: Drug Tariff tolerance (%) of a branch':
+    'the field holds what is typed to 0 to 100 and shows the held number when left, as its rule says (99999999999999999999 shows and writes 100, -1 shows 0), and writes only a number other than the stored one, so -1 over the stored 0 is neither sent nor refused',
+  '/admin/companies: Drug Tariff tolerance (£/pack) of a company':
+    'the field holds what is typed to 0 to 100 and shows the held number when left, as its rule says (150 shows and writes 100, -1 shows 0), and writes only a number other than the stored one, so -1 over the stored 0 is neither sent nor refused; 99999999999999999999 and more than two decimals are refused beside the field',
+  '/admin/companies: Drug Tariff tolerance (%) of a company':
+    'the field holds what is typed to 0 to 100 and shows the held number when left, as its rule says (99999999999999999999 shows and writes 100, -1 shows 0), and writes only a number other than the stored one, so -1 over the stored 0 is neither sent nor refused',
 };
