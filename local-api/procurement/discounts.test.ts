@@ -56,6 +56,26 @@ describe('wholesaler discounts stand-in', () => {
     expect((await b.call('POST', `${BASE}/aah/rules`, { category: 'otc', base_discount: '1.5' })).status).toBe(201);
   });
 
+  it.each([1e20, '99999999999999999999', -1, '100.5', '2.555', '1,000'])('refuses a bonus discount of %j on a threshold or a period bonus, keeping the stored ones', async (bonus) => {
+    const b = await admin();
+    const threshold = { threshold_name: 'Generics', threshold_amount: '5000', bonus_discount: bonus };
+    const period = { bonus_discount: bonus, period_start: '2026-04-01', period_end: '2026-06-30' };
+    for (const [method, path, body] of [
+      ['POST', `${BASE}/aah/thresholds`, threshold],
+      ['PUT', `${BASE}/thresholds/3`, threshold],
+      ['POST', `${BASE}/aah/period-bonuses`, period],
+      ['PUT', `${BASE}/period-bonuses/4`, period],
+    ] as const) {
+      const refused = await b.call(method, path, body);
+      expect(refused.status, `${method} ${path}`).toBe(400);
+      expect(await refused.json()).toEqual({ error: 'A discount must be a percentage from 0 to 100 with at most two decimals' });
+    }
+    const terms = await b.json<{ thresholds: Record<string, unknown>[]; periodBonuses: Record<string, unknown>[] }>('GET', `${BASE}/aah`);
+    expect(terms.thresholds.map((t) => t.bonus_discount)).toEqual(['1.0']);
+    expect(terms.periodBonuses.map((t) => t.bonus_discount)).toEqual(['1.70']);
+    expect((await b.call('POST', `${BASE}/aah/period-bonuses`, { ...period, bonus_discount: '1.5' })).status).toBe(201);
+  });
+
   it('reports the fiscal year of its clock and every threshold band for Harrogate', async () => {
     const b = await admin();
     b.local.state().now = () => Date.UTC(2026, 2, 31, 12);

@@ -41,8 +41,8 @@ type Kind = keyof Terms;
 /** Path segment, list key, the fields each kind requires, those that are typed amounts of pounds and those that are percentages. */
 const KINDS: { segment: string; key: Kind; required: string[]; pounds?: string[]; percent?: string[] }[] = [
   { segment: 'rules', key: 'rules', required: ['category', 'base_discount'], percent: ['base_discount'] },
-  { segment: 'thresholds', key: 'thresholds', required: ['threshold_name', 'threshold_amount', 'bonus_discount'], pounds: ['threshold_amount'] },
-  { segment: 'period-bonuses', key: 'periodBonuses', required: ['bonus_discount', 'period_start', 'period_end'] },
+  { segment: 'thresholds', key: 'thresholds', required: ['threshold_name', 'threshold_amount', 'bonus_discount'], pounds: ['threshold_amount'], percent: ['bonus_discount'] },
+  { segment: 'period-bonuses', key: 'periodBonuses', required: ['bonus_discount', 'period_start', 'period_end'], percent: ['bonus_discount'] },
   { segment: 'exclusions', key: 'exclusions', required: ['manufacturer_name'] },
 ];
 

@@ -171,6 +171,62 @@ describe('Wholesaler Discounts page', () => {
     expect(dialog).toBeInTheDocument();
   });
 
+  const bonusTypings = [
+    { typed: '99999999999999999999', message: 'Enter at most 100' },
+    { typed: '-1', message: 'Enter 0 or more' },
+    { typed: '1,000', message: 'Enter at most 100' },
+    { typed: '2.555', message: 'Enter at most 2 decimals' },
+    { typed: '1.5', message: null },
+  ];
+  const bonusEditors = [
+    {
+      tab: /Thresholds/,
+      listed: 'Total Spend Loyalty',
+      add: '+ Add Threshold',
+      dialog: 'Add Spend Threshold',
+      save: 'Save Threshold',
+      path: `${BASE}/aah/thresholds`,
+      fill: async (user: ReturnType<typeof userEvent.setup>, dialog: HTMLElement) => {
+        await user.type(within(dialog).getByLabelText('Threshold Name'), 'Generics');
+        await user.type(within(dialog).getByLabelText('Threshold Amount (£)'), '5000');
+      },
+    },
+    {
+      tab: /Period Bonuses/,
+      listed: 'Q4 Ethical Bonus',
+      add: '+ Add Period Bonus',
+      dialog: 'Add Period Bonus',
+      save: 'Save Bonus',
+      path: `${BASE}/aah/period-bonuses`,
+      fill: async (user: ReturnType<typeof userEvent.setup>, dialog: HTMLElement) => {
+        await user.type(within(dialog).getByLabelText('Start Date'), '2026-04-01');
+        await user.type(within(dialog).getByLabelText('End Date'), '2026-06-30');
+      },
+    },
+  ];
+  it.each(bonusEditors.flatMap((editor) => bonusTypings.map((typing) => ({ ...editor, ...typing }))))(
+    'a bonus discount of $dialog typed $typed is refused beside the field ($message) or sent as typed',
+    async ({ tab, listed, add, dialog: title, save, path, fill, typed, message }) => {
+      const user = await openAahRules();
+      await user.click(screen.getByRole('tab', { name: tab }));
+      await screen.findByText(listed);
+      await user.click(screen.getByRole('button', { name: add }));
+      const dialog = screen.getByRole('dialog', { name: title });
+      await fill(user, dialog);
+      const bonus = within(dialog).getByLabelText('Bonus Discount (%)');
+      await user.type(bonus, typed);
+      await user.click(within(dialog).getByRole('button', { name: save }));
+      if (message === null) {
+        await waitFor(() => expect(lastBody('POST', path)).toMatchObject({ bonus_discount: typed }));
+        return;
+      }
+      expect(bonus).toHaveAttribute('aria-invalid', 'true');
+      expect(bonus).toHaveAccessibleDescription(message);
+      expect(sent(`POST ${path}`)).toHaveLength(0);
+      expect(screen.getByRole('dialog', { name: title })).toBeInTheDocument();
+    },
+  );
+
   it("says a refused delete with the server's message and keeps the threshold", async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const user = await openAahRules();

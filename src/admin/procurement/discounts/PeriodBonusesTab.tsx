@@ -1,8 +1,9 @@
-import { useState } from 'react';
+import { useId, useRef, useState } from 'react';
+import { DecimalNumberInput, readDecimalNumber } from '@shared/numbers';
 import { ReadFailure } from '@shared/ui';
 import { categoryCaption, PERIOD_BONUS_CATEGORIES } from '../../frame/productCategory';
 import type { PeriodBonus } from './discountTypes';
-import { AddButton, EditorModal, FIELD, LABEL, NoWholesaler, RowActions, TabHeading, TabLoading, twoDecimals } from './TermsTabParts';
+import { AddButton, BONUS_DISCOUNT, EditorModal, FIELD, LABEL, NoWholesaler, RowActions, TabHeading, TabLoading, twoDecimals } from './TermsTabParts';
 import { useTermsList, type EditorTabProps, type TermKind } from './useTermsList';
 
 const BONUSES: TermKind = {
@@ -36,6 +37,8 @@ export function PeriodBonusesTab(props: EditorTabProps) {
   const { items, loading, loadFailure, reload, save, remove } = useTermsList<PeriodBonus>(BONUSES, props);
   const [draft, setDraft] = useState<PeriodBonus | null>(null);
   const [saving, setSaving] = useState(false);
+  const bonusId = useId();
+  const bonusRef = useRef<HTMLInputElement>(null);
   if (!props.wholesaler) return <NoWholesaler />;
 
   function open(bonus: PeriodBonus) {
@@ -48,6 +51,11 @@ export function PeriodBonusesTab(props: EditorTabProps) {
 
   async function handleSave() {
     if (!draft) return;
+    // A bonus its field refuses is never sent; the field says why.
+    if ('refusal' in readDecimalNumber(String(draft.bonus_discount), BONUS_DISCOUNT)) {
+      bonusRef.current?.focus();
+      return;
+    }
     setSaving(true);
     const ok = await save(draft);
     setSaving(false);
@@ -113,10 +121,20 @@ export function PeriodBonusesTab(props: EditorTabProps) {
               ))}
             </select>
           </label>
-          <label className={LABEL}>
-            Bonus Discount (%)
-            <input type="number" step="0.01" required placeholder="e.g., 1.7" value={String(draft.bonus_discount)} onChange={(e) => change({ bonus_discount: e.target.value })} className={FIELD} />
-          </label>
+          <div className={LABEL}>
+            <label htmlFor={bonusId}>Bonus Discount (%)</label>
+            <DecimalNumberInput
+              ref={bonusRef}
+              id={bonusId}
+              {...BONUS_DISCOUNT}
+              step="0.01"
+              required
+              placeholder="e.g., 1.7"
+              value={String(draft.bonus_discount)}
+              onValueChange={(bonus_discount) => change({ bonus_discount })}
+              className={FIELD}
+            />
+          </div>
           <div className="grid grid-cols-2 gap-3">
             <label className={LABEL}>
               Start Date

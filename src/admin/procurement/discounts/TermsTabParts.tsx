@@ -87,6 +87,9 @@ export function EditorModal({ title, saveLabel, onCancel, onSubmit, saving, chil
   );
 }
 
+/** A bonus discount is a percentage from 0 to 100, with at most two decimals. */
+export const BONUS_DISCOUNT = { min: 0, max: 100, decimals: 2 } as const;
+
 export const FIELD = 'mt-1 w-full rounded-lg border border-slate-300 px-3 py-2 text-sm';
 export const LABEL = 'block text-sm font-medium text-slate-700';
 

@@ -1,10 +1,11 @@
 import { useId, useRef, useState } from 'react';
 import { isRefusedMoneyText, MoneyInput } from '@shared/money';
+import { DecimalNumberInput, readDecimalNumber } from '@shared/numbers';
 import { ReadFailure } from '@shared/ui';
 import { categoryCaption } from '../../frame/productCategory';
 import type { SpendThreshold } from './discountTypes';
 import { grouped } from './spendFigures';
-import { AddButton, EditorModal, FIELD, LABEL, NoWholesaler, RowActions, TabHeading, TabLoading, spaced } from './TermsTabParts';
+import { AddButton, BONUS_DISCOUNT, EditorModal, FIELD, LABEL, NoWholesaler, RowActions, TabHeading, TabLoading, spaced } from './TermsTabParts';
 import { useTermsList, type EditorTabProps, type TermKind } from './useTermsList';
 
 const THRESHOLDS: TermKind = {
@@ -34,6 +35,8 @@ export function ThresholdsTab(props: EditorTabProps) {
   const [saving, setSaving] = useState(false);
   const amountId = useId();
   const amountRef = useRef<HTMLInputElement>(null);
+  const bonusId = useId();
+  const bonusRef = useRef<HTMLInputElement>(null);
   if (!props.wholesaler) return <NoWholesaler />;
 
   function change(fields: Partial<SpendThreshold>) {
@@ -45,6 +48,10 @@ export function ThresholdsTab(props: EditorTabProps) {
     // An amount its field refuses is never sent; the field says why.
     if (isRefusedMoneyText(String(draft.threshold_amount))) {
       amountRef.current?.focus();
+      return;
+    }
+    if ('refusal' in readDecimalNumber(String(draft.bonus_discount), BONUS_DISCOUNT)) {
+      bonusRef.current?.focus();
       return;
     }
     setSaving(true);
@@ -113,10 +120,20 @@ export function ThresholdsTab(props: EditorTabProps) {
               <option value="surgical_spend">Surgical Spend</option>
             </select>
           </label>
-          <label className={LABEL}>
-            Bonus Discount (%)
-            <input type="number" step="0.01" required placeholder="e.g., 1.0" value={String(draft.bonus_discount)} onChange={(e) => change({ bonus_discount: e.target.value })} className={FIELD} />
-          </label>
+          <div className={LABEL}>
+            <label htmlFor={bonusId}>Bonus Discount (%)</label>
+            <DecimalNumberInput
+              ref={bonusRef}
+              id={bonusId}
+              {...BONUS_DISCOUNT}
+              step="0.01"
+              required
+              placeholder="e.g., 1.0"
+              value={String(draft.bonus_discount)}
+              onValueChange={(bonus_discount) => change({ bonus_discount })}
+              className={FIELD}
+            />
+          </div>
           <label className={LABEL}>
             Period
             <select value={draft.period_type} onChange={(e) => change({ period_type: e.target.value })} className={FIELD}>
