@@ -1,6 +1,6 @@
 // More whole-number and money fields of the admin pages: the branch editor's amounts, and others, with how a user reaches each.
 import type { Page } from '@playwright/test';
-import { member, type NumberCase, type NumberTable } from '../../support/numberWalk';
+import { member, typedNumber, type NumberCase, type NumberTable } from '../../support/numberWalk';
 import { dialogNamed } from '../../support/writeWalk';
 
 /** A new branch's editor, its name and code given; Create sends the branch. */
@@ -36,10 +36,52 @@ const drawerFloat: NumberCase = {
   sent: (body) => member(body, 'amount'),
 };
 
+/** A new spend threshold for AAH, its name and amount given unless the field is the amount itself. */
+const threshold = (field: string, label: string, kind: NumberCase['kind'], sent: string): NumberCase => ({
+  field,
+  kind,
+  ...(kind === 'decimal' ? { range: { min: 0, max: 100 } } : {}),
+  reach: async (page) => {
+    await page.getByLabel('Wholesaler:').selectOption('aah');
+    await page.getByRole('button', { name: '+ Add Threshold', exact: true }).click();
+    const dialog = dialogNamed(page, 'Add Spend Threshold');
+    await dialog.getByLabel('Threshold Name').fill('Generics Tier');
+    if (label !== 'Threshold Amount (£)') await dialog.getByLabel('Threshold Amount (£)').fill('5000');
+    else await dialog.getByLabel('Bonus Discount (%)').fill('0.5');
+    return dialog.getByRole('spinbutton', { name: label, exact: true });
+  },
+  send: (page) => dialogNamed(page, 'Add Spend Threshold').getByRole('button', { name: 'Save Threshold', exact: true }),
+  write: { method: 'POST', path: /^\/api\/wholesaler-discounts\/aah\/thresholds$/ },
+  sent: (body) => typedNumber(member(body, sent)),
+});
+
+/** A new period bonus for AAH, its dates given; its bonus is a percentage from 0 to 100, sent as typed. */
+const periodBonus: NumberCase = {
+  field: 'Bonus discount of a period bonus',
+  kind: 'decimal',
+  range: { min: 0, max: 100 },
+  reach: async (page) => {
+    await page.getByLabel('Wholesaler:').selectOption('aah');
+    await page.getByRole('button', { name: '+ Add Period Bonus', exact: true }).click();
+    const dialog = dialogNamed(page, 'Add Period Bonus');
+    await dialog.getByLabel('Start Date').fill('2026-04-01');
+    await dialog.getByLabel('End Date').fill('2026-06-30');
+    return dialog.getByRole('spinbutton', { name: 'Bonus Discount (%)', exact: true });
+  },
+  send: (page) => dialogNamed(page, 'Add Period Bonus').getByRole('button', { name: 'Save Bonus', exact: true }),
+  write: { method: 'POST', path: /^\/api\/wholesaler-discounts\/aah\/period-bonuses$/ },
+  sent: (body) => typedNumber(member(body, 'bonus_discount')),
+};
+
 export const adminMoreNumbers: NumberTable = {
   '/admin/branches': [
     newBranch('Opening float of a new branch', 'Opening Float (combined)', 'epos_float'),
     newBranch('Max safe limit of a new branch', 'Max Safe Limit', 'max_safe_limit'),
     drawerFloat,
   ],
+  '/admin/procurement › Discount Rules › Thresholds': [
+    threshold('Amount of a spend threshold', 'Threshold Amount (£)', 'money', 'threshold_amount'),
+    threshold('Bonus discount of a spend threshold', 'Bonus Discount (%)', 'decimal', 'bonus_discount'),
+  ],
+  '/admin/procurement › Discount Rules › Period Bonuses': [periodBonus],
 };
