@@ -61,6 +61,16 @@ describe('pack optimiser rules', () => {
     const b = await signedIn();
     expect((await b.call('POST', RULES, body)).status).toBe(400);
   });
+
+  it.each([1e20, 0, -1, 1.5, '28'])('refuses a pack size of %j on a new rule and on an update, keeping the stored one', async (size) => {
+    const b = await signedIn();
+    const created = await b.call('POST', RULES, { scope: 'company', scopeId: DEMO_TENANT_ID, ruleType: 'prefer_pack_size', ruleValue: { pack_size: size } });
+    expect(created.status).toBe(400);
+    expect(await created.json()).toEqual({ error: 'pack_size must be a whole number from 1 to a million' });
+    expect((await b.call('PUT', `${RULES}/por-1`, { ruleValue: { pack_size: size } })).status).toBe(400);
+    const { rules } = await b.json<{ rules: Rule[] }>('GET', `${RULES}?scope=company&scopeId=${DEMO_TENANT_ID}`);
+    expect(rules.map((r) => r.rule_value.pack_size)).toEqual([28, undefined, undefined]);
+  });
 });
 
 describe('pack decision figures', () => {

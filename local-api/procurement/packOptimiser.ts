@@ -109,6 +109,15 @@ export function packRuleScope(state: LocalState, id: string): { scope: PackRule[
 }
 
 /** The 403 for a read of another company's rules or of a branch the user does not work at, else null. */
+const PACK_SIZE_REFUSED = 'pack_size must be a whole number from 1 to a million';
+
+/** Whether a rule value carries a pack size that is not a whole number from 1 to a million. */
+function refusedPackSize(ruleValue: unknown): boolean {
+  if (!isRecord(ruleValue) || ruleValue.pack_size === undefined) return false;
+  const size = ruleValue.pack_size;
+  return !isWholeNumber(size) || size < 1;
+}
+
 function refuseOtherScope(c: Context<LocalEnv>, scope: string, scopeId: string): Response | null {
   if (scope === 'branch') return refuseOtherBranch(c, scopeId);
   const company = currentUser(c)?.user.company_id ?? '';
@@ -163,6 +172,7 @@ export function registerPackOptimiserRules(api: Hono<LocalEnv>): void {
       return jsonError(c, 400, 'scope, scopeId and ruleType are required');
     }
     if (body.ruleValue !== undefined && !isRecord(body.ruleValue)) return jsonError(c, 400, 'ruleValue must be an object');
+    if (refusedPackSize(body.ruleValue)) return jsonError(c, 400, PACK_SIZE_REFUSED);
     const s = packState(c.get('state'));
     const rule: PackRule = {
       id: `por-${String(s.nextRule++)}`,
@@ -185,6 +195,7 @@ export function registerPackOptimiserRules(api: Hono<LocalEnv>): void {
     if (!rule) return jsonError(c, 404, 'Rule not found');
     const body = await readJson<Record<string, unknown>>(c);
     if (body.ruleValue !== undefined && !isRecord(body.ruleValue)) return jsonError(c, 400, 'ruleValue must be an object');
+    if (refusedPackSize(body.ruleValue)) return jsonError(c, 400, PACK_SIZE_REFUSED);
     if (isRecord(body.ruleValue)) rule.rule_value = { ...body.ruleValue };
     if (typeof body.mandatory === 'boolean') rule.mandatory = rule.scope === 'company' && body.mandatory;
     if ('reason' in body) rule.reason = blankToNull(body.reason);

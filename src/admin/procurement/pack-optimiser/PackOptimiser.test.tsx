@@ -1,4 +1,4 @@
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_TENANT_ID } from '../../../../local-api/organisation';
@@ -120,6 +120,33 @@ describe('Pack Optimiser page', () => {
     await user.click(within(rowOf('Prefer pack size')).getByRole('button', { name: 'Edit' }));
     await user.click(screen.getByRole('button', { name: '+ New Rule' }));
     expect(within(screen.getByRole('form', { name: 'New rule' })).getByRole('textbox', { name: 'Scope ID' })).toHaveValue('');
+  });
+
+  it.each([
+    { typed: '99999999999999999999', message: 'Enter at most 1,000,000' },
+    { typed: '-1', message: 'Enter 1 or more' },
+    { typed: '1.5', message: 'Enter a whole number' },
+    { typed: '1,000', sent: 1000 },
+    { typed: '56', sent: 56 },
+  ])('a pack size typed $typed is refused beside the field or sent as the whole number shown', async ({ typed, message, sent }) => {
+    const user = userEvent.setup();
+    render(<PackOptimiser />);
+    await openAt(user, 'Company', DEMO_TENANT_ID);
+    await user.click(within(await screen.findByRole('row', { name: /Prefer pack size/ })).getByRole('button', { name: 'Edit' }));
+    const form = screen.getByRole('form', { name: 'Edit rule' });
+    const size = within(form).getByRole('spinbutton', { name: 'Pack size' });
+    const put = vi.spyOn(api, 'updatePackOptimiserRule');
+    await user.clear(size);
+    await user.type(size, typed);
+    fireEvent.submit(form);
+    if (sent !== undefined) {
+      await waitFor(() => expect(put).toHaveBeenCalledWith('por-1', expect.objectContaining({ ruleValue: { pack_size: sent } })));
+      return;
+    }
+    expect(size).toHaveAttribute('aria-invalid', 'true');
+    expect(size).toHaveAccessibleDescription(message);
+    expect(put).not.toHaveBeenCalled();
+    expect(server.calls.filter((c) => c.startsWith('PUT'))).toEqual([]);
   });
 
   it('offers the mandatory box only at company scope on both, and sends a rule switched to branch as not mandatory', async () => {

@@ -1,4 +1,5 @@
-import { useId, useState, type FormEvent } from 'react';
+import { useId, useRef, useState, type FormEvent } from 'react';
+import { readWholeNumber, WholeNumberInput } from '@shared/numbers';
 import { formValuesOf, needsPackSize, PACK_RULE_TYPES, ruleLabel, ruleTypeOf, type PackOptimiserRule, type PackRuleScope, type RuleFormValues } from './packRules';
 
 export interface PackRuleFormProps {
@@ -14,19 +15,29 @@ export interface PackRuleFormProps {
 const FIELD = 'mt-1 block w-full rounded-md border border-slate-300 px-3 py-2 text-sm disabled:bg-slate-100 disabled:text-slate-600';
 const LABEL = 'block text-sm font-medium text-slate-700';
 
+/** A pack size is a whole number of at least 1. */
+const PACK_SIZE = { min: 1 } as const;
+
 /**
- * A new rule or the edit of one. The browser's own checks guard the required scope id
- * and the whole pack size of at least 1; scope, target and type are locked when editing.
+ * A new rule or the edit of one. The browser's own checks guard the required scope id and
+ * pack size; a pack size that is not a whole number from 1 to a million is said beside its
+ * field and nothing is sent. Scope, target and type are locked when editing.
  */
 export function PackRuleForm({ rule, pageScope, saving, onSubmit, onCancel }: PackRuleFormProps) {
   const [values, setValues] = useState<RuleFormValues>(() => formValuesOf(rule, pageScope));
   const editing = rule !== null;
   const headingId = useId();
+  const packSizeId = useId();
+  const packSizeRef = useRef<HTMLInputElement>(null);
   const type = ruleTypeOf(values.ruleType);
   const put = (patch: Partial<RuleFormValues>) => setValues((current) => ({ ...current, ...patch }));
 
   const handleSubmit = (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
+    if (needsPackSize(values.ruleType) && 'refusal' in readWholeNumber(values.packSize, PACK_SIZE)) {
+      packSizeRef.current?.focus();
+      return;
+    }
     // The box is offered only at company scope on both; hidden, it counts as unticked.
     onSubmit({ ...values, mandatory: values.mandatory && values.scope === 'company' && pageScope === 'company' });
   };
@@ -71,10 +82,18 @@ export function PackRuleForm({ rule, pageScope, saving, onSubmit, onCancel }: Pa
           {type ? <p className="mt-1 text-xs text-slate-600">{type.help}</p> : null}
         </div>
         {needsPackSize(values.ruleType) ? (
-          <label className={LABEL}>
-            Pack size
-            <input type="number" required min={1} step={1} value={values.packSize} onChange={(e) => put({ packSize: e.target.value })} className={FIELD} />
-          </label>
+          <div className={LABEL}>
+            <label htmlFor={packSizeId}>Pack size</label>
+            <WholeNumberInput
+              ref={packSizeRef}
+              id={packSizeId}
+              {...PACK_SIZE}
+              required
+              value={values.packSize}
+              onValueChange={(packSize) => put({ packSize })}
+              className={FIELD}
+            />
+          </div>
         ) : null}
       </div>
       {values.scope === 'company' && pageScope === 'company' ? (
