@@ -2,6 +2,7 @@
 import type { Page } from '@playwright/test';
 import { member, typedNumber, type NumberCase, type NumberTable } from '../../support/numberWalk';
 import { dialogNamed } from '../../support/writeWalk';
+import { DEMO_TENANT_ID } from '../../../local-api/organisation';
 
 /** A new branch's editor, its name and code given; Create sends the branch. */
 const newBranch = (field: string, label: string, sent: string): NumberCase => ({
@@ -73,6 +74,20 @@ const periodBonus: NumberCase = {
   sent: (body) => typedNumber(member(body, 'bonus_discount')),
 };
 
+/** The company's prefer-pack-size rule, opened for editing from the company's rules; Save sends its pack size. */
+const packRuleSize: NumberCase = {
+  field: 'Pack size of a pack rule',
+  kind: 'whole',
+  reach: async (page) => {
+    await page.getByRole('textbox', { name: 'Company ID', exact: true }).fill(DEMO_TENANT_ID);
+    await page.getByRole('row', { name: /Prefer pack size/ }).getByRole('button', { name: 'Edit', exact: true }).click();
+    return page.getByRole('form', { name: 'Edit rule' }).getByRole('spinbutton', { name: 'Pack size', exact: true });
+  },
+  send: (page) => page.getByRole('form', { name: 'Edit rule' }).getByRole('button', { name: 'Save', exact: true }),
+  write: { method: 'PUT', path: /^\/api\/pack-optimiser\/rules\/por-1$/ },
+  sent: (body) => member(body, 'ruleValue', 'pack_size'),
+};
+
 export const adminMoreNumbers: NumberTable = {
   '/admin/branches': [
     newBranch('Opening float of a new branch', 'Opening Float (combined)', 'epos_float'),
@@ -84,4 +99,5 @@ export const adminMoreNumbers: NumberTable = {
     threshold('Bonus discount of a spend threshold', 'Bonus Discount (%)', 'decimal', 'bonus_discount'),
   ],
   '/admin/procurement › Discount Rules › Period Bonuses': [periodBonus],
+  '/admin/procurement › Pack Optimiser': [packRuleSize],
 };

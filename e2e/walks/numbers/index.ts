@@ -65,4 +65,12 @@ export const NUMBER_GAPS: NumberGaps = {
     'the field holds what is typed to 0 to 100 and shows the held number when left, as its rule says (150 shows and writes 100, -1 shows 0), and writes only a number other than the stored one, so -1 over the stored 0 is neither sent nor refused; 99999999999999999999 and more than two decimals are refused beside the field',
   '/admin/companies: Drug Tariff tolerance (%) of a company':
     'the field holds what is typed to 0 to 100 and shows the held number when left, as its rule says (99999999999999999999 shows and writes 100, -1 shows 0), and writes only a number other than the stored one, so -1 over the stored 0 is neither sent nor refused',
+  '/admin/users: EPOS PIN of a user':
+    'a PIN of four digits that signs the user in at the till, not a quantity or money: the field keeps digits only, at most four',
+  '/admin/procurement › History & Reference: Passcode of an upload rollback':
+    'a passcode that confirms the rollback, not a quantity or money: it is sent as typed and the back end judges it',
+  '/admin/dojo-accounts: Customer ID of a Dojo account':
+    'an identifier that only looks like a number (the card provider\'s customer id), sent as text; not a quantity or money',
+  '/admin/settings › System: Lead days of each wholesaler':
+    'the page holds what is typed to 0 to 60 days, a fraction dropped toward zero, and shows the held number when left, as its rule says, so 99999999999999999999 is sent as 60, the number shown; its screen tests type above, below and a fraction',
 };
