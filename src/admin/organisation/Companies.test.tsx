@@ -291,6 +291,37 @@ describe('Cascade defaults and stock model', () => {
     expect(sentTo('PATCH', cascadePath)).toHaveLength(1);
   });
 
+  // The £ tolerance is stored as 0.5 and the % one unset (0); a number is held to 0–100 and written when it differs.
+  it.each([
+    { label: 'Drug Tariff tolerance (£/pack)', typed: '99999999999999999999', refused: 'Enter an amount with at most two decimals' },
+    { label: 'Drug Tariff tolerance (£/pack)', typed: '-1', shown: 0, sent: { oos_dt_tolerance_gbp: 0 } },
+    { label: 'Drug Tariff tolerance (£/pack)', typed: '1.5', shown: 1.5, sent: { oos_dt_tolerance_gbp: 1.5 } },
+    { label: 'Drug Tariff tolerance (£/pack)', typed: '1,000', shown: 100, sent: { oos_dt_tolerance_gbp: 100 } },
+    { label: 'Drug Tariff tolerance (%)', typed: '99999999999999999999', shown: 100, sent: { oos_dt_tolerance_pct: 100 } },
+    { label: 'Drug Tariff tolerance (%)', typed: '-1', shown: 0 },
+    { label: 'Drug Tariff tolerance (%)', typed: '1.5', shown: 1.5, sent: { oos_dt_tolerance_pct: 1.5 } },
+    { label: 'Drug Tariff tolerance (%)', typed: '1,000', shown: 100, sent: { oos_dt_tolerance_pct: 100 } },
+  ])('$label typed $typed is refused beside it, or held and written when it differs', async ({ label, typed, refused, shown, sent }) => {
+    const { user, dialog } = await editDemo();
+    const field = within(dialog).getByLabelText(label);
+    await user.clear(field);
+    await user.type(field, typed);
+    await user.tab();
+    if (refused !== undefined) {
+      expect(field).toHaveAttribute('aria-invalid', 'true');
+      expect(field).toHaveAccessibleDescription(refused);
+      expect(sentTo('PATCH', cascadePath)).toEqual([]);
+      return;
+    }
+    expect(field).toHaveValue(shown);
+    if (sent === undefined) {
+      expect(sentTo('PATCH', cascadePath)).toEqual([]);
+      return;
+    }
+    expect(await within(dialog).findByText('Company cascade settings updated')).toBeVisible();
+    expect(sentTo('PATCH', cascadePath).map((r) => r.body)).toEqual([sent]);
+  });
+
   it('writes no £ tolerance of three decimals, keeping it as typed beside its message', async () => {
     const { user, dialog } = await editDemo();
     const field = within(dialog).getByLabelText('Drug Tariff tolerance (£/pack)');

@@ -137,6 +137,39 @@ describe('WholesalerAccessPanel £ tolerance', () => {
   });
 });
 
+describe('WholesalerAccessPanel tolerances typed', () => {
+  // The £ tolerance is stored as 0.25 and the % one unset (0); a number is held to 0–100 and written when it differs.
+  it.each([
+    { label: 'Drug Tariff tolerance (£ per pack)', typed: '99999999999999999999', refused: 'Enter an amount with at most two decimals' },
+    { label: 'Drug Tariff tolerance (£ per pack)', typed: '-1', shown: 0, sent: { oos_dt_tolerance_gbp: 0 } },
+    { label: 'Drug Tariff tolerance (£ per pack)', typed: '1.5', shown: 1.5, sent: { oos_dt_tolerance_gbp: 1.5 } },
+    { label: 'Drug Tariff tolerance (£ per pack)', typed: '1,000', shown: 100, sent: { oos_dt_tolerance_gbp: 100 } },
+    { label: 'Drug Tariff tolerance (%)', typed: '99999999999999999999', shown: 100, sent: { oos_dt_tolerance_pct: 100 } },
+    { label: 'Drug Tariff tolerance (%)', typed: '-1', shown: 0 },
+    { label: 'Drug Tariff tolerance (%)', typed: '1.5', shown: 1.5, sent: { oos_dt_tolerance_pct: 1.5 } },
+    { label: 'Drug Tariff tolerance (%)', typed: '1,000', shown: 100, sent: { oos_dt_tolerance_pct: 100 } },
+  ])('$label typed $typed is refused beside it, or held and written when it differs', async ({ label, typed, refused, shown, sent }) => {
+    await openPanel();
+    const field = screen.getByLabelText(label);
+    await userEvent.clear(field);
+    await userEvent.type(field, typed);
+    fireEvent.blur(field);
+    if (refused !== undefined) {
+      expect(field).toHaveAttribute('aria-invalid', 'true');
+      expect(field).toHaveAccessibleDescription(refused);
+      expect(sentTo('PATCH', CASCADE)).toEqual([]);
+      return;
+    }
+    expect(field).toHaveValue(shown);
+    if (sent === undefined) {
+      expect(sentTo('PATCH', CASCADE)).toEqual([]);
+      return;
+    }
+    expect(await screen.findByText('Drug Tariff tolerance updated')).toBeVisible();
+    expect(sentTo('PATCH', CASCADE).map((r) => r.body)).toEqual([sent]);
+  });
+});
+
 describe('WholesalerAccessPanel substitution switches', () => {
   it('writes the opposite value with its label in the message', async () => {
     await openPanel();
