@@ -54,6 +54,19 @@ describe('Stock model', () => {
     await waitFor(() => expect(leadField('Phoenix')).toHaveValue(2));
   });
 
+  it.each([
+    { typed: '99999999999999999999', days: 60 },
+    { typed: '-1', days: 0 },
+    { typed: '1.5', days: 1 },
+    { typed: '1,000', days: 60 },
+  ])('holds days typed $typed to $days, shown in the field and written', async ({ typed, days }) => {
+    await openSystem();
+    await waitFor(() => expect(leadField('AAH')).toHaveValue(2));
+    await leave('AAH', typed);
+    await waitFor(() => expect(bodiesOf('PATCH', '/api/settings/stock-lead-days')).toEqual([{ aah: days }]));
+    await waitFor(() => expect(leadField('AAH')).toHaveValue(days));
+  });
+
   it('saves nothing for a blank field and brings back the stored value', async () => {
     await openSystem();
     await waitFor(() => expect(leadField('AAH')).toHaveValue(2));
