@@ -19,6 +19,11 @@ async function lineToCorrect(page: Page): Promise<Locator> {
   return row;
 }
 
+/** The first card of the pending screen's quick stock checks. */
+function quickCheck(page: Page): Locator {
+  return page.getByRole('region', { name: 'Quick stock checks' }).getByRole('listitem').first();
+}
+
 export const orderingNumbers: NumberTable = {
   // The review opens from the header's basket; its line quantity is written to the basket when the field is left.
   '/ordering/': [
@@ -43,6 +48,16 @@ export const orderingNumbers: NumberTable = {
       send: (page) => page.getByRole('button', { name: /^Send to Basket/ }),
       write: { method: 'POST', path: /^\/api\/(basket\/items|branch\/stock-count\/observations)$/ },
       sent: (body) => member(body, 'items', 0, 'counted_qty') ?? member(body, 'items', 0, 'stock_on_shelf'),
+    },
+    // A quick stock check's count is sent as an observation when its field is left; the card then
+    // shows the count in the field's place.
+    {
+      field: 'Shelf count of a quick stock check',
+      kind: 'whole',
+      reach: async (page) => quickCheck(page).getByRole('spinbutton', { name: /^Shelf count of / }),
+      shownAt: (page) => quickCheck(page).getByTestId('quick-check-count'),
+      write: { method: 'POST', path: /^\/api\/branch\/stock-count\/observations$/ },
+      sent: (body) => member(body, 'items', 0, 'counted_qty'),
     },
   ],
   // The fast lines' table: a weekly target is sent when its field is left.

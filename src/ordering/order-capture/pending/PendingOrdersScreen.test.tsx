@@ -154,6 +154,37 @@ describe('Pending Orders screen', () => {
     expect(new Set(puts().map((b) => JSON.stringify(b)))).toEqual(new Set([JSON.stringify({ weekly_target: sent })]));
   });
 
+  // A quick check's count is a number field: "1,000" reaches the page as 1000. Anything that is no
+  // whole number from 0 to a million is said beside the field and not sent when the field is left.
+  it.each<{ typed: string; message: string | null; sent: number | null }>([
+    { typed: '99999999999999999999', message: 'Enter at most 1,000,000', sent: null },
+    { typed: '-1', message: 'Enter 0 or more', sent: null },
+    { typed: '1.5', message: 'Enter a whole number', sent: null },
+    { typed: '1000', message: null, sent: 1000 },
+  ])('a quick check counted as "$typed" is refused beside the field ($message), or sent as $sent', async ({ typed, message, sent }) => {
+    open();
+    const field = (await screen.findAllByRole('spinbutton', { name: /^Shelf count of / }))[0]!;
+    const counts = () =>
+      vi
+        .mocked(fetch)
+        .mock.calls.filter(([url, init]) => init?.method === 'POST' && requestUrl(url).endsWith('/api/branch/stock-count/observations'))
+        .map(([, init]) => (JSON.parse(init?.body as string) as { items: Array<{ counted_qty: unknown }> }).items.map((i) => i.counted_qty));
+    fireEvent.change(field, { target: { value: typed } });
+    fireEvent.blur(field);
+    if (message !== null) {
+      expect(field).toHaveAttribute('aria-invalid', 'true');
+      expect(field).toHaveAccessibleDescription(message);
+      // Mended, the first count sent is the mended one: the refused text went nowhere.
+      fireEvent.change(field, { target: { value: '2' } });
+      fireEvent.blur(field);
+      await waitFor(() => expect(counts()).toEqual([[2]]));
+      return;
+    }
+    await waitFor(() => expect(counts()).toEqual([[sent]]));
+    // The card shows the count it sent in place of the field.
+    expect(await screen.findByTestId('quick-check-count')).toHaveTextContent(String(sent));
+  });
+
   // The count field is text: "1,000" reaches the page as typed and is read as 1000. Anything else
   // that is no whole number from 0 to a million stays in the field with why beside it, and the
   // count keeps the number it had when the field was entered (1, ordering 2).

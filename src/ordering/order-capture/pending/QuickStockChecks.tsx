@@ -1,4 +1,5 @@
 import { textOf } from '@shared/format';
+import { WholeNumberInput } from '@shared/numbers';
 import type { QueueEntry } from './quickCheckQueue';
 import type { QuickChecks } from './useQuickChecks';
 
@@ -40,20 +41,18 @@ export function QuickStockChecks({ prompts, texts, setText, results, submit, ski
                 {prompt.whyText ? <p className="text-xs text-slate-600">{prompt.whyText}</p> : null}
                 {result ? (
                   <p className={`mt-2 text-sm font-medium ${result.withinTolerance ? 'text-emerald-800' : 'text-amber-800'}`}>
-                    {`You said ${result.counted}`}
+                    {'You said '}
+                    <span data-testid="quick-check-count">{result.counted}</span>
                     {result.expected !== null ? `, expected ${result.expected} ± ${result.tolerance}` : ''}
                     {result.withinTolerance ? ' ✓' : ' ⚠'}
                   </p>
                 ) : (
                   <div className="mt-2 flex items-center gap-2">
-                    <input
-                      type="number"
-                      min={0}
-                      inputMode="numeric"
+                    <WholeNumberInput
                       aria-label={`Shelf count of ${name}`}
                       placeholder="count on shelf"
                       value={texts[pip] ?? ''}
-                      onChange={(event) => setText(pip, event.target.value)}
+                      onValueChange={(text) => setText(pip, text)}
                       onKeyDown={(event) => {
                         if (event.key === 'Enter') {
                           event.preventDefault();

@@ -15,6 +15,7 @@ import {
   type QueueEntry,
 } from './quickCheckQueue';
 import { randomId } from '@shared/ids';
+import { parseWholeNumber } from '@shared/numbers';
 
 /** What a quick check's count came to. */
 export interface QuickCheckResult {
@@ -122,9 +123,10 @@ export function useQuickChecks({ api, branchId, enabled, confirm = (m) => window
     (prompt: QuickCheckPrompt) => {
       const pip = prompt.pipCode;
       const text = (texts[pip] ?? '').trim();
-      if (text === '' || !/^\d+$/.test(text) || submitted.current.has(pip)) return;
+      // A count that is no whole number from 0 to a million stays in its field, which says why.
+      const counted = parseWholeNumber(text);
+      if (counted === null || submitted.current.has(pip)) return;
       submitted.current.add(pip);
-      const counted = Number.parseInt(text, 10);
       reference.current ??= randomId();
       setResults((r) => ({ ...r, [pip]: quickCheckResult(prompt, counted) }));
 
