@@ -9,6 +9,7 @@ import { eposPricesNumbers } from './eposPrices';
 import { eposPromotionsNumbers } from './eposPromotions';
 import { eposServicesNumbers } from './eposServices';
 import { orderingNumbers } from './ordering';
+import { orderingMoreNumbers } from './orderingMore';
 import { warehouseNumbers } from './warehouse';
 import { warehouseMoreNumbers } from './warehouseMore';
 
@@ -35,6 +36,7 @@ export const NUMBER_TABLES: NumberTable = merged([
   eposPricesNumbers,
   eposServicesNumbers,
   warehouseMoreNumbers,
+  orderingMoreNumbers,
 ]);
 
 // The till promotions page is registered in the EPOS hub but stands in no sidebar group, with

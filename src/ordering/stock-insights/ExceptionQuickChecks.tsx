@@ -1,11 +1,22 @@
 import { useEffect, useRef, useState } from 'react';
 import { failureMessage } from '@shared/errors';
+import { readWholeNumber, WholeNumberInput } from '@shared/numbers';
 import { api } from '../frame/api';
 import { fetchExceptionChecks, postDismissed, postExceptionObservation, type ExceptionCheckItem } from './stockApi';
 
 export interface ExceptionQuickChecksProps {
   branchId: string;
   onCounted: () => void;
+}
+
+/**
+ * The count a typed text stands for: cut to a whole number, 0 when it is no number or below 0;
+ * null for a number past any real count (above a million), which its field says beside itself.
+ */
+function countOf(text: string): number | null {
+  const reading = readWholeNumber(text, { decimals: 'drop' });
+  if ('value' in reading) return reading.value;
+  return 'refusal' in reading && reading.refusal === 'aboveMax' ? null : 0;
 }
 
 interface CheckResult {
@@ -54,8 +65,8 @@ export function ExceptionQuickChecks({ branchId, onCounted }: ExceptionQuickChec
   const confirm = async (item: ExceptionCheckItem) => {
     const text = typed[item.pipCode] ?? '';
     if (text.trim() === '' || busy.has(item.pipCode)) return;
-    const n = Math.trunc(Number(text));
-    const count = Number.isFinite(n) && n > 0 ? n : 0;
+    const count = countOf(text);
+    if (count === null) return;
     setBusy((s) => new Set(s).add(item.pipCode));
     setProblem(null);
     try {
@@ -123,19 +134,20 @@ export function ExceptionQuickChecks({ branchId, onCounted }: ExceptionQuickChec
                 <span className="text-sm text-emerald-700">✓ counted</span>
               ) : (
                 <div className="flex items-center gap-1">
-                  <input
-                    type="number"
-                    min={0}
+                  <WholeNumberInput
+                    decimals="drop"
+                    says={['aboveMax']}
+                    messageClassName="text-xs text-red-700"
                     placeholder="qty"
                     aria-label={`Count of ${item.productName ?? item.pipCode}`}
                     value={value}
-                    onChange={(e) => setTyped((t) => ({ ...t, [item.pipCode]: e.target.value }))}
+                    onValueChange={(text) => setTyped((t) => ({ ...t, [item.pipCode]: text }))}
                     onKeyDown={(e) => {
                       if (e.key === 'Enter') void confirm(item);
                     }}
                     className="w-20 rounded border px-2 py-1"
                   />
-                  <button type="button" disabled={value.trim() === '' || busy.has(item.pipCode)} onClick={() => void confirm(item)} className="rounded bg-indigo-700 px-2 py-1 text-sm text-white disabled:opacity-50">
+                  <button type="button" disabled={value.trim() === '' || countOf(value) === null || busy.has(item.pipCode)} onClick={() => void confirm(item)} className="rounded bg-indigo-700 px-2 py-1 text-sm text-white disabled:opacity-50">
                     Confirm
                   </button>
                   <button type="button" onClick={() => skip(item)} className="rounded border px-2 py-1 text-sm">
