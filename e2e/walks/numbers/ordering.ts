@@ -19,6 +19,11 @@ async function lineToCorrect(page: Page): Promise<Locator> {
   return row;
 }
 
+/** The seeded out-of-stock line's card below the review. */
+function outOfStockLine(page: Page): Locator {
+  return page.getByRole('region', { name: 'OOS — Retry' }).getByRole('listitem', { name: 'Short Demo 1mg tablets' });
+}
+
 /** The first card of the pending screen's quick stock checks. */
 function quickCheck(page: Page): Locator {
   return page.getByRole('region', { name: 'Quick stock checks' }).getByRole('listitem').first();
@@ -48,6 +53,27 @@ export const orderingNumbers: NumberTable = {
       send: (page) => page.getByRole('button', { name: /^Send to Basket/ }),
       write: { method: 'POST', path: /^\/api\/(basket\/items|branch\/stock-count\/observations)$/ },
       sent: (body) => member(body, 'items', 0, 'counted_qty') ?? member(body, 'items', 0, 'stock_on_shelf'),
+    },
+    // An out-of-stock line of an earlier order, below the review's basket: Retry puts it back into
+    // the basket with the quantity its field shows.
+    {
+      field: 'Retry quantity of an out-of-stock line',
+      kind: 'whole',
+      seed: async (local) => {
+        await local.post('/submission/oos-lines', {
+          branchId: 'br-002',
+          lines: [{ id: 'oos-walk', pip_code: '7700402', product_name: 'Short Demo 1mg tablets', quantity_requested: 10, confirmed_quantity: 4, wholesaler: 'aah', status: 'partial', hoursAgo: 5 }],
+        });
+      },
+      reach: async (page) => {
+        const csrf = ((await (await page.request.get('/api/csrf-token')).json()) as { csrfToken: string }).csrfToken;
+        await fillBasket(page, csrf, [{ pip_code: '7200002', generic_name: 'Typed 2mg tablets', quantity: 1, wholesaler_id: 'alliance', unit_price: 2 }]);
+        await page.goto('/ordering/review');
+        return outOfStockLine(page).getByRole('spinbutton', { name: 'Retry quantity of Short Demo 1mg tablets' });
+      },
+      send: (page) => outOfStockLine(page).getByRole('button', { name: /^Retry ×/ }),
+      write: { method: 'POST', path: /^\/api\/basket\/items$/ },
+      sent: (body) => member(body, 'items', 0, 'quantity'),
     },
     // A quick stock check's count is sent as an observation when its field is left; the card then
     // shows the count in the field's place.

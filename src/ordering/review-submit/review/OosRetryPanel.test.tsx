@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '@shared/api';
@@ -38,6 +38,30 @@ async function until(done: () => boolean): Promise<void> {
 }
 
 describe('OosRetryPanel against the stand-in', () => {
+  // A number field holds "1,000" as 1000. Anything that is no whole number from 1 to a million is
+  // said beside the field, Retry stays off, and the basket gets nothing; mended, Retry adds the mended number.
+  it.each<{ typed: string; message: string | null; sent: number }>([
+    { typed: '99999999999999999999', message: 'Enter at most 1,000,000', sent: 2 },
+    { typed: '-1', message: 'Enter 1 or more', sent: 2 },
+    { typed: '1.5', message: 'Enter a whole number', sent: 2 },
+    { typed: '1000', message: null, sent: 1000 },
+  ])('a retry quantity typed as "$typed" is refused beside the field ($message), or retried', async ({ typed, message, sent }) => {
+    await setLines([attempt('a', 1)]);
+    render(<Host />);
+    const card = await screen.findByRole('listitem', { name: 'Short Demo' });
+    const field = within(card).getByRole('spinbutton', { name: 'Retry quantity of Short Demo' });
+    fireEvent.change(field, { target: { value: typed } });
+    if (message !== null) {
+      expect(field).toHaveAttribute('aria-invalid', 'true');
+      expect(field).toHaveAccessibleDescription(message);
+      expect(within(card).getByRole('button', { name: /^Retry ×/ })).toBeDisabled();
+      fireEvent.change(field, { target: { value: '2' } });
+      expect(field).not.toHaveAttribute('aria-invalid', 'true');
+    }
+    fireEvent.click(within(card).getByRole('button', { name: `Retry ×${String(sent)}` }));
+    await waitFor(async () => expect((await api.request<{ items: Array<Record<string, unknown>> }>('/api/basket')).items).toEqual([expect.objectContaining({ quantity: sent })]));
+  });
+
   it('folds three attempts into one card whose Retry adds the shortage and dismisses all three', async () => {
     await setLines([attempt('a', 30), attempt('b', 2), attempt('c', 10)]);
     render(<Host />);

@@ -1,3 +1,5 @@
+import { useState } from 'react';
+import { WholeNumberInput } from '@shared/numbers';
 import { StockStatusDot } from '../../frame/shared/StockStatusDot';
 import { WHOLESALER_CHIP_CLASSES, attemptedAgoText, noRetryReasonText, wholesalerColor, wholesalerDisplay } from './orderingVocabularies';
 import { altButtonTitle, altCounts, packAltTotal, typedOverride, type OosPackAlternative, type ShownOosLine } from './oosLines';
@@ -171,6 +173,10 @@ function OosRetryCard({ shown, oos }: { shown: ShownOosLine; oos: OosRetryState 
   const id = String(line.id);
   const label = line.product_name || line.pip_code || '';
   const q = oos.quantityOf(shown);
+  /** The quantity as typed, while the field holds text of its own; the card quantity is shown otherwise. */
+  const [typed, setTyped] = useState<string | null>(null);
+  // A typed text the card does not take (a fraction, 1e20) is said beside the field, and Retry waits for a quantity it keeps.
+  const refused = typed !== null && typedOverride(typed) === null;
   const isAdding = oos.adding.has(id);
   const isAdded = oos.added.has(id);
   const reason = noRetryReasonText(line);
@@ -214,29 +220,40 @@ function OosRetryCard({ shown, oos }: { shown: ShownOosLine; oos: OosRetryState 
                 type="button"
                 aria-label={`Fewer of ${label}`}
                 disabled={isAdding || isAdded || q <= 1}
-                onClick={() => oos.setOverride(id, Math.max(1, q - 1))}
+                onClick={() => {
+                  setTyped(null);
+                  oos.setOverride(id, Math.max(1, q - 1));
+                }}
                 className="h-7 w-7 rounded border border-slate-300 disabled:opacity-40"
               >
                 -
               </button>
-              <input
-                type="number"
+              <WholeNumberInput
                 min={1}
                 aria-label={`Retry quantity of ${label}`}
-                value={q}
+                value={typed ?? String(q)}
                 disabled={isAdding || isAdded}
-                onChange={(e) => {
-                  const typed = typedOverride(e.target.value);
-                  if (typed && 'clear' in typed) oos.setOverride(id, null);
-                  else if (typed) oos.setOverride(id, typed.value);
+                onValueChange={(text) => {
+                  setTyped(text);
+                  const override = typedOverride(text);
+                  if (override && 'clear' in override) oos.setOverride(id, null);
+                  else if (override) oos.setOverride(id, override.value);
                 }}
+                // Left emptied, the field shows the default quantity again; a refused text stays, saying why.
+                onBlur={() => {
+                  if (typed !== null && typedOverride(typed) !== null) setTyped(null);
+                }}
+                messageClassName="text-xs text-red-700"
                 className="h-7 w-14 rounded border border-slate-300 text-center"
               />
               <button
                 type="button"
                 aria-label={`More of ${label}`}
                 disabled={isAdding || isAdded}
-                onClick={() => oos.setOverride(id, q + 1)}
+                onClick={() => {
+                  setTyped(null);
+                  oos.setOverride(id, q + 1);
+                }}
                 className="h-7 w-7 rounded border border-slate-300 disabled:opacity-40"
               >
                 +
@@ -261,7 +278,7 @@ function OosRetryCard({ shown, oos }: { shown: ShownOosLine; oos: OosRetryState 
           <button
             type="button"
             title={`Retry ${q} into basket`}
-            disabled={isAdding || !(q > 0)}
+            disabled={isAdding || !(q > 0) || refused}
             onClick={() => void oos.retry(shown)}
             className="rounded-lg bg-red-700 px-2 py-1 text-xs font-semibold text-white disabled:opacity-50"
           >

@@ -39,6 +39,8 @@ describe('out-of-stock lines', () => {
     ['0', null],
     ['-3', null],
     ['2.5', null],
+    ['99999999999999999999', null],
+    ['1000001', null],
   ])('typing %j gives %o', (text, effect) => {
     expect(typedOverride(text)).toEqual(effect);
   });

@@ -1,6 +1,7 @@
 // The out-of-stock lines of earlier orders below the review: which attempt
 // each card shows, its quantities and the basket items a retry or an
 // alternative adds.
+import { parseWholeNumber } from '@shared/numbers';
 import type { NewBasketItem } from '../../frame/basketItem';
 
 export interface OosBrandAlternative {
@@ -97,11 +98,11 @@ export function cardQuantity(line: OosLine, override: number | undefined): numbe
   return override !== undefined && Number.isInteger(override) && override > 0 ? override : defaultQuantity(line);
 }
 
-/** What a typed quantity does: "" removes the override, a whole number above 0 sets it, anything else is ignored. */
+/** What a typed quantity does: "" removes the override, a whole number from 1 to a million sets it, anything else is ignored. */
 export function typedOverride(text: string): { clear: true } | { value: number } | null {
   if (text.trim() === '') return { clear: true };
-  const value = Number(text);
-  return Number.isInteger(value) && value > 0 ? { value } : null;
+  const value = parseWholeNumber(text, { min: 1 });
+  return value === null ? null : { value };
 }
 
 export function altCounts(line: OosLine): { brand: number; pack: number } {
