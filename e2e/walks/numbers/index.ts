@@ -45,6 +45,7 @@ export const NUMBER_TABLES: NumberTable = merged([
 /** "page key: field" and why the walk does not type into it. */
 export const NUMBER_GAPS: NumberGaps = {
   '/ordering/weekly-review: Quantity of a review line': 'the page sends the text as typed, as its rule says',
+  '/ordering/weekly-review: Min max/day and avg/week of the usage filter': 'filters of the products listed (decimals allowed, as their rule says), sent as typed in the list\'s read and never in a write',
   '/ordering/analytics-dashboard: Quantity of a stock signal': 'the page sends the text as typed, as its rule says',
   '/admin/reliability › Settings: Thresholds': 'the page checks no typed value and the back end decides, as its rule says: the decimals and the diversion tolerances are sent as typed, and the recount and days counts read as whole numbers (a fraction to the digits before its point), which the stand-in refuses with 400 unless whole from 1 to a million; the failure shows in the page\'s note',
   '/admin/epos › Banking: Amount of a new deposit': 'the page sends the text as typed (more than two decimals refused beside the field), as its rule says; the back end judges the amount',
