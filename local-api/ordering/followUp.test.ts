@@ -89,6 +89,11 @@ describe('AI feedback', () => {
     const item = { user_action: 'accepted', user_qty: 2, product_pip: '111' };
     expect((await b.call('POST', '/api/branch/ai/feedback', { items: [item] })).status).toBe(400);
     expect((await b.call('POST', '/api/branch/ai/feedback', { order_id: 'VDN-1', items: [{ ...item, user_qty: '2' }] })).status).toBe(400);
+    // A missing item's quantity is a whole number from 1 to a million.
+    for (const qty of [1e20, 0, 1.5]) {
+      const refused = await b.call('POST', '/api/branch/ai/feedback', { order_id: 'VDN-1', items: [{ user_action: 'added_missing', product_name: 'Paracetamol', user_qty: qty }] });
+      expect(refused.status).toBe(400);
+    }
     expect((await b.call('POST', '/api/branch/ai/feedback', { order_id: 'VDN-1', items: [item], wholesaler_order_ids: [3] })).status).toBe(400);
     expect((await b.call('POST', '/api/branch/ai/feedback', { order_id: 'VDN-1', items: [item], wholesaler_order_ids: ['wo-1'] })).status).toBe(201);
     const seen = (await (await b.local.app.request('/__local/follow-up?branchId=br-002')).json()) as { feedback: unknown[] };

@@ -10,6 +10,7 @@ import type { Context, Hono } from 'hono';
 import type { LocalApi } from '../lib/localApi';
 import type { LocalEnv } from '../lib/env';
 import { jsonError, readJson } from '../lib/http';
+import { isWholeNumber } from '../lib/numbers';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
 import { registerOrderingCounter } from './orderingCounts';
@@ -255,6 +256,9 @@ export function registerFollowUp(api: Hono<LocalEnv>): void {
       const entry = item as Record<string, unknown> | null;
       if (!entry || typeof entry !== 'object' || !isText(entry.user_action) || !isFiniteNumber(entry.user_qty)) {
         return jsonError(c, 400, 'Every item needs user_action and a numeric user_qty');
+      }
+      if (entry.user_action === 'added_missing' && (!isWholeNumber(entry.user_qty) || entry.user_qty < 1)) {
+        return jsonError(c, 400, 'A missing item needs a whole user_qty from 1 to 1,000,000');
       }
     }
     slice(c.get('state')).feedback.push({ branchId: workingBranch(c), body: body });

@@ -75,6 +75,31 @@ describe('Order Feedback', () => {
     ]);
   });
 
+  // A missing item's quantity that is no whole number of at least 1 becomes 1, as its rule says; a
+  // number past any real need is said beside the field and Add Item waits for a mended one.
+  it.each<{ typed: string; message: string | null; qty: number }>([
+    { typed: '99999999999999999999', message: 'Enter at most 1,000,000', qty: 2 },
+    { typed: '-1', message: null, qty: 1 },
+    { typed: '1.5', message: null, qty: 1 },
+    { typed: '1000', message: null, qty: 1000 },
+  ])('a missing item needed "$typed" is refused beside the field ($message), or added as $qty', async ({ typed, message, qty }) => {
+    await open();
+    fireEvent.click(screen.getByRole('button', { name: '+ Add Item' }));
+    const dialog = screen.getByRole('dialog', { name: 'Add Missing Item' });
+    fireEvent.change(within(dialog).getByRole('textbox', { name: 'Product Name *' }), { target: { value: 'Paracetamol 500mg' } });
+    const field = within(dialog).getByRole('spinbutton', { name: 'Quantity Needed' });
+    fireEvent.change(field, { target: { value: typed } });
+    if (message !== null) {
+      expect(field).toHaveAttribute('aria-invalid', 'true');
+      expect(field).toHaveAccessibleDescription(message);
+      expect(within(dialog).getByRole('button', { name: 'Add Item' })).toBeDisabled();
+      fireEvent.change(field, { target: { value: '2' } });
+      expect(field).not.toHaveAttribute('aria-invalid', 'true');
+    }
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Add Item' }));
+    expect(screen.getByText(`Qty: ${String(qty)}`)).toBeInTheDocument();
+  });
+
   it('keeps everything and re-enables the button when the send fails', async () => {
     const onNavigate = await open(RESULT, null);
     stand.local.controls.add({ method: 'POST', path: '/api/branch/ai/feedback', status: 500, body: { error: 'Learning service down' }, times: 1 });

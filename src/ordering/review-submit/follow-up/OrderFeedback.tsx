@@ -1,4 +1,4 @@
-import { useMemo, useRef, useState } from 'react';
+import { useId, useMemo, useRef, useState } from 'react';
 import { failureMessage } from '@shared/errors';
 import { OrderingHeader } from '../../frame/header';
 import type { OrderingNavigate } from '../../frame/navigation';
@@ -17,6 +17,7 @@ import {
   type FeedbackRecord,
   type MissingItem,
 } from './feedback/feedbackRules';
+import { WholeNumberInput } from '@shared/numbers';
 import { Dialog, MainRegion } from '@shared/ui';
 
 /** Props of {@link OrderFeedback}. */
@@ -58,6 +59,7 @@ function AddMissingDialog({
   onAdd: () => void;
   onCancel: () => void;
 }) {
+  const qtyId = useId();
   return (
     <Dialog
       labelledBy="add-missing-title"
@@ -86,23 +88,26 @@ function AddMissingDialog({
           onChange={(e) => onChange({ ...form, pip: e.target.value })}
         />
       </label>
-      <label className="mt-3 block text-sm font-medium text-slate-800">
+      <label htmlFor={qtyId} className="mt-3 block text-sm font-medium text-slate-800">
         Quantity Needed
-        <input
-          type="number"
+      </label>
+      <span className="block text-sm">
+        <WholeNumberInput
+          id={qtyId}
           min={1}
+          says={['aboveMax']}
           className="mt-1 w-full rounded-md border border-slate-300 px-2 py-1.5"
           value={form.qty}
-          onChange={(e) => onChange({ ...form, qty: e.target.value })}
+          onValueChange={(qty) => onChange({ ...form, qty })}
         />
-      </label>
+      </span>
       <div className="mt-5 flex justify-end gap-2">
         <button type="button" onClick={onCancel} className="rounded-lg border border-slate-300 px-3 py-1.5 text-sm font-medium text-slate-800">
           Cancel
         </button>
         <button
           type="button"
-          disabled={form.name.trim() === ''}
+          disabled={form.name.trim() === '' || missingQuantity(form.qty) === null}
           onClick={onAdd}
           className="rounded-lg bg-emerald-700 px-3 py-1.5 text-sm font-medium text-white disabled:opacity-50"
         >
@@ -157,8 +162,9 @@ function FeedbackForm({ result, onNavigate }: OrderFeedbackProps & { result: Sto
   };
 
   const addMissing = () => {
-    if (form.name.trim() === '') return;
-    setMissing((list) => [...list, { localId: Date.now(), product_name: form.name, product_pip: form.pip, user_qty: missingQuantity(form.qty) }]);
+    const qty = missingQuantity(form.qty);
+    if (form.name.trim() === '' || qty === null) return;
+    setMissing((list) => [...list, { localId: Date.now(), product_name: form.name, product_pip: form.pip, user_qty: qty }]);
     setForm({ name: '', pip: '', qty: '1' });
     setDialogOpen(false);
   };

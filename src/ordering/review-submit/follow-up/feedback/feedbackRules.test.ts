@@ -32,7 +32,10 @@ describe('feedback rules', () => {
     ['2.5', 1],
     ['abc', 1],
     ['', 1],
-  ])('a typed quantity "%s" becomes %i', (typed, qty) => {
+    ['-1', 1],
+    ['99999999999999999999', null],
+    ['1000001', null],
+  ])('a typed quantity "%s" becomes %s', (typed, qty) => {
     expect(missingQuantity(typed)).toBe(qty);
   });
 
