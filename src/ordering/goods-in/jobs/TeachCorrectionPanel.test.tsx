@@ -85,6 +85,36 @@ describe('TeachCorrectionPanel count', () => {
     expect(await screen.findByText('applied (learning off)')).toBeInTheDocument();
   });
 
+  // A count is cut to a whole number, never below 0, and "1,000" is 1000; one past a million is
+  // said beside the field, and neither the line nor the back end is told of it.
+  it.each<{ typed: string; message: string | null; count: number }>([
+    { typed: '99999999999999999999', message: 'Enter at most 1,000,000', count: 2 },
+    { typed: '-1', message: null, count: 0 },
+    { typed: '1.5', message: null, count: 1 },
+    { typed: '1,000', message: null, count: 1000 },
+  ])('a count typed as "$typed" is refused beside the field ($message), or taken as $count', async ({ typed, message, count }) => {
+    const { onCount } = panel();
+    const field = screen.getByRole('textbox', { name: 'Corrected count' });
+    fireEvent.change(field, { target: { value: typed } });
+    fireEvent.blur(field);
+    if (message !== null) {
+      expect(field).toHaveAttribute('aria-invalid', 'true');
+      expect(field).toHaveAccessibleDescription(message);
+      expect(onCount).not.toHaveBeenCalled();
+      fireEvent.change(field, { target: { value: '2' } });
+      fireEvent.blur(field);
+      expect(field).not.toHaveAttribute('aria-invalid', 'true');
+    }
+    expect(onCount.mock.calls).toEqual([[count]]);
+    expect(field).toHaveValue(String(count));
+    const taught = () =>
+      vi
+        .mocked(fetch)
+        .mock.calls.filter(([url]) => requestUrl(url).endsWith('/teach-count'))
+        .map(([, init]) => (JSON.parse(init?.body as string) as { corrected_count: unknown }).corrected_count);
+    await waitFor(() => expect(taught()).toEqual([count]));
+  });
+
   it.each([
     [0, 'Counted 0 → actually'],
     [null, 'No AI count — enter what arrived'],

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import type { UnifiedSearchProduct } from '@shared/api';
+import { readWholeNumber, WholeNumberInput } from '@shared/numbers';
 import { ApiError, api } from '../../frame/services';
 import { wholeQty } from './reviewHelpers';
 import { TeachProductSearch } from './TeachProductSearch';
@@ -47,33 +48,47 @@ function TeachResultNote({ result }: { result: ProductResult }) {
 const productName = (p: UnifiedSearchProduct): string | null => p.name || p.generic_name || p.brand_name || p.vmp_name || null;
 const isForbidden = (err: unknown) => err instanceof ApiError && err.status === 403;
 
+/**
+ * A typed count: cut to a whole number, 0 when it is no number or below 0; "1,000" is 1000. Null
+ * for a number past any real count (above a million), which the field says beside itself.
+ */
+function typedCount(text: string): number | null {
+  const reading = readWholeNumber(text, { thousands: true, decimals: 'drop' });
+  if ('value' in reading) return reading.value;
+  return 'refusal' in reading && reading.refusal === 'aboveMax' ? null : 0;
+}
+
 /** − / field / + whose typed text is taken on leaving the field or on Enter. */
 function TeachCountStepper({ value, onChange }: { value: number; onChange: (value: number) => void }) {
   const [text, setText] = useState(String(value));
   useEffect(() => setText(String(value)), [value]);
-  const take = (raw: unknown) => {
-    const n = wholeQty(raw);
+  const take = (raw: number | string) => {
+    const n = typeof raw === 'number' ? wholeQty(raw) : typedCount(raw);
+    // Past a million the text stays, saying why, and the count keeps what it had.
+    if (n === null) return;
     setText(String(n));
     onChange(n);
   };
   return (
     <span className="inline-flex items-center overflow-hidden rounded-md border border-slate-300 bg-white">
-      <button type="button" aria-label="Count minus one" className="px-2 py-1" onClick={() => take(wholeQty(text) - 1)}>
+      <button type="button" aria-label="Count minus one" className="px-2 py-1" onClick={() => take((typedCount(text) ?? value) - 1)}>
         −
       </button>
-      <input
-        type="text"
-        inputMode="numeric"
+      <WholeNumberInput
+        thousands
+        decimals="drop"
+        says={['aboveMax']}
+        messageClassName="px-1 text-xs text-red-700"
         aria-label="Corrected count"
         value={text}
-        onChange={(e) => setText(e.target.value)}
+        onValueChange={setText}
         onBlur={() => take(text)}
         onKeyDown={(e) => {
           if (e.key === 'Enter') e.currentTarget.blur();
         }}
         className="w-12 border-x border-slate-300 py-1 text-center text-sm"
       />
-      <button type="button" aria-label="Count plus one" className="px-2 py-1" onClick={() => take(wholeQty(text) + 1)}>
+      <button type="button" aria-label="Count plus one" className="px-2 py-1" onClick={() => take((typedCount(text) ?? value) + 1)}>
         +
       </button>
     </span>
