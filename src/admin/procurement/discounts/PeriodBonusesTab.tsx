@@ -1,9 +1,9 @@
 import { useId, useRef, useState } from 'react';
-import { DecimalNumberInput, readDecimalNumber } from '@shared/numbers';
+import { readDecimalNumber } from '@shared/numbers';
 import { ReadFailure } from '@shared/ui';
 import { categoryCaption, PERIOD_BONUS_CATEGORIES } from '../../frame/productCategory';
 import type { PeriodBonus } from './discountTypes';
-import { AddButton, BONUS_DISCOUNT, EditorModal, FIELD, LABEL, NoWholesaler, RowActions, TabHeading, TabLoading, twoDecimals } from './TermsTabParts';
+import { AddButton, BONUS_DISCOUNT, BonusDiscountField, EditorModal, FIELD, LABEL, NoWholesaler, RowActions, TabHeading, TabLoading, twoDecimals } from './TermsTabParts';
 import { useTermsList, type EditorTabProps, type TermKind } from './useTermsList';
 
 const BONUSES: TermKind = {
@@ -121,20 +121,7 @@ export function PeriodBonusesTab(props: EditorTabProps) {
               ))}
             </select>
           </label>
-          <div className={LABEL}>
-            <label htmlFor={bonusId}>Bonus Discount (%)</label>
-            <DecimalNumberInput
-              ref={bonusRef}
-              id={bonusId}
-              {...BONUS_DISCOUNT}
-              step="0.01"
-              required
-              placeholder="e.g., 1.7"
-              value={String(draft.bonus_discount)}
-              onValueChange={(bonus_discount) => change({ bonus_discount })}
-              className={FIELD}
-            />
-          </div>
+          <BonusDiscountField id={bonusId} inputRef={bonusRef} placeholder="e.g., 1.7" value={String(draft.bonus_discount)} onChange={(bonus_discount) => change({ bonus_discount })} />
           <div className="grid grid-cols-2 gap-3">
             <label className={LABEL}>
               Start Date

@@ -1,5 +1,6 @@
 import { Dialog } from '@shared/ui';
-import { useId, type FormEvent, type ReactNode } from 'react';
+import { useId, type FormEvent, type ReactNode, type Ref } from 'react';
+import { DecimalNumberInput } from '@shared/numbers';
 import { LoadingSpinner } from '../../frame/LoadingSpinner';
 
 export function NoWholesaler() {
@@ -92,6 +93,16 @@ export const BONUS_DISCOUNT = { min: 0, max: 100, decimals: 2 } as const;
 
 export const FIELD = 'mt-1 w-full rounded-lg border border-slate-300 px-3 py-2 text-sm';
 export const LABEL = 'block text-sm font-medium text-slate-700';
+
+/** The bonus discount of a spend threshold or a period bonus, refused beside itself outside `BONUS_DISCOUNT`. */
+export function BonusDiscountField({ id, inputRef, placeholder, value, onChange }: { id: string; inputRef: Ref<HTMLInputElement>; placeholder: string; value: string; onChange: (text: string) => void }) {
+  return (
+    <div className={LABEL}>
+      <label htmlFor={id}>Bonus Discount (%)</label>
+      <DecimalNumberInput ref={inputRef} id={id} {...BONUS_DISCOUNT} step="0.01" required placeholder={placeholder} value={value} onValueChange={onChange} className={FIELD} />
+    </div>
+  );
+}
 
 /** Two decimals of a stored decimal; "0.00" for none. */
 export function twoDecimals(value: unknown): string {

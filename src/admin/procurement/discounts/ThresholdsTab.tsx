@@ -1,11 +1,11 @@
 import { useId, useRef, useState } from 'react';
 import { isRefusedMoneyText, MoneyInput } from '@shared/money';
-import { DecimalNumberInput, readDecimalNumber } from '@shared/numbers';
+import { readDecimalNumber } from '@shared/numbers';
 import { ReadFailure } from '@shared/ui';
 import { categoryCaption } from '../../frame/productCategory';
 import type { SpendThreshold } from './discountTypes';
 import { grouped } from './spendFigures';
-import { AddButton, BONUS_DISCOUNT, EditorModal, FIELD, LABEL, NoWholesaler, RowActions, TabHeading, TabLoading, spaced } from './TermsTabParts';
+import { AddButton, BONUS_DISCOUNT, BonusDiscountField, EditorModal, FIELD, LABEL, NoWholesaler, RowActions, TabHeading, TabLoading, spaced } from './TermsTabParts';
 import { useTermsList, type EditorTabProps, type TermKind } from './useTermsList';
 
 const THRESHOLDS: TermKind = {
@@ -120,20 +120,7 @@ export function ThresholdsTab(props: EditorTabProps) {
               <option value="surgical_spend">Surgical Spend</option>
             </select>
           </label>
-          <div className={LABEL}>
-            <label htmlFor={bonusId}>Bonus Discount (%)</label>
-            <DecimalNumberInput
-              ref={bonusRef}
-              id={bonusId}
-              {...BONUS_DISCOUNT}
-              step="0.01"
-              required
-              placeholder="e.g., 1.0"
-              value={String(draft.bonus_discount)}
-              onValueChange={(bonus_discount) => change({ bonus_discount })}
-              className={FIELD}
-            />
-          </div>
+          <BonusDiscountField id={bonusId} inputRef={bonusRef} placeholder="e.g., 1.0" value={String(draft.bonus_discount)} onChange={(bonus_discount) => change({ bonus_discount })} />
           <label className={LABEL}>
             Period
             <select value={draft.period_type} onChange={(e) => change({ period_type: e.target.value })} className={FIELD}>
