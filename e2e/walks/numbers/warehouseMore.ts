@@ -1,6 +1,7 @@
 // More whole-number fields of the warehouse pages, with how a user reaches each.
 import { expect } from '../../support/fixtures';
 import { member, type NumberTable } from '../../support/numberWalk';
+import { dialogNamed } from '../../support/writeWalk';
 
 export const warehouseMoreNumbers: NumberTable = {
   '/warehouse/stock › Put Away': [
@@ -19,6 +20,23 @@ export const warehouseMoreNumbers: NumberTable = {
       send: (page) => page.getByRole('button', { name: /^Confirm / }),
       write: { method: 'POST', path: /^\/api\/warehouse\/putaway$/ },
       sent: (body) => member(body, 'quantity'),
+    },
+  ],
+  '/warehouse/compliance › Returns & Waste': [
+    {
+      field: 'Qty of a supplier return line',
+      kind: 'whole',
+      reach: async (page) => {
+        await page.getByRole('button', { name: 'New Return' }).first().click();
+        const form = dialogNamed(page, 'New Supplier Return');
+        await form.getByLabel(/^Supplier/).fill('AAH Pharmaceuticals');
+        await form.getByLabel('Product to add').fill('Amoxicillin 500mg capsules');
+        await form.getByRole('button', { name: 'Add', exact: true }).click();
+        return form.getByLabel('Qty of line 1', { exact: true });
+      },
+      send: (page) => dialogNamed(page, 'New Supplier Return').getByRole('button', { name: 'Create Return' }),
+      write: { method: 'POST', path: /^\/api\/warehouse\/returns$/ },
+      sent: (body) => member(body, 'items', 0, 'quantity'),
     },
   ],
 };

@@ -129,6 +129,38 @@ describe('ReturnsWasteTab', () => {
     await screen.findByText('Showing 1 to 25 of 27');
   });
 
+  // A number box holds no comma: "1,000" reaches it as 1000, which it keeps and sends.
+  it.each([
+    ['99999999999999999999', '99999999999999999999', 'Enter at most 1,000,000'],
+    ['-1', '-1', 'Enter 1 or more'],
+    ['1.5', '1.5', 'Enter a whole number'],
+    ['1,000', '1000', null],
+  ])('a line quantity typed %s is refused beside its box, nothing sent until mended, or sent as shown', async (_typed, shown, message) => {
+    render(tab());
+    await screen.findByText('Showing 1 to 25 of 26');
+    fireEvent.click(screen.getByRole('button', { name: 'New Return' }));
+    const dialog = await screen.findByRole('dialog', { name: 'New Supplier Return' });
+    fireEvent.change(within(dialog).getByLabelText(/Supplier/), { target: { value: 'AAH' } });
+    fireEvent.change(within(dialog).getByLabelText('Product to add'), { target: { value: 'Amoxicillin 500mg capsules' } });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Add' }));
+    const qty = within(await within(dialog).findByRole('table', { name: 'Return lines' })).getByLabelText('Qty of line 1');
+    fireEvent.change(qty, { target: { value: shown } });
+    const submit = () => fireEvent.submit(within(dialog).getByRole('button', { name: 'Create Return' }));
+    if (message !== null) {
+      expect(qty).toHaveAttribute('aria-invalid', 'true');
+      expect(qty).toHaveAccessibleDescription(message);
+      submit();
+      await settle();
+      expect(server.calls.filter((c) => c.startsWith('POST'))).toEqual([]);
+      fireEvent.change(qty, { target: { value: '2' } });
+      expect(qty).not.toHaveAttribute('aria-invalid');
+    }
+    submit();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(held().returns).toHaveLength(27);
+    expect(held().returns[0]!.items).toEqual([expect.objectContaining({ quantity: message === null ? 1000 : 2 })]);
+  });
+
   it('moves a return on one step at a time and records its credit', async () => {
     render(tab());
     await screen.findByText('Showing 1 to 25 of 26');

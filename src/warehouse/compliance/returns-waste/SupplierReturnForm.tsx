@@ -1,5 +1,6 @@
 import { londonToday } from '@shared/dates';
 import { isRefusedMoneyText, MoneyInput, parseMoneyInput, poundsOf } from '@shared/money';
+import { parseWholeNumber, WholeNumberInput } from '@shared/numbers';
 import { useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
 import { api } from '../../frame';
 import { ChoiceField } from '../shared/ChoiceField';
@@ -47,6 +48,9 @@ function lacksQuantity(line: { quantity: string }): boolean {
   return line.quantity.trim() === '' || !Number.isFinite(n) || n < 1;
 }
 
+/** A line's quantity: a whole number of units from 1. */
+const UNITS = { min: 1 } as const;
+
 const cellField = 'w-full rounded-md border border-gray-300 px-2 py-1 text-sm placeholder:text-gray-500';
 
 /** The dialog that records a return of products to one supplier. */
@@ -90,8 +94,8 @@ export function SupplierReturnForm({ branchId, onClose, onSuccess }: SupplierRet
     if (!supplier.trim()) return setError('Supplier is required.');
     if (lines.length === 0) return setError('At least one item is required.');
     if (lines.some(lacksQuantity)) return setError('Each item needs a quantity of at least 1.');
-    // A unit cost its field refuses is never sent; the field says why.
-    if (lines.some((line) => isRefusedMoneyText(line.unitCost))) return;
+    // A quantity or unit cost its field refuses (a fraction, past any real quantity, three decimals) is never sent; the field says why.
+    if (lines.some((line) => parseWholeNumber(line.quantity, UNITS) === null || isRefusedMoneyText(line.unitCost))) return;
     setSaving(true);
     const save = createReturn(api, branchId, { supplier, returnDate, returnReason: reason, items: lines.map(asSent) });
     settleDialogSave(save, 'Failed to create return.', { setSaving, setError, onSuccess, onClose });
@@ -153,7 +157,13 @@ export function SupplierReturnForm({ branchId, onClose, onSuccess }: SupplierRet
                         <input aria-label={`Batch of line ${i + 1}`} value={line.batchNumber} onChange={(e) => editLine(line.key, { batchNumber: e.target.value })} placeholder="Batch" className={cellField} />
                       </td>
                       <td className="px-2 py-1">
-                        <input aria-label={`Qty of line ${i + 1}`} type="number" min={1} value={line.quantity} onChange={(e) => editLine(line.key, { quantity: e.target.value })} className={`${cellField} w-20`} />
+                        <WholeNumberInput
+                          aria-label={`Qty of line ${i + 1}`}
+                          {...UNITS}
+                          value={line.quantity}
+                          onValueChange={(quantity) => editLine(line.key, { quantity })}
+                          className={`${cellField} w-20`}
+                        />
                       </td>
                       <td className="px-2 py-1">
                         <MoneyInput aria-label={`Unit Cost of line ${i + 1}`} value={line.unitCost} onValueChange={(unitCost) => editLine(line.key, { unitCost })} className={`${cellField} w-24`} />
