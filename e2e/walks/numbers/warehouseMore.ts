@@ -38,5 +38,17 @@ export const warehouseMoreNumbers: NumberTable = {
       write: { method: 'POST', path: /^\/api\/warehouse\/returns$/ },
       sent: (body) => member(body, 'items', 0, 'quantity'),
     },
+    // RTN-1024 has been received by its supplier, so its detail offers the credit.
+    {
+      field: 'Credit amount of a received return',
+      kind: 'money',
+      reach: async (page) => {
+        await page.getByRole('table', { name: 'Supplier returns' }).getByRole('row').filter({ hasText: 'RTN-1024' }).getByRole('button', { name: 'View' }).click();
+        return dialogNamed(page, 'Return Detail').getByLabel('Credit Amount', { exact: true });
+      },
+      send: (page) => dialogNamed(page, 'Return Detail').getByRole('button', { name: 'Record Credit' }),
+      write: { method: 'PATCH', path: /^\/api\/warehouse\/returns\/[^/]+\/credit$/ },
+      sent: (body) => member(body, 'totalCreditValue'),
+    },
   ],
 };
