@@ -76,4 +76,5 @@ export const NUMBER_GAPS: NumberGaps = {
     'an identifier that only looks like a number (the card provider\'s customer id), sent as text; not a quantity or money',
   '/admin/settings › System: Lead days of each wholesaler':
     'the page holds what is typed to 0 to 60 days, a fraction dropped toward zero, and shows the held number when left, as its rule says, so 99999999999999999999 is sent as 60, the number shown; its screen tests type the four typings',
+  '/warehouse/compliance › Returns & Waste › Waste Records: Witness PIN of a waste record': 'a PIN that only looks like a number: not a quantity or money',
 };

@@ -1,7 +1,22 @@
 // More whole-number fields of the warehouse pages, with how a user reaches each.
 import { expect } from '../../support/fixtures';
-import { member, type NumberTable } from '../../support/numberWalk';
+import { member, type NumberCase, type NumberTable } from '../../support/numberWalk';
 import { dialogNamed } from '../../support/writeWalk';
+
+/** One of the depot's response quantities of the BT2301 recall, to which it has not yet responded. */
+const recallResponse = (field: string, label: string, sent: string): NumberCase => ({
+  field,
+  kind: 'whole',
+  reach: async (page) => {
+    await page.getByRole('table', { name: 'Product recalls' }).getByRole('row').filter({ hasText: 'BT2301' }).getByRole('button', { name: /^View/ }).click();
+    const dialog = dialogNamed(page, 'Recall Detail');
+    await expect(dialog.getByText(/^Response rate: /)).toBeVisible();
+    return dialog.getByLabel(label, { exact: true });
+  },
+  send: (page) => dialogNamed(page, 'Recall Detail').getByRole('button', { name: 'Submit Response' }),
+  write: { method: 'POST', path: /^\/api\/warehouse\/recalls\/[^/]+\/responses$/ },
+  sent: (body) => member(body, sent),
+});
 
 export const warehouseMoreNumbers: NumberTable = {
   '/warehouse/stock › Put Away': [
@@ -50,5 +65,10 @@ export const warehouseMoreNumbers: NumberTable = {
       write: { method: 'PATCH', path: /^\/api\/warehouse\/returns\/[^/]+\/credit$/ },
       sent: (body) => member(body, 'totalCreditValue'),
     },
+  ],
+  '/warehouse/compliance › Recalls': [
+    recallResponse('Quarantined quantity of a recall response', 'Qty Quarantined', 'qtyQuarantined'),
+    recallResponse('Destroyed quantity of a recall response', 'Qty Destroyed', 'qtyDestroyed'),
+    recallResponse('Returned quantity of a recall response', 'Qty Returned', 'qtyReturnedToSupplier'),
   ],
 };

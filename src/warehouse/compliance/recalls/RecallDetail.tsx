@@ -1,4 +1,5 @@
-import { useEffect, useState, type FormEvent, type ReactNode } from 'react';
+import { useEffect, useId, useState, type FormEvent, type ReactNode } from 'react';
+import { parseWholeNumber, WholeNumberInput } from '@shared/numbers';
 import { ReadFailure, ScrollRegion } from '@shared/ui';
 import { failureMessage } from '@shared/errors';
 import { api, useAuth } from '../../frame';
@@ -194,10 +195,25 @@ function ResponsesTable({ responses }: { responses: RecallResponse[] }) {
 /** A quantity field's text: empty for 0 or an absent quantity. */
 const quantityText = (qty: number) => (qty === 0 ? '' : String(qty));
 /** A quantity field's number: 0 for empty or unreadable text. */
-const quantityOf = (text: string) => {
-  const n = Number(text);
-  return text.trim() === '' || !Number.isFinite(n) ? 0 : n;
-};
+/** A response quantity: a whole number of units from 0; an empty box gives 0. */
+const UNITS = { min: 0 } as const;
+
+const quantityOf = (text: string) => parseWholeNumber(text, UNITS) ?? 0;
+
+/** Whether a quantity box holds text its field refuses (a fraction, below 0, past any real quantity). */
+const refusedQuantity = (text: string) => text.trim() !== '' && parseWholeNumber(text, UNITS) === null;
+
+function QuantityField({ label, value, onChange }: { label: string; value: string; onChange: (text: string) => void }) {
+  const id = useId();
+  return (
+    <div>
+      <label htmlFor={id} className={labelClass}>
+        {label}
+      </label>
+      <WholeNumberInput id={id} {...UNITS} placeholder="0" value={value} onValueChange={onChange} className={fieldClass} />
+    </div>
+  );
+}
 
 function DepotResponse({ recallId, branchId, own }: { recallId: string; branchId: string; own: RecallResponse | undefined }) {
   const recordResponse = useRecallStore((s) => s.recordResponse);
@@ -240,6 +256,8 @@ function DepotResponse({ recallId, branchId, own }: { recallId: string; branchId
   const handleSubmit = (event: FormEvent) => {
     event.preventDefault();
     setError(null);
+    // A quantity its field refuses is never sent; the field says why.
+    if ([quarantined, destroyed, returned].some(refusedQuantity)) return;
     setSaving(true);
     recordResponse(api, recallId, branchId, {
       actionTaken,
@@ -259,20 +277,13 @@ function DepotResponse({ recallId, branchId, own }: { recallId: string; branchId
     );
   };
 
-  const qtyField = (label: string, value: string, onChange: (v: string) => void) => (
-    <label className={labelClass}>
-      {label}
-      <input type="number" min={0} step={1} inputMode="numeric" placeholder="0" value={value} onChange={(e) => onChange(e.target.value)} className={fieldClass} />
-    </label>
-  );
-
   return (
     <form onSubmit={handleSubmit} className="space-y-3 rounded-lg border border-gray-200 p-3">
       <ChoiceField label="Action Taken" value={actionTaken} choices={RECALL_DEPOT_ACTIONS} onChange={setActionTaken} />
       <div className="grid grid-cols-1 gap-3 sm:grid-cols-3">
-        {qtyField('Qty Quarantined', quarantined, setQuarantined)}
-        {qtyField('Qty Destroyed', destroyed, setDestroyed)}
-        {qtyField('Qty Returned', returned, setReturned)}
+        <QuantityField label="Qty Quarantined" value={quarantined} onChange={setQuarantined} />
+        <QuantityField label="Qty Destroyed" value={destroyed} onChange={setDestroyed} />
+        <QuantityField label="Qty Returned" value={returned} onChange={setReturned} />
       </div>
       <label className={labelClass}>
         Notes

@@ -87,4 +87,36 @@ describe('RecallsTab', () => {
     fireEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
     expect(within(dialog).getByRole('button', { name: 'Edit response' })).toBeInTheDocument();
   });
+
+  // A number box holds no comma: "1,000" reaches it as 1000, which it keeps and sends.
+  it.each([
+    ['Qty Quarantined', 'qty_quarantined', '99999999999999999999', 'Enter at most 1,000,000'],
+    ['Qty Quarantined', 'qty_quarantined', '-1', 'Enter 0 or more'],
+    ['Qty Quarantined', 'qty_quarantined', '1.5', 'Enter a whole number'],
+    ['Qty Quarantined', 'qty_quarantined', '1000', null],
+    ['Qty Destroyed', 'qty_destroyed', '99999999999999999999', 'Enter at most 1,000,000'],
+    ['Qty Returned', 'qty_returned', '1.5', 'Enter a whole number'],
+  ])('%s typed %s is refused beside its box and nothing is sent until it is mended, or sent as shown', async (label, held, shown, message) => {
+    open();
+    await screen.findByText('Showing 1 to 25 of 27');
+    fireEvent.click(within(rowWith('BT2301')).getByRole('button', { name: /^View/ }));
+    const dialog = await screen.findByRole('dialog', { name: 'Recall Detail' });
+    await within(dialog).findByText('Response rate: 3/13 branches');
+    const field = within(dialog).getByLabelText(label);
+    fireEvent.change(field, { target: { value: shown } });
+    const responses = () => server.calls.filter((c) => c.startsWith('POST'));
+    if (message !== null) {
+      expect(field).toHaveAttribute('aria-invalid', 'true');
+      expect(field).toHaveAccessibleDescription(message);
+      fireEvent.submit(within(dialog).getByRole('button', { name: 'Submit Response' }));
+      await settle();
+      expect(responses()).toEqual([]);
+      fireEvent.change(field, { target: { value: '2' } });
+      expect(field).not.toHaveAttribute('aria-invalid');
+    }
+    fireEvent.submit(within(dialog).getByRole('button', { name: 'Submit Response' }));
+    await within(dialog).findByRole('button', { name: 'Edit response' });
+    const own = complianceState(server.local.state()).responses.find((r) => r.branch_id === 'br-001');
+    expect(own).toMatchObject({ [held]: message === null ? 1000 : 2 });
+  });
 });
