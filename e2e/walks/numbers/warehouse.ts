@@ -258,6 +258,21 @@ const batchShort: NumberCase = {
   sent: (body) => member(body, 'pickedQty'),
 };
 
+/** One of the counts of a new CD balance check; its items checked 4 unless it is the field walked. */
+const balanceCheck = (field: string, label: string, sent: string): NumberCase => ({
+  field,
+  kind: 'whole',
+  reach: async (page) => {
+    await page.getByRole('button', { name: 'New Balance Check' }).click();
+    const dialog = dialogNamed(page, 'New Balance Check');
+    if (label !== 'Items Checked') await dialog.getByLabel('Items Checked', { exact: true }).fill('4');
+    return dialog.getByLabel(label, { exact: true });
+  },
+  send: (page) => dialogNamed(page, 'New Balance Check').getByRole('button', { name: 'Submit Check' }),
+  write: { method: 'POST', path: /^\/api\/warehouse\/cd-register\/balance-checks$/ },
+  sent: (body) => member(body, sent),
+});
+
 /** The dialog that enters a controlled drug in the register. */
 const cdEntry = (page: Page) => dialogNamed(page, 'Add CD Register Entry');
 
@@ -293,6 +308,8 @@ export const warehouseNumbers: NumberTable = {
       write: { method: 'POST', path: /^\/api\/warehouse\/cd-register$/ },
       sent: (body) => member(body, 'quantity'),
     },
+    balanceCheck('Items checked of a CD balance check', 'Items Checked', 'totalItemsChecked'),
+    balanceCheck('Discrepancies of a CD balance check', 'Discrepancies', 'discrepanciesFound'),
   ],
   '/warehouse/operations › Stock Counts': [
     {

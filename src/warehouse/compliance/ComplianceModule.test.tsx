@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { holdNextRead } from '../../../test/holdNextRead';
+import { complianceState } from '../../../local-api/warehouse-compliance';
 import { installLocalApi, type InProcessApi } from '../../../test/localApi';
 import { useDepotStore } from '../frame';
 import { resetStateStores } from '../frame/state';
@@ -163,5 +164,38 @@ describe('ComplianceModule', () => {
       expect.arrayContaining([`POST ${CD}/balance-checks`, `GET ${CD}/balance-checks?branchId=br-001&page=1&limit=25`, `GET ${CD}/overdue-checks?branchId=br-001`]),
     );
     expect(server.calls.slice(before).some((c) => c.startsWith(`GET ${CD}?`))).toBe(false);
+  });
+
+  // A number box holds no comma: "1,000" reaches it as 1000, which it keeps and sends.
+  it.each([
+    ['Items Checked', 'total_items_checked', '99999999999999999999', 'Enter at most 1,000,000'],
+    ['Items Checked', 'total_items_checked', '-1', 'Enter 0 or more'],
+    ['Items Checked', 'total_items_checked', '1.5', 'Enter a whole number'],
+    ['Items Checked', 'total_items_checked', '1000', null],
+    ['Discrepancies', 'discrepancies_found', '99999999999999999999', 'Enter at most 1,000,000'],
+    ['Discrepancies', 'discrepancies_found', '1.5', 'Enter a whole number'],
+  ] as const)('a balance check with %s typed %s is refused beside its box and nothing is sent until mended, or sent as shown', async (label, held, shown, message) => {
+    useDepotStore.getState().setCurrentDepot(HARROGATE);
+    open();
+    await waitFor(() => expect(card('Overdue Checks')).toHaveTextContent('Daily + Two-weekly overdue'));
+    fireEvent.click(screen.getByRole('button', { name: 'New Balance Check' }));
+    const dialog = screen.getByRole('dialog', { name: 'New Balance Check' });
+    fireEvent.change(within(dialog).getByLabelText('Items Checked'), { target: { value: '4' } });
+    const field = within(dialog).getByLabelText(label);
+    fireEvent.change(field, { target: { value: shown } });
+    const creates = () => server.calls.filter((c) => c === `POST ${CD}/balance-checks`);
+    const submit = () => fireEvent.submit(within(dialog).getByRole('button', { name: 'Submit Check' }));
+    if (message !== null) {
+      expect(field).toHaveAttribute('aria-invalid', 'true');
+      expect(field).toHaveAccessibleDescription(message);
+      submit();
+      await settle();
+      expect(creates()).toEqual([]);
+      fireEvent.change(field, { target: { value: '17' } });
+      expect(field).not.toHaveAttribute('aria-invalid');
+    }
+    submit();
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'New Balance Check' })).toBeNull());
+    expect(complianceState(server.local.state()).checks.filter((c) => c[held] === (message === null ? 1000 : 17))).toHaveLength(1);
   });
 });

@@ -1,4 +1,5 @@
-import { useState, type FormEvent } from 'react';
+import { parseWholeNumber, WholeNumberInput } from '@shared/numbers';
+import { useId, useState, type FormEvent } from 'react';
 import { api } from '../../frame';
 import {
   ComplianceDialog,
@@ -20,7 +21,13 @@ export interface BalanceCheckFormProps {
   onSuccess: () => void;
 }
 
-const count = (text: string) => (text.trim() === '' ? 0 : Number(text));
+/** The counts of a check: whole numbers from 0; an empty box gives 0. */
+const COUNT = { min: 0 } as const;
+
+const count = (text: string) => parseWholeNumber(text, COUNT) ?? 0;
+
+/** Whether a count box holds text its field refuses (a fraction, below 0, past any real count). */
+const refusedCount = (text: string) => text.trim() !== '' && parseWholeNumber(text, COUNT) === null;
 
 /** The dialog that records one balance check; the back end compares nothing the client sends. */
 export function BalanceCheckForm({ branchId, onClose, onSuccess }: BalanceCheckFormProps) {
@@ -31,10 +38,14 @@ export function BalanceCheckForm({ branchId, onClose, onSuccess }: BalanceCheckF
   const [notes, setNotes] = useState('');
   const [error, setError] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
+  const itemsId = useId();
+  const discrepanciesId = useId();
 
   const handleSubmit = (event: FormEvent) => {
     event.preventDefault();
     setError(null);
+    // A count its field refuses is never sent; the field says why.
+    if ([itemsChecked, discrepancies].some(refusedCount)) return;
     setSaving(true);
     const save = createBalanceCheck(api, branchId, {
       checkType,
@@ -50,32 +61,18 @@ export function BalanceCheckForm({ branchId, onClose, onSuccess }: BalanceCheckF
       <form onSubmit={handleSubmit} className="space-y-4">
         <ChoiceField label="Check Type" value={checkType} choices={CD_CHECK_TYPES} onChange={setCheckType} />
         <div className="grid grid-cols-2 gap-4">
-          <label className={labelClass}>
-            Items Checked
-            <input
-              type="number"
-              required
-              min={0}
-              step={1}
-              inputMode="numeric"
-              placeholder="0"
-              value={itemsChecked}
-              onChange={(e) => setItemsChecked(e.target.value)}
-              className={fieldClass}
-            />
-          </label>
-          <label className={labelClass}>
-            Discrepancies
-            <input
-              type="number"
-              min={0}
-              step={1}
-              inputMode="numeric"
-              value={discrepancies}
-              onChange={(e) => setDiscrepancies(e.target.value)}
-              className={fieldClass}
-            />
-          </label>
+          <div>
+            <label htmlFor={itemsId} className={labelClass}>
+              Items Checked
+            </label>
+            <WholeNumberInput id={itemsId} required {...COUNT} placeholder="0" value={itemsChecked} onValueChange={setItemsChecked} className={fieldClass} />
+          </div>
+          <div>
+            <label htmlFor={discrepanciesId} className={labelClass}>
+              Discrepancies
+            </label>
+            <WholeNumberInput id={discrepanciesId} {...COUNT} value={discrepancies} onValueChange={setDiscrepancies} className={fieldClass} />
+          </div>
         </div>
         <label className={labelClass}>
           Notes
