@@ -24,4 +24,15 @@ describe('temperature records', () => {
     await b.json('POST', '/api/warehouse/temperature/logs', { branchId: 'br-001', locationCode: 'FRIDGE-1', temperatureCelsius: 9.2, humidityPercent: 50 });
     expect(await open()).toBe(before + 1);
   });
+
+  it.each([
+    [{ temperatureCelsius: 1e20 }, 'temperatureCelsius must be between -50 and 60'],
+    [{ temperatureCelsius: 61 }, 'temperatureCelsius must be between -50 and 60'],
+    [{ temperatureCelsius: 4.5, humidityPercent: 45.5 }, 'humidityPercent must be a whole number between 0 and 100'],
+    [{ temperatureCelsius: 4.5, humidityPercent: 1e20 }, 'humidityPercent must be a whole number between 0 and 100'],
+  ])('a reading no store thermometer shows is refused with 400: %o', async (reading, error) => {
+    const b = await browser();
+    const res = await b.json('POST', '/api/warehouse/temperature/logs', { branchId: 'br-001', locationCode: 'FRIDGE-1', humidityPercent: null, ...reading });
+    expect(res).toEqual({ status: 400, body: { error } });
+  });
 });

@@ -1,6 +1,7 @@
 import type { Context, Hono } from 'hono';
 import type { LocalEnv } from '../lib/env';
 import { jsonError, paginate, readJson } from '../lib/http';
+import { decimalWithin, isWholeNumber } from '../lib/numbers';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
 import { worksAtDepot } from '../warehouse';
@@ -21,6 +22,8 @@ interface TemperatureSlice {
 
 const DEPOT = 'br-001';
 const LOCATIONS = ['FRIDGE-1', 'FRIDGE-2', 'VACCINE-FRIDGE'] as const;
+/** A reading any thermometer of a store shows: from a freezer's cold to a hot store room. */
+const READING_RANGE = { min: -50, max: 60, decimals: 1 };
 const MIN = 2;
 const MAX = 8;
 const QUARTER_MS = 15 * 60_000;
@@ -144,8 +147,9 @@ export function registerTemperature(api: Hono<LocalEnv>): void {
     const humidity = body.humidityPercent;
     if (typeof code !== 'string' || !(LOCATIONS as readonly string[]).includes(code)) return jsonError(c, 400, 'Unknown location');
     if (typeof temperature !== 'number' || !Number.isFinite(temperature)) return jsonError(c, 400, 'temperatureCelsius must be a number');
-    if (humidity !== null && humidity !== undefined && (typeof humidity !== 'number' || humidity < 0 || humidity > 100)) {
-      return jsonError(c, 400, 'humidityPercent must be between 0 and 100');
+    if (decimalWithin(temperature, READING_RANGE) === null) return jsonError(c, 400, 'temperatureCelsius must be between -50 and 60');
+    if (humidity !== null && humidity !== undefined && (!isWholeNumber(humidity) || humidity < 0 || humidity > 100)) {
+      return jsonError(c, 400, 'humidityPercent must be a whole number between 0 and 100');
     }
     const s = temperatureState(c.get('state'));
     const at = iso(c.get('state').now());

@@ -1,7 +1,17 @@
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
 import { failureMessage } from '@shared/errors';
+import { DecimalNumberInput, parseDecimalNumber, parseWholeNumber, WholeNumberInput } from '@shared/numbers';
 import { fieldClass, labelClass, primaryButtonClass } from '../shared/ComplianceDialog';
 import { useTemperatureStore, type FridgeLocationStatus } from './TemperatureStore';
+
+/**
+ * A reading in degrees Celsius to one decimal, as the field steps: from a freezer's cold to a hot
+ * store room, and never a number no thermometer shows.
+ */
+export const READING_TEMPERATURE = { min: -50, max: 60, decimals: 1 } as const;
+
+/** A relative humidity: a whole percentage. */
+const HUMIDITY = { min: 0, max: 100 } as const;
 
 /** How long the success notice stays. */
 const READING_NOTICE_MS = 3000;
@@ -22,6 +32,8 @@ export function ManualReadingForm({ branchId, locations, onSuccess }: ManualRead
   const [error, setError] = useState<string | null>(null);
   const [notice, setNotice] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const temperatureId = useId();
+  const humidityId = useId();
 
   useEffect(() => () => {
     if (timer.current) clearTimeout(timer.current);
@@ -34,9 +46,13 @@ export function ManualReadingForm({ branchId, locations, onSuccess }: ManualRead
     if (!location) return setError('Please select a location.');
     const value = Number(temperature);
     if (temperature.trim() === '' || Number.isNaN(value)) return setError('Please enter a valid temperature.');
+    // A temperature or humidity its field refuses (outside its range, too fine, a fraction of a percent) is never sent; the field says why.
+    const degrees = parseDecimalNumber(temperature, READING_TEMPERATURE);
+    const percent = humidity.trim() === '' ? null : parseWholeNumber(humidity, HUMIDITY);
+    if (degrees === null || (humidity.trim() !== '' && percent === null)) return;
     setSaving(true);
     try {
-      await recordReading(branchId, { locationCode: location, temperature: value, humidity: humidity.trim() === '' ? null : Number(humidity) });
+      await recordReading(branchId, { locationCode: location, temperature: degrees, humidity: percent });
       setTemperature('');
       setHumidity('');
       setNotice(true);
@@ -67,14 +83,18 @@ export function ManualReadingForm({ branchId, locations, onSuccess }: ManualRead
             ))}
           </select>
         </label>
-        <label className={`${labelClass} w-32`}>
-          Temp (°C)
-          <input type="number" required step="0.1" placeholder="2.5" value={temperature} onChange={(e) => setTemperature(e.target.value)} className={fieldClass} />
-        </label>
-        <label className={`${labelClass} w-32`}>
-          Humidity (%)
-          <input type="number" step="1" min="0" max="100" placeholder="45" value={humidity} onChange={(e) => setHumidity(e.target.value)} className={fieldClass} />
-        </label>
+        <div className="w-32">
+          <label htmlFor={temperatureId} className={labelClass}>
+            Temp (°C)
+          </label>
+          <DecimalNumberInput id={temperatureId} required {...READING_TEMPERATURE} step="0.1" placeholder="2.5" value={temperature} onValueChange={setTemperature} className={fieldClass} />
+        </div>
+        <div className="w-32">
+          <label htmlFor={humidityId} className={labelClass}>
+            Humidity (%)
+          </label>
+          <WholeNumberInput id={humidityId} {...HUMIDITY} placeholder="45" value={humidity} onValueChange={setHumidity} className={fieldClass} />
+        </div>
         <button type="submit" disabled={saving} className={primaryButtonClass}>
           {saving ? 'Saving...' : 'Record'}
         </button>

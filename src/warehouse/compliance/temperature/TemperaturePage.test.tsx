@@ -90,6 +90,39 @@ describe('TemperaturePage', () => {
     expect(screen.getByRole('spinbutton', { name: 'Temp (°C)' })).toHaveValue(null);
   });
 
+  // A number box holds no comma: "1,000" reaches it as 1000.
+  it.each([
+    ['Temp (°C)', '99999999999999999999', null],
+    ['Temp (°C)', '-1', -1],
+    ['Temp (°C)', '1.5', 1.5],
+    ['Temp (°C)', '1000', null],
+    ['Humidity (%)', '99999999999999999999', null],
+    ['Humidity (%)', '-1', null],
+    ['Humidity (%)', '1.5', null],
+    ['Humidity (%)', '1000', null],
+  ])('a reading with %s typed %s is refused beside its field and nothing sent until mended, or sent as shown', async (label, typed, sent) => {
+    await open();
+    await screen.findByRole('listitem', { name: 'FRIDGE-1' });
+    fireEvent.change(screen.getByRole('combobox', { name: 'Location' }), { target: { value: 'FRIDGE-1' } });
+    fireEvent.change(screen.getByRole('spinbutton', { name: 'Temp (°C)' }), { target: { value: '4.5' } });
+    const field = screen.getByRole('spinbutton', { name: label });
+    fireEvent.change(field, { target: { value: typed } });
+    const member = label === 'Temp (°C)' ? 'temperatureCelsius' : 'humidityPercent';
+    const record = () => fireEvent.submit(screen.getByRole('button', { name: 'Record' }));
+    if (sent === null) {
+      expect(field).toHaveAttribute('aria-invalid', 'true');
+      expect(field).toHaveAccessibleDescription(/\S/);
+      record();
+      await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+      expect(bodyOf('POST', `${T}/logs`)).toBeUndefined();
+      fireEvent.change(field, { target: { value: '2' } });
+      expect(field).not.toHaveAttribute('aria-invalid');
+    }
+    record();
+    expect(await screen.findByText('Reading recorded successfully.')).toBeInTheDocument();
+    expect(bodyOf('POST', `${T}/logs`)).toMatchObject({ [member]: sent ?? 2 });
+  });
+
   it('asks for the chosen window and location', async () => {
     await open();
     await screen.findByRole('listitem', { name: 'FRIDGE-2' });
