@@ -7,7 +7,7 @@ export interface DecimalNumberInputProps
     DecimalNumberOptions {
   /** The text as typed. */
   value: string;
-  /** The new text; text the browser could not read as a number comes as one that `readDecimalNumber` refuses. */
+  /** The new text; text the browser could not read as a number comes as one that `parseDecimalNumber` refuses. */
   onValueChange: (text: string) => void;
   /** The refusals the field says beside itself; the others are its page's own rule to read. All of them unless said. */
   says?: readonly DecimalNumberRefusal[];
@@ -20,7 +20,7 @@ export interface DecimalNumberInputProps
  * A field for a percentage, multiplier or other decimal number within a range. While its text is
  * refused (not a number, too many decimals, outside the range) it says why right after itself,
  * marked `aria-invalid` and described by that message. The form still decides what to send:
- * read the text with `readDecimalNumber` and send nothing while it refuses the text.
+ * read the text with `parseDecimalNumber` and send nothing while it refuses the text.
  */
 export function DecimalNumberInput({
   value,

@@ -8,7 +8,7 @@ import { useTemperatureStore, type FridgeLocationStatus } from './TemperatureSto
  * A reading in degrees Celsius to one decimal, as the field steps: from a freezer's cold to a hot
  * store room, and never a number no thermometer shows.
  */
-export const READING_TEMPERATURE = { min: -50, max: 60, decimals: 1 } as const;
+const READING_TEMPERATURE = { min: -50, max: 60, decimals: 1 } as const;
 
 /** A relative humidity: a whole percentage. */
 const HUMIDITY = { min: 0, max: 100 } as const;
