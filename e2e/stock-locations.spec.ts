@@ -92,7 +92,7 @@ test.describe('Stock page: Locations', () => {
     const sizes = page.getByRole('dialog', { name: 'Shelf sizes' });
     await sizes.getByLabel('Medium').fill('');
     await sizes.getByRole('button', { name: 'Save sizes' }).click();
-    await expect(sizes.getByRole('alert')).toHaveText('Shelf sizes must be whole numbers of at least 1 unit.');
+    await expect(sizes.getByRole('alert')).toHaveText('Shelf sizes must be whole numbers from 1 to 1,000,000 units.');
     expect(sent(requests, 'PUT', '/api/warehouse/putaway/capacity-classes')).toEqual([]);
     await sizes.getByLabel('Medium').fill('60');
     await sizes.getByRole('button', { name: 'Save sizes' }).click();
