@@ -245,7 +245,8 @@ test.describe('failure walk: reads', () => {
     const title = `${walkPage.app} ${walkPage.key}${READ_TITLE}`;
     const gap = KNOWN_GAPS[walkPage.key];
     if (walkPage.everyEposPage) {
-      test(title, async ({ page, eposStack }, testInfo) => {
+      // eposLocal puts the shared every-page stack back to its seeded data first.
+      test(title, async ({ page, eposStack, eposLocal: _seeded }, testInfo) => {
         test.skip(gap !== undefined, gap);
         await walkReads(page, eposStack.url, walkPage, annotator(testInfo));
       });

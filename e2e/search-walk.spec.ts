@@ -305,7 +305,7 @@ test.describe('search walk', () => {
       }
     };
     // The every-EPOS-page build is served by a stack of its own, which a worker starts only for a test that asks.
-    if (walkPage.everyEposPage) test(title, ({ page, local, eposStack }, testInfo) => run(page, local, eposStack.url, testInfo));
+    if (walkPage.everyEposPage) test(title, ({ page, eposLocal, eposStack }, testInfo) => run(page, eposLocal, eposStack.url, testInfo));
     else test(title, ({ page, local, baseURL }, testInfo) => run(page, local, baseURL ?? '', testInfo));
   }
 });

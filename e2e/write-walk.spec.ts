@@ -128,7 +128,7 @@ test.describe('write walk', () => {
       }
     };
     // The every-EPOS-page build is served by a stack of its own, which a worker starts only for a test that asks.
-    if (walkPage.everyEposPage) test(title, ({ page, local, eposStack }, testInfo) => run(page, eposStack.url, local, testInfo));
+    if (walkPage.everyEposPage) test(title, ({ page, eposLocal, eposStack }, testInfo) => run(page, eposStack.url, eposLocal, testInfo));
     else test(title, ({ page, local, baseURL }, testInfo) => run(page, baseURL ?? '', local, testInfo));
   }
 
@@ -177,7 +177,7 @@ test.describe('write walk', () => {
       continue;
     }
     const refused = { status: 403, error };
-    if (walkPage.everyEposPage) test(title, ({ page, local, eposStack }) => walkWrite(page, eposStack.url, local, walkPage, writeCase, () => undefined, refused));
+    if (walkPage.everyEposPage) test(title, ({ page, eposLocal, eposStack }) => walkWrite(page, eposStack.url, eposLocal, walkPage, writeCase, () => undefined, refused));
     else test(title, ({ page, local, baseURL }) => walkWrite(page, baseURL ?? '', local, walkPage, writeCase, () => undefined, refused));
   }
 });

@@ -64,7 +64,14 @@ async function walkDistOnce(): Promise<string> {
  * The test fixtures with `eposStack` beside the usual stack: a second stack serving the
  * every-page admin build, shared by the walks of one run (built once, by the first worker).
  */
-export const testWithEposStack = base.extend<object, { eposStack: RunningStack }>({
+export const testWithEposStack = base.extend<{ eposLocal: LocalControls }, { eposStack: RunningStack }>({
+  // The every-page stack is shared by every test of a worker, whichever file it is in: each test
+  // that asks for its controls starts from the seeded data, as the usual stack's tests do.
+  eposLocal: async ({ request, eposStack }, provide) => {
+    const local = new LocalControls(request, eposStack.localApi.url);
+    await local.reset();
+    await provide(local);
+  },
   eposStack: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's dependencies from this destructuring; this one has none
     async ({}, provide) => {
@@ -84,9 +91,7 @@ export const testOnEposStack = testWithEposStack.extend({
   baseURL: async ({ eposStack }, provide) => {
     await provide(eposStack.url);
   },
-  local: async ({ request, eposStack }, provide) => {
-    const local = new LocalControls(request, eposStack.localApi.url);
-    await local.reset();
-    await provide(local);
+  local: async ({ eposLocal }, provide) => {
+    await provide(eposLocal);
   },
 });
