@@ -15,9 +15,9 @@ import type { Locator, Page, Request, Route, TestInfo } from '@playwright/test';
 import { testWithEposStack as test } from './support/eposAllPages';
 import { expect, type LocalControls } from './support/fixtures';
 import { stepName, walkPages, type WalkPage, type WalkStep } from './support/pageRegistry';
+import { signInAsWalkUser } from './support/openWalkPage';
 import { INJECTED, isFrameRead, RETRY } from './support/readFailures';
 import type { SearchCase } from './support/searchWalk';
-import { signInAtConsole, signInByApi } from './support/signIn';
 import { SEARCH_TITLE, SEARCH_WALK, type FieldOutcome, type SearchOutcome } from './support/walkOutcome';
 import { SEARCH_TABLES } from './walks/search';
 
@@ -96,16 +96,6 @@ async function failReads(page: Page): Promise<string[]> {
 /** Whether a read's address carries the typed text, in its path or its query. */
 function carries(address: string, text: string): boolean {
   return decodeURIComponent(address.replace(/\+/g, ' ')).toLowerCase().includes(text.toLowerCase());
-}
-
-async function signIn(page: Page, origin: string, walkPage: WalkPage): Promise<void> {
-  if (walkPage.storage) {
-    await page.addInitScript((entries) => {
-      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-    }, walkPage.storage);
-  }
-  if (walkPage.app === 'console') await signInAtConsole(page, walkPage.user);
-  else await signInByApi(page, walkPage.user, origin);
 }
 
 function stepTarget(page: Page, step: WalkStep): Locator {
@@ -244,7 +234,7 @@ async function walkFilter(walk: Walk, field: Field, opened: boolean, outcome: Fi
 
 async function walkSearches(page: Page, local: LocalControls, origin: string, walkPage: WalkPage, testInfo: TestInfo, outcome: SearchOutcome): Promise<void> {
   const cases = SEARCH_TABLES[walkPage.key] ?? {};
-  await signIn(page, origin, walkPage);
+  await signInAsWalkUser(page, origin, walkPage);
   const walk: Walk = { page, local, origin, walkPage, traffic: followTraffic(page) };
   await openPage(page, origin, walkPage, false);
   await walk.traffic.quiet();
