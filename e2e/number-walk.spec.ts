@@ -32,11 +32,12 @@ async function typeInto(field: Locator, text: string): Promise<void> {
   await field.blur();
 }
 
-/** Whether the page says it refuses what the field holds: the field marked invalid, or an alert shown. */
-async function refusedOnPage(page: Page, field: Locator): Promise<boolean> {
+/** Whether the page says it refuses what the field holds: the field marked invalid, or an alert shown where the case says its refusals. */
+async function refusedOnPage(page: Page, field: Locator, numberCase: NumberCase): Promise<boolean> {
   // Read at once, never waited for: the field may be gone with its step (a review step, a closed dialog).
   if (await field.evaluateAll((fields) => fields.some((f) => f.getAttribute('aria-invalid') === 'true'))) return true;
-  return (await page.getByRole('alert').filter({ visible: true }).filter({ hasText: /\S/ }).count()) > 0;
+  const alerts = (numberCase.refusedIn?.(page) ?? page).getByRole('alert');
+  return (await alerts.filter({ visible: true }).filter({ hasText: /\S/ }).count()) > 0;
 }
 
 /** The number a field's text shows: the text read as a plain number, null when it is none. */
@@ -54,7 +55,7 @@ async function shownOnceLeft(page: Page, field: Locator, numberCase: NumberCase)
     .poll(
       async () => {
         if ((await field.count()) === 0) shown = await shownAt(page).textContent();
-        else if (await refusedOnPage(page, field)) shown = await field.inputValue();
+        else if (await refusedOnPage(page, field, numberCase)) shown = await field.inputValue();
         return shown !== null;
       },
       { message: `${numberCase.field}: the field closed, showing its number, or stayed open refusing its text` },
@@ -81,11 +82,11 @@ async function walkTyping(page: Page, origin: string, local: LocalControls, walk
   const shown = await shownOnceLeft(page, field, numberCase);
   const control = numberCase.send?.(page);
   // Refused before anything is pressed: the control that sends it waits for a number it keeps.
-  let refused = control !== undefined && (await control.isDisabled()) && (await refusedOnPage(page, field));
+  let refused = control !== undefined && (await control.isDisabled()) && (await refusedOnPage(page, field, numberCase));
   if (!refused) {
     if (control) await expect(control, 'the control that sends the field, enabled while the page keeps its text').toBeEnabled();
     await press(page, numberCase);
-    await expect.poll(async () => writes.length > 0 || (await refusedOnPage(page, field)), { message: `typing ${typing} either sent or was refused on the page` }).toBe(true);
+    await expect.poll(async () => writes.length > 0 || (await refusedOnPage(page, field, numberCase)), { message: `typing ${typing} either sent or was refused on the page` }).toBe(true);
     refused = writes.length === 0;
   }
   if (!refused) {

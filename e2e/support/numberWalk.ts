@@ -47,6 +47,12 @@ export interface NumberCase {
    * a field that stays open, marked invalid, shows its own text.
    */
   shownAt?: (page: Page) => Locator;
+  /**
+   * Where the page says it refuses the field, for a page that also shows an alert of its own
+   * whatever is typed (a banner of open excursions above the form): only alerts within it count as
+   * a refusal. The whole page unless said; the field marked invalid counts wherever it stands.
+   */
+  refusedIn?: (page: Page) => Locator;
   write: WriteRequest;
   /** The number the write carries for the field, from its JSON body. */
   sent: (body: unknown) => unknown;

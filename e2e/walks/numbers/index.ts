@@ -76,7 +76,5 @@ export const NUMBER_GAPS: NumberGaps = {
     'an identifier that only looks like a number (the card provider\'s customer id), sent as text; not a quantity or money',
   '/admin/settings › System: Lead days of each wholesaler':
     'the page holds what is typed to 0 to 60 days, a fraction dropped toward zero, and shows the held number when left, as its rule says, so 99999999999999999999 is sent as 60, the number shown; its screen tests type the four typings',
-  '/warehouse/compliance › Temperature: Temperature of a manual reading': 'the page heads its form with a role=alert banner whenever an excursion is open (three in the seeded data), which the walk would take for every typing refused; the field reads with the shared decimal reading (-50 to 60 °C to one decimal), refused beside itself and never sent, its screen tests put the four typings, and the stand-in refuses a temperature outside it with 400',
-  '/warehouse/compliance › Temperature: Humidity of a manual reading': 'the page heads its form with a role=alert banner whenever an excursion is open (three in the seeded data), which the walk would take for every typing refused; the field reads with the shared whole-number reading (0 to 100), refused beside itself and never sent, its screen tests put the four typings, and the stand-in refuses a fraction or a humidity outside it with 400',
   '/warehouse/compliance › Returns & Waste › Waste Records: Witness PIN of a waste record': 'a PIN that only looks like a number: not a quantity or money',
 };

@@ -1,4 +1,5 @@
-// More whole-number fields of the warehouse pages, with how a user reaches each.
+// More whole-number and decimal fields of the warehouse pages, with how a user reaches each.
+import type { Page } from '@playwright/test';
 import { expect } from '../../support/fixtures';
 import { member, type NumberCase, type NumberTable } from '../../support/numberWalk';
 import { dialogNamed } from '../../support/writeWalk';
@@ -18,7 +19,38 @@ const recallResponse = (field: string, label: string, sent: string): NumberCase 
   sent: (body) => member(body, sent),
 });
 
+/** The form of a manual fridge reading, at FRIDGE-1 (the page reads its locations first). */
+const readingForm = (page: Page) => page.getByRole('form', { name: 'Record Manual Reading' });
+
+async function fridgeReading(page: Page) {
+  const form = readingForm(page);
+  const location = form.getByRole('combobox', { name: 'Location', exact: true });
+  await expect(location.getByRole('option', { name: 'FRIDGE-1' })).toBeAttached();
+  await location.selectOption('FRIDGE-1');
+  return form;
+}
+
+const manualReading = (field: string, label: string, kind: NumberCase['kind'], sent: string, temperature?: string): NumberCase => ({
+  field,
+  kind,
+  ...(kind === 'decimal' ? { range: { min: -50, max: 60 } } : {}),
+  reach: async (page) => {
+    const form = await fridgeReading(page);
+    if (temperature !== undefined) await form.getByRole('spinbutton', { name: 'Temp (°C)' }).fill(temperature);
+    return form.getByRole('spinbutton', { name: label });
+  },
+  send: (page) => readingForm(page).getByRole('button', { name: 'Record' }),
+  // The page heads the form with a banner (an alert) while any excursion is open, whatever is typed.
+  refusedIn: readingForm,
+  write: { method: 'POST', path: /^\/api\/warehouse\/temperature\/logs$/ },
+  sent: (body) => member(body, sent),
+});
+
 export const warehouseMoreNumbers: NumberTable = {
+  '/warehouse/compliance › Temperature': [
+    manualReading('Temperature of a manual reading', 'Temp (°C)', 'decimal', 'temperatureCelsius'),
+    manualReading('Humidity of a manual reading', 'Humidity (%)', 'whole', 'humidityPercent', '4.5'),
+  ],
   '/warehouse/stock › Put Away': [
     {
       field: 'Quantity of a put-away',
