@@ -81,6 +81,42 @@ describe('InvoiceMatchPage', () => {
     expect(onNavigate).toHaveBeenCalledWith('claims');
   });
 
+  // Each field × the four typings: a number past a million is refused beside its field and the
+  // reconcile waits for it to be mended; the others are read as the line's rule says.
+  const TYPINGS = [
+    { typed: '99999999999999999999', shown: '99999999999999999999', refused: true, sent: 7 },
+    { typed: '-1', shown: '0', refused: false, sent: 0 },
+    { typed: '1.5', shown: '1', refused: false, sent: 1 },
+    { typed: '1,000', shown: '1000', refused: false, sent: 1000 },
+  ];
+  it.each((['Billed', 'Received'] as const).flatMap((field) => TYPINGS.map((t) => ({ field, ...t }))))(
+    '$field typed as $typed shows $shown and reconciles $sent',
+    async ({ field, typed, shown, refused, sent }) => {
+      await readInvoice();
+      const name = 'Amlodipine 5mg tablets (28)';
+      const box = within(lineOf(name)).getByRole('textbox', { name: `${field} ${name}` });
+      fireEvent.change(box, { target: { value: typed } });
+      fireEvent.blur(box);
+      expect(box).toHaveValue(shown);
+      const confirm = screen.getByRole('button', { name: 'Confirm & reconcile → stock' });
+      if (refused) {
+        expect(box).toHaveAttribute('aria-invalid', 'true');
+        expect(box).toHaveAccessibleDescription('Enter at most 1,000,000');
+        expect(confirm).toBeDisabled();
+        expect(screen.getByText(`${field} ${name}: enter at most 1,000,000 first`)).toBeInTheDocument();
+        fireEvent.change(box, { target: { value: '7' } });
+      }
+      expect(box).not.toHaveAttribute('aria-invalid');
+      fireEvent.click(confirm);
+      fireEvent.click(within(screen.getByRole('dialog', { name: 'Confirm reconcile' })).getByRole('button', { name: 'Reconcile' }));
+      await screen.findByText(/delivery record\(s\) created/);
+      const { reconciles } = await standState();
+      expect(reconciles).toHaveLength(1);
+      const line = reconciles[0]!.body.orders.flatMap((o) => o.lines).find((l) => l.product_name === name);
+      expect(line?.[field === 'Billed' ? 'quantity_invoiced' : 'quantity_received']).toBe(sent);
+    },
+  );
+
   it('a failed read returns to capture with the message', async () => {
     stand.local.controls.add({ method: 'POST', path: '/api/deliveries/match-invoice', status: 422, body: { error: 'That is not an invoice' }, times: 1 });
     renderWithAuth(<InvoiceMatchPage onBack={vi.fn()} onNavigate={vi.fn()} />);

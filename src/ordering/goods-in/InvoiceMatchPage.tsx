@@ -15,6 +15,7 @@ import {
   type InvoiceMatchResult,
 } from './invoices/invoiceMatch';
 import { InvoiceOrderCard } from './invoices/InvoiceOrderCard';
+import { QtyRefusalProvider, refusedQtyNote, useQtyRefusals } from './jobs/qtyRefusals';
 import { ReconcileDialog } from './invoices/ReconcileDialog';
 import { BOTTOM_BAR, MainRegion } from '@shared/ui';
 
@@ -41,6 +42,9 @@ export function InvoiceMatchPage({ onBack, onNavigate }: InvoiceMatchPageProps) 
   const [confirming, setConfirming] = useState(false);
   const [collapsed, setCollapsed] = useState<Record<string, boolean>>({});
   const [reconciling, setReconciling] = useState(false);
+  // The billed and received fields refusing their text, which keep the reconcile from opening.
+  const { refused, hold } = useQtyRefusals();
+  const refusal = refusedQtyNote(refused);
   const inFlight = useRef(false);
   const fileInput = useRef<HTMLInputElement>(null);
 
@@ -186,21 +190,23 @@ export function InvoiceMatchPage({ onBack, onNavigate }: InvoiceMatchPageProps) 
             Couldn&apos;t match this invoice to any open order. Check the wholesaler or receive the lines manually.
           </p>
         ) : null}
-        {groups.map((group) => {
-          const id = String(group.orderId);
-          return (
-            <InvoiceOrderCard
-              key={id}
-              group={group}
-              collapsed={collapsed[id] === true}
-              onToggle={() => setCollapsed((c) => ({ ...c, [id]: !c[id] }))}
-              received={received}
-              billed={billed}
-              onReceived={(key, value) => setReceived((r) => ({ ...r, [key]: value }))}
-              onBilled={(key, value) => setBilled((b) => ({ ...b, [key]: value }))}
-            />
-          );
-        })}
+        <QtyRefusalProvider value={hold}>
+          {groups.map((group) => {
+            const id = String(group.orderId);
+            return (
+              <InvoiceOrderCard
+                key={id}
+                group={group}
+                collapsed={collapsed[id] === true}
+                onToggle={() => setCollapsed((c) => ({ ...c, [id]: !c[id] }))}
+                received={received}
+                billed={billed}
+                onReceived={(key, value) => setReceived((r) => ({ ...r, [key]: value }))}
+                onBilled={(key, value) => setBilled((b) => ({ ...b, [key]: value }))}
+              />
+            );
+          })}
+        </QtyRefusalProvider>
         {missing.length > 0 ? (
           <section aria-label="Missing lines" className="rounded-xl border border-red-200 bg-white p-4">
             <h2 className="text-sm font-semibold text-red-800">{`Missing — ordered, not on this invoice (${missing.length}) → claim`}</h2>
@@ -237,13 +243,14 @@ export function InvoiceMatchPage({ onBack, onNavigate }: InvoiceMatchPageProps) 
             </ul>
           </details>
         ) : null}
-        <div {...BOTTOM_BAR} className="fixed inset-x-0 bottom-0 z-20 flex justify-end gap-2 border-t border-slate-200 bg-white px-4 py-3">
+        <div {...BOTTOM_BAR} className="fixed inset-x-0 bottom-0 z-20 flex items-center justify-end gap-2 border-t border-slate-200 bg-white px-4 py-3">
+          {refusal !== null ? <span className="text-xs text-red-700">{refusal}</span> : null}
           <button type="button" onClick={reset} className="rounded-lg border border-slate-300 px-3 py-2 text-sm font-medium text-slate-800">
             Cancel
           </button>
           <button
             type="button"
-            disabled={groups.length === 0 || reconciling}
+            disabled={groups.length === 0 || reconciling || refusal !== null}
             onClick={() => setConfirming(true)}
             className="rounded-lg bg-emerald-700 px-3 py-2 text-sm font-medium text-white disabled:opacity-50"
           >

@@ -1,4 +1,5 @@
-import { QtyStepper } from '../jobs/QtyStepper';
+import { WholeNumberInput } from '@shared/numbers';
+import { QtyStepper, useQtyText } from '../jobs/QtyStepper';
 import {
   billedOf,
   confidenceBadge,
@@ -6,7 +7,6 @@ import {
   lineName,
   lineStatus,
   orderedOf,
-  parseEdit,
   plural,
   receivedOf,
   type Edits,
@@ -30,6 +30,27 @@ const BADGE: Record<TierTone, string> = {
   red: 'bg-red-100 text-red-800',
 };
 const DOT = { ok: 'bg-emerald-600', short: 'bg-amber-500', over: 'bg-blue-600' } as const;
+
+/** "Inv": the billed quantity, read as the received one is; past a million it is refused beside itself. */
+function BilledField({ value, label, onChange }: { value: number; label: string; onChange: (value: number) => void }) {
+  const qty = useQtyText(value, onChange, label);
+  return (
+    <span className="flex flex-wrap items-center gap-1 text-xs text-slate-700" title="Billed qty read from the invoice — edit if the scan read it wrong (this is the credit-claim basis)">
+      Inv
+      <WholeNumberInput
+        thousands
+        decimals="drop"
+        says={['aboveMax']}
+        messageClassName="text-xs text-red-700"
+        aria-label={label}
+        value={qty.text}
+        onValueChange={qty.onText}
+        onBlur={qty.onLeave}
+        className="w-12 rounded-md border border-slate-300 px-1 py-0.5 text-center text-sm"
+      />
+    </span>
+  );
+}
 
 /** One matched order: a header that opens or collapses it, and its lines with the billed and received edits. */
 export function InvoiceOrderCard({ group, collapsed, onToggle, received, billed, onReceived, onBilled }: InvoiceOrderCardProps) {
@@ -62,22 +83,12 @@ export function InvoiceOrderCard({ group, collapsed, onToggle, received, billed,
                   <span className="block text-xs text-slate-600">{`PIP ${pip}`}</span>
                   {line.source === 'ai' && line.rationale ? <span className="block text-xs text-slate-600">{`AI: ${line.rationale}`}</span> : null}
                 </span>
-                <label className="flex items-center gap-1 text-xs text-slate-700" title="Billed qty read from the invoice — edit if the scan read it wrong (this is the credit-claim basis)">
-                  Inv
-                  <input
-                    type="text"
-                    inputMode="numeric"
-                    aria-label={`Billed ${name}`}
-                    value={String(b)}
-                    onChange={(e) => onBilled(key, parseEdit(e.target.value))}
-                    className="w-12 rounded-md border border-slate-300 px-1 py-0.5 text-center text-sm"
-                  />
-                </label>
+                <BilledField value={b} label={`Billed ${name}`} onChange={(value) => onBilled(key, value)} />
                 <span className="text-xs text-slate-700">{`Ord ${line.orderedQty ?? '–'}`}</span>
                 <span data-testid="confidence-badge" title={badge.title} className={`rounded-full px-2 py-0.5 text-xs font-medium ${BADGE[badge.tone]}`}>
                   {badge.text}
                 </span>
-                <QtyStepper value={r} onChange={(v) => onReceived(key, parseEdit(v))} label={`Received ${name}`} />
+                <QtyStepper value={r} onChange={(v) => onReceived(key, v)} label={`Received ${name}`} />
                 <span title={status} data-status={status} className={`inline-block h-2.5 w-2.5 rounded-full ${DOT[status]}`} />
               </li>
             );

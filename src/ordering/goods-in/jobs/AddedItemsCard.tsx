@@ -30,7 +30,7 @@ export function AddedItemsCard({ title, help, items, actions }: { title: string;
                   <span className="block text-xs text-slate-600">{item.pip ? `PIP ${item.pip}` : 'no product selected yet'}</span>
                 </span>
                 <span className="inline-flex items-center gap-2">
-                  <QtyStepper value={item.qty} label={`Quantity of added item ${i + 1}`} onChange={(v) => actions.setItem(i, { qty: Number(v) })} />
+                  <QtyStepper value={item.qty} label={`Quantity of added item ${i + 1}`} onChange={(v) => actions.setItem(i, { qty: v })} />
                   <button type="button" className="text-xs text-slate-700 underline" onClick={() => actions.removeItem(i)}>
                     remove
                   </button>

@@ -3,6 +3,7 @@ import type { OrderingNavigate } from '../../frame/navigation';
 import { AddedItemsCard } from './AddedItemsCard';
 import { ProductPicker } from './ProductPicker';
 import { QtyStepper } from './QtyStepper';
+import { refusedQtyNote } from './qtyRefusals';
 import type { ReviewActions } from './reviewActions';
 import { amount, isPlausiblePip } from './reviewHelpers';
 import { AMEND_MISSING_LIMIT, arrivalFor, buildAmendLines, countDecision, missingKey, missingOf, offCountsOf } from './reviewModel';
@@ -25,18 +26,21 @@ export interface AmendFaceProps {
   job: GoodsInJob;
   model: JobReviewModel;
   actions: ReviewActions;
+  /** The quantities refusing their text: nothing is saved while there are any. */
+  refused: readonly string[];
   onBack: () => void;
   onNavigate: OrderingNavigate;
 }
 
 /** A booked job: what it booked, with what the scan missed added straight to stock. */
-export function AmendFace({ job, model, actions, onBack, onNavigate }: AmendFaceProps) {
+export function AmendFace({ job, model, actions, refused, onBack, onNavigate }: AmendFaceProps) {
   const payload = job.review_payload ?? null;
   const { state } = model;
   const booked = (job.reconcile_result?.committed ?? []).filter((r) => !r.deduplicated);
   const offCounts = offCountsOf(payload);
   const missing = missingOf(payload);
   const listed = missing.slice(0, AMEND_MISSING_LIMIT);
+  const refusal = refusedQtyNote(refused);
 
   const save = () => {
     const lines = buildAmendLines(payload, state);
@@ -106,7 +110,7 @@ export function AmendFace({ job, model, actions, onBack, onNavigate }: AmendFace
                     </span>
                     {d.on ? (
                       <span className="inline-flex items-center gap-2">
-                        <QtyStepper value={d.qty} label={`Quantity of ${d.productName || 'count'}`} onChange={(v) => actions.setCount(i, { qty: Number(v) })} />
+                        <QtyStepper value={d.qty} label={`Quantity of ${d.productName || 'count'}`} onChange={(v) => actions.setCount(i, { qty: v })} />
                         <button type="button" className="text-xs text-slate-700 underline" onClick={() => actions.setCount(i, { on: false })}>
                           cancel
                         </button>
@@ -172,14 +176,17 @@ export function AmendFace({ job, model, actions, onBack, onNavigate }: AmendFace
         <button type="button" onClick={onBack} className="rounded-lg border border-slate-300 bg-white px-4 py-2 text-sm font-medium text-slate-900">
           Back
         </button>
-        <button
-          type="button"
-          disabled={model.submitting}
-          onClick={save}
-          className="rounded-lg bg-emerald-700 px-4 py-2 text-sm font-semibold text-white disabled:cursor-not-allowed disabled:bg-slate-400"
-        >
-          {model.submitting ? 'Saving…' : 'Save amendment → stock'}
-        </button>
+        <span className="flex flex-col items-end">
+          <button
+            type="button"
+            disabled={model.submitting || refusal !== null}
+            onClick={save}
+            className="rounded-lg bg-emerald-700 px-4 py-2 text-sm font-semibold text-white disabled:cursor-not-allowed disabled:bg-slate-400"
+          >
+            {model.submitting ? 'Saving…' : 'Save amendment → stock'}
+          </button>
+          {refusal !== null ? <span className="mt-1 text-xs text-red-700">{refusal}</span> : null}
+        </span>
       </div>
     </>
   );

@@ -1,6 +1,7 @@
 import type { UnifiedSearchProduct } from '@shared/api';
 import { ProductPicker } from './ProductPicker';
 import { QtyStepper } from './QtyStepper';
+import { refusedQtyNote } from './qtyRefusals';
 import type { ReviewActions } from './reviewActions';
 import { amount } from './reviewHelpers';
 import { buildCountApprove, countGate, countLineState } from './reviewModel';
@@ -10,10 +11,20 @@ import { BOTTOM_BAR } from '@shared/ui';
 
 const pickedName = (p: UnifiedSearchProduct) => p.name || p.generic_name || p.brand_name || '';
 
+export interface CountFaceProps {
+  job: GoodsInJob;
+  model: JobReviewModel;
+  actions: ReviewActions;
+  /** The quantities refusing their text: nothing is added while there are any. */
+  refused: readonly string[];
+  onBack: () => void;
+}
+
 /** Count confirmation of a job read from stock photos alone: nothing is booked until confirmed. */
-export function CountFace({ job, model, actions, onBack }: { job: GoodsInJob; model: JobReviewModel; actions: ReviewActions; onBack: () => void }) {
+export function CountFace({ job, model, actions, refused, onBack }: CountFaceProps) {
   const lines = job.review_payload?.countLines ?? [];
   const gate = countGate(lines, model.state);
+  const refusal = refusedQtyNote(refused);
   return (
     <>
       <p className="mt-3 rounded-lg border border-sky-300 bg-sky-50 p-3 text-sm text-slate-900">
@@ -62,7 +73,7 @@ export function CountFace({ job, model, actions, onBack }: { job: GoodsInJob; mo
                         <span className="block text-base font-semibold text-slate-900">{amount(line.countedQty) ?? 0}</span>
                         {ordered !== null ? <span className="block">of {ordered} ord.</span> : null}
                       </span>
-                      <QtyStepper value={s.qty} label={`Quantity of count line ${i + 1}`} onChange={(v) => actions.setCountLine(i, { qty: Number(v) })} />
+                      <QtyStepper value={s.qty} label={`Quantity of count line ${i + 1}`} onChange={(v) => actions.setCountLine(i, { qty: v })} />
                     </div>
                   </div>
                   <ProductPicker current={{ pip: s.pip }} onPick={(p) => actions.setCountLine(i, { pip: p.pip_code ?? '', productName: pickedName(p) })} />
@@ -79,13 +90,14 @@ export function CountFace({ job, model, actions, onBack }: { job: GoodsInJob; mo
         <span className="flex flex-col items-end">
           <button
             type="button"
-            disabled={!gate.enabled || model.submitting}
+            disabled={!gate.enabled || model.submitting || refusal !== null}
             onClick={() => void model.approve(buildCountApprove(lines, model.state))}
             className="rounded-lg bg-emerald-700 px-4 py-2 text-sm font-semibold text-white disabled:cursor-not-allowed disabled:bg-slate-400"
           >
             {model.submitting ? 'Adding…' : `Add ${gate.receivable} line${gate.receivable === 1 ? '' : 's'} to stock`}
           </button>
           {!gate.enabled ? <span className="mt-1 text-xs text-slate-700">{gate.reason}</span> : null}
+          {refusal !== null ? <span className="mt-1 text-xs text-red-700">{refusal}</span> : null}
         </span>
       </div>
     </>

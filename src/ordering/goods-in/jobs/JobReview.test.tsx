@@ -153,6 +153,63 @@ describe('JobReview, review face', () => {
   });
 });
 
+describe('JobReview, a typed received quantity', () => {
+  const approveName = 'Approve & reconcile → stock';
+  const receivedOfB = async (pip: string) => {
+    const [write] = await reviewWrites(stand);
+    const body = write!.body as { orders: Array<{ lines: Array<{ pip_code: string; quantity_received: number }> }> };
+    return body.orders[0]!.lines.find((l) => l.pip_code === pip)?.quantity_received;
+  };
+
+  it.each([
+    // Past any real quantity: kept as typed, refused beside the field, and the approve waits.
+    { typed: '99999999999999999999', shown: '99999999999999999999', refused: true, sent: 4 },
+    { typed: '-1', shown: '0', refused: false, sent: 0 },
+    { typed: '1.5', shown: '1', refused: false, sent: 1 },
+    { typed: '1,000', shown: '1000', refused: false, sent: 1000 },
+  ])('typed as $typed, the line shows $shown and approves $sent', async ({ typed, shown, refused, sent }) => {
+    const jobId = await seedJob(stand);
+    await open(jobId);
+    const b = (await readJob(jobId)).review_payload!.orderGroups![0]!.lines![1]!;
+    await screen.findByTestId('review-counts');
+    const field = within(rowOf(b.orderLine!.productName!)).getByRole('textbox', { name: `Quantity of ${b.orderLine!.productName!}` });
+    fireEvent.change(field, { target: { value: typed } });
+    fireEvent.blur(field);
+    expect(field).toHaveValue(shown);
+    const approve = screen.getByRole('button', { name: approveName });
+    if (refused) {
+      expect(field).toHaveAttribute('aria-invalid', 'true');
+      expect(field).toHaveAccessibleDescription('Enter at most 1,000,000');
+      expect(approve).toBeDisabled();
+      expect(screen.getByText(`Quantity of ${b.orderLine!.productName!}: enter at most 1,000,000 first`)).toBeInTheDocument();
+      fireEvent.click(approve);
+      expect(stand.calls.filter((c) => c.startsWith('POST'))).toEqual([]);
+      // Mended, the field is kept and the approve sends the mended number.
+      fireEvent.change(field, { target: { value: '4' } });
+      expect(field).not.toHaveAttribute('aria-invalid');
+    } else expect(field).not.toHaveAttribute('aria-invalid');
+    fireEvent.click(screen.getByRole('button', { name: approveName }));
+    expect(await screen.findByText('Reconciled')).toBeInTheDocument();
+    expect(await receivedOfB(b.orderLine!.pip!)).toBe(sent);
+  });
+
+  it('a refused count line keeps its count face from adding to stock until mended or stepped', async () => {
+    const jobId = await seedJob(stand, 'count');
+    await open(jobId);
+    const add = await screen.findByRole('button', { name: 'Add 2 lines to stock' });
+    const field = screen.getByRole('textbox', { name: 'Quantity of count line 1' });
+    fireEvent.change(field, { target: { value: '1000001' } });
+    expect(field).toHaveAttribute('aria-invalid', 'true');
+    expect(add).toBeDisabled();
+    expect(screen.getByText('Quantity of count line 1: enter at most 1,000,000 first')).toBeInTheDocument();
+    // "+" steps from the count last kept, and the refused text goes.
+    fireEvent.click(screen.getByRole('button', { name: 'Quantity of count line 1 plus one' }));
+    expect(field).not.toHaveAttribute('aria-invalid');
+    expect(field).toHaveValue('5');
+    expect(add).toBeEnabled();
+  });
+});
+
 describe('JobReview, count confirmation', () => {
   it('offers the lines with a product and sends them without returns', async () => {
     const jobId = await seedJob(stand, 'count');

@@ -6,6 +6,7 @@ import { AmendFace } from './AmendFace';
 import { CountFace } from './CountFace';
 import { DoneCard } from './DoneCard';
 import { JobPhotoStrip } from './JobPhotoStrip';
+import { QtyRefusalProvider, useQtyRefusals } from './qtyRefusals';
 import { reviewActions } from './reviewActions';
 import { ReviewFace } from './ReviewFace';
 import { useJobReview } from './useJobReview';
@@ -31,13 +32,15 @@ export function JobReview({ jobId, onBack, onNavigate, activeTab = 'goods-in-job
   const model = useJobReview(jobId);
   const { job, error, result } = model;
   const actions = useMemo(() => reviewActions(model.update), [model.update]);
+  // The quantities refusing their text, which keep every face from sending.
+  const { refused, hold } = useQtyRefusals();
 
   let face = null;
   if (job) {
     if (result) face = <DoneCard result={result} onBack={onBack} onClaims={() => onNavigate('claims')} />;
-    else if (job.review_payload?.mode === 'count') face = <CountFace job={job} model={model} actions={actions} onBack={onBack} />;
-    else if (job.status === 'completed') face = <AmendFace job={job} model={model} actions={actions} onBack={onBack} onNavigate={onNavigate} />;
-    else face = <ReviewFace job={job} model={model} actions={actions} onBack={onBack} />;
+    else if (job.review_payload?.mode === 'count') face = <CountFace job={job} model={model} actions={actions} refused={refused} onBack={onBack} />;
+    else if (job.status === 'completed') face = <AmendFace job={job} model={model} actions={actions} refused={refused} onBack={onBack} onNavigate={onNavigate} />;
+    else face = <ReviewFace job={job} model={model} actions={actions} refused={refused} onBack={onBack} />;
   }
 
   return (
@@ -62,7 +65,7 @@ export function JobReview({ jobId, onBack, onNavigate, activeTab = 'goods-in-job
         ) : null}
         {!job && !error ? <p className="mt-2 text-sm text-slate-700">Loading…</p> : null}
         {job && !result ? <JobPhotoStrip photos={job.photos} /> : null}
-        {face}
+        <QtyRefusalProvider value={hold}>{face}</QtyRefusalProvider>
       </MainRegion>
     </>
   );

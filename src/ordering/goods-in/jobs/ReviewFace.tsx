@@ -4,6 +4,7 @@ import { AddedItemsCard } from './AddedItemsCard';
 import { ContinuousBarcodeScanner } from './ContinuousBarcodeScanner';
 import { DiscrepancyReport } from './DiscrepancyReport';
 import { OrderStrip } from './OrderStrip';
+import { refusedQtyNote } from './qtyRefusals';
 import type { ReviewActions } from './reviewActions';
 import { amount, indexLinesByPip, isPlausiblePip, resolveScannedBarcode } from './reviewHelpers';
 import { REVIEW_GRID, ReviewLineRow, type ReviewRowOps } from './ReviewLineRow';
@@ -53,11 +54,13 @@ export interface ReviewFaceProps {
   job: GoodsInJob;
   model: JobReviewModel;
   actions: ReviewActions;
+  /** The quantities refusing their text: nothing is approved while there are any. */
+  refused: readonly string[];
   onBack: () => void;
 }
 
 /** The review of matched, extra and missing lines, with scan-to-count and the approval. */
-export function ReviewFace({ job, model, actions, onBack }: ReviewFaceProps) {
+export function ReviewFace({ job, model, actions, refused, onBack }: ReviewFaceProps) {
   const jobId = String(job.id);
   const payload = job.review_payload ?? null;
   const { state, summary, summaryError, rereadSummary } = model;
@@ -131,6 +134,7 @@ export function ReviewFace({ job, model, actions, onBack }: ReviewFaceProps) {
 
   const shown = sortRows(filterRows(rows, filter, pickedOrder, search), sort);
   const gate = approveGate(payload, state);
+  const refusal = refusedQtyNote(refused);
   const noInvoice = isScanWithoutInvoice(payload);
   const counts = countsLine(rows, payload, summary);
   const dropped = payload?.droppedPages ?? [];
@@ -312,13 +316,14 @@ export function ReviewFace({ job, model, actions, onBack }: ReviewFaceProps) {
         <span className="flex flex-col items-end">
           <button
             type="button"
-            disabled={!gate.enabled || model.submitting}
+            disabled={!gate.enabled || model.submitting || refusal !== null}
             onClick={() => void model.approve(buildApproveBody(payload, state) as unknown as Record<string, unknown>)}
             className="rounded-lg bg-emerald-700 px-4 py-2 text-sm font-semibold text-white disabled:cursor-not-allowed disabled:bg-slate-400"
           >
             {model.submitting ? 'Reconciling…' : 'Approve & reconcile → stock'}
           </button>
           {!gate.enabled ? <span className="mt-1 text-xs text-slate-700">{gate.reason}</span> : null}
+          {refusal !== null ? <span className="mt-1 text-xs text-red-700">{refusal}</span> : null}
         </span>
       </div>
     </>
