@@ -33,3 +33,17 @@ export async function finishJobToReview(page: Page, local: Local, variant: strin
   await expect(page.getByRole('heading', { name: 'Review goods-in' })).toBeVisible();
   return ((await (await page.request.get(`/api/goods-in/jobs/${jobs[0]!.id}`)).json()) as { job: ReviewJob }).job;
 }
+
+/**
+ * On ordering's goods-in scan page, signed in as a branch user: photographs a delivery and
+ * waits for the stand-in to read it of itself (its default reading, at its own pace); the
+ * review opens. Gives the job as the review read it.
+ */
+export async function photographToReview(page: Page): Promise<ReviewJob> {
+  await page.goto('/ordering/goods-in/scan');
+  await page.getByTestId('upload-sheet-files').setInputFiles([{ name: 'invoice.jpg', mimeType: 'image/jpeg', buffer: TINY_JPEG }]);
+  await page.getByRole('button', { name: 'Upload', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Review goods-in' })).toBeVisible({ timeout: 30_000 });
+  const { jobs } = (await (await page.request.get('/api/goods-in/jobs')).json()) as { jobs: Array<{ id: string }> };
+  return ((await (await page.request.get(`/api/goods-in/jobs/${jobs[0]!.id}`)).json()) as { job: ReviewJob }).job;
+}

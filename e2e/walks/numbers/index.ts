@@ -42,6 +42,11 @@ export const NUMBER_TABLES: NumberTable = merged([
 // The till promotions page is registered in the EPOS hub but stands in no sidebar group, with
 // every page shown or not, so no menu reaches it and it has no page key here; its Value goes out
 // as the text typed (more than two decimals refused beside the field) for the back end to judge.
+// Scan Invoice (/ordering/goods-in/match-invoice) is reached from no menu, so it has no page key
+// here either: its "Inv" (billed) box and its Received stepper read a typed quantity as the goods-in
+// review's stepper does, past a million refused beside the box and "Confirm & reconcile → stock"
+// off until mended, so nothing is sent; its screen tests put the four typings into both, and the
+// stand-in refuses a quantity past a million with 400.
 /** "page key: field" and why the walk does not type into it. */
 export const NUMBER_GAPS: NumberGaps = {
   '/ordering/weekly-review: Quantity of a review line': 'the page sends the text as typed, as its rule says',
@@ -76,5 +81,7 @@ export const NUMBER_GAPS: NumberGaps = {
     'an identifier that only looks like a number (the card provider\'s customer id), sent as text; not a quantity or money',
   '/admin/settings › System: Lead days of each wholesaler':
     'the page holds what is typed to 0 to 60 days, a fraction dropped toward zero, and shows the held number when left, as its rule says, so 99999999999999999999 is sent as 60, the number shown; its screen tests type the four typings',
+  '/ordering/goods-in/queue: Quantities of a goods-in review\'s billed and counted extras, still-expected and added lines':
+    'the same stepper as the received quantity of a review line, walked there: past a million it is refused beside itself and the approve stays off until mended; the count face\'s add and the amend face\'s save of a review wait on it the same way',
   '/warehouse/compliance › Returns & Waste › Waste Records: Witness PIN of a waste record': 'a PIN that only looks like a number: not a quantity or money',
 };

@@ -1,7 +1,8 @@
 // The whole-number and money fields of the ordering pages, with how a user reaches each.
 import type { Locator, Page } from '@playwright/test';
 import { fillBasket } from '../../support/basket';
-import { member, type NumberTable } from '../../support/numberWalk';
+import { photographToReview } from '../../support/goodsInReview';
+import { member, type NumberCase, type NumberTable } from '../../support/numberWalk';
 import { dialogNamed } from '../../support/writeWalk';
 
 /** The seeded box's Amoxicillin line, counted 8 against 10 billed. */
@@ -28,6 +29,22 @@ function outOfStockLine(page: Page): Locator {
 function quickCheck(page: Page): Locator {
   return page.getByRole('region', { name: 'Quick stock checks' }).getByRole('listitem').first();
 }
+
+/**
+ * Photographs a delivery from the goods-in scan page and waits for its review; gives the row of
+ * the first order's second line (one of a kind, unlike the first, which a second order holds too).
+ */
+async function reviewLine(page: Page): Promise<{ row: Locator; name: string }> {
+  const job = await photographToReview(page);
+  const name = job.review_payload.orderGroups[0]!.lines[1]!.orderLine.productName;
+  return { row: page.getByTestId('review-row').filter({ hasText: name }), name };
+}
+
+/** The approve of a goods-in review, and the write it sends. */
+const approveReview = {
+  send: (page: Page) => page.getByRole('button', { name: 'Approve & reconcile → stock' }),
+  write: { method: 'POST', path: /^\/api\/goods-in\/jobs\/[^/]+\/approve$/ },
+} as const;
 
 export const orderingNumbers: NumberTable = {
   // The review opens from the header's basket; its line quantity is written to the basket when the field is left.
@@ -137,18 +154,47 @@ export const orderingNumbers: NumberTable = {
     },
   ],
   // A processed box of the queue opens with its lines; a line to check is corrected from its amend panel.
-  '/ordering/goods-in/queue': (['counted', 'billed'] as const).map((quantity) => ({
-    field: `${quantity === 'counted' ? 'Counted' : 'Billed'} quantity of a delivery line`,
-    kind: 'whole' as const,
-    reach: async (page: Page) => {
-      const row = await lineToCorrect(page);
-      await row.getByRole('button', { name: `Correct ${quantity}` }).click();
-      return row.getByRole('textbox', { name: quantity === 'counted' ? 'Counted' : 'Billed' });
+  '/ordering/goods-in/queue': [
+    ...(['counted', 'billed'] as const).map((quantity): NumberCase => ({
+      field: `${quantity === 'counted' ? 'Counted' : 'Billed'} quantity of a delivery line`,
+      kind: 'whole',
+      reach: async (page: Page) => {
+        const row = await lineToCorrect(page);
+        await row.getByRole('button', { name: `Correct ${quantity}` }).click();
+        return row.getByRole('textbox', { name: quantity === 'counted' ? 'Counted' : 'Billed' });
+      },
+      send: (page: Page) => amoxicillinLine(page).getByRole('button', { name: quantity === 'counted' ? 'Save count' : 'Save billed' }),
+      write: { method: 'PATCH', path: /^\/api\/deliveries\/[^/]+\/items\/[^/]+\/amend$/ },
+      sent: (body: unknown) => member(body, quantity === 'counted' ? 'received_quantity' : 'invoiced_quantity'),
+    })),
+    // A delivery photographed from the scan page: its review's lines are received by their steppers.
+    {
+      field: 'Received quantity of a goods-in review line',
+      kind: 'whole',
+      // The stand-in reads the photo quickly; its default reading is the one the review is walked on.
+      seed: async (local) => void (await local.post('/goods-in/settings', { stepMs: 100 })),
+      reach: async (page: Page) => {
+        const { row, name } = await reviewLine(page);
+        return row.getByRole('textbox', { name: `Quantity of ${name}` });
+      },
+      ...approveReview,
+      sent: (body: unknown) => member(body, 'orders', 0, 'lines', 1, 'quantity_received'),
     },
-    send: (page: Page) => amoxicillinLine(page).getByRole('button', { name: quantity === 'counted' ? 'Save count' : 'Save billed' }),
-    write: { method: 'PATCH', path: /^\/api\/deliveries\/[^/]+\/items\/[^/]+\/amend$/ },
-    sent: (body: unknown) => member(body, quantity === 'counted' ? 'received_quantity' : 'invoiced_quantity'),
-  })),
+    // The line's correction panel: the corrected count is taught when the field is left. The line's
+    // read count is 5, so every typing the page keeps (0, 1, 1000 and the mended 2) is a correction.
+    {
+      field: 'Corrected count of a goods-in review line',
+      kind: 'whole',
+      seed: async (local) => void (await local.post('/goods-in/settings', { stepMs: 100 })),
+      reach: async (page: Page) => {
+        const { row } = await reviewLine(page);
+        await row.getByRole('button', { name: '✎ Wrong? correct the count / product' }).click();
+        return row.getByRole('textbox', { name: 'Corrected count' });
+      },
+      write: { method: 'POST', path: /^\/api\/goods-in\/jobs\/[^/]+\/teach-count$/ },
+      sent: (body: unknown) => member(body, 'corrected_count'),
+    },
+  ],
   '/ordering/stock-count': [
     {
       field: 'Counted quantity of a line',
