@@ -9,7 +9,7 @@ const QTY: WholeNumberOptions = { thousands: true, decimals: 'drop' };
  * A typed quantity: a whole number of at least 0 (a fraction cut, a negative, empty or
  * unreadable text 0); null past a million, which the field refuses and keeps.
  */
-export function typedQty(text: string): number | null {
+function typedQty(text: string): number | null {
   const reading = readWholeNumber(text, QTY);
   if ('value' in reading) return reading.value;
   return 'refusal' in reading && reading.refusal === 'aboveMax' ? null : 0;
