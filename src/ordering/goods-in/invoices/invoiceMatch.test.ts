@@ -7,7 +7,6 @@ import {
   doneText,
   initialCollapsed,
   matchSummary,
-  parseEdit,
   reconcileBody,
   type InvoiceMatchLine,
   type InvoiceMatchResult,
@@ -79,19 +78,6 @@ describe('confidence tiers', () => {
 
   it('the tooltip names the percent and the source', () => {
     expect(confidenceBadge({ source: 'fuzzy', matchConfidence: 0.846 }).title).toBe('85% confidence (fuzzy)');
-  });
-});
-
-describe('edits', () => {
-  it.each([
-    ['3.7', 3],
-    ['-2', 0],
-    ['abc', 0],
-    ['', 0],
-    [4, 4],
-    ['12', 12],
-  ] as const)('typed %o becomes %s', (raw, value) => {
-    expect(parseEdit(raw)).toBe(value);
   });
 });
 

@@ -104,12 +104,6 @@ export function orderedOf(line: InvoiceMatchLine): number {
   return line.orderedQty ?? 0;
 }
 
-/** A typed value as an edit: a number cut towards zero, never below 0; anything else is 0. */
-export function parseEdit(raw: number | string): number {
-  const n = typeof raw === 'number' ? raw : Number(raw);
-  return Number.isFinite(n) ? Math.max(0, Math.trunc(n)) : 0;
-}
-
 export type LineStatus = 'ok' | 'short' | 'over';
 
 export function lineStatus(received: number, ordered: number): LineStatus {
