@@ -105,6 +105,20 @@ describe('markup rules', () => {
     const b = await signedIn();
     expect((await b.call('PUT', '/api/warehouse/markup-rules/mr-002', { markup_percent: -5 })).status).toBe(400);
   });
+
+  it.each([
+    ['PUT', '/api/warehouse/markup-rules/mr-002', { markup_percent: 1e20 }],
+    ['PUT', '/api/warehouse/markup-rules/mr-002', { markup_percent: 1000.5 }],
+    ['POST', '/api/warehouse/markup-rules', { branchId: 'br-001', category: 'P', markup_percent: 1e20 }],
+    ['POST', '/api/warehouse/markup-rules', { branchId: 'br-001', category: 'P', markup_percent: -1 }],
+  ])('refuses %s %s with a percentage past the rule, %o, and keeps the rules', async (method, path, body) => {
+    const b = await signedIn();
+    const before = await list(b);
+    const res = await b.call(method, path, body);
+    expect(res.status).toBe(400);
+    expect(await res.json()).toEqual({ error: 'markup_percent must be a number from 0 to 1000' });
+    expect(await list(b)).toEqual(before);
+  });
 });
 
 describe('user depot access', () => {

@@ -7,7 +7,7 @@ import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
 import { peopleState } from '../organisation';
 import { worksAtDepot } from './warehouseCore';
-import { isWholeNumber } from '../lib/numbers';
+import { decimalWithin, isWholeNumber } from '../lib/numbers';
 
 /**
  * Depot administration beside the warehouse frame: each depot's cascade
@@ -109,8 +109,12 @@ function sortRules(rules: MarkupRule[]): MarkupRule[] {
   );
 }
 
+/** A markup rule's percentage: 0 or more, and at most 1000 % (eleven times the cost). */
+const MARKUP_PERCENT = { min: 0, max: 1000 };
+const PERCENT_REFUSED = 'markup_percent must be a number from 0 to 1000';
+
 function isPercent(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value) && value >= 0;
+  return typeof value === 'number' && decimalWithin(value, MARKUP_PERCENT) !== null;
 }
 
 function grantView(state: LocalState, grant: DepotGrant) {
@@ -170,7 +174,7 @@ export function registerWarehouseSettings(api: Hono<LocalEnv>): void {
     const b = await readJson<{ branchId: string; category: string; markup_percent: unknown }>(c);
     if (!worksAtDepot(c, b.branchId)) return jsonError(c, 404, 'Depot not found');
     if (typeof b.category !== 'string' || !MARKUP_CATEGORIES.includes(b.category)) return jsonError(c, 400, 'Unknown category');
-    if (!isPercent(b.markup_percent)) return jsonError(c, 400, 'markup_percent must be a number, 0 or more');
+    if (!isPercent(b.markup_percent)) return jsonError(c, 400, PERCENT_REFUSED);
     const s = settingsState(c.get('state'));
     const rule: MarkupRule = {
       id: `mr-${String(s.nextRuleId++).padStart(3, '0')}`,
@@ -190,7 +194,7 @@ export function registerWarehouseSettings(api: Hono<LocalEnv>): void {
     const rule = findRule(c, c.req.param('id'));
     if (!rule) return jsonError(c, 404, 'Markup rule not found');
     const b = await readJson<{ markup_percent: unknown; active: unknown }>(c);
-    if ('markup_percent' in b && !isPercent(b.markup_percent)) return jsonError(c, 400, 'markup_percent must be a number, 0 or more');
+    if ('markup_percent' in b && !isPercent(b.markup_percent)) return jsonError(c, 400, PERCENT_REFUSED);
     if ('active' in b && typeof b.active !== 'boolean') return jsonError(c, 400, 'active must be true or false');
     if (isPercent(b.markup_percent)) rule.markup_percent = b.markup_percent;
     if (typeof b.active === 'boolean') rule.active = b.active;

@@ -1,5 +1,5 @@
 export { DecimalNumberInput } from './DecimalNumberInput';
-export { parseDecimalNumber, readDecimalNumber } from './parseDecimalNumber';
+export { decimalNumberMessage, parseDecimalNumber, readDecimalNumber } from './parseDecimalNumber';
 export type { DecimalNumberOptions, DecimalNumberRefusal } from './parseDecimalNumber';
 export { exceedsBound, parseWholeNumber, readWholeNumber, WHOLE_NUMBER_MAX, wholeNumberMessage } from './parseWholeNumber';
 export type { WholeNumberOptions, WholeNumberRefusal } from './parseWholeNumber';

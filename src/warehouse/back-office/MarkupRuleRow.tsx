@@ -1,5 +1,12 @@
 import type { MarkupRule } from '@shared/api';
+import { decimalNumberMessage, readDecimalNumber, RefusingNumberField } from '@shared/numbers';
 import { useId, useState } from 'react';
+
+/**
+ * A markup the rules keep: a percentage of 0 or more to two decimals, as the field steps, and at
+ * most 1000 % (eleven times the cost), past any price a depot charges its branches.
+ */
+export const MARKUP_PERCENT = { min: 0, max: 1000, decimals: 2 } as const;
 
 export interface MarkupRuleRowProps {
   rule: MarkupRule;
@@ -18,18 +25,23 @@ export function MarkupRuleRow({ rule, label, description, saving, onSave, onDele
   const active = rule.active !== false;
   const [draft, setDraft] = useState(String(stored));
   const [shown, setShown] = useState(stored);
+  // Why the text last committed was put back, said beside the field until it is edited.
+  const [putBack, setPutBack] = useState<string | null>(null);
   if (shown !== stored) {
     setShown(stored);
     setDraft(String(stored));
+    setPutBack(null);
   }
 
   function commit() {
-    const text = draft.trim();
-    const next = text === '' ? 0 : Number(text);
-    if (!Number.isFinite(next) || next < 0) {
+    const reading = readDecimalNumber(draft, MARKUP_PERCENT);
+    if ('refusal' in reading) {
+      // Never sent: the stored percentage comes back, and the field says why.
+      setPutBack(`${decimalNumberMessage(draft, MARKUP_PERCENT) ?? 'Enter a number'}; ${String(stored)}% kept`);
       setDraft(String(stored));
       return;
     }
+    const next = 'value' in reading ? reading.value : 0;
     if (next === stored) return;
     onSave({ markup_percent: next });
   }
@@ -47,16 +59,22 @@ export function MarkupRuleRow({ rule, label, description, saving, onSave, onDele
         {rule.notes ? <p className="mt-0.5 text-sm italic text-gray-600">{rule.notes}</p> : null}
       </div>
       <div className="flex items-center gap-2">
-        <span className="inline-flex items-center gap-1">
-          <input
+        <span className="inline-flex max-w-56 flex-wrap items-center justify-end gap-1">
+          <RefusingNumberField
             id={inputId}
             type="number"
             inputMode="decimal"
-            min={0}
+            min={MARKUP_PERCENT.min}
+            max={MARKUP_PERCENT.max}
             step={0.01}
             value={draft}
             disabled={saving}
-            onChange={(e) => setDraft(e.target.value)}
+            onValueChange={(text) => {
+              setPutBack(null);
+              setDraft(text);
+            }}
+            message={putBack ?? decimalNumberMessage(draft, MARKUP_PERCENT)}
+            messageClassName="order-last basis-full text-right text-xs text-red-700"
             onBlur={commit}
             onKeyDown={(e) => {
               if (e.key === 'Enter') {

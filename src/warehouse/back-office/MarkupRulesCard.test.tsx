@@ -62,6 +62,59 @@ describe('MarkupRulesCard', () => {
     }
   });
 
+  const storedPercent = async (category: string | null) =>
+    (await api.getMarkupRules('br-001')).rules?.find((r) => (r.category ?? null) === category)?.markup_percent;
+
+  // A number box holds no comma: "1,000" reaches it as 1000.
+  it.each([
+    ['99999999999999999999', null, 'Enter at most 1,000; 8% kept'],
+    ['-1', null, 'Enter 0 or more; 8% kept'],
+    ['1.5', 1.5, null],
+    ['1000', 1000, null],
+  ])('a rule left with %s saves %s, or puts the stored 8 back saying "%s" beside it until mended', async (typed, saved, said) => {
+    await open();
+    const percent = field('All products');
+    fireEvent.change(percent, { target: { value: typed } });
+    fireEvent.blur(percent);
+    if (said !== null) {
+      expect(percent).toHaveValue(8);
+      expect(percent).toHaveAttribute('aria-invalid', 'true');
+      expect(percent).toHaveAccessibleDescription(said);
+      expect(writes()).toEqual([]);
+      fireEvent.change(percent, { target: { value: '2' } });
+      expect(percent).not.toHaveAttribute('aria-invalid');
+      fireEvent.blur(percent);
+    }
+    await waitFor(() => expect(writes()).toEqual([`PUT ${RULES}/mr-001`]));
+    expect(await storedPercent(null)).toBe(saved ?? 2);
+    await waitFor(() => expect(field('All products')).toHaveValue(saved ?? 2));
+  });
+
+  it.each([
+    ['99999999999999999999', null, 'Enter at most 1,000'],
+    ['-1', null, 'Enter 0 or more'],
+    ['1.5', 1.5, null],
+    ['1000', 1000, null],
+  ])('a new rule of %s adds %s, or is refused beside its field with "%s" and nothing sent until mended', async (typed, added, said) => {
+    await open();
+    fireEvent.click(screen.getByRole('button', { name: 'Add category rule' }));
+    const percent = screen.getByLabelText('Markup');
+    fireEvent.change(percent, { target: { value: typed } });
+    if (said !== null) {
+      expect(percent).toHaveAttribute('aria-invalid', 'true');
+      expect(percent).toHaveAccessibleDescription(said);
+      expect(screen.getByRole('button', { name: 'Add rule' })).toBeDisabled();
+      fireEvent.submit(screen.getByRole('form', { name: 'Add category rule' }));
+      expect(writes()).toEqual([]);
+      fireEvent.change(percent, { target: { value: '2' } });
+      expect(percent).not.toHaveAttribute('aria-invalid');
+    }
+    fireEvent.click(screen.getByRole('button', { name: 'Add rule' }));
+    await waitFor(() => expect(screen.queryByRole('form')).toBeNull());
+    expect(writes()).toEqual([`POST ${RULES}`]);
+    expect(await storedPercent('P')).toBe(added ?? 2);
+  });
+
   it('shows the recalculation for 5000 ms, singular for one product', async () => {
     await open();
     vi.useFakeTimers({ shouldAdvanceTime: true });

@@ -1,9 +1,10 @@
 import type { MarkupRecalc, MarkupRule } from '@shared/api';
 import { useLatestAnswer } from '@shared/hooks';
 import { failureMessage } from '@shared/errors';
+import { DecimalNumberInput, readDecimalNumber } from '@shared/numbers';
 import { useEffect, useId, useRef, useState } from 'react';
 import { api, type Depot } from '../frame';
-import { MarkupRuleRow } from './MarkupRuleRow';
+import { MARKUP_PERCENT, MarkupRuleRow } from './MarkupRuleRow';
 import { DEFAULT_RULE_DESCRIPTION, DEFAULT_RULE_LABEL, markupCategoryDescription, markupCategoryLabel } from './markupCategories';
 
 export interface MarkupRulesCardProps {
@@ -138,15 +139,17 @@ export function MarkupRulesCard({ currentDepot }: MarkupRulesCardProps) {
   const defaultRule = rules.find((r) => r.scope === 'default');
   const categoryRules = rules.filter((r) => r.scope === 'category');
   const free = categories.filter((code) => !categoryRules.some((r) => r.category === code));
+  // The new rule's percentage: an empty field adds 0; one the field refuses adds nothing.
+  const typedPercent = form ? readDecimalNumber(form.percent, MARKUP_PERCENT) : null;
+  const percentRefused = typedPercent !== null && 'refusal' in typedPercent;
 
   async function handleAdd() {
-    if (!form) return;
+    if (!form || typedPercent === null || 'refusal' in typedPercent) return;
     const forDepot = depotId;
-    const percent = Number(form.percent.trim());
     setError(null);
     setAdding(true);
     try {
-      const answer = await api.addMarkupRule(depotId, form.category, form.percent.trim() === '' || !Number.isFinite(percent) ? 0 : percent);
+      const answer = await api.addMarkupRule(depotId, form.category, 'value' in typedPercent ? typedPercent.value : 0);
       if (!stillCurrent(forDepot)) return;
       const added = answer.rule;
       if (added) setRules((list) => sorted([...list.filter((r) => !(r.scope === 'category' && r.category === added.category)), added]));
@@ -255,15 +258,14 @@ export function MarkupRulesCard({ currentDepot }: MarkupRulesCardProps) {
                   <label htmlFor={percentId} className="block text-sm font-medium text-gray-900">
                     Markup
                   </label>
-                  <span className="mt-1 inline-flex items-center gap-1">
-                    <input
+                  <span className="mt-1 inline-flex max-w-56 flex-wrap items-center gap-1">
+                    <DecimalNumberInput
                       id={percentId}
-                      type="number"
-                      inputMode="decimal"
-                      min={0}
+                      {...MARKUP_PERCENT}
                       step={0.01}
                       value={form.percent}
-                      onChange={(e) => setForm({ ...form, percent: e.target.value })}
+                      onValueChange={(percent) => setForm({ ...form, percent })}
+                      messageClassName="order-last basis-full text-xs text-red-700"
                       className="w-24 rounded-lg border border-gray-300 px-2 py-1.5 text-right text-sm"
                     />
                     <span aria-hidden="true" className="text-sm text-gray-700">
@@ -281,7 +283,7 @@ export function MarkupRulesCard({ currentDepot }: MarkupRulesCardProps) {
                 >
                   Cancel
                 </button>
-                <button type="submit" disabled={adding} className="rounded-lg bg-amber-700 disabled:opacity-50 px-3 py-1.5 text-sm font-semibold text-white hover:bg-amber-800">
+                <button type="submit" disabled={adding || percentRefused} className="rounded-lg bg-amber-700 disabled:opacity-50 px-3 py-1.5 text-sm font-semibold text-white hover:bg-amber-800">
                   Add rule
                 </button>
               </div>
