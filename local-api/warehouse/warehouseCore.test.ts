@@ -77,6 +77,16 @@ describe('depots and their sites', () => {
     expect(refused.status).toBe(403);
   });
 
+  it.each([1e20, -1, 1.5])('refuses a setting number of %s with 400 and keeps the stored one', async (value) => {
+    const b = browser();
+    await b.signIn('admin@demo.verdane.test');
+    const res = await b.call('PUT', '/api/warehouse/depots/settings/br-001/low_stock_threshold', { value });
+    expect(res.status).toBe(400);
+    expect(await res.json()).toEqual({ error: 'low_stock_threshold must be a whole number from 0 to 1,000,000' });
+    const { settings } = await b.json<{ settings: Record<string, unknown> }>(await b.call('GET', '/api/warehouse/depots/settings/br-001'));
+    expect(settings.low_stock_threshold).toBe(10);
+  });
+
   it('keeps a write-only setting out of the settings it sends', async () => {
     const b = browser();
     await b.signIn('admin@demo.verdane.test');

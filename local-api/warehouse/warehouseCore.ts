@@ -2,6 +2,7 @@ import type { Context, Hono } from 'hono';
 import type { LocalEnv } from '../lib/env';
 import type { DemoBranch, DemoUserRecord } from '../lib/demo';
 import { jsonError, readJson } from '../lib/http';
+import { isWholeNumber } from '../lib/numbers';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
 import { branchesOf, worksAt } from '../lib/branchReach';
@@ -185,6 +186,10 @@ export function registerWarehouseCore(api: Hono<LocalEnv>): void {
     if (!depot) return jsonError(c, 404, 'Depot not found');
     const body = await readJson<{ value: unknown }>(c);
     if (!('value' in body)) return jsonError(c, 400, 'value is required');
+    // A setting's number is a count of days, units or percent: 1e20 passes as no setting anyone typed.
+    if (typeof body.value === 'number' && !(isWholeNumber(body.value) && body.value >= 0)) {
+      return jsonError(c, 400, `${c.req.param('key')} must be a whole number from 0 to 1,000,000`);
+    }
     const core = warehouseCoreState(c.get('state'));
     const settings = core.settings.get(depot.id) ?? {};
     settings[c.req.param('key')] = body.value;

@@ -1,4 +1,11 @@
+import { readWholeNumber, RefusingNumberField, WHOLE_NUMBER_MAX, wholeNumberMessage } from '@shared/numbers';
 import { useId, useState, type ReactNode } from 'react';
+
+/**
+ * What a setting's number field keeps: a whole count of days, units or percent from 0 to a
+ * million. The bounds a row offers are not held to (a spot check of 150 % is saved as typed).
+ */
+export const SETTING_NUMBER = { min: 0, max: WHOLE_NUMBER_MAX } as const;
 
 interface RowFrameProps {
   label: string;
@@ -78,15 +85,16 @@ export interface SettingNumberRowProps extends RowBaseProps {
    * so leaving it again tries once more.
    */
   onChange: (value: number) => void | Promise<boolean>;
-  /** Offered by the field; typed numbers outside them are still committed. */
+  /** Offered by the field; typed numbers outside them are still committed, within `SETTING_NUMBER`. */
   min?: number;
   max?: number;
 }
 
 /**
  * A labelled number field. Typing only edits the field; leaving it or pressing
- * Enter commits the number (an emptied field commits 0). Text that is no number
- * puts the current value back; an unchanged number commits nothing.
+ * Enter commits the number (an emptied field commits 0). Text that is no whole
+ * number within `SETTING_NUMBER` stays, refused beside the field, and commits
+ * nothing; an unchanged number commits nothing.
  */
 export function SettingNumberRow({ label, description, value, onChange, disabled = false, phaseLabel, min, max }: SettingNumberRowProps) {
   const labelId = useId();
@@ -103,13 +111,11 @@ export function SettingNumberRow({ label, description, value, onChange, disabled
 
   function commit() {
     const typed = unsaved ?? draft;
-    const text = typed.trim();
-    const next = text === '' ? 0 : Number(text);
+    const reading = readWholeNumber(typed, SETTING_NUMBER);
+    // Refused beside the field, and never sent.
+    if ('refusal' in reading) return;
+    const next = 'value' in reading ? reading.value : 0;
     setUnsaved(null);
-    if (!Number.isFinite(next)) {
-      setDraft(String(value));
-      return;
-    }
     if (next === value) {
       setDraft(String(value));
       return;
@@ -124,19 +130,22 @@ export function SettingNumberRow({ label, description, value, onChange, disabled
 
   return (
     <RowFrame label={label} labelId={labelId} htmlFor={inputId} description={description} descriptionId={descriptionId} phaseLabel={phaseLabel} disabled={disabled}>
-      <input
+      <RefusingNumberField
         id={inputId}
         type="number"
         inputMode="numeric"
+        step={1}
         min={min}
         max={max}
         value={unsaved ?? draft}
         disabled={disabled}
         aria-describedby={description ? descriptionId : undefined}
-        onChange={(e) => {
+        onValueChange={(text) => {
           setUnsaved(null);
-          setDraft(e.target.value);
+          setDraft(text);
         }}
+        message={wholeNumberMessage(unsaved ?? draft, SETTING_NUMBER)}
+        messageClassName="mt-1 block max-w-40 text-right text-xs text-red-700"
         onBlur={commit}
         onKeyDown={(e) => {
           if (e.key === 'Enter') {

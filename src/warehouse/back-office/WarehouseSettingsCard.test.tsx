@@ -96,6 +96,30 @@ describe('WarehouseSettingsCard', () => {
     expect(field).toHaveValue(sent);
   });
 
+  // A number box holds no comma: "1,000" reaches it as 1000.
+  it.each([
+    ['99999999999999999999', null, 'Enter at most 1,000,000'],
+    ['-1', null, 'Enter 0 or more'],
+    ['1.5', null, 'Enter a whole number'],
+    ['1000', 1000, null],
+  ])('a spot check left with %s writes %s, or is refused beside the field with "%s" and nothing sent until mended', async (typed, sent, said) => {
+    await open();
+    const field = screen.getByLabelText('Spot Check %');
+    fireEvent.change(field, { target: { value: typed } });
+    fireEvent.blur(field);
+    if (said !== null) {
+      expect(field).toHaveAttribute('aria-invalid', 'true');
+      expect(field).toHaveAccessibleDescription(`Percentage of items randomly selected for photo evidence during verification ${said}`);
+      fireEvent.keyDown(field, { key: 'Enter' });
+      expect(writes()).toEqual([]);
+      fireEvent.change(field, { target: { value: '2' } });
+      expect(field).not.toHaveAttribute('aria-invalid');
+      fireEvent.blur(field);
+    }
+    await waitFor(() => expect(useDepotStore.getState().settings.picking_spot_check_pct).toBe(sent ?? 2));
+    expect(writes()).toEqual([`PUT ${SETTINGS}/br-001/picking_spot_check_pct`]);
+  });
+
   it('keeps a typed number whose write fails, says why, and sends it again when the field is left again', async () => {
     await open();
     server.local.controls.add({ method: 'PUT', path: `${SETTINGS}/br-001/picking_spot_check_pct`, status: 500, body: { error: 'Settings store offline' }, times: 1 });
