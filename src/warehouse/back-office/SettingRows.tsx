@@ -5,7 +5,7 @@ import { useId, useState, type ReactNode } from 'react';
  * What a setting's number field keeps: a whole count of days, units or percent from 0 to a
  * million. The bounds a row offers are not held to (a spot check of 150 % is saved as typed).
  */
-export const SETTING_NUMBER = { min: 0, max: WHOLE_NUMBER_MAX } as const;
+const SETTING_NUMBER = { min: 0, max: WHOLE_NUMBER_MAX } as const;
 
 interface RowFrameProps {
   label: string;
