@@ -88,8 +88,10 @@ describe('goods-in sessions', () => {
   });
 
   it.each([
-    [{ receivedQty: 0 }, 'Received quantity must be at least 1'],
-    [{ receivedQty: -3 }, 'Received quantity must be at least 1'],
+    [{ receivedQty: 0 }, 'Received quantity must be a whole number from 1 to 1,000,000'],
+    [{ receivedQty: -3 }, 'Received quantity must be a whole number from 1 to 1,000,000'],
+    [{ receivedQty: 1.5 }, 'Received quantity must be a whole number from 1 to 1,000,000'],
+    [{ receivedQty: 1e20 }, 'Received quantity must be a whole number from 1 to 1,000,000'],
     [{ costPrice: -1 }, 'Cost price cannot be negative'],
     [{ costPrice: 1.185 }, 'Enter an amount with at most two decimals'],
     [{ batchNumber: ' ' }, 'Batch number is required'],

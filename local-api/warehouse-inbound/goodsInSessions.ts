@@ -666,7 +666,7 @@ export function registerGoodsInSessions(api: Hono<LocalEnv>): void {
     const amppid = text(b.amppid);
     if (!amppid) return jsonError(c, 400, 'amppid is required');
     const qty = b.receivedQty;
-    if (typeof qty !== 'number' || !isWholeNumber(qty) || qty < 1) return jsonError(c, 400, 'Received quantity must be at least 1');
+    if (typeof qty !== 'number' || !isWholeNumber(qty) || qty < 1) return jsonError(c, 400, 'Received quantity must be a whole number from 1 to 1,000,000');
     const cost = b.costPrice;
     if (cost !== undefined && cost !== null && !(typeof cost === 'number' && Number.isFinite(cost) && cost >= 0)) {
       return jsonError(c, 400, 'Cost price cannot be negative');

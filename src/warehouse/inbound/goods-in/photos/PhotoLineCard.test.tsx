@@ -1,9 +1,11 @@
 import { fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { resetStateStores } from '../../../frame/state';
 import { useGoodsInStore } from '../GoodsInStore';
 import type { PhotoLine } from '../goodsInTypes';
 import { PhotoLineCard } from './PhotoLineCard';
+import { photoLineVerifyBody } from './photoLines';
 
 const line: PhotoLine = {
   clientRef: 'r1',
@@ -25,6 +27,19 @@ function show(changes: Partial<PhotoLine> = {}) {
   return { confirm, update };
 }
 
+/** The card over a line it edits, as the store keeps it; `held.line` is the line as it stands. */
+function showEditable() {
+  const held = { line };
+  const confirm = vi.fn();
+  function Editable() {
+    const [current, setCurrent] = useState(line);
+    held.line = current;
+    return <PhotoLineCard line={current} updatePhotoLine={(_, changes) => setCurrent((l) => ({ ...l, ...changes }))} confirmPhotoLine={confirm} />;
+  }
+  render(<Editable />);
+  return { held, confirm };
+}
+
 afterEach(() => resetStateStores());
 
 describe('PhotoLineCard', () => {
@@ -37,6 +52,31 @@ describe('PhotoLineCard', () => {
     expect(screen.getAllByRole('button', { name: /^Receive anyway/ })).toHaveLength(1);
     fireEvent.click(screen.getByRole('button', { name: label }));
     expect(confirm).toHaveBeenCalledWith('r1', options);
+  });
+
+  // A number box holds no comma: "1,000" reaches it as 1000.
+  it.each([
+    ['99999999999999999999', null, 'Enter at most 1,000,000'],
+    ['-1', null, 'Enter 1 or more'],
+    ['1.5', null, 'Enter a whole number'],
+    ['1000', 1000, null],
+  ])('a quantity of %s is received as %s, or refused beside the field with "%s" and Receive off until mended', (typed, received, said) => {
+    const { held, confirm } = showEditable();
+    const qty = screen.getByLabelText('Qty');
+    const receive = screen.getByRole('button', { name: 'Receive' });
+    fireEvent.change(qty, { target: { value: typed } });
+    if (said !== null) {
+      expect(qty).toHaveAttribute('aria-invalid', 'true');
+      expect(qty).toHaveAccessibleDescription(said);
+      expect(receive).toBeDisabled();
+      fireEvent.click(receive);
+      expect(confirm).not.toHaveBeenCalled();
+      fireEvent.change(qty, { target: { value: '2' } });
+      expect(qty).not.toHaveAttribute('aria-invalid');
+    }
+    fireEvent.click(receive);
+    expect(confirm).toHaveBeenCalledWith('r1');
+    expect(photoLineVerifyBody(held.line).receivedQty).toBe(received ?? 2);
   });
 
   it('disables every field and shows "Receiving…" while the line saves', () => {

@@ -1,9 +1,10 @@
-import { useState } from 'react';
+import { readWholeNumber, WholeNumberInput } from '@shared/numbers';
+import { useId, useState } from 'react';
 import { api } from '../../../frame/api';
 import { ScanField } from '../../../frame/widgets';
 import { useGoodsInStore } from '../GoodsInStore';
 import type { PhotoLine, PhotoLineCondition } from '../goodsInTypes';
-import { isPhotoLineReady } from './photoLines';
+import { isPhotoLineReady, PHOTO_LINE_QUANTITY } from './photoLines';
 import { PhotoLineShelfBox } from './PhotoLineShelfBox';
 
 export interface PhotoLineCardProps {
@@ -18,10 +19,13 @@ const CONDITIONS: readonly { value: PhotoLineCondition; label: string }[] = [
   { value: 'short_dated', label: 'Short-dated' },
 ];
 
-/** A typed quantity as the line keeps it: a number when it reads as one, else the text. */
+/**
+ * A typed quantity as the line keeps it: the number when the text is a quantity the line receives
+ * written plainly, else the text, which the field refuses beside itself and Receive waits on.
+ */
 function typedQuantity(text: string): number | string {
-  const n = Number(text);
-  return text.trim() !== '' && Number.isFinite(n) ? n : text;
+  const reading = readWholeNumber(text, PHOTO_LINE_QUANTITY);
+  return 'value' in reading && String(reading.value) === text.trim() ? reading.value : text;
 }
 
 /**
@@ -39,6 +43,7 @@ export function PhotoLineCard({ line, updatePhotoLine, confirmPhotoLine }: Photo
   const update = (changes: Partial<PhotoLine>) => updatePhotoLine(line.clientRef, changes);
   const frame = line.error ? 'border-red-500' : !resolved ? 'border-amber-400' : 'border-gray-300';
   const titleId = `photo-line-${line.clientRef}`;
+  const qtyId = useId();
 
   return (
     <article aria-labelledby={titleId} className={`rounded-lg border-2 bg-white p-3 text-sm ${frame}`}>
@@ -65,18 +70,19 @@ export function PhotoLineCard({ line, updatePhotoLine, confirmPhotoLine }: Photo
       {resolved ? (
         <div className="mt-2 space-y-2">
           <div className="grid grid-cols-3 gap-2">
-            <label className="block">
-              <span className="block text-xs font-medium text-gray-700">Qty</span>
-              <input
-                type="number"
-                min={1}
-                inputMode="numeric"
+            <div>
+              <label htmlFor={qtyId} className="block text-xs font-medium text-gray-700">
+                Qty
+              </label>
+              <WholeNumberInput
+                id={qtyId}
+                {...PHOTO_LINE_QUANTITY}
                 value={line.quantity === null || line.quantity === undefined ? '' : String(line.quantity)}
                 disabled={saving}
-                onChange={(e) => update({ quantity: typedQuantity(e.target.value) })}
+                onValueChange={(text) => update({ quantity: typedQuantity(text) })}
                 className="w-full rounded border border-gray-300 px-2 py-1"
               />
-            </label>
+            </div>
             <label className="block">
               <span className="block text-xs font-medium text-gray-700">Batch</span>
               <input

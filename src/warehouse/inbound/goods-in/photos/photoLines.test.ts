@@ -25,8 +25,12 @@ it.each([
 describe('isPhotoLineReady', () => {
   it.each([
     ['complete', {}, true],
-    ['2.5 units', { quantity: 2.5 }, true],
+    ['2.5 units', { quantity: 2.5 }, false],
     ['typed "3"', { quantity: '3' }, true],
+    ['typed "1,000"', { quantity: '1,000' }, false],
+    ['typed "99999999999999999999"', { quantity: '99999999999999999999' }, false],
+    ['1e20 units', { quantity: 1e20 }, false],
+    ['a million units', { quantity: 1_000_000 }, true],
     ['0 units', { quantity: 0 }, false],
     ['a blank batch', { batchNumber: '  ' }, false],
     ['no expiry', { expiryDate: '' }, false],

@@ -1,5 +1,9 @@
 import type { GoodsInItem, PhotoJobLine, PhotoJobSummary, PhotoLine } from '../goodsInTypes';
 import { randomId } from '@shared/ids';
+import { parseWholeNumber } from '@shared/numbers';
+
+/** What a delivery-photo line receives: whole units, from 1 to a million. */
+export const PHOTO_LINE_QUANTITY = { min: 1 } as const;
 
 /**
  * The product-and-batch key of a photo line: its barcode (letter case kept), else
@@ -20,14 +24,21 @@ export function photoLineQuantity(line: Pick<PhotoJobLine, 'quantity'>): number 
   return Number.NaN;
 }
 
-/** A line can be received: a matched product, a batch, an expiry and at least one unit. */
+/** The line's quantity when it is one it receives (`PHOTO_LINE_QUANTITY`), else null. */
+function receivableQuantity(line: Pick<PhotoJobLine, 'quantity'>): number | null {
+  const q = line.quantity;
+  if (typeof q === 'number') return Number.isSafeInteger(q) ? parseWholeNumber(String(q), PHOTO_LINE_QUANTITY) : null;
+  return typeof q === 'string' ? parseWholeNumber(q, PHOTO_LINE_QUANTITY) : null;
+}
+
+/** A line can be received: a matched product, a batch, an expiry and whole units from 1 to a million. */
 export function isPhotoLineReady(line: PhotoLine): boolean {
   return (
     !!line.resolved?.amppid &&
     typeof line.batchNumber === 'string' &&
     line.batchNumber.trim() !== '' &&
     !!line.expiryDate &&
-    photoLineQuantity(line) >= 1
+    receivableQuantity(line) !== null
   );
 }
 
