@@ -63,6 +63,7 @@ export const NUMBER_GAPS: NumberGaps = {
   '/admin/epos › Sage Config: Nominal code of a new service': 'emptied, the field holds 6020 at once, as its rule says, so what is typed after clearing it follows 6020; read by the same reading as a listed service\'s nominal, walked there, and its screen tests put the four typings over the 6020',
   '/platform/ai-review: Confidence of the nightly settings': 'the page sends the number as typed and the stand-in judges it (a whole number from 50 to 100), as its rule says',
   '/warehouse/stock: Quantity to move of a batch or shelf holding': 'the field holds every value between 1 and the units its source holds, as its rule says (typing 25 with a maximum of 10 gives 10): 99999999999999999999 becomes that maximum, shown in the field and sent as shown, which the walk would take for the typing sent; its screen tests check the clamp, and the put-away it sends is refused with 400 unless a whole number from 1 to a million',
+  '/warehouse/settings: Low Stock Alert Threshold of the warehouse settings': 'greyed out with its phase badge until its module is built: the field takes no input, whatever is stored; it reads with the same setting row as the spot check, walked',
   '/warehouse/receiving: PIN of a close-short': 'a PIN that only looks like a number: not a quantity or money',
   '/warehouse/picking › Pickers: PIN of a picker': 'a PIN that only looks like a number: not a quantity or money',
   '/admin/branches: Drug Tariff tolerance (£ per pack) of a branch':

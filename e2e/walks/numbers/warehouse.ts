@@ -211,6 +211,24 @@ const scannedBatch = (field: string, label: string, kind: NumberCase['kind'], se
   sent: (body) => member(body, sent),
 });
 
+/** A blind goods-in session with one delivery photo taken through the photo button, its line (one unit, batch and expiry read) staged. */
+async function photoLine(page: Page) {
+  await page.getByRole('button', { name: 'Start Blind Receipt (no PO)' }).click();
+  await page.getByLabel('Delivery Reference *').fill('DN-55121');
+  await page.getByRole('button', { name: 'Start Session' }).click();
+  await expect(page.getByRole('region', { name: 'Goods-in session' })).toContainText('Blind Receipt');
+  // The device has no camera to offer, so the page falls back to the photo button.
+  await page.evaluate(() => {
+    navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
+  });
+  await page.getByRole('button', { name: 'Add photos' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Use photo button' }).click();
+  const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
+  await (await chooser).setFiles({ name: 'box-1.png', mimeType: 'image/png', buffer: png });
+  return page.getByRole('article').filter({ has: page.getByRole('button', { name: 'Receive', exact: true }) });
+}
+
 /** A pick list of Sam Patel's in progress with one line of Paracetamol asking for 4, resumed, its short pick opened at the shelf with a reason. */
 const shortPick: NumberCase = {
   field: 'Picked quantity of a short pick',
@@ -288,6 +306,14 @@ export const warehouseNumbers: NumberTable = {
   '/warehouse/receiving › Goods-In Scan': [
     scannedBatch('Received quantity of a scanned batch', 'Received Quantity', 'whole', 'receivedQty'),
     scannedBatch('Cost of a scanned batch', 'Cost Price', 'money', 'costPrice'),
+    {
+      field: 'Quantity of a delivery-photo line',
+      kind: 'whole',
+      reach: async (page) => (await photoLine(page)).getByLabel('Qty', { exact: true }),
+      send: (page) => page.getByRole('article').getByRole('button', { name: 'Receive', exact: true }),
+      write: { method: 'POST', path: /^\/api\/warehouse\/goods-in\/sessions\/[^/]+\/verify$/ },
+      sent: (body) => member(body, 'receivedQty'),
+    },
   ],
   '/warehouse/compliance': [
     // A receipt of the first diazepam pack the catalogue finds.

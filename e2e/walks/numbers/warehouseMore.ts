@@ -45,6 +45,8 @@ const manualReading = (field: string, label: string, kind: NumberCase['kind'], s
   write: { method: 'POST', path: /^\/api\/warehouse\/temperature\/logs$/ },
   sent: (body) => member(body, sent),
 });
+/** The Branch Markup card of the current depot, Harrogate: its default rule at 8 %. */
+const markupCard = (page: Page) => page.getByRole('region', { name: 'Branch Markup' });
 
 export const warehouseMoreNumbers: NumberTable = {
   '/warehouse/compliance › Temperature': [
@@ -96,6 +98,50 @@ export const warehouseMoreNumbers: NumberTable = {
       send: (page) => dialogNamed(page, 'Return Detail').getByRole('button', { name: 'Record Credit' }),
       write: { method: 'PATCH', path: /^\/api\/warehouse\/returns\/[^/]+\/credit$/ },
       sent: (body) => member(body, 'totalCreditValue'),
+    },
+  ],
+  '/warehouse/settings': [
+    {
+      field: 'Spot check share of the picking settings',
+      kind: 'whole',
+      reach: async (page) => {
+        const spot = page.getByLabel('Spot Check %');
+        await expect(spot).toBeEnabled();
+        return spot;
+      },
+      write: { method: 'PUT', path: /^\/api\/warehouse\/depots\/settings\/br-001\/picking_spot_check_pct$/ },
+      sent: (body) => member(body, 'value'),
+    },
+    {
+      field: 'Minimum stock threshold of the cascade settings',
+      kind: 'whole',
+      reach: async (page) => {
+        const threshold = page.getByRole('region', { name: 'Cascade Settings' }).getByLabel('Minimum Stock Threshold');
+        await expect(threshold).toBeEnabled();
+        return threshold;
+      },
+      write: { method: 'PUT', path: /^\/api\/warehouse\/cascade\/config\/br-001$/ },
+      sent: (body) => member(body, 'minStockThreshold'),
+    },
+    {
+      field: 'Markup of the default rule',
+      kind: 'decimal',
+      range: { min: 0, max: 1000 },
+      reach: async (page) => markupCard(page).getByRole('listitem', { name: 'All products' }).getByRole('spinbutton'),
+      write: { method: 'PUT', path: /^\/api\/warehouse\/markup-rules\/mr-001$/ },
+      sent: (body) => member(body, 'markup_percent'),
+    },
+    {
+      field: 'Markup of a new category rule',
+      kind: 'decimal',
+      range: { min: 0, max: 1000 },
+      reach: async (page) => {
+        await markupCard(page).getByRole('button', { name: 'Add category rule' }).click();
+        return page.getByRole('form', { name: 'Add category rule' }).getByLabel('Markup');
+      },
+      send: (page) => page.getByRole('form', { name: 'Add category rule' }).getByRole('button', { name: 'Add rule' }),
+      write: { method: 'POST', path: /^\/api\/warehouse\/markup-rules$/ },
+      sent: (body) => member(body, 'markup_percent'),
     },
   ],
   '/warehouse/compliance › Recalls': [
