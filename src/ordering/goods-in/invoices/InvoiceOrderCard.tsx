@@ -1,5 +1,4 @@
-import { WholeNumberInput } from '@shared/numbers';
-import { QtyStepper, useQtyText } from '../jobs/QtyStepper';
+import { QtyStepper, QtyTextField, useQtyText } from '../jobs/QtyStepper';
 import {
   billedOf,
   confidenceBadge,
@@ -37,17 +36,7 @@ function BilledField({ value, label, onChange }: { value: number; label: string;
   return (
     <span className="flex flex-wrap items-center gap-1 text-xs text-slate-700" title="Billed qty read from the invoice — edit if the scan read it wrong (this is the credit-claim basis)">
       Inv
-      <WholeNumberInput
-        thousands
-        decimals="drop"
-        says={['aboveMax']}
-        messageClassName="text-xs text-red-700"
-        aria-label={label}
-        value={qty.text}
-        onValueChange={qty.onText}
-        onBlur={qty.onLeave}
-        className="w-12 rounded-md border border-slate-300 px-1 py-0.5 text-center text-sm"
-      />
+      <QtyTextField qty={qty} label={label} className="w-12 rounded-md border border-slate-300 px-1 py-0.5 text-center text-sm" messageClassName="text-xs text-red-700" />
     </span>
   );
 }

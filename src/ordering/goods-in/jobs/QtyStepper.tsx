@@ -44,6 +44,23 @@ export function useQtyText(value: number, onChange: (value: number) => void, lab
   };
 }
 
+/** The text box of a quantity held by `useQtyText`, which says beside itself why it refuses. */
+export function QtyTextField({ qty, label, className, messageClassName }: { qty: ReturnType<typeof useQtyText>; label: string; className: string; messageClassName: string }) {
+  return (
+    <WholeNumberInput
+      thousands
+      decimals="drop"
+      says={['aboveMax']}
+      messageClassName={messageClassName}
+      aria-label={label}
+      value={qty.text}
+      onValueChange={qty.onText}
+      onBlur={qty.onLeave}
+      className={className}
+    />
+  );
+}
+
 export interface QtyStepperProps {
   value: number;
   /** Receives the new value from "−"/"+", or the number typed: whole and at least 0; callers clamp it. */
@@ -65,17 +82,7 @@ export function QtyStepper({ value, onChange, label = 'Quantity' }: QtyStepperPr
       >
         −
       </button>
-      <WholeNumberInput
-        thousands
-        decimals="drop"
-        says={['aboveMax']}
-        messageClassName="px-1 text-xs text-red-700"
-        aria-label={label}
-        value={qty.text}
-        onValueChange={qty.onText}
-        onBlur={qty.onLeave}
-        className="w-12 border-x border-slate-300 py-1 text-center text-sm"
-      />
+      <QtyTextField qty={qty} label={label} className="w-12 border-x border-slate-300 py-1 text-center text-sm" messageClassName="px-1 text-xs text-red-700" />
       <button
         type="button"
         aria-label={`${label} plus one`}
