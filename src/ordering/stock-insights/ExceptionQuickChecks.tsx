@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { failureMessage } from '@shared/errors';
-import { readWholeNumber, WholeNumberInput } from '@shared/numbers';
+import { WholeNumberInput, wholeNumberOr } from '@shared/numbers';
 import { api } from '../frame/api';
 import { fetchExceptionChecks, postDismissed, postExceptionObservation, type ExceptionCheckItem } from './stockApi';
 
@@ -14,9 +14,7 @@ export interface ExceptionQuickChecksProps {
  * null for a number past any real count (above a million), which its field says beside itself.
  */
 function countOf(text: string): number | null {
-  const reading = readWholeNumber(text, { decimals: 'drop' });
-  if ('value' in reading) return reading.value;
-  return 'refusal' in reading && reading.refusal === 'aboveMax' ? null : 0;
+  return wholeNumberOr(text, { decimals: 'drop' }, 0);
 }
 
 interface CheckResult {

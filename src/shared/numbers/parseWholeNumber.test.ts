@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { exceedsBound, parseWholeNumber, wholeNumberMessage, type WholeNumberOptions } from './parseWholeNumber';
+import { exceedsBound, parseWholeNumber, wholeNumberMessage, wholeNumberOr, type WholeNumberOptions } from './parseWholeNumber';
 
 const WHOLE = 'Enter a whole number';
 
@@ -48,5 +48,22 @@ describe('parseWholeNumber', () => {
     expect(parseWholeNumber(text, options)).toBe(value);
     expect(wholeNumberMessage(text, options)).toBe(message);
     expect(exceedsBound(text, options)).toBe(message?.startsWith('Enter at most') === true);
+  });
+});
+
+describe('wholeNumberOr', () => {
+  it.each<[string, WholeNumberOptions, number | null]>([
+    ['12', {}, 12],
+    ['1,000', { thousands: true }, 1000],
+    ['2.7', { decimals: 'drop' }, 2],
+    ['', {}, 7],
+    ['-3', {}, 7],
+    ['0', { min: 1 }, 7],
+    ['1.5', {}, 7],
+    ['abc', {}, 7],
+    ['99999999999999999999', {}, null],
+    ['1000001', {}, null],
+  ])('%j with %j is %j where the field falls back to 7', (text, options, value) => {
+    expect(wholeNumberOr(text, options, 7)).toBe(value);
   });
 });

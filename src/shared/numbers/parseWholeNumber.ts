@@ -74,6 +74,17 @@ export function wholeNumberMessage(text: string, options: WholeNumberOptions = {
   return 'Enter a whole number';
 }
 
+/**
+ * For a field whose own rule turns what it cannot read into a number (`fallback`, for empty,
+ * unreadable or below-minimum text): the number kept, or null past the bound, which the field
+ * refuses beside itself and never sends.
+ */
+export function wholeNumberOr(text: string, options: WholeNumberOptions, fallback: number): number | null {
+  const reading = readWholeNumber(text, options);
+  if ('value' in reading) return reading.value;
+  return 'refusal' in reading && reading.refusal === 'aboveMax' ? null : fallback;
+}
+
 /** Whether the text is a whole number past the field's bound, which a page whose own rule reads the rest refuses. */
 export function exceedsBound(text: string, options: WholeNumberOptions = {}): boolean {
   const reading = readWholeNumber(text, options);

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { readWholeNumber, WholeNumberInput, type WholeNumberOptions } from '@shared/numbers';
+import { readWholeNumber, wholeNumberOr, WholeNumberInput, type WholeNumberOptions } from '@shared/numbers';
 import { useHeldRefusal } from './qtyRefusals';
 
 // "1,000" is 1000 and 2.7 is 2; past a million is refused beside the field.
@@ -10,9 +10,7 @@ const QTY: WholeNumberOptions = { thousands: true, decimals: 'drop' };
  * unreadable text 0); null past a million, which the field refuses and keeps.
  */
 function typedQty(text: string): number | null {
-  const reading = readWholeNumber(text, QTY);
-  if ('value' in reading) return reading.value;
-  return 'refusal' in reading && reading.refusal === 'aboveMax' ? null : 0;
+  return wholeNumberOr(text, QTY, 0);
 }
 
 /**

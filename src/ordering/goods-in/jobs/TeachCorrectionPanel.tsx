@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import type { UnifiedSearchProduct } from '@shared/api';
-import { readWholeNumber, WholeNumberInput } from '@shared/numbers';
+import { WholeNumberInput, wholeNumberOr } from '@shared/numbers';
 import { ApiError, api } from '../../frame/services';
 import { wholeQty } from './reviewHelpers';
 import { TeachProductSearch } from './TeachProductSearch';
@@ -53,9 +53,7 @@ const isForbidden = (err: unknown) => err instanceof ApiError && err.status === 
  * for a number past any real count (above a million), which the field says beside itself.
  */
 function typedCount(text: string): number | null {
-  const reading = readWholeNumber(text, { thousands: true, decimals: 'drop' });
-  if ('value' in reading) return reading.value;
-  return 'refusal' in reading && reading.refusal === 'aboveMax' ? null : 0;
+  return wholeNumberOr(text, { thousands: true, decimals: 'drop' }, 0);
 }
 
 /** − / field / + whose typed text is taken on leaving the field or on Enter. */

@@ -1,7 +1,7 @@
 // Values worked out per review line: its quantity, the cap checks, the loss
 // shown above the cap, pack-size alternatives and the cheapest option in stock.
 import { formatSterling } from '@shared/money';
-import { readWholeNumber } from '@shared/numbers';
+import { wholeNumberOr } from '@shared/numbers';
 import type { PackAlternative, PriceOption, ReviewLine } from './reviewTypes';
 
 /** The line's quantity in packs. */
@@ -55,9 +55,7 @@ export const LINE_QUANTITY = { thousands: true, decimals: 'drop' } as const;
  * Null past 1,000,000, which the field refuses beside itself.
  */
 export function parseQuantity(text: string): number | null {
-  const reading = readWholeNumber(text, LINE_QUANTITY);
-  if ('value' in reading) return reading.value;
-  return 'refusal' in reading && reading.refusal === 'aboveMax' ? null : 0;
+  return wholeNumberOr(text, LINE_QUANTITY, 0);
 }
 
 const PACK_CHANGE = /PACK_CHANGE:\s*(\d+)→(\d+)\s*\(([^)]+)\)/;

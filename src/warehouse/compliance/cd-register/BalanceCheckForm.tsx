@@ -1,4 +1,4 @@
-import { parseWholeNumber, WholeNumberInput } from '@shared/numbers';
+import { parseWholeNumber, wholeNumberMessage, WholeNumberInput } from '@shared/numbers';
 import { useId, useState, type FormEvent } from 'react';
 import { api } from '../../frame';
 import {
@@ -27,7 +27,7 @@ const COUNT = { min: 0 } as const;
 const count = (text: string) => parseWholeNumber(text, COUNT) ?? 0;
 
 /** Whether a count box holds text its field refuses (a fraction, below 0, past any real count). */
-const refusedCount = (text: string) => text.trim() !== '' && parseWholeNumber(text, COUNT) === null;
+const refusedCount = (text: string) => wholeNumberMessage(text, COUNT) !== null;
 
 /** The dialog that records one balance check; the back end compares nothing the client sends. */
 export function BalanceCheckForm({ branchId, onClose, onSuccess }: BalanceCheckFormProps) {

@@ -1,5 +1,5 @@
 import { useEffect, useId, useState, type FormEvent, type ReactNode } from 'react';
-import { parseWholeNumber, WholeNumberInput } from '@shared/numbers';
+import { parseWholeNumber, wholeNumberMessage, WholeNumberInput } from '@shared/numbers';
 import { ReadFailure, ScrollRegion } from '@shared/ui';
 import { failureMessage } from '@shared/errors';
 import { api, useAuth } from '../../frame';
@@ -194,14 +194,13 @@ function ResponsesTable({ responses }: { responses: RecallResponse[] }) {
 
 /** A quantity field's text: empty for 0 or an absent quantity. */
 const quantityText = (qty: number) => (qty === 0 ? '' : String(qty));
-/** A quantity field's number: 0 for empty or unreadable text. */
 /** A response quantity: a whole number of units from 0; an empty box gives 0. */
 const UNITS = { min: 0 } as const;
 
 const quantityOf = (text: string) => parseWholeNumber(text, UNITS) ?? 0;
 
 /** Whether a quantity box holds text its field refuses (a fraction, below 0, past any real quantity). */
-const refusedQuantity = (text: string) => text.trim() !== '' && parseWholeNumber(text, UNITS) === null;
+const refusedQuantity = (text: string) => wholeNumberMessage(text, UNITS) !== null;
 
 function QuantityField({ label, value, onChange }: { label: string; value: string; onChange: (text: string) => void }) {
   const id = useId();

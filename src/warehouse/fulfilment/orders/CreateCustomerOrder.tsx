@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { textOf } from '@shared/format';
 import { isRefusedMoneyText, MoneyInput, parsePoundsInput } from '@shared/money';
 import { failureMessage } from '@shared/errors';
-import { readWholeNumber, WholeNumberInput } from '@shared/numbers';
+import { WholeNumberInput, wholeNumberOr } from '@shared/numbers';
 import { ReadFailure } from '@shared/ui';
 import { api } from '../../frame/api';
 import { useDepotStore, type DepotSite } from '../../frame/depotStore';
@@ -41,9 +41,7 @@ export const SITES_FAILED_MESSAGE = "Could not load this depot's sites — use m
 
 /** The quantity typed: a whole number (decimals dropped), at least 1; null above 1,000,000, which its field refuses. */
 export function readQuantity(text: string): number | null {
-  const reading = readWholeNumber(text, QUANTITY);
-  if ('value' in reading) return reading.value;
-  return 'refusal' in reading && reading.refusal === 'aboveMax' ? null : 1;
+  return wholeNumberOr(text, QUANTITY, 1);
 }
 
 const QUANTITY = { min: 1, decimals: 'drop' } as const;

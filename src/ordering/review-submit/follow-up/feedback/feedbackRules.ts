@@ -1,6 +1,6 @@
 // The quantity feedback of one submission: a record per line key, the lines
 // still needing a reason, missing items and the body sent as AI feedback.
-import { readWholeNumber } from '@shared/numbers';
+import { wholeNumberOr } from '@shared/numbers';
 import type { StoredResultItem } from '../complete/storedOrderResult';
 
 export type FeedbackAction = 'accepted' | 'modified' | 'rejected';
@@ -74,10 +74,8 @@ export function countNeedingReason(records: ReadonlyMap<string, FeedbackRecord>)
 
 /** A typed quantity that is not a whole number of at least 1 becomes 1; one above a million is null. */
 export function missingQuantity(typed: string): number | null {
-  const reading = readWholeNumber(typed, { min: 1 });
-  if ('value' in reading) return reading.value;
   // A number past any real need is no quantity anyone meant: its field says so and the item waits.
-  return 'refusal' in reading && reading.refusal === 'aboveMax' ? null : 1;
+  return wholeNumberOr(typed, { min: 1 }, 1);
 }
 
 export interface FeedbackIds {
