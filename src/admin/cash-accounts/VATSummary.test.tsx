@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { holdNextRead } from '../../../test/holdNextRead';
 import type { InProcessApi } from '../../../test/localApi';
-import { renderEposPage, sentTo, startEposTest } from '../frame/eposPageTestKit';
+import { holdFirstRequest, renderEposPage, sentTo, startEposTest } from '../frame/eposPageTestKit';
 import { api } from '../frame/api';
 import { AccountsVatSummary, bandName, EposVatSummary } from './VATSummary';
 
@@ -58,6 +58,15 @@ describe('EposVatSummary', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Apply' }));
     await vi.waitFor(() => expect(sentTo(server, 'GET /api/epos/admin/vat-summary')).toHaveLength(2));
     expect(sentTo(server, 'GET /api/epos/admin/vat-summary')[1]).toBe('GET /api/epos/admin/vat-summary?branch_id=br-002&date_from=2027-05-20&date_to=2027-06-01');
+  });
+
+  it('shows the figures as unknown while the summary is read, never as zero', async () => {
+    const held = holdFirstRequest('/api/epos/admin/vat-summary');
+    await renderEposPage(server, <EposVatSummary branches={BRANCHES} />);
+    expect(await within(screen.getByRole('region', { name: 'Total Gross' })).findByText('—')).toBeVisible();
+    expect(screen.queryByText('£0.00')).toBeNull();
+    held.release();
+    expect(await within(screen.getByRole('region', { name: 'Total Gross' })).findByText('£111,712.25')).toBeVisible();
   });
 
   it('shows a failed read in the table without cards, rows or banner, and recovers on Retry', async () => {

@@ -176,9 +176,10 @@ export function EposVatSummary({ branches }: EposPageProps) {
 
       {read.state !== 'failed' ? (
         <div className="grid grid-cols-1 gap-3 sm:grid-cols-3">
-          <FigureCard label="Total Net" value={penceText(totals.net)} />
-          <FigureCard label="Total VAT" value={penceText(totals.vat)} />
-          <FigureCard label="Total Gross" value={penceText(totals.gross)} />
+          {/* Until the summary is read the figures are unknown, never zero. */}
+          <FigureCard label="Total Net" value={answer ? penceText(totals.net) : '—'} />
+          <FigureCard label="Total VAT" value={answer ? penceText(totals.vat) : '—'} />
+          <FigureCard label="Total Gross" value={answer ? penceText(totals.gross) : '—'} />
         </div>
       ) : null}
 
