@@ -7,7 +7,7 @@ export interface SearchCase {
   /**
    * How a user reaches a field that the page does not show when it opens (a workflow's step,
    * a dialog, a choice the field waits for), from the opened page; gives the field. `local`
-   * is the main stack's stand-in, to seed what the workflow needs (not for every-EPOS-page pages).
+   * is the stand-in of the stack serving the page, to seed what the workflow needs.
    */
   reach?: (page: Page, local: LocalControls) => Promise<Locator>;
   /** What sends the search once typed, where typing alone does not (Enter in a search form, an Apply button). */

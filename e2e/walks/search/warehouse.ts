@@ -38,8 +38,10 @@ export const warehouseSearches: SearchTable = {
       },
     },
   },
-  // The product dialog of a new customer order (the purchase order's is the same dialog).
+  // The orders' search, and the product dialog of a new customer order (the purchase order's is the same dialog).
   '/warehouse/orders': {
+    // Drawn once the orders are read: named, so the walk waits for it on a slow machine.
+    'Search orders': {},
     'Search products': {
       reach: async (page) => {
         await page.getByRole('button', { name: 'New Order' }).click();
