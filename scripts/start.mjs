@@ -2,6 +2,9 @@
 // npm start: install if needed, build, then serve every application on 127.0.0.1.
 import { spawnSync, spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { checkNodeLine } from './nodeLine.mjs';
+
+checkNodeLine('npm start');
 
 function run(cmd, args) {
   const res = spawnSync(cmd, args, { stdio: 'inherit' });

@@ -1,34 +1,50 @@
 #!/usr/bin/env node
-// Sums the unit (each Node line's run), end-to-end and fault-scenario JSON reports into one line: "tests: N passed, N failed[, N skipped]".
+// Sums the JSON reports in reports/ into one line: "tests: N passed, N failed[, N skipped]": the unit
+// runs (reports/unit.json and reports/unit-node<N>.json, one per Node line), the end-to-end tests and
+// the fault scenarios (as the Playwright runner reports), and the browsers smoke.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 
-let passed = 0;
-let failed = 0;
-let skipped = 0;
-
-// npm test's unit run (reports/unit.json) and CI's second one on another Node line (reports/unit-node<N>.json).
-const unitReports = existsSync('reports') ? readdirSync('reports').filter((f) => /^unit(-[\w.-]+)?\.json$/.test(f)) : [];
-for (const file of unitReports.sort()) {
-  const unit = JSON.parse(readFileSync(`reports/${file}`, 'utf8'));
-  passed += unit.numPassedTests ?? 0;
-  failed += (unit.numFailedTests ?? 0) + (unit.testResults ?? []).filter((f) => f.status === 'failed' && (f.assertionResults ?? []).length === 0).length;
-  skipped += (unit.numPendingTests ?? 0) + (unit.numTodoTests ?? 0);
-}
-
-// The end-to-end tests and the fault scenarios both report as the Playwright test runner does.
-for (const file of ['reports/e2e.json', 'reports/faults.json']) {
-  if (!existsSync(file)) continue;
+/** The passed, failed and skipped counts of one report, whichever runner wrote it. */
+export function countReport(file) {
   const report = JSON.parse(readFileSync(file, 'utf8'));
-  const s = report.stats ?? {};
-  passed += (s.expected ?? 0) + (s.flaky ?? 0);
-  failed += s.unexpected ?? 0;
-  skipped += s.skipped ?? 0;
-  failed += (report.errors ?? []).length;
+  if ('numPassedTests' in report) {
+    // Vitest: a file that failed before any test ran (an import error) has no assertion results.
+    const broken = (report.testResults ?? []).filter((f) => f.status === 'failed' && (f.assertionResults ?? []).length === 0).length;
+    return {
+      passed: report.numPassedTests ?? 0,
+      failed: (report.numFailedTests ?? 0) + broken,
+      skipped: (report.numPendingTests ?? 0) + (report.numTodoTests ?? 0),
+    };
+  }
+  if (report.stats) {
+    // Playwright: an error outside any test (a failed global setup) counts as a failure.
+    const s = report.stats;
+    return { passed: (s.expected ?? 0) + (s.flaky ?? 0), failed: (s.unexpected ?? 0) + (report.errors ?? []).length, skipped: s.skipped ?? 0 };
+  }
+  return { passed: report.passed ?? 0, failed: report.failed ?? 0, skipped: report.skipped ?? 0 };
 }
 
-// A step that failed outside any runner (type-check, build) counts as one failure.
-if (process.argv.includes('--step-failed') && failed === 0) failed = 1;
+/** Every report in reports/, unit runs first. */
+function reportFiles() {
+  if (!existsSync('reports')) return [];
+  const names = readdirSync('reports').filter((f) => f.endsWith('.json'));
+  const unit = names.filter((f) => /^unit(-[\w.-]+)?\.json$/.test(f)).sort();
+  return [...unit, ...names.filter((f) => !unit.includes(f)).sort()].map((f) => `reports/${f}`);
+}
 
-const line = `tests: ${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`;
-console.log(line);
-process.exit(failed > 0 ? 1 : 0);
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  let passed = 0;
+  let failed = 0;
+  let skipped = 0;
+  for (const file of reportFiles()) {
+    const c = countReport(file);
+    passed += c.passed;
+    failed += c.failed;
+    skipped += c.skipped;
+  }
+  // A step that failed outside any runner (type-check, build) counts as one failure.
+  if (process.argv.includes('--step-failed') && failed === 0) failed = 1;
+  console.log(`tests: ${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`);
+  process.exit(failed > 0 ? 1 : 0);
+}

@@ -149,10 +149,17 @@ async function settleAnimations(page: Page): Promise<void> {
   }
 }
 
-/** Fails on any "critical" or "serious" accessibility violation of the page once its animations have ended. */
+/**
+ * Fails on any "critical" or "serious" accessibility violation of the page once its animations have ended.
+ * It gathers only the violations, not every node that passes. A page without frames is scanned in
+ * itself; the builder's default run, which also reaches frames of another origin (the sandboxed
+ * architecture map), opens a second page to put the frames' results together, and costs about twice
+ * as long, so it is kept for pages that have frames.
+ */
 export async function expectAccessible(page: Page): Promise<void> {
   await settleAnimations(page);
-  const results = await new AxeBuilder({ page }).analyze();
+  const axe = new AxeBuilder({ page }).options({ resultTypes: ['violations'] });
+  const results = await (page.frames().length > 1 ? axe : axe.setLegacyMode()).analyze();
   const severe = results.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious');
   const summary = severe.map((v) => `${v.id} (${v.impact}): ${v.help} — ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
   expect(summary, 'accessibility violations').toEqual([]);
