@@ -1,6 +1,7 @@
 import type { Page, Request } from '@playwright/test';
-import { DEMO_PASSWORD, expect, test, type LocalControls } from './support/fixtures';
+import { expect, test, type LocalControls } from './support/fixtures';
 import { scanInto } from './support/scan';
+import { signInAtWarehouse } from './support/signIn';
 
 const DEPOT = 'depot@demo.verdane.test';
 const BATCH = '/api/warehouse/pick-lists/batch';
@@ -27,10 +28,7 @@ async function seed(local: LocalControls, body: unknown): Promise<Seeded> {
  * list, or from its wave's card on the Waves tab.
  */
 async function openWalk(page: Page, from: 'Batch Picks' | 'Waves' = 'Batch Picks'): Promise<void> {
-  await page.goto('/warehouse/login');
-  await page.getByLabel('Email Address').fill(DEPOT);
-  await page.getByLabel('Password').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Sign In' }).click();
+  await signInAtWarehouse(page, DEPOT);
   await page.getByRole('navigation', { name: 'Warehouse tabs' }).getByRole('button', { name: /Picking/ }).click();
   await page.getByRole('group', { name: 'Sections' }).getByRole('button', { name: from }).click();
   if (from === 'Waves') {

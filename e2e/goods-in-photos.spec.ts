@@ -1,6 +1,7 @@
 import type { Page, Request } from '@playwright/test';
-import { DEMO_PASSWORD, expect, test } from './support/fixtures';
+import { expect, test } from './support/fixtures';
 import { scanInto } from './support/scan';
+import { signInAtWarehouse } from './support/signIn';
 
 const S = '/api/warehouse/goods-in/sessions';
 const GTIN = '5012345678900';
@@ -10,11 +11,7 @@ const PRODUCT = 'Lansoprazole 30mg gastro-resistant capsules';
 test.use({ serviceWorkers: 'block' });
 
 async function signIn(page: Page, email = 'depot@demo.verdane.test', depot = 'br-001'): Promise<void> {
-  await page.goto('/warehouse/login');
-  await page.getByLabel('Email Address').fill(email);
-  await page.getByLabel('Password').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await expect(page.getByRole('navigation', { name: 'Warehouse tabs' })).toBeVisible();
+  await signInAtWarehouse(page, email);
   if (depot !== 'br-001' || email !== 'depot@demo.verdane.test') {
     await page.evaluate((id) => localStorage.setItem('warehouse_current_depot', id), depot);
   }

@@ -1,6 +1,7 @@
 import type { Page, Request } from '@playwright/test';
-import { DEMO_PASSWORD, expect, test } from './support/fixtures';
+import { expect, test } from './support/fixtures';
 import { scanInto } from './support/scan';
+import { signInAtWarehouse } from './support/signIn';
 
 const DEPOT = 'br-001';
 const S = '/api/warehouse/goods-in/sessions';
@@ -46,11 +47,7 @@ async function fakeCamera(page: Page): Promise<void> {
 }
 
 async function signIn(page: Page): Promise<void> {
-  await page.goto('/warehouse/login');
-  await page.getByLabel('Email Address').fill('depot@demo.verdane.test');
-  await page.getByLabel('Password').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await expect(page.getByRole('navigation', { name: 'Warehouse tabs' })).toBeVisible();
+  await signInAtWarehouse(page, 'depot@demo.verdane.test');
   await expect.poll(() => page.evaluate(() => localStorage.getItem('warehouse_current_depot'))).toBe(DEPOT);
 }
 

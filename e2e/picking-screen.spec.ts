@@ -1,6 +1,7 @@
 import type { Page, Request } from '@playwright/test';
-import { DEMO_PASSWORD, expect, test, type LocalControls } from './support/fixtures';
+import { expect, test, type LocalControls } from './support/fixtures';
 import { scanInto } from './support/scan';
+import { signInAtWarehouse } from './support/signIn';
 
 const PICKER = 'picker@demo.verdane.test';
 const LISTS = '/api/warehouse/pick-lists';
@@ -9,11 +10,7 @@ const LISTS = '/api/warehouse/pick-lists';
 test.use({ serviceWorkers: 'block' });
 
 async function signIn(page: Page): Promise<void> {
-  await page.goto('/warehouse/login');
-  await page.getByLabel('Email Address').fill(PICKER);
-  await page.getByLabel('Password').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await expect(page.getByRole('navigation', { name: 'Warehouse tabs' })).toBeVisible();
+  await signInAtWarehouse(page, PICKER);
   await page.getByRole('navigation', { name: 'Warehouse tabs' }).getByRole('button', { name: /Picking/ }).click();
   await expect(page.getByText('Managing picking for Harrogate Pharmacy')).toBeVisible();
 }

@@ -1,5 +1,6 @@
 import type { Page, Request } from '@playwright/test';
-import { DEMO_PASSWORD, expect, test } from './support/fixtures';
+import { expect, test } from './support/fixtures';
+import { signInAtWarehouse } from './support/signIn';
 
 const DEPOT = 'depot@demo.verdane.test';
 const WAVES = '/api/warehouse/waves';
@@ -8,10 +9,7 @@ const WAVES = '/api/warehouse/waves';
 test.use({ serviceWorkers: 'block' });
 
 async function openSubTab(page: Page, name: string): Promise<void> {
-  await page.goto('/warehouse/login');
-  await page.getByLabel('Email Address').fill(DEPOT);
-  await page.getByLabel('Password').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Sign In' }).click();
+  await signInAtWarehouse(page, DEPOT);
   await page.getByRole('navigation', { name: 'Warehouse tabs' }).getByRole('button', { name: /Picking/ }).click();
   await expect(page.getByText('Managing picking for Harrogate Pharmacy')).toBeVisible();
   await page.getByRole('group', { name: 'Sections' }).getByRole('button', { name, exact: true }).click();

@@ -1,6 +1,6 @@
 import type { Locator, Page, Request } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { signInAtWarehouse } from './support/signIn';
+import { signInAtWarehouse, signInThroughWarehousePage } from './support/signIn';
 
 const DEPOT = 'depot@demo.verdane.test';
 const PICKER = 'picker@demo.verdane.test';
@@ -148,7 +148,7 @@ test.describe('starting a pick list', () => {
     await page.getByRole('button', { name: /Jo Walsh/ }).click();
     await page.getByRole('button', { name: 'Sign out' }).click();
     await expect(page).toHaveURL(/\/warehouse\/login$/);
-    await signInAtWarehouse(page, DEPOT);
+    await signInThroughWarehousePage(page, DEPOT);
     await openPicking(page);
     await openDetail(page, 'PL-HAR01-1003');
     await expect(page.getByText(/^Picking as/)).toHaveCount(0);

@@ -1,16 +1,13 @@
 import type { Page, Request } from '@playwright/test';
-import { DEMO_PASSWORD, expect, test } from './support/fixtures';
+import { expect, test } from './support/fixtures';
+import { signInAtWarehouse } from './support/signIn';
 
 const DEPOT = 'br-001';
 
 test.use({ serviceWorkers: 'block' });
 
 async function signIn(page: Page): Promise<void> {
-  await page.goto('/warehouse/login');
-  await page.getByLabel('Email Address').fill('depot@demo.verdane.test');
-  await page.getByLabel('Password').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await expect(page.getByRole('navigation', { name: 'Warehouse tabs' })).toBeVisible();
+  await signInAtWarehouse(page, 'depot@demo.verdane.test');
   await expect.poll(() => page.evaluate(() => localStorage.getItem('warehouse_current_depot'))).toBe(DEPOT);
 }
 

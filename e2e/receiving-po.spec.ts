@@ -1,6 +1,7 @@
 import type { Page, Request } from '@playwright/test';
-import { DEMO_PASSWORD, expect, test } from './support/fixtures';
+import { expect, test } from './support/fixtures';
 import { pausesOf, watchInputs } from './support/inputTimes';
+import { signInAtWarehouse } from './support/signIn';
 
 const DEPOT_USER = 'depot@demo.verdane.test';
 const DEPOT = 'br-001';
@@ -13,11 +14,7 @@ const KPI_READS = [`${PO}/stats`, '/api/warehouse/reports/supplier-fill-rate', `
 test.use({ serviceWorkers: 'block' });
 
 async function signIn(page: Page): Promise<void> {
-  await page.goto('/warehouse/login');
-  await page.getByLabel('Email Address').fill(DEPOT_USER);
-  await page.getByLabel('Password').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await expect(page.getByRole('navigation', { name: 'Warehouse tabs' })).toBeVisible();
+  await signInAtWarehouse(page, DEPOT_USER);
   // The user's only depot becomes current.
   await expect.poll(() => page.evaluate(() => localStorage.getItem('warehouse_current_depot'))).toBe(DEPOT);
 }

@@ -1,5 +1,6 @@
 import type { Page, Request } from '@playwright/test';
-import { DEMO_PASSWORD, expect, test } from './support/fixtures';
+import { expect, test } from './support/fixtures';
+import { signInAtWarehouse } from './support/signIn';
 
 const DEPOT = 'depot@demo.verdane.test';
 const SUMATRIPTAN = '5012617000019';
@@ -8,11 +9,7 @@ const SUMATRIPTAN = '5012617000019';
 test.use({ serviceWorkers: 'block' });
 
 async function signIn(page: Page): Promise<void> {
-  await page.goto('/warehouse/login');
-  await page.getByLabel('Email Address').fill(DEPOT);
-  await page.getByLabel('Password').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await expect(page.getByRole('navigation', { name: 'Warehouse tabs' })).toBeVisible();
+  await signInAtWarehouse(page, DEPOT);
   // The depot user's only depot becomes current once the list arrives.
   await expect.poll(() => page.evaluate(() => localStorage.getItem('warehouse_current_depot'))).toBe('br-001');
 }

@@ -4,7 +4,7 @@ import { Controls, DroppedConnection, type RouteRule } from './lib/controls';
 import { jsonError, readJson } from './lib/http';
 import { idempotency, idempotencyControls } from './lib/idempotency';
 import { permissionChecker } from './lib/permissions';
-import { csrfMiddleware, sessionMiddleware } from './lib/session';
+import { csrfMiddleware, openSession, sessionMiddleware } from './lib/session';
 import { PERMISSION_CATALOGUE } from './lib/demo';
 import { READ_RULES, WRITE_RULES } from './permissions';
 import { FAMILIES } from './families';
@@ -69,6 +69,16 @@ export function createLocalApi(): LocalApi {
     const { keepSignIns } = await readJson<{ keepSignIns: boolean }>(c);
     api.reset({ keepSignIns: keepSignIns === true });
     return c.json({ ok: true });
+  });
+  // A session already signed in as a demo user, for a browser that starts signed in (its stored
+  // state) instead of through the sign-in page: the same record a sign-in leaves, without the form.
+  local.post('/sessions', async (c) => {
+    const { email } = await readJson<{ email: string }>(c);
+    const record = typeof email === 'string' ? state.users.get(email.trim().toLowerCase()) : undefined;
+    if (!record) return jsonError(c, 404, `No demo user ${String(email)}`);
+    const session = openSession(state);
+    session.userId = record.user.id;
+    return c.json({ sessionId: session.id });
   });
   local.get('/rules', (c) => c.json({ rules: controls.rules }));
   local.post('/rules', async (c) => {

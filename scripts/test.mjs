@@ -46,8 +46,15 @@ const unitArgs = (report, workers) => [
 const steps = [
   { name: 'build', cmd: 'node', args: ['scripts/build.mjs', '--check-first-pages'] },
   { name: 'type-check', cmd: 'node', args: ['node_modules/typescript/bin/tsc', '-p', 'tsconfig.json', '--noEmit'] },
-  // The import-circle check, ESLint (hooks, accessibility, layout boundaries) and knip (unused files, exports, dependencies).
-  { name: 'lint', cmd: 'npm', args: ['run', 'lint'] },
+  // `npm run lint`: the import-circle check, ESLint (hooks, accessibility, layout boundaries) and knip
+  // (unused files, exports, dependencies). Beside the other steps ESLint runs in one process: each of
+  // its workers builds the whole typed program again, some 3.5 GB and a core's worth of work apiece.
+  {
+    name: 'lint',
+    cmd: 'sh',
+    args: ['-c', 'node --import tsx scripts/lint/importCycles.ts && eslint --max-warnings 0 --concurrency off . && knip'],
+    env: { PATH: `${join(process.cwd(), 'node_modules', '.bin')}${delimiter}${process.env.PATH ?? ''}` },
+  },
   {
     name: `unit tests (${nodeVersion()})`,
     cmd: 'node',
@@ -114,13 +121,18 @@ function start(step) {
 
 function countLine(step) {
   if (!step.report || !existsSync(step.report)) return '';
-  const c = countReport(step.report);
+  let c;
+  try {
+    c = countReport(step.report);
+  } catch {
+    return ' (its report is unreadable)';
+  }
   return `: ${c.passed} passed, ${c.failed} failed${c.skipped ? `, ${c.skipped} skipped` : ''}`;
 }
 
 function finish(step, code, signal, took) {
   done.add(step.name);
-  if (failed && signal) {
+  if (failed && code !== 0) {
     console.log(`■ ${step.name} stopped after ${minutes(took)}`);
   } else if (code === 0) {
     console.log(`✓ ${step.name} in ${minutes(took)}${countLine(step)}`);

@@ -57,6 +57,20 @@ interface TestFixtures {
 /** Time the end-of-test accessibility scan may take on top of the test's own timeout. */
 const AXE_SCAN_BUDGET_MS = 60_000;
 
+let workerStack: RunningStack | undefined;
+
+/** The address of this worker's stack (its edge server), once a test of the worker has started it. */
+export function stackUrl(): string {
+  if (!workerStack) throw new Error('no stack yet: call this inside a test');
+  return workerStack.url;
+}
+
+/** The address of this worker's stand-in back end, where its test controls are. */
+export function standInUrl(): string {
+  if (!workerStack) throw new Error('no stack yet: call this inside a test');
+  return workerStack.localApi.url;
+}
+
 // Each fixture hands its value on through `provide` (Playwright calls it `use`): the hooks lint
 // would take a function named `use` for React's hook.
 export const test = base.extend<TestFixtures, WorkerFixtures>({
@@ -64,6 +78,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's dependencies from this destructuring; this one has none
     async ({}, provide) => {
       const stack = await startStack();
+      workerStack = stack;
       await provide(stack);
       await stack.close();
     },

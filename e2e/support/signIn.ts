@@ -1,5 +1,5 @@
-import type { Page } from '@playwright/test';
-import { DEMO_PASSWORD, expect } from './fixtures';
+import type { Cookie, Page } from '@playwright/test';
+import { DEMO_PASSWORD, expect, stackUrl, standInUrl } from './fixtures';
 
 /**
  * Signs the page's browser in through the API (CSRF token, then login), without
@@ -24,8 +24,30 @@ export async function signInAfresh(page: Page, email: string): Promise<string> {
   return signInByApi(page, email);
 }
 
-/** Signs in on the warehouse sign-in page and waits for the warehouse tabs. */
+/**
+ * A stored signed-in state for a demo user, as Playwright keeps one (`storageState`): the session
+ * cookie of a session the stand-in opens already signed in, as the sign-in page would leave it.
+ */
+export async function storedSignIn(page: Page, email: string): Promise<{ cookies: Cookie[] }> {
+  const res = await page.request.post(`${standInUrl()}/__local/sessions`, { data: { email } });
+  expect(res.ok(), `stored sign-in as ${email}: ${String(res.status())}`).toBe(true);
+  const { sessionId } = (await res.json()) as { sessionId: string };
+  const { hostname } = new URL(stackUrl());
+  return { cookies: [{ name: 'vdn_sid', value: sessionId, domain: hostname, path: '/', expires: -1, httpOnly: true, secure: false, sameSite: 'Lax' }] };
+}
+
+/**
+ * Opens the warehouse signed in as `email`, from a stored signed-in state rather than through the
+ * sign-in page, and waits for the warehouse tabs. Tests of signing in use `signInThroughWarehousePage`.
+ */
 export async function signInAtWarehouse(page: Page, email: string): Promise<void> {
+  await page.context().addCookies((await storedSignIn(page, email)).cookies);
+  await page.goto('/warehouse/');
+  await expect(page.getByRole('navigation', { name: 'Warehouse tabs' })).toBeVisible();
+}
+
+/** Signs in on the warehouse sign-in page and waits for the warehouse tabs. */
+export async function signInThroughWarehousePage(page: Page, email: string): Promise<void> {
   await page.goto('/warehouse/login');
   await page.getByLabel('Email Address').fill(email);
   await page.getByLabel('Password').fill(DEMO_PASSWORD);
