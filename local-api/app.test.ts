@@ -24,6 +24,16 @@ function client() {
 }
 
 describe('local-api sign-in', () => {
+  it('hands a test a session already signed in as a demo user, and none for an unknown one', async () => {
+    const { local } = client();
+    const stored = await local.app.request('/__local/sessions', { method: 'POST', body: JSON.stringify({ email: 'Branch@demo.verdane.test' }) });
+    const { sessionId } = (await stored.json()) as { sessionId: string };
+    const me = await local.app.request('/api/auth/me', { headers: { cookie: `vdn_sid=${sessionId}` } });
+    expect(((await me.json()) as { user: { email: string } }).user.email).toBe('branch@demo.verdane.test');
+    const unknown = await local.app.request('/__local/sessions', { method: 'POST', body: JSON.stringify({ email: 'nobody@demo.verdane.test' }) });
+    expect(unknown.status).toBe(404);
+  });
+
   it('refuses a write without the session CSRF token', async () => {
     const { call } = client();
     const res = await call('POST', '/api/auth/login', { email: 'admin@demo.verdane.test', password: 'verdane-demo' });
