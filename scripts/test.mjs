@@ -9,7 +9,7 @@
 // report into one line "tests: N passed, N failed".
 import { execFileSync, spawn } from 'node:child_process';
 import { createWriteStream, existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
-import { availableParallelism } from 'node:os';
+import { availableParallelism, totalmem } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { checkNodeLine } from './nodeLine.mjs';
 import { countReport } from './summarise-reports.mjs';
@@ -28,24 +28,29 @@ const nodeVersion = () => `Node ${process.version}`;
 /** The version of the Node in a `bin` folder, e.g. "v24.22.0". */
 const readVersion = (bin) => execFileSync(join(bin, 'node'), ['--version'], { encoding: 'utf8' }).trim();
 
-// The unit suites share the cores with the browser suites: each takes a share, never below two.
-const share = (fraction) => String(Math.max(2, Math.round(cores * fraction)));
-const unitArgs = (report, workers) => [
+// Every step is sized to the cores: the end-to-end workers take most of them, each unit suite a
+// share; what they leave idle while waiting (a debounce, a page's read) the others use.
+const share = (fraction) => Math.max(2, Math.round(cores * fraction));
+const unitWorkers = share(secondNode ? 0.4 : 0.5);
+const e2eWorkers = share(ci ? 0.75 : 0.6);
+const faultWorkers = share(0.4);
+const unitArgs = (report) => [
   'node_modules/vitest/vitest.mjs',
   'run',
-  `--maxWorkers=${workers}`,
+  `--maxWorkers=${unitWorkers}`,
   '--reporter=default',
   '--reporter=json',
   `--outputFile.json=${report}`,
 ];
 
 /**
- * The steps, in the order they are started when their inputs are ready. `after` names the steps
- * whose output a step reads; `report` is the JSON report its count is read from.
+ * The steps, in the order they are started when their inputs are ready and the memory they need
+ * (`gb`, about their peak) is free. `after` names the steps whose output a step reads; `report` is
+ * the JSON report its count is read from.
  */
 const steps = [
-  { name: 'build', cmd: 'node', args: ['scripts/build.mjs', '--check-first-pages'] },
-  { name: 'type-check', cmd: 'node', args: ['node_modules/typescript/bin/tsc', '-p', 'tsconfig.json', '--noEmit'] },
+  { name: 'build', cmd: 'node', args: ['scripts/build.mjs', '--check-first-pages'], gb: 1.5 },
+  { name: 'type-check', cmd: 'node', args: ['node_modules/typescript/bin/tsc', '-p', 'tsconfig.json', '--noEmit'], gb: 2.5 },
   // `npm run lint`: the import-circle check, ESLint (hooks, accessibility, layout boundaries) and knip
   // (unused files, exports, dependencies). Beside the other steps ESLint runs in one process: each of
   // its workers builds the whole typed program again, some 3.5 GB and a core's worth of work apiece.
@@ -54,19 +59,16 @@ const steps = [
     cmd: 'sh',
     args: ['-c', 'node --import tsx scripts/lint/importCycles.ts && eslint --max-warnings 0 --concurrency off . && knip'],
     env: { PATH: `${join(process.cwd(), 'node_modules', '.bin')}${delimiter}${process.env.PATH ?? ''}` },
+    gb: 4,
   },
-  {
-    name: `unit tests (${nodeVersion()})`,
-    cmd: 'node',
-    args: unitArgs('reports/unit.json', share(secondNode ? 0.3 : 0.5)),
-    report: 'reports/unit.json',
-  },
+  { name: `unit tests (${nodeVersion()})`, cmd: 'node', args: unitArgs('reports/unit.json'), report: 'reports/unit.json', gb: 0.7 * unitWorkers },
   {
     name: 'end-to-end tests',
     cmd: 'node',
-    args: ['node_modules/@playwright/test/cli.js', 'test', `--workers=${share(ci ? 0.75 : 0.6)}`],
+    args: ['node_modules/@playwright/test/cli.js', 'test', `--workers=${e2eWorkers}`],
     after: ['build'],
     report: 'reports/e2e.json',
+    gb: 0.9 * e2eWorkers,
   },
 ];
 if (secondNode) {
@@ -75,17 +77,28 @@ if (secondNode) {
   steps.push({
     name: `unit tests (Node ${version})`,
     cmd: join(secondNode, 'node'),
-    args: unitArgs(report, share(0.3)),
+    args: unitArgs(report),
     env: { PATH: `${secondNode}${delimiter}${process.env.PATH ?? ''}` },
     report,
+    gb: 0.7 * unitWorkers,
   });
 }
 if (ci) {
   steps.push(
-    { name: 'fault scenarios', cmd: 'node', args: ['scripts/faults.mjs'], env: { FAULTS_BUILD: '0' }, after: ['build'], report: 'reports/faults.json' },
-    { name: 'browsers', cmd: 'npm', args: ['run', 'browsers'], env: { BROWSERS_BUILD: '0' }, after: ['build'], report: 'reports/browsers.json' },
+    {
+      name: 'fault scenarios',
+      cmd: 'node',
+      args: ['scripts/faults.mjs', `--workers=${faultWorkers}`],
+      env: { FAULTS_BUILD: '0' },
+      after: ['build'],
+      report: 'reports/faults.json',
+      gb: 1.2 * faultWorkers,
+    },
+    { name: 'browsers', cmd: 'npm', args: ['run', 'browsers'], env: { BROWSERS_BUILD: '0' }, after: ['build'], report: 'reports/browsers.json', gb: 2 },
   );
 }
+// What the steps may hold at once: most of the machine's memory, the rest left to the system.
+const memoryGb = (totalmem() / 2 ** 30) * 0.85;
 
 const started = Date.now();
 const minutes = (ms) => {
@@ -157,7 +170,11 @@ function schedule() {
   if (!failed) {
     for (const step of steps) {
       if (done.has(step.name) || running.has(step.name)) continue;
-      if ((step.after ?? []).every((name) => done.has(name))) start(step);
+      if (!(step.after ?? []).every((name) => done.has(name))) continue;
+      const held = [...running.keys()].reduce((sum, name) => sum + (steps.find((s) => s.name === name)?.gb ?? 0), 0);
+      // A step waits for memory, unless nothing else runs: then it goes whatever it needs.
+      if (running.size > 0 && held + step.gb > memoryGb) continue;
+      start(step);
     }
   }
   if (running.size > 0) return;
@@ -201,5 +218,5 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
   });
 }
 
-console.log(`${ci ? 'CI' : 'npm test'} on ${nodeVersion()}, ${cores} cores: ${steps.map((s) => s.name).join(', ')}`);
+console.log(`${ci ? 'CI' : 'npm test'} on ${nodeVersion()}, ${cores} cores, ${Math.round(totalmem() / 2 ** 30)} GB: ${steps.map((s) => s.name).join(', ')}`);
 schedule();
