@@ -1,4 +1,4 @@
-// The folders of the README's Layout table as eslint-plugin-boundaries elements, and
+// The folders of the Layout table in docs/ARCHITECTURE.md as eslint-plugin-boundaries elements, and
 // which of them may import which. eslint.config.js applies them to every linted file.
 
 /** Tests, and the helpers only tests import (named `<what>TestKit.ts(x)`, beside their tests; one that needs the stand-in lives under test/). */
