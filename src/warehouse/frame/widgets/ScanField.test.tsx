@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GROUP_SEPARATOR, ScanField, insertedText } from './ScanField';
@@ -95,8 +95,7 @@ describe('ScanField bursts', () => {
     const { input, scans } = setup();
     await user.type(input, `${EAN}{Enter}`);
     expect(scans).toEqual([]);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
-    expect(scans.map((s) => s.code)).toEqual([EAN]);
+    await waitFor(() => expect(scans.map((s) => s.code)).toEqual([EAN]));
     expect(scans[0]!.at).toBeGreaterThanOrEqual(120);
     expect(input).toHaveValue('');
   });
