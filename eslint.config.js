@@ -129,7 +129,7 @@ export default tseslint.config(
     ...jsxA11y.flatConfigs.recommended,
   },
 
-  // The layout of the README as import rules: scripts/lint/layout.js names the folders and
+  // The layout of docs/ARCHITECTURE.md as import rules: scripts/lint/layout.js names the folders and
   // who may import whom.
   {
     files: ['**/*.{ts,tsx,mjs,js}'],

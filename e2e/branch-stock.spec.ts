@@ -98,16 +98,15 @@ test.describe('Branch stock workspace', () => {
     await expect(page.getByText('Scan a barcode or search above to add your first line.')).toBeVisible();
 
     const lookup = page.waitForRequest((r) => r.url().includes('/api/products/barcode/5012345678900'));
-    // A wedge scanner's burst: 13 digits 10 ms apart, then Enter, timed in the page
-    // itself so a loaded machine cannot stretch the gaps.
+    // A wedge scanner's burst: 13 digits 10 ms apart, then Enter. Each key carries
+    // the time the scanner gave it, so a loaded machine cannot stretch the gaps.
     await page.evaluate((code) => {
-      for (const key of [...code, 'Enter']) {
-        const start = performance.now();
-        while (performance.now() - start < 10) {
-          // Hold the 10 ms gap.
-        }
-        window.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
-      }
+      const start = performance.now();
+      [...code, 'Enter'].forEach((key, i) => {
+        const event = new KeyboardEvent('keydown', { key, bubbles: true });
+        Object.defineProperty(event, 'timeStamp', { value: start + 10 * i });
+        window.dispatchEvent(event);
+      });
     }, '5012345678900');
     await lookup;
     await expect(page.getByText('· not in database')).toBeVisible();

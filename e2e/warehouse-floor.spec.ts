@@ -1,5 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { expect, test } from './support/fixtures';
+import { wedgeInto } from './support/scan';
 import { signInAtWarehouse } from './support/signIn';
 
 const DEPOT = 'depot@demo.verdane.test';
@@ -37,8 +38,7 @@ test.describe('floor home on a phone', () => {
     const searches = readsOf(page, '/api/warehouse/stock/search');
     await field.click();
     // A keyboard-wedge scanner: the digits 10 ms apart, then Enter.
-    await page.keyboard.type(SUMATRIPTAN, { delay: 10 });
-    await page.keyboard.press('Enter');
+    await wedgeInto(field, SUMATRIPTAN);
 
     const card = page.getByRole('region', { name: 'Stock look-up' });
     await expect(card.getByText(SUMATRIPTAN)).toBeVisible();

@@ -1,7 +1,7 @@
-// The folders of the README's Layout table as eslint-plugin-boundaries elements, and
+// The folders of the Layout table in docs/ARCHITECTURE.md as eslint-plugin-boundaries elements, and
 // which of them may import which. eslint.config.js applies them to every linted file.
 
-/** Tests, and the helpers only tests import (named `<what>TestKit.ts(x)`, beside their tests). */
+/** Tests, and the helpers only tests import (named `<what>TestKit.ts(x)`, beside their tests; one that needs the stand-in lives under test/). */
 export const TEST_FILES = ['**/*.test.ts', '**/*.test.tsx', '**/*TestKit.ts', '**/*TestKit.tsx'];
 
 const APPS = '(admin|ordering|warehouse)';
@@ -197,6 +197,15 @@ export const LAYOUT_POLICIES = [
   { from: from('scripts'), allow: { to: [element('scripts', 'delivery'), ...LOCAL_API, { file: { path: 'e2e/support/chromium.ts' } }] } },
   // Benchmarks time the code they name, wherever it lives.
   { from: from('bench'), allow: { to: element('*') } },
+  // Last, so it overrides every allow above: nothing under src/ but a test reaches the stand-in.
+  // A helper of tests that needs it lives under test/, with the unit-test set-up.
+  {
+    from: { file: { path: 'src/**/!(*.test.ts|*.test.tsx)' } },
+    disallow: { to: { element: { type: ['local-api', 'local-api-lib', 'local-api-permissions', 'local-api-family'] } } },
+    message:
+      '{{ from.file.path }} is client code and may not import the stand-in back end ({{ to.file.path }}): only tests do. ' +
+      'A test kit that needs the stand-in lives under test/ (see test/reportBatches.ts).',
+  },
 ];
 
 export const LAYOUT_MESSAGE =

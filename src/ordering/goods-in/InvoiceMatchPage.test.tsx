@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installLocalApi, type InProcessApi } from '../../../test/localApi';
 import { renderWithAuth } from '../../../test/renderWithAuth';
@@ -116,6 +116,35 @@ describe('InvoiceMatchPage', () => {
       expect(line?.[field === 'Billed' ? 'quantity_invoiced' : 'quantity_received']).toBe(sent);
     },
   );
+
+  // The user may type the moment the review is drawn, before the page has run what follows
+  // its drawing: what they typed stays, and is never put back to what the invoice read.
+  it.each([
+    { field: 'Billed', typed: '99999999999999999999' },
+    { field: 'Received', typed: '99999999999999999999' },
+    { field: 'Billed', typed: '1,' },
+    { field: 'Received', typed: '1.' },
+  ])('$field typed as $typed as soon as the review is drawn keeps what was typed', async ({ field, typed }) => {
+    const name = 'Amlodipine 5mg tablets (28)';
+    const drawn = new Promise<HTMLElement>((resolve) => {
+      const watch = new MutationObserver(() => {
+        const box = screen.queryAllByRole('textbox', { name: `${field} ${name}` })[0];
+        if (!box) return;
+        watch.disconnect();
+        fireEvent.change(box, { target: { value: typed } });
+        resolve(box);
+      });
+      watch.observe(document.body, { childList: true, subtree: true });
+    });
+    renderWithAuth(<InvoiceMatchPage onBack={vi.fn()} onNavigate={vi.fn()} />);
+    fireEvent.change(screen.getByTestId('invoice-file'), { target: { files: [photo()] } });
+    const box = await drawn;
+    await screen.findByTestId('match-summary');
+    await waitFor(() => expect(box).toHaveValue(typed));
+    // Anything the page still had to run after drawing the review runs within this act.
+    await act(() => Promise.resolve());
+    expect(box).toHaveValue(typed);
+  });
 
   it('a failed read returns to capture with the message', async () => {
     stand.local.controls.add({ method: 'POST', path: '/api/deliveries/match-invoice', status: 422, body: { error: 'That is not an invoice' }, times: 1 });

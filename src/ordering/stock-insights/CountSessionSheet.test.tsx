@@ -2,6 +2,7 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installLocalApi, type InProcessApi } from '../../../test/localApi';
+import { burstOf, keyPresser, type TimedKey } from '../../../test/keyBurst';
 import { requestUrl } from '../../../test/requestUrl';
 import { CountSessionSheet } from './CountSessionSheet';
 import { COUNT_DRAFT_PREFIX } from './countDraft';
@@ -19,6 +20,26 @@ beforeEach(async () => {
 const writes = () => stand.calls.filter((c) => !c.startsWith('GET '));
 
 describe('CountSessionSheet', () => {
+  const CODE = '5012345678900';
+  const stutter = (at: number, pause: number): TimedKey[] => [...burstOf(CODE.slice(0, at), 10, 1_000).slice(0, -1), ...burstOf(CODE.slice(at), 10, pause)];
+
+  it.each<[string, TimedKey[]]>([
+    ['a 120 ms pause after the fifth digit', stutter(5, 120)],
+    ['a 60 ms pause after the twelfth digit', stutter(12, 60)],
+    ['a 400 ms pause after the second digit', stutter(2, 400)],
+  ])('a scan with %s lists nothing; scanned again it is one line', async (_name, stuttered) => {
+    const user = userEvent.setup();
+    render(<CountSessionSheet branchId={BRANCH} stockByPip={new Map()} onClose={vi.fn()} onCompleted={vi.fn()} />);
+    await user.click(screen.getByRole('button', { name: 'Start counting →' }));
+    await screen.findByText('Scan a barcode or search above to add your first line.');
+    const press = keyPresser();
+    press(window, stuttered);
+    press(window, burstOf(CODE, 10, 1_000));
+    expect(await screen.findByText(`${CODE} · not in database`, { exact: false })).toBeInTheDocument();
+    expect(screen.queryByText('Scan a barcode or search above to add your first line.')).toBeNull();
+    expect(stand.calls.filter((c) => c.includes('/api/products/barcode/'))).toEqual([`GET /api/products/barcode/${CODE}`]);
+  });
+
   it('after a failed completion, a second submit only completes the session', async () => {
     const onCompleted = vi.fn();
     const user = userEvent.setup();

@@ -1,8 +1,9 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { generateCatalogue } from '../../../local-api/catalogue';
 import { holdNextRead } from '../../../test/holdNextRead';
+import { burstOf, keyPresser, type TimedKey } from '../../../test/keyBurst';
 import { installLocalApi, type InProcessApi } from '../../../test/localApi';
 import { cacheUserAs, demoUser, renderWithAuth } from '../../../test/renderWithAuth';
 import { StockCountPage } from './StockCountPage';
@@ -13,7 +14,6 @@ const SESSIONS = '/api/branch/stock-count/sessions';
 const KNOWN = generateCatalogue(5_000).find((r) => r.bc)!;
 const UNKNOWN = '5099999999994';
 let stand: InProcessApi;
-let clock = 1_000;
 
 beforeEach(async () => {
   stand = installLocalApi();
@@ -22,15 +22,11 @@ beforeEach(async () => {
 });
 afterEach(() => vi.restoreAllMocks());
 
+const press = keyPresser();
+
 /** Types `code` and Enter as a wedge scanner does: keys 10 ms apart, aimed at `target`. */
 function wedge(code: string, target: Element | Window = window) {
-  vi.spyOn(performance, 'now').mockImplementation(() => clock);
-  clock += 1_000;
-  for (const key of [...code, 'Enter']) {
-    clock += 10;
-    fireEvent.keyDown(target, { key });
-  }
-  vi.mocked(performance.now).mockRestore();
+  press(target, burstOf(code, 10, 1_000));
 }
 
 const sentItems = () => {
@@ -108,5 +104,24 @@ describe('StockCountPage', () => {
     await userEvent.click(submit);
     expect(await screen.findByRole('alert')).toHaveTextContent('Count service busy');
     expect(within(screen.getByRole('list')).getAllByRole('listitem')).toHaveLength(1);
+  });
+
+  it.each<[string, TimedKey[]]>([
+    ['a 120 ms pause after the fifth key', [...burstOf(KNOWN.bc!.slice(0, 5), 10, 1_000).slice(0, -1), ...burstOf(KNOWN.bc!.slice(5), 10, 120)]],
+    ['a 300 ms pause after the second key', [...burstOf(KNOWN.bc!.slice(0, 2), 10, 1_000).slice(0, -1), ...burstOf(KNOWN.bc!.slice(2), 10, 300)]],
+  ])('a burst with %s adds no line and leaves the quantity as it was, in the window and in the quantity field', async (_name, stutter) => {
+    await startScanning();
+    press(window, stutter);
+    wedge(UNKNOWN);
+    const field = await screen.findByRole('spinbutton', { name: 'Qty on shelf:' });
+    await waitFor(() => expect(field).toHaveFocus());
+    expect(screen.getAllByRole('listitem')).toHaveLength(1);
+
+    press(field, stutter);
+    expect(field).toHaveValue(1);
+    wedge(KNOWN.bc!, field);
+    await waitFor(() => expect(screen.getAllByRole('listitem')).toHaveLength(2));
+    const lookups = stand.calls.filter((c) => c.includes('/api/products/barcode/'));
+    expect(lookups.map((c) => c.slice(c.lastIndexOf('/') + 1))).toEqual([UNKNOWN, KNOWN.bc]);
   });
 });

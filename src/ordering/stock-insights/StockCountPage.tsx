@@ -323,14 +323,23 @@ function QuantityPanel({ line, value, onChange, onConfirm, onScan }: QuantityPan
     field.current?.focus();
   }, [line.key]);
 
+  // What the field held before the latest burst's first key, put back when that
+  // burst turns out to be a scan that lost a key.
+  const beforeBurst = useRef(value);
+
   const handleKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
-    const result = reader.current(event.key, performance.now());
+    const result = reader.current(event.key, event.timeStamp);
     if (result.kind === 'scan') {
       event.preventDefault();
       onScan(result.code);
     } else if (result.kind === 'enter') {
       event.preventDefault();
       onConfirm();
+    } else if (result.kind === 'dropped') {
+      event.preventDefault();
+      onChange(beforeBurst.current);
+    } else if (result.starts) {
+      beforeBurst.current = value;
     }
   };
 

@@ -17,31 +17,60 @@ export type WedgeKeyResult =
   | { kind: 'scan'; code: string }
   /** Enter that ended no burst. */
   | { kind: 'enter' }
-  | { kind: 'key' };
+  /** Enter that ended a burst broken by a pause: it lost a key, so nothing is read and the user scans again. */
+  | { kind: 'dropped' }
+  /** Any other key; `starts` when it opened a new burst. */
+  | { kind: 'key'; starts: boolean };
 
 /**
  * The timing rules of a keyboard-wedge scanner, apart from where the keys come
  * from: a burst of keys under 50 ms apart ended by Enter is a code of 4
- * characters or more.
+ * characters or more. `at` is when the key was pressed (the event's own
+ * `timeStamp`), never when it was handled, so a busy page cannot stretch the
+ * gaps between a scanner's keys.
+ *
+ * A pause of 50–500 ms inside a burst of two keys or more breaks the burst: the
+ * keys that follow are not read until Enter or a pause of over 500 ms, and that
+ * Enter passes nothing on, since a code read on would lack a key. After a
+ * single key such a pause starts a new burst, so a stray key pressed before a
+ * scan does not spoil it.
  */
-export function createWedgeReader(): (key: string, now: number) => WedgeKeyResult {
+export function createWedgeReader(): (key: string, at: number) => WedgeKeyResult {
   let buffer = '';
-  let last = 0;
-  return (key, now) => {
-    const gap = now - last;
-    last = now;
+  let broken = false;
+  let last = Number.NEGATIVE_INFINITY;
+  return (key, at) => {
+    const gap = at - last;
+    last = at;
     if (key === 'Enter') {
       const code = buffer;
+      const lost = broken;
       buffer = '';
+      broken = false;
+      if (lost) return { kind: 'dropped' };
       return code.length >= WEDGE_MIN_LENGTH ? { kind: 'scan', code } : { kind: 'enter' };
     }
-    const single = key.length === 1;
-    if (single && (gap < WEDGE_BURST_GAP_MS || buffer === '')) {
-      buffer += key;
-    } else if (gap > WEDGE_RESET_GAP_MS) {
-      buffer = single ? key : '';
+    if (key.length !== 1) {
+      if (gap > WEDGE_RESET_GAP_MS) {
+        buffer = '';
+        broken = false;
+      }
+      return { kind: 'key', starts: false };
     }
-    return { kind: 'key' };
+    if (gap > WEDGE_RESET_GAP_MS || (!broken && buffer.length < 2 && gap >= WEDGE_BURST_GAP_MS)) {
+      buffer = key;
+      broken = false;
+      return { kind: 'key', starts: true };
+    }
+    if (broken) return { kind: 'key', starts: false };
+    if (gap < WEDGE_BURST_GAP_MS) {
+      const starts = buffer === '';
+      buffer += key;
+      return { kind: 'key', starts };
+    }
+    buffer = '';
+    broken = true;
+    return { kind: 'key', starts: false };
   };
 }
 
@@ -56,7 +85,7 @@ export function useWedgeScanner(onScan: (code: string) => void): void {
     const read = createWedgeReader();
     const onKey = (event: KeyboardEvent) => {
       if (isEditable(event.target)) return;
-      const result = read(event.key, performance.now());
+      const result = read(event.key, event.timeStamp);
       if (result.kind === 'scan') handler.current(result.code);
     };
     window.addEventListener('keydown', onKey);

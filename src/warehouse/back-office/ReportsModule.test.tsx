@@ -8,7 +8,7 @@ import { useDepotStore, type Depot } from '../frame/depotStore';
 import { resetStateStores } from '../frame/state';
 import { stubViewportWidth } from '../frame/viewportTestKit';
 import { ReportsModule } from './ReportsModule';
-import { keepReportBatches } from './reporting/reportBatchesTestKit';
+import { keepReportBatches } from '../../../test/reportBatches';
 
 const R = '/api/warehouse/reports';
 const HARROGATE = { id: 'br-001', name: 'Harrogate Pharmacy' } as Depot;

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { readWholeNumber, wholeNumberOr, WholeNumberInput, type WholeNumberOptions } from '@shared/numbers';
 import { useHeldRefusal } from './qtyRefusals';
 
@@ -22,7 +22,13 @@ export function useQtyText(value: number, onChange: (value: number) => void, lab
   // Text shown instead of the value; null shows the value.
   const [held, setHeld] = useState<string | null>(null);
   // A change from outside (a scan, −/+, "Accept all High") shows, unless the held text stands for it.
-  useEffect(() => setHeld((h) => (h !== null && typedQty(h) === value ? h : null)), [value]);
+  // It is taken while drawing, never in an effect: an effect runs after the field is on the page,
+  // so text typed in between would be put back to the value it was drawn with.
+  const [shownValue, setShownValue] = useState(value);
+  if (shownValue !== value) {
+    setShownValue(value);
+    setHeld((h) => (h !== null && typedQty(h) === value ? h : null));
+  }
   const text = held ?? String(value);
   const refused = typedQty(text) === null;
   useHeldRefusal(label, refused);

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installLocalApi, type InProcessApi } from '../../../../test/localApi';
 import { localControl, reviewWrites, seedJob } from './reviewTestKit';
@@ -51,6 +52,32 @@ async function pickFirstProduct(label = '✎ wrong product?') {
 }
 
 describe('TeachCorrectionPanel count', () => {
+  // A panel drawn by a late answer may be typed into before the page has run what follows its
+  // drawing: the typed text stays.
+  it.each(['3', '1,', '99999999999999999999'])('keeps %j typed the moment the panel is drawn', async (typed) => {
+    const typedIn = new Promise<HTMLElement>((resolve) => {
+      const watch = new MutationObserver(() => {
+        const field = screen.queryByRole('textbox', { name: 'Corrected count' });
+        if (!field) return;
+        watch.disconnect();
+        fireEvent.change(field, { target: { value: typed } });
+        resolve(field);
+      });
+      watch.observe(document.body, { childList: true, subtree: true });
+    });
+    const props = { jobId, kind: 'invoice', aiCount: 6, currentPip: '7654321', invoicePip: '1234567', currentBarcode: null, productName: 'Ramipril 5mg', photoKey: 'gi/x/1', onCount: vi.fn(), onProduct: vi.fn() } as const;
+    function DrawnLate() {
+      const [shown, setShown] = useState(false);
+      useEffect(() => void Promise.resolve().then(() => setShown(true)), []);
+      return shown ? <TeachCorrectionPanel {...props} /> : null;
+    }
+    render(<DrawnLate />);
+    const field = await typedIn;
+    await act(() => Promise.resolve());
+    await waitFor(() => expect(screen.getByRole('textbox', { name: 'Corrected count' })).toBe(field));
+    expect(field).toHaveValue(typed);
+  });
+
   it('sends one teach-count 300 ms after the last change, and nothing when back at the AI count', async () => {
     // The page clock runs only when the test moves it, so a slow machine cannot let the wait pass early.
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });

@@ -59,7 +59,13 @@ function typedCount(text: string): number | null {
 /** − / field / + whose typed text is taken on leaving the field or on Enter. */
 function TeachCountStepper({ value, onChange }: { value: number; onChange: (value: number) => void }) {
   const [text, setText] = useState(String(value));
-  useEffect(() => setText(String(value)), [value]);
+  // A new count from outside shows, taken while drawing: an effect would run after the field
+  // is on the page and put text typed in between back to the count it was drawn with.
+  const [shownValue, setShownValue] = useState(value);
+  if (shownValue !== value) {
+    setShownValue(value);
+    setText(String(value));
+  }
   const take = (raw: number | string) => {
     const n = typeof raw === 'number' ? wholeQty(raw) : typedCount(raw);
     // Past a million the text stays, saying why, and the count keeps what it had.

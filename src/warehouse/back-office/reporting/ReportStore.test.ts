@@ -4,7 +4,7 @@ import { installLocalApi, type InProcessApi } from '../../../../test/localApi';
 import { api } from '../../frame';
 import { resetStateStores } from '../../frame/state';
 import { useReportStore } from './ReportStore';
-import { keepReportBatches } from './reportBatchesTestKit';
+import { keepReportBatches } from '../../../../test/reportBatches';
 
 const R = '/api/warehouse/reports';
 let server: InProcessApi;

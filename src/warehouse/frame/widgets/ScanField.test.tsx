@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GROUP_SEPARATOR, ScanField, insertedText } from './ScanField';
@@ -95,8 +95,7 @@ describe('ScanField bursts', () => {
     const { input, scans } = setup();
     await user.type(input, `${EAN}{Enter}`);
     expect(scans).toEqual([]);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
-    expect(scans.map((s) => s.code)).toEqual([EAN]);
+    await waitFor(() => expect(scans.map((s) => s.code)).toEqual([EAN]));
     expect(scans[0]!.at).toBeGreaterThanOrEqual(120);
     expect(input).toHaveValue('');
   });
@@ -119,6 +118,62 @@ describe('ScanField bursts', () => {
     const input = screen.getByRole('textbox');
     fireEvent.change(input, { target: { value: 'X1' } });
     expect(fireEvent.keyDown(input, { key: 'Enter' })).toBe(false);
+  });
+});
+
+/** What a busy page does between a scanner's keys. */
+type BusyStep =
+  /** A key pressed `after` ms after the one before, by its own time stamp, handled now. */
+  | [after: number, key: string]
+  /** The page is stuck for `ms`: nothing runs, and a timer due meanwhile runs late. */
+  | { stuck: number }
+  /** The page is free for `ms`: timers run when due. */
+  | { free: number };
+
+const valueSetter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+
+/** Hands `steps` to the field, each key stamped with the time it was pressed rather than the time it is handled. */
+function playBusy(input: HTMLInputElement, steps: BusyStep[]) {
+  let stamp = Date.now();
+  for (const step of steps) {
+    if ('stuck' in step) vi.setSystemTime(Date.now() + step.stuck);
+    else if ('free' in step) act(() => void vi.advanceTimersByTime(step.free));
+    else {
+      stamp += step[0];
+      const key = step[1];
+      const event = key === ENTER ? new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }) : new Event('input', { bubbles: true });
+      Object.defineProperty(event, 'timeStamp', { value: stamp });
+      act(() => {
+        if (key !== ENTER) valueSetter.call(input, input.value + key);
+        input.dispatchEvent(event);
+      });
+    }
+  }
+}
+
+describe('ScanField on a busy page', () => {
+  it.each<[string, BusyStep[], string[]]>([
+    [
+      'a scan stuck after its fifth digit, the settle timer running before the rest is handled',
+      [...keys(EAN.slice(0, 5), 10), { stuck: 300 }, { free: 120 }, ...keys(EAN.slice(5), 10), [20, ENTER], { free: 2000 }],
+      [EAN],
+    ],
+    [
+      'a scan whose timers run late three times over',
+      [...keys(EAN.slice(0, 4), 10), { stuck: 300 }, { free: 120 }, { stuck: 300 }, { free: 120 }, { stuck: 300 }, { free: 120 }, ...keys(EAN.slice(4), 10), { free: 2000 }],
+      [EAN],
+    ],
+    [
+      'a GS1 scan whose separating Enter is handled 200 ms late',
+      [...keys(AI01, 5), { stuck: 200 }, [10, ENTER], ...keys(AI10, 5), [10, ENTER], { free: 2000 }],
+      [`${AI01}${GROUP_SEPARATOR}${AI10}`],
+    ],
+    ['a scan handled on time, one settle period after its last digit', [...keys(EAN, 10), { free: 119 }], []],
+    ['a scan handled on time, once quiet', [...keys(EAN, 10), { free: 120 }], [EAN]],
+  ])('%s', (_name, steps, expected) => {
+    const { input, scans } = setup();
+    playBusy(input, steps);
+    expect(scans.map((s) => s.code)).toEqual(expected);
   });
 });
 

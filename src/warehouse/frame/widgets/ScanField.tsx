@@ -6,6 +6,10 @@ const BURST_GAP_MS = 50;
 const SEPARATOR_WINDOW_MS = 150;
 /** Quiet time after the last burst event before the scan is handed over. */
 const SETTLE_MS = 120;
+/** A settle timer this much later than asked for ran on a busy page, with keys maybe still waiting. */
+const LATE_TIMER_MS = 40;
+/** How many late settle timers in a row wait once more before the scan goes anyway. */
+const LATE_TIMER_ROUNDS = 8;
 /** Bursts shorter than this are never handed over by the timer. */
 const MIN_SCAN_LENGTH = 4;
 /** GS1 group separator put back between element strings. */
@@ -44,7 +48,7 @@ export function insertedText(prev: string, next: string): string {
 }
 
 interface BurstState {
-  /** Wall-clock time of the last burst event; 0 before the first. */
+  /** When the last burst event happened, by the event's own `timeStamp`. */
   lastEvent: number;
   current: string;
   completed: string[];
@@ -56,6 +60,11 @@ interface BurstState {
  * come less than 50 ms apart form a burst; a burst of at least 4 characters is
  * handed to `onScan` 120 ms after its last character or Enter, with U+001D put back
  * where the scanner sent Enter between GS1 element strings. Typed text goes on Enter.
+ *
+ * Gaps are measured between the events' own `timeStamp`s, so a busy page that
+ * handles a scanner's keys late does not split its burst; and a settle timer that
+ * itself ran late waits once more, since the rest of the burst may still be queued
+ * behind it: handing over the part already read would pass on a code missing keys.
  */
 export function ScanField({
   onScan,
@@ -71,7 +80,7 @@ export function ScanField({
   // The displayed text as of the last event, read by the timer and by the next change
   // before React has rendered; never behind the field, so a fast burst loses nothing.
   const textRef = useRef('');
-  const burst = useRef<BurstState>({ lastEvent: 0, current: '', completed: [], timer: null });
+  const burst = useRef<BurstState>({ lastEvent: Number.NEGATIVE_INFINITY, current: '', completed: [], timer: null });
   const onScanRef = useRef(onScan);
   onScanRef.current = onScan;
 
@@ -117,7 +126,14 @@ export function ScanField({
   const restartTimer = () => {
     const b = burst.current;
     if (b.timer !== null) clearTimeout(b.timer);
-    b.timer = setTimeout(settle, SETTLE_MS);
+    const arm = (round: number) => {
+      const due = Date.now() + SETTLE_MS;
+      b.timer = setTimeout(() => {
+        if (Date.now() - due > LATE_TIMER_MS && round < LATE_TIMER_ROUNDS) arm(round + 1);
+        else settle();
+      }, SETTLE_MS);
+    };
+    arm(0);
   };
 
   const onChange = (event: ChangeEvent<HTMLInputElement>) => {
@@ -125,7 +141,7 @@ export function ScanField({
     const inserted = insertedText(textRef.current, next);
     if (inserted) {
       const b = burst.current;
-      const now = Date.now();
+      const now = event.timeStamp;
       if (now - b.lastEvent >= BURST_GAP_MS && b.completed.length === 0) b.current = inserted;
       else b.current += inserted;
       b.lastEvent = now;
@@ -138,7 +154,7 @@ export function ScanField({
     if (event.key !== 'Enter') return;
     event.preventDefault();
     const b = burst.current;
-    const now = Date.now();
+    const now = event.timeStamp;
     if (now - b.lastEvent < SEPARATOR_WINDOW_MS && (b.completed.length > 0 || b.current.length >= MIN_SCAN_LENGTH)) {
       if (b.current) b.completed.push(b.current);
       b.current = '';

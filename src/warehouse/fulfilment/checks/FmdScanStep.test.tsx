@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { FmdScanStep, NO_PRODUCT_CODE_MESSAGE, NO_SERIAL_MESSAGE, type FmdScanStepProps } from './FmdScanStep';
 
@@ -8,12 +8,12 @@ const GS = '\u001d';
 function setup(props: Partial<FmdScanStepProps> = {}) {
   const onVerified = vi.fn();
   render(<FmdScanStep onVerified={onVerified} {...props} />);
-  // A scanner's burst is handed over once it settles.
+  // A scanner's burst is handed over once it settles, which empties the field (or replaces it).
   const scan = async (text: string) => {
-    const field = screen.getByRole('textbox', { name: 'FMD DataMatrix code' });
+    const field = screen.getByRole<HTMLInputElement>('textbox', { name: 'FMD DataMatrix code' });
     fireEvent.change(field, { target: { value: text } });
     fireEvent.keyDown(field, { key: 'Enter' });
-    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    await waitFor(() => expect(field.isConnected ? field.value : '').toBe(''));
   };
   return { onVerified, scan };
 }

@@ -1,7 +1,8 @@
 import { ApiClient } from '@shared/api';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { pickListsState } from '../../../../local-api/warehouse-fulfilment';
+import { holdNextRead } from '../../../../test/holdNextRead';
 import { installLocalApi } from '../../../../test/localApi';
 import { NewBarcodeCard } from './NewBarcodeCard';
 import { RETAKE_TEXT, TeachBarcodeDialog } from './TeachBarcodeDialog';
@@ -44,9 +45,10 @@ async function openDialog(barcode = NEW_CODE) {
 
 const picture = () => new File([new Uint8Array(6_000_000)], 'pack.png', { type: 'image/png' });
 
+/** Chooses a picture; the dialog says "Reading…" until the photo is read, and the choice is done once it no longer does. */
 async function choose(testId = 'teach-camera-input', file = picture()) {
   fireEvent.change(screen.getByTestId(testId), { target: { files: [file] } });
-  await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+  await waitFor(() => expect(screen.queryByRole('button', { name: 'Reading…' })).toBeNull());
 }
 
 const lineState = (label: string) => screen.getByText(label).closest('li')!.getAttribute('data-state');
@@ -121,13 +123,14 @@ describe('TeachBarcodeDialog', () => {
   });
 
   it('shows "Reading…" and disables the buttons while a photo is read', async () => {
-    const { local, onClose } = await openDialog();
-    local.controls.add({ path: PATH, delayMs: 200, times: 1 });
-    await choose();
+    const { onClose } = await openDialog();
+    const release = holdNextRead((url) => url.endsWith(PATH));
+    fireEvent.change(screen.getByTestId('teach-camera-input'), { target: { files: [picture()] } });
     expect(screen.getByRole('button', { name: 'Reading…' })).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Upload' })).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Cancel' })).toBeDisabled();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    release();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Cancel' })).toBeEnabled());
     fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
     expect(onClose).toHaveBeenCalledTimes(1);
   });

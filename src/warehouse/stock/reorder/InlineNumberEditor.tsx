@@ -1,5 +1,5 @@
 import { readWholeNumber, wholeNumberMessage } from '@shared/numbers';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 
 export interface InlineNumberEditorProps {
   value: number | null | undefined;
@@ -30,7 +30,13 @@ export function InlineNumberEditor({ value, onSave, label, min = 0 }: InlineNumb
   // Why the typed number was not saved, shown beside the field until the edit ends.
   const [refusal, setRefusal] = useState<string | null>(null);
 
-  useEffect(() => setText(shown), [shown]);
+  // A new value from outside (a reload, another save) shows in a closed editor; an open one keeps
+  // what is being typed. Taken while drawing, so no late effect can put the old value back.
+  const [seen, setSeen] = useState(shown);
+  if (seen !== shown) {
+    setSeen(shown);
+    if (!editing) setText(shown);
+  }
 
   const finish = (save: boolean) => {
     if (ended.current) return;

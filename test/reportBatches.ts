@@ -1,5 +1,5 @@
-import type { LocalState } from '../../../../local-api/lib/state';
-import { depotStockState } from '../../../../local-api/warehouse';
+import type { LocalState } from '../local-api/lib/state';
+import { depotStockState } from '../local-api/warehouse';
 
 /**
  * Test helper: cuts each of the two demo depots' stock down to its eight report batches
