@@ -9,7 +9,7 @@
 // report into one line "tests: N passed, N failed".
 import { execFileSync, spawn } from 'node:child_process';
 import { createWriteStream, existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
-import { availableParallelism, totalmem } from 'node:os';
+import { availableParallelism, freemem, totalmem } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { checkNodeLine } from './nodeLine.mjs';
 import { countReport } from './summarise-reports.mjs';
@@ -107,6 +107,8 @@ const minutes = (ms) => {
 };
 
 const running = new Map();
+/** The timer that looks again for memory while a ready step waits for it. */
+let waiting;
 const done = new Set();
 let failed;
 
@@ -172,8 +174,15 @@ function schedule() {
       if (done.has(step.name) || running.has(step.name)) continue;
       if (!(step.after ?? []).every((name) => done.has(name))) continue;
       const held = [...running.keys()].reduce((sum, name) => sum + (steps.find((s) => s.name === name)?.gb ?? 0), 0);
-      // A step waits for memory, unless nothing else runs: then it goes whatever it needs.
-      if (running.size > 0 && held + step.gb > memoryGb) continue;
+      // A step waits for memory (what the others may still take, and what the machine has free now,
+      // another run's included), unless nothing else runs: then it goes whatever it needs.
+      if (running.size > 0 && (held + step.gb > memoryGb || step.gb > freemem() / 2 ** 30 - 1)) {
+        waiting ??= setTimeout(() => {
+          waiting = undefined;
+          schedule();
+        }, 5000);
+        continue;
+      }
       start(step);
     }
   }
