@@ -187,6 +187,7 @@ function schedule() {
     }
   }
   if (running.size > 0) return;
+  clearTimeout(waiting);
   if (failed) {
     const log = readFileSync(logPath(failed), 'utf8').split('\n');
     console.log(`\n== ${failed.name}: the last ${Math.min(log.length, 400)} lines of ${logPath(failed)} ==`);
