@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// Sums the unit (each Node line's run), end-to-end and fault-scenario JSON reports into one line: "tests: N passed, N failed[, N skipped]".
+// Sums the unit (each Node line's run), end-to-end, fault-scenario and other-browser JSON reports into one line: "tests: N passed, N failed[, N skipped]".
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 
 let passed = 0;
@@ -15,8 +15,9 @@ for (const file of unitReports.sort()) {
   skipped += (unit.numPendingTests ?? 0) + (unit.numTodoTests ?? 0);
 }
 
-// The end-to-end tests and the fault scenarios both report as the Playwright test runner does.
-for (const file of ['reports/e2e.json', 'reports/faults.json']) {
+// The end-to-end tests and the fault scenarios report as the Playwright test runner does, and the
+// Firefox and WebKit run (npm run browsers) in the same shape: a page in a browser is a test.
+for (const file of ['reports/e2e.json', 'reports/faults.json', 'reports/browsers.json']) {
   if (!existsSync(file)) continue;
   const report = JSON.parse(readFileSync(file, 'utf8'));
   const s = report.stats ?? {};
