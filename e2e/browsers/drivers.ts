@@ -31,7 +31,7 @@ function onPath(names: readonly string[]): string | undefined {
 }
 
 /** The system's Firefox: FIREFOX_PATH, else firefox-esr or firefox on PATH. Never a downloaded browser. */
-export function findFirefox(): string {
+function findFirefox(): string {
   const fromEnv = process.env.FIREFOX_PATH;
   if (fromEnv && existsSync(fromEnv)) return fromEnv;
   const found = onPath(['firefox-esr', 'firefox']);
@@ -40,7 +40,7 @@ export function findFirefox(): string {
 }
 
 /** The system's WebKit driver and its browser: WEBKIT_DRIVER_PATH and WEBKIT_BROWSER_PATH, else WebKitWebDriver on PATH and webkit2gtk's MiniBrowser. */
-export function findWebKit(): { driver: string; browser: string } {
+function findWebKit(): { driver: string; browser: string } {
   const fromEnv = process.env.WEBKIT_DRIVER_PATH;
   const driver = fromEnv && existsSync(fromEnv) ? fromEnv : onPath(['WebKitWebDriver']);
   if (!driver) throw new Error("WebKitWebDriver not found: install Debian's webkit2gtk-driver or set WEBKIT_DRIVER_PATH");

@@ -16,6 +16,8 @@ describe('pageFailures', () => {
     ['a gone delivery photo the strip shows as unavailable', { answers: [{ method: 'GET', path: '/api/deliveries/photos/del-101-1%2Fp3', status: 404 }] }, []],
     ['a photo answer other than not-found', { answers: [{ method: 'GET', path: '/api/deliveries/photos/del-101-1%2Fp3', status: 500 }] }, ['failed read: GET /api/deliveries/photos/del-101-1%2Fp3 answered 500']],
     ['a not-found under photos that is no photo', { answers: [{ method: 'GET', path: '/api/deliveries/photos/a/b', status: 404 }] }, ['failed read: GET /api/deliveries/photos/a/b answered 404']],
+    ["a card-provider account whose key is refused, marked on its rows", { answers: [{ method: 'GET', path: '/api/admin/dojo-accounts/dojo-2/terminals', status: 502 }] }, []],
+    ['a card-provider account that is missing', { answers: [{ method: 'GET', path: '/api/admin/dojo-accounts/dojo-9/terminals', status: 404 }] }, ['failed read: GET /api/admin/dojo-accounts/dojo-9/terminals answered 404']],
     ['an uncaught exception', { recorded: [{ kind: 'uncaught', text: 'TypeError: x is undefined' }] }, ['uncaught: TypeError: x is undefined']],
     ['a console error', { recorded: [{ kind: 'console error', text: 'ErrorBoundary caught: boom' }] }, ['console error: ErrorBoundary caught: boom']],
     ['a page that never loaded', { unloaded: 'loading at /admin/users' }, ['never finished loading (loading at /admin/users)']],

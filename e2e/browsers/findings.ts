@@ -33,17 +33,23 @@ export interface PageSeen {
 }
 
 /** Back-end refusals a page meets on purpose, with why; none is a failure. */
-export const EXPECTED_ANSWERS: readonly { method?: string; path: RegExp; status: number; why: string }[] = [
+const EXPECTED_ANSWERS: readonly { method?: string; path: RegExp; status: number; why: string }[] = [
   {
     method: 'GET',
     path: /^\/api\/deliveries\/photos\/[^/]+$/,
     status: 404,
     why: "the demo deliveries hold a photo whose image is gone: the photo strip shows it as unavailable (a browser that loads pictures lazily may not ask for it)",
   },
+  {
+    method: 'GET',
+    path: /^\/api\/admin\/dojo-accounts\/[^/]+\/terminals$/,
+    status: 502,
+    why: "a demo card-provider account holds a key the provider refuses: Card Terminals marks that account's terminal list as failed on the rows bound to it",
+  },
 ];
 
 /** Alerts a page shows of the demo data itself, with why; none is a failure. */
-export const EXPECTED_NOTICES: readonly { path: string; text: RegExp; why: string }[] = [
+const EXPECTED_NOTICES: readonly { path: string; text: RegExp; why: string }[] = [
   {
     path: '/platform/analytics',
     text: /^Some tenant analytics could not be loaded\b/,
@@ -55,7 +61,7 @@ export const EXPECTED_NOTICES: readonly { path: string; text: RegExp; why: strin
 const FAILURE_LINE = /\b(could not|couldn't|failed|unable to|error)\b/i;
 
 /** Whether an alert's text is a failure line rather than a notice (a warning, a count needing attention). */
-export function isFailureLine(text: string): boolean {
+function isFailureLine(text: string): boolean {
   return FAILURE_LINE.test(text);
 }
 
