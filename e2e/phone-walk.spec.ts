@@ -3,6 +3,7 @@ import { DEFAULT_HIDDEN_PAGES, EPOS_MENU } from '../src/admin/frame/eposMenu';
 import { testWithEveryEposPage } from './support/eposAllPages';
 import { expect, test } from './support/fixtures';
 import { stepName, walkPages, type WalkPage, type WalkStep } from './support/pageRegistry';
+import { loadState } from './support/pageLoaded';
 import { signInAtConsole, signInByApi } from './support/signIn';
 
 // Every page the menus reach, on a phone and on a tablet with touch: the page never
@@ -48,21 +49,7 @@ async function signIn(page: Page, walk: WalkPage): Promise<void> {
 async function waitForLoaded(page: Page): Promise<void> {
   await expect
     .poll(
-      () =>
-        page.evaluate(() => {
-          const shown = (el: Element) => {
-            const r = el.getBoundingClientRect();
-            return r.width > 1 && r.height > 1 && el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
-          };
-          if (/\/login$/.test(location.pathname)) return 'on the sign-in page';
-          const busy = [...document.querySelectorAll('.animate-spin, [aria-busy="true"], [role="status"][aria-label="Loading"]')].filter(shown);
-          if (busy.length > 0) return 'loading';
-          const main = document.querySelector('main') ?? document.body;
-          const heading = [...main.querySelectorAll('h1, h2, h3, table, [role="table"], [role="alert"]')].some(shown);
-          // A page without a heading (a floor screen of big buttons) has loaded once its text shows.
-          const text = main.innerText.trim();
-          return heading || (text !== '' && !/^Loading/i.test(text)) ? 'loaded' : 'no content yet';
-        }),
+      () => page.evaluate(loadState),
       { message: 'the page finishes loading' },
     )
     .toBe('loaded');
