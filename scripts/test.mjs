@@ -181,7 +181,8 @@ function schedule() {
           waiting = undefined;
           schedule();
         }, 5000);
-        continue;
+        // Steps go in their order: a smaller one behind never takes the memory a larger one waits for.
+        break;
       }
       start(step);
     }
