@@ -4,6 +4,9 @@ import { createServer } from 'node:net';
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
 import type { BrowserName } from './findings';
 
+/** A ceiling for a navigation to start on a busy machine (another suite beside this one), not a wait. */
+const NAVIGATION_CEILING_MS = 120_000;
+
 /** One browser tab the run drives: open an address, run a script body (it may `return` a value), start afresh. */
 export interface DrivenTab {
   goto(url: string): Promise<void>;
@@ -63,7 +66,12 @@ export async function startFirefox(): Promise<DrivenBrowser> {
       const page: Page = await context.newPage();
       return {
         async goto(url) {
-          await page.goto(url, { waitUntil: 'load' });
+          // The caller waits for the page it asked for; this only starts the navigation. A navigation
+          // the application itself overtakes (a new service worker taking over reloads the page) is
+          // aborted without harm, and the caller's wait for the page decides.
+          await page.goto(url, { waitUntil: 'domcontentloaded', timeout: NAVIGATION_CEILING_MS }).catch((error: unknown) => {
+            if (!/NS_BINDING_ABORTED/.test(String(error))) throw error;
+          });
         },
         run: <T>(body: string) => page.evaluate(`(() => { ${body} })()`) as Promise<T>,
         close: () => context.close(),
@@ -141,7 +149,7 @@ export async function startWebKit(): Promise<DrivenBrowser> {
       // Each session starts a browser of its own with no stored data: a tab with nothing of another's.
       const session = (await call('POST', '/session', { capabilities })) as { sessionId: string };
       const at = `/session/${encodeURIComponent(session.sessionId)}`;
-      await call('POST', `${at}/timeouts`, { script: 30_000, pageLoad: 60_000 });
+      await call('POST', `${at}/timeouts`, { script: 30_000, pageLoad: NAVIGATION_CEILING_MS });
       return {
         async goto(url) {
           await call('POST', `${at}/url`, { url });

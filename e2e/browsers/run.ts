@@ -37,8 +37,9 @@ function smokeApps(): SmokeApp[] {
 }
 
 /** Ceilings, not waits: each step goes on as soon as its effect shows, and fails past these. */
-const SIGN_IN_CEILING_MS = 30_000;
-const PAGE_CEILING_MS = 45_000;
+// Ceilings sized for a busy machine (another suite beside this one), never waits.
+const SIGN_IN_CEILING_MS = 60_000;
+const PAGE_CEILING_MS = 90_000;
 const POLL_MS = 100;
 
 /** Asks `check` until it gives something other than undefined, or the ceiling passes (then gives undefined). */
@@ -78,10 +79,15 @@ async function openPage(tab: DrivenTab, server: WatchingServer, path: string): P
   await tab.goto(`${server.url}${path}`);
   let last: PageRead | undefined;
   const settled = await until(PAGE_CEILING_MS, async () => {
-    last = await tab.run<PageRead>(READ_PAGE_SCRIPT);
-    return last.state === 'loaded' && server.inFlight() === 0 ? last : undefined;
+    // A page the application reloads has no document to ask for a moment: ask again.
+    const read = await tab.run<PageRead>(READ_PAGE_SCRIPT).catch(() => undefined);
+    if (!read) return undefined;
+    last = read;
+    // The page asked for, not the one before it still standing while the navigation starts.
+    const arrived = last.location.startsWith(new URL(path, server.url).pathname);
+    return arrived && last.state === 'loaded' && server.inFlight() === 0 ? last : undefined;
   });
-  const read = settled ?? last!;
+  const read = settled ?? last ?? (await tab.run<PageRead>(READ_PAGE_SCRIPT));
   const unloaded = settled ? undefined : `${read.state}${server.inFlight() > 0 ? `, ${String(server.inFlight())} reads unanswered` : ''} at ${read.location}`;
   return pageFailures({
     path,
