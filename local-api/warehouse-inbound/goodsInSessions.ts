@@ -468,10 +468,9 @@ function stepJob(job: PhotoJob, now: number): boolean {
   return true;
 }
 
-/** Announces a job change on every open branch-events stream. */
+/** Announces a job change on the live streams of the job's depot, and no other. */
 async function announceJob(state: LocalState, job: PhotoJob, status: string): Promise<void> {
-  const data = { jobId: job.id, sessionId: job.session_id, status };
-  for (const b of state.branches) await pushBranchEvent(state, b.id, 'warehouse_photo_job', data);
+  await pushBranchEvent(state, job.branch_id, 'warehouse_photo_job', { jobId: job.id, sessionId: job.session_id, status });
 }
 
 function blockText(answer: unknown): string | null {
