@@ -303,6 +303,8 @@ export function judgeStreams(streams: readonly FollowedStream[], ownAfter: Reado
 
 interface Follower extends FollowedStream {
   sender: Sender;
+  /** The last event written to its branch has arrived. */
+  sawLast: boolean;
   reader: ReadableStreamDefaultReader<Uint8Array>;
   /** Called after every chunk the stream delivers, and when it ends. */
   changed: Set<() => void>;
@@ -332,6 +334,7 @@ async function follow(f: Follower, phaseOf: (data: Record<string, unknown>) => {
           // Not ours to judge: counted as of no branch.
         }
         const phase = phaseOf(data);
+        if (data.last === true) f.sawLast = true;
         f.received.push({ event, of: phase?.of ?? '(unknown)', after: phase?.after ?? true });
       }
       tell();
@@ -445,7 +448,7 @@ export async function whoMayFollow(
         await res.body?.cancel();
         continue;
       }
-      const f: Follower = { name: `${email} #${String(n)} on ${id}`, branch: id, sender, reader: res.body.getReader(), accessEnded: false, ended: false, received: [], changed: new Set() };
+      const f: Follower = { name: `${email} #${String(n)} on ${id}`, branch: id, sender, reader: res.body.getReader(), accessEnded: false, ended: false, sawLast: false, received: [], changed: new Set() };
       followers.push(f);
       void follow(f, phaseOf);
     }
@@ -461,9 +464,9 @@ export async function whoMayFollow(
         if (after) ownAfter.set(branch, (ownAfter.get(branch) ?? 0) + 1);
       }
     }
+    // Its event is the depot's, for those who may receive there: no stream of another branch may get it.
     await runJob(after);
     forOthers += followers.filter((f) => f.branch !== changes.depot).length;
-    if (after) ownAfter.set(changes.depot, (ownAfter.get(changes.depot) ?? 0) + 1);
   };
 
   try {
@@ -486,8 +489,8 @@ export async function whoMayFollow(
 
     await writeEvery(true);
     // A last event of each stream's own branch: once it arrives (or the stream has ended), all before it has.
-    for (const branch of new Set(followers.map((f) => f.branch))) await control('/branch-events/push', { branchId: branch, event: 'nav_counts_changed', data: { of: branch, after: true } });
-    await Promise.all(followers.map((f) => until(f, () => f.ended || f.received.filter((r) => r.after && r.of === f.branch).length > (ownAfter.get(f.branch) ?? 0))));
+    for (const branch of new Set(followers.map((f) => f.branch))) await control('/branch-events/push', { branchId: branch, event: 'nav_counts_changed', data: { of: branch, after: true, last: true } });
+    await Promise.all(followers.map((f) => until(f, () => f.ended || f.sawLast)));
 
     const reopened: string[] = [];
     for (const f of followers.filter((s) => s.accessEnded)) {

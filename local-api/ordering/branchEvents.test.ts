@@ -265,12 +265,14 @@ describe('an open stream reads only what its reader may read now', () => {
     expect(text).toBe('event: nav_counts_changed\ndata: {"of":"br-002"}\n\n');
   });
 
-  it('sends a depot’s photo-job events to the depot’s streams alone', async () => {
+  it('sends a depot’s photo-job events to the depot’s streams alone, of those who may receive there', async () => {
     const local = createLocalApi();
     const admin = await as(local, ADMIN);
     const depot = await openStream(admin, 'br-008');
     const headOffice = await openStream(admin, 'br-001');
     const branch = await openStream(await as(local, BRANCH), 'br-002');
+    // Head office's ordering administrator follows the depot's branch for ordering, not its goods-in.
+    const ordering = await openStream(await as(local, 'tenantadmin@demo.verdane.test'), 'br-008');
     const started = await admin.json<{ session: { id: string } }>('POST', '/api/warehouse/goods-in/sessions/start', { branchId: 'br-008', deliveryRef: 'DEL-1', supplier: 'Acme' });
     const form = new FormData();
     form.append('photos', new Blob(['photo'], { type: 'image/jpeg' }), 'delivery.jpg');
@@ -279,7 +281,7 @@ describe('an open stream reads only what its reader may read now', () => {
 
     expect((await readUntil(depot, /\n\n$/)).text).toMatch(new RegExp(`^event: warehouse_photo_job\ndata: .*"jobId":"${jobId}"`));
     // Each other stream's next event is its own: the job's was never written to it.
-    for (const [stream, branchId] of [[headOffice, 'br-001'], [branch, 'br-002']] as const) {
+    for (const [stream, branchId] of [[headOffice, 'br-001'], [branch, 'br-002'], [ordering, 'br-008']] as const) {
       await push(local, branchId, 'nav_counts_changed', { of: branchId });
       expect((await readUntil(stream, /\n\n$/)).text).toBe(`event: nav_counts_changed\ndata: {"of":"${branchId}"}\n\n`);
     }

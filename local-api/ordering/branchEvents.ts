@@ -8,7 +8,8 @@ import { catalogueSize, generateCatalogue } from '../catalogue';
 import { dropConnection } from '../lib/controls';
 import { jsonError, readJson } from '../lib/http';
 import { createRng, randInt } from '../lib/rng';
-import { requireUser } from '../lib/session';
+import { currentUser, requireUser } from '../lib/session';
+import type { DemoUserRecord } from '../lib/demo';
 import { notYourBranch, signedInWorksAt } from '../lib/branchReach';
 import { familyState, type LocalState } from '../lib/state';
 
@@ -23,6 +24,8 @@ interface OpenStream {
    * answer the request now.
    */
   mayRead(): Promise<boolean>;
+  /** The signed-in user of the stream now, for an event's own rule. */
+  reader(): DemoUserRecord | undefined;
   send(event: string, data: unknown): Promise<void>;
   /** Ends the answer, as a restart of the back end would. */
   end(): void;
@@ -72,17 +75,23 @@ function stillReadable(stream: OpenStream): Promise<boolean> {
   return stream.mayRead().catch(() => false);
 }
 
+/** Who of a stream's readers may read one kind of event, beyond the stream's own rule (the depot's receivers its photo jobs). */
+type EventReaders = (reader: DemoUserRecord) => boolean;
+
 /**
  * Writes one event to each target whose reader may read it now, and ends each of the others:
- * the one place an event reaches a stream. Resolves to the number of streams reached.
+ * the one place an event reaches a stream. A reader the event's own rule leaves out keeps the
+ * stream without the event. Resolves to the number of streams reached.
  */
-async function deliver(targets: readonly OpenStream[], event: string, data: unknown): Promise<number> {
+async function deliver(targets: readonly OpenStream[], event: string, data: unknown, readers?: EventReaders): Promise<number> {
   const reached = await Promise.all(
     targets.map(async (s) => {
       if (!(await stillReadable(s))) {
         s.end();
         return false;
       }
+      const reader = s.reader();
+      if (readers && (!reader || !readers(reader))) return false;
       await s.send(event, data ?? {}).catch(() => undefined);
       return true;
     }),
@@ -94,8 +103,8 @@ async function deliver(targets: readonly OpenStream[], event: string, data: unkn
  * Sends one event to the open streams of the branch (or depot) it belongs to; other
  * families use it to announce their own changes. Resolves to the number of streams reached.
  */
-export async function pushBranchEvent(state: LocalState, branchId: string, event: string, data: unknown): Promise<number> {
-  return deliver(streamsOf(events(state), branchId), event, data);
+export async function pushBranchEvent(state: LocalState, branchId: string, event: string, data: unknown, readers?: EventReaders): Promise<number> {
+  return deliver(streamsOf(events(state), branchId), event, data, readers);
 }
 
 /**
@@ -134,6 +143,7 @@ export function registerBranchEvents(api: Hono<LocalEnv>): void {
       const open: OpenStream = {
         branchId,
         mayRead: async () => c.get('session').userId === reader && signedInWorksAt(c, branchId) && (await stillAllowed()),
+        reader: () => currentUser(c),
         send: (event, data) => stream.writeSSE({ event, data: JSON.stringify(data ?? {}) }),
         // An ended stream leaves the open ones at once, so nothing more is written to it.
         end: () => {
