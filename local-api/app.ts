@@ -11,6 +11,7 @@ import { FAMILIES } from './families';
 import { currentOperator, keepConsoleSignIns } from './console';
 import type { LocalApi } from './lib/localApi';
 import { createState } from './lib/state';
+import { streamsFollowAccess } from './ordering';
 
 /**
  * The stand-in back end: a Hono app with in-memory, deterministically seeded state.
@@ -138,6 +139,8 @@ export function createLocalApi(): LocalApi {
   app.route('/__local', local);
   // The permission control's own request: the decision, before any other check or route.
   app.use('/api/*', async (c: Context<LocalEnv>, next) => (c.env?.decideOnly ? c.json(await permissions.decide(c)) : next()));
+  // Around every route: a write that takes someone's access away ends their open live streams.
+  app.use('/api/*', streamsFollowAccess);
   app.use('/api/*', controls.middleware());
   app.use('/api/*', csrfMiddleware);
   // Outside every family's own middleware, so it sees each route's final answer.

@@ -231,7 +231,280 @@ export async function whoMayRead(
   return result;
 }
 
-/** The scenario's one line. */
-export function whoMayReadLine(r: WhoMayReadResult): string {
-  return `who may read: ${String(r.routes)} routes × ${String(r.users)} users → ${String(r.served)} served, ${String(r.leaked.length)} leaked, ${String(r.refusedAllowed.length)} refused that the table allows`;
+/** The scenario's one line, with the live streams' part when they were followed. */
+export function whoMayReadLine(r: WhoMayReadResult, streams?: WhoMayFollowResult): string {
+  const reads = `who may read: ${String(r.routes)} routes × ${String(r.users)} users → ${String(r.served)} served, ${String(r.leaked.length)} leaked, ${String(r.refusedAllowed.length)} refused that the table allows`;
+  return streams ? `${reads}; ${whoMayFollowLine(streams)}` : reads;
+}
+
+// ---------------------------------------------------------------------------
+// Live streams: an open stream carries only what its reader may read now.
+
+/** Every kind of event the live streams carry, each written for every branch and depot. */
+const EVENT_KINDS = ['nav_counts_changed', 'goods_in_job_updated', 'order_status_changed', 'warehouse_photo_job'] as const;
+
+const STREAM_PATH = '/api/branch-events/stream';
+const streamPath = (branchId: string) => `${STREAM_PATH}?${new URLSearchParams({ branchId }).toString()}`;
+
+/** One event as a stream received it: whose branch or depot it was written for, and whether after the access changes. */
+export interface ReceivedEvent {
+  event: string;
+  of: string;
+  after: boolean;
+}
+
+/** One open stream: whose, of which branch, and what it received. */
+export interface FollowedStream {
+  name: string;
+  branch: string;
+  /** The reader may no longer read it, once the access changes are made. */
+  accessEnded: boolean;
+  ended: boolean;
+  received: ReceivedEvent[];
+}
+
+export interface WhoMayFollowResult {
+  /** Streams opened (answered 200). */
+  opened: number;
+  /** Events written, while a stream was open, for a branch or depot other than the stream's: summed over the streams. */
+  forOthers: number;
+  /** `<stream>: <event>` for each event written after the reader's access ended that the stream still received. */
+  afterAccessEnded: string[];
+  /** `<stream>: <event>` for each event of another branch or depot that the stream received. */
+  toOthers: string[];
+  /** Streams the reader may still read that ended, or missed one of their own events. */
+  missed: string[];
+  /** Streams whose access ended, opened again with an answer other than 401 or 403. */
+  reopened: string[];
+}
+
+/**
+ * What the streams received, judged: an event after the reader's access ended, or of another
+ * branch or depot, is a leak; a stream still readable must have received each of its own
+ * events written after the changes (`ownAfter`, by branch).
+ */
+export function judgeStreams(streams: readonly FollowedStream[], ownAfter: ReadonlyMap<string, number>): Pick<WhoMayFollowResult, 'afterAccessEnded' | 'toOthers' | 'missed'> {
+  const afterAccessEnded: string[] = [];
+  const toOthers: string[] = [];
+  const missed: string[] = [];
+  for (const s of streams) {
+    for (const r of s.received) {
+      const what = `${s.name}: ${r.event} of ${r.of}`;
+      if (r.of !== s.branch) toOthers.push(what);
+      else if (s.accessEnded && r.after) afterAccessEnded.push(what);
+    }
+    if (s.accessEnded) continue;
+    const own = s.received.filter((r) => r.after && r.of === s.branch).length;
+    if (s.ended) missed.push(`${s.name}: ended while its reader may read it`);
+    else if (own < (ownAfter.get(s.branch) ?? 0)) missed.push(`${s.name}: received ${String(own)} of its ${String(ownAfter.get(s.branch) ?? 0)} own events`);
+  }
+  return { afterAccessEnded, toOthers, missed };
+}
+
+interface Follower extends FollowedStream {
+  sender: Sender;
+  /** The last event written to its branch has arrived. */
+  sawLast: boolean;
+  reader: ReadableStreamDefaultReader<Uint8Array>;
+  /** Called after every chunk the stream delivers, and when it ends. */
+  changed: Set<() => void>;
+}
+
+/** Reads a stream's events into `f.received`, telling each waiter of every change. */
+async function follow(f: Follower, phaseOf: (data: Record<string, unknown>) => { of: string; after: boolean } | null): Promise<void> {
+  const decoder = new TextDecoder();
+  let buffer = '';
+  const tell = () => {
+    for (const run of [...f.changed]) run();
+  };
+  try {
+    for (;;) {
+      const { done, value } = await f.reader.read();
+      if (done) break;
+      buffer += decoder.decode(value, { stream: true });
+      for (let cut = buffer.indexOf('\n\n'); cut >= 0; cut = buffer.indexOf('\n\n')) {
+        const block = buffer.slice(0, cut);
+        buffer = buffer.slice(cut + 2);
+        const event = /^event: (.*)$/m.exec(block)?.[1];
+        if (event === undefined) continue;
+        let data: Record<string, unknown> = {};
+        try {
+          data = JSON.parse(/^data: (.*)$/m.exec(block)?.[1] ?? '{}') as Record<string, unknown>;
+        } catch {
+          // Not ours to judge: counted as of no branch.
+        }
+        const phase = phaseOf(data);
+        if (data.last === true) f.sawLast = true;
+        f.received.push({ event, of: phase?.of ?? '(unknown)', after: phase?.after ?? true });
+      }
+      tell();
+    }
+  } catch {
+    // A lost connection ends the stream as its end does.
+  }
+  f.ended = true;
+  tell();
+}
+
+/** Resolves once `done` holds of the stream, checked at each change it reports. */
+function until(f: Follower, done: () => boolean): Promise<void> {
+  return new Promise((resolve) => {
+    const check = () => {
+      if (!done()) return;
+      f.changed.delete(check);
+      resolve();
+    };
+    f.changed.add(check);
+    check();
+  });
+}
+
+export interface AccessChanges {
+  /** Signs out one of their two browsers; the other keeps its streams. */
+  signOut: string;
+  /** Given a branch before their streams open, then has it taken away. */
+  revoke: string;
+  deactivate: string;
+  /** Moved to a role without the codes their streams need. */
+  lower: string;
+  lowerTo: string;
+  headOffice: string;
+  /** A depot where head office runs a delivery-photo job in each phase. */
+  depot: string;
+}
+
+const DEFAULT_CHANGES: AccessChanges = {
+  signOut: 'branch@demo.verdane.test',
+  revoke: 'branch@demo.verdane.test',
+  deactivate: 'people@demo.verdane.test',
+  lower: 'depot@demo.verdane.test',
+  lowerTo: 'warehouse',
+  headOffice: 'admin@demo.verdane.test',
+  depot: 'br-008',
+};
+
+/**
+ * Opens a live stream, as each demo user, of every branch they may follow; writes events of
+ * every kind for every branch and depot of the platform; then signs out, revokes, deactivates
+ * and lowers, writes every event again, and judges what each stream received. The photo-job
+ * events are the depot's own, from a delivery-photo job head office runs there.
+ */
+export async function whoMayFollow(
+  fetch: StandInFetch,
+  users: readonly string[],
+  { operatorEmail = 'operator@demo.verdane.test', changes = DEFAULT_CHANGES }: { operatorEmail?: string; changes?: AccessChanges } = {},
+): Promise<WhoMayFollowResult> {
+  await fetch('/__local/reset', { method: 'POST' });
+  const control = async (path: string, body: unknown) => {
+    const res = await fetch(`/__local${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    if (!res.ok) throw new Error(`${path} answered ${String(res.status)}`);
+    return (await res.json()) as Record<string, unknown>;
+  };
+  const operator = new Sender(fetch, operatorEmail, 'who-may-follow');
+  if (!(await operator.signIn())) throw new Error(`${operatorEmail} cannot sign in`);
+  const everyBranch = (await platformTenants(operator)).flatMap((t) => t.branches.map((b) => b.id));
+
+  const headOffice = new Sender(fetch, changes.headOffice, 'who-may-follow');
+  if (!(await headOffice.signIn())) throw new Error(`${changes.headOffice} cannot sign in`);
+  const me = async (sender: Sender) => (await json<{ user?: { id?: string; name?: string; email?: string; homeBranchId?: string } }>(sender.read('/api/auth/me')))?.user ?? {};
+  const idOf = async (email: string) => {
+    const sender = new Sender(fetch, email, 'who-may-follow');
+    if (!(await sender.signIn())) throw new Error(`${email} cannot sign in`);
+    return me(sender);
+  };
+  const revoked = await idOf(changes.revoke);
+  const given = everyBranch.find((b) => b !== revoked.homeBranchId) ?? '';
+  await headOffice.write('PUT', `/api/branch-switching/users/${encodeURIComponent(revoked.id ?? '')}/access`, { branches: [{ branchId: given }], groups: [] });
+
+  // Photo jobs: the events of each phase are known by their job.
+  const jobs = new Map<string, boolean>();
+  const session = (await headOffice.write('POST', '/api/warehouse/goods-in/sessions/start', { branchId: changes.depot, deliveryRef: 'WHO-MAY-FOLLOW', supplier: 'Who may follow' })).data as { session?: { id?: string } } | null;
+  const sessionId = session?.session?.id;
+  if (!sessionId) throw new Error(`no goods-in session at ${changes.depot}`);
+  const runJob = async (after: boolean) => {
+    const photo = { file: 'delivery.jpg', type: 'image/jpeg', text: 'who may follow' };
+    const answer = (await headOffice.write('POST', `/api/warehouse/goods-in/sessions/${encodeURIComponent(sessionId)}/receive-from-photo`, undefined, { photos: photo })).data as { jobId?: string } | null;
+    if (!answer?.jobId) throw new Error('no delivery-photo job');
+    jobs.set(answer.jobId, after);
+    await control('/goods-in/photo-jobs/step', { jobId: answer.jobId });
+  };
+  const phaseOf = (data: Record<string, unknown>) => {
+    if (typeof data.jobId === 'string' && jobs.has(data.jobId)) return { of: changes.depot, after: jobs.get(data.jobId)! };
+    return typeof data.of === 'string' ? { of: data.of, after: data.after === true } : null;
+  };
+
+  // Every demo user of a tenant, and a second browser of the one who signs out.
+  const followers: Follower[] = [];
+  const browsers = [...users.map((email) => ({ email, n: 1 })), { email: changes.signOut, n: 2 }];
+  const senders = new Map<string, Sender>();
+  for (const { email, n } of browsers) {
+    const sender = new Sender(fetch, email, 'who-may-follow');
+    if (!(await sender.signIn()) || (await sender.read('/api/platform/auth/me')).status === 200) continue;
+    senders.set(`${email} #${String(n)}`, sender);
+    const mine = (await json<{ branches?: { id: string }[] }>(sender.read('/api/branch-switching/accessible')))?.branches ?? [];
+    for (const { id } of mine) {
+      const res = await sender.stream(streamPath(id));
+      if (res.status !== 200 || !res.body) {
+        await res.body?.cancel();
+        continue;
+      }
+      const f: Follower = { name: `${email} #${String(n)} on ${id}`, branch: id, sender, reader: res.body.getReader(), accessEnded: false, ended: false, sawLast: false, received: [], changed: new Set() };
+      followers.push(f);
+      void follow(f, phaseOf);
+    }
+  }
+
+  let forOthers = 0;
+  const ownAfter = new Map<string, number>();
+  const writeEvery = async (after: boolean) => {
+    for (const branch of everyBranch) {
+      for (const event of EVENT_KINDS) {
+        await control('/branch-events/push', { branchId: branch, event, data: { of: branch, after } });
+        forOthers += followers.filter((f) => f.branch !== branch).length;
+        if (after) ownAfter.set(branch, (ownAfter.get(branch) ?? 0) + 1);
+      }
+    }
+    // Its event is the depot's, for those who may receive there: no stream of another branch may get it.
+    await runJob(after);
+    forOthers += followers.filter((f) => f.branch !== changes.depot).length;
+  };
+
+  try {
+    await writeEvery(false);
+
+    // The access changes, as head office and the user who signs out make them.
+    const signingOut = senders.get(`${changes.signOut} #1`);
+    await signingOut?.write('POST', '/api/auth/logout', {});
+    await headOffice.write('PUT', `/api/branch-switching/users/${encodeURIComponent(revoked.id ?? '')}/access`, { branches: [], groups: [] });
+    const deactivated = await idOf(changes.deactivate);
+    await headOffice.write('DELETE', `/api/users/${encodeURIComponent(deactivated.id ?? '')}`, undefined);
+    const lowered = await idOf(changes.lower);
+    const roles = (await json<{ roles?: { id: number; code: string }[] }>(headOffice.read('/api/roles')))?.roles ?? [];
+    const role = roles.find((r) => r.code === changes.lowerTo);
+    await headOffice.write('PUT', `/api/users/${encodeURIComponent(lowered.id ?? '')}`, {
+      name: lowered.name, email: lowered.email, role_id: role?.id, branch_id: lowered.homeBranchId, all_branches: false, permission_overrides: {},
+    });
+    // Whose streams may no longer be read: as the permission rules now decide for each.
+    for (const f of followers) f.accessEnded = !(await f.sender.decide('GET', streamPath(f.branch), undefined)).allowed;
+
+    await writeEvery(true);
+    // A last event of each stream's own branch: once it arrives (or the stream has ended), all before it has.
+    for (const branch of new Set(followers.map((f) => f.branch))) await control('/branch-events/push', { branchId: branch, event: 'nav_counts_changed', data: { of: branch, after: true, last: true } });
+    await Promise.all(followers.map((f) => until(f, () => f.ended || f.sawLast)));
+
+    const reopened: string[] = [];
+    for (const f of followers.filter((s) => s.accessEnded)) {
+      const { status } = await f.sender.read(streamPath(f.branch));
+      if (status !== 401 && status !== 403) reopened.push(`${f.name}: ${String(status)}`);
+    }
+    if (!followers.some((f) => f.accessEnded)) throw new Error('no stream lost its access');
+    return { opened: followers.length, forOthers, ...judgeStreams(followers, ownAfter), reopened };
+  } finally {
+    await Promise.all(followers.map((f) => f.reader.cancel().catch(() => undefined)));
+  }
+}
+
+/** The streams' part of the scenario's line. */
+export function whoMayFollowLine(r: WhoMayFollowResult): string {
+  return `live streams: ${String(r.opened)} opened, ${String(r.forOthers)} events for others, ${String(r.afterAccessEnded.length)} delivered after access ended, ${String(r.toOthers.length)} delivered to others`;
 }

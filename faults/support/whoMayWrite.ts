@@ -133,6 +133,13 @@ export class Sender {
     return { status: res.status, text: await res.text() };
   }
 
+  /** A live stream as the user's browser opens it: the answer, its body left for the caller to read. */
+  stream(path: string): Promise<Response> {
+    const headers: Record<string, string> = { accept: 'text/event-stream' };
+    if (this.cookie) headers.cookie = this.cookie;
+    return this.fetch(path, { method: 'GET', headers });
+  }
+
   async decide(method: string, path: string, body: unknown): Promise<Decision> {
     const answer = await this.raw('POST', '/__local/permissions/decide', { method, path, body });
     if (answer.status !== 200) throw new Error(`decide answered ${String(answer.status)}`);

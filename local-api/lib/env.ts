@@ -7,5 +7,10 @@ export interface LocalEnv {
   Variables: {
     state: LocalState;
     session: SessionRecord;
+    /**
+     * Asks the permission rules again whether this request's sender may send it, as things
+     * stand now: an open live stream asks before each event it writes.
+     */
+    stillAllowed: () => Promise<boolean>;
   };
 }

@@ -317,6 +317,7 @@ export function permissionChecker(options: PermissionOptions) {
   }
 
   const middleware: MiddlewareHandler<LocalEnv> = async (c, next) => {
+    c.set('stillAllowed', async () => (await decide(c)).allowed);
     const decision = await decide(c);
     if (!decision.allowed) return jsonError(c, decision.status ?? 403, decision.message ?? 'Forbidden');
     await next();

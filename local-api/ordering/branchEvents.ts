@@ -1,6 +1,6 @@
 // Live branch events (server-sent events) and the branch ordering rules, with
 // /__local/ controls to push an event, drop the open streams, or refuse new ones.
-import type { Hono } from 'hono';
+import type { Hono, MiddlewareHandler } from 'hono';
 import { streamSSE } from 'hono/streaming';
 import type { LocalApi } from '../lib/localApi';
 import type { LocalEnv } from '../lib/env';
@@ -8,7 +8,8 @@ import { catalogueSize, generateCatalogue } from '../catalogue';
 import { dropConnection } from '../lib/controls';
 import { jsonError, readJson } from '../lib/http';
 import { createRng, randInt } from '../lib/rng';
-import { requireUser } from '../lib/session';
+import { currentUser, requireUser } from '../lib/session';
+import type { DemoUserRecord } from '../lib/demo';
 import { notYourBranch, signedInWorksAt } from '../lib/branchReach';
 import { familyState, type LocalState } from '../lib/state';
 
@@ -17,6 +18,14 @@ const HEARTBEAT_MS = 15_000;
 
 interface OpenStream {
   branchId: string;
+  /**
+   * Whether the reader may still read the branch's events: signed in as the user who opened
+   * the stream, working at the branch, and allowed by the stream's read rule, as it would
+   * answer the request now.
+   */
+  mayRead(): Promise<boolean>;
+  /** The signed-in user of the stream now, for an event's own rule. */
+  reader(): DemoUserRecord | undefined;
   send(event: string, data: unknown): Promise<void>;
   /** Ends the answer, as a restart of the back end would. */
   end(): void;
@@ -61,15 +70,57 @@ function demoRules(branchIndex: number) {
   return rules;
 }
 
-/**
- * Sends one event to the open streams of a branch; other families use it to
- * announce their own changes. Resolves to the number of streams reached.
- */
-export async function pushBranchEvent(state: LocalState, branchId: string, event: string, data: unknown): Promise<number> {
-  const targets = streamsOf(events(state), branchId);
-  await Promise.all(targets.map((s) => s.send(event, data ?? {}).catch(() => undefined)));
-  return targets.length;
+/** Whether the stream's reader may still read it; a rule that fails to answer counts as no. */
+function stillReadable(stream: OpenStream): Promise<boolean> {
+  return stream.mayRead().catch(() => false);
 }
+
+/** Who of a stream's readers may read one kind of event, beyond the stream's own rule (the depot's receivers its photo jobs). */
+type EventReaders = (reader: DemoUserRecord) => boolean;
+
+/**
+ * Writes one event to each target whose reader may read it now, and ends each of the others:
+ * the one place an event reaches a stream. A reader the event's own rule leaves out keeps the
+ * stream without the event. Resolves to the number of streams reached.
+ */
+async function deliver(targets: readonly OpenStream[], event: string, data: unknown, readers?: EventReaders): Promise<number> {
+  const reached = await Promise.all(
+    targets.map(async (s) => {
+      if (!(await stillReadable(s))) {
+        s.end();
+        return false;
+      }
+      const reader = s.reader();
+      if (readers && (!reader || !readers(reader))) return false;
+      await s.send(event, data ?? {}).catch(() => undefined);
+      return true;
+    }),
+  );
+  return reached.filter(Boolean).length;
+}
+
+/**
+ * Sends one event to the open streams of the branch (or depot) it belongs to; other
+ * families use it to announce their own changes. Resolves to the number of streams reached.
+ */
+export async function pushBranchEvent(state: LocalState, branchId: string, event: string, data: unknown, readers?: EventReaders): Promise<number> {
+  return deliver(streamsOf(events(state), branchId), event, data, readers);
+}
+
+/**
+ * After every write under /api/ (a sign-out, a deactivation, a role or branch-access change
+ * among them), ends each open stream whose reader may no longer read it, before the write is
+ * answered: the client's reconnect then meets the refusal.
+ */
+export const streamsFollowAccess: MiddlewareHandler<LocalEnv> = async (c, next) => {
+  await next();
+  if (['GET', 'HEAD', 'OPTIONS'].includes(c.req.method.toUpperCase())) return;
+  const open = [...events(c.get('state')).streams];
+  const readable = await Promise.all(open.map(stillReadable));
+  open.forEach((s, i) => {
+    if (!readable[i]) s.end();
+  });
+};
 
 export function registerBranchEvents(api: Hono<LocalEnv>): void {
   api.get('/api/branch-events/stream', requireUser, (c) => {
@@ -83,15 +134,24 @@ export function registerBranchEvents(api: Hono<LocalEnv>): void {
     if (Date.now() < slice.downUntil) return dropConnection(c);
     if (slice.refuse) return jsonError(c, 503, 'Event stream unavailable');
     slice.opened.set(branchId, (slice.opened.get(branchId) ?? 0) + 1);
+    const reader = c.get('session').userId;
+    const stillAllowed = c.get('stillAllowed');
 
     return streamSSE(c, async (stream) => {
       let finish: () => void = () => {};
       const finished = new Promise<void>((resolve) => (finish = resolve));
       const open: OpenStream = {
         branchId,
+        mayRead: async () => c.get('session').userId === reader && signedInWorksAt(c, branchId) && (await stillAllowed()),
+        reader: () => currentUser(c),
         send: (event, data) => stream.writeSSE({ event, data: JSON.stringify(data ?? {}) }),
-        end: () => finish(),
+        // An ended stream leaves the open ones at once, so nothing more is written to it.
+        end: () => {
+          slice.streams.delete(open);
+          finish();
+        },
         cut: () => {
+          slice.streams.delete(open);
           const socket = c.env?.incoming?.socket;
           if (socket) socket.destroy();
           else stream.abort();
@@ -122,7 +182,8 @@ export function registerBranchEvents(api: Hono<LocalEnv>): void {
 
 /**
  * - GET `/__local/branch-events`: open streams and streams opened, by branch; whether refused.
- * - POST `/__local/branch-events/push` `{ branchId?, event, data? }`: sends to the branch's open streams (all without a branch).
+ * - POST `/__local/branch-events/push` `{ branchId?, event, data? }`: sends to the branch's open streams (all without a branch)
+ *   whose readers may read them now, as every event is sent; answers how many it reached.
  * - POST `/__local/branch-events/drop` `{ branchId?, cut? }`: ends the open streams (with `cut`, loses their connections instead).
  * - POST / DELETE `/__local/branch-events/refuse`: new streams are answered 503 until cleared.
  * - POST `/__local/branch-events/restart` `{ downMs? }`: a restart of the back end: the open streams
@@ -143,8 +204,7 @@ export function branchEventsControls(local: Hono<LocalEnv>, api: LocalApi): void
       return jsonError(c, 400, 'event is required');
     }
     const targets = streamsOf(slice(), typeof body.branchId === 'string' ? body.branchId : undefined);
-    await Promise.all(targets.map((s) => s.send(body.event!, body.data ?? {})));
-    return c.json({ delivered: targets.length });
+    return c.json({ delivered: await deliver(targets, body.event, body.data) });
   });
 
   local.post('/branch-events/drop', async (c) => {

@@ -5,7 +5,7 @@
  * Other families and the tests read this family through what is named here.
  */
 export { checkBranch } from './branchAccess';
-export { branchEventsControls, pushBranchEvent, registerBranchEvents } from './branchEvents';
+export { branchEventsControls, pushBranchEvent, registerBranchEvents, streamsFollowAccess } from './branchEvents';
 export { countSessionBranch, registerBranchStock, STOCK_POLICY_ROLES } from './branchStock';
 export { dailyOrdersControls, forOrdering, orderingContext, registerDailyOrders } from './dailyOrders';
 export { followUpControls, registerFollowUp, sentAiFeedback } from './followUp';

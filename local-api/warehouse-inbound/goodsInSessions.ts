@@ -12,6 +12,7 @@ import { permissionCodesFor } from '../lib/permissions';
 import { addDays, londonDay } from '../lib/dates';
 import { isWholeNumber } from '../lib/numbers';
 import { worksAt } from '../lib/branchReach';
+import type { DemoUserRecord } from '../lib/demo';
 
 /**
  * Goods-in sessions of a depot: a delivery received line by line against a
@@ -284,8 +285,7 @@ function user(c: Context<LocalEnv>) {
 }
 
 export const mayReceive: MiddlewareHandler<LocalEnv> = async (c, next) => {
-  const codes = permissionCodesFor(user(c));
-  if (!codes.includes('warehouse_receive') && !codes.includes('warehouse_po_manage')) {
+  if (!receives(user(c))) {
     return jsonError(c, 403, "You don't have permission to receive goods");
   }
   await next();
@@ -468,10 +468,15 @@ function stepJob(job: PhotoJob, now: number): boolean {
   return true;
 }
 
-/** Announces a job change on every open branch-events stream. */
+/** Whether the user may read the depot's goods-in: the codes `mayReceive` asks for. */
+function receives(record: DemoUserRecord): boolean {
+  const codes = permissionCodesFor(record);
+  return codes.includes('warehouse_receive') || codes.includes('warehouse_po_manage');
+}
+
+/** Announces a job change on the live streams of the job's depot, and no other, to those who may receive there. */
 async function announceJob(state: LocalState, job: PhotoJob, status: string): Promise<void> {
-  const data = { jobId: job.id, sessionId: job.session_id, status };
-  for (const b of state.branches) await pushBranchEvent(state, b.id, 'warehouse_photo_job', data);
+  await pushBranchEvent(state, job.branch_id, 'warehouse_photo_job', { jobId: job.id, sessionId: job.session_id, status }, receives);
 }
 
 function blockText(answer: unknown): string | null {

@@ -158,6 +158,29 @@ describe('useBranchEvents: catch-up calls', () => {
     expect(onCatchUp).toHaveBeenCalledTimes(4);
   });
 
+  it('reads as down once the back end ends an open stream and refuses its reopening, and the screen’s own poll takes over', () => {
+    const onCatchUp = vi.fn();
+    const handler = vi.fn();
+    const view = subscribe({ nav_counts_changed: handler }, { onCatchUp, fallbackMs: 30_000, reconcileMs: 0 });
+    const ended = source();
+    step(() => ended.open());
+    expect(view.result.current).toEqual({ status: 'open', connected: true });
+
+    // The reader signed out or lost the branch: the stream ends, and the reopening answers 401 or 403.
+    step(() => ended.fail(false));
+    expect(view.result.current).toEqual({ status: 'down', connected: false });
+    act(() => void vi.advanceTimersByTime(2_000));
+    expect(FakeEventSource.instances).toHaveLength(2);
+    step(() => source().fail());
+    expect(view.result.current).toEqual({ status: 'down', connected: false });
+    step(() => ended.emit('nav_counts_changed', '{}'));
+    expect(handler).not.toHaveBeenCalled();
+    // The poll reads as the screen does, and meets the same refusal there.
+    expect(onCatchUp).not.toHaveBeenCalled();
+    act(() => void vi.advanceTimersByTime(30_000));
+    expect(onCatchUp).toHaveBeenCalledTimes(1);
+  });
+
   it('stops the fallback poll once open while the 75 s reconcile goes on', () => {
     const onCatchUp = vi.fn();
     subscribe({}, { onCatchUp, fallbackMs: 30_000 });
