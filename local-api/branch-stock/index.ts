@@ -7,6 +7,7 @@ export {
   hasStockData,
   moveStock,
   NO_STOCK_BRANCH,
+  onStockMoved,
   pipKey,
   recordCount,
   registerStockSeed,

@@ -75,6 +75,18 @@ type StockSeed = (state: LocalState, branchId: string) => SeededStock[];
 
 const seeds: StockSeed[] = [];
 
+type StockListener = (state: LocalState, branchId: string, pip: string) => void;
+const listeners: StockListener[] = [];
+
+/** Told of every movement of a branch's stock (called once, when a family's routes are registered), so reads versioned by their own records move on. */
+export function onStockMoved(listener: StockListener): void {
+  if (!listeners.includes(listener)) listeners.push(listener);
+}
+
+function moved(state: LocalState, branchId: string, movement: StockMovement): void {
+  for (const listener of listeners) listener(state, branchId, movement.pip_code);
+}
+
 /** Adds a family's seeded products to every branch's record (called once, when the family's routes are registered). */
 export function registerStockSeed(seed: StockSeed): void {
   if (!seeds.includes(seed)) seeds.push(seed);
@@ -262,6 +274,7 @@ export function recordCount(
   bucket.updated_at = at;
   bucket.stock_status = statusOf(counted, bucket.target_stock);
   held.movements.push(movement);
+  moved(state, branchId, movement);
   return { ...movement };
 }
 
@@ -284,5 +297,6 @@ export function moveStock(
   bucket.updated_at = at;
   bucket.stock_status = statusOf(after, bucket.target_stock);
   held.movements.push(movement);
+  moved(state, branchId, movement);
   return { ...movement };
 }

@@ -19,7 +19,7 @@ import { checkBranch } from './branchAccess';
 import { setFlagEnabled } from '../organisation';
 import { registerOrderingCounter } from './orderingCounts';
 import { priorityWorklist } from './branchStock';
-import { recordCount, registerStockSeed, stockOf, type SeededStock } from '../branch-stock';
+import { onStockMoved, pipKey, recordCount, registerStockSeed, stockOf, type SeededStock } from '../branch-stock';
 import { reliabilitySettings } from '../intelligence';
 import { catalogueEntry, fixedPriceEntry, takePriceFailure, type PriceEntryFixture } from './reviewPrices';
 import { isWholeNumber } from '../lib/numbers';
@@ -504,6 +504,12 @@ function countedItems(raw: unknown): CountedItem[] | null {
 
 export function registerProscript(api: Hono<LocalEnv>): void {
   registerStockSeed(seededStock);
+  // The pending lines carry the branch's stock: a movement of a line's product moves their version on.
+  onStockMoved((state, branchId, pip) => {
+    if (!state.extensions.has(FAMILY)) return;
+    const d = slice(state).branches.get(branchId);
+    if (d && d.lines.some((l) => pipKey(l.pip_code) === pipKey(pip))) touchLines(state, d);
+  });
   // Counts of the ordering header: only once this family holds anything, so a
   // stand-in that never served demand answers zero as before.
   registerOrderingCounter('pendingOrdersCount', (state, branchId) => {
