@@ -12,11 +12,9 @@ export {
   recordCount,
   registerStockSeed,
   RICH_STOCK_BRANCH,
-  statusOf,
   stockBuckets,
   stockMovements,
   stockOf,
-  type MovementKind,
   type SeededStock,
   type StockBucket,
 } from './stockModel';

@@ -37,7 +37,7 @@ export interface StockBucket {
 }
 
 /** What moved a product's stock: a count sets it, every other movement adds or takes away. */
-export type MovementKind =
+type MovementKind =
   | 'count'
   | 'observation'
   | 'goods_in'
@@ -106,7 +106,7 @@ function slice(state: LocalState): Map<string, BranchRecord> {
 /** PIP codes compare as text without their leading zeros. */
 export const pipKey = (pip: string): string => pip.trim().replace(/^0+(?=\d)/, '');
 
-export function statusOf(current: number | null, target: number | null): string {
+function statusOf(current: number | null, target: number | null): string {
   if (current === null) return 'unknown';
   if (current <= 0) return 'out_of_stock';
   const t = target ?? 0;
