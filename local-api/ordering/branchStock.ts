@@ -1,7 +1,9 @@
-// The branch stock workspace's family: the branch's stock buckets, confidence of
-// their on-hand figures, count variance, count sessions, the per-product stock
-// policy and the barcode lookup of the count sheet. Ripon Pharmacy (br-002)
-// holds 2,400 buckets; Masham Pharmacy (br-014) has no stock data yet.
+// The branch stock workspace's family: the branch's stock buckets (read from the
+// branch's one stock record), confidence of their on-hand figures, count variance,
+// count sessions (a completed session's counts become the stock), the per-product
+// stock policy and the barcode lookup of the count sheet. Ripon Pharmacy (br-002)
+// holds 2,400 seeded buckets and its demand's own products; Masham Pharmacy
+// (br-014) has no stock data yet.
 import type { Context, Hono } from 'hono';
 import type { LocalEnv } from '../lib/env';
 import { generateCatalogue, type CatalogueRecord } from '../catalogue';
