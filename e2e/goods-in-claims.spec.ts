@@ -41,18 +41,18 @@ test('the claims list reads the branch, keeps its totals under the filters, and 
   expect(new URL((await list).url()).search).toBe('?branch_id=br-002');
 
   const totals = page.getByTestId('claims-totals');
-  await expect(totals).toContainText('Total Claims6');
-  await expect(totals).toContainText('Pending4');
-  await expect(column(page).getByRole('button', { name: 'All (6)' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(totals).toContainText('Total Claims7');
+  await expect(totals).toContainText('Pending5');
+  await expect(column(page).getByRole('button', { name: 'All (7)' })).toHaveAttribute('aria-pressed', 'true');
 
   await column(page).getByRole('button', { name: 'resolved (1)' }).click();
-  await expect(totals).toContainText('Total Claims6');
-  await expect(totals).toContainText('Pending4');
-  await column(page).getByRole('button', { name: 'All (6)' }).click();
+  await expect(totals).toContainText('Total Claims7');
+  await expect(totals).toContainText('Pending5');
+  await column(page).getByRole('button', { name: 'All (7)' }).click();
 
   await column(page).getByLabel('Date window').selectOption('7');
   // The chips keep their counts when the window hides claims.
-  await expect(column(page).getByRole('button', { name: 'All (6)' })).toBeVisible();
+  await expect(column(page).getByRole('button', { name: 'All (7)' })).toBeVisible();
   await expect(column(page).getByRole('button', { name: /^Undated/ })).toHaveCount(0);
 
   const row = column(page).getByTestId('claim-row').first();

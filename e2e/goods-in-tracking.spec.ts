@@ -76,7 +76,7 @@ test.describe('invoice match', () => {
 
     await page.getByRole('button', { name: 'View claims' }).click();
     await expect(page).toHaveURL(/\/ordering\/goods-in\/claims$/);
-    await expect(page.getByTestId('claims-totals')).toContainText('Total Claims7');
+    await expect(page.getByTestId('claims-totals')).toContainText('Total Claims8');
   });
 });
 

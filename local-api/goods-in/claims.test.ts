@@ -138,7 +138,9 @@ describe('invoice match and reconcile', () => {
       ],
     };
     expect((await call('POST', '/api/deliveries/reconcile-invoice', { orders: [{ order_id: 'x', lines: [{ quantity_received: 1.5 }] }] })).status).toBe(400);
-    const before = (await json<{ claims: ClaimRow[] }>('GET', '/api/claims')).claims.length;
+    const listed = (await json<{ claims: ClaimRow[] }>('GET', '/api/claims')).claims;
+    const before = listed.length;
+    const claims0 = new Set(listed.map((c) => c.id));
     const first = await json<{ orders: Array<{ deduplicated: boolean }>; claims_created: number }>('POST', '/api/deliveries/reconcile-invoice', body);
     expect(first.orders.map((o) => o.deduplicated)).toEqual([false, false]);
     expect(first.claims_created).toBe(2);
@@ -146,5 +148,23 @@ describe('invoice match and reconcile', () => {
     expect(after).toHaveLength(before + 2);
     const again = await json<{ orders: Array<{ deduplicated: boolean }>; claims_created: number }>('POST', '/api/deliveries/reconcile-invoice', body);
     expect(again).toMatchObject({ claims_created: 0, orders: [{ deduplicated: true }, { deduplicated: true }] });
+    // Every claim's delivery opens, with the lines booked.
+    const booked = after.filter((c) => !claims0.has(c.id));
+    for (const claim of booked) {
+      const delivery = await json<{ reconcile: { lines: Array<{ pip: string; counted: number }> } }>('GET', `/api/deliveries/${claim.delivery_id!}`);
+      expect(delivery.reconcile.lines.length).toBeGreaterThan(0);
+    }
+  });
+
+  it('the queue’s claim is a stored claim: listed with its money, its delivery opens', async () => {
+    const { json } = await staff();
+    const queue = await json<{ documents: Array<{ id: string; claims: Array<{ id: string }> }> }>('GET', '/api/goods-in/queue?branch_id=br-002');
+    const box = queue.documents.find((d) => d.claims.length > 0)!;
+    const { claims } = await json<{ claims: ClaimRow[] }>('GET', '/api/claims');
+    const claim = claims.find((c) => c.id === box.claims[0]!.id)!;
+    expect(claim).toMatchObject({ status: 'draft', value: 3, item_count: 1, delivery_id: box.id });
+    for (const c of claims.filter((row) => row.delivery_id !== null)) {
+      expect(await json<{ delivery: { id: string } }>('GET', `/api/deliveries/${c.delivery_id!}`)).toMatchObject({ delivery: { id: c.delivery_id } });
+    }
   });
 });

@@ -13,6 +13,8 @@ import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
 import { isWholeNumber } from '../lib/numbers';
 import { currentBranchOf, notYourBranch, signedInWorksAt } from '../lib/branchReach';
+import { moveStock } from '../branch-stock';
+import { bookDelivery, bookedLineOf } from './bookedDeliveries';
 
 const FAMILY = 'claims';
 const HOUR_MS = 3_600_000;
@@ -197,6 +199,9 @@ function storeClaim(state: LocalState, raised: RaisedClaim, id?: string): Stored
   return claim;
 }
 
+/** The id of the draft claim of a branch's first queue box; the queue names it. */
+export const QUEUE_CLAIM_ID = (branchId: string): string => stableId(`queue:${branchId}:del-101-1`);
+
 const ago = (state: LocalState, ms: number) => new Date(state.now() - ms).toISOString();
 
 /** The fixed claims every branch starts with: each status and kind, one undated. */
@@ -210,7 +215,8 @@ function seedBranch(state: LocalState, branchId: string): void {
       wholesaler_id: 'aah',
       wholesaler_name: 'AAH',
       invoice_number: 'INV-58120',
-      delivery_id: `del-${branchId}-58120`,
+      // Booked before the stand-in's deliveries: there is no delivery record to open.
+      delivery_id: null,
       reason: 'Short delivered on invoice INV-58120',
       created_at: ago(state, HOUR_MS),
       lines: [
@@ -270,6 +276,17 @@ function seedBranch(state: LocalState, branchId: string): void {
     },
   ];
   seeds.forEach((seed, i) => storeClaim(state, seed, stableId(`seed:${branchId}:${i}`)));
+  // The goods-in queue's first box (del-101-1) came two short of its order: its draft claim.
+  storeClaim(state, {
+    branchId,
+    wholesaler_id: 'alliance',
+    wholesaler_name: 'Alliance Healthcare',
+    invoice_number: 'INV-101',
+    delivery_id: 'del-101-1',
+    reason: 'Short delivered on invoice INV-101',
+    created_at: ago(state, 2 * HOUR_MS),
+    lines: [{ pip_code: '10101', product_name: 'Amoxicillin 500mg capsules', expected_quantity: 10, received_quantity: 8, unit_price: 1.5 }],
+  }, QUEUE_CLAIM_ID(branchId));
 }
 
 /** Raises claims into the store; each starts as draft unless given a status. Gives them as the list answer does. */
@@ -282,7 +299,9 @@ export function raiseClaims(state: LocalState, claims: readonly RaisedClaim[]): 
 
 /** The claims raised for one delivery, as the list answer gives them, oldest first. */
 export function claimsOfDelivery(state: LocalState, deliveryId: string): Array<Record<string, unknown>> {
-  return [...slice(state).claims.values()].filter((c) => c.delivery_id === deliveryId).map((c) => claimView(state, c));
+  return [...slice(state).claims.values()]
+    .filter((c) => c.delivery_id === deliveryId)
+    .map((c) => ({ ...claimView(state, c), pips: c.lines.map((l) => l.pip_code).filter((p): p is string => p !== null) }));
 }
 
 function accountOf(state: LocalState, claim: StoredClaim): { number: string | null; source: string | null } {
@@ -562,6 +581,19 @@ function registerInvoiceRoutes(api: Hono<LocalEnv>): void {
     if (key) s.reconciled.set(key, deliveries);
     let claimsCreated = 0;
     const wholesaler = text(body.wholesaler_name);
+    // The reconciled invoice books its deliveries and the stock received.
+    const created = new Date(state.now()).toISOString();
+    orders.forEach((order, i) => {
+      const orderId = typeof order.order_id === 'string' || typeof order.order_id === 'number' ? String(order.order_id) : null;
+      bookDelivery(state, {
+        id: deliveries[i]!, branchId, wholesaler_name: wholesaler, invoice_number: text(body.invoice_number), goods_in_job_id: null, created_at: created,
+        lines: order.lines.map((l) => bookedLineOf(l, orderId)),
+      });
+      for (const l of order.lines) {
+        const pip = text(l.pip_code);
+        if (pip) moveStock(state, branchId, pip, num(l.quantity_received), { kind: 'invoice_reconciliation', ref: deliveries[i]!, ...(text(l.product_name) ? { product_name: text(l.product_name)! } : {}) });
+      }
+    });
     orders.forEach((order, i) => {
       const billedOver = order.lines.filter((l) => typeof l.quantity_invoiced === 'number' && l.quantity_invoiced > (l.quantity_received as number));
       if (billedOver.length === 0) return;

@@ -18,6 +18,8 @@ import { currentBranchOf, notYourBranch, worksAt } from '../lib/branchReach';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
 import { goodsInJobBranch } from './goodsIn';
+import { bookedDeliveryOf, type BookedDelivery } from './bookedDeliveries';
+import { claimsOfDelivery, QUEUE_CLAIM_ID } from './claims';
 import { isWholeNumber } from '../lib/numbers';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -393,6 +395,8 @@ function boxOf(seed: BoxSeed, branchId: string, now: number): StoredDelivery {
   d.delivery_note = seed.delivery_note;
   d.goods_in_job_id = seed.goods_in_job_id ?? '';
   d.lines = seed.lines(seed.order);
+  // The first box's claim is the branch's stored draft claim, under its id.
+  const claimsOfBox = (seed.claims ?? []).map((claim) => (claim.id === 'clm-101' ? { ...claim, id: QUEUE_CLAIM_ID(branchId) } : claim));
   d.box = {
     document_group: seed.document_group ?? '',
     lifecycle: seed.lifecycle,
@@ -400,10 +404,10 @@ function boxOf(seed: BoxSeed, branchId: string, now: number): StoredDelivery {
     order_id: seed.order,
     orders: seed.order ? [{ id: seed.order, ref: seed.order.toUpperCase() }] : [],
     goods_in_job_id: seed.goods_in_job_id,
-    claims: seed.claims ?? [],
+    claims: claimsOfBox,
     extra: seed.extra ?? {},
   };
-  d.claims = (seed.claims ?? []).map((claim) => ({ id: String(claim.id), status: 'draft', delivery_id: seed.id }));
+  d.claims = claimsOfBox.map((claim) => ({ id: String(claim.id), status: 'draft', delivery_id: seed.id }));
   const [first, second] = d.lines;
   if (seed.scanned && first && second) {
     const reading = (l: StoredLine, qty: number | null): Reading => ({ name: l.product_name, pip: l.pip, qty: qty ?? 0 });
@@ -434,6 +438,14 @@ function findDelivery(state: LocalState, id: string, branchId: string): StoredDe
   const own = branchDeliveries(state, branchId);
   const held = own.get(id);
   if (held) return held;
+  // A delivery goods-in work booked reads back as it was booked, for its own branch only.
+  const booked = bookedDeliveryOf(state, id);
+  if (booked) {
+    if (booked.branchId !== branchId) return undefined;
+    const made = fromBooking(state, booked);
+    own.set(id, made);
+    return made;
+  }
   const match = BOOKED_ID.exec(id);
   let made: StoredDelivery | undefined;
   if (match) {
@@ -445,6 +457,28 @@ function findDelivery(state: LocalState, id: string, branchId: string): StoredDe
   }
   if (made) own.set(id, made);
   return made;
+}
+
+/** The delivery record of a booking: its lines as booked, the claims raised against it. */
+function fromBooking(state: LocalState, booked: BookedDelivery): StoredDelivery {
+  const d = blankDelivery(booked.id, booked.branchId, booked.created_at);
+  if (booked.wholesaler_name) d.wholesaler_name = booked.wholesaler_name;
+  d.invoice_number = booked.invoice_number;
+  d.goods_in_job_id = booked.goods_in_job_id ?? '';
+  const claims = claimsOfDelivery(state, booked.id);
+  d.claims = claims.map((claim) => ({ id: String(claim.id), status: String(claim.status), delivery_id: booked.id }));
+  const claimed = new Set(claims.flatMap((claim) => (Array.isArray(claim.pips) ? (claim.pips as string[]) : [])));
+  d.lines = booked.lines.map((l, i) =>
+    line(i + 1, l.product_name ?? l.pip_code ?? 'Unidentified', l.pip_code, {
+      ...(l.order_id === null ? UNORDERED : { line_order_id: l.order_id, line_order_ref: l.order_id.toUpperCase(), order_age_days: null, order_age_working_days: null }),
+      ordered: l.ordered,
+      billed: l.billed ?? l.ordered,
+      counted: l.received,
+      unit_price: l.unit_price,
+      claim_raised: l.pip_code !== null && claimed.has(l.pip_code),
+    }),
+  );
+  return d;
 }
 
 /** The branch a request works at: the one it names as `branch_id`, else the user's current branch. */

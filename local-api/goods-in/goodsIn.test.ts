@@ -47,6 +47,40 @@ describe('goods-in job review', () => {
     expect(writes).toEqual([{ kind: 'approve', id: jobId, body: APPROVAL }]);
   });
 
+  it('an approval books the stock, stores its deliveries with the booked lines, and lists its claims with their money', async () => {
+    const { json, jobId } = await staffWithJob();
+    type Row = { pip_code: string; current_stock: number | null };
+    const stockOf = async (pip: string) => {
+      for (const offset of [0, 2000]) {
+        const page = await json<{ inventory: Row[] }>('GET', `/api/branch/stock-count/inventory?branchId=br-002&limit=2000&offset=${offset}`);
+        const row = page.inventory.find((r) => r.pip_code === pip);
+        if (row) return row.current_stock;
+      }
+      return undefined;
+    };
+    const { inventory } = await json<{ inventory: Row[] }>('GET', '/api/branch/stock-count/inventory?branchId=br-002&limit=20');
+    const held = inventory.find((r) => typeof r.current_stock === 'number')!;
+    const before = held.current_stock!;
+    const body = {
+      orders: [{ order_id: 'ord-1001', lines: [
+        { pip_code: held.pip_code, product_name: 'Held product', quantity_ordered: 6, quantity_received: 5, unit_price: 12.98 },
+        { pip_code: '7000001', product_name: 'New product', quantity_ordered: 3, quantity_received: 3, unit_price: 1 },
+      ] }],
+      extras: [],
+    };
+    const answer = await json<{ orders: Array<{ delivery_id: string }>; claims_created: number }>('POST', `/api/goods-in/jobs/${jobId}/approve`, body);
+    expect(answer.claims_created).toBe(1);
+    expect(await stockOf(held.pip_code)).toBe(before + 5);
+    expect(await stockOf('7000001')).toBe(3);
+    const deliveryId = answer.orders[0]!.delivery_id;
+    const delivery = await json<{ reconcile: { lines: Array<{ pip: string; counted: number; ordered: number }> }; claims: Array<{ id: string }> }>('GET', `/api/deliveries/${deliveryId}`);
+    expect(delivery.reconcile.lines.map((l) => [l.pip, l.ordered, l.counted])).toEqual([[held.pip_code, 6, 5], ['7000001', 3, 3]]);
+    const { claims } = await json<{ claims: Array<{ id: string; delivery_id: string | null; total_value: number }> }>('GET', '/api/claims');
+    const raised = claims.filter((c) => c.delivery_id === deliveryId);
+    expect(raised.map((c) => c.total_value)).toEqual([12.98]);
+    expect(delivery.claims.map((c) => c.id)).toEqual(raised.map((c) => c.id));
+  });
+
   it.each([
     ['no orders list', { extras: [] }],
     ['a fractional quantity', { orders: [{ order_id: 'o', lines: [{ quantity_received: 1.5 }] }], extras: [] }],
@@ -80,7 +114,14 @@ describe('goods-in job review', () => {
 
   it('raises a shortfall claim for an order and looks barcodes up', async () => {
     const { call, json, jobId } = await staffWithJob();
-    expect((await call('POST', '/api/goods-in/orders/ord-1003/claim', {})).status).toBe(201);
+    const before = (await json<{ claims: unknown[] }>('GET', '/api/claims')).claims.length;
+    const raised = await call('POST', '/api/goods-in/orders/ord-1003/claim', {});
+    expect(raised.status).toBe(201);
+    // The claim is stored with the order's still-expected line, and listed.
+    const { claim } = (await raised.json()) as { claim: { id: string } };
+    const { claims } = await json<{ claims: Array<{ id: string; item_count: number }> }>('GET', '/api/claims');
+    expect(claims).toHaveLength(before + 1);
+    expect(claims.find((c) => c.id === claim.id)?.item_count).toBe(1);
     const { job } = await json<{ job: { review_payload: { offInvoiceCounts: Array<{ barcode: string; pip: string }> } } }>('GET', `/api/goods-in/jobs/${jobId}`);
     const counted = job.review_payload.offInvoiceCounts[0]!;
     expect((await json<{ product: { pip_code: string } }>('GET', `/api/barcode/${counted.barcode}`)).product.pip_code).toBe(counted.pip);

@@ -26,6 +26,9 @@ import { pushBranchEvent } from '../ordering';
 import { recordTaughtLink } from '../products';
 import { isWholeNumber } from '../lib/numbers';
 import { currentBranchOf } from '../lib/branchReach';
+import { moveStock } from '../branch-stock';
+import { addBookedLines, bookDelivery, bookedLineOf } from './bookedDeliveries';
+import { raiseClaims, type RaisedClaim } from './claims';
 
 /** Photos one job (and one create) may hold. */
 const JOB_PHOTO_LIMIT = 100;
@@ -242,11 +245,36 @@ function productByBarcode(code: string): CatalogueRecord | undefined {
   return byBarcode.get(code);
 }
 
+let byPip: Map<string, CatalogueRecord> | null = null;
+function catalogueByPip(): Map<string, CatalogueRecord> {
+  if (!byPip) {
+    byPip = new Map();
+    for (const p of catalogue()) byPip.set(p.pip, p);
+  }
+  return byPip;
+}
+
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const isQty = (v: unknown): v is number => typeof v === 'number' && isWholeNumber(v) && v >= 0;
 const pipDigits = (pip: string) => pip.replace(/\D/g, '').length;
 
 /** Why an approve body cannot be booked, or null when it can. */
+const numberOf = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+
+/** A booked line's product, as the stock record names a product it did not hold. */
+function nameOf(line: Record<string, unknown>): { product_name?: string } {
+  return typeof line.product_name === 'string' && line.product_name !== '' ? { product_name: line.product_name } : {};
+}
+
+/** A claim line's product and price from a booked line. */
+function claimLineOf(line: Record<string, unknown>) {
+  return {
+    pip_code: typeof line.pip_code === 'string' ? line.pip_code : null,
+    product_name: typeof line.product_name === 'string' ? line.product_name : null,
+    unit_price: typeof line.unit_price === 'number' && Number.isFinite(line.unit_price) ? line.unit_price : null,
+  };
+}
+
 function approveProblem(body: Record<string, unknown>): string | null {
   if (!Array.isArray(body.orders)) return 'orders must be a list';
   if (!Array.isArray(body.extras)) return 'extras must be a list';
@@ -303,12 +331,58 @@ function registerGoodsInReview(api: Hono<LocalEnv>): void {
     if (extras.length > 0) {
       records.push({ deduplicated: false, stockIn: true, orderId: null, orderRef: null, invoiceNumber: null, lineCount: extras.length, deliveryId: `del-${n}-x` });
     }
-    const shorts = orders.flatMap((o) => o.lines).filter((l) => typeof l.quantity_ordered === 'number' && l.quantity_ordered > (l.quantity_received as number));
+    // The booking: each delivery stored with its lines, the stock received, the claim lines raised.
+    const created = new Date(state.now()).toISOString();
+    const wholesaler = job.wholesalerHint;
+    orders.filter((o) => o.lines.length > 0).forEach((o, i) => {
+      const orderId = String(o.order_id);
+      bookDelivery(state, {
+        id: `del-${n}-${i + 1}`, branchId: job.branchId, wholesaler_name: wholesaler, invoice_number: `INV-${n}`, goods_in_job_id: job.id, created_at: created,
+        lines: o.lines.map((l) => bookedLineOf(l, orderId)),
+      });
+    });
+    if (extras.length > 0) {
+      bookDelivery(state, {
+        id: `del-${n}-x`, branchId: job.branchId, wholesaler_name: wholesaler, invoice_number: null, goods_in_job_id: job.id, created_at: created,
+        lines: (extras as Array<Record<string, unknown>>).map((l) => bookedLineOf(l, null)),
+      });
+    }
+    for (const l of [...orders.flatMap((o) => o.lines), ...(extras as Array<Record<string, unknown>>)]) {
+      const pip = typeof l.pip_code === 'string' ? l.pip_code : '';
+      if (pip !== '') moveStock(state, job.branchId, pip, l.quantity_received as number, { kind: 'goods_in', ref: job.id, ...nameOf(l) });
+    }
+    const shortOrders = orders
+      .map((o, i) => ({ o, i, short: o.lines.filter((l) => typeof l.quantity_ordered === 'number' && l.quantity_ordered > (l.quantity_received as number)) }))
+      .filter((g) => g.short.length > 0);
+    const deliveryOf = (i: number) => `del-${n}-${orders.slice(0, i + 1).filter((o) => o.lines.length > 0).length}`;
+    const claims: RaisedClaim[] = shortOrders.map(({ o, i, short }) => ({
+      branchId: job.branchId,
+      wholesaler_id: wholesaler ? wholesaler.toLowerCase() : null,
+      wholesaler_name: wholesaler,
+      invoice_number: `INV-${n}`,
+      delivery_id: deliveryOf(i),
+      reason: `Short delivered against ${String(o.order_id).toUpperCase()}`,
+      lines: short.map((l) => ({ ...claimLineOf(l), expected_quantity: l.quantity_ordered as number, received_quantity: l.quantity_received as number })),
+    }));
+    const returned = returns.filter(isRecord);
+    if (returned.length > 0) {
+      claims.push({
+        branchId: job.branchId,
+        type: 'return',
+        wholesaler_id: wholesaler ? wholesaler.toLowerCase() : null,
+        wholesaler_name: wholesaler,
+        invoice_number: `INV-${n}`,
+        delivery_id: extras.length > 0 ? `del-${n}-x` : null,
+        notes: 'Billed, not ordered: returned',
+        lines: returned.map((r) => ({ pip_code: typeof r.pip_code === 'string' ? r.pip_code : null, expected_quantity: r.quantity as number, received_quantity: 0, unit_price: null })),
+      });
+    }
+    raiseClaims(state, claims);
     finishReview(state, job, records);
     return c.json({
       success: true,
       orders: records.map((r) => ({ order_id: r.orderId, deduplicated: r.deduplicated, delivery_id: r.deliveryId })),
-      claims_created: shorts.length + returns.length,
+      claims_created: claims.reduce((sum, claim) => sum + claim.lines.length, 0),
     });
   });
 
@@ -336,6 +410,11 @@ function registerGoodsInReview(api: Hono<LocalEnv>): void {
       deliveryId: `del-${n}-a${job.committed.length + i + 1}`,
     }));
     job.committed.push(...amended);
+    const state = c.get('state');
+    for (const [i, line] of (body.lines as Array<Record<string, unknown>>).entries()) {
+      addBookedLines(state, amended[i]!.deliveryId, job.branchId, [bookedLineOf(line, typeof line.order_id === 'string' || typeof line.order_id === 'number' ? String(line.order_id) : null)], job.id);
+      moveStock(state, job.branchId, line.pip_code as string, line.quantity_received as number, { kind: 'goods_in_amendment', ref: job.id, ...nameOf(line) });
+    }
     touch(s, job);
     return c.json({ amended });
   });
@@ -364,11 +443,35 @@ function registerGoodsInReview(api: Hono<LocalEnv>): void {
   teach('teach-barcode', (b) => (typeof b.barcode !== 'string' || !b.barcode ? 'barcode required' : { learned: typeof b.pip_code === 'string' && b.pip_code !== '' }));
 
   api.post('/api/goods-in/orders/:id/claim', requireUser, async (c) => {
-    const s = slice(c.get('state'));
+    const state = c.get('state');
+    const s = slice(state);
     const orderId = c.req.param('id');
     const body = await readJson<Record<string, unknown>>(c);
     s.writes.push({ kind: 'claim', id: orderId, body });
-    return c.json({ claim: { id: `clm-${s.writes.length}`, type: 'shortage', order_id: orderId, status: 'draft' } }, 201);
+    const branchId = branchOf(c);
+    // The order's lines still expected, as the branch's job reviews list them.
+    const wanted = orderId.toLowerCase();
+    const lines: RaisedClaim['lines'] = [];
+    let wholesaler: string | null = null;
+    for (const job of s.jobs.values()) {
+      if (job.branchId !== branchId || (job.status !== 'needs_review' && job.status !== 'completed')) continue;
+      const payload = reviewPayload(job.variant, jobProducts(job), job.photos[0]?.blobKey) as { unmatched?: { missingOrderLines?: Array<Record<string, unknown>> } };
+      for (const missing of payload.unmatched?.missingOrderLines ?? []) {
+        if (String(missing.orderId).toLowerCase() !== wanted && String(missing.orderRef).toLowerCase() !== wanted) continue;
+        if (lines.some((l) => l.pip_code === missing.pip)) continue;
+        wholesaler ??= typeof missing.wholesaler === 'string' ? missing.wholesaler : null;
+        const price = catalogueByPip().get(String(missing.pip))?.price ?? null;
+        lines.push({ pip_code: String(missing.pip), product_name: String(missing.productName), expected_quantity: numberOf(missing.outstanding), received_quantity: 0, unit_price: price });
+      }
+    }
+    const [claim] = raiseClaims(state, [{
+      branchId,
+      wholesaler_id: wholesaler ? wholesaler.split(' ')[0]!.toLowerCase() : null,
+      wholesaler_name: wholesaler,
+      reason: `Shortfall against ${orderId.toUpperCase()}`,
+      lines,
+    }]);
+    return c.json({ claim: { ...claim, type: 'shortage', order_id: orderId, status: 'draft' } }, 201);
   });
 
   // A small drawn page stands in for each stored photo.

@@ -6,12 +6,14 @@ const BRANCH = 'br-002';
 const FAMILY = '/api/branch/stock-count';
 
 describe('branch stock family', () => {
-  it('pages 2,400 buckets and answers 404 for a branch without stock data', async () => {
+  it('pages 2,400 seeded buckets and the demand’s own products, and answers 404 for a branch without stock data', async () => {
     const { call, json, signIn } = testBrowser();
     await signIn('admin@demo.verdane.test');
     const page = await json<{ inventory: Array<{ product_name: string }>; total: number }>('GET', `${FAMILY}/inventory?branchId=${BRANCH}&limit=1000&offset=2000`);
-    expect(page.total).toBe(2_400);
-    expect(page.inventory).toHaveLength(400);
+    // The pending lines' products the seeded buckets do not hold come after them.
+    expect(page.total).toBeGreaterThan(2_400);
+    expect(page.total).toBeLessThan(2_420);
+    expect(page.inventory).toHaveLength(page.total - 2_000);
     const none = await call('GET', `${FAMILY}/inventory?branchId=br-014&limit=1000`);
     expect(none.status).toBe(404);
     expect(await none.json()).toEqual({ error: 'Stock data does not exist for this branch' });
@@ -24,8 +26,8 @@ describe('branch stock family', () => {
     expect(first.inventory).toHaveLength(2_000);
     expect(first.recentCountSessions).toBe(2);
     expect(first.inventory[0]).toEqual(expect.objectContaining({ max_weekly: expect.any(Number), updated_at: expect.any(String), product_id: expect.any(String) }));
-    const second = await json<{ inventory: unknown[]; recentCountSessions?: number }>('GET', `${FAMILY}/inventory?branchId=${BRANCH}&limit=2000&offset=2000`);
-    expect(second.inventory).toHaveLength(400);
+    const second = await json<{ inventory: unknown[]; total: number; recentCountSessions?: number }>('GET', `${FAMILY}/inventory?branchId=${BRANCH}&limit=2000&offset=2000`);
+    expect(second.inventory).toHaveLength(second.total - 2_000);
     expect(second.recentCountSessions).toBeUndefined();
     const found = await json<{ inventory: Array<{ product_name: string }> }>('GET', `${FAMILY}/inventory?branchId=${BRANCH}&limit=2000&offset=0&q=emollient`);
     expect(found.inventory.map((r) => r.product_name)).toEqual(['Emollient cream, 500g pump']);

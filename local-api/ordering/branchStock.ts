@@ -1,12 +1,14 @@
-// The branch stock workspace's family: the branch's stock buckets, confidence of
-// their on-hand figures, count variance, count sessions, the per-product stock
-// policy and the barcode lookup of the count sheet. Ripon Pharmacy (br-002)
-// holds 2,400 buckets; Masham Pharmacy (br-014) has no stock data yet.
+// The branch stock workspace's family: the branch's stock buckets (read from the
+// branch's one stock record), confidence of their on-hand figures, count variance,
+// count sessions (a completed session's counts become the stock), the per-product
+// stock policy and the barcode lookup of the count sheet. Ripon Pharmacy (br-002)
+// holds 2,400 seeded buckets and its demand's own products; Masham Pharmacy
+// (br-014) has no stock data yet.
 import type { Context, Hono } from 'hono';
 import type { LocalEnv } from '../lib/env';
 import { generateCatalogue, type CatalogueRecord } from '../catalogue';
+import { NO_STOCK_BRANCH, pipKey, recordCount, RICH_STOCK_BRANCH, stockBuckets, stockOf, type StockBucket } from '../branch-stock';
 import { jsonError, readJson } from '../lib/http';
-import { createRng, randInt } from '../lib/rng';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
 import { checkBranch } from './branchAccess';
@@ -15,30 +17,8 @@ import { clearManualStockPolicy, isStockPolicy, manualStockPolicies, setManualSt
 
 const FAMILY = 'branchStock';
 const DAY_MS = 86_400_000;
-const RICH_STOCK_BRANCH = 'br-002';
-const NO_STOCK_BRANCH = 'br-014';
 /** The roles that change a product's stock policy; the permission table refuses everyone else. */
 export const STOCK_POLICY_ROLES: ReadonlySet<string> = new Set(['manager', 'admin', 'super_admin', 'owner']);
-
-export interface StockBucket {
-  bucket_key?: string;
-  pip_code: string;
-  member_pips?: string[];
-  product_name: string;
-  pack_size: number;
-  current_stock: number | null;
-  target_stock: number | null;
-  stock_status: string;
-  avg_weekly_usage?: number;
-  reliability_pct?: number;
-  last_count_at: string | null;
-  max_weekly?: number;
-  updated_at?: string;
-  product_id?: string;
-  /** Stand-in only: the price used for the worklist and the summary. */
-  trade_price: number;
-  barcode?: string;
-}
 
 interface CountSession {
   id: string;
@@ -58,8 +38,8 @@ interface PolicyEntry {
   reason: string | null;
 }
 
+/** The workspace's own records of a branch: its count sessions and automatic policies (the stock itself is the branch stock record). */
 interface BranchStock {
-  buckets: StockBucket[];
   sessions: CountSession[];
   autoPolicies: PolicyEntry[];
 }
@@ -73,60 +53,13 @@ function slice(state: LocalState): StockSlice {
   return familyState(state, FAMILY, () => ({ branches: new Map(), seq: 0 }));
 }
 
-function statusOf(current: number | null, target: number | null): string {
-  if (current === null) return 'unknown';
-  if (current <= 0) return 'out_of_stock';
-  const t = target ?? 0;
-  if (t > 0 && current < t * 0.25) return 'critical';
-  if (t > 0 && current < t * 0.6) return 'low';
-  return 'ok';
-}
-
-function seedBuckets(state: LocalState, branchId: string, count: number): StockBucket[] {
-  const catalogue = generateCatalogue(Math.max(count * 2, 5_000));
-  const rng = createRng(0x57c0 + Number(branchId.replace(/\D/g, '') || 0));
-  const now = state.now();
-  const buckets: StockBucket[] = [];
-  for (let i = 0; i < count; i++) {
-    const record: CatalogueRecord = catalogue[i * 2]!;
-    const uncounted = i % 9 === 4;
-    const target = i % 13 === 7 ? null : randInt(rng, 2, 60);
-    const current = uncounted ? null : i % 17 === 3 ? 0 : randInt(rng, 0, 80);
-    const weekly = randInt(rng, 0, 70) / 2;
-    const bucket: StockBucket = {
-      pip_code: record.pip,
-      product_name: i === 5 ? 'Emollient cream, 500g pump' : record.name,
-      pack_size: record.ps,
-      current_stock: current,
-      target_stock: target,
-      stock_status: statusOf(current, target),
-      avg_weekly_usage: weekly,
-      reliability_pct: randInt(rng, 35, 100),
-      last_count_at: uncounted ? null : new Date(now - randInt(rng, 1, 60) * DAY_MS).toISOString(),
-      max_weekly: Math.ceil(weekly * 1.6),
-      updated_at: new Date(now - randInt(rng, 0, 20) * DAY_MS - randInt(rng, 0, 600) * 60_000).toISOString(),
-      product_id: `prd-${record.pip}`,
-      trade_price: record.price,
-      ...(record.bc ? { barcode: record.bc } : {}),
-    };
-    if (i % 25 === 10) {
-      const twin = catalogue[i * 2 + 1]!;
-      bucket.bucket_key = `bk-${record.pip}`;
-      bucket.member_pips = [record.pip, twin.pip];
-    }
-    buckets.push(bucket);
-  }
-  return buckets;
-}
-
 function branchStock(state: LocalState, branchId: string): BranchStock {
   const s = slice(state);
   let held = s.branches.get(branchId);
   if (!held) {
-    const buckets = seedBuckets(state, branchId, branchId === RICH_STOCK_BRANCH ? 2_400 : 300);
+    const buckets = stockBuckets(state, branchId);
     const now = state.now();
     held = {
-      buckets,
       sessions: [0, 1].map((n) => ({
         id: `scs-${branchId}-${n + 1}`,
         reference: `SC-${branchId.toUpperCase()}-${String(n + 1).padStart(4, '0')}`,
@@ -149,11 +82,6 @@ function branchStock(state: LocalState, branchId: string): BranchStock {
   return held;
 }
 
-/** Buckets of a branch for other families (the priority worklist). */
-function stockBucketsOf(state: LocalState, branchId: string): StockBucket[] {
-  return branchStock(state, branchId).buckets;
-}
-
 function publicBucket(b: StockBucket) {
   const { trade_price: _price, barcode: _barcode, ...rest } = b;
   return rest;
@@ -166,7 +94,7 @@ const CADENCE: Record<(typeof TIERS)[number], number> = { high: 7, medium: 14, l
 export function priorityWorklist(state: LocalState, branchId: string, limit: number) {
   if (branchId === NO_STOCK_BRANCH) return { items: [], summary: { total: 0, coverage: 0, due: 0 } };
   const now = state.now();
-  const items = stockBucketsOf(state, branchId).slice(0, 300).map((b, i) => {
+  const items = stockBuckets(state, branchId).slice(0, 300).map((b, i) => {
     const tier = TIERS[i % 3]!;
     const days = b.last_count_at === null ? null : Math.floor((now - Date.parse(b.last_count_at)) / DAY_MS);
     const due = days === null || days >= CADENCE[tier];
@@ -219,13 +147,13 @@ function policiesOf(state: LocalState, branchId: string): PolicyEntry[] {
   return [...merged.values()].map((p) => ({ ...p }));
 }
 
-function findSession(state: LocalState, id: string): { held: BranchStock; session: CountSession; branchId: string } | null {
+function findSession(state: LocalState, id: string): { session: CountSession; branchId: string } | null {
   // A seeded session is found before its branch's stock was first read.
   const seededBranch = /^scs-(br-\d+)-\d+$/.exec(id)?.[1];
   if (seededBranch && seededBranch !== NO_STOCK_BRANCH && state.branches.some((b) => b.id === seededBranch)) branchStock(state, seededBranch);
   for (const [branchId, held] of slice(state).branches) {
     const session = held.sessions.find((s) => s.id === id);
-    if (session) return { held, session, branchId };
+    if (session) return { session, branchId };
   }
   return null;
 }
@@ -235,7 +163,7 @@ export function countSessionBranch(state: LocalState, id: string): string | unde
   return findSession(state, id)?.branchId;
 }
 
-const stripZeros = (pip: string) => pip.replace(/^0+/, '');
+const stripZeros = pipKey;
 
 export function registerBranchStock(api: Hono<LocalEnv>): void {
   const base = '/api/branch/stock-count';
@@ -244,7 +172,7 @@ export function registerBranchStock(api: Hono<LocalEnv>): void {
     const checked = branchOr404(c, c.req.query('branchId'));
     if (!checked.ok) return checked.response;
     const state = c.get('state');
-    const all = branchStock(state, checked.branchId).buckets;
+    const all = stockBuckets(state, checked.branchId);
     const q = (c.req.query('q') ?? '').trim().toLowerCase();
     const rows = q === '' ? all : all.filter((b) => b.product_name.toLowerCase().includes(q) || b.pip_code.includes(q));
     const limit = Math.max(1, Math.min(2000, Number.parseInt(c.req.query('limit') ?? '1000', 10) || 1000));
@@ -272,7 +200,7 @@ export function registerBranchStock(api: Hono<LocalEnv>): void {
     const wanted = new Set((c.req.query('pips') ?? '').split(',').filter((p) => p !== '').map(stripZeros));
     const items: Record<string, { sigma: number; band: string }> = {};
     const bands = ['HIGH', 'GOOD', 'FAIR', 'LOW'];
-    for (const b of branchStock(c.get('state'), checked.branchId).buckets) {
+    for (const b of stockBuckets(c.get('state'), checked.branchId)) {
       if (!wanted.has(stripZeros(b.pip_code)) || b.current_stock === null) continue;
       const n = Number(b.pip_code) % 4;
       items[b.pip_code] = { sigma: Math.round((0.5 + n * 1.3) * 10) / 10, band: bands[n]! };
@@ -339,25 +267,23 @@ export function registerBranchStock(api: Hono<LocalEnv>): void {
     const state = c.get('state');
     const found = findSession(state, c.req.param('id'));
     if (!found) return jsonError(c, 404, 'Count session not found');
-    const { held, session } = found;
+    const { session, branchId } = found;
     const skipped: Array<Record<string, unknown>> = [];
-    const counted = new Map<string, number>();
+    // Lines of one bucket (several member PIPs) add up to the bucket's count.
+    const counted = new Map<StockBucket | string, { pip: string; qty: number; name: unknown }>();
     for (const line of session.lines) {
       const pip = typeof line.pipCode === 'string' ? stripZeros(line.pipCode) : '';
-      if (pip === '') {
+      // A line without a PIP (a product found by name only) names nothing the stock can hold.
+      if (!/^\d+$/.test(pip)) {
         skipped.push({ barcode: line.barcode ?? null, productName: line.productName ?? null, product_name: line.productName ?? null, counted_qty: line.countedQty ?? null });
         continue;
       }
-      counted.set(pip, (counted.get(pip) ?? 0) + Number(line.countedQty));
+      const key = stockOf(state, branchId, pip) ?? pip;
+      const held = counted.get(key);
+      counted.set(key, { pip, qty: (held?.qty ?? 0) + Number(line.countedQty), name: held?.name ?? line.productName });
     }
-    const at = new Date(state.now()).toISOString();
-    for (const bucket of held.buckets) {
-      const pips = (bucket.member_pips ?? [bucket.pip_code]).map(stripZeros);
-      const hits = pips.filter((p) => counted.has(p));
-      if (hits.length === 0) continue;
-      bucket.current_stock = hits.reduce((sum, p) => sum + counted.get(p)!, 0);
-      bucket.last_count_at = at;
-      bucket.stock_status = statusOf(bucket.current_stock, bucket.target_stock);
+    for (const { pip, qty, name } of counted.values()) {
+      recordCount(state, branchId, pip, qty, { kind: 'count', ref: session.id, ...(typeof name === 'string' ? { product_name: name } : {}) });
     }
     session.status = 'completed';
     return c.json({ success: true, skipped_items: skipped });

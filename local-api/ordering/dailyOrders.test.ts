@@ -43,7 +43,7 @@ interface Product {
   all_pip_codes: string[];
   best_wholesaler: string | null;
   prices: Record<string, Offer>;
-  current_stock: number;
+  current_stock?: number;
   target_stock: number;
   avg_weekly: number;
   isFavorite: boolean;
@@ -63,10 +63,21 @@ describe('ordering search for a branch', () => {
     const keys = new Set(answer.products.flatMap((p) => Object.keys(p.prices)));
     for (const key of ['warehouse', 'aah', 'aah_pi', 'alliance', 'phoenix', 'medihealth', 'trident', 'bns', 'otc']) expect(keys).toContain(key);
     expect(answer.products.filter((p) => p.name.toLowerCase().includes('metformin') && p.name.includes('500mg')).length).toBeGreaterThan(0);
-    for (const p of answer.products.slice(0, 50)) {
+    // The stock figures are the branch's stock record's, and only for the products it holds.
+    type Row = { pip_code: string; member_pips?: string[]; current_stock: number | null; target_stock: number | null };
+    const rows: Row[] = [];
+    for (const offset of [0, 2000]) rows.push(...(await b.json<{ inventory: Row[] }>('GET', `/api/branch/stock-count/inventory?branchId=br-002&limit=2000&offset=${offset}`)).inventory);
+    const held = new Map(rows.flatMap((row) => (row.member_pips ?? [row.pip_code]).map((pip) => [pip, row] as const)));
+    let shown = 0;
+    for (const p of answer.products.slice(0, 200)) {
       expect(p.pip === null || p.all_pip_codes.includes(p.pip)).toBe(true);
-      expect(p).toEqual(expect.objectContaining({ current_stock: expect.any(Number), target_stock: expect.any(Number), avg_weekly: expect.any(Number) }));
+      expect(p).toEqual(expect.objectContaining({ avg_weekly: expect.any(Number) }));
+      const row = p.pip === null ? undefined : held.get(p.pip);
+      expect(p.current_stock, p.name).toBe(row?.current_stock ?? undefined);
+      expect(p.target_stock, p.name).toBe(row?.target_stock ?? undefined);
+      if (row?.current_stock !== undefined && row.current_stock !== null) shown += 1;
     }
+    expect(shown).toBeGreaterThan(10);
   });
 
   it('gives another branch other figures for the same products', async () => {

@@ -14,6 +14,7 @@ import { textOf } from '../lib/text';
 import { familyState, type LocalState } from '../lib/state';
 import { isWholeNumber } from '../lib/numbers';
 import { currentBranchOf } from '../lib/branchReach';
+import { hasStockData, stockOf } from '../branch-stock';
 
 const FAMILY = 'dailyOrders';
 const HOUR = 3_600_000;
@@ -62,6 +63,8 @@ export interface OrderingContext {
   branchId: string | null;
   now: number;
   favourites: ReadonlySet<string>;
+  /** What the branch's stock record holds of a product, when it holds any. */
+  stockOf?: (pip: string) => { current_stock: number | null; target_stock: number | null } | undefined;
 }
 
 type CuratedProduct = Json & { terms: string };
@@ -280,13 +283,17 @@ function bestWholesaler(prices: Json, seed: number): { key: string | null; price
   return best;
 }
 
-/** The branch's own figures for a product: its stock, target and demand. */
-function branchFigures(branchId: string | null, pip: string): Json {
-  const h = hash(`${branchId ?? ''}|${pip}`);
+/**
+ * The branch's own figures for a product: its stock and target as the branch's stock record
+ * holds them (none when it holds none of the product), and its demand.
+ */
+function branchFigures(ctx: OrderingContext, pip: string): Json {
+  const h = hash(`${ctx.branchId ?? ''}|${pip}`);
   const weekly = ((h >>> 12) % 200) / 10;
+  const held = pip === '' ? undefined : ctx.stockOf?.(pip);
   return {
-    current_stock: h % 40,
-    target_stock: 10 + ((h >>> 6) % 50),
+    ...(typeof held?.current_stock === 'number' ? { current_stock: held.current_stock } : {}),
+    ...(typeof held?.target_stock === 'number' ? { target_stock: held.target_stock } : {}),
     avg_weekly: weekly,
     avgUsage: Math.round(weekly * 4.3),
     network_order_count: (h >>> 20) % 500,
@@ -314,7 +321,7 @@ function enrichProduct(product: Json, ctx: OrderingContext, packPips: ReadonlyMa
     pip: pip || null,
     best_pip: pip || null,
     all_pip_codes: [...new Set([pip, ...(Array.isArray(product.all_pip_codes) ? (product.all_pip_codes as unknown[]) : []), ...(packPips.get(key) ?? [])].filter(Boolean))],
-    ...branchFigures(ctx.branchId, pip || key),
+    ...branchFigures(ctx, pip),
     isFavorite: ctx.favourites.has(key),
   };
   if (!fixed) {
@@ -336,7 +343,7 @@ function enrichBrand(brand: Json, ctx: OrderingContext): Json {
     products: products.filter(isRecord).map((product) => ({
       ...product,
       packs: (Array.isArray(product.packs) ? product.packs : []).filter(isRecord).map((pack) => {
-        if ('best_wholesaler' in pack) return { ...pack, ...branchFigures(ctx.branchId, textOf(pack.pip_code)) };
+        if ('best_wholesaler' in pack) return { ...pack, ...branchFigures(ctx, textOf(pack.pip_code)) };
         const pip = textOf(pack.pip_code);
         const prices = enrichOffers(isRecord(pack.prices) ? pack.prices : {}, pip, ctx.now, false);
         return {
@@ -344,7 +351,7 @@ function enrichBrand(brand: Json, ctx: OrderingContext): Json {
           prices,
           best_wholesaler: bestWholesaler(prices, hash(pip)).key,
           supplier_count: Object.keys(prices).length,
-          ...branchFigures(ctx.branchId, pip),
+          ...branchFigures(ctx, pip),
         };
       }),
     })),
@@ -389,7 +396,12 @@ export function orderingContext(c: Context<LocalEnv>): OrderingContext {
   const state = c.get('state');
   const branchId = userBranch(c);
   const favourites = new Set(branchId ? (slice(state).favourites.get(branchId)?.keys() ?? []) : []);
-  return { branchId, now: state.now(), favourites };
+  return {
+    branchId,
+    now: state.now(),
+    favourites,
+    stockOf: (pip) => (branchId !== null && hasStockData(branchId) ? stockOf(state, branchId, pip) : undefined),
+  };
 }
 
 // ---------------------------------------------------------------------------

@@ -167,6 +167,35 @@ describe('advanced features', () => {
     expect(error).toMatch(/is received/);
   });
 
+  it('receiving a transfer moves its quantity out of the sender and into the receiver, once', async () => {
+    const admin = await signedIn(ADMIN);
+    const onHand = async (branchId: string, pip: string) => {
+      for (const offset of [0, 2000]) {
+        const page = await admin.json<{ inventory: Array<{ pip_code: string; current_stock: number | null }> }>(
+          'GET', `/api/branch/stock-count/inventory?branchId=${branchId}&limit=2000&offset=${offset}`,
+        );
+        const row = page.inventory.find((r) => r.pip_code === pip);
+        if (row) return row.current_stock;
+      }
+      return undefined;
+    };
+    const { inventory } = await admin.json<{ inventory: Array<{ pip_code: string; current_stock: number | null }> }>('GET', '/api/branch/stock-count/inventory?branchId=br-002&limit=50');
+    const held = inventory.find((r) => (r.current_stock ?? 0) >= 5)!;
+    const before = { from: await onHand('br-002', held.pip_code), to: await onHand('br-004', held.pip_code) };
+    const { transfer } = await admin.json<{ transfer: { id: string } }>('POST', '/api/branch/advanced-features/transfers', {
+      fromBranchId: 'br-002', toBranchId: 'br-004', pipCode: held.pip_code, productName: 'x', requestedQty: '3', notes: '',
+    });
+    const step = (s: string, body: unknown = {}) => admin.call('PATCH', `/api/branch/advanced-features/transfers/${transfer.id}/${s}`, body);
+    await step('approve', { approvedQty: '3' });
+    await step('dispatch');
+    // Nothing moves before the receipt.
+    expect(await onHand('br-002', held.pip_code)).toBe(before.from);
+    expect((await step('receive')).status).toBe(200);
+    expect((await step('receive')).status).toBe(409);
+    expect(await onHand('br-002', held.pip_code)).toBe(before.from! - 3);
+    expect(await onHand('br-004', held.pip_code)).toBe((before.to ?? 0) + 3);
+  });
+
   it('checks the manager PIN here, never answers it back, and stops guessing after the limit', async () => {
     const b = await signedIn();
     const check = async (pin: string) => b.call('POST', '/api/branch/advanced-features/cd/verify-pin', { pin });

@@ -6,6 +6,7 @@
 // shared by the whole company, smart orders and shortages are per branch.
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { Context, Hono } from 'hono';
+import { moveStock } from '../branch-stock';
 import type { LocalApi } from '../lib/localApi';
 import type { LocalEnv } from '../lib/env';
 import { jsonError, readJson } from '../lib/http';
@@ -855,6 +856,16 @@ export function registerOrderingTools(api: Hono<LocalEnv>): void {
       transfer.approved_qty = typeof body.approvedQty === 'number' ? body.approvedQty : approved;
     }
     transfer.status = step.to;
+    // Receiving moves the stock: out of the sender, into the receiver, once (a received transfer takes no step again).
+    if (stepName === 'receive') {
+      const qty = Number(transfer.approved_qty ?? transfer.requested_qty);
+      const state = c.get('state');
+      const names = { product_name: transfer.product_name, ref: transfer.id };
+      if (qty > 0) {
+        if (transfer.from_branch_id !== '') moveStock(state, transfer.from_branch_id, transfer.pip_code, -qty, { kind: 'transfer_out', ...names });
+        if (transfer.to_branch_id !== '') moveStock(state, transfer.to_branch_id, transfer.pip_code, qty, { kind: 'transfer_in', ...names });
+      }
+    }
     return c.json({ transfer: { ...transfer } });
   });
 

@@ -139,6 +139,30 @@ describe('stock counts', () => {
     expect(recorded.observations).toHaveLength(2);
   });
 
+  it.each([
+    ['a quick check from the workspace', (pip: string) => ({ source: 'exception', items: [{ pip_code: pip, countedQty: 7 }] }), 7],
+    ['a confirmed empty shelf on Pending Orders', (pip: string) => ({ source: 'order', attested: true, items: [{ pip_code: pip, product_name: 'x', counted_qty: 0 }] }), 0],
+  ])('%s becomes the stock every read gives: the workspace, the pending line, the prompt and Daily Orders', async (_label, observation, counted) => {
+    const { json, signIn } = browser();
+    await signIn(STAFF);
+    const { items: prompts } = await json<{ items: Array<{ pipCode: string; currentStock: number | null }> }>('GET', `/api/branch/stock-count/worklist?branchId=${BRANCH}&mode=exception`);
+    const { items: lines } = await json<{ items: Line[] }>('GET', `/api/proscript-orders/pending-items?branchId=${BRANCH}`);
+    for (const pip of [prompts[0]!.pipCode, lines.find((l) => (l.current_stock ?? 0) > 0)!.pip_code]) {
+      await json('POST', '/api/branch/stock-count/observations', { branchId: BRANCH, submissionRef: `t:${pip}`, ...observation(pip) });
+      const inventory = await json<{ inventory: Array<{ pip_code: string; current_stock: number | null; last_count_at: string | null }> }>(
+        'GET', `/api/branch/stock-count/inventory?branchId=${BRANCH}&limit=2000&q=${pip}`,
+      );
+      expect(inventory.inventory.find((r) => r.pip_code === pip)?.current_stock).toBe(counted);
+      const pending = (await json<{ items: Line[] }>('GET', `/api/proscript-orders/pending-items?branchId=${BRANCH}`)).items.find((l) => l.pip_code === pip);
+      if (pending) expect(pending.current_stock).toBe(counted);
+      const prompt = (await json<{ items: Array<{ pipCode: string; currentStock: number | null }> }>('GET', `/api/branch/stock-count/worklist?branchId=${BRANCH}&mode=exception`)).items.find((p) => p.pipCode === pip);
+      if (prompt) expect(prompt.currentStock).toBe(counted);
+      const found = await json<{ products: Array<{ pip: string | null; current_stock?: number }> }>('GET', `/api/cascade/core/search-for-ordering?q=${pip}&limit=10`);
+      const product = found.products.find((p) => p.pip === pip);
+      if (product) expect(product.current_stock).toBe(counted);
+    }
+  });
+
   it('lists at most `limit` prompts of the exception worklist', async () => {
     const { json, signIn } = browser();
     await signIn(STAFF);

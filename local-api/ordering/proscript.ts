@@ -19,6 +19,7 @@ import { checkBranch } from './branchAccess';
 import { setFlagEnabled } from '../organisation';
 import { registerOrderingCounter } from './orderingCounts';
 import { priorityWorklist } from './branchStock';
+import { onStockMoved, pipKey, recordCount, registerStockSeed, stockOf, type SeededStock } from '../branch-stock';
 import { reliabilitySettings } from '../intelligence';
 import { catalogueEntry, fixedPriceEntry, takePriceFailure, type PriceEntryFixture } from './reviewPrices';
 import { isWholeNumber } from '../lib/numbers';
@@ -402,22 +403,55 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function stripZeros(pip: string): string {
-  return pip.trim().replace(/^0+(?=\d)/, '');
-}
-
-/** Stock the back end believes the branch holds of `pip`, when it knows any. */
-function bookStock(d: BranchDemand, pip: string): number | null {
-  const key = stripZeros(pip);
-  for (const line of d.lines) if (stripZeros(line.pip_code) === key && typeof line.current_stock === 'number') return line.current_stock;
-  for (const fast of d.fastLines) if (stripZeros(fast.pip_code) === key && typeof fast.current_stock === 'number') return fast.current_stock;
-  for (const prompt of d.prompts) if (stripZeros(prompt.pipCode) === key && typeof prompt.currentStock === 'number') return prompt.currentStock;
-  return null;
+/** Stock the back end believes the branch holds of `pip`, when it knows any: the branch's stock record. */
+function bookStock(state: LocalState, branchId: string, pip: string): number | null {
+  return stockOf(state, branchId, pip)?.current_stock ?? null;
 }
 
 /** A count of 0 is held back, until the user confirms the empty shelf, when the book says there is stock. */
-function gatesZero(d: BranchDemand, pip: string): boolean {
-  return (bookStock(d, pip) ?? 0) > 0;
+function gatesZero(state: LocalState, branchId: string, pip: string): boolean {
+  return (bookStock(state, branchId, pip) ?? 0) > 0;
+}
+
+/** The products the branch's demand seeds into its stock record, with the figures they were seeded with. */
+function seededStock(state: LocalState, branchId: string): SeededStock[] {
+  const d = demand(state, branchId);
+  const seeded: SeededStock[] = [];
+  for (const line of d.lines) {
+    if (line.current_stock === undefined) continue;
+    seeded.push({
+      pip_code: line.pip_code, product_name: line.generic_name, pack_size: line.packSize ?? 1, current_stock: line.current_stock,
+      target_stock: line.target_stock ?? null, ...(line.avg_weekly !== undefined ? { avg_weekly_usage: line.avg_weekly } : {}),
+    });
+  }
+  for (const fast of d.fastLines) {
+    seeded.push({ pip_code: fast.pip_code, product_name: fast.product_name, pack_size: fast.pack_size, current_stock: fast.current_stock ?? null, target_stock: null });
+  }
+  for (const prompt of d.prompts) {
+    seeded.push({ pip_code: prompt.pipCode, product_name: prompt.productName, pack_size: 1, current_stock: prompt.currentStock, target_stock: null });
+  }
+  return seeded;
+}
+
+/** A demand line with the branch's stock and target as its stock record holds them. */
+function withBranchStock(state: LocalState, branchId: string, line: DemoLine): DemoLine {
+  const held = stockOf(state, branchId, line.pip_code);
+  if (!held) return { ...line };
+  const { current_stock: _stock, target_stock: _target, ...rest } = line;
+  return {
+    ...rest,
+    ...(held.current_stock !== null ? { current_stock: held.current_stock } : {}),
+    ...(held.target_stock !== null ? { target_stock: held.target_stock } : {}),
+  };
+}
+
+/** A quick-check prompt whose book stock is the branch's stock record; the expectation keeps its distance from the book. */
+function promptNow(state: LocalState, branchId: string, prompt: QuickCheckPrompt): QuickCheckPrompt {
+  const held = stockOf(state, branchId, prompt.pipCode);
+  if (!held) return { ...prompt };
+  const book = held.current_stock;
+  const expected = prompt.expected === null || book === null ? null : Math.max(0, book + prompt.expected - (prompt.currentStock ?? 0));
+  return { ...prompt, currentStock: book, expected };
 }
 
 // ---------------------------------------------------------------------------
@@ -469,6 +503,13 @@ function countedItems(raw: unknown): CountedItem[] | null {
 // Routes
 
 export function registerProscript(api: Hono<LocalEnv>): void {
+  registerStockSeed(seededStock);
+  // The pending lines carry the branch's stock: a movement of a line's product moves their version on.
+  onStockMoved((state, branchId, pip) => {
+    if (!state.extensions.has(FAMILY)) return;
+    const d = slice(state).branches.get(branchId);
+    if (d && d.lines.some((l) => pipKey(l.pip_code) === pipKey(pip))) touchLines(state, d);
+  });
   // Counts of the ordering header: only once this family holds anything, so a
   // stand-in that never served demand answers zero as before.
   registerOrderingCounter('pendingOrdersCount', (state, branchId) => {
@@ -493,7 +534,10 @@ export function registerProscript(api: Hono<LocalEnv>): void {
     if (!checked.ok) return checked.response;
     const d = demand(c.get('state'), checked.branchId);
     // `pipCode`/`productName` are the names the review screen reads the same fields by.
-    return versioned(c, d.itemsV, { items: openLines(d).map((l) => ({ ...l, pipCode: l.pip_code, productName: l.generic_name, genericName: l.generic_name })) });
+    const state = c.get('state');
+    return versioned(c, d.itemsV, {
+      items: openLines(d).map((l) => ({ ...withBranchStock(state, checked.branchId, l), pipCode: l.pip_code, productName: l.generic_name, genericName: l.generic_name })),
+    });
   });
 
   api.post('/api/proscript-orders/upload-json', requireUser, async (c) => {
@@ -647,9 +691,8 @@ export function registerProscript(api: Hono<LocalEnv>): void {
     const items = countedItems(body.items);
     if (!items) return jsonError(c, 400, 'items must list {pip_code, counted_qty}');
     const state = c.get('state');
-    const d = demand(state, checked.branchId);
     slice(state).zeroChecks.push({ branchId: checked.branchId, body: body, at: state.now() });
-    const gated = items.filter((i) => i.counted_qty === 0 && gatesZero(d, i.pip_code)).map((i) => ({ pip_code: i.pip_code }));
+    const gated = items.filter((i) => i.counted_qty === 0 && gatesZero(state, checked.branchId, i.pip_code)).map((i) => ({ pip_code: i.pip_code }));
     return c.json({ gated });
   });
 
@@ -662,10 +705,17 @@ export function registerProscript(api: Hono<LocalEnv>): void {
     const items = countedItems(body.items);
     if (!items) return jsonError(c, 422, 'items must list {pip_code, product_name, counted_qty}');
     const state = c.get('state');
-    const d = demand(state, checked.branchId);
     const attested = body.attested === true;
-    const gated = attested ? [] : items.filter((i) => i.counted_qty === 0 && gatesZero(d, i.pip_code)).map((i) => ({ pip_code: i.pip_code }));
+    const gated = attested ? [] : items.filter((i) => i.counted_qty === 0 && gatesZero(state, checked.branchId, i.pip_code)).map((i) => ({ pip_code: i.pip_code }));
     slice(state).observations.push({ branchId: checked.branchId, body, at: state.now() });
+    // What was counted becomes the branch's stock; a zero the back end doubts waits for the user's word.
+    const held = new Set(gated.map((g) => g.pip_code));
+    for (const item of items) {
+      if (held.has(item.pip_code)) continue;
+      recordCount(state, checked.branchId, item.pip_code, item.counted_qty, {
+        kind: 'observation', ref: body.submissionRef, ...(item.product_name !== undefined ? { product_name: item.product_name } : {}),
+      });
+    }
     return c.json({ accepted: items.length - gated.length, gated });
   });
 
@@ -691,8 +741,9 @@ export function registerProscript(api: Hono<LocalEnv>): void {
       return c.json(priorityWorklist(c.get('state'), checked.branchId, wanted));
     }
     const limit = Math.max(1, Math.min(50, Number.parseInt(c.req.query('limit') ?? '5', 10) || 5));
-    const d = demand(c.get('state'), checked.branchId);
-    const items = d.prompts.slice(0, limit).map((p) => ({ ...p }));
+    const state = c.get('state');
+    const d = demand(state, checked.branchId);
+    const items = d.prompts.slice(0, limit).map((p) => promptNow(state, checked.branchId, p));
     if (d.handOutPrompts) d.prompts = d.prompts.slice(limit);
     return c.json({ mode, items });
   });
@@ -702,7 +753,13 @@ export function registerProscript(api: Hono<LocalEnv>): void {
   api.get('/api/branch-config/fast-lines/:branchId', requireUser, (c) => {
     const checked = checkBranch(c, c.req.param('branchId'));
     if (!checked.ok) return checked.response;
-    return c.json({ fastLines: demand(c.get('state'), checked.branchId).fastLines.map((f) => ({ ...f })) });
+    const state = c.get('state');
+    return c.json({
+      fastLines: demand(state, checked.branchId).fastLines.map((f) => {
+        const stock = stockOf(state, checked.branchId, f.pip_code)?.current_stock;
+        return { ...f, ...(typeof stock === 'number' ? { current_stock: stock } : {}) };
+      }),
+    });
   });
 
   api.post('/api/branch-config/fast-lines/:branchId', requireUser, async (c) => {
@@ -913,12 +970,12 @@ export function removeBasketItems(state: LocalState, branchId: string, ids: read
 
 /** The branch's open pending lines (copies). */
 export function pendingLinesOf(state: LocalState, branchId: string): DemoLine[] {
-  return openLines(demand(state, branchId)).map((l) => ({ ...l }));
+  return openLines(demand(state, branchId)).map((l) => withBranchStock(state, branchId, l));
 }
 
 /** Every demand line of a branch, open or already sent, copied. */
 export function demandLinesOf(state: LocalState, branchId: string): DemoLine[] {
-  return demand(state, branchId).lines.map((l) => ({ ...l }));
+  return demand(state, branchId).lines.map((l) => withBranchStock(state, branchId, l));
 }
 
 /** The branch the signed-in user works in now. */

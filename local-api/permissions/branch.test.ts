@@ -129,6 +129,32 @@ describe('the branch’s writes', () => {
     expect((await staff.call('POST', '/api/branch/advanced-features/transfers', { ...between, fromBranchId: 'br-003', toBranchId: 'br-004' })).status).toBe(403);
   });
 
+  it.each<[string, 'dispatch' | 'receive', string, string, number]>([
+    // Ripon's staff (br-002) at either end of a transfer with Knaresborough (br-004).
+    ['the sender dispatches', 'dispatch', 'br-002', 'br-004', 200],
+    ['the sender does not receive its own transfer', 'receive', 'br-002', 'br-004', 403],
+    ['the receiver does not dispatch', 'dispatch', 'br-004', 'br-002', 403],
+    ['the receiver receives', 'receive', 'br-004', 'br-002', 200],
+  ])('a transfer step belongs to its side: %s', async (_label, stepName, from, to, status) => {
+    const local = createLocalApi();
+    const admin = await as(local, ADMIN);
+    const made = await admin.json<{ transfer: { id: string } }>('POST', '/api/branch/advanced-features/transfers', {
+      fromBranchId: from, toBranchId: to, pipCode: '1000177', productName: 'Mirtazapine', requestedQty: '3', notes: '',
+    });
+    const at = `/api/branch/advanced-features/transfers/${made.transfer.id}`;
+    expect((await admin.call('PATCH', `${at}/approve`, { approvedQty: '3' })).status).toBe(200);
+    const receiving = stepName === 'receive';
+    if (receiving) expect((await admin.call('PATCH', `${at}/dispatch`, {})).status).toBe(200);
+    const staff = await as(local, BRANCH);
+    const applied = await appliedFrom(local);
+    const res = await staff.call('PATCH', `${at}/${stepName}`, {});
+    expect(res.status).toBe(status);
+    if (status === 403) {
+      expect(((await res.json()) as { error: string }).error).toMatch(/^Only the (sending|receiving) branch can/);
+      expect(await applied()).toEqual([]);
+    }
+  });
+
   it('a Ripon claim is submitted by Ripon’s staff, and Ripon’s scans are not head office’s to book', async () => {
     const local = createLocalApi();
     const staff = await as(local, BRANCH);

@@ -48,10 +48,27 @@ const job = allOf(
   ownedBy((req) => goodsInJobBranch(req.state, req.params.id ?? '')),
 );
 
-/** A transfer between branches: the user works at one of its ends (an end left empty names none). */
+/**
+ * A step of a transfer between branches belongs to one side: receiving to the receiving branch
+ * (head office works at every branch), sending to the sending branch; approving to either end.
+ * An end left empty names none.
+ */
+const TRANSFER_SIDES: Record<string, { side: 'from' | 'to'; refusal: string }> = {
+  dispatch: { side: 'from', refusal: 'Only the sending branch can dispatch this transfer' },
+  receive: { side: 'to', refusal: 'Only the receiving branch can confirm receipt of this transfer' },
+};
+
 const transferEnd: Scope = (req) => {
   const ends = transferEnds(req.state, req.params.id ?? '');
   if (!ends) return null;
+  const step = req.params.step ?? '';
+  const owner = Object.hasOwn(TRANSFER_SIDES, step) ? TRANSFER_SIDES[step] : undefined;
+  if (owner) {
+    const end = ends[owner.side];
+    if (end === '' || worksAt(req.state, req.actor.record, end)) return null;
+    const other = ends[owner.side === 'from' ? 'to' : 'from'];
+    return other !== '' && worksAt(req.state, req.actor.record, other) ? owner.refusal : NOT_YOUR_BRANCH;
+  }
   const given = [ends.from, ends.to].filter((id) => id !== '');
   if (given.length === 0 || given.some((id) => worksAt(req.state, req.actor.record, id))) return null;
   return NOT_YOUR_BRANCH;

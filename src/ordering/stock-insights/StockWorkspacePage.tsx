@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ApiError } from '@shared/api';
 import { saveFile } from '@shared/files';
 import { formatMoneyShort } from '@shared/money';
+import { useWindowedRows } from '@shared/lists';
 import { MainRegion, ReadFailure } from '@shared/ui';
 import { api } from '../frame/api';
 import { OrderingHeader, useOrderingBranchId } from '../frame/header';
@@ -18,7 +19,7 @@ import {
   type StockCountSession,
   type StockPolicy,
 } from './stockApi';
-import { CONFIDENCE_BANDS, countTierOf, matchByPip, stockPipKey, stockStatusOf, type WorkspaceRow } from './stockWorkspaceData';
+import { CONFIDENCE_BANDS, countTierOf, matchByPip, stockPipKey, stockStatusOf, type CountWorklistItem, type WorkspaceRow } from './stockWorkspaceData';
 import { useStockWorkspaceData } from './useStockWorkspaceData';
 import { formatCountTime, formatRowMoney, stockCsv, stockCsvName, visibleRows, type SortKey, type SortState, type StockFilter } from './workspaceRows';
 
@@ -562,40 +563,7 @@ export function StockWorkspacePage({ onBack, onNavigate, onOrder, initialMode = 
             </p>
           </div>
         ) : (
-          <ul className="space-y-2" aria-label="Priority count list">
-            {worklistItems.slice(0, 200).map((item, i) => {
-              const exposure =
-                typeof item.targetStock === 'number' && typeof item.currentStock === 'number' && typeof item.tradePrice === 'number'
-                  ? Math.max(0, item.targetStock - item.currentStock) * item.tradePrice
-                  : 0;
-              const tier = countTierOf(item.tier) ?? countTierOf('low')!;
-              return (
-                <li key={`${item.pipCode}-${String(i)}`} className={`flex justify-between gap-2 rounded-lg border bg-white p-3 ${item.due ? 'border-amber-400' : 'border-slate-200'}`}>
-                  <div>
-                    <p className="font-medium">{item.productName}</p>
-                    <p className="text-xs text-slate-600">
-                      {item.pipCode.startsWith('NAME:') ? 'No PIP — search to add' : `PIP ${item.pipCode}`}
-                      {typeof item.avgDaily === 'number' ? ` · ${item.avgDaily.toFixed(1)}/day` : ''}
-                      {exposure > 0 ? ` · ${formatMoneyShort(exposure)} exposure` : ''}
-                    </p>
-                    <p className="text-xs text-slate-600">
-                      {countAge(item)}
-                      {typeof item.currentStock === 'number' ? ` · system ${String(item.currentStock)}${typeof item.targetStock === 'number' ? ` / ${String(item.targetStock)}` : ''}` : ''}
-                    </p>
-                  </div>
-                  <div className="flex flex-col items-end gap-1">
-                    <span title={tier.title} className="rounded-full bg-indigo-100 px-2 py-0.5 text-xs text-indigo-800">
-                      {tier.label}
-                    </span>
-                    {item.due ? <span className="rounded bg-amber-100 px-1.5 text-xs text-amber-800">Due</span> : null}
-                    <button type="button" onClick={() => setSheet({ seed: { pipCode: item.pipCode, productName: item.productName } })} className="rounded border border-slate-300 px-2 py-1 text-xs">
-                      Count now
-                    </button>
-                  </div>
-                </li>
-              );
-            })}
-          </ul>
+          <PriorityCountList items={worklistItems} countAge={countAge} onCount={(item) => setSheet({ seed: { pipCode: item.pipCode, productName: item.productName } })} />
         )}
       </section>
     );
@@ -672,5 +640,65 @@ export function StockWorkspacePage({ onBack, onNavigate, onOrder, initialMode = 
       ) : null}
       {notice ? <OrderingToast message={notice.message} type={notice.type} onClose={closeNotice} /> : null}
     </div>
+  );
+}
+
+/** A to-count card's height before it is measured. */
+const COUNT_CARD_PX = 96;
+
+/** The priority count list, every item of it; a long list draws only the cards in view. */
+function PriorityCountList({
+  items,
+  countAge,
+  onCount,
+}: {
+  items: readonly CountWorklistItem[];
+  countAge: (item: CountWorklistItem) => string;
+  onCount: (item: CountWorklistItem) => void;
+}) {
+  const getKey = useCallback((index: number) => `${items[index]!.pipCode}-${String(index)}`, [items]);
+  const rows = useWindowedRows({ count: items.length, estimateSize: COUNT_CARD_PX, getKey });
+  return (
+    <ul ref={rows.listRef} className="space-y-2" aria-label="Priority count list">
+      {rows.segments.map((segment) => {
+        if (segment.kind === 'gap') return <li key={segment.key} aria-hidden="true" style={{ height: segment.size }} />;
+        const item = items[segment.index]!;
+        const exposure =
+          typeof item.targetStock === 'number' && typeof item.currentStock === 'number' && typeof item.tradePrice === 'number'
+            ? Math.max(0, item.targetStock - item.currentStock) * item.tradePrice
+            : 0;
+        const tier = countTierOf(item.tier) ?? countTierOf('low')!;
+        return (
+          <li
+            key={segment.key}
+            ref={rows.measureRow}
+            data-index={segment.index}
+            className={`flex justify-between gap-2 rounded-lg border bg-white p-3 ${item.due ? 'border-amber-400' : 'border-slate-200'}`}
+          >
+            <div>
+              <p className="font-medium">{item.productName}</p>
+              <p className="text-xs text-slate-600">
+                {item.pipCode.startsWith('NAME:') ? 'No PIP — search to add' : `PIP ${item.pipCode}`}
+                {typeof item.avgDaily === 'number' ? ` · ${item.avgDaily.toFixed(1)}/day` : ''}
+                {exposure > 0 ? ` · ${formatMoneyShort(exposure)} exposure` : ''}
+              </p>
+              <p className="text-xs text-slate-600">
+                {countAge(item)}
+                {typeof item.currentStock === 'number' ? ` · system ${String(item.currentStock)}${typeof item.targetStock === 'number' ? ` / ${String(item.targetStock)}` : ''}` : ''}
+              </p>
+            </div>
+            <div className="flex flex-col items-end gap-1">
+              <span title={tier.title} className="rounded-full bg-indigo-100 px-2 py-0.5 text-xs text-indigo-800">
+                {tier.label}
+              </span>
+              {item.due ? <span className="rounded bg-amber-100 px-1.5 text-xs text-amber-800">Due</span> : null}
+              <button type="button" onClick={() => onCount(item)} className="rounded border border-slate-300 px-2 py-1 text-xs">
+                Count now
+              </button>
+            </div>
+          </li>
+        );
+      })}
+    </ul>
   );
 }

@@ -1,0 +1,43 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { createState } from '../lib/state';
+import { moveStock, NO_STOCK_BRANCH, recordCount, stockBuckets, stockMovements, stockOf } from '.';
+
+const BRANCH = 'br-002';
+
+describe('a branch stock record', () => {
+  it('logs every movement once, in order, with what is on hand after it; a take never goes below 0', () => {
+    const state = createState();
+    const pip = stockBuckets(state, BRANCH)[0]!.pip_code;
+    const booked = stockOf(state, BRANCH, pip)!.current_stock ?? 0;
+    recordCount(state, BRANCH, pip, 5, { kind: 'count', ref: 'scs-1' });
+    moveStock(state, BRANCH, pip, 3, { kind: 'goods_in', ref: 'gij-0001' });
+    moveStock(state, BRANCH, pip, -10, { kind: 'transfer_out', ref: 'tr-1' });
+    expect(stockMovements(state, BRANCH).map((m) => [m.kind, m.change, m.on_hand, m.ref])).toEqual([
+      ['count', 5 - booked, 5, 'scs-1'],
+      ['goods_in', 3, 8, 'gij-0001'],
+      ['transfer_out', -8, 0, 'tr-1'],
+    ]);
+    expect(stockOf(state, BRANCH, pip)).toMatchObject({ current_stock: 0, stock_status: 'out_of_stock' });
+  });
+
+  it.each([
+    ['a code written with leading zeros', (pip: string) => `00${pip}`],
+    ['the code itself', (pip: string) => pip],
+  ])('finds a product by %s, and holds a product it did not hold once it moves', (_label, spelled) => {
+    const state = createState();
+    const pip = stockBuckets(state, BRANCH)[1]!.pip_code;
+    expect(stockOf(state, BRANCH, spelled(pip))?.pip_code).toBe(pip);
+    const before = stockBuckets(state, BRANCH).length;
+    expect(stockOf(state, BRANCH, '7777777')).toBeUndefined();
+    moveStock(state, BRANCH, '7777777', 4, { kind: 'goods_in', ref: null, product_name: 'New cream' });
+    expect(stockBuckets(state, BRANCH)).toHaveLength(before + 1);
+    expect(stockOf(state, BRANCH, '7777777')).toMatchObject({ product_name: 'New cream', current_stock: 4, last_count_at: null });
+  });
+
+  it('a branch without stock data holds nothing and books nothing', () => {
+    const state = createState();
+    expect(moveStock(state, NO_STOCK_BRANCH, '1234567', 2, { kind: 'goods_in', ref: null })).toBeNull();
+    expect(stockBuckets(state, NO_STOCK_BRANCH)).toEqual([]);
+  });
+});
