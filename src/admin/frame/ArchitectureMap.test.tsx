@@ -1,6 +1,7 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { answerTaken, requestsSent } from '../../../test/answerTaken';
 import { installLocalApi, type InProcessApi } from '../../../test/localApi';
 import { renderWithAuth } from '../../../test/renderWithAuth';
 import { api } from './api';
@@ -56,13 +57,16 @@ describe('ArchitectureMap', () => {
   it('shows only the map of the view current at the end of quick switching', async () => {
     // The first 3D read is quick, the 2D read slow, the last 3D read immediate: the 2D answer comes last.
     server.local.controls.add({ path: '/api/architecture-map', delayMs: 10, times: 1 });
-    server.local.controls.add({ path: '/api/architecture-map', delayMs: 200, times: 1 });
+    server.local.controls.add({ path: '/api/architecture-map', hold: '2d', times: 1 });
+    const from = requestsSent();
     renderWithAuth(<ArchitectureMap />, { cacheUser: false });
     await userEvent.click(screen.getByRole('button', { name: '⊞ Switch to 2D' }));
     await userEvent.click(screen.getByRole('button', { name: '◍ Switch to 3D' }));
     await waitFor(() => expect(frame()).toBeInTheDocument());
-    await new Promise((resolve) => setTimeout(resolve, 300));
     await waitFor(() => expect(shownMap()).toContain('Verdane architecture · 3D'));
+    server.local.controls.release('2d');
+    await answerTaken((url) => url.includes('view=2d'), from);
+    expect(shownMap()).toContain('Verdane architecture · 3D');
   });
 
   it('answers only its own frame’s ready message', async () => {

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { answerTaken, requestsSent } from '../../../test/answerTaken';
 import { installLocalApi, type InProcessApi } from '../../../test/localApi';
 import { api } from '../frame/api';
 import { Attendance } from './Attendance';
@@ -35,13 +36,15 @@ describe('Attendance', () => {
   });
 
   it('shows only the answer to the latest read', async () => {
-    server.local.controls.add({ method: 'GET', path: '/api/epos/admin/clock-records', delayMs: 300, times: 1 });
+    server.local.controls.add({ method: 'GET', path: '/api/epos/admin/clock-records', hold: 'first read', times: 1 });
+    const from = requestsSent();
     render(<Attendance />);
     fireEvent.change(screen.getByLabelText('From'), { target: { value: '2020-01-01' } });
     fireEvent.change(screen.getByLabelText('To'), { target: { value: '2020-01-14' } });
     expect(await screen.findByText(EMPTY)).toBeVisible();
     // The first read, with records, answers last.
-    await new Promise((resolve) => setTimeout(resolve, 400));
+    server.local.controls.release('first read');
+    await answerTaken((url) => url.includes('/clock-records'), from);
     expect(reads()).toHaveLength(3);
     expect(screen.getByText(EMPTY)).toBeVisible();
     expect(screen.queryByText('late start')).toBeNull();

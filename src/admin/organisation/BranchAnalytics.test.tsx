@@ -1,8 +1,9 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ToastProvider } from '@shared/toast';
 import { tenancyState } from '../../../local-api/organisation';
+import { answerTaken, requestsSent } from '../../../test/answerTaken';
 import { installLocalApi, type InProcessApi } from '../../../test/localApi';
 import { api } from '../frame/api';
 import { BranchAnalytics } from './BranchAnalytics';
@@ -94,12 +95,14 @@ describe('BranchAnalytics', () => {
 
   it('drops a late answer for the branch left behind', async () => {
     const user = userEvent.setup();
-    server.local.controls.add({ method: 'GET', path: '/api/branch-config/status/br-001', delayMs: 150, times: 1 });
+    server.local.controls.add({ method: 'GET', path: '/api/branch-config/status/br-001', hold: 'left behind', times: 1 });
+    const from = requestsSent();
     await openPage();
     await chooseBranch(user, 'Harrogate Pharmacy');
     await chooseBranch(user, 'Ripon Pharmacy');
     await screen.findByText('Items', { selector: 'dt' });
-    await act(() => new Promise((r) => setTimeout(r, 250)));
+    server.local.controls.release('left behind');
+    await answerTaken((url) => url.includes('/branch-config/status/br-001'), from);
     expect(tile('Items')).toBe(formatCount(usage('br-002').recordCount));
     expect(usage('br-001').recordCount).not.toBe(usage('br-002').recordCount);
   });

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { peopleState } from '../../../local-api/organisation';
 import { holdNextRead } from '../../../test/holdNextRead';
+import { answerTaken, requestsSent } from '../../../test/answerTaken';
 import { installLocalApi, type InProcessApi } from '../../../test/localApi';
 import { cacheUserAs, demoUser, renderWithAuth } from '../../../test/renderWithAuth';
 import { api } from '../frame/api';
@@ -137,14 +138,16 @@ describe('Users', () => {
 
   it('drops an access answer that arrives after the editor was reopened for another account', async () => {
     await api.setUserBranchAccess('u-people', { branches: [{ branchId: 'br-005' }] });
-    server.local.controls.add({ method: 'GET', path: '/api/branch-switching/users/u-people/access', delayMs: 120, times: 1 });
+    server.local.controls.add({ method: 'GET', path: '/api/branch-switching/users/u-people/access', hold: 'first account', times: 1 });
+    const from = requestsSent();
     await openPage();
     await openEditor('Morgan Reid');
     await userEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Cancel' }));
     const editor = await openEditor('Jo Walsh');
     const region = within(editor.getByRole('region', { name: 'Branch access' }));
     await waitFor(() => expect(region.getByRole('button', { name: 'Save branch access' })).toBeEnabled());
-    await new Promise((resolve) => setTimeout(resolve, 160));
+    server.local.controls.release('first account');
+    await answerTaken((url) => url.includes('/users/u-people/access'), from);
     expect(sentTo('GET', '/api/branch-switching/users/u-people/access')).toHaveLength(1);
     expect(region.getByText('0 branch(es)')).toBeVisible();
     expect(region.getByRole('checkbox', { name: 'Otley Pharmacy' })).not.toBeChecked();

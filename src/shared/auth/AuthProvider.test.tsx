@@ -1,6 +1,7 @@
 import { act, render, renderHook, screen, waitFor } from '@testing-library/react';
 import { Route, Routes } from 'react-router';
 import { describe, expect, it, vi } from 'vitest';
+import { answerTaken, requestsSent } from '../../../test/answerTaken';
 import { installLocalApi } from '../../../test/localApi';
 import { cacheUserAs, demoUser, renderWithAuth, stubPageReload } from '../../../test/renderWithAuth';
 import { ApiError } from '../api';
@@ -69,12 +70,14 @@ describe('AuthProvider: start from a cached user', () => {
   it('ignores a 401 of the re-read when a sign-in has happened since it started', async () => {
     const { local } = installLocalApi();
     vi.spyOn(console, 'warn').mockImplementation(() => {});
-    local.controls.add({ method: 'GET', path: '/api/auth/me', status: 401, body: { error: 'Session expired' }, delayMs: 150, times: 1 });
+    local.controls.add({ method: 'GET', path: '/api/auth/me', status: 401, body: { error: 'Session expired' }, hold: 're-read', times: 1 });
     cacheUserAs(KEY, demoUser(STAFF));
 
+    const from = requestsSent();
     const view = renderWithAuth(null);
     await act(() => view.auth().login(ADMIN, 'verdane-demo'));
-    await act(() => new Promise((r) => setTimeout(r, 250)));
+    local.controls.release('re-read');
+    await answerTaken((url) => url.includes('/api/auth/me'), from);
 
     expect(view.auth().user?.email).toBe(ADMIN);
     expect(cachedUser()).toMatchObject({ email: ADMIN });

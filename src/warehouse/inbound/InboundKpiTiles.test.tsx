@@ -1,5 +1,6 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { answerTaken, requestsSent } from '../../../test/answerTaken';
 import { installLocalApi, type InProcessApi } from '../../../test/localApi';
 import { resetStateStores } from '../frame/state';
 import { InboundKpiTiles } from './InboundKpiTiles';
@@ -38,13 +39,15 @@ describe('InboundKpiTiles reads', () => {
 
   it('shows only the new depot\'s figures when the depot changes while reads are in flight', async () => {
     // The first depot's statistics come late and would read 99.
-    server.local.controls.add({ path: STATS, delayMs: 100, status: 200, body: { kpis: { openCount: 99 } }, times: 1 });
+    server.local.controls.add({ path: STATS, hold: 'first depot', status: 200, body: { kpis: { openCount: 99 } }, times: 1 });
+    const from = requestsSent();
     const view = render(<InboundKpiTiles branchId="br-001" />);
     await waitFor(() => expect(server.calls).toHaveLength(4));
     view.rerender(<InboundKpiTiles branchId="br-008" />);
     await settled();
     expect(server.calls.slice(4)).toEqual(READS.map((path) => `GET ${path}?branchId=br-008`));
-    await new Promise((resolve) => setTimeout(resolve, 150));
+    server.local.controls.release('first depot');
+    await answerTaken((url) => url.includes(`${STATS}?branchId=br-001`), from);
     expect(tileValue('Open POs')).toBe('11');
   });
 });

@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { answerTaken } from '../../../test/answerTaken';
 import { installLocalApi, type InProcessApi } from '../../../test/localApi';
 import { api } from '../frame';
 import { resetStateStores } from '../frame/state';
@@ -160,7 +161,7 @@ describe('PurchaseOrderList supplier filter', () => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
     server.local.controls.add({ path: REGISTER, status });
     await openList();
-    await wait(20);
+    await answerTaken((url) => url.includes(REGISTER), 0);
     expect(within(screen.getByRole('combobox', { name: 'Wholesaler filter' })).getAllByRole('option')).toHaveLength(1);
     expect(screen.queryByText('Supplier filter failed to load')).toBeNull();
     expect(logged).not.toHaveBeenCalled();

@@ -68,9 +68,8 @@ describe('useUploadProgress', () => {
     const onEnded = vi.fn();
     const view = renderHook(() => useUploadProgress(onEnded));
     act(() => view.result.current.start('qj-203'));
-    // setTimeout stays real: let the read's answer arrive.
-    await act(() => new Promise((r) => setTimeout(r, 100)));
-    expect(onEnded).toHaveBeenCalledTimes(1);
+    // setInterval is faked here; vitest's own waitFor polls on the real timers.
+    await vi.waitFor(() => expect(onEnded).toHaveBeenCalledTimes(1));
     expect(view.result.current.progress).toBeNull();
     expect(view.result.current.notice).toBe('');
   });

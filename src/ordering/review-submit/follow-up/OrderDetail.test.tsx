@@ -1,5 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { answerTaken, requestsSent } from '../../../../test/answerTaken';
 import { installLocalApi, type InProcessApi } from '../../../../test/localApi';
 import { cacheUserAs, demoUser, renderWithAuth } from '../../../../test/renderWithAuth';
 import { createBranchEvents, type BranchEventsChannel } from '../../frame/events';
@@ -101,6 +102,7 @@ describe('Order Detail', () => {
     const orders = await seededOrders();
     const target = orders.find((o) => o.wholesaler === 'bns')!;
     const release = holdNextRead((url) => url.endsWith(`/api/wholesaler-orders/${target.id}`));
+    const from = requestsSent();
     renderWithAuth(<OrderDetail orderId={target.id} onBack={vi.fn()} eventsChannel={channel} />);
     await waitFor(() => expect(orderReads(target.id)).toHaveLength(1));
     act(() => FakeEventSource.last().open());
@@ -111,7 +113,7 @@ describe('Order Detail', () => {
     release();
     await waitFor(() => expect(within(screen.getByRole('region', { name: 'Order' })).getByText('Accepted')).toBeInTheDocument());
     // The opening read's late answer, applied after, must not take the status back.
-    await wait(50);
+    await answerTaken((url) => url.endsWith(`/api/wholesaler-orders/${target.id}`), from);
     expect(within(screen.getByRole('region', { name: 'Order' })).getByText('Accepted')).toBeInTheDocument();
   });
 

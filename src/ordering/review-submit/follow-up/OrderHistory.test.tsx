@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { answerTaken, requestsSent } from '../../../../test/answerTaken';
 import { installLocalApi, type InProcessApi } from '../../../../test/localApi';
 import { cacheUserAs, demoUser, renderWithAuth } from '../../../../test/renderWithAuth';
 import { createBranchEvents, type BranchEventsChannel } from '../../frame/events';
@@ -158,13 +159,14 @@ describe('History: search and filters', () => {
     await loaded();
     // Trident's answer is held back until Phoenix's has been applied.
     stand.local.controls.add({ method: 'GET', path: HISTORY, hold: 'trident', times: 1 });
+    const from = requestsSent();
     const supplier = screen.getByRole('combobox', { name: 'Supplier' });
     fireEvent.change(supplier, { target: { value: 'trident' } });
     fireEvent.change(supplier, { target: { value: 'phoenix' } });
     await waitFor(() => expect(historyCalls().map((c) => query(c).get('wholesaler'))).toEqual([null, 'trident', 'phoenix']));
     await waitFor(() => expect(cached()?.sig.startsWith('phoenix|')).toBe(true));
     stand.local.controls.release('trident');
-    await wait(50);
+    await answerTaken((url) => url.includes('wholesaler=trident'), from);
     const cards = screen.getAllByRole('article');
     expect(cards.length).toBeGreaterThan(0);
     expect(cached()!.sig.startsWith('phoenix|')).toBe(true);

@@ -1,6 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiClient } from '@shared/api';
+import { answerTaken, requestsSent } from '../../../../test/answerTaken';
 import { installLocalApi, type InProcessApi } from '../../../../test/localApi';
 import { useReviewLoad } from './useReviewLoad';
 
@@ -58,14 +59,16 @@ describe('useReviewLoad', () => {
       path: '/api/last-ordered',
       status: 200,
       times: 1,
-      delayMs: 150,
+      hold: 'first signals',
       body: { signals: { '7200002': { within_chain: { at: '2026-01-01T00:00:00Z', outcome: 'rejected' } } } },
     });
+    const from = requestsSent();
     const { result } = renderHook(() => useReviewLoad(api, BRANCH));
     await waitFor(() => expect(result.current.loaded).toBe(true));
     act(() => result.current.setLines((lines) => lines.filter((l) => l.pip === '7200001')));
     await waitFor(() => expect(stand.calls.filter((c) => c === 'POST /api/last-ordered').length).toBeGreaterThanOrEqual(2));
-    await new Promise((r) => setTimeout(r, 250));
+    stand.local.controls.release('first signals');
+    await answerTaken((url) => url.includes('/api/last-ordered'), from);
     expect(result.current.signals['7200002']).toBeUndefined();
   });
 

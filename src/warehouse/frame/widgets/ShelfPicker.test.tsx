@@ -2,6 +2,7 @@ import { ApiClient } from '@shared/api';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { answerTaken, requestsSent } from '../../../../test/answerTaken';
 import { installLocalApi } from '../../../../test/localApi';
 import { ShelfPicker, type ShelfPickerProps } from './ShelfPicker';
 
@@ -202,10 +203,15 @@ describe('ShelfPicker', () => {
 
   it('reads again for another product and drops the answers for the previous one', async () => {
     const { local, calls } = await signedIn();
-    local.controls.add({ path: '/api/warehouse/pricing/locations', delayMs: 50, times: 1 });
+    local.controls.add({ path: '/api/warehouse/pricing/locations', hold: 'first product', times: 1 });
+    const first = requestsSent();
     const { rerender, onSelect, onClose } = await openPicker({ amppid: SUMATRIPTAN });
+    const second = requestsSent();
     rerender(<ShelfPicker branchId="br-001" amppid="OTHER" onSelect={onSelect} onClose={onClose} apiClient={new ApiClient()} />);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 120)));
+    const holdings = (url: string) => url.includes('/pricing/locations');
+    await answerTaken(holdings, second);
+    local.controls.release('first product');
+    await answerTaken(holdings, first);
     expect(calls.filter((c) => c.includes('pricing'))).toHaveLength(2);
     expect(screen.queryByText(/^Holds /)).toBeNull();
   });

@@ -1,6 +1,7 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { answerTaken, requestsSent } from '../../../../test/answerTaken';
 import { installLocalApi, type InProcessApi } from '../../../../test/localApi';
 import { api } from '../../frame/api';
 import { useDepotStore } from '../../frame/depotStore';
@@ -138,14 +139,16 @@ describe('a depot change', () => {
     await screen.findByText('Nope');
 
     // A slow read of the old depot is still on its way when the depot changes.
-    server.local.controls.add({ path: ORDERS, delayMs: 80, status: 200, body: { orders: [{ id: 'late', status: 'received', order_number: 'LATE-1' }], total: 1 }, times: 1 });
+    server.local.controls.add({ path: ORDERS, hold: 'old depot', status: 200, body: { orders: [{ id: 'late', status: 'received', order_number: 'LATE-1' }], total: 1 }, times: 1 });
+    const from = requestsSent();
     await user.click(screen.getByRole('button', { name: 'Previous' }));
     act(() => setDepot('br-008', 'Thirsk Pharmacy'));
     view.rerender(<CustomerOrderList depotId="br-008" subTab="active" />);
     expect(screen.queryByText('Nope')).toBeNull();
     expect(screen.queryByRole('button', { name: /Process Selected/ })).toBeNull();
     await screen.findByText(/Showing 1 to \d+ of \d+ orders/);
-    await new Promise((r) => setTimeout(r, 120));
+    server.local.controls.release('old depot');
+    await answerTaken((url) => url.includes(`${ORDERS}?branchId=br-001`), from);
     expect(screen.queryByText('LATE-1')).toBeNull();
     expect(within(screen.getByRole('table')).getAllByRole('row').length).toBeGreaterThan(1);
     await waitFor(() => expect(listReads().at(-1)).toMatch(/^GET \/api\/warehouse\/customer-orders\?branchId=br-008&page=1&/));

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { answerTaken, requestsSent } from '../../../../test/answerTaken';
 import { installLocalApi, type InProcessApi } from '../../../../test/localApi';
 import { api } from '../../frame/api';
 import { usePermissionStore } from '../../frame/permissionStore';
@@ -80,12 +81,14 @@ describe('adding a picker', () => {
     expect(screen.queryByRole('button', { name: /manually/ })).toBeNull();
 
     // The answer to "an" comes late, after the answer to "ann".
-    server.local.controls.add({ method: 'GET', path: STAFF, delayMs: 500, status: 200, body: { staff: [{ id: 'x', name: 'Stale Answer' }] }, times: 1 });
+    server.local.controls.add({ method: 'GET', path: STAFF, hold: 'older text', status: 200, body: { staff: [{ id: 'x', name: 'Stale Answer' }] }, times: 1 });
+    const from = requestsSent();
     await userEvent.type(field, 'n');
     await waitFor(() => expect(server.calls).toContain(`GET ${STAFF}?branchId=br-001&q=an`));
     await userEvent.type(field, 'n');
     expect(await screen.findByText('No Ostery staff match "ann".')).toBeInTheDocument();
-    await new Promise((r) => setTimeout(r, 600));
+    server.local.controls.release('older text');
+    await answerTaken((url) => url.endsWith('&q=an'), from);
     expect(screen.queryByText('Stale Answer')).toBeNull();
 
     await userEvent.clear(field);

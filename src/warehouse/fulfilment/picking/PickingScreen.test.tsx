@@ -3,6 +3,7 @@ import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { deleteDB } from 'idb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { answerTaken, requestsSent } from '../../../../test/answerTaken';
 import { installLocalApi, type InProcessApi } from '../../../../test/localApi';
 import { pickListsState } from '../../../../local-api/warehouse-fulfilment';
 import { OFFLINE_DB_NAME, useOfflineQueue } from '../../frame/offlineQueue';
@@ -101,10 +102,14 @@ describe('the walk through a line', () => {
     ],
   ])('ignores a late answer %s once the label was bypassed and the line picked', async (_, answer, expectNextLineUntouched) => {
     const list = await buildList([AMOXICILLIN, PARACETAMOL]);
-    server.local.controls.add({ path: `${BASE}/${list.id}/items/${list.itemIds[0]}/validate-location`, delayMs: 250, status: 200, body: answer });
+    server.local.controls.add({ path: `${BASE}/${list.id}/items/${list.itemIds[0]}/validate-location`, hold: 'shelf', status: 200, body: answer });
     openScreen(list.id);
 
+    await screen.findByPlaceholderText('Scan shelf label...');
+    const from = requestsSent();
     await scan('Scan shelf label...', 'A-01-01');
+    // The shelf check must be on its way before the bypass, or there is no late answer to ignore.
+    await waitFor(() => expect(server.calls.filter((c) => c.endsWith('/validate-location'))).toHaveLength(1));
     await userEvent.click(screen.getByRole('button', { name: "Label missing or won't scan — I'm at the right shelf" }));
     expect(screen.getByText('Shelf A-01-01 — label not scanned (your word)')).toBeInTheDocument();
     await scan('Scan product barcode...', '5012617000026');
@@ -112,7 +117,8 @@ describe('the walk through a line', () => {
     await screen.findByText("You'll be picking: Paracetamol 500mg tablets (Zentiva) — take 4");
     const vibratedBefore = vibrations.length;
 
-    await new Promise((resolve) => setTimeout(resolve, 350));
+    server.local.controls.release('shelf');
+    await answerTaken((url) => url.endsWith('/validate-location'), from);
     expect(usePickListStore.getState().locationScanned).toBe(false);
     expectNextLineUntouched();
     expect(vibrations).toHaveLength(vibratedBefore);

@@ -1,6 +1,7 @@
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { answerTaken, requestsSent } from '../../../../test/answerTaken';
 import { installLocalApi, type InProcessApi } from '../../../../test/localApi';
 import { resetStateStores } from '../../frame/state';
 import { PickingExceptions } from './PickingExceptions';
@@ -79,13 +80,15 @@ describe('the report', () => {
 });
 
 it('drops the report on a depot change and ignores the old depot\'s late answer', async () => {
-  server.local.controls.add({ method: 'GET', path: REPORT, delayMs: 300, status: 200, body: REPORT_BODY, times: 1 });
+  server.local.controls.add({ method: 'GET', path: REPORT, hold: 'old depot', status: 200, body: REPORT_BODY, times: 1 });
+  const from = requestsSent();
   const view = render(<PickingExceptions depotId="br-001" />);
   await screen.findByText('Loading exceptions...');
   server.local.controls.add({ method: 'GET', path: REPORT, status: 200, body: {}, times: 1 });
   view.rerender(<PickingExceptions depotId="br-008" />);
   expect(await screen.findByText('No short picks recorded')).toBeInTheDocument();
-  await new Promise((r) => setTimeout(r, 400));
+  server.local.controls.release('old depot');
+  await answerTaken((url) => url.includes('branchId=br-001'), from);
   expect(screen.queryByText('Paracetamol')).toBeNull();
   expect(screen.getByText(/^0 short picks · /)).toBeInTheDocument();
 });

@@ -1,6 +1,7 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { answerTaken, requestsSent } from '../../../../test/answerTaken';
 import { installLocalApi, type InProcessApi } from '../../../../test/localApi';
 import { api } from '../../frame/api';
 import { resetStateStores } from '../../frame/state';
@@ -92,12 +93,14 @@ describe('wave cards', () => {
     const cards = await screen.findAllByRole('button', { name: /order/ });
     expect(cards).toHaveLength(2);
 
-    server.local.controls.add({ method: 'GET', path: `${WAVES}/${first.waveId}`, delayMs: 300, times: 1 });
+    server.local.controls.add({ method: 'GET', path: `${WAVES}/${first.waveId}`, hold: 'older card', times: 1 });
+    const from = requestsSent();
     const [newest, oldest] = cards;
     await userEvent.click(oldest!);
     await userEvent.click(newest!);
     expect(await screen.findByText('Otley Pharmacy — Box 1')).toBeInTheDocument();
-    await new Promise((r) => setTimeout(r, 400));
+    server.local.controls.release('older card');
+    await answerTaken((url) => url.includes(`${WAVES}/${encodeURIComponent(first.waveId)}`), from);
     expect(screen.queryByText('Ripon Pharmacy — Box 1')).toBeNull();
 
     await userEvent.click(screen.getByRole('button', { name: 'Print all labels' }));

@@ -160,11 +160,12 @@ describe('resumeSession', () => {
 
   it('applies only the newest resume when the depot changes while one is in flight', async () => {
     const session = await startAgainstOrder();
-    server.local.controls.add({ path: `${SESSIONS}/${session.id}`, delayMs: 60, times: 1 });
+    server.local.controls.add({ path: `${SESSIONS}/${session.id}`, hold: 'first resume', times: 1 });
     // The depot changes before the first resume's answers arrive: the second says there is none.
     const first = store().resumeSession(api, DEPOT);
-    await new Promise((r) => setTimeout(r, 10));
+    await vi.waitFor(() => expect(server.calls.some((c) => c.startsWith(`GET ${SESSIONS}/${session.id}`))).toBe(true));
     await store().resumeSession(api, OTHER_DEPOT);
+    server.local.controls.release('first resume');
     await first;
     expect(store()).toMatchObject({ activeSession: null, currentStep: 1, sessionLoading: false });
   });

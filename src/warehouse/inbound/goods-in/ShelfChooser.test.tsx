@@ -1,11 +1,11 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { answerTaken } from '../../../../test/answerTaken';
 import { installLocalApi } from '../../../../test/localApi';
 import { api } from '../../frame/api';
 import { resetStateStores } from '../../frame/state';
 import { ShelfChooser } from './ShelfChooser';
 import type { GoodsInShelf } from './goodsInTypes';
-import { requestUrl } from '../../../../test/requestUrl';
 
 const DEPOT = 'br-001';
 const A0102 = { id: 'loc-2', code: 'A-01-02', zone: 'ambient', location_type: 'shelf' };
@@ -25,8 +25,7 @@ function open(suggested: GoodsInShelf | null, alternatives: GoodsInShelf[] = [])
 
 async function scanShelf(code: string) {
   // The depot's locations must have been read before a typed code can be found.
-  await waitFor(() => expect(vi.mocked(fetch).mock.calls.some(([u]) => requestUrl(u).includes('/pricing/locations'))).toBe(true));
-  await new Promise((r) => setTimeout(r, 20));
+  await answerTaken((url) => url.includes('/pricing/locations'), 0);
   const field = screen.getByLabelText('Shelf barcode or location code');
   fireEvent.change(field, { target: { value: code } });
   fireEvent.keyDown(field, { key: 'Enter' });

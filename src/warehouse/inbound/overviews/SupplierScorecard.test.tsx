@@ -1,5 +1,6 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { answerTaken, requestsSent } from '../../../../test/answerTaken';
 import { installLocalApi, type InProcessApi } from '../../../../test/localApi';
 import { api } from '../../frame/api';
 import { SupplierScorecard } from './SupplierScorecard';
@@ -16,12 +17,14 @@ beforeEach(async () => {
 afterEach(() => vi.unstubAllGlobals());
 
 it('shows only the newest period answer when an older one arrives late', async () => {
-  server.local.controls.add({ method: 'GET', path: PATH, status: 200, body: { suppliers: [supplier('Ninety days')] }, delayMs: 150, times: 1 });
+  server.local.controls.add({ method: 'GET', path: PATH, status: 200, body: { suppliers: [supplier('Ninety days')] }, hold: 'ninety days', times: 1 });
   server.local.controls.add({ method: 'GET', path: PATH, status: 200, body: { suppliers: [supplier('Twelve months')] }, times: 1 });
+  const from = requestsSent();
   render(<SupplierScorecard branchId="br-001" />);
   fireEvent.click(screen.getByRole('button', { name: '12 months' }));
   expect(await screen.findByRole('article', { name: 'Twelve months' })).toBeInTheDocument();
-  await new Promise((r) => setTimeout(r, 250));
+  server.local.controls.release('ninety days');
+  await answerTaken((url) => url.includes('days=90'), from);
   expect(screen.queryByRole('article', { name: 'Ninety days' })).toBeNull();
   expect(server.calls).toEqual([`GET ${PATH}?branchId=br-001&days=90`, `GET ${PATH}?branchId=br-001&days=365`]);
 });
