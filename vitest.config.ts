@@ -22,5 +22,7 @@ export default defineConfig({
     unstubEnvs: true,
     // A ceiling, not a wait: sized for a machine that other work (a second test run, say) keeps busy.
     testTimeout: 60000,
+    // The same for a before or after hook, which waits for what a test left still being read.
+    hookTimeout: 60000,
   },
 });

@@ -28,7 +28,7 @@ export async function signInAfresh(page: Page, email: string): Promise<string> {
  * A stored signed-in state for a demo user, as Playwright keeps one (`storageState`): the session
  * cookie of a session the stand-in opens already signed in, as the sign-in page would leave it.
  */
-export async function storedSignIn(page: Page, email: string): Promise<{ cookies: Cookie[] }> {
+async function storedSignIn(page: Page, email: string): Promise<{ cookies: Cookie[] }> {
   const res = await page.request.post(`${standInUrl()}/__local/sessions`, { data: { email } });
   expect(res.ok(), `stored sign-in as ${email}: ${String(res.status())}`).toBe(true);
   const { sessionId } = (await res.json()) as { sessionId: string };
