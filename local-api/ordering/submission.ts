@@ -15,8 +15,8 @@ import { jsonError, readJson } from '../lib/http';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
 import { pushBranchEvent } from './branchEvents';
-import { recordPackDecision, registerPackOptimiserRules } from '../procurement';
-import { basketEtag, removeBasketItems, workingBranch } from './proscript';
+import { disabledWholesalers, recordPackDecision, registerPackOptimiserRules } from '../procurement';
+import { basketEtag, markRefused, removeBasketItems, workingBranch } from './proscript';
 import { recordWholesalerOrders, type RecordedOrderItem } from './wholesalerOrders';
 import { isWholeNumber } from '../lib/numbers';
 import { notYourBranch, signedInWorksAt } from '../lib/branchReach';
@@ -140,6 +140,7 @@ export function registerSubmission(api: Hono<LocalEnv>): void {
       const ref = body.customerOrderRef;
       const mode: SubmitMode = s.modes[ws] ?? 'success';
 
+      if (disabledWholesalers(state, branchId).has(ws)) return jsonError(c, 409, `${NAMES[ws]} is disabled for this branch: nothing was sent`);
       const again = s.placed.find((p) => p.branchId === branchId && p.ref === ref && p.wholesaler === ws);
       if (again || mode === 'duplicate') {
         return c.json({
@@ -188,9 +189,11 @@ export function registerSubmission(api: Hono<LocalEnv>): void {
         orderRef: order!.order_ref,
         status,
         basketItemIds: placedIds,
-        pips: lines.flatMap((l) => (l.pip ? [l.pip] : [])),
+        // A refused line is on no order: the guard never calls it already ordered.
+        pips: lines.flatMap((l, i) => (l.pip && !rejected.has(i) ? [l.pip] : [])),
         submittedAt: order!.submitted_at,
       });
+      markRefused(state, branchId, lines.flatMap((l, i) => (rejected.has(i) && l.basketItemId ? [l.basketItemId] : [])), ws);
       lines.forEach((l, i) => {
         if (!rejected.has(i) || !l.pip) return;
         addOosLine(s, branchId, {

@@ -209,7 +209,7 @@ describe('price files write the price store', () => {
     const totalBefore = (await json<CatalogueAnswer>('GET', '/api/wholesaler-uploads/catalogue?wholesaler=aah')).total;
     const file = `PIP,Description,Price\n${pack.pip},${pack.name},3.17\n9990012,New line 10mg tablets,4.56\n`;
     const res = await call('POST', '/api/wholesaler-uploads/import', priceForm('prices.csv', file, { wholesaler: 'aah', uploadType: 'update' }));
-    const answer = await res.json<{ imported: { prices_imported: number }; priceChanges: { new: number }; deactivated: number }>();
+    const answer = (await res.json()) as { imported: { prices_imported: number }; priceChanges: { new: number }; deactivated: number };
     expect([answer.imported.prices_imported, answer.priceChanges.new, answer.deactivated]).toEqual([2, 1, 0]);
     expect((await aahRow(json, pack.pip))?.price).toBe(3.17);
     expect(await aahRow(json, '9990012')).toMatchObject({ price: 4.56, product_name: 'New line 10mg tablets' });
@@ -232,7 +232,8 @@ describe('price files write the price store', () => {
   it('a full file deactivates every price it does not hold, and its rollback reactivates them', async () => {
     const { call, json } = await signedIn();
     const file = `PIP,Description,Price\n${pack.pip},${pack.name},2.50\n`;
-    const answer = await (await call('POST', '/api/wholesaler-uploads/import', priceForm('sigma_full.csv', file, { wholesaler: 'sigma', uploadType: 'full' }))).json<{ deactivated: number }>();
+    const res = await call('POST', '/api/wholesaler-uploads/import', priceForm('sigma_full.csv', file, { wholesaler: 'sigma', uploadType: 'full' }));
+    const answer = (await res.json()) as { deactivated: number };
     expect(answer.deactivated).toBe(40);
     const sigma = await json<CatalogueAnswer>('GET', '/api/wholesaler-uploads/catalogue?wholesaler=sigma');
     expect(sigma.products.map((p) => [p.pip_code, p.price])).toEqual([[pack.pip, 2.5]]);

@@ -91,6 +91,14 @@ const EXTRA_WHOLESALERS: readonly (readonly [key: string, factor: number, every:
   ['alliance_pi', 0.92, 11],
 ];
 
+/** The seeded prices of a pack by wholesaler, before any price file: for readers outside any branch's ordering. */
+export function seededPackPrices(record: PricedRecord): Map<string, number> {
+  return new Map(seededPrices(record));
+}
+
+/** The pack id the wholesalers list a catalogue PIP under. */
+export const amppidOfPip = (pip: string) => `${pip}1000001`;
+
 /** Packs no wholesaler lists have no pack id: about one in 29. */
 export const isListedPip = (pip: string) => Number(pip) % 29 !== 0;
 
