@@ -22,7 +22,7 @@ import { priorityWorklist } from './branchStock';
 import { reliabilitySettings } from '../intelligence';
 import { catalogueEntry, fixedPriceEntry, takePriceFailure, withoutWholesalers, type PriceEntryFixture } from './reviewPrices';
 import { orderingContext, packOffers, type OrderingContext } from './dailyOrders';
-import { currentPrices } from '../procurement';
+import { currentPrices, wholesalerCodeOf } from '../procurement';
 import { isWholeNumber } from '../lib/numbers';
 import { currentBranchOf } from '../lib/branchReach';
 
@@ -812,7 +812,8 @@ export function registerProscript(api: Hono<LocalEnv>): void {
         source: text(raw.source) ?? 'manual',
         reliability_score: num(raw.reliability_score),
         order_line_id: text(raw.order_line_id),
-        wholesaler_id: text(raw.wholesaler_id),
+        // Only a wholesaler code chooses a wholesaler; other text leaves the line for the cascade to price.
+        wholesaler_id: wholesalerCodeOf(text(raw.wholesaler_id)),
         unit_price: num(raw.unit_price),
         pack_size: num(raw.pack_size),
         notes: text(raw.notes),

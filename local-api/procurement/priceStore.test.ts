@@ -106,3 +106,19 @@ describe('one price store', () => {
     expect(packsOf(await search(branch, pack.pip)).get(pack.pip)).toHaveProperty('alliance');
   });
 });
+
+describe('a basket line names a wholesaler only by its code', () => {
+  it.each([
+    ['aah', 'aah'],
+    ['AAH', 'aah'],
+    [' Phoenix ', 'phoenix'],
+    ['AAH Healthcare Ltd', null],
+    ['', null],
+  ])('%j is kept as %j', async (sent, kept) => {
+    const { branch } = await chain();
+    const { items } = await branch.json<{ items: { wholesaler_id: string | null }[] }>('POST', '/api/basket/items', {
+      items: [{ pip_code: pack.pip, generic_name: pack.name, quantity: 1, wholesaler_id: sent, unit_price: null, source: 'screenshot' }],
+    });
+    expect(items.map((i) => i.wholesaler_id)).toEqual([kept]);
+  });
+});

@@ -154,6 +154,13 @@ function ownList(wholesaler: string): PriceRow[] {
   return rows;
 }
 
+/** A wholesaler code the ordering road knows (lower case), or null for any other text. */
+export function wholesalerCodeOf(text: string | null): string | null {
+  const code = text?.trim().toLowerCase() ?? '';
+  const known = [...MAIN_WHOLESALERS.map(([c]) => c), ...EXTRA_WHOLESALERS.map(([c]) => c), ...Object.keys(OWN_LIST_SIZES)];
+  return known.includes(code) ? code : null;
+}
+
 /** The wholesalers with a seeded price list. */
 export const SEEDED_WHOLESALERS: readonly string[] = Object.keys(OWN_LIST_SIZES);
 
