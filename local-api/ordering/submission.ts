@@ -15,7 +15,7 @@ import { jsonError, readJson } from '../lib/http';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
 import { pushBranchEvent } from './branchEvents';
-import { disabledWholesalers, recordPackDecision, registerPackOptimiserRules } from '../procurement';
+import { currentPrice, disabledWholesalers, recordPackDecision, registerPackOptimiserRules } from '../procurement';
 import { basketEtag, markRefused, removeBasketItems, workingBranch } from './proscript';
 import { recordWholesalerOrders, type RecordedOrderItem } from './wholesalerOrders';
 import { isWholeNumber } from '../lib/numbers';
@@ -107,6 +107,7 @@ interface SentLine {
   pip: string | null;
   name: string | null;
   quantity: number;
+  price: number | null;
   basketItemId: string | null;
 }
 
@@ -115,6 +116,7 @@ function sentLines(items: unknown[]): SentLine[] {
     pip: text(i.pipCode) ?? text(i.productCode),
     name: text(i.productName) ?? text(i.description),
     quantity: num(i.quantity) ?? 0,
+    price: num(i.price),
     basketItemId: text(i.basketItemId),
   }));
 }
@@ -164,6 +166,8 @@ export function registerSubmission(api: Hono<LocalEnv>): void {
         pip_code: l.pip,
         product_name: l.name,
         quantity: l.quantity,
+        // The price sent, else the wholesaler's price now: what the line costs the branch.
+        unit_price: l.price !== null && l.price > 0 ? l.price : l.pip ? currentPrice(state, branchId, ws, l.pip) : null,
         status: rejected.has(i) ? 'rejected' : answersLines ? 'accepted' : 'pending',
         confirmed_quantity: rejected.has(i) ? 0 : answersLines ? l.quantity : null,
         status_message: rejected.has(i) ? 'Out of stock' : null,

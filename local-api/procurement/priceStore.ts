@@ -429,3 +429,16 @@ export function pipsMatching(state: LocalState, search: string): string[] {
   for (const record of generateCatalogue()) if (matches(record)) pips.add(record.pip);
   return [...pips];
 }
+
+/**
+ * What one pack of a PIP costs from a wholesaler, for an order line sent without a
+ * price: its current price there, else the catalogue's list price, else a fixed
+ * price from the code, so that every seeded order line has a value.
+ */
+export function orderLinePrice(state: LocalState, wholesaler: string, pip: string): number {
+  const row = rowOf(state, wholesaler, pip);
+  if (row?.active) return row.price;
+  const record = catalogueByPip().get(pip);
+  if (record) return record.price;
+  return round2(0.5 + (fnv(pip) % 2_000) / 100);
+}
