@@ -97,7 +97,7 @@ function fiscalYear(now: number) {
 const MASHAM = 'br-014';
 
 /** What the spend figures need of a submitted wholesaler order and its lines. */
-export interface SpendOrder {
+interface SpendOrder {
   wholesaler: string;
   status: string;
   submitted_at: string;

@@ -162,7 +162,7 @@ export function wholesalerCodeOf(text: string | null): string | null {
 }
 
 /** The wholesalers with a seeded price list. */
-export const SEEDED_WHOLESALERS: readonly string[] = Object.keys(OWN_LIST_SIZES);
+const SEEDED_WHOLESALERS: readonly string[] = Object.keys(OWN_LIST_SIZES);
 
 const catalogueIndexes = new Map<readonly CatalogueRecord[], Map<string, CatalogueRecord>>();
 
