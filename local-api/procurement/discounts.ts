@@ -4,6 +4,7 @@
 // stored terms; the AI texts are canned. The fiscal year follows the state's clock.
 import type { Context, Hono } from 'hono';
 import type { LocalEnv } from '../lib/env';
+import type { LocalApi } from '../lib/localApi';
 import { jsonError, readJson } from '../lib/http';
 import { TYPED_AMOUNT_REFUSED, typedPounds } from '../lib/money';
 import { decimalWithin } from '../lib/numbers';
@@ -27,6 +28,8 @@ interface Terms {
 interface DiscountsState {
   nextId: number;
   terms: Map<string, Terms>;
+  /** Answers a test set for a branch's spend reads, in place of the counted ones. */
+  fixedSpend: Map<string, { summary?: unknown; spend?: unknown }>;
 }
 
 const WHOLESALERS = [
@@ -72,7 +75,7 @@ function seed(): DiscountsState {
   aah.thresholds.push({ id: 3, threshold_name: 'Total Spend Loyalty', threshold_amount: '4000000.00', threshold_type: 'total_spend', bonus_discount: '1.0', period_type: 'annual', active: true });
   aah.periodBonuses.push({ id: 4, category: 'ethical', bonus_discount: '1.70', period_start: '2026-01-01T00:00:00.000Z', period_end: '2026-03-31T00:00:00.000Z', description: 'Q4 Ethical Bonus' });
   aah.exclusions.push({ id: 5, manufacturer_name: 'Teva', exclusion_type: 'no_threshold_count', notes: 'Parallel imports only' });
-  return { nextId: 6, terms };
+  return { nextId: 6, terms, fixedSpend: new Map() };
 }
 
 function discountsState(state: LocalState): DiscountsState {
@@ -316,8 +319,14 @@ export function registerDiscounts(api: Hono<LocalEnv>, orders: SpendOrders): voi
   for (const read of ['spend/summary/:branchId', 'spend/:branchId', 'ai/analysis/:branchId', 'ai/recommendations/:branchId']) {
     api.get(`${BASE}/${read}`, requireUser, async (c, next) => refuseOtherBranch(c, c.req.param('branchId')) ?? next());
   }
-  api.get(`${BASE}/spend/summary/:branchId`, requireUser, (c) => c.json(summary(c.get('state'), orders, c.req.param('branchId'))));
-  api.get(`${BASE}/spend/:branchId`, requireUser, (c) => c.json(spend(c.get('state'), orders, c.req.param('branchId'))));
+  api.get(`${BASE}/spend/summary/:branchId`, requireUser, (c) => {
+    const fixed = discountsState(c.get('state')).fixedSpend.get(c.req.param('branchId'))?.summary;
+    return c.json(fixed ?? summary(c.get('state'), orders, c.req.param('branchId')));
+  });
+  api.get(`${BASE}/spend/:branchId`, requireUser, (c) => {
+    const fixed = discountsState(c.get('state')).fixedSpend.get(c.req.param('branchId'))?.spend;
+    return c.json(fixed ?? spend(c.get('state'), orders, c.req.param('branchId')));
+  });
   api.get(`${BASE}/ai/analysis/:branchId`, requireUser, (c) =>
     c.req.param('branchId') === MASHAM ? c.json({ message: 'Not enough orders to analyse yet.' }) : c.json({ analysis: ANALYSIS }),
   );
@@ -369,4 +378,14 @@ export function registerDiscounts(api: Hono<LocalEnv>, orders: SpendOrders): voi
       return c.json({ item }, 201);
     });
   }
+}
+
+/** `/__local/discounts/spend` `{ branchId, summary?, spend? }`: answers the branch's spend reads give instead of the counted ones. */
+export function discountsControls(local: Hono<LocalEnv>, api: LocalApi): void {
+  local.post('/discounts/spend', async (c) => {
+    const body = await readJson<{ branchId: unknown; summary: unknown; spend: unknown }>(c);
+    if (typeof body.branchId !== 'string') return jsonError(c, 400, 'branchId is required');
+    discountsState(api.state()).fixedSpend.set(body.branchId, { summary: body.summary, spend: body.spend });
+    return c.json({ success: true });
+  });
 }

@@ -3,7 +3,7 @@
  * pack optimiser's rules.
  * Other families and the tests read this family through what is named here.
  */
-export { registerDiscounts } from './discounts';
+export { discountsControls, registerDiscounts } from './discounts';
 export { registerOrderingCredentials } from './orderingCredentials';
 export { companyScopeIds, NOT_YOUR_COMPANY, packRuleScope, recordPackDecision, registerPackOptimiserRules } from './packOptimiser';
 export { priceFilesControls, priceFilesState, registerPriceFiles } from './priceFiles';
