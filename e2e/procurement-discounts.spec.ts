@@ -56,12 +56,30 @@ test.describe('Procurement discounts and spend', () => {
   });
 
   test('Spend & AI shows the first branch’s summary with its threshold bands', async ({ page }) => {
+    await signInByApi(page, ADMIN);
+    // Thresholds set against Harrogate's spend this year: one passed by 35%, one within reach with effort, one without any spend.
+    const csrf = ((await (await page.request.get('/api/csrf-token')).json()) as { csrfToken: string }).csrfToken;
+    type Summary = { fiscalYear: { start: string }; daysRemaining: number; spend: { wholesaler_name: string; total_spend: string }[] };
+    const summary = (await (await page.request.get(`${BASE}/spend/summary/br-001`)).json()) as Summary;
+    const spentAt = (name: string) => Number(summary.spend.find((s) => s.wholesaler_name === name)!.total_spend);
+    const elapsed = Math.ceil((Date.now() - Date.parse(`${summary.fiscalYear.start}T00:00:00Z`)) / 86_400_000);
+    const projected = spentAt('Alliance Healthcare') * (1 + summary.daysRemaining / elapsed);
+    for (const [code, name, amount] of [
+      ['phoenix', 'Generics Tier', (spentAt('Phoenix Healthcare') / 1.35).toFixed(2)],
+      ['alliance', 'Annual Loyalty', (projected / 0.9).toFixed(2)],
+      ['lexon', 'Ethical Tier', '60000.00'],
+    ] as const) {
+      const res = await page.request.post(`${BASE}/${code}/thresholds`, { data: { threshold_name: name, threshold_amount: amount, bonus_discount: '1.0' }, headers: { 'x-csrf-token': csrf } });
+      expect(res.status()).toBe(201);
+    }
     const events = await openSection(page, 'Discount Rules');
     await page.getByRole('tab', { name: /Spend & AI/ }).click();
     await expect(page.getByText('135.0%')).toBeVisible();
     await expect.poll(() => sent(events, 'GET', '/api/branches').length).toBe(1);
     await expect.poll(() => sent(events, 'GET', `${BASE}/spend/summary/br-001`).length).toBe(1);
-    await expect(page.getByTestId('threshold-bar').first()).toHaveAttribute('style', /width: 100%/);
+    // Only the passed threshold fills its bar.
+    await expect(page.locator('[data-testid="threshold-bar"][style*="width: 100%"]')).toHaveCount(1);
+    await expect(page.getByTestId('threshold-bar')).toHaveCount(4);
     await expect(page.getByText('achievable with effort', { exact: true })).toHaveClass(/bg-amber-100/);
     await expect(page.getByText('stalled', { exact: true })).toHaveClass(/bg-slate-200/);
     await expectAccessible(page);
@@ -78,9 +96,14 @@ test.describe('Procurement discounts and spend', () => {
     });
   }
 
-  test('Spend Tracking runs the AI reads together and clears them for another branch; Masham has no spend', async ({ page, local }) => {
+  test('Spend Tracking runs the AI reads together and clears them for another branch; each branch shows its own spend', async ({ page, local }) => {
     const events = await openSection(page, 'Spend Tracking');
-    await expect(page.getByText('£319,970.85')).toBeVisible();
+    // The total is what the branch's submitted orders cost this year.
+    const totalOf = async (branch: string) => {
+      const { totalSpend } = (await (await page.request.get(`${BASE}/spend/${branch}`)).json()) as { totalSpend: number };
+      return new Intl.NumberFormat('en-GB', { style: 'currency', currency: 'GBP' }).format(totalSpend);
+    };
+    await expect(page.getByText(await totalOf('br-001')).first()).toBeVisible();
     await expectAccessible(page);
     await page.getByRole('button', { name: 'AI Insights' }).click();
     await page.getByRole('button', { name: '🤖 AI Analysis' }).click();
@@ -93,13 +116,12 @@ test.describe('Procurement discounts and spend', () => {
     await page.getByRole('button', { name: 'Masham Pharmacy' }).click();
     await expect(page.getByText('AI-Powered Insights')).toBeVisible();
     await page.getByRole('button', { name: 'Spend Overview' }).click();
-    await expect(page.getByText('No spend data available for this branch yet.')).toBeVisible();
-    await expect(page.getByText('0 orders')).toHaveCount(6);
+    await expect(page.getByText(await totalOf('br-014')).first()).toBeVisible();
 
     await local.rule({ method: 'GET', path: `${BASE}/spend/br-014`, status: 500 });
     await page.getByRole('button', { name: /^Branch:/ }).click();
     await page.getByRole('button', { name: 'Ripon Pharmacy' }).click();
-    await expect(page.getByText('No spend data available for this branch yet.')).toBeVisible();
+    await expect(page.getByText(await totalOf('br-002')).first()).toBeVisible();
     await page.getByRole('button', { name: /^Branch:/ }).click();
     await page.getByRole('button', { name: 'Masham Pharmacy' }).click();
     await expect(page.getByRole('alert')).toContainText('Failed to load spend data: Injected failure (500)');

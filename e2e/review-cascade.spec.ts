@@ -43,19 +43,25 @@ test.describe('Review & Cascade', () => {
       await page.request.post(PRICES, { data: { pip_codes: [first.pip_code] }, headers: { 'x-csrf-token': await csrfOf(page) } })
     ).json()) as { prices: Record<string, { best_wholesaler: string; wholesalers: Record<string, { effective_price: number }> }> };
     const entry = prices.prices[first.pip_code]!;
-    const bestName = { aah: 'AAH', alliance: 'Alliance', phoenix: 'Phoenix' }[entry.best_wholesaler]!;
+    const NAMES: Record<string, string> = { aah: 'AAH', alliance: 'Alliance', phoenix: 'Phoenix', trident: 'Trident', bns: 'BNS', medihealth: 'Medihealth', aah_pi: 'AAH (PI)', alliance_pi: 'Alliance (PI)' };
+    const bestName = NAMES[entry.best_wholesaler]!;
+    // Names such as "AAH (PI)" are matched as written.
+    const literal = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
     await expect(row.getByRole('button', { name: bestName, exact: true })).toBeVisible();
-    await expect(page.getByText(new RegExp(`^${bestName}: £\\d+\\.\\d{2}$`))).toBeVisible();
+    await expect(page.getByText(new RegExp(`^${literal(bestName)}: £\\d+\\.\\d{2}$`))).toBeVisible();
     await expect(page.getByText(/^Order Total: £\d{1,3}(,\d{3})*\.\d{2}$/)).toBeVisible();
     await expect(page.getByRole('button', { name: 'Submit to Wholesalers' })).toBeEnabled();
 
     // A dearer wholesaler asks for a reason before the line moves.
     await row.getByRole('button', { name: bestName, exact: true }).click();
-    const dearerCode = Object.keys(entry.wholesalers).find((w) => w !== entry.best_wholesaler)!;
-    const dearerName = { aah: 'AAH', alliance: 'Alliance', phoenix: 'Phoenix', trident: 'Trident' }[dearerCode]!;
-    await page.getByRole('group', { name: `Wholesalers for ${first.generic_name}` }).getByRole('button', { name: new RegExp(`^${dearerName} £`) }).click();
+    const dearerCode = Object.keys(entry.wholesalers).find((w) => w !== entry.best_wholesaler && w in NAMES)!;
+    const dearerName = NAMES[dearerCode]!;
+    // The note compares with the cheapest offer, in stock or not.
+    const cheapestCode = Object.entries(entry.wholesalers).sort((a, b) => a[1].effective_price - b[1].effective_price)[0]![0];
+    const cheapestName = NAMES[cheapestCode] ?? cheapestCode;
+    await page.getByRole('group', { name: `Wholesalers for ${first.generic_name}` }).getByRole('button', { name: new RegExp(`^${literal(dearerName)} £`) }).click();
     const dialog = page.getByRole('dialog', { name: 'Dearer wholesaler — confirm with a reason' });
-    const confirm = dialog.getByRole('button', { name: new RegExp(`^Order ${first.quantity} from ${dearerName}$`) });
+    const confirm = dialog.getByRole('button', { name: new RegExp(`^Order ${first.quantity} from ${literal(dearerName)}$`) });
     await expect(confirm).toBeDisabled();
     await dialog.getByRole('button', { name: 'Urgent / emergency' }).click();
     await dialog.getByPlaceholder('Optional note…').fill('patient waiting');
@@ -65,7 +71,7 @@ test.describe('Review & Cascade', () => {
     expect(new URL(sent.url()).pathname).toBe(`/api/basket/items/${encodeURIComponent(first.id)}`);
     expect(sent.postDataJSON()).toMatchObject({
       wholesaler_id: dearerCode,
-      notes: expect.stringMatching(new RegExp(`^Pricier wholesaler: ${dearerName} £[\\d.]+ vs ${bestName} £[\\d.]+ — Urgent / emergency: patient waiting$`)),
+      notes: expect.stringMatching(new RegExp(`^Pricier wholesaler: ${literal(dearerName)} £[\\d.]+ vs ${literal(cheapestName)} £[\\d.]+ — Urgent / emergency: patient waiting$`)),
     });
     await expect(row.getByRole('button', { name: dearerName, exact: true })).toBeVisible();
 

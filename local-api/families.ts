@@ -10,9 +10,9 @@ import { assetsControls, registerAssets, registerTillEstate } from './estate';
 import { claimsControls, deliveriesControls, goodsInControls, goodsInQueueControls, registerClaims, registerDeliveries, registerGoodsIn, registerGoodsInQueue } from './goods-in';
 import { branchUsageControls, orderingIntelligenceReviewControls, registerBranchUsage, registerOrderingIntelligence, registerPriceHistory, registerReliability, registerStockIntelligence } from './intelligence';
 import { registerIssues } from './issues';
-import { branchEventsControls, dailyOrdersControls, followUpControls, orderingCountsControls, orderingToolsControls, proscriptControls, registerBranchEvents, registerBranchStock, registerDailyOrders, registerFollowUp, registerOrderingCounts, registerOrderingTools, registerProscript, registerReview, registerSubmission, registerWholesalerOrders, reviewControls, submissionControls, wholesalerOrderControls } from './ordering';
+import { branchEventsControls, dailyOrdersControls, followUpControls, orderingCountsControls, orderingToolsControls, proscriptControls, registerBranchEvents, registerBranchStock, registerDailyOrders, registerFollowUp, registerOrderingCounts, registerOrderingTools, registerProscript, registerReview, registerSubmission, registerWholesalerOrders, reviewControls, submissionControls, wholesalerOrderControls, wholesalerOrdersOf } from './ordering';
 import { branchesControls, peopleControls, registerAuth, registerBranches, registerBranchSwitching, registerPeople, registerTenancy, tenancyControls } from './organisation';
-import { priceFilesControls, registerDiscounts, registerOrderingCredentials, registerPriceFiles, registerWholesalerConfig, wholesalerConfigControls } from './procurement';
+import { discountsControls, priceFilesControls, registerDiscounts, registerOrderingCredentials, registerPriceFiles, registerWholesalerConfig, wholesalerConfigControls } from './procurement';
 import { drugTariffControls, registerDrugTariff, registerProductMaster } from './products';
 import { registerDrugGrouping, registerPmrConfig, registerSettings, registerSharepointIngest, registerStorefrontAdmin, settingsControls, sharepointIngestControls } from './settings';
 import { registerBranchAnalytics, registerUsageBrowser } from './stock-insights';
@@ -95,7 +95,7 @@ export const FAMILIES: Family[] = [
   { routes: registerEposProductData, controls: eposProductDataControls },
   { routes: registerEposServices },
   { routes: registerAssets, controls: assetsControls },
-  { routes: registerDiscounts },
+  { routes: (api) => registerDiscounts(api, wholesalerOrdersOf), controls: discountsControls },
   { routes: registerWholesalerConfig, controls: wholesalerConfigControls },
   { routes: registerSettings, controls: settingsControls },
   { routes: registerProductMaster },

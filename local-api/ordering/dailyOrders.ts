@@ -15,6 +15,7 @@ import { familyState, type LocalState } from '../lib/state';
 import { isWholeNumber } from '../lib/numbers';
 import { currentBranchOf } from '../lib/branchReach';
 import { hasStockData, stockOf } from '../branch-stock';
+import { amppidOfPip, disabledWholesalers, type PricedRecord } from '../procurement';
 
 const FAMILY = 'dailyOrders';
 const HOUR = 3_600_000;
@@ -65,6 +66,8 @@ export interface OrderingContext {
   favourites: ReadonlySet<string>;
   /** What the branch's stock record holds of a product, when it holds any. */
   stockOf?: (pip: string) => { current_stock: number | null; target_stock: number | null } | undefined;
+  /** The wholesalers disabled for the branch: none of their offers is shown. */
+  disabled: ReadonlySet<string>;
 }
 
 type CuratedProduct = Json & { terms: string };
@@ -217,15 +220,6 @@ export function dailyOrdersOffers(now: number): DailyOrdersOffer[] {
 // ---------------------------------------------------------------------------
 // Offers and figures of generated products
 
-/** Wholesalers beyond the three every listed product has, with their price against AAH's and how often they list it. */
-const EXTRA_WHOLESALERS: readonly (readonly [key: string, factor: number, every: number])[] = [
-  ['trident', 1.01, 2],
-  ['medihealth', 1.04, 4],
-  ['bns', 1.06, 5],
-  ['otc', 1.08, 9],
-  ['aah_pi', 0.9, 6],
-  ['alliance_pi', 0.92, 11],
-];
 const SIGNAL_SOURCES = ['price_file', 'crowdsourced', 'order_failure', 'price_file'] as const;
 
 function stockSignal(seed: number, now: number): Json {
@@ -258,10 +252,6 @@ function enrichOffers(prices: Json, pip: string, now: number, extras: boolean): 
   const aah = prices.aah;
   if (!extras || !isRecord(aah) || typeof aah.price !== 'number') return out;
   const h = hash(pip);
-  for (const [key, factor, every] of EXTRA_WHOLESALERS) {
-    if ((h >>> 3) % every !== 0) continue;
-    out[key] = { price: round2(aah.price * factor), pip_code: pip, ...stockSignal(hash(`${key}|${pip}`), now) };
-  }
   if (h % 8 === 0) {
     const cost = round2(aah.price * 0.85);
     const margin = 10 + (h % 9);
@@ -281,6 +271,41 @@ function bestWholesaler(prices: Json, seed: number): { key: string | null; price
     if (price !== null && price > 0 && (best.price === null || price < best.price)) best = { key, price };
   }
   return best;
+}
+
+/** A fixed product's offers without the branch's disabled wholesalers, its best choice made again when it was one. */
+function withoutDisabled(product: Json, disabled: ReadonlySet<string>): Json {
+  if (disabled.size === 0 || !isRecord(product.prices)) return {};
+  const prices = Object.fromEntries(Object.entries(product.prices).filter(([key]) => !disabled.has(key)));
+  if (typeof product.best_wholesaler !== 'string' || !disabled.has(product.best_wholesaler)) return { prices };
+  const best = bestWholesaler(prices, 1);
+  return { prices, best_wholesaler: best.key, best_price: best.price };
+}
+
+/**
+ * The offers the ordering search shows a branch for one catalogue pack, priced from
+ * `current` (the price store's prices for that branch), with the back end's choice.
+ * The review prices a pack from this very answer, so the two never differ.
+ */
+export function packOffers(ctx: OrderingContext, record: PricedRecord, current: ReadonlyMap<string, number>): DailyOrdersOffer {
+  const pip = record.pip;
+  const prices: Json = Object.fromEntries([...current].map(([code, price]) => [code, { price, amppid: amppidOfPip(pip), pip_code: pip }]));
+  const offers = enrichOffers(prices, pip, ctx.now, ['aah', 'alliance', 'phoenix'].every((w) => current.has(w)));
+  const best = bestWholesaler(offers, hash(pip));
+  return {
+    pip,
+    name: record.name ?? pip,
+    dtPrice: round2(record.price * 1.08),
+    bestWholesaler: best.key,
+    bestPrice: best.price,
+    cdDescription: null,
+    offers: Object.fromEntries(Object.entries(offers).filter(([, o]) => isRecord(o))) as Record<string, Json>,
+  };
+}
+
+/** The cheapest offer in stock, the depot aside: the choice when the back end made none. */
+export function cheapestOffer(offers: Json): { key: string | null; price: number | null } {
+  return bestWholesaler(offers, 1);
 }
 
 /**
@@ -325,11 +350,13 @@ function enrichProduct(product: Json, ctx: OrderingContext, packPips: ReadonlyMa
     isFavorite: ctx.favourites.has(key),
   };
   if (!fixed) {
-    // A product every main wholesaler lists is offered by the wider market too.
+    // A product every main wholesaler lists is stocked at the depot too.
     const extras = ['aah', 'alliance', 'phoenix'].every((w) => isRecord(prices[w]));
     enriched.prices = enrichOffers(prices, pip, ctx.now, extras);
     const best = bestWholesaler(enriched.prices as Json, hash(pip || key));
     enriched.best_wholesaler = best.key;
+  } else {
+    Object.assign(enriched, withoutDisabled(enriched, ctx.disabled));
   }
   const count = brandCounts.get(key);
   if (count !== undefined) enriched.brand_count = count;
@@ -343,7 +370,7 @@ function enrichBrand(brand: Json, ctx: OrderingContext): Json {
     products: products.filter(isRecord).map((product) => ({
       ...product,
       packs: (Array.isArray(product.packs) ? product.packs : []).filter(isRecord).map((pack) => {
-        if ('best_wholesaler' in pack) return { ...pack, ...branchFigures(ctx, textOf(pack.pip_code)) };
+        if ('best_wholesaler' in pack) return { ...pack, ...withoutDisabled(pack, ctx.disabled), ...branchFigures(ctx, textOf(pack.pip_code)) };
         const pip = textOf(pack.pip_code);
         const prices = enrichOffers(isRecord(pack.prices) ? pack.prices : {}, pip, ctx.now, false);
         return {
@@ -401,6 +428,7 @@ export function orderingContext(c: Context<LocalEnv>): OrderingContext {
     now: state.now(),
     favourites,
     stockOf: (pip) => (branchId !== null && hasStockData(branchId) ? stockOf(state, branchId, pip) : undefined),
+    disabled: disabledWholesalers(state, branchId),
   };
 }
 

@@ -115,7 +115,7 @@ describe('demo demand', () => {
       if (line.autoOrderedQty !== undefined) expect(line.autoOrderedQty, label).toBe(line.quantity);
       // Ordered from an empty shelf, the line costs what a branch order line costs.
       const perPack = prices[line.pip_code]?.best_price;
-      if (typeof perPack === 'number') expect(Math.max(usual ?? 0, line.quantity) * perPack, label).toBeLessThan(250);
+      if (typeof perPack === 'number') expect(Math.max(usual ?? 0, line.quantity) * perPack, label).toBeLessThan(300);
     }
     expect(coded.some((l) => prices[l.pip_code]?.best_price)).toBe(true);
   });

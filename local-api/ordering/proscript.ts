@@ -21,7 +21,9 @@ import { registerOrderingCounter } from './orderingCounts';
 import { priorityWorklist } from './branchStock';
 import { onStockMoved, pipKey, recordCount, registerStockSeed, stockOf, type SeededStock } from '../branch-stock';
 import { reliabilitySettings } from '../intelligence';
-import { catalogueEntry, fixedPriceEntry, takePriceFailure, type PriceEntryFixture } from './reviewPrices';
+import { catalogueEntry, fixedPriceEntry, takePriceFailure, withoutWholesalers, type PriceEntryFixture } from './reviewPrices';
+import { orderingContext, packOffers, type OrderingContext } from './dailyOrders';
+import { currentPrices, wholesalerCodeOf } from '../procurement';
 import { isWholeNumber } from '../lib/numbers';
 import { currentBranchOf } from '../lib/branchReach';
 
@@ -110,6 +112,10 @@ export interface BasketLine {
   original_inbound_pip?: string | null;
   stale?: boolean;
   price_changed?: boolean;
+  /** The line's price at its wholesaler when it was added, to tell the review a price changed since. */
+  price_when_added?: number | null;
+  /** Set when a wholesaler refused the line: it stays in the basket until retried or removed. */
+  refused_by?: string | null;
   created_at: string;
 }
 
@@ -467,14 +473,28 @@ function catalogueByPip(): Map<string, CatalogueRecord> {
   return pricesByPip;
 }
 
-const PRICE_WHOLESALERS = ['aah', 'alliance', 'phoenix'];
 const PRICE_BATCH_LIMIT = 200;
 
-function bestPrice(pip: string): { best_price: string; best_wholesaler: string } | null {
+/** What a wholesaler asks the branch for one pack of a PIP now (after discount), or null when it offers none. */
+function offerPriceAt(state: LocalState, ctx: OrderingContext, pip: string, wholesaler: string): number | null {
+  const offer = reviewEntry(state, ctx, pip)?.wholesalers?.[wholesaler];
+  const price = offer?.effective_price ?? offer?.price;
+  return typeof price === 'number' ? price : null;
+}
+
+/** Keeps the line's price as it stands: the one sent with it, else its wholesaler's offer now; none for a price of 0. */
+function rememberPrice(state: LocalState, ctx: OrderingContext, line: BasketLine): void {
+  const sent = typeof line.unit_price === 'number' && line.unit_price > 0 ? line.unit_price : null;
+  line.price_when_added = sent ?? (line.wholesaler_id && line.pip_code ? offerPriceAt(state, ctx, line.pip_code, line.wholesaler_id) : null);
+}
+
+/** The review's entry of a PIP for the branch: a test's or fixed one, else the catalogue pack's offers from the price store. */
+function reviewEntry(state: LocalState, ctx: OrderingContext, pip: string): PriceEntryFixture | undefined {
+  const fixed = fixedPriceEntry(state, pip);
+  if (fixed) return withoutWholesalers(fixed, ctx.disabled);
   const record = catalogueByPip().get(pip);
-  if (!record) return null;
-  const digits = Number(pip.replace(/\D/g, '')) || 0;
-  return { best_price: (record.price * (0.9 + (digits % 7) / 100)).toFixed(2), best_wholesaler: PRICE_WHOLESALERS[digits % PRICE_WHOLESALERS.length]! };
+  if (!record) return undefined;
+  return catalogueEntry(packOffers(ctx, record, currentPrices(state, ctx.branchId, record)), record.ps);
 }
 
 // ---------------------------------------------------------------------------
@@ -669,15 +689,10 @@ export function registerProscript(api: Hono<LocalEnv>): void {
     const failure = takePriceFailure(state, body.pip_codes);
     if (failure !== null) return jsonError(c, failure, 'Price service unavailable');
     const prices: Record<string, PriceEntryFixture> = {};
+    const ctx = orderingContext(c);
     for (const pip of body.pip_codes) {
-      const fixed = fixedPriceEntry(state, pip);
-      if (fixed) {
-        prices[pip] = fixed;
-        continue;
-      }
-      const price = bestPrice(pip);
-      const record = catalogueByPip().get(pip);
-      if (price && record) prices[pip] = catalogueEntry(pip, { name: record.name, ps: record.ps }, price, PRICE_WHOLESALERS, state.now());
+      const entry = reviewEntry(state, ctx, pip);
+      if (entry) prices[pip] = entry;
     }
     return c.json({ prices });
   });
@@ -820,7 +835,13 @@ export function registerProscript(api: Hono<LocalEnv>): void {
     const branchId = userBranch(c);
     const s = slice(state);
     const items = branchId ? (s.baskets.get(branchId) ?? []) : [];
-    return c.json({ items: items.map((i) => ({ ...i })), etag: `basket-${s.basketVersion}`, price_changed_count: 0 });
+    const ctx = orderingContext(c);
+    const shown = items.map((i) => {
+      const now = i.wholesaler_id && i.pip_code ? offerPriceAt(state, ctx, i.pip_code, i.wholesaler_id) : null;
+      const changed = typeof i.price_when_added === 'number' && now !== null && Math.round(now * 100) !== Math.round(i.price_when_added * 100);
+      return { ...i, price_changed: changed };
+    });
+    return c.json({ items: shown, etag: `basket-${s.basketVersion}`, price_changed_count: shown.filter((i) => i.price_changed).length });
   });
 
   api.post('/api/basket/items', requireUser, async (c) => {
@@ -848,15 +869,22 @@ export function registerProscript(api: Hono<LocalEnv>): void {
         source: text(raw.source) ?? 'manual',
         reliability_score: num(raw.reliability_score),
         order_line_id: text(raw.order_line_id),
-        wholesaler_id: text(raw.wholesaler_id),
+        // Only a wholesaler code chooses a wholesaler; other text leaves the line for the cascade to price.
+        wholesaler_id: wholesalerCodeOf(text(raw.wholesaler_id)),
         unit_price: num(raw.unit_price),
         pack_size: num(raw.pack_size),
         notes: text(raw.notes),
         original_inbound_pip: text(raw.original_inbound_pip),
         created_at: new Date(state.now()).toISOString(),
       });
+      const line = added.at(-1)!;
+      rememberPrice(state, orderingContext(c), line);
     }
-    basket.push(...added);
+    // A retried line takes the place of the refused one it retries, so the shortage is ordered once.
+    const retried = new Set(added.flatMap((a) => (a.pip_code ? [a.pip_code] : [])));
+    const kept = basket.filter((line) => !(line.refused_by && line.pip_code && retried.has(line.pip_code)));
+    basket.length = 0;
+    basket.push(...kept, ...added);
     s.baskets.set(branchId, basket);
     s.basketVersion += 1;
     // Lines of the dispensing system's orders count as processed once in a basket.
@@ -901,6 +929,8 @@ export function registerProscript(api: Hono<LocalEnv>): void {
       if (body.notes !== null && typeof body.notes !== 'string') return jsonError(c, 400, 'notes must be text');
       line.notes = body.notes;
     }
+    // A wholesaler or price chosen on the review is the price the line now holds.
+    if ('wholesaler_id' in body || 'unit_price' in body) rememberPrice(c.get('state'), orderingContext(c), line);
     const s = slice(c.get('state'));
     s.basketVersion += 1;
     return c.json({ item: { ...line }, etag: `basket-${s.basketVersion}` });
@@ -955,6 +985,15 @@ export function basketEtag(state: LocalState): string {
 }
 
 /** Removes the named lines from the branch's basket; gives how many went. Moves the version on when any did. */
+/** Marks the basket lines a wholesaler refused: they stay until retried or removed. */
+export function markRefused(state: LocalState, branchId: string, ids: readonly string[], wholesaler: string): void {
+  if (ids.length === 0) return;
+  const s = slice(state);
+  const refused = new Set(ids);
+  for (const line of s.baskets.get(branchId) ?? []) if (refused.has(line.id)) line.refused_by = wholesaler;
+  s.basketVersion += 1;
+}
+
 export function removeBasketItems(state: LocalState, branchId: string, ids: readonly string[]): number {
   const s = slice(state);
   const basket = s.baskets.get(branchId) ?? [];

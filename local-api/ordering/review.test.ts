@@ -77,17 +77,17 @@ describe('prices for the review', () => {
     await b.signIn(STAFF);
     const { lines } = (await (await b.local.app.request(`/__local/proscript?branchId=${BRANCH}`)).json()) as { lines: Array<{ pip_code: string }> };
     const pip = lines[0]!.pip_code;
-    const { prices } = await b.json<{ prices: Record<string, { best_wholesaler: string; best_price: string; drug_tariff_price: number; wholesalers: Record<string, { effective_price: number }> }> }>(
-      'POST',
-      '/api/cascade/core/prices-by-pip',
-      { pip_codes: [pip, 'N/A'] },
-    );
+    const { prices } = await b.json<{
+      prices: Record<string, { best_wholesaler: string; best_price: string; drug_tariff_price: number; wholesalers: Record<string, { effective_price: number; stock_status: string }> }>;
+    }>('POST', '/api/cascade/core/prices-by-pip', { pip_codes: [pip, 'N/A'] });
     expect(Object.keys(prices)).toEqual([pip]);
     const entry = prices[pip]!;
-    const effective = Object.values(entry.wholesalers).map((w) => w.effective_price);
+    // The best is the cheapest wholesaler in stock (the depot is no wholesaler); the Drug Tariff is never below a price.
+    const inStock = Object.entries(entry.wholesalers).filter(([ws, w]) => ws !== 'warehouse' && !w.stock_status.startsWith('oos'));
+    const effective = inStock.map(([, w]) => w.effective_price);
     expect(Math.min(...effective)).toBeCloseTo(Number(entry.best_price));
     expect(entry.wholesalers[entry.best_wholesaler]!.effective_price).toBeCloseTo(Number(entry.best_price));
-    expect(entry.drug_tariff_price).toBeGreaterThan(Math.max(...effective));
+    expect(entry.drug_tariff_price).toBeGreaterThanOrEqual(Math.max(...Object.values(entry.wholesalers).map((w) => w.effective_price)));
   });
 
   it('answers the fixed demo PIPs and entries a test sets, and fails only requests holding a switched PIP', async () => {

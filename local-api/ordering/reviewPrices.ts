@@ -1,14 +1,14 @@
 // Price entries of the prices-by-PIP read as the Review & Cascade screen uses
 // them: every wholesaler's price with its discount, stock signal and product
 // name, the Drug Tariff price, concessions, quantity splits and pack-size
-// alternatives. Catalogue products get a generic entry whose best wholesaler
-// and price are the ones Pending Orders shows; a few fixed demo PIPs carry the
+// alternatives. Catalogue products are priced from the offers the ordering
+// search shows the branch (the price store's); a few fixed demo PIPs carry the
 // cases a generic entry never has; the fixed products of Daily Orders are priced
 // from the very offers its search shows; tests may set entries of their own and
 // make requests holding a given PIP fail.
 import type { LocalState } from '../lib/state';
 import { familyState } from '../lib/state';
-import { dailyOrdersOffers, type DailyOrdersOffer } from './dailyOrders';
+import { cheapestOffer, dailyOrdersOffers, type DailyOrdersOffer } from './dailyOrders';
 
 export interface PriceEntryFixture {
   wholesalers?: Record<string, Record<string, unknown>>;
@@ -41,12 +41,6 @@ function switches(state: LocalState): PriceSwitches {
 
 const round2 = (n: number) => Math.round(n * 100) / 100;
 
-function hash(text: string): number {
-  let h = 2166136261;
-  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 16777619);
-  return h >>> 0;
-}
-
 function wholesalerPrice(pip: string, name: string, effective: number, discountPct: number, signalAt: string, ws: string) {
   const price = round2(effective / (1 - discountPct / 100));
   return {
@@ -65,44 +59,46 @@ function wholesalerPrice(pip: string, name: string, effective: number, discountP
   };
 }
 
-/** Generic entry of a catalogue product: the best wholesaler at the best price, the others dearer; Drug Tariff above all. */
-export function catalogueEntry(
-  pip: string,
-  product: { name: string; ps: number },
-  best: { best_price: string; best_wholesaler: string },
-  wholesalers: readonly string[],
-  now: number,
-): PriceEntryFixture {
-  const bestPrice = Number(best.best_price);
-  const signalAt = new Date(now - 2 * 3_600_000).toISOString();
-  const entries: Record<string, Record<string, unknown>> = {};
-  const others = wholesalers.filter((w) => w !== best.best_wholesaler);
-  entries[best.best_wholesaler] = wholesalerPrice(pip, product.name, bestPrice, 5, signalAt, best.best_wholesaler);
-  others.forEach((ws, i) => {
-    entries[ws] = wholesalerPrice(pip, product.name, bestPrice * (1.08 + 0.07 * i), i === 0 ? 2 : 0, signalAt, ws);
-  });
-  const h = hash(pip);
-  if (h % 4 === 0) entries.trident = wholesalerPrice(pip, product.name, bestPrice * 1.2, 0, signalAt, 'trident');
-  return {
-    wholesalers: entries,
-    best_wholesaler: best.best_wholesaler,
-    best_price: best.best_price,
-    drug_tariff_price: round2(bestPrice * 1.6),
-    price_concession: null,
-    price_concession_month: null,
-    resolved_amppid: `AMPP-${pip}`,
-    pack_alternatives: [
+/**
+ * The entry of a catalogue pack: the very offers the ordering search shows the branch,
+ * its best choice (the cheapest in stock when the search made none), a larger pack.
+ */
+export function catalogueEntry(pack: DailyOrdersOffer, packSize: number | undefined): PriceEntryFixture {
+  const entry = dailyOrdersEntry(pack);
+  if (entry.best_wholesaler === null) {
+    const cheapest = cheapestOffer(pack.offers);
+    entry.best_wholesaler = cheapest.key;
+    entry.best_price = cheapest.price;
+  }
+  const best = entry.best_wholesaler;
+  const other = Object.keys(pack.offers).find((ws) => ws !== best && ws !== 'warehouse');
+  if (typeof entry.best_price === 'number' && best && packSize !== undefined) {
+    entry.pack_alternatives = [
       {
-        pip_code: String(Number(pip) + 1).padStart(pip.length, '0'),
-        wholesaler: others[0] ?? best.best_wholesaler,
-        product_name: `${product.name} (larger pack)`,
-        pack_size: product.ps * 2,
-        effective_price: round2(bestPrice * 1.85),
+        pip_code: String(Number(pack.pip) + 1).padStart(pack.pip.length, '0'),
+        wholesaler: other ?? best,
+        product_name: `${pack.name} (larger pack)`,
+        pack_size: packSize * 2,
+        effective_price: round2(entry.best_price * 1.85),
       },
-    ],
-    category: 'generic',
-    cd_description: null,
-  };
+    ];
+  }
+  return entry;
+}
+
+/** An entry without the branch's disabled wholesalers; its best is the cheapest left when it named one of them. */
+export function withoutWholesalers(entry: PriceEntryFixture, disabled: ReadonlySet<string>): PriceEntryFixture {
+  if (disabled.size === 0) return entry;
+  const wholesalers = Object.fromEntries(Object.entries(entry.wholesalers ?? {}).filter(([ws]) => !disabled.has(ws)));
+  const legs = entry.selection_legs?.filter((l) => !disabled.has(l.wholesaler));
+  const alternatives = entry.pack_alternatives?.filter((a) => typeof a.wholesaler !== 'string' || !disabled.has(a.wholesaler));
+  const out: PriceEntryFixture = { ...entry, wholesalers, ...(legs ? { selection_legs: legs } : {}), ...(alternatives ? { pack_alternatives: alternatives } : {}) };
+  if (typeof entry.best_wholesaler === 'string' && disabled.has(entry.best_wholesaler)) {
+    const cheapest = cheapestOffer(wholesalers);
+    out.best_wholesaler = cheapest.key;
+    out.best_price = cheapest.price;
+  }
+  return out;
 }
 
 /** The fixed demo PIPs, for the cases a generic entry never shows. */

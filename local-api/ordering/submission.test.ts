@@ -96,3 +96,39 @@ describe('out-of-stock lines', () => {
     expect((await json<{ lines: unknown[] }>('GET', `/api/wholesaler-orders/oos-lines?branchId=${BRANCH}`)).lines).toEqual([]);
   });
 });
+
+describe('a refused line', () => {
+  it('stays in the basket on no open order, is retried once into the same basket line and reaches the wholesaler once', async () => {
+    const { json, control, local } = await signedIn();
+    const { items } = await json<{ items: { id: string; pip_code: string }[] }>('POST', '/api/basket/items', {
+      items: [
+        { pip_code: '7600001', generic_name: 'One', quantity: 7, wholesaler_id: 'aah', unit_price: 1.5 },
+        { pip_code: '7600002', generic_name: 'Two', quantity: 1, wholesaler_id: 'aah', unit_price: 2 },
+      ],
+    });
+    const sent = items.map((i, n) => ({ pipCode: i.pip_code, productName: lines[n]!.productName, quantity: n === 0 ? 7 : 1, basketItemId: i.id }));
+    await control('/submission/modes', { aah: 'reject_some' });
+    await json('POST', '/api/wholesaler-orders/aah/order', { items: sent, customerOrderRef: REF, branchId: BRANCH });
+    await json('POST', '/api/basket/clear-submitted', { submissionRef: REF });
+
+    const basket = async () => (await json<{ items: { pip_code: string; quantity: number }[] }>('GET', '/api/basket')).items.map((i) => [i.pip_code, i.quantity]);
+    expect(await basket()).toEqual([['7600001', 7]]);
+    const guard = await json<{ conflicts: { pipCode: string }[] }>('POST', '/api/wholesaler-orders/duplicate-check', { pips: ['7600001', '7600002'], branchId: BRANCH });
+    expect(guard.conflicts.map((c) => c.pipCode)).toEqual(['7600002']);
+
+    // The retry adds the shortage back: one line of 7, not two.
+    await json('POST', '/api/basket/items', { items: [{ pip_code: '7600001', generic_name: 'One', quantity: 7, source: 'manual', notes: 'OOS retry — AAH rejected' }] });
+    expect(await basket()).toEqual([['7600001', 7]]);
+    await control('/submission/modes', { aah: 'success' });
+    const retryRef = `${REF}-R`;
+    const [line] = (await json<{ items: { id: string }[] }>('GET', '/api/basket')).items;
+    await json('POST', '/api/wholesaler-orders/aah/order', { items: [{ pipCode: '7600001', productName: 'One', quantity: 7, basketItemId: line!.id }], customerOrderRef: retryRef, branchId: BRANCH });
+    await json('POST', '/api/basket/clear-submitted', { submissionRef: retryRef });
+    expect(await basket()).toEqual([]);
+    const stored = (await (await local.app.request(`/__local/wholesaler-orders?branchId=${BRANCH}`)).json()) as {
+      orders: { customer_order_ref: string; items: { pip_code: string; status: string; quantity: number }[] }[];
+    };
+    const accepted = stored.orders.flatMap((o) => (o.customer_order_ref.startsWith(REF) ? o.items.filter((i) => i.pip_code === '7600001' && i.status !== 'rejected') : []));
+    expect(accepted.map((i) => i.quantity)).toEqual([7]);
+  });
+});

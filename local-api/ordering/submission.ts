@@ -15,8 +15,8 @@ import { jsonError, readJson } from '../lib/http';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
 import { pushBranchEvent } from './branchEvents';
-import { recordPackDecision, registerPackOptimiserRules } from '../procurement';
-import { basketEtag, removeBasketItems, workingBranch } from './proscript';
+import { currentPrice, disabledWholesalers, recordPackDecision, registerPackOptimiserRules } from '../procurement';
+import { basketEtag, markRefused, removeBasketItems, workingBranch } from './proscript';
 import { recordWholesalerOrders, type RecordedOrderItem } from './wholesalerOrders';
 import { isWholeNumber } from '../lib/numbers';
 import { notYourBranch, signedInWorksAt } from '../lib/branchReach';
@@ -107,6 +107,7 @@ interface SentLine {
   pip: string | null;
   name: string | null;
   quantity: number;
+  price: number | null;
   basketItemId: string | null;
 }
 
@@ -115,6 +116,7 @@ function sentLines(items: unknown[]): SentLine[] {
     pip: text(i.pipCode) ?? text(i.productCode),
     name: text(i.productName) ?? text(i.description),
     quantity: num(i.quantity) ?? 0,
+    price: num(i.price),
     basketItemId: text(i.basketItemId),
   }));
 }
@@ -140,6 +142,7 @@ export function registerSubmission(api: Hono<LocalEnv>): void {
       const ref = body.customerOrderRef;
       const mode: SubmitMode = s.modes[ws] ?? 'success';
 
+      if (disabledWholesalers(state, branchId).has(ws)) return jsonError(c, 409, `${NAMES[ws]} is disabled for this branch: nothing was sent`);
       const again = s.placed.find((p) => p.branchId === branchId && p.ref === ref && p.wholesaler === ws);
       if (again || mode === 'duplicate') {
         return c.json({
@@ -163,6 +166,8 @@ export function registerSubmission(api: Hono<LocalEnv>): void {
         pip_code: l.pip,
         product_name: l.name,
         quantity: l.quantity,
+        // The price sent, else the wholesaler's price now: what the line costs the branch.
+        unit_price: l.price !== null && l.price > 0 ? l.price : l.pip ? currentPrice(state, branchId, ws, l.pip) : null,
         status: rejected.has(i) ? 'rejected' : answersLines ? 'accepted' : 'pending',
         confirmed_quantity: rejected.has(i) ? 0 : answersLines ? l.quantity : null,
         status_message: rejected.has(i) ? 'Out of stock' : null,
@@ -188,9 +193,11 @@ export function registerSubmission(api: Hono<LocalEnv>): void {
         orderRef: order!.order_ref,
         status,
         basketItemIds: placedIds,
-        pips: lines.flatMap((l) => (l.pip ? [l.pip] : [])),
+        // A refused line is on no order: the guard never calls it already ordered.
+        pips: lines.flatMap((l, i) => (l.pip && !rejected.has(i) ? [l.pip] : [])),
         submittedAt: order!.submitted_at,
       });
+      markRefused(state, branchId, lines.flatMap((l, i) => (rejected.has(i) && l.basketItemId ? [l.basketItemId] : [])), ws);
       lines.forEach((l, i) => {
         if (!rejected.has(i) || !l.pip) return;
         addOosLine(s, branchId, {

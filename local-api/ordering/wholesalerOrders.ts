@@ -57,6 +57,8 @@ interface StoredOrderItem {
   quantity: number;
   confirmed_quantity: number | null;
   status: string;
+  /** The price of one pack the line was sent at; a seeded line has none and is valued at the wholesaler's price. */
+  unit_price?: number | null;
   wholesaler_status?: string | null;
   status_message?: string | null;
   remaining_qty?: number | null;
@@ -404,6 +406,7 @@ export interface RecordedOrderItem {
   pip_code: string | null;
   product_name: string | null;
   quantity: number;
+  unit_price?: number | null;
   status?: string;
   confirmed_quantity?: number | null;
   status_message?: string | null;

@@ -76,16 +76,40 @@ describe('wholesaler discounts stand-in', () => {
     expect((await b.call('POST', `${BASE}/aah/period-bonuses`, { ...period, bonus_discount: '1.5' })).status).toBe(201);
   });
 
-  it('reports the fiscal year of its clock and every threshold band for Harrogate', async () => {
+  it('reports the fiscal year of its clock', async () => {
     const b = await admin();
     b.local.state().now = () => Date.UTC(2026, 2, 31, 12);
-    const summary = await b.json<{ fiscalYear: { start: string }; daysRemaining: number; thresholdAnalysis: { status: string; progress: number }[] }>('GET', `${BASE}/spend/summary/br-001`);
+    const summary = await b.json<{ fiscalYear: { start: string }; daysRemaining: number }>('GET', `${BASE}/spend/summary/br-001`);
     expect(summary.fiscalYear.start).toBe('2025-04-01');
     expect(summary.daysRemaining).toBe(0);
-    expect(summary.thresholdAnalysis.map((t) => t.status)).toEqual(['achieved', 'on_track', 'achievable_with_effort', 'possible', 'unlikely', 'stalled']);
-    expect(summary.thresholdAnalysis[0]!.progress).toBe(135);
     b.local.state().now = () => Date.UTC(2026, 3, 1, 12);
     expect((await b.json<{ fiscalYear: { start: string } }>('GET', `${BASE}/spend/summary/br-001`)).fiscalYear.start).toBe('2026-04-01');
-    expect(await b.json('GET', `${BASE}/spend/br-014`)).toMatchObject({ byWholesaler: [], byCategory: [] });
+  });
+
+  it('counts spend, threshold bands and rebates from the submitted orders and the stored terms', async () => {
+    const b = await admin();
+    type Spend = { totalSpend: number; byWholesaler: { name: string; spend: number }[]; thresholdProgress: { wholesaler: string; currentSpend: number; achieved: boolean; estimatedBonus: number }[]; totalSavings: number };
+    type Summary = { thresholdAnalysis: { wholesalerName: string; thresholdName: string; status: string; currentSpend: number; progress: number }[] };
+    const before = await b.json<Spend>('GET', `${BASE}/spend/br-001`);
+    const spendAt = (s: Spend, name: string) => s.byWholesaler.find((w) => w.name === name)?.spend ?? 0;
+    // Every total is the sum of its wholesalers, and only the stored thresholds are analysed.
+    expect(Math.round(before.byWholesaler.reduce((sum, w) => sum + w.spend * 100, 0))).toBe(Math.round(before.totalSpend * 100));
+    const seeded = await b.json<Summary>('GET', `${BASE}/spend/summary/br-001`);
+    expect(seeded.thresholdAnalysis.map((t) => [t.wholesalerName, t.thresholdName, t.currentSpend])).toEqual([['AAH Healthcare', 'Total Spend Loyalty', spendAt(before, 'AAH Healthcare')]]);
+
+    const phoenix = spendAt(before, 'Phoenix Healthcare');
+    for (const [code, name, amount] of [['phoenix', 'Reached', (phoenix / 2).toFixed(2)], ['lexon', 'Nothing yet', '5000.00']] as const) {
+      expect((await b.call('POST', `${BASE}/${code}/thresholds`, { threshold_name: name, threshold_amount: amount, bonus_discount: '2.0', threshold_type: 'total_spend' })).status).toBe(201);
+    }
+    // An order submitted now moves AAH's spend by its value.
+    await b.call('POST', '/api/wholesaler-orders/aah/order', { branchId: 'br-001', customerOrderRef: 'VDN-SPEND-1', items: [{ pipCode: '7600001', productName: 'One', quantity: 4, price: 12.5 }] });
+    const after = await b.json<Spend>('GET', `${BASE}/spend/br-001`);
+    expect(Math.round(spendAt(after, 'AAH Healthcare') * 100)).toBe(Math.round(spendAt(before, 'AAH Healthcare') * 100) + 5_000);
+    const analysis = (await b.json<Summary>('GET', `${BASE}/spend/summary/br-001`)).thresholdAnalysis;
+    expect(analysis.map((t) => [t.thresholdName, t.status])).toEqual([['Total Spend Loyalty', 'unlikely'], ['Reached', 'achieved'], ['Nothing yet', 'stalled']]);
+    expect(analysis[1]!.progress).toBe(200);
+    const reached = after.thresholdProgress.find((t) => t.wholesaler === 'Phoenix Healthcare')!;
+    expect(reached).toMatchObject({ achieved: true, currentSpend: phoenix, estimatedBonus: Math.round(phoenix * 2) / 100 });
+    expect(after.totalSavings).toBe(reached.estimatedBonus);
   });
 });

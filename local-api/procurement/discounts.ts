@@ -1,15 +1,17 @@
 // Wholesaler discount terms, spend and AI advice: five wholesalers keyed by their
-// lower-case code, AAH seeded with its terms; spend per branch with Harrogate full and
-// Masham without any; canned AI texts. Figures are fixed, the fiscal year follows the
-// state's clock.
+// lower-case code, AAH seeded with its terms. A branch's spend, threshold progress and
+// rebates are counted from its orders submitted to wholesalers this fiscal year and the
+// stored terms; the AI texts are canned. The fiscal year follows the state's clock.
 import type { Context, Hono } from 'hono';
 import type { LocalEnv } from '../lib/env';
+import type { LocalApi } from '../lib/localApi';
 import { jsonError, readJson } from '../lib/http';
 import { TYPED_AMOUNT_REFUSED, typedPounds } from '../lib/money';
 import { decimalWithin } from '../lib/numbers';
 import { requireUser } from '../lib/session';
 import { refuseOtherBranch } from '../lib/branchReach';
 import { familyState, type LocalState } from '../lib/state';
+import { orderLinePrice } from './priceStore';
 
 const BASE = '/api/wholesaler-discounts';
 const DAY_MS = 86_400_000;
@@ -26,6 +28,8 @@ interface Terms {
 interface DiscountsState {
   nextId: number;
   terms: Map<string, Terms>;
+  /** Answers a test set for a branch's spend reads, in place of the counted ones. */
+  fixedSpend: Map<string, { summary?: unknown; spend?: unknown }>;
 }
 
 const WHOLESALERS = [
@@ -71,7 +75,7 @@ function seed(): DiscountsState {
   aah.thresholds.push({ id: 3, threshold_name: 'Total Spend Loyalty', threshold_amount: '4000000.00', threshold_type: 'total_spend', bonus_discount: '1.0', period_type: 'annual', active: true });
   aah.periodBonuses.push({ id: 4, category: 'ethical', bonus_discount: '1.70', period_start: '2026-01-01T00:00:00.000Z', period_end: '2026-03-31T00:00:00.000Z', description: 'Q4 Ethical Bonus' });
   aah.exclusions.push({ id: 5, manufacturer_name: 'Teva', exclusion_type: 'no_threshold_count', notes: 'Parallel imports only' });
-  return { nextId: 6, terms };
+  return { nextId: 6, terms, fixedSpend: new Map() };
 }
 
 function discountsState(state: LocalState): DiscountsState {
@@ -93,79 +97,177 @@ function fiscalYear(now: number) {
   };
 }
 
-const HARROGATE = 'br-001';
 const MASHAM = 'br-014';
 
-function threshold(wholesalerName: string, thresholdName: string, status: string, priority: string, progress: number, amount: number, extra: Record<string, unknown> = {}) {
-  const currentSpend = Math.round((amount * progress) / 100);
-  return {
-    wholesalerName,
-    thresholdName,
-    status,
-    priority,
-    bonusDiscount: 1.0,
-    currentSpend,
-    thresholdAmount: amount,
-    progress,
-    achieved: status === 'achieved',
-    gap: Math.max(0, amount - currentSpend),
-    requiredDailyRate: 1234.56,
-    currentDailyRate: 987.4,
-    ...extra,
-  };
+/** What the spend figures need of a submitted wholesaler order and its lines. */
+interface SpendOrder {
+  wholesaler: string;
+  status: string;
+  submitted_at: string;
+  items: readonly { pip_code: string | null; quantity: number; confirmed_quantity: number | null; status: string; unit_price?: number | null }[];
 }
 
-function summary(branchId: string, now: number) {
+/** Reads a branch's submitted wholesaler orders, oldest first. */
+export type SpendOrders = (state: LocalState, branchId: string) => readonly SpendOrder[];
+
+/** Orders and lines that bought nothing. */
+const NOT_BOUGHT = new Set(['rejected', 'failed', 'cancelled', 'submitting', 'backordered']);
+
+const NAMES = new Map<string, string>([...WHOLESALERS.map((w): [string, string] => [w.code, w.name]), ['trident', 'Trident'], ['bns', 'BNS']]);
+const nameOf = (code: string) => NAMES.get(code) ?? code.toUpperCase();
+const pounds = (pence: number) => Math.round(pence) / 100;
+
+/** Pence a line cost: the packs supplied (or ordered, while unanswered) at the price it was sent at. */
+function linePence(state: LocalState, wholesaler: string, line: SpendOrder['items'][number]): number {
+  if (NOT_BOUGHT.has(line.status)) return 0;
+  const packs = line.confirmed_quantity ?? line.quantity;
+  const price = line.unit_price ?? (line.pip_code ? orderLinePrice(state, wholesaler, line.pip_code) : 0);
+  return Math.round(price * 100) * packs;
+}
+
+interface BranchSpend {
+  /** Pence by wholesaler code, in the order first met. */
+  byWholesaler: Map<string, number>;
+  orderCount: number;
+  daysElapsed: number;
+}
+
+/** The branch's spend this fiscal year, from its submitted orders. */
+function branchSpend(state: LocalState, orders: SpendOrders, branchId: string): BranchSpend {
+  const now = state.now();
+  const start = Date.parse(`${fiscalYear(now).fiscalYear.start}T00:00:00.000Z`);
+  const byWholesaler = new Map<string, number>();
+  let orderCount = 0;
+  for (const order of orders(state, branchId)) {
+    const at = Date.parse(order.submitted_at);
+    // The depot is no wholesaler: its orders earn no wholesaler's terms.
+    if (!(at >= start && at <= now) || NOT_BOUGHT.has(order.status) || order.wholesaler === 'warehouse') continue;
+    const pence = order.items.reduce((sum, line) => sum + linePence(state, order.wholesaler, line), 0);
+    if (pence === 0) continue;
+    orderCount += 1;
+    byWholesaler.set(order.wholesaler, (byWholesaler.get(order.wholesaler) ?? 0) + pence);
+  }
+  return { byWholesaler, orderCount, daysElapsed: Math.max(1, Math.ceil((now - start) / DAY_MS)) };
+}
+
+interface ThresholdFigures {
+  code: string;
+  name: string;
+  thresholdName: string;
+  bonus: number;
+  spendPence: number;
+  amountPence: number;
+  progress: number;
+  status: string;
+  priority: string;
+  requiredDailyRate: number;
+  currentDailyRate: number;
+}
+
+/** Each active threshold of the stored terms against the branch's spend with its wholesaler. */
+function thresholdFigures(state: LocalState, spent: BranchSpend, daysRemaining: number): ThresholdFigures[] {
+  const out: ThresholdFigures[] = [];
+  for (const [code, terms] of discountsState(state).terms) {
+    for (const t of terms.thresholds) {
+      if (t.active === false) continue;
+      const amountPence = Math.round(Number(t.threshold_amount) * 100);
+      if (!Number.isFinite(amountPence) || amountPence <= 0) continue;
+      const spendPence = spent.byWholesaler.get(code) ?? 0;
+      const gap = Math.max(0, amountPence - spendPence);
+      const daily = spendPence / spent.daysElapsed;
+      const projected = spendPence + daily * daysRemaining;
+      const status =
+        spendPence >= amountPence ? 'achieved'
+        : projected >= amountPence ? 'on_track'
+        : projected >= amountPence * 0.8 ? 'achievable_with_effort'
+        : projected >= amountPence * 0.5 ? 'possible'
+        : spendPence === 0 ? 'stalled'
+        : 'unlikely';
+      out.push({
+        code,
+        name: nameOf(code),
+        thresholdName: typeof t.threshold_name === 'string' ? t.threshold_name : '',
+        bonus: Number(t.bonus_discount) || 0,
+        spendPence,
+        amountPence,
+        progress: Math.round((spendPence / amountPence) * 1000) / 10,
+        status,
+        priority: status === 'achieved' ? 'low' : status === 'on_track' || status === 'achievable_with_effort' ? 'high' : 'medium',
+        requiredDailyRate: pounds(daysRemaining > 0 ? gap / daysRemaining : gap),
+        currentDailyRate: pounds(daily),
+      });
+    }
+  }
+  return out;
+}
+
+/** The pence a threshold's bonus pays on the spend so far, once it is reached. */
+const rebatePence = (t: ThresholdFigures) => (t.spendPence >= t.amountPence ? Math.round((t.spendPence * t.bonus) / 100) : 0);
+
+function summary(state: LocalState, orders: SpendOrders, branchId: string) {
+  const now = state.now();
   const year = fiscalYear(now);
-  if (branchId !== HARROGATE) return { ...year, spend: [], recommendations: [], alerts: [], thresholdAnalysis: [] };
+  const spent = branchSpend(state, orders, branchId);
+  const thresholds = thresholdFigures(state, spent, year.daysRemaining);
   return {
     ...year,
-    spend: [
-      { wholesaler_name: 'AAH Healthcare', total_spend: '182450.75', ethical_spend: '120300.50', generics_spend: '41200.25', surgical_spend: '8950.00', zd_spend: '7000.00', otc_spend: '5000.00' },
-      { wholesaler_name: 'Alliance Healthcare', total_spend: '96320.10', ethical_spend: '50000.10', generics_spend: '30320.00', surgical_spend: '6000.00', zd_spend: '5000.00', otc_spend: '5000.00' },
-      { wholesaler_name: 'Phoenix Healthcare', total_spend: 41200, ethical_spend: 20000, generics_spend: 21200 },
-    ],
-    recommendations: [{ id: 1 }, { id: 2 }],
-    alerts: [
-      { icon: '🔥', title: 'Phoenix tier within reach', message: 'Spend £8,800 more with Phoenix to reach the generics tier.', priority: 'high' },
-      { icon: '⚠️', title: 'Alliance loyalty at risk', message: 'Current rate falls short of the annual threshold.', priority: 'medium' },
-      { icon: 'ℹ️', title: 'AAH target met', message: 'The AAH loyalty bonus is secured for this year.', priority: 'low' },
-    ],
-    thresholdAnalysis: [
-      threshold('AAH Healthcare', 'Total Spend Loyalty', 'achieved', 'low', 135, 135000),
-      threshold('Phoenix Healthcare', 'Generics Tier', 'on_track', 'high', 82.4, 50000, { recommendation: { message: 'Move generics orders from Alliance to Phoenix to close the gap.' } }),
-      threshold('Alliance Healthcare', 'Annual Loyalty', 'achievable_with_effort', 'medium', 64.2, 150000),
-      threshold('Lexon UK', 'Ethical Tier', 'possible', 'medium', 40, 60000),
-      threshold('Sigma Pharmaceuticals', 'Surgical Tier', 'unlikely', 'high', 12.5, 40000),
-      threshold('Alliance Healthcare', 'Quarterly Surgical', 'stalled', 'other', 20, 10000),
-    ],
+    spend: [...spent.byWholesaler].map(([code, pence]) => ({
+      wholesaler_name: nameOf(code),
+      total_spend: pounds(pence).toFixed(2),
+      // Catalogue packs are generics: their spend is counted under generics.
+      ethical_spend: '0.00',
+      generics_spend: pounds(pence).toFixed(2),
+      surgical_spend: '0.00',
+      zd_spend: '0.00',
+      otc_spend: '0.00',
+    })),
+    recommendations: thresholds.filter((t) => t.status !== 'achieved').map((_, i) => ({ id: i + 1 })),
+    alerts: thresholds.map((t) =>
+      t.status === 'achieved'
+        ? { icon: 'ℹ️', title: `${t.name} target met`, message: `The ${t.thresholdName} bonus is secured for this year.`, priority: 'low' }
+        : { icon: '🔥', title: `${t.name} ${t.thresholdName}`, message: `Spend £${pounds(t.amountPence - t.spendPence).toLocaleString('en-GB', { minimumFractionDigits: 2 })} more with ${t.name} to reach ${t.thresholdName}.`, priority: t.priority },
+    ),
+    thresholdAnalysis: thresholds.map((t) => ({
+      wholesalerName: t.name,
+      thresholdName: t.thresholdName,
+      status: t.status,
+      priority: t.priority,
+      bonusDiscount: t.bonus,
+      currentSpend: pounds(t.spendPence),
+      thresholdAmount: pounds(t.amountPence),
+      progress: t.progress,
+      achieved: t.status === 'achieved',
+      gap: pounds(Math.max(0, t.amountPence - t.spendPence)),
+      requiredDailyRate: t.requiredDailyRate,
+      currentDailyRate: t.currentDailyRate,
+    })),
   };
 }
 
-function spend(branchId: string) {
-  if (branchId !== HARROGATE) return { totalSpend: null, totalSavings: null, byWholesaler: [], byCategory: [], thresholdProgress: [] };
+function spend(state: LocalState, orders: SpendOrders, branchId: string) {
+  const year = fiscalYear(state.now());
+  const spent = branchSpend(state, orders, branchId);
+  if (spent.orderCount === 0) return { totalSpend: null, totalSavings: null, byWholesaler: [], byCategory: [], thresholdProgress: [] };
+  const thresholds = thresholdFigures(state, spent, year.daysRemaining);
+  const total = [...spent.byWholesaler.values()].reduce((a, b) => a + b, 0);
   return {
-    totalSpend: 319970.85,
-    totalSavings: 0,
-    wholesalerCount: 3,
-    orderCount: 412,
-    byWholesaler: [
-      { name: 'AAH Healthcare', spend: 182450.75 },
-      { name: 'Alliance Healthcare', spend: 96320.1 },
-      { name: 'Phoenix Healthcare', spend: 41200 },
-    ],
-    byCategory: [
-      { id: 'ethical', spend: 190300.6, orderCount: 210 },
-      { id: 'generics', spend: 92720.25, orderCount: 150 },
-      { id: 'surgical', spend: 14950, orderCount: 22 },
-      { id: 'zd', spend: 12000, orderCount: 18 },
-      { id: 'otc', spend: 10000, orderCount: 12 },
-      { id: 'solus', spend: 500, orderCount: 1 },
-    ],
-    thresholdProgress: [
-      { wholesaler: 'AAH Healthcare', achieved: true, remaining: 0, currentSpend: 182450.75, threshold: 150000, progress: 121.6, bonusPercent: 1, estimatedBonus: 1824.51 },
-      { wholesaler: 'Phoenix Healthcare', achieved: false, remaining: 8800, currentSpend: 41200, threshold: 50000, progress: 82.4, bonusPercent: 1.5, estimatedBonus: 750 },
-    ],
+    totalSpend: pounds(total),
+    totalSavings: pounds(thresholds.reduce((sum, t) => sum + rebatePence(t), 0)),
+    wholesalerCount: spent.byWholesaler.size,
+    orderCount: spent.orderCount,
+    byWholesaler: [...spent.byWholesaler].map(([code, pence]) => ({ name: nameOf(code), spend: pounds(pence) })),
+    byCategory: [{ id: 'generics', spend: pounds(total), orderCount: spent.orderCount }],
+    thresholdProgress: thresholds.map((t) => ({
+      wholesaler: t.name,
+      achieved: t.spendPence >= t.amountPence,
+      remaining: pounds(Math.max(0, t.amountPence - t.spendPence)),
+      currentSpend: pounds(t.spendPence),
+      threshold: pounds(t.amountPence),
+      progress: t.progress,
+      bonusPercent: t.bonus,
+      // What the bonus pays on the spend so far once the threshold is reached.
+      estimatedBonus: pounds(Math.round((t.spendPence * t.bonus) / 100)),
+    })),
   };
 }
 
@@ -195,7 +297,8 @@ function findItem(c: Context<LocalEnv>, key: Kind, id: string): { list: Item[]; 
   return undefined;
 }
 
-export function registerDiscounts(api: Hono<LocalEnv>): void {
+/** The discount routes; spend and thresholds are counted from the branches' submitted orders, read through `orders`. */
+export function registerDiscounts(api: Hono<LocalEnv>, orders: SpendOrders): void {
   api.get(BASE, requireUser, (c) => {
     const { terms } = discountsState(c.get('state'));
     const wholesalers = WHOLESALERS.map((w) => {
@@ -216,8 +319,14 @@ export function registerDiscounts(api: Hono<LocalEnv>): void {
   for (const read of ['spend/summary/:branchId', 'spend/:branchId', 'ai/analysis/:branchId', 'ai/recommendations/:branchId']) {
     api.get(`${BASE}/${read}`, requireUser, async (c, next) => refuseOtherBranch(c, c.req.param('branchId')) ?? next());
   }
-  api.get(`${BASE}/spend/summary/:branchId`, requireUser, (c) => c.json(summary(c.req.param('branchId'), c.get('state').now())));
-  api.get(`${BASE}/spend/:branchId`, requireUser, (c) => c.json(spend(c.req.param('branchId'))));
+  api.get(`${BASE}/spend/summary/:branchId`, requireUser, (c) => {
+    const fixed = discountsState(c.get('state')).fixedSpend.get(c.req.param('branchId'))?.summary;
+    return c.json(fixed ?? summary(c.get('state'), orders, c.req.param('branchId')));
+  });
+  api.get(`${BASE}/spend/:branchId`, requireUser, (c) => {
+    const fixed = discountsState(c.get('state')).fixedSpend.get(c.req.param('branchId'))?.spend;
+    return c.json(fixed ?? spend(c.get('state'), orders, c.req.param('branchId')));
+  });
   api.get(`${BASE}/ai/analysis/:branchId`, requireUser, (c) =>
     c.req.param('branchId') === MASHAM ? c.json({ message: 'Not enough orders to analyse yet.' }) : c.json({ analysis: ANALYSIS }),
   );
@@ -269,4 +378,14 @@ export function registerDiscounts(api: Hono<LocalEnv>): void {
       return c.json({ item }, 201);
     });
   }
+}
+
+/** `/__local/discounts/spend` `{ branchId, summary?, spend? }`: answers the branch's spend reads give instead of the counted ones. */
+export function discountsControls(local: Hono<LocalEnv>, api: LocalApi): void {
+  local.post('/discounts/spend', async (c) => {
+    const body = await readJson<{ branchId: unknown; summary: unknown; spend: unknown }>(c);
+    if (typeof body.branchId !== 'string') return jsonError(c, 400, 'branchId is required');
+    discountsState(api.state()).fixedSpend.set(body.branchId, { summary: body.summary, spend: body.spend });
+    return c.json({ success: true });
+  });
 }

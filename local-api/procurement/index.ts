@@ -3,8 +3,9 @@
  * pack optimiser's rules.
  * Other families and the tests read this family through what is named here.
  */
-export { registerDiscounts } from './discounts';
+export { discountsControls, registerDiscounts } from './discounts';
 export { registerOrderingCredentials } from './orderingCredentials';
 export { companyScopeIds, NOT_YOUR_COMPANY, packRuleScope, recordPackDecision, registerPackOptimiserRules } from './packOptimiser';
 export { priceFilesControls, priceFilesState, registerPriceFiles } from './priceFiles';
 export { registerWholesalerConfig, wholesalerConfigControls } from './wholesalerConfig';
+export { amppidOfPip, currentPrice, currentPrices, disabledWholesalers, isListedPip, seededPackPrices, wholesalerCodeOf, type PricedRecord } from './priceStore';

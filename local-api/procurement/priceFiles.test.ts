@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { testBrowser } from '../testBrowser';
+import { generateCatalogue } from '../catalogue';
 
 async function signedIn() {
   const browser = testBrowser();
@@ -109,13 +110,16 @@ describe('price-file family', () => {
   it('pages AAH price list of 120 rows and compares paracetamol across five wholesalers', async () => {
     const { json } = await signedIn();
     expect((await json<{ wholesalers: string[] }>('GET', '/api/wholesaler-uploads/catalogue')).wholesalers).toContain('aah');
+    // AAH's own 120 lines, then the catalogue's packs it lists; Sigma's list is its own 40 lines.
     const page3 = await json<{ products: unknown[]; total: number }>('GET', '/api/wholesaler-uploads/catalogue?wholesaler=aah&page=3&limit=50');
-    expect([page3.total, page3.products.length]).toEqual([120, 20]);
+    expect([page3.total, page3.products.length]).toEqual([19_406, 50]);
+    const sigma = await json<{ products: unknown[]; total: number }>('GET', '/api/wholesaler-uploads/catalogue?wholesaler=sigma&page=1&limit=50');
+    expect([sigma.total, sigma.products.length]).toEqual([40, 40]);
     const compare = await json<{ products: { bnf_code: string | null }[]; wholesalers: string[] }>(
       'GET',
       '/api/wholesaler-uploads/catalogue/compare?search=paracetamol&page=1&limit=50',
     );
-    expect(compare.wholesalers).toEqual(['phoenix', 'bns', 'aah', 'sigma', 'warehouse']);
+    expect(compare.wholesalers.slice(0, 5)).toEqual(['phoenix', 'bns', 'aah', 'sigma', 'warehouse']);
     const codes = compare.products.map((p) => p.bnf_code).filter(Boolean);
     expect(codes.length - new Set(codes).size).toBe(1);
   });
@@ -184,5 +188,59 @@ describe('C+D import jobs', () => {
     expect([a.seconds_since_heartbeat, b.stages]).toEqual([61, a.stages]);
     expect((await call('POST', '/api/master-products/cd-import-clear-ghosts')).status).toBe(200);
     expect((await json<Job>('GET', `/api/consolidation/import-cd/status/${seeded.job.id}`)).status).toBe('abandoned');
+  });
+});
+
+interface CatalogueAnswer {
+  products: { pip_code: string; price: number; product_name: string | null }[];
+  total: number;
+}
+
+describe('price files write the price store', () => {
+  // A listed pack of the seeded catalogue: AAH sells it at its list price.
+  const pack = generateCatalogue().find((r) => r.gn.startsWith('Ramipril') && Number(r.pip) % 29 !== 0)!;
+  const aahRow = async (json: <T>(m: string, p: string) => Promise<T>, pip: string) =>
+    (await json<CatalogueAnswer>('GET', `/api/wholesaler-uploads/catalogue?wholesaler=aah&search=${pip}`)).products.find((p) => p.pip_code === pip);
+
+  it('an update changes and adds only the prices it holds, and a rollback puts them back and deletes the new one', async () => {
+    const { call, json } = await signedIn();
+    const before = await aahRow(json, pack.pip);
+    expect(before?.price).toBe(pack.price);
+    const totalBefore = (await json<CatalogueAnswer>('GET', '/api/wholesaler-uploads/catalogue?wholesaler=aah')).total;
+    const file = `PIP,Description,Price\n${pack.pip},${pack.name},3.17\n9990012,New line 10mg tablets,4.56\n`;
+    const res = await call('POST', '/api/wholesaler-uploads/import', priceForm('prices.csv', file, { wholesaler: 'aah', uploadType: 'update' }));
+    const answer = (await res.json()) as { imported: { prices_imported: number }; priceChanges: { new: number }; deactivated: number };
+    expect([answer.imported.prices_imported, answer.priceChanges.new, answer.deactivated]).toEqual([2, 1, 0]);
+    expect((await aahRow(json, pack.pip))?.price).toBe(3.17);
+    expect(await aahRow(json, '9990012')).toMatchObject({ price: 4.56, product_name: 'New line 10mg tablets' });
+    expect((await json<CatalogueAnswer>('GET', '/api/wholesaler-uploads/catalogue?wholesaler=aah')).total).toBe(totalBefore + 1);
+    const compare = await json<{ products: { product_name: string; prices: Record<string, { price: number }> }[] }>(
+      'GET',
+      `/api/wholesaler-uploads/catalogue/compare?search=${pack.pip}`,
+    );
+    expect(compare.products.find((p) => p.product_name === pack.name)?.prices.aah?.price).toBe(3.17);
+
+    const { uploads } = await json<History>('GET', '/api/wholesaler-uploads/history?limit=1');
+    const path = `/api/wholesaler-uploads/rollback/${uploads[0]!.id}`;
+    expect((await json<{ plan: unknown }>('POST', path, { dry_run: true })).plan).toEqual({ strategy: 'snapshot', reactivate_rows: 0, restore_rows: 1, delete_rows: 1 });
+    expect((await call('POST', path, { dry_run: false, confirm: true, delete_history: false, passcode: '2580' })).status).toBe(200);
+    expect((await aahRow(json, pack.pip))?.price).toBe(pack.price);
+    expect(await aahRow(json, '9990012')).toBeUndefined();
+    expect((await json<CatalogueAnswer>('GET', '/api/wholesaler-uploads/catalogue?wholesaler=aah')).total).toBe(totalBefore);
+  });
+
+  it('a full file deactivates every price it does not hold, and its rollback reactivates them', async () => {
+    const { call, json } = await signedIn();
+    const file = `PIP,Description,Price\n${pack.pip},${pack.name},2.50\n`;
+    const res = await call('POST', '/api/wholesaler-uploads/import', priceForm('sigma_full.csv', file, { wholesaler: 'sigma', uploadType: 'full' }));
+    const answer = (await res.json()) as { deactivated: number };
+    expect(answer.deactivated).toBe(40);
+    const sigma = await json<CatalogueAnswer>('GET', '/api/wholesaler-uploads/catalogue?wholesaler=sigma');
+    expect(sigma.products.map((p) => [p.pip_code, p.price])).toEqual([[pack.pip, 2.5]]);
+    const { uploads } = await json<History>('GET', '/api/wholesaler-uploads/history?limit=1');
+    const path = `/api/wholesaler-uploads/rollback/${uploads[0]!.id}`;
+    expect((await json<{ plan: unknown }>('POST', path, { dry_run: true })).plan).toEqual({ strategy: 'snapshot', reactivate_rows: 40, restore_rows: 0, delete_rows: 1 });
+    await call('POST', path, { dry_run: false, confirm: true, delete_history: true, passcode: '2580' });
+    expect((await json<CatalogueAnswer>('GET', '/api/wholesaler-uploads/catalogue?wholesaler=sigma')).total).toBe(40);
   });
 });

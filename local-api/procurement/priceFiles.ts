@@ -11,6 +11,19 @@ import { ambiguousPriceRefusal, uploadedSheets } from '../lib/sheets';
 import { requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
 import { refuseWrongPasscode } from '../settings';
+import {
+  catalogueRecord,
+  deleteAllPrices,
+  importPrices,
+  pipsMatching,
+  PRICE_FILE_PRODUCTS,
+  priceListOf,
+  pricedWholesalers,
+  pricesOfPip,
+  rollbackPlan,
+  rollbackPrices,
+  type PriceLine,
+} from './priceStore';
 
 const UPLOADS = '/api/wholesaler-uploads';
 const CD_IMPORT = '/api/consolidation/import-cd';
@@ -181,16 +194,6 @@ function filteredUploads(c: Context, pf: PriceFilesState): StoredUpload[] {
 // ---------------------------------------------------------------------------
 // Catalogue
 
-const PRODUCTS = [
-  ['Paracetamol 500mg tablets', '32'], ['Ibuprofen 200mg tablets', '24'], ['Amoxicillin 500mg capsules', '21'],
-  ['Omeprazole 20mg gastro-resistant capsules', '28'], ['Atorvastatin 20mg tablets', '28'], ['Amlodipine 5mg tablets', '28'],
-  ['Lansoprazole 30mg capsules', '28'], ['Metformin 500mg tablets', '84'], ['Ramipril 5mg capsules', '28'],
-  ['Simvastatin 40mg tablets', '28'], ['Sertraline 50mg tablets', '28'], ['Levothyroxine 50microgram tablets', '28'],
-  ['Bisoprolol 2.5mg tablets', '28'], ['Citalopram 20mg tablets', '28'], ['Co-codamol 30mg/500mg tablets', '100'],
-] as const;
-
-const PRICE_LIST_SIZES: Record<string, number> = { aah: 120, alliance: 64, phoenix: 58, sigma: 40, warehouse: 35, numark: 30 };
-
 interface CatalogueRow {
   product_name: string | null;
   description?: string;
@@ -198,27 +201,6 @@ interface CatalogueRow {
   price: number | null;
   pack_size: string | null;
   supplier: string | null;
-}
-
-function priceList(wholesaler: string): CatalogueRow[] {
-  const size = PRICE_LIST_SIZES[wholesaler] ?? 0;
-  const seed = [...wholesaler].reduce((sum, ch) => sum + ch.charCodeAt(0), 0);
-  return Array.from({ length: size }, (_, i) => {
-    const [name, pack] = PRODUCTS[i % PRODUCTS.length]!;
-    const strength = Math.floor(i / PRODUCTS.length);
-    const row: CatalogueRow = {
-      product_name: strength === 0 ? name : `${name} (${['', 'pack B', 'pack C', 'pack D', 'pack E', 'pack F', 'pack G', 'pack H', 'pack I'][strength] ?? `pack ${strength}`})`,
-      pip_code: String(1_000_000 + ((i * 7_919 + seed) % 8_999_999)).padStart(7, '0'),
-      price: Math.round(50 + ((i * 131 + seed * 7) % 1_450)) / 100,
-      pack_size: pack,
-      supplier: i % 9 === 4 ? null : wholesaler.toUpperCase(),
-    };
-    if (i === 3) {
-      row.description = row.product_name ?? '';
-      row.product_name = null;
-    }
-    return row;
-  });
 }
 
 interface ComparisonRow {
@@ -348,8 +330,8 @@ function completedResult(figures: { cd_products_upserted: number; master_product
 const WHOLESALER_ONLY_PRODUCTS = 1_204;
 const MASTER_PRODUCTS = 81_904;
 
-function storedPriceCount(pf: PriceFilesState): number {
-  return pf.pricesDeleted ? 0 : Object.values(PRICE_LIST_SIZES).reduce((sum, size) => sum + size * 97, 0);
+function storedPriceCount(state: LocalState): number {
+  return pricedWholesalers(state).reduce((sum, code) => sum + priceListOf(state, code).length, 0);
 }
 
 function advance(job: CdJob): void {
@@ -393,7 +375,7 @@ const KNOWN_CODES = new Set(['aah', 'alliance', 'numark', 'phoenix', 'sigma', 't
 
 function spreadSamples(count: number) {
   return Array.from({ length: count }, (_, i) => {
-    const [name] = PRODUCTS[i % PRODUCTS.length]!;
+    const name = PRICE_FILE_PRODUCTS[i % PRICE_FILE_PRODUCTS.length]!;
     const min = 1 + i * 0.5;
     return { pip: String(4_100_000 + i * 1_013), product_name: name, min, max: min * 2.4, kept: min };
   });
@@ -402,6 +384,7 @@ function spreadSamples(count: number) {
 const normalised = (h: string) => h.toLowerCase().replace(/[\s_-]+/g, '');
 const isPipHeader = (h: string) => normalised(h).includes('pip');
 const isPriceHeader = (h: string) => /price|cost/.test(normalised(h));
+const isNameHeader = (h: string) => /description|product|name/.test(normalised(h)) && !isPipHeader(h) && !isPriceHeader(h);
 /** A header row is looked for among the first rows, as wholesalers put a title above it. */
 const HEADER_SEARCH_ROWS = 10;
 
@@ -417,7 +400,7 @@ async function sheetRows(file: File): Promise<string[][] | string> {
  * column, each row with a PIP code and a price. A refusal when the file has no such columns,
  * no such rows, or a price that reads two ways.
  */
-function priceRows(cells: string[][]): { rows: number; columns: { pip: string; price: string } } | string {
+function priceRows(cells: string[][]): { lines: PriceLine[]; columns: { pip: string; price: string } } | string {
   if (cells.length < 2) return 'No price rows found in file';
   const headerAt = cells.slice(0, HEADER_SEARCH_ROWS).findIndex((row) => row.some(isPipHeader) && row.some(isPriceHeader));
   if (headerAt < 0) {
@@ -428,17 +411,23 @@ function priceRows(cells: string[][]): { rows: number; columns: { pip: string; p
   const header = cells[headerAt]!;
   const pip = header.findIndex(isPipHeader);
   const price = header.findIndex(isPriceHeader);
+  const name = header.findIndex(isNameHeader);
   const ambiguous: { row: number; text: string }[] = [];
-  let rows = 0;
+  const lines: PriceLine[] = [];
   cells.slice(headerAt + 1).forEach((row, i) => {
     const read = readDecimalCell(row[price] ?? '');
     if ('problem' in read && read.problem === 'ambiguous') ambiguous.push({ row: headerAt + i + 2, text: row[price] ?? '' });
-    if (/^\d{1,8}$/.test((row[pip] ?? '').replace(/\s/g, '')) && 'value' in read && read.value >= 0) rows += 1;
+    const code = (row[pip] ?? '').replace(/\s/g, '');
+    if (/^\d{1,8}$/.test(code) && 'value' in read && read.value >= 0) {
+      const named = name >= 0 ? (row[name] ?? '').trim() : '';
+      // PIP codes are seven digits; a spreadsheet drops the leading zeros of a number.
+      lines.push({ pip: code.padStart(7, '0'), price: Math.round(read.value * 100) / 100, name: named || null });
+    }
   });
   const refused = ambiguousPriceRefusal(ambiguous);
   if (refused) return refused;
-  if (rows === 0) return 'No price rows found in file';
-  return { rows, columns: { pip: header[pip]!, price: header[price]! } };
+  if (lines.length === 0) return 'No price rows found in file';
+  return { lines, columns: { pip: header[pip]!, price: header[price]! } };
 }
 
 async function importPriceFile(c: Context<LocalEnv>) {
@@ -449,7 +438,8 @@ async function importPriceFile(c: Context<LocalEnv>) {
   const cells = await sheetRows(file);
   const read = typeof cells === 'string' ? cells : priceRows(cells);
   if (typeof read === 'string') return c.json({ success: false, error: read }, 400);
-  const { rows, columns } = read;
+  const { lines, columns } = read;
+  const rows = lines.length;
 
   const name = file.name.toLowerCase();
   const field = (key: string, fallback: string) => {
@@ -464,12 +454,15 @@ async function importPriceFile(c: Context<LocalEnv>) {
   const displayName = form.get('wholesalerDisplayName');
   if (!KNOWN_CODES.has(detected) && !pf.customWholesalers.includes(detected)) pf.customWholesalers.push(detected);
 
-  const increases = Math.round(rows * 0.1);
-  const decreases = Math.round(rows * 0.05);
-  const changes = { increases, decreases, unchanged: rows - increases - decreases - 1, new: 1 };
-  const now = new Date(c.get('state').now());
+  const state = c.get('state');
+  const uploadId = pf.nextUploadId++;
+  const outcome = importPrices(state, uploadId, detected, uploadType, lines);
+  const { increases, decreases } = outcome;
+  const changes = { increases, decreases, unchanged: outcome.unchanged, new: outcome.added };
+  const now = new Date(state.now());
+  pf.pricesDeleted = false;
   pf.uploads.unshift({
-    id: pf.nextUploadId++,
+    id: uploadId,
     filename: file.name,
     wholesaler: detected,
     month_year: field('monthYear', ''),
@@ -498,9 +491,9 @@ async function importPriceFile(c: Context<LocalEnv>) {
     uploadType,
     ...(npf ? { npfFilenameDetected: { source: detected === 'alliance' ? 'Alliance' : detected.toUpperCase() } } : {}),
     ...(name.includes('spread') ? { suspiciousSpread: { count: 7, samples: spreadSamples(7) } } : {}),
-    imported: { rows_processed: rows, prices_imported: rows, gtins_found: detected === 'aah' ? rows : 0, ...(detected === 'aah' ? {} : { matched_to_dmd: rows }) },
+    imported: { rows_processed: rows, prices_imported: outcome.imported, gtins_found: detected === 'aah' ? rows : 0, ...(detected === 'aah' ? {} : { matched_to_dmd: rows }) },
     priceChanges: changes,
-    deactivated: uploadType === 'full' ? 3 : 0,
+    deactivated: outcome.deactivated,
     warnings: rows < 3 ? [{ message: 'Fewer than 3 rows: check this is the whole price file' }] : [],
   });
 }
@@ -534,7 +527,7 @@ export function registerPriceFiles(api: Hono<LocalEnv>): void {
   api.get(`${UPLOADS}/stats`, requireUser, (c) =>
     c.json({
       products: { total_products: 81_904, products_with_gtin: 64_233 },
-      wholesalers: Object.entries(PRICE_LIST_SIZES).map(([wholesaler, size]) => ({ wholesaler, product_count: size * 97 })),
+      wholesalers: pricedWholesalers(c.get('state')).map((wholesaler) => ({ wholesaler, product_count: priceListOf(c.get('state'), wholesaler).length })),
     }),
   );
 
@@ -560,15 +553,21 @@ export function registerPriceFiles(api: Hono<LocalEnv>): void {
     const { pf, upload } = uploadById(c);
     if (!upload) return jsonError(c, 404, 'Upload not found');
     const body = await readJson<{ dry_run: boolean; confirm: boolean; delete_history: boolean; passcode: string }>(c);
-    const plan = {
-      strategy: upload.snapshot ? 'snapshot' : 'price_history',
-      reactivate_rows: upload.upload_type === 'full' ? 3 : 0,
-      restore_rows: upload.price_changes.increases + upload.price_changes.decreases,
-      delete_rows: upload.snapshot ? 12 : 0,
-    };
+    const state = c.get('state');
+    // An upload loaded here is restored from the changes the store kept; an older one by the fallback's estimate.
+    const stored = rollbackPlan(state, upload.id);
+    const plan = stored
+      ? { strategy: 'snapshot', ...stored }
+      : {
+          strategy: upload.snapshot ? 'snapshot' : 'price_history',
+          reactivate_rows: upload.upload_type === 'full' ? 3 : 0,
+          restore_rows: upload.price_changes.increases + upload.price_changes.decreases,
+          delete_rows: upload.snapshot ? 12 : 0,
+        };
     if (body.dry_run !== false) return c.json({ plan });
     if (body.confirm !== true) return jsonError(c, 400, 'Rollback needs confirm: true');
     if (body.passcode !== rollbackPasscode()) return jsonError(c, 403, 'Incorrect passcode');
+    rollbackPrices(state, upload.id);
     if (body.delete_history === true) pf.uploads = pf.uploads.filter((u) => u !== upload);
     return c.json({ success: true, plan });
   });
@@ -581,13 +580,14 @@ export function registerPriceFiles(api: Hono<LocalEnv>): void {
     const refused = refuseWrongPasscode(c, body.passcode);
     if (refused) return refused;
     const deleted: Record<string, number> = {
-      wholesaler_prices: storedPriceCount(pf),
+      wholesaler_prices: storedPriceCount(c.get('state')),
       wholesaler_uploads: pf.uploads.length,
       master_products_ws: pf.productsDeleted || pf.pricesDeleted ? 0 : WHOLESALER_ONLY_PRODUCTS,
     };
     pf.uploads = [];
     pf.legacySummary = [];
     pf.pricesDeleted = true;
+    deleteAllPrices(c.get('state'));
     if (body.nuclear === true) {
       deleted.master_products_total = pf.productsDeleted ? 0 : MASTER_PRODUCTS;
       deleted.pending_reviews = pf.productsDeleted ? 0 : 318;
@@ -599,21 +599,50 @@ export function registerPriceFiles(api: Hono<LocalEnv>): void {
 
   api.get(`${UPLOADS}/catalogue/compare`, requireUser, (c) => {
     const search = (c.req.query('search') ?? '').trim().toLowerCase();
-    const rows = search ? COMPARISON.filter((r) => r.product_name.toLowerCase().includes(search)) : [];
+    const state = c.get('state');
+    const fixed = search ? COMPARISON.filter((r) => r.product_name.toLowerCase().includes(search)) : [];
+    const stored = pipsMatching(state, search).flatMap((pip) => {
+      const prices = pricesOfPip(state, null, pip);
+      if (prices.size === 0) return [];
+      const record = catalogueRecord(pip);
+      const first = [...prices.values()][0]!;
+      const map = Object.fromEntries([...prices].map(([code, row]) => [code, { price: row.price }]));
+      const cheapest = [...prices].sort((a, b) => a[1].price - b[1].price)[0]!;
+      const row: ComparisonRow = {
+        product_name: record?.name ?? first.product_name ?? first.description ?? pip,
+        pack_size: record ? String(record.ps) : first.pack_size,
+        drug_tariff_price: record ? Math.round(record.price * 108) / 100 : null,
+        prices: map,
+        cheapest_wholesaler: cheapest[0],
+        cheapest_price: cheapest[1].price,
+        bnf_code: null,
+      };
+      return [row];
+    });
+    const rows = [...fixed, ...stored];
     const page = paginate(c, rows, 50);
-    return c.json({ products: page.items, total: page.total, wholesalers: COMPARE_WHOLESALERS });
+    const wholesalers = [...new Set([...COMPARE_WHOLESALERS, ...page.items.flatMap((r) => Object.keys(r.prices))])];
+    return c.json({ products: page.items, total: page.total, wholesalers });
   });
 
   api.get(`${UPLOADS}/catalogue`, requireUser, (c) => {
     const wholesaler = c.req.query('wholesaler');
-    if (wholesaler === undefined) return c.json({ wholesalers: Object.keys(PRICE_LIST_SIZES) });
+    const state = c.get('state');
+    if (wholesaler === undefined) return c.json({ wholesalers: pricedWholesalers(state) });
     const search = (c.req.query('search') ?? '').trim().toLowerCase();
-    const prices = priceFilesState(c.get('state')).pricesDeleted ? [] : priceList(wholesaler.toLowerCase());
-    const rows = prices.filter(
-      (r) => !search || (r.product_name ?? r.description ?? '').toLowerCase().includes(search) || (r.pip_code ?? '').includes(search),
+    const rows = priceListOf(state, wholesaler.toLowerCase()).filter(
+      (r) => !search || (r.product_name ?? r.description ?? '').toLowerCase().includes(search) || r.pip.includes(search),
     );
     const page = paginate(c, rows, 50);
-    return c.json({ products: page.items, total: page.total });
+    const products: CatalogueRow[] = page.items.map((r) => ({
+      product_name: r.product_name,
+      ...(r.description === undefined ? {} : { description: r.description }),
+      pip_code: r.pip,
+      price: r.price,
+      pack_size: r.pack_size,
+      supplier: r.supplier,
+    }));
+    return c.json({ products, total: page.total });
   });
 
   api.get(`${CD_IMPORT}/active`, requireUser, (c) => {

@@ -13,6 +13,7 @@ import { branchesState, stampChangedExclusions, type Exclusion } from '../organi
 import { ownBranchesOnly, refuseOtherBranch } from '../lib/branchReach';
 import { familyState, type LocalState } from '../lib/state';
 import { isWholeNumber } from '../lib/numbers';
+import { exclusionInForce } from './priceStore';
 
 const BASE = '/api/wholesaler-config';
 const PROSCRIPT = '/api/proscript-soap/admin/credentials';
@@ -116,12 +117,6 @@ const NUMBER_FIELD: Record<IntegrationCode, string> = {
   bns: 'terminalId',
 };
 
-/** True while the entry keeps the wholesaler off: not re-enabled and, when temporary, not yet at its end. */
-function inForce(entry: Exclusion, now: number): boolean {
-  if (entry.enabled) return false;
-  if (!entry.temporary || entry.valid_until === null) return true;
-  return Date.parse(entry.valid_until) > now;
-}
 
 /**
  * The availability page's view of the branches family: its active wholesaler register,
@@ -144,7 +139,7 @@ function availabilityOf(c: Context<LocalEnv>) {
         branch_name: b.name,
         ...entry,
         wholesaler_name: names.get(entry.wholesaler_id) ?? entry.wholesaler_id,
-        currently_excluded: inForce(entry, now),
+        currently_excluded: exclusionInForce(entry, now),
         updated_at: stamp?.updated_at ?? null,
         updated_by_name: stamp?.updated_by_name ?? null,
       };

@@ -3,6 +3,7 @@ import type { LocalEnv } from '../lib/env';
 import { generateCatalogue, type CatalogueRecord } from '../catalogue';
 import { requireUser } from '../lib/session';
 import { forOrdering, orderingContext } from '../ordering';
+import { amppidOfPip, currentPrices, isListedPip, seededPackPrices } from '../procurement';
 
 /**
  * The ordering search of the warehouse product dialog (generic packs with their
@@ -11,13 +12,6 @@ import { forOrdering, orderingContext } from '../ordering';
  * is derived from the seeded branch catalogue, plus a few fixed products whose
  * shapes (a pack without a pack id, a brand without a generic) tests rely on.
  */
-
-/** Wholesaler code to its price against the list price. */
-const WHOLESALERS: readonly (readonly [string, number])[] = [
-  ['aah', 1],
-  ['alliance', 0.98],
-  ['phoenix', 1.03],
-];
 
 interface PriceEntry {
   price: number;
@@ -75,15 +69,19 @@ function fnv(text: string): number {
 export const vpidOf = (gn: string) => String(300_000_000 + (fnv(gn) % 99_999_999));
 const apidOf = (gn: string, maker: string) => String(700_000_000 + (fnv(`${gn}|${maker}`) % 99_999_999));
 /** Packs no wholesaler lists have no pack id: about one in 29. */
-const isListed = (record: CatalogueRecord) => Number(record.pip) % 29 !== 0;
-export const amppidOf = (record: CatalogueRecord) => `${record.pip}1000001`;
+const isListed = (record: CatalogueRecord) => isListedPip(record.pip);
+export const amppidOf = (record: CatalogueRecord) => amppidOfPip(record.pip);
 
-function pricesOf(record: CatalogueRecord): Prices {
+/** A pack's current price at each wholesaler, as the price store holds them for whoever searches. */
+export type PackPrices = (record: CatalogueRecord) => ReadonlyMap<string, number>;
+
+/** The prices of a search made outside any branch's ordering (the depot's register): the seeded ones. */
+const unscoped: PackPrices = seededPackPrices;
+
+function pricesOf(record: CatalogueRecord, current: PackPrices): Prices {
   if (!isListed(record)) return {};
   const amppid = amppidOf(record);
-  return Object.fromEntries(
-    WHOLESALERS.map(([code, factor]) => [code, { price: round2(record.price * factor), amppid, pip_code: record.pip }]),
-  );
+  return Object.fromEntries([...current(record)].map(([code, price]) => [code, { price, amppid, pip_code: record.pip }]));
 }
 
 function bestPrice(prices: Prices): number | null {
@@ -91,8 +89,8 @@ function bestPrice(prices: Prices): number | null {
   return all.length ? Math.min(...all) : null;
 }
 
-function packOf(record: CatalogueRecord): OrderingPack {
-  const prices = pricesOf(record);
+function packOf(record: CatalogueRecord, current: PackPrices): OrderingPack {
+  const prices = pricesOf(record, current);
   return { pack_size: record.ps, dtPrice: round2(record.price * 1.08), prices, best_price: bestPrice(prices), pip_code: record.pip };
 }
 
@@ -194,8 +192,8 @@ function matchesRecord(entry: Indexed, query: string): boolean {
   );
 }
 
-/** The ordering search: generic packs (at most `limit`) and the branded packs of those generics. */
-export function searchForOrdering(q: string, limit: number): { products: OrderingGeneric[]; brands: OrderingBrand[] } {
+/** The ordering search: generic packs (at most `limit`) and the branded packs of those generics, priced by `current`. */
+export function searchForOrdering(q: string, limit: number, current: PackPrices = unscoped): { products: OrderingGeneric[]; brands: OrderingBrand[] } {
   const query = q.trim().toLowerCase();
   if (!query) return { products: [], brands: [] };
   return collectOrdering(
@@ -203,6 +201,7 @@ export function searchForOrdering(q: string, limit: number): { products: Orderin
     limit,
     CURATED_GENERICS.filter((g) => g.terms.includes(query)),
     CURATED_BRANDS.filter((b) => b.terms.includes(query)),
+    current,
   );
 }
 
@@ -211,8 +210,8 @@ export function searchForOrdering(q: string, limit: number): { products: Orderin
  * fixed ones first) with their branded packs, which tell how many brands each
  * generic has.
  */
-function preloadForOrdering(limit: number): { products: OrderingGeneric[]; brands: OrderingBrand[] } {
-  return collectOrdering(() => true, limit, CURATED_GENERICS, []);
+function preloadForOrdering(limit: number, current: PackPrices): { products: OrderingGeneric[]; brands: OrderingBrand[] } {
+  return collectOrdering(() => true, limit, CURATED_GENERICS, [], current);
 }
 
 function collectOrdering(
@@ -220,6 +219,7 @@ function collectOrdering(
   limit: number,
   curatedGenerics: readonly (OrderingGeneric & { terms: string })[],
   curatedBrands: readonly (OrderingBrand & { terms: string })[],
+  current: PackPrices,
 ): { products: OrderingGeneric[]; brands: OrderingBrand[] } {
   const products: OrderingGeneric[] = curatedGenerics.map(({ terms: _t, ...g }) => g);
   const brands: OrderingBrand[] = curatedBrands.map(({ terms: _t, ...b }) => b);
@@ -240,7 +240,7 @@ function collectOrdering(
     const vpid = vpidOf(first.gn);
     const listed = group.filter(isListed).sort((a, b) => a.price - b.price);
     const cheapest = listed[0];
-    const prices = cheapest ? pricesOf(cheapest) : {};
+    const prices = cheapest ? pricesOf(cheapest, current) : {};
     products.push({
       vpid,
       name: first.gn,
@@ -263,7 +263,7 @@ function collectOrdering(
         };
         byBrand.set(brandKey, brand);
       }
-      brand.products[0]!.packs.push(packOf(record));
+      brand.products[0]!.packs.push(packOf(record, current));
     }
   }
   brands.push(...byBrand.values());
@@ -396,7 +396,11 @@ export function registerWarehouseSearch(api: Hono<LocalEnv>): void {
     const preload = c.req.query('preload') === 'true';
     const limit = limitOf(c.req.query('limit'), 50, preload ? 1000 : 200);
     const q = c.req.query('q') ?? '';
-    const found = preload ? preloadForOrdering(limit) : searchForOrdering(q, limit);
-    return c.json(forOrdering(found, orderingContext(c), { q, limit, preload }));
+    const ctx = orderingContext(c);
+    const state = c.get('state');
+    // The branch's own prices: a wholesaler disabled for it offers nothing.
+    const current: PackPrices = (record) => currentPrices(state, ctx.branchId, record);
+    const found = preload ? preloadForOrdering(limit, current) : searchForOrdering(q, limit, current);
+    return c.json(forOrdering(found, ctx, { q, limit, preload }));
   });
 }

@@ -44,14 +44,15 @@ describe('By Wholesaler', () => {
     const select = screen.getByLabelText('Wholesaler');
     await within(select).findByRole('option', { name: 'aah' });
     await user.selectOptions(select, 'aah');
-    expect(await screen.findByText('Page 1 of 3')).toBeVisible();
+    // AAH's own 120 lines and the catalogue's packs it lists.
+    expect(await screen.findByText('Page 1 of 389')).toBeVisible();
     expect(server.calls).toContain(`${CATALOGUE}?wholesaler=aah&page=1&limit=50`);
-    expect(screen.getByText('120 products found')).toBeVisible();
+    expect(screen.getByText('19,406 products found')).toBeVisible();
     expect(screen.getByRole('button', { name: 'Previous' })).toBeDisabled();
     await user.click(screen.getByRole('button', { name: 'Next' }));
     await user.click(await screen.findByRole('button', { name: 'Next' }));
-    expect(await screen.findByText('Page 3 of 3')).toBeVisible();
-    expect(screen.getByRole('button', { name: 'Next' })).toBeDisabled();
+    expect(await screen.findByText('Page 3 of 389')).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Previous' })).toBeEnabled();
 
     // An older answer that arrives after a newer one is dropped.
     const held = holdRead('search=p');
@@ -94,15 +95,18 @@ describe('Compare Prices', () => {
     expect(screen.getByText('Search for a product to compare prices across all wholesalers')).toBeVisible();
     await user.type(screen.getByPlaceholderText('Search by product name or PIP code...'), 'paracetamol');
     await user.click(screen.getByRole('button', { name: 'Search' }));
-    expect(await screen.findByText('4 products found across 5 wholesalers')).toBeVisible();
+    // The fixed comparison rows, then every paracetamol pack of the price store.
+    expect(await screen.findByText('605 products found across 11 wholesalers')).toBeVisible();
     expect(server.calls).toContain(`${CATALOGUE}/compare?search=paracetamol&page=1&limit=50`);
-    expect(screen.getAllByRole('columnheader').map((h) => h.textContent)).toEqual(['Product', 'Pack', 'DT Price', 'Aah', 'Phoenix', 'Warehouse', 'Bns', 'Sigma', 'Cheapest']);
+    expect(screen.getAllByRole('columnheader').map((h) => h.textContent)).toEqual([
+      'Product', 'Pack', 'DT Price', 'Aah', 'Alliance', 'Phoenix', 'Warehouse', 'Aah_pi', 'Alliance_pi', 'Bns', 'Medihealth', 'Numark', 'Sigma', 'Trident', 'Cheapest',
+    ]);
     const markers = screen.getAllByText('⚠ Duplicate — Fix');
     expect(markers).toHaveLength(2);
     expect(markers[0]).toHaveAttribute('title', 'This drug appears under multiple VPIDs — click to fix');
     expect(markers[0]!.closest('a')).toBeNull();
     const first = within(screen.getAllByRole('row')[1]!);
-    expect(first.getAllByRole('cell').map((c) => c.textContent)).toEqual(['32', '£0.95', '£0.58', '£0.62', '£0.55', '£0.71', '-', 'Warehouse (£0.55)']);
+    expect(first.getAllByRole('cell').map((c) => c.textContent)).toEqual(['32', '£0.95', '£0.58', '-', '£0.62', '£0.55', '-', '-', '£0.71', '-', '-', '-', '-', 'Warehouse (£0.55)']);
     expect(first.getByText('£0.55', { selector: 'td.font-bold' })).toBeVisible();
   });
 
@@ -125,14 +129,14 @@ describe('CatalogueViewer', () => {
     const user = userEvent.setup();
     let closed = false;
     render(<CatalogueViewer wholesaler="aah" onClose={() => (closed = true)} />);
-    expect(await screen.findByText('120 prices for aah')).toBeVisible();
+    expect(await screen.findByText('19,406 prices for aah')).toBeVisible();
     await user.click(screen.getByRole('button', { name: 'Next' }));
     expect(await screen.findByRole('button', { name: 'Prev' })).toBeEnabled();
     server.local.controls.add({ method: 'GET', path: '/api/wholesaler-uploads/catalogue', drop: true, times: 1 });
     await user.type(screen.getByPlaceholderText('Search...'), 'amlodipine');
     await user.click(screen.getByRole('button', { name: 'Search' }));
     expect(await screen.findByText('Failed to load products: fetch failed')).toBeVisible();
-    expect(screen.getByText('120 prices for aah')).toBeVisible();
+    expect(screen.getByText('19,406 prices for aah')).toBeVisible();
     expect(server.calls.at(-1)).toBe(`${CATALOGUE}?wholesaler=aah&page=1&limit=50&search=amlodipine`);
     await user.click(screen.getByRole('button', { name: 'Close price list' }));
     expect(closed).toBe(true);

@@ -1,6 +1,7 @@
 import { useEffect, useId, useState, type FormEvent } from 'react';
 import { useLatestAnswer } from '@shared/hooks';
 import { failureMessage } from '@shared/errors';
+import { ScrollRegion } from '@shared/ui';
 import { formatCount, formatPrice, titleCase } from '../priceFormat';
 import { readComparisonPage, type ComparisonRow } from './catalogueRequests';
 import { comparisonColumns, duplicateRows } from './comparisonColumns';
@@ -91,7 +92,7 @@ function ComparisonGrid({ result, page, onPage }: { result: Rows; page: number; 
       <p className="text-sm text-slate-700">
         {formatCount(result.total)} products found across {result.columns.length} wholesalers
       </p>
-      <div className="overflow-x-auto rounded-lg border border-slate-200 bg-white">
+      <ScrollRegion label="Price comparison" className="overflow-x-auto rounded-lg border border-slate-200 bg-white">
         <table className="min-w-full text-left text-sm">
           <thead className="bg-slate-100 text-slate-700">
             <tr>
@@ -138,7 +139,7 @@ function ComparisonGrid({ result, page, onPage }: { result: Rows; page: number; 
             })}
           </tbody>
         </table>
-      </div>
+      </ScrollRegion>
       <Pager page={page} total={result.total} onPage={onPage} />
     </>
   );

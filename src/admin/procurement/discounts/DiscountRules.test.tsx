@@ -7,6 +7,7 @@ import { DiscountRules } from './DiscountRules';
 import { parseExclusions } from './RulesTab';
 import { NOTICE_MS, useDiscountNotice } from './useDiscountNotice';
 import { requestUrl } from '../../../../test/requestUrl';
+import { setFixedSpend } from '../spendTestKit';
 
 let server: InProcessApi;
 const BASE = '/api/wholesaler-discounts';
@@ -15,6 +16,8 @@ beforeEach(async () => {
   server = installLocalApi();
   api.clearCsrfToken();
   await server.signIn('admin@demo.verdane.test');
+  // The screen shows the figures it is answered: fixed ones, with every threshold band.
+  await setFixedSpend(server.local);
 });
 
 afterEach(() => {

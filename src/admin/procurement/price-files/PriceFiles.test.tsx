@@ -138,7 +138,8 @@ describe('price-file upload', () => {
     expect(within(box).getByText('📄 Filename recognised as AAH NPF — auto-switched to Full Price File mode (stale prices will be deactivated)')).toBeVisible();
     // AAH answers without a dm+d figure.
     expect(within(box).getByText('Matched to dm+d:').nextElementSibling).toHaveTextContent('0');
-    expect(within(box).getByText('3 stale prices deactivated (PIPs no longer in file)')).toBeVisible();
+    // A full AAH file of three lines deactivates every other AAH price.
+    expect(within(box).getByText('19,406 stale prices deactivated (PIPs no longer in file)')).toBeVisible();
   });
 
   it.each([

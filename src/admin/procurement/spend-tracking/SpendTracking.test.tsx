@@ -7,6 +7,7 @@ import { fiscalYearOf } from './fiscalYear';
 import { spendAmount } from './spendAmount';
 import { SpendTracking } from './SpendTracking';
 import { requestUrl } from '../../../../test/requestUrl';
+import { setFixedSpend } from '../spendTestKit';
 
 let server: InProcessApi;
 const BASE = '/api/wholesaler-discounts';
@@ -15,6 +16,8 @@ beforeEach(async () => {
   server = installLocalApi();
   api.clearCsrfToken();
   await server.signIn('admin@demo.verdane.test');
+  // The screen shows the figures it is answered: fixed ones, with every category and threshold badge.
+  await setFixedSpend(server.local);
 });
 
 async function openPage() {

@@ -78,7 +78,8 @@ describe('Screenshot Import', () => {
     const distinct = [...new Map(adds.map((items) => [JSON.stringify(items), items])).values()];
     expect(distinct.map((items) => items.length)).toEqual([1, 1, 1]);
     expect(distinct.map((items) => items[0]!.pip_code)).toEqual(['1001237', '1001245', '1001260']);
-    expect(distinct[2]![0]).toEqual({ pip_code: '1001260', generic_name: 'Morphine sulfate 10mg/5ml oral solution 100ml', quantity: 1, wholesaler_id: 'AAH', unit_price: 0, source: 'screenshot' });
+    // Not in the price list: no wholesaler and no price, for the cascade to price.
+    expect(distinct[2]![0]).toEqual({ pip_code: '1001260', generic_name: 'Morphine sulfate 10mg/5ml oral solution 100ml', quantity: 1, wholesaler_id: null, unit_price: null, source: 'screenshot' });
     expect(updates).toHaveBeenCalledTimes(1);
     window.removeEventListener(BASKET_UPDATED_EVENT, updates);
 

@@ -6,14 +6,19 @@ import { BASKET_UPDATED_EVENT } from '../../frame/header';
 import type { NewBasketItem } from '../../frame/basketItem';
 import type { ExtractedLine } from './extractOrderScreenshot';
 
-/** The basket line a read line becomes. */
+/**
+ * The basket line a read line becomes. Only a price-list match names a wholesaler and
+ * a price: the screenshot's supplier is where the order was read from, not a
+ * wholesaler code, so a line without a match is left for the cascade to price.
+ */
 function screenshotBasketItem(line: ExtractedLine): NewBasketItem {
+  const priced = line.priceInfo?.wholesaler ? line.priceInfo : null;
   return {
     pip_code: line.product_code ? line.product_code : null,
     generic_name: line.description || 'Unknown Product',
     quantity: line.quantity ?? 1,
-    wholesaler_id: line.priceInfo?.wholesaler || line.supplier || null,
-    unit_price: line.priceInfo?.price ?? 0,
+    wholesaler_id: priced?.wholesaler ?? null,
+    unit_price: priced?.price ?? null,
     source: 'screenshot',
   };
 }
