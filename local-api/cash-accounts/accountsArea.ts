@@ -1,13 +1,14 @@
 import type { Context, Hono } from 'hono';
 import type { SafeBucket } from '../../src/shared/api';
 import type { LocalEnv } from '../lib/env';
-import { OPEN_SHIFT_COUNT, OPEN_SHIFTS_BRANCH, takingsDayOf, vatLinesOf } from './tillSeed';
-import { pounds } from '../epos-office';
+import { takingsDayOf, vatLinesOf } from './tillSeed';
+import { londonDay } from '../lib/dates';
+import { OPEN_SHIFT_COUNT, OPEN_SHIFTS_BRANCH, pounds } from '../takings';
 import { jsonError, readJson } from '../lib/http';
 import { requireUser } from '../lib/session';
 import { notYourBranch } from '../lib/branchReach';
 import { branchesState } from '../organisation';
-import { cashReadFailure, customerAccounts, inWindow, isMonth, monthBounds, movementState, tillDays, tradedDays } from './eposCash';
+import { cashReadFailure, customerAccounts, dayMovements, inWindow, isMonth, monthBounds, movementState, tillDays, tradedDays } from './eposCash';
 import { accountsVatRows, csvText, LINES_PER_DAY, privateServicesIncome, saleLinesPeriod, SALE_LINE_CSV_COLUMNS, type IncomeBranch, type SaleLineFilters } from './financeReportsSeed';
 import { familyState, type LocalState } from '../lib/state';
 import type { LocalApi } from '../lib/localApi';
@@ -170,8 +171,9 @@ function registerFinanceReads(api: Hono<LocalEnv>): void {
     if (site instanceof Response) return site;
     const month = c.req.query('month');
     if (!isMonth(month)) return jsonError(c, 400, 'month is required (yyyy-mm)');
-    const traded = tradedDays(c.get('state'), monthBounds(month).from, monthBounds(month).to).length > 0;
-    return c.json({ rates: traded ? accountsVatRows() : [], allowed_buckets: site.buckets });
+    const { from, to } = monthBounds(month);
+    const days = tillDays(c.get('state'), site.id, from, to, new Set(site.buckets));
+    return c.json({ rates: accountsVatRows(days), allowed_buckets: site.buckets });
   });
   api.get(`${ACCOUNTS}/customer-accounts`, requireUser, (c) => {
     const branches = listBranches(c);
@@ -249,19 +251,26 @@ export function registerAccountsArea(api: Hono<LocalEnv>): void {
     const failure = cashReadFailure(c, branchId);
     if (failure) return failure;
     const buckets = new Set(branch.buckets);
-    const days = tillDays(c.get('state'), branchId, from, to);
+    const days = tillDays(c.get('state'), branchId, from, to, buckets);
     const closed = days.reduce((t, d) => t + d.shiftCount, 0);
     const open = branchId === OPEN_SHIFTS_BRANCH ? OPEN_SHIFT_COUNT : 0;
-    const sum = (pick: (d: (typeof days)[number]) => number) => pounds(days.reduce((t, d) => t + pick(d), 0));
+    const moved = dayMovements(c, branchId, buckets);
+    const movedDays = days.map((d) => moved(d.date));
+    const inPeriod = (at: string | null | undefined) => {
+      const day = londonDay(at ?? '');
+      return day >= from && day <= to;
+    };
+    const paid = (direction: string) =>
+      movementState(c).paidInOut.filter((r) => r.branch_id === branchId && r.direction === direction && inPeriod(r.created_at)).reduce((t, r) => t + Math.round(Number(r.amount) * 100), 0);
     return c.json({
-      days: days.map((d) => takingsDayOf(d, buckets)),
-      vat_breakdown: vatLinesOf(days, buckets),
+      days: days.map((d) => takingsDayOf(d)),
+      vat_breakdown: vatLinesOf(days),
       cash_flow: {
-        paid_in: sum((d) => d.paidIn),
-        paid_out: sum((d) => d.paidOut),
-        petty_cash: sum((d) => d.pettyCash),
-        safe_deposits: sum((d) => d.toSafe),
-        banking_total: sum((d) => d.banked),
+        paid_in: pounds(paid('in')),
+        paid_out: pounds(paid('out')),
+        petty_cash: pounds(movedDays.reduce((t, m) => t + m.pettyCash, 0)),
+        safe_deposits: pounds(days.reduce((t, d) => t + [...d.toSafeByRegister].filter(([r]) => buckets.has(r)).reduce((a, [, v]) => a + v, 0), 0)),
+        banking_total: pounds(movedDays.reduce((t, m) => t + (m.banked ?? 0), 0)),
       },
       allowed_buckets: branch.buckets,
       bucketed: branch.buckets.length !== BOTH_REGISTERS.length,

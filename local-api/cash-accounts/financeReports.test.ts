@@ -22,12 +22,17 @@ afterEach(() => {
 const cents = (v: unknown) => Math.round(Number(v) * 100);
 
 describe('finance reports', () => {
-  it('answers the VAT bands with the refund credit, all branches scaled from one', async () => {
-    const one = await b.json<EposVatSummaryAnswer>('GET', '/api/epos/admin/vat-summary?branch_id=br-001&date_from=2027-05-01&date_to=2027-06-01');
-    const all = await b.json<EposVatSummaryAnswer>('GET', '/api/epos/admin/vat-summary?date_from=2027-05-01&date_to=2027-06-01');
-    expect(one.vat_by_rate!.map((r) => r.vat_code ?? null)).toEqual(['S', 'R', 'L', 'Z', 'E', 'NHS', 'X', null]);
-    expect(one.refund_credit).toEqual({ total: 12, vat_reversed: 2 });
-    expect(cents(all.vat_by_rate![0]!.net_total) % cents(one.vat_by_rate![0]!.net_total)).toBe(0);
+  it.each([
+    ['one day', '2027-05-03', '2027-05-03'],
+    ['a month', '2027-05-01', '2027-05-31'],
+  ])('answers the VAT bands of %s with its refunds, as the dashboard counts them', async (_, from, to) => {
+    const one = await b.json<EposVatSummaryAnswer>('GET', `/api/epos/admin/vat-summary?branch_id=br-001&date_from=${from}&date_to=${to}`);
+    const all = await b.json<EposVatSummaryAnswer>('GET', `/api/epos/admin/vat-summary?date_from=${from}&date_to=${to}`);
+    const dashboard = await b.json<{ analytics: { kpis: { gross_sales: number; refunds: number } } }>('GET', `/api/epos/admin/sales-analytics?branch_id=br-001&date_from=${from}&date_to=${to}`);
+    expect(one.vat_by_rate!.map((r) => r.vat_code ?? null)).toEqual(['S', 'Z']);
+    expect(one.vat_by_rate!.reduce((t, r) => t + cents(r.gross_total), 0)).toBe(cents(dashboard.analytics.kpis.gross_sales));
+    expect(one.refund_credit?.total).toBe(dashboard.analytics.kpis.refunds);
+    expect(cents(all.vat_by_rate![0]!.gross_total)).toBeGreaterThan(cents(one.vat_by_rate![0]!.gross_total));
     for (const row of one.vat_by_rate!) expect(cents(row.net_total) + cents(row.vat_total)).toBe(cents(row.gross_total));
   });
 

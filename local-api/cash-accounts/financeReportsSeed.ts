@@ -2,42 +2,59 @@
 // statements, the till's sale lines of a period and the private-services income.
 // Everything is worked in pence and written out as decimal pounds.
 import { toCsv, type CsvValue } from '../../src/shared/files/csvText';
-import { pounds } from '../epos-office';
+import { pounds, VAT_RATE, type TillDay } from '../takings';
 
 // ---- VAT summaries ----
 
-/** One band of the back office's VAT summary for one branch, in pence. */
-const VAT_BANDS: readonly { code: string | null; rate: number | string; net: number; vat: number; items: number; txns: number }[] = [
-  { code: 'S', rate: 20, net: 412_550, vat: 82_510, items: 1_204, txns: 811 },
-  { code: 'R', rate: 5, net: 31_240, vat: 1_562, items: 188, txns: 140 },
-  { code: 'L', rate: 5, net: 18_860, vat: 943, items: 205, txns: 205 },
-  { code: 'Z', rate: 0, net: 96_415, vat: 0, items: 642, txns: 420 },
-  { code: 'E', rate: 0, net: 22_975, vat: 0, items: 61, txns: 58 },
-  { code: 'NHS', rate: 0, net: 190_540, vat: 0, items: 1_982, txns: 1_310 },
-  { code: 'X', rate: '0', net: 1_250, vat: 0, items: 3, txns: 3 },
-  { code: null, rate: 0, net: 480, vat: 0, items: 1, txns: 1 },
-];
+/** The VAT bands of till days summed, each band's figures the sums of its lines' VAT (pence). */
+function bandsOf(days: readonly TillDay[]) {
+  const bands = new Map<string, { code: string; rate: number; gross: number; vat: number; items: number; txns: number }>();
+  for (const day of days) {
+    for (const sale of day.sales.sales) {
+      const seen = new Set<string>();
+      for (const line of sale.lines) {
+        const code = line.product.vat;
+        const band = bands.get(code) ?? { code, rate: VAT_RATE[code], gross: 0, vat: 0, items: 0, txns: 0 };
+        band.gross += line.amount;
+        band.vat += line.vat;
+        band.items += line.qty;
+        if (!seen.has(code)) band.txns += 1;
+        seen.add(code);
+        bands.set(code, band);
+      }
+    }
+  }
+  return [...bands.values()].sort((x, y) => y.rate - x.rate || x.code.localeCompare(y.code));
+}
 
-/** The back office's rows over `branchCount` branches (each branch trades the same bands). */
-export function eposVatRows(branchCount: number) {
-  return VAT_BANDS.map((b) => ({
-    ...(b.code === null ? {} : { vat_code: b.code }),
+/** The back office's rows of the till days read. */
+export function eposVatRows(days: readonly TillDay[]) {
+  return bandsOf(days).map((b) => ({
+    vat_code: b.code,
     vat_rate: b.rate,
-    net_total: pounds(b.net * branchCount),
-    vat_total: pounds(b.vat * branchCount),
-    gross_total: pounds((b.net + b.vat) * branchCount),
-    item_count: b.items * branchCount,
+    net_total: pounds(b.gross - b.vat),
+    vat_total: pounds(b.vat),
+    gross_total: pounds(b.gross),
+    item_count: b.items,
   }));
 }
 
-/** The Accounts area's rows of one branch's month: the named bands only, `vat_rate` as text. */
-export function accountsVatRows() {
-  return VAT_BANDS.filter((b) => b.code !== 'X' && b.code !== null).map((b) => ({
+/** The refunds issued over the till days read, and the VAT they gave back. */
+export function refundCredit(days: readonly TillDay[]) {
+  return {
+    total: pounds(days.reduce((t, d) => t + d.sales.refunds, 0)),
+    vat_reversed: pounds(days.reduce((t, d) => t + d.sales.refundVat, 0)),
+  };
+}
+
+/** The Accounts area's rows of one branch's month: `vat_rate` as text, with the transactions of each band. */
+export function accountsVatRows(days: readonly TillDay[]) {
+  return bandsOf(days).map((b) => ({
     vat_code: b.code,
     vat_rate: String(b.rate),
-    net_total: pounds(b.net),
+    net_total: pounds(b.gross - b.vat),
     vat_total: pounds(b.vat),
-    gross_total: pounds(b.net + b.vat),
+    gross_total: pounds(b.gross),
     transaction_count: b.txns,
   }));
 }

@@ -1,7 +1,7 @@
 import type { Context, Hono } from 'hono';
 import type { LocalEnv } from '../lib/env';
 import { branchWeight, dayWeight, itemProducts, matchesFilter, unitsOf, type ItemProduct, type ItemSalesFilter } from './eposItemSalesSeed';
-import { daySales, daysBetween, pounds, splitPence, TENDERS, type DaySales, type Tender } from './eposSalesSeed';
+import { daySales, daysBetween, pounds, TENDERS, tillDaysOf, type DaySales, type Tender } from '../takings';
 import { jsonError, readJson } from '../lib/http';
 import { TYPED_AMOUNT_REFUSED, typedPounds } from '../lib/money';
 import { requireUser } from '../lib/session';
@@ -31,7 +31,7 @@ interface StoredTarget {
   week_start: string;
   /** Pence. */
   target: number;
-  /** Pounds; seeded rows carry their own, others are worked out from the till sales. */
+  /** Null for a week not yet begun; else worked out from the till sales. */
   actual?: number | null;
 }
 
@@ -62,10 +62,10 @@ function eposOfficeState(state: LocalState): EposOfficeState {
     const thisWeek = mondayOf(londonDay(state.now()));
     return {
       targets: [
-        { id: 1, branch_id: 'br-001', week_start: thisWeek, target: 50_000, actual: 650 },
-        { id: 2, branch_id: 'br-002', week_start: thisWeek, target: 0, actual: 120 },
+        { id: 1, branch_id: 'br-001', week_start: thisWeek, target: 50_000 },
+        { id: 2, branch_id: 'br-002', week_start: thisWeek, target: 0 },
         { id: 3, branch_id: 'br-003', week_start: addDays(thisWeek, 7), target: 40_000, actual: null },
-        { id: 4, branch_id: 'br-004', week_start: addDays(thisWeek, -7), target: 80_000, actual: 612.4 },
+        { id: 4, branch_id: 'br-004', week_start: addDays(thisWeek, -7), target: 80_000 },
       ],
       nextTargetId: 5,
       itemProductCount: DEFAULT_ITEM_PRODUCTS,
@@ -76,14 +76,6 @@ function eposOfficeState(state: LocalState): EposOfficeState {
 
 function sum(list: readonly DaySales[], pick: (day: DaySales) => number): number {
   return list.reduce((total, day) => total + pick(day), 0);
-}
-
-/** The seeded cash-up variance of a branch's day, pence; negative is short. */
-function cashupVariance(branchId: string, date: string): number {
-  if (branchId === 'br-001') return -320;
-  if (branchId === 'br-003') return 150;
-  const n = (Number(branchId.replace(/\D/g, '')) * 7 + Number(date.slice(8, 10)) * 3) % 11;
-  return n < 6 ? 0 : (n - 8) * 45;
 }
 
 function kpisOf(days: readonly DaySales[]) {
@@ -115,7 +107,8 @@ function kpisOf(days: readonly DaySales[]) {
 
 function salesAnalytics(c: Context<LocalEnv>, branches: PosBranch[], from: string, to: string, compare: boolean) {
   const dates = daysBetween(from, to);
-  const days = branches.flatMap((b) => dates.map((date) => daySales(b.id, date)));
+  const scope = { now: c.get('state').now() };
+  const days = branches.flatMap((b) => dates.map((date) => daySales(b.id, date, scope)));
   const hourOf = new Map<number, number>();
   const cells = new Map<string, { dow: number; hour: number; sales: number }>();
   const dowOf = new Map<number, number>();
@@ -168,9 +161,8 @@ function salesAnalytics(c: Context<LocalEnv>, branches: PosBranch[], from: strin
     .filter((row) => row.count > 0)
     .sort((a, b) => b.count - a.count);
 
-  // Continuous-till branches count only on their weekly count day; their days carry no cash-up here.
-  const counting = branches.filter((b) => !flagOnForBranch(c.get('state'), 'epos_continuous_till', b.id));
-  const variances = counting.flatMap((b) => dates.map((date) => cashupVariance(b.id, date)));
+  // Every cash-up counted over the period, as Cashing Up lists them (continuous-till branches count on their count day only).
+  const variances = branches.flatMap((b) => tillDaysOf(c.get('state'), b.id, dates).flatMap((d) => d.cashUps.map((u) => u.cashVariance + u.cardVariance)));
 
   const analytics: Record<string, unknown> = {
     kpis: kpisOf(days),
@@ -196,7 +188,7 @@ function salesAnalytics(c: Context<LocalEnv>, branches: PosBranch[], from: strin
     // The previous period: as many days, ending the day before this one starts.
     const prevTo = addDays(from, -1);
     const prevFrom = addDays(prevTo, -(dates.length - 1));
-    const previous = kpisOf(branches.flatMap((b) => daysBetween(prevFrom, prevTo).map((date) => daySales(b.id, date))));
+    const previous = kpisOf(branches.flatMap((b) => daysBetween(prevFrom, prevTo).map((date) => daySales(b.id, date, scope))));
     analytics.compare = {
       net_sales: previous.net_sales,
       transactions: previous.transactions,
@@ -208,81 +200,74 @@ function salesAnalytics(c: Context<LocalEnv>, branches: PosBranch[], from: strin
   return analytics;
 }
 
-/** One branch's end-of-day report. */
+/** One branch's end-of-day report: the till record's day and its cash-ups. */
 function eodReport(state: LocalState, branch: PosBranch, date: string) {
-  const day = daySales(branch.id, date);
+  const till = tillDaysOf(state, branch.id, [date])[0]!;
+  const day = till.sales;
   const cash = day.byTender.get('cash') ?? { total: 0, count: 0 };
-  const cashRefunds = Math.round(day.refunds / 2);
+  const cashRefunds = day.refundsByTender.get('cash') ?? 0;
   const float = branchesState(state).settings.get(branch.id)?.epos_float;
-  const openingFloat = typeof float === 'number' ? float * 100 : 6000;
+  const openingFloat = typeof float === 'number' ? Math.round(float * 100) : 6000;
   const expected = openingFloat + cash.total - cashRefunds;
-  const continuous = flagOnForBranch(state, 'epos_continuous_till', branch.id);
-  const variance = cashupVariance(branch.id, date);
-  const vatBands = (['S', 'Z'] as const).map((band) => {
-    const gross = day.lines.filter((l) => l.product.vat === band).reduce((t, l) => t + l.revenue, 0);
-    const vat = band === 'S' ? Math.round(gross / 6) : 0;
-    return { vat_code: band, vat_rate: band === 'S' ? 20 : 0, net_total: pounds(gross - vat), vat_total: pounds(vat), gross_total: pounds(gross) };
-  });
+  const cashVariance = till.cashUps.reduce((t, u) => t + u.cashVariance, 0);
+  const cardVariance = till.cashUps.reduce((t, u) => t + u.cardVariance, 0);
+  const reconciliation = { opening_float: pounds(openingFloat), cash_sales: pounds(cash.total), cash_refunds: pounds(cashRefunds) };
   return {
     branch_id: branch.id,
     date,
-    sales_summary: { gross_sales: pounds(day.gross), transaction_count: day.transactions, avg_transaction: pounds(day.gross / day.transactions) },
+    sales_summary: { gross_sales: pounds(day.gross), transaction_count: day.transactions, avg_transaction: day.transactions ? pounds(day.gross / day.transactions) : 0 },
     refund_summary: { total_refunds: pounds(day.refunds), refund_count: day.refundCount },
     payment_breakdown: [...day.byTender].filter(([, t]) => t.total > 0).map(([payment_method, t]) => ({ payment_method, total: pounds(t.total), count: t.count })),
-    vat_summary: vatBands,
-    cash_reconciliation: continuous
-      ? { opening_float: pounds(openingFloat), cash_sales: pounds(cash.total), cash_refunds: pounds(cashRefunds), counted: false }
+    vat_summary: day.bands.map((band) => ({ vat_code: band.band, vat_rate: band.rate, net_total: pounds(band.gross - band.vat), vat_total: pounds(band.vat), gross_total: pounds(band.gross) })),
+    cash_reconciliation: !till.counted
+      ? { ...reconciliation, counted: false }
       : {
-          opening_float: pounds(openingFloat),
-          cash_sales: pounds(cash.total),
-          cash_refunds: pounds(cashRefunds),
+          ...reconciliation,
           counted: true,
-          counted_cash: pounds(expected + variance),
+          counted_cash: pounds(expected + cashVariance),
           expected_cash: pounds(expected),
-          variance: pounds(variance),
-          cash_variance: branch.id === 'br-001' ? -2.7 : null,
-          card_variance: branch.id === 'br-001' ? -0.5 : null,
+          variance: pounds(cashVariance + cardVariance),
+          cash_variance: pounds(cashVariance),
+          card_variance: pounds(cardVariance),
         },
   };
 }
 
-/** The per-till breakdown; only branches numbering several tills have one. */
+/** The per-till breakdown, from the tills that rang each sale; only branches numbering several tills have one. */
 function terminalSales(state: LocalState, branch: PosBranch, date: string) {
   if (!flagOnForBranch(state, 'epos_multi_till_numbering', branch.id)) return { enabled: false, terminals: [], totals: null };
-  const day = daySales(branch.id, date);
+  const day = daySales(branch.id, date, { now: state.now() });
   const tills = [
-    { device_id: `${branch.code}-T1`, label: 'T1', hostname: `${branch.code}-TILL-01`, share: 55 },
-    { device_id: `${branch.code}-T2`, label: 'T2', hostname: `${branch.code}-TILL-02`, share: 40 },
-    { device_id: null, label: 'Legacy (before till IDs)', hostname: null, share: 5 },
-  ];
-  const weights = new Map(tills.map((t, i) => [i, t.share]));
-  const gross = [...splitPence(day.gross, weights).values()];
-  const vat = [...splitPence(day.vat, weights).values()];
-  const counts = [...splitPence(day.transactions, weights).values()];
-  const rows = tills.map((till, i) => {
-    const g = gross[i] ?? 0;
-    const v = vat[i] ?? 0;
+    { till: 'T1', device_id: `${branch.code}-T1`, label: 'T1', hostname: `${branch.code}-TILL-01` },
+    { till: 'T2', device_id: `${branch.code}-T2`, label: 'T2', hostname: `${branch.code}-TILL-02` },
+    { till: null, device_id: null, label: 'Legacy (before till IDs)', hostname: null },
+  ] as const;
+  const rows = tills.map((till) => {
+    const sales = day.sales.filter((t) => t.till === till.till);
+    const gross = sales.reduce((t, s) => t + s.total, 0);
+    const vat = sales.reduce((t, s) => t + s.vat, 0);
     const legacy = till.device_id === null;
-    const card = Math.round(g * 0.7);
+    const byTender = new Map<string, number>();
+    for (const sale of sales) byTender.set(sale.tender, (byTender.get(sale.tender) ?? 0) + sale.total);
     return {
       ...(legacy ? {} : { device_id: till.device_id }),
       label: till.label,
       ...(till.hostname ? { hostname: till.hostname } : {}),
       is_legacy: legacy,
-      transaction_count: counts[i] ?? 0,
-      gross_sales: pounds(g),
-      net_sales: pounds(g - v),
-      vat_collected: pounds(v),
-      payments: legacy ? [] : [
-        { payment_method: 'card', total: pounds(card) },
-        { payment_method: 'cash', total: pounds(g - card) },
-      ],
+      transaction_count: sales.length,
+      gross_sales: pounds(gross),
+      net_sales: pounds(gross - vat),
+      vat_collected: pounds(vat),
+      payments: legacy ? [] : [...byTender].map(([payment_method, total]) => ({ payment_method, total: pounds(total) })),
+      gross, vat,
     };
   });
+  const sumOf = (pick: (row: (typeof rows)[number]) => number) => rows.reduce((t, r) => t + pick(r), 0);
   return {
     enabled: true,
-    terminals: rows,
-    totals: { transaction_count: day.transactions, gross_sales: pounds(day.gross), net_sales: pounds(day.gross - day.vat), vat_collected: pounds(day.vat) },
+    terminals: rows.map(({ gross: _gross, vat: _vat, ...row }) => row),
+    // The sums over the rows.
+    totals: { transaction_count: sumOf((r) => r.transaction_count), gross_sales: pounds(sumOf((r) => r.gross)), net_sales: pounds(sumOf((r) => r.gross - r.vat)), vat_collected: pounds(sumOf((r) => r.vat)) },
   };
 }
 
@@ -294,7 +279,7 @@ function targetView(c: Context<LocalEnv>, target: StoredTarget) {
     // Sales of the week so far.
     const today = londonDay(state.now());
     const end = addDays(target.week_start, 6) < today ? addDays(target.week_start, 6) : today;
-    actual = end < target.week_start ? 0 : pounds(daysBetween(target.week_start, end).reduce((t, date) => t + daySales(target.branch_id, date).gross, 0));
+    actual = end < target.week_start ? 0 : pounds(daysBetween(target.week_start, end).reduce((t, date) => t + daySales(target.branch_id, date, { now: state.now() }).gross, 0));
   }
   return {
     id: target.id,
