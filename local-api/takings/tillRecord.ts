@@ -97,6 +97,7 @@ export interface TillTransaction {
   at: string;
   /** The till that rang it: `T1`, `T2`, or null for a till from before tills were numbered. */
   till: 'T1' | 'T2' | null;
+  /** Who rang it; empty on a refund that nobody authorised. */
   staff: string;
   kind: TillKind;
   tender: Tender;
@@ -266,7 +267,8 @@ function makeDay(branchId: string, date: string): TillRecordDay {
       branchId, date,
       at: new Date(at).toISOString(),
       till: original.till,
-      staff: staff[0]!,
+      // One refund in nine was given without a manager's authorisation recorded.
+      staff: rng() < 1 / 9 ? '' : staff[0]!,
       kind: 'refund',
       tender: byCash ? 'cash' : 'card',
       register: original.register,
