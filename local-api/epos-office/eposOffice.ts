@@ -1,7 +1,7 @@
 import type { Context, Hono } from 'hono';
 import type { LocalEnv } from '../lib/env';
 import { branchWeight, dayWeight, itemProducts, matchesFilter, unitsOf, type ItemProduct, type ItemSalesFilter } from './eposItemSalesSeed';
-import { daySales, daysBetween, pounds, TENDERS, tillDaysOf, type DaySales, type Tender } from '../takings';
+import { daySales, daysBetween, pounds, TENDERS, tillDaysOf, VAT_RATE, type DaySales, type Tender, type TillProduct } from '../takings';
 import { jsonError, readJson } from '../lib/http';
 import { TYPED_AMOUNT_REFUSED, typedPounds } from '../lib/money';
 import { requireUser } from '../lib/session';
@@ -41,6 +41,8 @@ interface EposOfficeState {
   /** How many products the item sales report holds. */
   itemProductCount: number;
   itemProducts: ItemProduct[] | null;
+  /** Set by the test control: the report reads a made-up product list of that size instead of the till's sales. */
+  itemProductsSet: boolean;
 }
 
 /** The most products one whole-report read sends. */
@@ -70,6 +72,7 @@ function eposOfficeState(state: LocalState): EposOfficeState {
       nextTargetId: 5,
       itemProductCount: DEFAULT_ITEM_PRODUCTS,
       itemProducts: null,
+      itemProductsSet: false,
     };
   });
 }
@@ -305,14 +308,6 @@ function reportPeriod(c: Context<LocalEnv>, required: boolean): { from: string; 
 
 const STAFF_NAMES = ['Amira Khan', 'Ben Hartley', 'Chloe Dixon', 'Daniel Shaw', 'Emma Walsh', 'Farah Iqbal', 'George Pearson', 'Hannah Lee', 'Isaac Moore', 'Jess Brennan', 'Kieran Lowe', 'Laura Fenwick', 'Mo Rahman', 'Nina Cole'];
 
-function staffOf(branch: PosBranch, index: number): { name: string; share: number }[] {
-  const i = Number(branch.id.replace(/\D/g, '')) || index + 1;
-  return [
-    { name: STAFF_NAMES[(i * 2) % STAFF_NAMES.length]!, share: 0.55 },
-    { name: STAFF_NAMES[(i * 2 + 1) % STAFF_NAMES.length]!, share: 0.35 },
-  ];
-}
-
 const NHS_SERVICES = [
   { service_code: 'BP', service_name: 'Blood pressure check', perBranchDay: 0.9 },
   { service_code: 'FLU', service_name: 'Flu vaccination', perBranchDay: 1.6 },
@@ -361,6 +356,59 @@ interface ItemSales {
   /** Pence. */
   totalRevenue: number;
   totalQty: number;
+  /** What each branch and day sold of the lines, where the sales were read from the tills. */
+  rung?: { byBranch: Map<string, Tally>; byDay: Map<string, Tally>; byBranchCategory: Map<string, Tally> };
+}
+
+interface Tally {
+  revenue: number;
+  qty: number;
+  transactions: number;
+}
+
+function tally(map: Map<string, Tally>, key: string, revenue: number, qty: number, transactions: number): void {
+  const entry = map.get(key) ?? { revenue: 0, qty: 0, transactions: 0 };
+  entry.revenue += revenue;
+  entry.qty += qty;
+  entry.transactions += transactions;
+  map.set(key, entry);
+}
+
+/** The till's products as the item report lists them. */
+function tillItem(product: TillProduct): ItemProduct {
+  return { product_name: product.product_name, category: product.category, pip_code: product.misc ? '' : product.pip_code, is_rx: product.is_rx, vat_rate: VAT_RATE[product.vat] as 0 | 20, price: product.price, tenthsPerDay: 10 };
+}
+
+/** The item sales that the tills rang over the dates and branches, the lines matching the filter. */
+function rungItemSales(state: LocalState, branches: PosBranch[], dates: string[], filter: ItemSalesFilter): Pick<ItemSales, 'lines' | 'rung'> {
+  const scope = { now: state.now() };
+  const lines = new Map<string, ItemLine>();
+  const rung = { byBranch: new Map<string, Tally>(), byDay: new Map<string, Tally>(), byBranchCategory: new Map<string, Tally>() };
+  for (const branch of branches) {
+    for (const date of dates) {
+      const day = daySales(branch.id, date, scope);
+      for (const sale of day.sales) {
+        let took = 0;
+        let qty = 0;
+        for (const l of sale.lines) {
+          const item = tillItem(l.product);
+          if (!matchesFilter(item, filter)) continue;
+          const line = lines.get(l.product.pip_code) ?? { product: item, qty: 0, revenue: 0, transactions: 0 };
+          line.qty += l.qty;
+          line.revenue += l.amount;
+          line.transactions += 1;
+          lines.set(l.product.pip_code, line);
+          took += l.amount;
+          qty += l.qty;
+          tally(rung.byBranchCategory, `${branch.id}|${item.category}`, l.amount, l.qty, 0);
+        }
+        if (qty === 0) continue;
+        tally(rung.byBranch, branch.id, took, qty, 1);
+        tally(rung.byDay, date, took, qty, 1);
+      }
+    }
+  }
+  return { lines: [...lines.values()], rung };
 }
 
 /** The matching products' sales over a report's period and scope, or an error answer. */
@@ -376,6 +424,10 @@ function itemSales(c: Context<LocalEnv>): ItemSales | Response {
     rx: c.req.query('rx') === 'true' || c.req.query('rx') === 'false' ? (c.req.query('rx') as 'true' | 'false') : undefined,
     vat_rate: c.req.query('vat_rate'),
   };
+  if (!eposOfficeState(c.get('state')).itemProductsSet) {
+    const { lines, rung } = rungItemSales(c.get('state'), branches, dates, filter);
+    return { branches, dates, from, to, lines, rung, totalRevenue: lines.reduce((t, l) => t + l.revenue, 0), totalQty: lines.reduce((t, l) => t + l.qty, 0) };
+  }
   const weight = branches.reduce((t, b) => t + branchWeight(b.id), 0);
   const dayTotal = dates.reduce((t, d) => t + dayWeight(d), 0);
   const lines: ItemLine[] = [];
@@ -415,7 +467,7 @@ function itemRow(line: ItemLine, sales: ItemSales) {
     qty: line.qty,
     revenue: pounds(line.revenue),
     pct_of_total: sales.totalRevenue ? Math.round((line.revenue / sales.totalRevenue) * 1e6) / 1e6 : 0,
-    avg_price: pounds(p.price),
+    avg_price: line.qty ? pounds(line.revenue / line.qty) : pounds(p.price),
     transactions: line.transactions,
     velocity: Math.round((line.qty / sales.dates.length) * 1000) / 1000,
   };
@@ -456,17 +508,27 @@ function itemBreakdowns(sales: ItemSales) {
     by_category: byCategory.map((e) => ({ ...e, revenue: pounds(e.revenue) })),
     by_vat: [...vats].sort((a, b) => a - b).map((key) => ({ key: String(key) })),
     by_branch: sales.branches
-      .map((b) => ({ branch_id: b.id, revenue: pounds(share(sales.totalRevenue, branchWeight(b.id), weight)), qty: share(sales.totalQty, branchWeight(b.id), weight), transactions: share(transactions, branchWeight(b.id), weight) }))
+      .map((b) => {
+        const rung = sales.rung?.byBranch.get(b.id) ?? { revenue: 0, qty: 0, transactions: 0 };
+        return sales.rung
+          ? { branch_id: b.id, revenue: pounds(rung.revenue), qty: rung.qty, transactions: rung.transactions }
+          : { branch_id: b.id, revenue: pounds(share(sales.totalRevenue, branchWeight(b.id), weight)), qty: share(sales.totalQty, branchWeight(b.id), weight), transactions: share(transactions, branchWeight(b.id), weight) };
+      })
       .sort((a, b) => b.revenue - a.revenue),
     by_branch_category: sales.branches.flatMap((b) =>
-      byCategory.map((e) => ({ branch_id: b.id, category: e.key, revenue: pounds(share(e.revenue, branchWeight(b.id), weight)), qty: share(e.qty, branchWeight(b.id), weight) })),
+      byCategory.map((e) => {
+        const rung = sales.rung?.byBranchCategory.get(`${b.id}|${e.key}`) ?? { revenue: 0, qty: 0, transactions: 0 };
+        return sales.rung
+          ? { branch_id: b.id, category: e.key, revenue: pounds(rung.revenue), qty: rung.qty }
+          : { branch_id: b.id, category: e.key, revenue: pounds(share(e.revenue, branchWeight(b.id), weight)), qty: share(e.qty, branchWeight(b.id), weight) };
+      }),
     ),
-    daily: sales.dates.map((date) => ({
-      date,
-      revenue: pounds(share(sales.totalRevenue, dayWeight(date), dayTotal)),
-      qty: share(sales.totalQty, dayWeight(date), dayTotal),
-      transactions: share(transactions, dayWeight(date), dayTotal),
-    })),
+    daily: sales.dates.map((date) => {
+      const rung = sales.rung?.byDay.get(date) ?? { revenue: 0, qty: 0, transactions: 0 };
+      return sales.rung
+        ? { date, revenue: pounds(rung.revenue), qty: rung.qty, transactions: rung.transactions }
+        : { date, revenue: pounds(share(sales.totalRevenue, dayWeight(date), dayTotal)), qty: share(sales.totalQty, dayWeight(date), dayTotal), transactions: share(transactions, dayWeight(date), dayTotal) };
+    }),
     abc: sales.lines.length === 0 ? [] : (['A', 'B', 'C'] as const).map((tier) => ({
       tier,
       products: tiers[tier].products,
@@ -486,25 +548,38 @@ export function registerEposOffice(api: Hono<LocalEnv>): void {
     if (period instanceof Response) return period;
     const branches = scopedBranches(c, 'branch_id');
     if (branches instanceof Response) return branches;
-    const days = period?.dates.length ?? 30;
-    const staff = branches.flatMap((b, index) =>
-      staffOf(b, index).map((member, k) => {
-        const revenue = Math.round(branchWeight(b.id) * days * 40 * member.share);
-        const count = Math.max(1, Math.round(revenue / 1350));
-        const nhs = Math.round(days * member.share * (k === 0 ? 0.8 : 0.2));
-        // Some back ends send sums as numeric text.
-        const asText = k === 0;
-        return {
-          branch_id: b.id,
-          branch_name: b.name,
-          staff_name: member.name,
-          total_revenue: asText ? (revenue / 100).toFixed(2) : pounds(revenue),
-          avg_transaction: asText ? (revenue / count / 100).toFixed(2) : pounds(revenue / count),
-          transaction_count: asText ? String(count) : count,
-          nhs_service_count: nhs,
-        };
-      }),
-    );
+    const today = londonDay(c.get('state').now());
+    const dates = period?.dates ?? daysBetween(addDays(today, -29), today);
+    const scope = { now: c.get('state').now() };
+    // Each branch's sales as its tills rang them, with the staff who rang them ranked under it.
+    const staff = branches.flatMap((b) => {
+      const rung = new Map<string, { revenue: number; count: number; nhs: number }>();
+      for (const date of dates) {
+        for (const sale of daySales(b.id, date, scope).sales) {
+          const entry = rung.get(sale.staff) ?? { revenue: 0, count: 0, nhs: 0 };
+          entry.revenue += sale.total;
+          entry.count += 1;
+          if (sale.lines.some((l) => l.product.is_rx)) entry.nhs += 1;
+          rung.set(sale.staff, entry);
+        }
+      }
+      return [...rung]
+        .sort((x, y) => y[1].revenue - x[1].revenue || x[0].localeCompare(y[0]))
+        .map(([name, member], k) => {
+          // Some back ends send sums as numeric text.
+          const asText = k === 0;
+          const avg = member.count ? member.revenue / member.count : 0;
+          return {
+            branch_id: b.id,
+            branch_name: b.name,
+            staff_name: name,
+            total_revenue: asText ? (member.revenue / 100).toFixed(2) : pounds(member.revenue),
+            avg_transaction: asText ? (Math.round(avg) / 100).toFixed(2) : pounds(avg),
+            transaction_count: asText ? String(member.count) : member.count,
+            nhs_service_count: member.nhs,
+          };
+        });
+    });
     if (c.req.query('branch_id') === undefined && c.req.query('group_id') === undefined) {
       // Sales rung on a till login that is tied to no branch.
       staff.push({ staff_name: 'Head office relief', total_revenue: '42.10', avg_transaction: '8.42', transaction_count: '5', nhs_service_count: 0 } as (typeof staff)[number]);
@@ -681,6 +756,7 @@ export function eposOfficeControls(local: Hono<LocalEnv>, api: LocalApi): void {
     const s = eposOfficeState(api.state());
     s.itemProductCount = count;
     s.itemProducts = null;
+    s.itemProductsSet = true;
     return c.json({ count });
   });
 }
