@@ -3,13 +3,13 @@ import type { SafeBucket } from '../../src/shared/api';
 import type { LocalEnv } from '../lib/env';
 import { takingsDayOf, vatLinesOf } from './tillSeed';
 import { londonDay } from '../lib/dates';
-import { OPEN_SHIFT_COUNT, OPEN_SHIFTS_BRANCH, pounds } from '../takings';
+import { eventsOf, OPEN_SHIFT_COUNT, OPEN_SHIFTS_BRANCH, pounds } from '../takings';
 import { jsonError, readJson } from '../lib/http';
 import { requireUser } from '../lib/session';
 import { notYourBranch } from '../lib/branchReach';
 import { branchesState } from '../organisation';
 import { cashReadFailure, customerAccounts, dayMovements, inWindow, isMonth, monthBounds, movementState, tillDays, tradedDays } from './eposCash';
-import { accountsVatRows, csvText, LINES_PER_DAY, privateServicesIncome, saleLinesPeriod, SALE_LINE_CSV_COLUMNS, type IncomeBranch, type SaleLineFilters } from './financeReportsSeed';
+import { accountsVatRows, csvText, privateServicesIncome, rungLinesPeriod, saleLinesPeriod, SALE_LINE_CSV_COLUMNS, type IncomeBranch, type SaleLineFilters } from './financeReportsSeed';
 import { familyState, type LocalState } from '../lib/state';
 import type { LocalApi } from '../lib/localApi';
 import { adminFrameState } from '../admin-frame';
@@ -77,7 +77,7 @@ interface FinanceState {
   /** Sale lines per period, by site, set by the test control. */
   lineCounts: Map<string, number>;
   /** The last period built, so paging through it builds it once. */
-  lastPeriod: { key: string; period: ReturnType<typeof saleLinesPeriod> } | null;
+  lastPeriod: { key: string; period: ReturnType<typeof saleLinesPeriod> | ReturnType<typeof rungLinesPeriod> } | null;
 }
 
 function financeState(state: LocalState): FinanceState {
@@ -123,10 +123,17 @@ function registerSaleLines(api: Hono<LocalEnv>): void {
     const period = periodDays(c);
     if (typeof period === 'string') return jsonError(c, 400, period);
     const held = financeState(c.get('state'));
-    const count = held.lineCounts.get(site.id) ?? period.days.length * LINES_PER_DAY;
+    const count = held.lineCounts.get(site.id);
     const filters = saleLineFilters(c);
-    const key = JSON.stringify([site.id, site.buckets, period.days[0], period.days.length, count, filters]);
-    if (held.lastPeriod?.key !== key) held.lastPeriod = { key, period: saleLinesPeriod(site.id, period.days, count, filters, new Set(site.buckets)) };
+    const key = JSON.stringify([site.id, site.buckets, period.days[0], period.days.length, count ?? null, filters, c.get('state').now()]);
+    if (held.lastPeriod?.key !== key) {
+      const state = c.get('state');
+      // The lines the tills rang over the period (a test may ask for a made-up number of lines instead).
+      const made = count === undefined
+        ? rungLinesPeriod(tillDays(state, site.id, period.from, period.to, new Set(site.buckets)), period.days.flatMap((d) => eventsOf(site.id, d, { now: state.now() }).filter((e) => e.kind === 'void')), filters, new Set(site.buckets))
+        : saleLinesPeriod(site.id, period.days, count, filters, new Set(site.buckets));
+      held.lastPeriod = { key, period: made };
+    }
     const whole = held.lastPeriod.period;
     const total = whole.records.length;
     const answer = { ...whole, records: whole.records.slice((page - 1) * limit, page * limit), pagination: { page, pages: Math.ceil(total / limit), total } };

@@ -13,6 +13,7 @@ import { familyState, type LocalState } from '../lib/state';
 import { visibleBranches } from './visibleBranches';
 import { activeBranches, branchesState, type PosBranch } from '../organisation';
 import { sageMonth } from './sageExportSeed';
+import type { SageBucket } from '../../src/shared/api/operations/sageExport';
 import { ledgerDrift, shiftList, varianceShadow } from './cashChecksSeed';
 import { accountStatement, eposVatRows, refundCredit, SEEDED_CUSTOMER_ACCOUNTS } from './financeReportsSeed';
 import { adminFrameState } from '../admin-frame';
@@ -645,6 +646,11 @@ function registerSageExport(api: Hono<LocalEnv>): void {
     if (refused) return refused;
     const failure = cashReadFailure(c, branchId);
     if (failure) return failure;
+    // The registers the user may see; a request for another is refused.
+    const allowed = readableBranches(c).get(branchId)?.buckets ?? new Set<string>();
+    if (bucket !== undefined && !allowed.has(bucket)) return jsonError(c, 403, 'You do not have access to this takings register');
+    const registers = new Set(bucket !== undefined ? [bucket] : allowed);
+    const read: SageBucket = registers.size === 1 ? ([...registers][0] as SageBucket) : 'all';
     const settings = branchesState(c.get('state')).settings.get(branchId) ?? {};
     const codes = {
       name: branch.name,
@@ -652,7 +658,22 @@ function registerSageExport(api: Hono<LocalEnv>): void {
       sage_location_id: textSetting(settings, 'sage_location_id'),
       sage_entity_code: textSetting(settings, 'sage_entity_code'),
     };
-    return c.json(sageMonth(branchId, codes, month, bucket === 'nhs_card' || bucket === 'cash_only' ? bucket : 'all'));
+    const { from, to } = monthBounds(month);
+    const state = c.get('state');
+    const days = tillDays(state, branchId, from, to, registers);
+    const held = movementState(c);
+    const inMonth = (day: string) => day >= from && day <= to;
+    const expenses = read === 'nhs_card' ? [] : held.pettyCash
+      .filter((p) => p.branch_id === branchId && inMonth(londonDay(p.created_at ?? '')))
+      .map((p) => ({ date: londonDay(p.created_at ?? ''), category: p.category ?? '', description: p.description ?? '', pence: Math.round(Number(p.amount) * 100) }))
+      .sort((x, y) => x.date.localeCompare(y.date));
+    const bankings = held.bankings
+      .filter((r) => r.branch_id === branchId && registers.has(r.bucket ?? '') && inMonth(r.bank_date ?? ''))
+      .map((r) => ({ date: r.bank_date ?? '', pence: Math.round(Number(r.amount) * 100) }));
+    // The notes waiting in the safe as the month began: those the first bankings take from the week before.
+    const before = tillDays(state, branchId, addDays(from, -7), addDays(from, -1), registers);
+    const openingSafe = before.reduce((t, d) => t + [...d.toSafeByRegister].filter(([r]) => registers.has(r)).reduce((u, [, v]) => u + v, 0), 0);
+    return c.json(sageMonth(branchId, codes, month, read, days.map((d) => ({ ...d, toSafeByRegister: new Map([...d.toSafeByRegister].filter(([r]) => registers.has(r))) })), { expenses, bankings, openingSafe }));
   });
 }
 

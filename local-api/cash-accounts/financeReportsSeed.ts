@@ -2,7 +2,7 @@
 // statements, the till's sale lines of a period and the private-services income.
 // Everything is worked in pence and written out as decimal pounds.
 import { toCsv, type CsvValue } from '../../src/shared/files/csvText';
-import { pounds, VAT_RATE, type TillDay } from '../takings';
+import { pounds, VAT_RATE, type TillDay, type TillEvent, type TillLine, type TillTransaction } from '../takings';
 
 // ---- VAT summaries ----
 
@@ -230,6 +230,84 @@ function keeps(record: SaleLine, f: SaleLineFilters, buckets: ReadonlySet<string
   if (f.is_service !== '' && String(record.is_service) !== f.is_service) return false;
   if (f.is_nhs_levy !== '' && String(record.is_nhs_levy) !== f.is_nhs_levy) return false;
   return true;
+}
+
+/** A line of the till record as the sale-lines list carries it. */
+function rungLine(sale: TillTransaction | TillEvent, item: number, l: TillLine, status: string, payment: string, register: string): { record: SaleLine; pence: LinePence } {
+  const line = l.unitPrice * l.qty;
+  return {
+    record: {
+      sale_id: sale.id,
+      item_id: item + 1,
+      sale_date: sale.at,
+      receipt_number: 'receipt' in sale ? sale.receipt : sale.id,
+      product_name: l.product.product_name,
+      quantity: l.qty,
+      unit_price: pounds(l.unitPrice),
+      line_total: pounds(line),
+      discount_allocated: pounds(l.discount),
+      net_amount: pounds(l.amount - l.vat),
+      vat_amount: pounds(l.vat),
+      vat_code: l.product.vat,
+      vat_rate: VAT_RATE[l.product.vat],
+      is_service: false,
+      is_nhs_levy: l.product.pip_code === '0000001',
+      restriction_type: '',
+      group_name: l.product.category,
+      payment_method: payment,
+      safe_bucket: register,
+      status,
+      pip_code: l.product.misc ? '' : l.product.pip_code,
+      staff_name: sale.staff,
+    },
+    pence: { line, discount: l.discount, net: l.amount - l.vat, vat: l.vat },
+  };
+}
+
+/** Every line the tills rang at a site over its days (read in the user's registers), with the summary and refunds. */
+export function rungLinesPeriod(days: readonly TillDay[], voids: readonly TillEvent[], filters: SaleLineFilters, buckets: ReadonlySet<string>) {
+  const records: SaleLine[] = [];
+  const sums = { lines: 0, line: 0, discount: 0, net: 0, vat: 0 };
+  const sales = new Set<string>();
+  const take = ({ record, pence }: { record: SaleLine; pence: LinePence }) => {
+    if (!keeps(record, filters, buckets)) return;
+    records.push(record);
+    if (record.status === 'voided') return;
+    sums.lines += 1;
+    sums.line += pence.line;
+    sums.discount += pence.discount;
+    sums.net += pence.net;
+    sums.vat += pence.vat;
+    sales.add(record.sale_id);
+  };
+  for (const day of days) for (const sale of day.sales.sales) sale.lines.forEach((l, i) => take(rungLine(sale, i, l, 'completed', sale.tender, sale.register)));
+  // A voided line was never paid: it rings on neither register's takings.
+  for (const v of voids) if (v.line) take(rungLine(v, 0, v.line, 'voided', 'unknown', 'nhs_card'));
+  records.sort((a, b) => a.sale_date.localeCompare(b.sale_date) || a.sale_id.localeCompare(b.sale_id) || a.item_id - b.item_id);
+  const refundList = days.flatMap((d) => d.sales.refundList);
+  const refundPence = refundList.reduce((t, r) => t + r.total, 0);
+  const netted = !filtersActive(filters);
+  const takings = sums.line - sums.discount;
+  return {
+    records,
+    summary: {
+      lines: records.length,
+      sales_count: sales.size,
+      line_total_sum: pounds(sums.line),
+      net_sum: pounds(sums.net),
+      vat_sum: pounds(sums.vat),
+      unknown_vat_lines: 0,
+      discount_sum: pounds(sums.discount),
+      // The till takings: what the sales' lines took after their discounts.
+      sale_total_sum: pounds(takings),
+      line_totals_minus_discounts: pounds(takings),
+      refunds_total: netted ? pounds(refundPence) : null,
+      net_after_refunds: netted ? pounds(takings - refundPence) : null,
+    },
+    refunds: netted
+      ? refundList.map((r) => ({ created_at: r.at, receipt_number: r.original ?? r.receipt, refund_method: r.tender === 'cash' ? 'cash' : 'card', refund_amount: pounds(r.total), reason: r.reason ?? '', staff_name: r.staff }))
+      : [],
+  };
 }
 
 /** Every line of a site's period under the filters, with the period's summary and refunds. */

@@ -123,6 +123,8 @@ export interface TillEvent {
   kind: 'void' | 'no_sale';
   /** A void's value, pence (0 for a no-sale). */
   value: number;
+  /** The line a void took back off the sale being rung. */
+  line?: TillLine;
 }
 
 export interface TillRecordDay {
@@ -282,8 +284,10 @@ function makeDay(branchId: string, date: string): TillRecordDay {
   }
   const events: TillEvent[] = [];
   const eventCount = randInt(rng, 0, 4);
+  const retail = TILL_PRODUCTS.filter((p) => !p.is_rx);
   for (let k = 0; k < eventCount; k++) {
     const isVoid = rng() < 0.6;
+    const voided = isVoid ? line(pick(rng, retail), 1, 0) : undefined;
     events.push({
       id: `${isVoid ? 'vd' : 'ns'}-${branchId}-${stamp}-${String(k + 1)}`,
       branchId, date,
@@ -291,7 +295,8 @@ function makeDay(branchId: string, date: string): TillRecordDay {
       till: tillOf(),
       staff: pick(rng, staff),
       kind: isVoid ? 'void' : 'no_sale',
-      value: isVoid ? randInt(rng, 89, 1499) : 0,
+      value: voided?.amount ?? 0,
+      ...(voided ? { line: voided } : {}),
     });
   }
   const all = [...transactions, ...refunds].sort((a, b) => a.at.localeCompare(b.at) || a.id.localeCompare(b.id));
