@@ -126,8 +126,6 @@ const UNBANDED: LineProduct = { name: 'Miscellaneous item', unit: 250, code: nul
 const STAFF = ['Amy Clarke', 'Ben Holt', 'Chris Lowe', 'Dana Wright'];
 const PAYMENTS = ['card', 'cash', 'card', 'account', 'split', 'card', 'cash'];
 const LINES_PER_SALE = 2;
-/** Lines a site rings on one traded day unless a test sets the period's count. */
-export const LINES_PER_DAY = 8;
 /** A sale can be re-rung by Ripon's till with a 5p rounding that its lines never show. */
 const RIPON_TAKINGS_GAP = 5;
 

@@ -71,12 +71,12 @@ export interface TillDay {
 }
 
 /** How a branch runs its tills: counted daily, or on one weekday (0 Sunday … 6 Saturday) only. */
-export interface TillMode {
+interface TillMode {
   countDay: number | null;
 }
 
 /** The till mode of a branch as its flag and settings stand. */
-export function tillModeOf(state: LocalState, branchId: string): TillMode {
+function tillModeOf(state: LocalState, branchId: string): TillMode {
   if (!flagOnForBranch(state, 'epos_continuous_till', branchId)) return { countDay: null };
   const shift = branchesState(state).settings.get(branchId)?.epos_shift as { count_day?: unknown } | undefined;
   const day = shift?.count_day;

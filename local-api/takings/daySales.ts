@@ -3,7 +3,7 @@
 import { londonDay } from '../lib/dates';
 import { REGISTERS, TENDERS, TILL_PRODUCTS, transactionsOf, VAT_RATE, weekdayOf, type Register, type Tender, type TillProduct, type TillScope, type TillTransaction, type VatBand } from './tillRecord';
 
-export interface DayLine {
+interface DayLine {
   product: TillProduct;
   units: number;
   /** Takings after discounts, pence. */
@@ -14,7 +14,7 @@ export interface DayLine {
   sales: number;
 }
 
-export interface BandTotal {
+interface BandTotal {
   band: VatBand;
   rate: number;
   lines: number;
@@ -52,7 +52,7 @@ export interface DaySales {
 const HOUR = new Intl.DateTimeFormat('en-GB', { timeZone: 'Europe/London', hour: '2-digit', hourCycle: 'h23' });
 
 /** The London hour of an ISO time. */
-export function londonHour(at: string): number {
+function londonHour(at: string): number {
   return Number(HOUR.format(Date.parse(at)));
 }
 
@@ -154,18 +154,4 @@ export function daysBetween(from: string, to: string): string[] {
   const end = Date.parse(`${to}T00:00:00Z`);
   for (let t = Date.parse(`${from}T00:00:00Z`); t <= end; t += 86_400_000) days.push(new Date(t).toISOString().slice(0, 10));
   return days;
-}
-
-/** Splits `total` pence by `weights` so the parts add up to it exactly. */
-export function splitPence<K>(total: number, weights: ReadonlyMap<K, number>): Map<K, number> {
-  const sum = [...weights.values()].reduce((a, b) => a + b, 0);
-  const parts = new Map<K, number>();
-  let given = 0;
-  const keys = [...weights.keys()];
-  keys.forEach((key, i) => {
-    const part = i === keys.length - 1 ? total - given : Math.floor((total * (weights.get(key) ?? 0)) / (sum || 1));
-    parts.set(key, part);
-    given += part;
-  });
-  return parts;
 }

@@ -86,7 +86,7 @@ export interface TillLine {
   vat: number;
 }
 
-export type TillKind = 'sale' | 'refund';
+type TillKind = 'sale' | 'refund';
 
 export interface TillTransaction {
   id: string;
@@ -127,7 +127,7 @@ export interface TillEvent {
   line?: TillLine;
 }
 
-export interface TillRecordDay {
+interface TillRecordDay {
   branchId: string;
   date: string;
   staff: readonly string[];
@@ -178,7 +178,7 @@ const DAYS = new Map<string, TillRecordDay>();
 const DAYS_KEPT = 20_000;
 
 /** Every transaction one branch's tills rang on one calendar day, whatever the time now. */
-export function tillRecordDay(branchId: string, date: string): TillRecordDay {
+function tillRecordDay(branchId: string, date: string): TillRecordDay {
   const key = `${branchId}|${date}`;
   const held = DAYS.get(key);
   if (held) return held;
