@@ -98,8 +98,23 @@ function cashesUp(branchId: string, date: string, mode: TillMode): boolean {
   return weekday !== 7;
 }
 
+const WHOLE_DAYS = new Map<string, TillDay>();
+
 /** One branch's till cash of one calendar day, as far as the scope's now has come. */
 export function tillDay(branchId: string, date: string, scope: TillScope, mode: TillMode = { countDay: null }): TillDay {
+  // A day before today is whole: it reads the same at any later now.
+  if (date >= londonDay(scope.now)) return makeTillDay(branchId, date, scope, mode);
+  const registers = scope.registers ? [...scope.registers].sort().join(',') : 'all';
+  const key = `${branchId}|${date}|${registers}|${String(mode.countDay)}`;
+  const held = WHOLE_DAYS.get(key);
+  if (held) return held;
+  const made = makeTillDay(branchId, date, scope, mode);
+  if (WHOLE_DAYS.size > 50_000) WHOLE_DAYS.clear();
+  WHOLE_DAYS.set(key, made);
+  return made;
+}
+
+function makeTillDay(branchId: string, date: string, scope: TillScope, mode: TillMode): TillDay {
   const sales = daySales(branchId, date, scope);
   const tender = (name: 'cash' | 'card' | 'split' | 'account' | 'mixed') => sales.byTender.get(name)?.total ?? 0;
   const base = {
