@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadSpreadsheetEngine, readWorkbookSheets } from '@shared/files';
 import { sageWorkedExample } from '../../../../local-api/cash-accounts';
-import type { SageBucket } from '@shared/api/operations/sageExport';
+import type { SageBucket } from '@shared/api';
 import type { InProcessApi } from '../../../../test/localApi';
 import { forgetEposBranchGroups } from '../../frame/eposBranchGroups';
 import { captureDownloads, renderEposPage, sentTo, startEposTest } from '../../frame/eposPageTestKit';
