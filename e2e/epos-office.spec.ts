@@ -26,6 +26,15 @@ function londonToday(): string {
   return new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/London', year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date());
 }
 
+/** The latest weekday before today (Monday to Friday) on which Harrogate's count came up short: every fourth day of the month from the 3rd. */
+function harrogateShortDay(): string {
+  const [y, m, d] = londonToday().split('-').map(Number) as [number, number, number];
+  for (let back = 1; ; back++) {
+    const day = new Date(Date.UTC(y, m - 1, d - back));
+    if (day.getUTCDate() % 4 === 3 && day.getUTCDay() >= 1 && day.getUTCDay() <= 5) return day.toISOString().slice(0, 10);
+  }
+}
+
 /** Lets the page finish what it does with an answer it has just received: two frames. */
 async function settleFrames(page: Page): Promise<void> {
   await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
@@ -179,13 +188,16 @@ test.describe('End-of-day report', () => {
     await expect(generate).toBeDisabled();
     const today = londonToday();
     await expect(page.getByLabel('Date')).toHaveValue(today);
+    // A day whose cash-up is done: today's comes after the close.
+    const day = harrogateShortDay();
+    await page.getByLabel('Date').fill(day);
 
     const events = recordApi(page);
     await page.getByRole('button', { name: /^Branch:/ }).click();
     await page.getByRole('main').getByRole('button', { name: 'Harrogate Pharmacy' }).click();
     await generate.click();
     await expect(page.getByRole('heading', { name: /^Harrogate Pharmacy · \d{2} \w{3} \d{4}$/ })).toBeVisible();
-    sentTogether(events, [`${A}/eod-report/br-001/${today}`, `${A}/terminal-sales/br-001/${today}`]);
+    sentTogether(events, [`${A}/eod-report/br-001/${day}`, `${A}/terminal-sales/br-001/${day}`]);
     const cash = page.getByRole('region', { name: 'Cash Reconciliation' });
     await expect(cash.getByText('Variance (Short)')).toBeVisible();
     await expect(cash.getByText('Variance (Short)').locator('..')).toHaveClass(/text-red-700/);
@@ -204,7 +216,7 @@ test.describe('End-of-day report', () => {
     ).toBeVisible();
     await expect(tills).toHaveCount(0);
 
-    await local.rule({ path: `${A}/eod-report/br-002/${today}`, status: 500, body: { error: 'Z-read not closed' }, times: 1 });
+    await local.rule({ path: `${A}/eod-report/br-002/${day}`, status: 500, body: { error: 'Z-read not closed' }, times: 1 });
     await generate.click();
     await expect(page.getByRole('alert')).toHaveText('Failed to load end-of-day report: Z-read not closed');
     await expect(ripon).toBeVisible();

@@ -59,7 +59,9 @@ test.describe('Staff Performance', () => {
 });
 
 test.describe('Item Sales', () => {
-  test('reads the report and breakdowns, pages, and exports the workbook', async ({ page }) => {
+  test('reads the report and breakdowns, pages, and exports the workbook', async ({ page, local }) => {
+    // A product list long enough to page through.
+    await local.post('/epos/item-products', { count: 140 });
     const events = recordApi(page);
     await openPage(page, 'Item Sales');
     const period = `date_from=${londonDaysAgo(29)}&date_to=${londonDaysAgo(0)}`;

@@ -213,7 +213,7 @@ test.describe('Refunds', () => {
   test('exports the CSV with every field quoted and formulas neutralised, and asks before a capped file', async ({ page, local }) => {
     // Two exports, one of 5,000 rows, and the closing scan of a long table.
     test.setTimeout(120_000);
-    await local.post('/epos/refunds', { refunds: [{ staff_name: '=HYPERLINK("x")' }] });
+    await local.post('/epos/refunds', { refunds: [{ staff_name: '=HYPERLINK("x")', refund_amount: 12.5 }] });
     const events = await openPage(page, 'Refunds');
     await page.getByRole('button', { name: 'Export CSV ↓' }).click();
     const dialog = page.getByRole('dialog', { name: 'Export refunds' });

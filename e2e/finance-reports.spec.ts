@@ -42,12 +42,16 @@ async function sheetsOf(download: Download): Promise<XLSX.WorkBook> {
 test.describe('Finance reports in the back office', () => {
   test('the VAT summary reads the last 30 London days, then only on Apply', async ({ page }) => {
     const events = recordApi(page);
-    await openHubPage(page, 'VAT Summary');
-    await expect(page.getByRole('note')).toHaveText('Refunds issued in this window: −£12.00 (VAT reversed −£2.00) — gross figures above include the refunded originals.');
     const read = `/api/epos/admin/vat-summary?date_from=${londonDaysAgo(30)}&date_to=${TODAY}`;
+    const answered = page.waitForResponse((r) => r.url().endsWith(read));
+    await openHubPage(page, 'VAT Summary');
+    const { refund_credit: credit } = (await (await answered).json()) as { refund_credit: { total: number; vat_reversed: number } };
+    const gbp = (v: number) => new Intl.NumberFormat('en-GB', { style: 'currency', currency: 'GBP' }).format(v);
+    await expect(page.getByRole('note')).toHaveText(`Refunds issued in this window: −${gbp(credit.total)} (VAT reversed −${gbp(credit.vat_reversed)}) — gross figures above include the refunded originals.`);
     await expect.poll(() => sent(events, 'GET', read).length).toBe(1);
     const table = page.getByRole('table', { name: 'VAT by band' });
-    await expect(table.getByRole('cell', { name: 'Reduced', exact: true })).toHaveCount(2);
+    await expect(table.getByRole('cell', { name: 'Standard', exact: true })).toHaveCount(1);
+    await expect(table.getByRole('cell', { name: 'Zero', exact: true })).toHaveCount(1);
     await page.getByLabel('From').fill(londonDaysAgo(7));
     await expect(page.getByLabel('From')).toHaveValue(londonDaysAgo(7));
     await expect.poll(() => events.filter((e) => e.path.startsWith('/api/epos/admin/vat-summary') && e.kind === 'sent').length).toBe(1);
@@ -78,7 +82,8 @@ test.describe('Finance reports in the Accounts area', () => {
     const events = recordApi(page);
     await openAccountsTab(page, ACCOUNTANT, 'VAT Summary');
     const table = page.getByRole('table', { name: 'VAT by band' });
-    await expect(table.getByRole('cell', { name: '5.0%', exact: true }).first()).toBeVisible();
+    await expect(table.getByRole('cell', { name: '20.0%', exact: true }).first()).toBeVisible();
+    await expect(table.getByRole('cell', { name: '0.0%', exact: true }).first()).toBeVisible();
     await expect.poll(() => sent(events, 'GET', `/api/accounts/vat-summary?branch_id=br-001&month=${MONTH}`).length).toBe(1);
 
     await page.getByRole('navigation', { name: 'Accounts pages' }).getByRole('button', { name: 'Accounts', exact: true }).click();
@@ -87,7 +92,9 @@ test.describe('Finance reports in the Accounts area', () => {
     await expect(page.getByRole('region', { name: 'Total Outstanding' })).toContainText('£250.60');
   });
 
-  test('transactions read on Show, reconcile, and export as CSV and workbook', async ({ page }) => {
+  test('transactions read on Show, reconcile, and export as CSV and workbook', async ({ page, local }) => {
+    // Ripon's till as it once re-rang a sale with a 5p rounding that its lines never show.
+    await local.post('/accounts/transaction-lines', { branch_id: 'br-002', lines: 400 });
     const events = recordApi(page);
     await openAccountsTab(page, ACCOUNTANT, 'Transactions');
     await expect(page.getByRole('button', { name: 'Show' })).toBeEnabled();

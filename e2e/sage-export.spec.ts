@@ -40,15 +40,19 @@ test('head office generates a register report and downloads the all-sales journa
   await expect(page.getByRole('heading', { name: `Card & Account Report — Harrogate Pharmacy (${MONTH_CODE})` })).toBeVisible();
   await expect.poll(() => sent(events, 'GET', `${EXPORT}?branch_id=br-001&month=${MONTH}&bucket=nhs_card`).length).toBe(1);
 
+  const allSales = page.waitForResponse((r) => r.url().endsWith(`${EXPORT}?branch_id=br-001&month=${MONTH}`));
   await page.getByRole('button', { name: 'Generate All Sales' }).click();
   await expect(page.getByRole('heading', { name: `All Sales Report — Harrogate Pharmacy (${MONTH_CODE})` })).toBeVisible();
+  const { authoritativeTotal } = (await (await allSales).json()) as { authoritativeTotal: number };
   const downloading = page.waitForEvent('download');
   await page.getByRole('button', { name: 'Download XLSX' }).click();
   const download = await downloading;
   expect(download.suggestedFilename()).toBe(`sage-intacct-Harrogate-Pharmacy-${MONTH}.xlsx`);
   const sheet = XLSX.read(await bytesOf(download), { type: 'array', cellNF: true }).Sheets['Till takings']!;
-  expect(XLSX.utils.sheet_to_json<unknown[]>(sheet, { header: 1 }).slice(1).map((row) => row[4])).toEqual([6100, 6100, 6100, 6020, '2899-ENT01']);
-  expect(sheet.H6).toMatchObject({ t: 'n', v: 920, z: '0.00' });
+  // Standard-rated sales, NHS prescriptions, and the bank line of the month's till takings.
+  const rows = XLSX.utils.sheet_to_json<unknown[]>(sheet, { header: 1 }).slice(1);
+  expect(rows.map((row) => row[4])).toEqual([6100, 6100, '2899-ENT01']);
+  expect(sheet[`H${String(rows.length + 1)}`]).toMatchObject({ t: 'n', v: authoritativeTotal, z: '0.00' });
 
   await chooseBranch(page, 'Wetherby Pharmacy');
   await expect(page.getByText(/^No entity code \(Sage Entity Code or ODS code\) is set for this branch/)).toBeVisible();

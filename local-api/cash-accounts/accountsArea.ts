@@ -1,14 +1,15 @@
 import type { Context, Hono } from 'hono';
 import type { SafeBucket } from '../../src/shared/api';
 import type { LocalEnv } from '../lib/env';
-import { OPEN_SHIFT_COUNT, OPEN_SHIFTS_BRANCH, takingsDayOf, vatLinesOf } from './tillSeed';
-import { pounds } from '../epos-office';
+import { takingsDayOf, vatLinesOf } from './tillSeed';
+import { londonDay } from '../lib/dates';
+import { eventsOf, OPEN_SHIFT_COUNT, OPEN_SHIFTS_BRANCH, pounds } from '../takings';
 import { jsonError, readJson } from '../lib/http';
 import { requireUser } from '../lib/session';
 import { notYourBranch } from '../lib/branchReach';
 import { branchesState } from '../organisation';
-import { cashReadFailure, customerAccounts, inWindow, isMonth, monthBounds, movementState, tillDays, tradedDays } from './eposCash';
-import { accountsVatRows, csvText, LINES_PER_DAY, privateServicesIncome, saleLinesPeriod, SALE_LINE_CSV_COLUMNS, type IncomeBranch, type SaleLineFilters } from './financeReportsSeed';
+import { cashReadFailure, customerAccounts, dayMovements, inWindow, isMonth, monthBounds, movementState, tillDays, tradedDays } from './eposCash';
+import { accountsVatRows, csvText, privateServicesIncome, rungLinesPeriod, saleLinesPeriod, SALE_LINE_CSV_COLUMNS, type IncomeBranch, type SaleLineFilters } from './financeReportsSeed';
 import { familyState, type LocalState } from '../lib/state';
 import type { LocalApi } from '../lib/localApi';
 import { adminFrameState } from '../admin-frame';
@@ -76,7 +77,7 @@ interface FinanceState {
   /** Sale lines per period, by site, set by the test control. */
   lineCounts: Map<string, number>;
   /** The last period built, so paging through it builds it once. */
-  lastPeriod: { key: string; period: ReturnType<typeof saleLinesPeriod> } | null;
+  lastPeriod: { key: string; period: ReturnType<typeof saleLinesPeriod> | ReturnType<typeof rungLinesPeriod> } | null;
 }
 
 function financeState(state: LocalState): FinanceState {
@@ -122,10 +123,17 @@ function registerSaleLines(api: Hono<LocalEnv>): void {
     const period = periodDays(c);
     if (typeof period === 'string') return jsonError(c, 400, period);
     const held = financeState(c.get('state'));
-    const count = held.lineCounts.get(site.id) ?? period.days.length * LINES_PER_DAY;
+    const count = held.lineCounts.get(site.id);
     const filters = saleLineFilters(c);
-    const key = JSON.stringify([site.id, site.buckets, period.days[0], period.days.length, count, filters]);
-    if (held.lastPeriod?.key !== key) held.lastPeriod = { key, period: saleLinesPeriod(site.id, period.days, count, filters, new Set(site.buckets)) };
+    const key = JSON.stringify([site.id, site.buckets, period.days[0], period.days.length, count ?? null, filters, c.get('state').now()]);
+    if (held.lastPeriod?.key !== key) {
+      const state = c.get('state');
+      // The lines the tills rang over the period (a test may ask for a made-up number of lines instead).
+      const made = count === undefined
+        ? rungLinesPeriod(tillDays(state, site.id, period.from, period.to, new Set(site.buckets)), period.days.flatMap((d) => eventsOf(site.id, d, { now: state.now() }).filter((e) => e.kind === 'void')), filters, new Set(site.buckets))
+        : saleLinesPeriod(site.id, period.days, count, filters, new Set(site.buckets));
+      held.lastPeriod = { key, period: made };
+    }
     const whole = held.lastPeriod.period;
     const total = whole.records.length;
     const answer = { ...whole, records: whole.records.slice((page - 1) * limit, page * limit), pagination: { page, pages: Math.ceil(total / limit), total } };
@@ -170,8 +178,9 @@ function registerFinanceReads(api: Hono<LocalEnv>): void {
     if (site instanceof Response) return site;
     const month = c.req.query('month');
     if (!isMonth(month)) return jsonError(c, 400, 'month is required (yyyy-mm)');
-    const traded = tradedDays(c.get('state'), monthBounds(month).from, monthBounds(month).to).length > 0;
-    return c.json({ rates: traded ? accountsVatRows() : [], allowed_buckets: site.buckets });
+    const { from, to } = monthBounds(month);
+    const days = tillDays(c.get('state'), site.id, from, to, new Set(site.buckets));
+    return c.json({ rates: accountsVatRows(days), allowed_buckets: site.buckets });
   });
   api.get(`${ACCOUNTS}/customer-accounts`, requireUser, (c) => {
     const branches = listBranches(c);
@@ -249,19 +258,26 @@ export function registerAccountsArea(api: Hono<LocalEnv>): void {
     const failure = cashReadFailure(c, branchId);
     if (failure) return failure;
     const buckets = new Set(branch.buckets);
-    const days = tillDays(c.get('state'), branchId, from, to);
+    const days = tillDays(c.get('state'), branchId, from, to, buckets);
     const closed = days.reduce((t, d) => t + d.shiftCount, 0);
     const open = branchId === OPEN_SHIFTS_BRANCH ? OPEN_SHIFT_COUNT : 0;
-    const sum = (pick: (d: (typeof days)[number]) => number) => pounds(days.reduce((t, d) => t + pick(d), 0));
+    const moved = dayMovements(c, branchId, buckets);
+    const movedDays = days.map((d) => moved(d.date));
+    const inPeriod = (at: string | null | undefined) => {
+      const day = londonDay(at ?? '');
+      return day >= from && day <= to;
+    };
+    const paid = (direction: string) =>
+      movementState(c).paidInOut.filter((r) => r.branch_id === branchId && r.direction === direction && inPeriod(r.created_at)).reduce((t, r) => t + Math.round(Number(r.amount) * 100), 0);
     return c.json({
-      days: days.map((d) => takingsDayOf(d, buckets)),
-      vat_breakdown: vatLinesOf(days, buckets),
+      days: days.map((d) => takingsDayOf(d)),
+      vat_breakdown: vatLinesOf(days),
       cash_flow: {
-        paid_in: sum((d) => d.paidIn),
-        paid_out: sum((d) => d.paidOut),
-        petty_cash: sum((d) => d.pettyCash),
-        safe_deposits: sum((d) => d.toSafe),
-        banking_total: sum((d) => d.banked),
+        paid_in: pounds(paid('in')),
+        paid_out: pounds(paid('out')),
+        petty_cash: pounds(movedDays.reduce((t, m) => t + m.pettyCash, 0)),
+        safe_deposits: pounds(days.reduce((t, d) => t + [...d.toSafeByRegister].filter(([r]) => buckets.has(r)).reduce((a, [, v]) => a + v, 0), 0)),
+        banking_total: pounds(movedDays.reduce((t, m) => t + (m.banked ?? 0), 0)),
       },
       allowed_buckets: branch.buckets,
       bucketed: branch.buckets.length !== BOTH_REGISTERS.length,

@@ -2,8 +2,7 @@
 // combined-variance shadow, for the demo branches. Shifts come from the till
 // generator; the drift and shadow figures are small fixed sets scaled by the window.
 import type { LedgerDrift, Shift, VarianceShadow } from '../../src/shared/api';
-import { OPEN_SHIFTS_BRANCH, tillDay } from './tillSeed';
-import { pounds } from '../epos-office';
+import { OPEN_SHIFTS_BRANCH, pounds, type TillDay } from '../takings';
 import { londonTime } from '../lib/dates';
 
 export interface ShiftBranch {
@@ -46,7 +45,7 @@ function closedShift(branch: ShiftBranch, id: string, staff: string, startedAt: 
  * cash-up as a closed shift, the late shifts above, the open shifts of the branch
  * that leaves its shifts open, and one suspended shift. Amounts travel as decimal text.
  */
-export function shiftList(branches: readonly ShiftBranch[], today: string, yesterday: string): Shift[] {
+export function shiftList(branches: readonly ShiftBranch[], today: string, yesterday: string, tillDay: (branchId: string, date: string) => TillDay): Shift[] {
   const shifts: Shift[] = [];
   for (const branch of branches) {
     for (const date of [yesterday, today]) {

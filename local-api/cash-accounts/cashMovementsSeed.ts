@@ -1,8 +1,10 @@
 // The back office's cash movements of the demo branches over the last 60 London
 // days: bankings from the safe, petty-cash spends and cash paid in or out, plus each
-// branch's safe. Made from the branch and the day alone, so every start reads the same.
+// branch's safe. Made from the branch and the day alone, so every start reads the same;
+// a movement is recorded once its time has come, never later than now.
 import type { BankDeposit, PaidInOutEntry, PettyCashEntry, SafeBalance } from '../../src/shared/api';
-import { daysBetween, pounds, weekdayOf } from '../epos-office';
+import { addDays } from '../lib/dates';
+import { daysBetween, pounds, weekdayOf, type Register } from '../takings';
 
 const MOVEMENT_DAYS = 60;
 
@@ -36,8 +38,14 @@ export function movementDays(today: string): string[] {
   return daysBetween(start, today);
 }
 
-/** Bankings on Mondays and Thursdays, newest first. */
-export function seedBankings(branches: readonly DemoBranchRef[], days: readonly string[]): BankDeposit[] {
+/** The notes a branch's day put in the safe, by register, pence. */
+export type ToSafe = (branchId: string, date: string) => ReadonlyMap<Register, number>;
+
+/**
+ * Bankings on Mondays (the NHS and card register) and Thursdays (the cash-only register),
+ * newest first: each banks the notes that register put in the safe over the seven days before.
+ */
+export function seedBankings(branches: readonly DemoBranchRef[], days: readonly string[], toSafe: ToSafe, now: string): BankDeposit[] {
   const rows: BankDeposit[] = [];
   for (const date of days) {
     const weekday = weekdayOf(date);
@@ -46,15 +54,19 @@ export function seedBankings(branches: readonly DemoBranchRef[], days: readonly 
       const n = branchNumber(branch.id);
       // Boroughbridge has never banked.
       if (branch.id === 'br-012') continue;
-      const pence = 25_000 + ((Number(date.slice(8, 10)) * 37 + n * 53) % 60) * 1000;
+      const bucket: Register = weekday === 1 ? 'nhs_card' : 'cash_only';
+      let pence = 0;
+      for (let back = 1; back <= 7; back++) pence += toSafe(branch.id, addDays(date, -back)).get(bucket) ?? 0;
+      const createdAt = middayOf(date, n);
+      if (pence === 0 || createdAt > now) continue;
       rows.push({
         id: `bk-${branch.id}-${date}`,
         bank_date: date,
-        created_at: middayOf(date, n),
+        created_at: createdAt,
         branch_id: branch.id,
         branch_name: branch.name,
         amount: pounds(pence),
-        bucket: weekday === 1 ? 'nhs_card' : 'cash_only',
+        bucket,
         bank_reference: `PIS-${branch.code}-${date.replace(/-/g, '')}`,
         notes: '',
         recorded_by_name: STAFF[n % STAFF.length]!,
@@ -65,12 +77,12 @@ export function seedBankings(branches: readonly DemoBranchRef[], days: readonly 
 }
 
 /** A spend every fourth day per branch, newest first. */
-export function seedPettyCash(branches: readonly DemoBranchRef[], days: readonly string[]): PettyCashEntry[] {
+export function seedPettyCash(branches: readonly DemoBranchRef[], days: readonly string[], now: string): PettyCashEntry[] {
   const rows: PettyCashEntry[] = [];
   days.forEach((date, i) => {
     for (const branch of branches) {
       const n = branchNumber(branch.id);
-      if ((i + n) % 4 !== 0) continue;
+      if ((i + n) % 4 !== 0 || middayOf(date, 15) > now) continue;
       const spend = PETTY[(i + n) % PETTY.length]!;
       rows.push({
         id: `pc-${branch.id}-${date}`,
@@ -88,12 +100,12 @@ export function seedPettyCash(branches: readonly DemoBranchRef[], days: readonly
 }
 
 /** The window cleaner paid out and a till float paid in, every fifth day; Harrogate's one transfer. */
-export function seedPaidInOut(branches: readonly DemoBranchRef[], days: readonly string[]): PaidInOutEntry[] {
+export function seedPaidInOut(branches: readonly DemoBranchRef[], days: readonly string[], now: string): PaidInOutEntry[] {
   const rows: PaidInOutEntry[] = [];
   days.forEach((date, i) => {
     for (const branch of branches) {
       const n = branchNumber(branch.id);
-      if ((i + n) % 5 !== 0) continue;
+      if ((i + n) % 5 !== 0 || middayOf(date, 30) > now) continue;
       const out = (i + n) % 10 === 0;
       rows.push({
         id: `pio-${branch.id}-${date}`,
@@ -109,7 +121,7 @@ export function seedPaidInOut(branches: readonly DemoBranchRef[], days: readonly
   });
   const harrogate = branches.find((b) => b.id === 'br-001');
   const day = days[days.length - 3];
-  if (harrogate && day !== undefined) {
+  if (harrogate && day !== undefined && middayOf(day, 45) <= now) {
     rows.push({
       id: `pio-br-001-${day}-transfer`,
       created_at: middayOf(day, 45),

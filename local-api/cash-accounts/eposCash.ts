@@ -3,8 +3,8 @@ import type { LocalApi } from '../lib/localApi';
 import type { LocalEnv } from '../lib/env';
 import type { BankDeposit, PaidInOutEntry, PettyCashEntry, SafeBalance, SafeMovement, SageServiceRow, VarianceRow } from '../../src/shared/api';
 import { movementDays, seedBankings, seedPaidInOut, seedPettyCash, seedSafes } from './cashMovementsSeed';
-import { cashUpDayOf, OPEN_SHIFTS_BRANCH, tillDay, type TillDay } from './tillSeed';
-import { daysBetween, pounds } from '../epos-office';
+import { cashUpDayOf, type DayMovements } from './tillSeed';
+import { daysBetween, OPEN_SHIFTS_BRANCH, pounds, tillDaysOf, type TillDay } from '../takings';
 import { jsonError, readJson } from '../lib/http';
 import { TYPED_AMOUNT_REFUSED, typedPounds } from '../lib/money';
 import { currentUser, requireUser } from '../lib/session';
@@ -13,8 +13,9 @@ import { familyState, type LocalState } from '../lib/state';
 import { visibleBranches } from './visibleBranches';
 import { activeBranches, branchesState, type PosBranch } from '../organisation';
 import { sageMonth } from './sageExportSeed';
+import type { SageBucket } from '../../src/shared/api/operations/sageExport';
 import { ledgerDrift, shiftList, varianceShadow } from './cashChecksSeed';
-import { accountStatement, eposVatRows, SEEDED_CUSTOMER_ACCOUNTS } from './financeReportsSeed';
+import { accountStatement, eposVatRows, refundCredit, SEEDED_CUSTOMER_ACCOUNTS } from './financeReportsSeed';
 import { adminFrameState } from '../admin-frame';
 import { addDays, londonDay } from '../lib/dates';
 import { isWholeNumber } from '../lib/numbers';
@@ -60,10 +61,12 @@ export function movementState(c: Context<LocalEnv>): MovementState {
   return familyState(state, 'epos-cash-movements', () => {
     const branches = activeBranches(c);
     const days = movementDays(londonToday(state));
+    const now = new Date(state.now()).toISOString();
+    const toSafe = (branchId: string, date: string) => (branchId === OPEN_SHIFTS_BRANCH ? new Map() : tillDaysOf(state, branchId, [date])[0]!.toSafeByRegister);
     return {
-      bankings: seedBankings(branches, days),
-      pettyCash: seedPettyCash(branches, days),
-      paidInOut: seedPaidInOut(branches, days),
+      bankings: seedBankings(branches, days, toSafe, now),
+      pettyCash: seedPettyCash(branches, days, now),
+      paidInOut: seedPaidInOut(branches, days, now),
       safes: seedSafes(branches),
       adjustments: new Map(),
       bankingKeys: new Map(),
@@ -98,13 +101,13 @@ function safeMovements(c: Context<LocalEnv>, branchId: string): SafeMovement[] {
   if (!safe) return [];
   const days = movementDays(londonToday(c.get('state')));
   const moves: SafeMovement[] = [];
-  for (const date of days) {
-    const day = tillDay(branchId, date);
-    if (day.counted) {
-      moves.push({ id: `sm-${branchId}-${date}-cu`, created_at: `${date}T17:30:00.000Z`, movement_type: 'cashup', direction: 'in', amount: pounds(day.toSafe), staff_name: day.cashUps.at(-1)?.staff ?? '', notes: 'End-of-day notes to safe' });
+  for (const day of tillDays(c.get('state'), branchId, days[0] ?? '', days.at(-1) ?? '')) {
+    const date = day.date;
+    if (day.toSafe > 0) {
+      moves.push({ id: `sm-${branchId}-${date}-cu`, created_at: day.cashUps.at(-1)?.endedAt ?? '', movement_type: 'cashup', direction: 'in', amount: pounds(day.toSafe), staff_name: day.cashUps.at(-1)?.staff ?? '', notes: 'End-of-day notes to safe' });
     }
     if (day.counted && day.cashUps.length > 1) {
-      moves.push({ id: `sm-${branchId}-${date}-sk`, created_at: `${date}T12:10:00.000Z`, movement_type: 'skim', direction: 'in', amount: 100, staff_name: day.cashUps[0]?.staff ?? '', notes: '' });
+      moves.push({ id: `sm-${branchId}-${date}-sk`, created_at: day.cashUps[0]?.endedAt ?? '', movement_type: 'skim', direction: 'in', amount: 100, staff_name: day.cashUps[0]?.staff ?? '', notes: '' });
     }
   }
   for (const banking of held.bankings) {
@@ -208,10 +211,31 @@ export function monthBounds(month: string): { from: string; to: string } {
   return { from: `${month}-01`, to: `${month}-${String(last).padStart(2, '0')}` };
 }
 
-/** The till days of a branch over a period; the branch with open shifts has none. */
-export function tillDays(state: LocalState, branchId: string, from: string, to: string): TillDay[] {
+/**
+ * The till days of a branch over a period, in the registers given (both when absent); the
+ * branch with open shifts has none.
+ */
+export function tillDays(state: LocalState, branchId: string, from: string, to: string, registers?: ReadonlySet<string>): TillDay[] {
   if (branchId === OPEN_SHIFTS_BRANCH) return [];
-  return tradedDays(state, from, to).map((date) => tillDay(branchId, date));
+  return tillDaysOf(state, branchId, tradedDays(state, from, to), registers);
+}
+
+/** The deposits banked from a branch's registers and its petty cash, by day, pence. */
+export function dayMovements(c: Context<LocalEnv>, branchId: string, registers: ReadonlySet<string>): (date: string) => DayMovements {
+  const held = movementState(c);
+  const banked = new Map<string, number>();
+  for (const row of held.bankings) {
+    if (row.branch_id !== branchId || !registers.has(row.bucket ?? '')) continue;
+    const day = row.bank_date ?? '';
+    banked.set(day, (banked.get(day) ?? 0) + Math.round(Number(row.amount) * 100));
+  }
+  const petty = new Map<string, number>();
+  for (const row of held.pettyCash) {
+    if (row.branch_id !== branchId) continue;
+    const day = londonDay(row.created_at ?? '');
+    petty.set(day, (petty.get(day) ?? 0) + Math.round(Number(row.amount) * 100));
+  }
+  return (date) => ({ banked: banked.get(date) ?? null, pettyCash: petty.get(date) ?? 0 });
 }
 
 /** The branch a form names, or an error answer. */
@@ -505,7 +529,7 @@ function registerCashChecks(api: Hono<LocalEnv>): void {
     const refused = refuseUnreadable(c, branchId);
     if (refused) return refused;
     const branches = readableList(c).filter((b) => branchId === '' || b.id === branchId);
-    const shifts = shiftList(branches, today, addDays(today, -1)).filter(
+    const shifts = shiftList(branches, today, addDays(today, -1), (id, date) => tillDaysOf(state, id, [date])[0]!).filter(
       (s) => (status === '' || s.status === status) && (date === '' || londonDay(Date.parse(s.started_at ?? '')) === date),
     );
     return c.json({ shifts });
@@ -538,7 +562,15 @@ function registerFinanceReports(api: Hono<LocalEnv>): void {
       const failure = cashReadFailure(c, branch.id);
       if (failure) return failure;
     }
-    return c.json({ vat_by_rate: eposVatRows(branches.length), refund_credit: { total: 12, vat_reversed: 2 } });
+    const today = londonToday(c.get('state'));
+    const from = c.req.query('date_from') || addDays(today, -30);
+    const to = c.req.query('date_to') || today;
+    if (!/^\d{4}-\d{2}-\d{2}$/.test(from) || !/^\d{4}-\d{2}-\d{2}$/.test(to)) return jsonError(c, 400, 'date_from and date_to must be yyyy-mm-dd');
+    if (daysBetween(from, to).length > 400) return jsonError(c, 400, 'A period may cover at most 400 days');
+    const readable = readableBranches(c);
+    // The whole till: every sale of the period, cashed up or not, in the registers the user may see.
+    const days = branches.flatMap((b) => tradedDays(c.get('state'), from, to).map((date) => tillDaysOf(c.get('state'), b.id, [date], readable.get(b.id)?.buckets)[0]!));
+    return c.json({ vat_by_rate: eposVatRows(days), refund_credit: refundCredit(days) });
   });
   api.get(`${ADMIN}/accounts`, requireUser, (c) => {
     const branchId = c.req.query('branch_id') ?? '';
@@ -586,7 +618,9 @@ export function registerEposCash(api: Hono<LocalEnv>): void {
     const failure = cashReadFailure(c, branchId);
     if (failure) return failure;
     const { from, to } = monthBounds(month);
-    return c.json({ branch_name: branch.name, days: tillDays(c.get('state'), branchId, from, to).map(cashUpDayOf) });
+    const registers = new Set(readableBranches(c).get(branchId)?.buckets ?? []);
+    const moved = dayMovements(c, branchId, registers);
+    return c.json({ branch_name: branch.name, days: tillDays(c.get('state'), branchId, from, to, registers).map((day) => cashUpDayOf(day, moved(day.date))) });
   });
 }
 
@@ -612,6 +646,11 @@ function registerSageExport(api: Hono<LocalEnv>): void {
     if (refused) return refused;
     const failure = cashReadFailure(c, branchId);
     if (failure) return failure;
+    // The registers the user may see; a request for another is refused.
+    const allowed = readableBranches(c).get(branchId)?.buckets ?? new Set<string>();
+    if (bucket !== undefined && !allowed.has(bucket)) return jsonError(c, 403, 'You do not have access to this takings register');
+    const registers = new Set(bucket !== undefined ? [bucket] : allowed);
+    const read: SageBucket = registers.size === 1 ? ([...registers][0] as SageBucket) : 'all';
     const settings = branchesState(c.get('state')).settings.get(branchId) ?? {};
     const codes = {
       name: branch.name,
@@ -619,7 +658,22 @@ function registerSageExport(api: Hono<LocalEnv>): void {
       sage_location_id: textSetting(settings, 'sage_location_id'),
       sage_entity_code: textSetting(settings, 'sage_entity_code'),
     };
-    return c.json(sageMonth(branchId, codes, month, bucket === 'nhs_card' || bucket === 'cash_only' ? bucket : 'all'));
+    const { from, to } = monthBounds(month);
+    const state = c.get('state');
+    const days = tillDays(state, branchId, from, to, registers);
+    const held = movementState(c);
+    const inMonth = (day: string) => day >= from && day <= to;
+    const expenses = read === 'nhs_card' ? [] : held.pettyCash
+      .filter((p) => p.branch_id === branchId && inMonth(londonDay(p.created_at ?? '')))
+      .map((p) => ({ date: londonDay(p.created_at ?? ''), category: p.category ?? '', description: p.description ?? '', pence: Math.round(Number(p.amount) * 100) }))
+      .sort((x, y) => x.date.localeCompare(y.date));
+    const bankings = held.bankings
+      .filter((r) => r.branch_id === branchId && registers.has(r.bucket ?? '') && inMonth(r.bank_date ?? ''))
+      .map((r) => ({ date: r.bank_date ?? '', pence: Math.round(Number(r.amount) * 100) }));
+    // The notes waiting in the safe as the month began: those the first bankings take from the week before.
+    const before = tillDays(state, branchId, addDays(from, -7), addDays(from, -1), registers);
+    const openingSafe = before.reduce((t, d) => t + [...d.toSafeByRegister].filter(([r]) => registers.has(r)).reduce((u, [, v]) => u + v, 0), 0);
+    return c.json(sageMonth(branchId, codes, month, read, days.map((d) => ({ ...d, toSafeByRegister: new Map([...d.toSafeByRegister].filter(([r]) => registers.has(r))) })), { expenses, bankings, openingSafe }));
   });
 }
 

@@ -22,12 +22,17 @@ afterEach(() => {
 const cents = (v: unknown) => Math.round(Number(v) * 100);
 
 describe('finance reports', () => {
-  it('answers the VAT bands with the refund credit, all branches scaled from one', async () => {
-    const one = await b.json<EposVatSummaryAnswer>('GET', '/api/epos/admin/vat-summary?branch_id=br-001&date_from=2027-05-01&date_to=2027-06-01');
-    const all = await b.json<EposVatSummaryAnswer>('GET', '/api/epos/admin/vat-summary?date_from=2027-05-01&date_to=2027-06-01');
-    expect(one.vat_by_rate!.map((r) => r.vat_code ?? null)).toEqual(['S', 'R', 'L', 'Z', 'E', 'NHS', 'X', null]);
-    expect(one.refund_credit).toEqual({ total: 12, vat_reversed: 2 });
-    expect(cents(all.vat_by_rate![0]!.net_total) % cents(one.vat_by_rate![0]!.net_total)).toBe(0);
+  it.each([
+    ['one day', '2027-05-03', '2027-05-03'],
+    ['a month', '2027-05-01', '2027-05-31'],
+  ])('answers the VAT bands of %s with its refunds, as the dashboard counts them', async (_, from, to) => {
+    const one = await b.json<EposVatSummaryAnswer>('GET', `/api/epos/admin/vat-summary?branch_id=br-001&date_from=${from}&date_to=${to}`);
+    const all = await b.json<EposVatSummaryAnswer>('GET', `/api/epos/admin/vat-summary?date_from=${from}&date_to=${to}`);
+    const dashboard = await b.json<{ analytics: { kpis: { gross_sales: number; refunds: number } } }>('GET', `/api/epos/admin/sales-analytics?branch_id=br-001&date_from=${from}&date_to=${to}`);
+    expect(one.vat_by_rate!.map((r) => r.vat_code ?? null)).toEqual(['S', 'Z']);
+    expect(one.vat_by_rate!.reduce((t, r) => t + cents(r.gross_total), 0)).toBe(cents(dashboard.analytics.kpis.gross_sales));
+    expect(one.refund_credit?.total).toBe(dashboard.analytics.kpis.refunds);
+    expect(cents(all.vat_by_rate![0]!.gross_total)).toBeGreaterThan(cents(one.vat_by_rate![0]!.gross_total));
     for (const row of one.vat_by_rate!) expect(cents(row.net_total) + cents(row.vat_total)).toBe(cents(row.gross_total));
   });
 
@@ -41,18 +46,19 @@ describe('finance reports', () => {
     expect(statement.transactions).toContainEqual(expect.objectContaining({ transaction_type: 'payment', amount: -25 }));
   });
 
-  it('pages a site’s sale lines with a summary that reconciles at Harrogate and is 5p short at Ripon', async () => {
+  it('pages the sale lines the tills rang at a site, with a summary that reconciles and the takings of Cashing Up', async () => {
     const read = (q: string) => b.json<SaleLinesPage>('GET', `/api/accounts/transactions?${q}`);
     const first = await read('branch_id=br-001&month=2027-05&page=1&limit=100');
     expect(first.pagination).toEqual({ page: 1, pages: Math.ceil(first.pagination!.total! / 100), total: first.summary!.lines });
     expect(first.records).toHaveLength(100);
     expect(first.summary!.line_totals_minus_discounts).toBe(first.summary!.sale_total_sum);
     for (const line of first.records!) expect(cents(line.line_total) - cents(line.discount_allocated)).toBe(cents(line.net_amount) + cents(line.vat_amount));
-    const ripon = await read('branch_id=br-002&month=2027-05&page=1&limit=100');
-    expect(cents(ripon.summary!.sale_total_sum) - cents(ripon.summary!.line_totals_minus_discounts)).toBe(5);
+    const takings = await b.json<{ days: { gross: number }[] }>('GET', '/api/accounts/cashing-up?branch_id=br-001&month=2027-05');
+    expect(cents(first.summary!.sale_total_sum)).toBe(takings.days.reduce((t, d) => t + cents(d.gross), 0));
     const names = new Set(first.records!.map((r) => r.product_name));
-    expect(names).toContain('Flu vaccination');
-    expect(first.records!.find((r) => r.product_name === 'NHS prescription charge')?.is_nhs_levy).toBe(true);
+    expect(names).toContain('Paracetamol 500mg tablets (32)');
+    const whole = await read('branch_id=br-001&month=2027-05&page=1&limit=500');
+    expect(whole.records!.find((r) => r.product_name === 'NHS prescription item')?.is_nhs_levy).toBe(true);
     const filtered = await read('branch_id=br-001&month=2027-05&status=voided&page=1&limit=500');
     expect(filtered.records!.every((r) => r.status === 'voided')).toBe(true);
     expect(filtered.summary!.refunds_total).toBeNull();

@@ -2,42 +2,59 @@
 // statements, the till's sale lines of a period and the private-services income.
 // Everything is worked in pence and written out as decimal pounds.
 import { toCsv, type CsvValue } from '../../src/shared/files/csvText';
-import { pounds } from '../epos-office';
+import { pounds, VAT_RATE, type TillDay, type TillEvent, type TillLine, type TillTransaction } from '../takings';
 
 // ---- VAT summaries ----
 
-/** One band of the back office's VAT summary for one branch, in pence. */
-const VAT_BANDS: readonly { code: string | null; rate: number | string; net: number; vat: number; items: number; txns: number }[] = [
-  { code: 'S', rate: 20, net: 412_550, vat: 82_510, items: 1_204, txns: 811 },
-  { code: 'R', rate: 5, net: 31_240, vat: 1_562, items: 188, txns: 140 },
-  { code: 'L', rate: 5, net: 18_860, vat: 943, items: 205, txns: 205 },
-  { code: 'Z', rate: 0, net: 96_415, vat: 0, items: 642, txns: 420 },
-  { code: 'E', rate: 0, net: 22_975, vat: 0, items: 61, txns: 58 },
-  { code: 'NHS', rate: 0, net: 190_540, vat: 0, items: 1_982, txns: 1_310 },
-  { code: 'X', rate: '0', net: 1_250, vat: 0, items: 3, txns: 3 },
-  { code: null, rate: 0, net: 480, vat: 0, items: 1, txns: 1 },
-];
+/** The VAT bands of till days summed, each band's figures the sums of its lines' VAT (pence). */
+function bandsOf(days: readonly TillDay[]) {
+  const bands = new Map<string, { code: string; rate: number; gross: number; vat: number; items: number; txns: number }>();
+  for (const day of days) {
+    for (const sale of day.sales.sales) {
+      const seen = new Set<string>();
+      for (const line of sale.lines) {
+        const code = line.product.vat;
+        const band = bands.get(code) ?? { code, rate: VAT_RATE[code], gross: 0, vat: 0, items: 0, txns: 0 };
+        band.gross += line.amount;
+        band.vat += line.vat;
+        band.items += line.qty;
+        if (!seen.has(code)) band.txns += 1;
+        seen.add(code);
+        bands.set(code, band);
+      }
+    }
+  }
+  return [...bands.values()].sort((x, y) => y.rate - x.rate || x.code.localeCompare(y.code));
+}
 
-/** The back office's rows over `branchCount` branches (each branch trades the same bands). */
-export function eposVatRows(branchCount: number) {
-  return VAT_BANDS.map((b) => ({
-    ...(b.code === null ? {} : { vat_code: b.code }),
+/** The back office's rows of the till days read. */
+export function eposVatRows(days: readonly TillDay[]) {
+  return bandsOf(days).map((b) => ({
+    vat_code: b.code,
     vat_rate: b.rate,
-    net_total: pounds(b.net * branchCount),
-    vat_total: pounds(b.vat * branchCount),
-    gross_total: pounds((b.net + b.vat) * branchCount),
-    item_count: b.items * branchCount,
+    net_total: pounds(b.gross - b.vat),
+    vat_total: pounds(b.vat),
+    gross_total: pounds(b.gross),
+    item_count: b.items,
   }));
 }
 
-/** The Accounts area's rows of one branch's month: the named bands only, `vat_rate` as text. */
-export function accountsVatRows() {
-  return VAT_BANDS.filter((b) => b.code !== 'X' && b.code !== null).map((b) => ({
+/** The refunds issued over the till days read, and the VAT they gave back. */
+export function refundCredit(days: readonly TillDay[]) {
+  return {
+    total: pounds(days.reduce((t, d) => t + d.sales.refunds, 0)),
+    vat_reversed: pounds(days.reduce((t, d) => t + d.sales.refundVat, 0)),
+  };
+}
+
+/** The Accounts area's rows of one branch's month: `vat_rate` as text, with the transactions of each band. */
+export function accountsVatRows(days: readonly TillDay[]) {
+  return bandsOf(days).map((b) => ({
     vat_code: b.code,
     vat_rate: String(b.rate),
-    net_total: pounds(b.net),
+    net_total: pounds(b.gross - b.vat),
     vat_total: pounds(b.vat),
-    gross_total: pounds(b.net + b.vat),
+    gross_total: pounds(b.gross),
     transaction_count: b.txns,
   }));
 }
@@ -109,8 +126,6 @@ const UNBANDED: LineProduct = { name: 'Miscellaneous item', unit: 250, code: nul
 const STAFF = ['Amy Clarke', 'Ben Holt', 'Chris Lowe', 'Dana Wright'];
 const PAYMENTS = ['card', 'cash', 'card', 'account', 'split', 'card', 'cash'];
 const LINES_PER_SALE = 2;
-/** Lines a site rings on one traded day unless a test sets the period's count. */
-export const LINES_PER_DAY = 8;
 /** A sale can be re-rung by Ripon's till with a 5p rounding that its lines never show. */
 const RIPON_TAKINGS_GAP = 5;
 
@@ -213,6 +228,84 @@ function keeps(record: SaleLine, f: SaleLineFilters, buckets: ReadonlySet<string
   if (f.is_service !== '' && String(record.is_service) !== f.is_service) return false;
   if (f.is_nhs_levy !== '' && String(record.is_nhs_levy) !== f.is_nhs_levy) return false;
   return true;
+}
+
+/** A line of the till record as the sale-lines list carries it. */
+function rungLine(sale: TillTransaction | TillEvent, item: number, l: TillLine, status: string, payment: string, register: string): { record: SaleLine; pence: LinePence } {
+  const line = l.unitPrice * l.qty;
+  return {
+    record: {
+      sale_id: sale.id,
+      item_id: item + 1,
+      sale_date: sale.at,
+      receipt_number: 'receipt' in sale ? sale.receipt : sale.id,
+      product_name: l.product.product_name,
+      quantity: l.qty,
+      unit_price: pounds(l.unitPrice),
+      line_total: pounds(line),
+      discount_allocated: pounds(l.discount),
+      net_amount: pounds(l.amount - l.vat),
+      vat_amount: pounds(l.vat),
+      vat_code: l.product.vat,
+      vat_rate: VAT_RATE[l.product.vat],
+      is_service: false,
+      is_nhs_levy: l.product.pip_code === '0000001',
+      restriction_type: '',
+      group_name: l.product.category,
+      payment_method: payment,
+      safe_bucket: register,
+      status,
+      pip_code: l.product.misc ? '' : l.product.pip_code,
+      staff_name: sale.staff,
+    },
+    pence: { line, discount: l.discount, net: l.amount - l.vat, vat: l.vat },
+  };
+}
+
+/** Every line the tills rang at a site over its days (read in the user's registers), with the summary and refunds. */
+export function rungLinesPeriod(days: readonly TillDay[], voids: readonly TillEvent[], filters: SaleLineFilters, buckets: ReadonlySet<string>) {
+  const records: SaleLine[] = [];
+  const sums = { lines: 0, line: 0, discount: 0, net: 0, vat: 0 };
+  const sales = new Set<string>();
+  const take = ({ record, pence }: { record: SaleLine; pence: LinePence }) => {
+    if (!keeps(record, filters, buckets)) return;
+    records.push(record);
+    if (record.status === 'voided') return;
+    sums.lines += 1;
+    sums.line += pence.line;
+    sums.discount += pence.discount;
+    sums.net += pence.net;
+    sums.vat += pence.vat;
+    sales.add(record.sale_id);
+  };
+  for (const day of days) for (const sale of day.sales.sales) sale.lines.forEach((l, i) => take(rungLine(sale, i, l, 'completed', sale.tender, sale.register)));
+  // A voided line was never paid: it rings on neither register's takings.
+  for (const v of voids) if (v.line) take(rungLine(v, 0, v.line, 'voided', 'unknown', 'nhs_card'));
+  records.sort((a, b) => a.sale_date.localeCompare(b.sale_date) || a.sale_id.localeCompare(b.sale_id) || a.item_id - b.item_id);
+  const refundList = days.flatMap((d) => d.sales.refundList);
+  const refundPence = refundList.reduce((t, r) => t + r.total, 0);
+  const netted = !filtersActive(filters);
+  const takings = sums.line - sums.discount;
+  return {
+    records,
+    summary: {
+      lines: records.length,
+      sales_count: sales.size,
+      line_total_sum: pounds(sums.line),
+      net_sum: pounds(sums.net),
+      vat_sum: pounds(sums.vat),
+      unknown_vat_lines: 0,
+      discount_sum: pounds(sums.discount),
+      // The till takings: what the sales' lines took after their discounts.
+      sale_total_sum: pounds(takings),
+      line_totals_minus_discounts: pounds(takings),
+      refunds_total: netted ? pounds(refundPence) : null,
+      net_after_refunds: netted ? pounds(takings - refundPence) : null,
+    },
+    refunds: netted
+      ? refundList.map((r) => ({ created_at: r.at, receipt_number: r.original ?? r.receipt, refund_method: r.tender === 'cash' ? 'cash' : 'card', refund_amount: pounds(r.total), reason: r.reason ?? '', staff_name: r.staff }))
+      : [],
+  };
 }
 
 /** Every line of a site's period under the filters, with the period's summary and refunds. */

@@ -7,4 +7,4 @@ export { accountsAreaControls, registerAccountsArea } from './accountsArea';
 export { eposCashControls, registerEposCash, sageServiceBranch, type MovementState } from './eposCash';
 export { sageWorkedExample } from './sageExportSeed';
 export { visibleBranches } from './visibleBranches';
-export { cashUpDayFixture, cashUpDayOf, cashUpFixture, takingsDayFixture, tillDay } from './tillSeed';
+export { cashUpDayFixture, cashUpDayOf, cashUpFixture, takingsDayFixture } from './tillSeed';

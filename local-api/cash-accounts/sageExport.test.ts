@@ -15,14 +15,26 @@ beforeEach(async () => {
 const read = (query: string) => b.json<SageExportData>('GET', `${EXPORT}?${query}`);
 
 describe('journal export month', () => {
-  it('answers the worked example for Harrogate, the same each time', async () => {
+  const cents = (v: unknown) => Math.round(Number(v) * 100);
+  const takings = (data: SageExportData) =>
+    [data.tillTakings.standardRate, data.tillTakings.reducedRate, data.tillTakings.zeroRate, data.tillTakings.nhsPrescriptions].reduce((t, band) => t + cents(band.net) + cents(band.vat), 0);
+
+  it('counts the month that Cashing Up shows for Harrogate, the same each time', async () => {
     const data = await read('branch_id=br-001&month=2025-03');
     expect(data.branch).toEqual({ name: 'Harrogate Pharmacy', ods_code: 'FQ001', sage_location_id: 'LOC001', sage_entity_code: 'ENT01' });
     expect(data.monthEnd).toBe('2025-03-31');
-    expect(data.tillTakings.standardRate).toEqual({ net: 500, vat: 100 });
     expect(data.reconciliation?.status).toBe('reconciled');
     expect(await read('branch_id=br-001&month=2025-03')).toEqual(data);
-    expect((await read('branch_id=br-001&month=2025-03&bucket=cash_only')).refundCredits?.standardRate).toEqual({ net: 12, vat: 2.4 });
+    const month = await b.json<{ days: { total_sales: number; total_refunds: number; cash_banked?: number }[] }>('GET', '/api/epos/admin/cashing-up?branch_id=br-001&month=2025-03');
+    expect(cents(data.authoritativeTotal)).toBe(month.days.reduce((t, d) => t + cents(d.total_sales), 0));
+    expect(takings(data)).toBe(cents(data.authoritativeTotal));
+    expect(cents(data.refundCredits?.total)).toBe(month.days.reduce((t, d) => t + cents(d.total_refunds), 0));
+    expect(cents(data.safeData?.totalBanking)).toBe(month.days.reduce((t, d) => t + cents(d.cash_banked ?? 0), 0));
+    // The two registers' journals make up the whole one.
+    const card = await read('branch_id=br-001&month=2025-03&bucket=nhs_card');
+    const cash = await read('branch_id=br-001&month=2025-03&bucket=cash_only');
+    expect(cents(card.authoritativeTotal) + cents(cash.authoritativeTotal)).toBe(cents(data.authoritativeTotal));
+    expect(cents(cash.tillTakings.nhsPrescriptions.net)).toBe(0);
   });
 
   it.each([
@@ -69,6 +81,17 @@ describe('an accountant', () => {
     const other = await b.call('GET', `${EXPORT}?branch_id=br-004&month=2025-03`);
     expect(other.status).toBe(403);
     expect(await other.json()).toEqual({ error: 'You do not have access to this branch' });
+  });
+
+  it('reads Ripon in its cash-only register alone, and is refused the other', async () => {
+    const own = await read('branch_id=br-002&month=2025-03');
+    expect(own.bucketSafeBalance).not.toBeNull();
+    expect(Number(own.tillTakings.nhsPrescriptions.net)).toBe(0);
+    const lines = await b.json<{ summary: { sale_total_sum: number } }>('GET', '/api/accounts/transactions?branch_id=br-002&month=2025-03&limit=1');
+    expect(own.authoritativeTotal).toBe(lines.summary.sale_total_sum);
+    const refused = await b.call('GET', `${EXPORT}?branch_id=br-002&month=2025-03&bucket=nhs_card`);
+    expect(refused.status).toBe(403);
+    expect(await refused.json()).toEqual({ error: 'You do not have access to this takings register' });
   });
 
   it.each([

@@ -3,7 +3,7 @@
 // period, scope and product count reads alike on every start and stays quick
 // for tens of thousands of products. Amounts are whole pence here.
 import { createRng, randInt } from '../lib/rng';
-import { weekdayOf } from './eposSalesSeed';
+import { weekdayOf } from '../takings';
 
 export interface ItemProduct {
   product_name: string;

@@ -78,21 +78,40 @@ describe('sales analytics', () => {
 describe('end-of-day report and terminal sales', () => {
   const day = '2027-03-02';
 
-  it('gives Harrogate a short count with its cash/card split and three till rows that sum to the gross', async () => {
+  const cents = (v: unknown) => Math.round(Number(v) * 100);
+
+  it('gives Harrogate the count of its cash-up, with its cash/card split, and three till rows whose sums are the totals and the report', async () => {
     const report = await b.json<Json>('GET', `${A}/eod-report/br-001/${day}`);
-    expect(report.cash_reconciliation).toMatchObject({ counted: true, variance: -3.2, cash_variance: -2.7, card_variance: -0.5 });
-    const terminals = await b.json<{ enabled: boolean; terminals: { label: string; gross_sales: number; is_legacy: boolean }[]; totals: Json }>(
+    const cashUp = (await b.json<{ days: Json[] }>('GET', `${A}/cashing-up?branch_id=br-001&month=2027-03`)).days.find((d) => d.date === day)!;
+    const reconciliation = report.cash_reconciliation as Json;
+    expect(reconciliation).toMatchObject({ counted: true, variance: cashUp.variance, cash_variance: cashUp.cash_variance, card_variance: cashUp.card_variance });
+    expect(cents(reconciliation.counted_cash) - cents(reconciliation.expected_cash)).toBe(cents(cashUp.cash_variance));
+    expect(cashUp.total_sales).toBe((report.sales_summary as Json).gross_sales);
+    const terminals = await b.json<{ enabled: boolean; terminals: { label: string; gross_sales: number; vat_collected: number; transaction_count: number; is_legacy: boolean }[]; totals: Json }>(
       'GET',
       `${A}/terminal-sales/br-001/${day}`,
     );
     expect(terminals.enabled).toBe(true);
     expect(terminals.terminals.map((t) => [t.label, t.is_legacy])).toEqual([['T1', false], ['T2', false], ['Legacy (before till IDs)', true]]);
-    const sum = terminals.terminals.reduce((t, row) => t + Math.round(row.gross_sales * 100), 0);
-    expect(sum).toBe(Math.round(((report.sales_summary as Json).gross_sales as number) * 100));
+    const sum = (pick: (row: (typeof terminals.terminals)[number]) => number) => terminals.terminals.reduce((t, row) => t + cents(pick(row)), 0);
+    expect(sum((r) => r.gross_sales)).toBe(cents((report.sales_summary as Json).gross_sales));
+    expect(sum((r) => r.gross_sales)).toBe(cents(terminals.totals.gross_sales));
+    expect(sum((r) => r.vat_collected)).toBe(cents(terminals.totals.vat_collected));
+    expect(sum((r) => r.transaction_count) / 100).toBe(terminals.totals.transaction_count);
+    // One VAT figure: the report's bands add up to what the tills collected.
+    const bands = report.vat_summary as Json[];
+    expect(bands.reduce((t, band) => t + cents(band.vat_total), 0)).toBe(cents(terminals.totals.vat_collected));
+  });
+
+  it('shows no count on a day whose cash-up is still to come, and nothing rung after now', async () => {
+    const report = await b.json<Json>('GET', `${A}/eod-report/br-001/2027-03-03`);
+    expect(report.cash_reconciliation).toMatchObject({ counted: false });
+    const tomorrow = await b.json<Json>('GET', `${A}/eod-report/br-001/2027-03-04`);
+    expect(tomorrow.sales_summary).toMatchObject({ gross_sales: 0, transaction_count: 0 });
   });
 
   it.each([
-    ['br-003', { counted: true, variance: 1.5, cash_variance: null }],
+    ['br-003', { counted: true, variance: 1.5, cash_variance: 1.5, card_variance: 0 }],
     ['br-002', { counted: false }],
   ])('%s reconciles as %j', async (branch, expected) => {
     const report = await b.json<{ cash_reconciliation: Json }>('GET', `${A}/eod-report/${branch}/${day}`);
@@ -111,9 +130,10 @@ describe('end-of-day report and terminal sales', () => {
 });
 
 describe('weekly targets', () => {
-  it('lists the seeded targets: 650 against 500, a target of 0 and one without actual sales', async () => {
+  it('lists the seeded targets with the till sales of the week so far, a target of 0 and one without actual sales', async () => {
     const { targets } = await b.json<{ targets: Json[] }>('GET', `${A}/targets`);
-    expect(targets).toContainEqual(expect.objectContaining({ branch_name: 'Harrogate Pharmacy', week_start: '2027-03-01', target_amount: 500, actual_amount: 650 }));
+    const week = await b.json<{ analytics: { kpis: Json } }>('GET', `${A}/sales-analytics?date_from=2027-03-01&date_to=2027-03-07&branch_id=br-001`);
+    expect(targets).toContainEqual(expect.objectContaining({ branch_name: 'Harrogate Pharmacy', week_start: '2027-03-01', target_amount: 500, actual_amount: week.analytics.kpis.gross_sales }));
     expect(targets).toContainEqual(expect.objectContaining({ branch_id: 'br-002', target_amount: 0 }));
     const noActual = targets.find((t) => t.branch_id === 'br-003')!;
     expect(noActual).not.toHaveProperty('actual_amount');

@@ -1,7 +1,7 @@
 import type { Context, Hono } from 'hono';
 import type { LocalEnv } from '../lib/env';
 import { branchWeight, dayWeight, itemProducts, matchesFilter, unitsOf, type ItemProduct, type ItemSalesFilter } from './eposItemSalesSeed';
-import { daySales, daysBetween, pounds, splitPence, TENDERS, type DaySales, type Tender } from './eposSalesSeed';
+import { daySales, daysBetween, pounds, TENDERS, tillDaysOf, VAT_RATE, type DaySales, type Tender, type TillProduct } from '../takings';
 import { jsonError, readJson } from '../lib/http';
 import { TYPED_AMOUNT_REFUSED, typedPounds } from '../lib/money';
 import { requireUser } from '../lib/session';
@@ -31,7 +31,7 @@ interface StoredTarget {
   week_start: string;
   /** Pence. */
   target: number;
-  /** Pounds; seeded rows carry their own, others are worked out from the till sales. */
+  /** Null for a week not yet begun; else worked out from the till sales. */
   actual?: number | null;
 }
 
@@ -41,6 +41,8 @@ interface EposOfficeState {
   /** How many products the item sales report holds. */
   itemProductCount: number;
   itemProducts: ItemProduct[] | null;
+  /** Set by the test control: the report reads a made-up product list of that size instead of the till's sales. */
+  itemProductsSet: boolean;
 }
 
 /** The most products one whole-report read sends. */
@@ -62,28 +64,21 @@ function eposOfficeState(state: LocalState): EposOfficeState {
     const thisWeek = mondayOf(londonDay(state.now()));
     return {
       targets: [
-        { id: 1, branch_id: 'br-001', week_start: thisWeek, target: 50_000, actual: 650 },
-        { id: 2, branch_id: 'br-002', week_start: thisWeek, target: 0, actual: 120 },
+        { id: 1, branch_id: 'br-001', week_start: thisWeek, target: 50_000 },
+        { id: 2, branch_id: 'br-002', week_start: thisWeek, target: 0 },
         { id: 3, branch_id: 'br-003', week_start: addDays(thisWeek, 7), target: 40_000, actual: null },
-        { id: 4, branch_id: 'br-004', week_start: addDays(thisWeek, -7), target: 80_000, actual: 612.4 },
+        { id: 4, branch_id: 'br-004', week_start: addDays(thisWeek, -7), target: 80_000 },
       ],
       nextTargetId: 5,
       itemProductCount: DEFAULT_ITEM_PRODUCTS,
       itemProducts: null,
+      itemProductsSet: false,
     };
   });
 }
 
 function sum(list: readonly DaySales[], pick: (day: DaySales) => number): number {
   return list.reduce((total, day) => total + pick(day), 0);
-}
-
-/** The seeded cash-up variance of a branch's day, pence; negative is short. */
-function cashupVariance(branchId: string, date: string): number {
-  if (branchId === 'br-001') return -320;
-  if (branchId === 'br-003') return 150;
-  const n = (Number(branchId.replace(/\D/g, '')) * 7 + Number(date.slice(8, 10)) * 3) % 11;
-  return n < 6 ? 0 : (n - 8) * 45;
 }
 
 function kpisOf(days: readonly DaySales[]) {
@@ -115,7 +110,8 @@ function kpisOf(days: readonly DaySales[]) {
 
 function salesAnalytics(c: Context<LocalEnv>, branches: PosBranch[], from: string, to: string, compare: boolean) {
   const dates = daysBetween(from, to);
-  const days = branches.flatMap((b) => dates.map((date) => daySales(b.id, date)));
+  const scope = { now: c.get('state').now() };
+  const days = branches.flatMap((b) => dates.map((date) => daySales(b.id, date, scope)));
   const hourOf = new Map<number, number>();
   const cells = new Map<string, { dow: number; hour: number; sales: number }>();
   const dowOf = new Map<number, number>();
@@ -168,9 +164,8 @@ function salesAnalytics(c: Context<LocalEnv>, branches: PosBranch[], from: strin
     .filter((row) => row.count > 0)
     .sort((a, b) => b.count - a.count);
 
-  // Continuous-till branches count only on their weekly count day; their days carry no cash-up here.
-  const counting = branches.filter((b) => !flagOnForBranch(c.get('state'), 'epos_continuous_till', b.id));
-  const variances = counting.flatMap((b) => dates.map((date) => cashupVariance(b.id, date)));
+  // Every cash-up counted over the period, as Cashing Up lists them (continuous-till branches count on their count day only).
+  const variances = branches.flatMap((b) => tillDaysOf(c.get('state'), b.id, dates).flatMap((d) => d.cashUps.map((u) => u.cashVariance + u.cardVariance)));
 
   const analytics: Record<string, unknown> = {
     kpis: kpisOf(days),
@@ -196,7 +191,7 @@ function salesAnalytics(c: Context<LocalEnv>, branches: PosBranch[], from: strin
     // The previous period: as many days, ending the day before this one starts.
     const prevTo = addDays(from, -1);
     const prevFrom = addDays(prevTo, -(dates.length - 1));
-    const previous = kpisOf(branches.flatMap((b) => daysBetween(prevFrom, prevTo).map((date) => daySales(b.id, date))));
+    const previous = kpisOf(branches.flatMap((b) => daysBetween(prevFrom, prevTo).map((date) => daySales(b.id, date, scope))));
     analytics.compare = {
       net_sales: previous.net_sales,
       transactions: previous.transactions,
@@ -208,81 +203,74 @@ function salesAnalytics(c: Context<LocalEnv>, branches: PosBranch[], from: strin
   return analytics;
 }
 
-/** One branch's end-of-day report. */
+/** One branch's end-of-day report: the till record's day and its cash-ups. */
 function eodReport(state: LocalState, branch: PosBranch, date: string) {
-  const day = daySales(branch.id, date);
+  const till = tillDaysOf(state, branch.id, [date])[0]!;
+  const day = till.sales;
   const cash = day.byTender.get('cash') ?? { total: 0, count: 0 };
-  const cashRefunds = Math.round(day.refunds / 2);
+  const cashRefunds = day.refundsByTender.get('cash') ?? 0;
   const float = branchesState(state).settings.get(branch.id)?.epos_float;
-  const openingFloat = typeof float === 'number' ? float * 100 : 6000;
+  const openingFloat = typeof float === 'number' ? Math.round(float * 100) : 6000;
   const expected = openingFloat + cash.total - cashRefunds;
-  const continuous = flagOnForBranch(state, 'epos_continuous_till', branch.id);
-  const variance = cashupVariance(branch.id, date);
-  const vatBands = (['S', 'Z'] as const).map((band) => {
-    const gross = day.lines.filter((l) => l.product.vat === band).reduce((t, l) => t + l.revenue, 0);
-    const vat = band === 'S' ? Math.round(gross / 6) : 0;
-    return { vat_code: band, vat_rate: band === 'S' ? 20 : 0, net_total: pounds(gross - vat), vat_total: pounds(vat), gross_total: pounds(gross) };
-  });
+  const cashVariance = till.cashUps.reduce((t, u) => t + u.cashVariance, 0);
+  const cardVariance = till.cashUps.reduce((t, u) => t + u.cardVariance, 0);
+  const reconciliation = { opening_float: pounds(openingFloat), cash_sales: pounds(cash.total), cash_refunds: pounds(cashRefunds) };
   return {
     branch_id: branch.id,
     date,
-    sales_summary: { gross_sales: pounds(day.gross), transaction_count: day.transactions, avg_transaction: pounds(day.gross / day.transactions) },
+    sales_summary: { gross_sales: pounds(day.gross), transaction_count: day.transactions, avg_transaction: day.transactions ? pounds(day.gross / day.transactions) : 0 },
     refund_summary: { total_refunds: pounds(day.refunds), refund_count: day.refundCount },
     payment_breakdown: [...day.byTender].filter(([, t]) => t.total > 0).map(([payment_method, t]) => ({ payment_method, total: pounds(t.total), count: t.count })),
-    vat_summary: vatBands,
-    cash_reconciliation: continuous
-      ? { opening_float: pounds(openingFloat), cash_sales: pounds(cash.total), cash_refunds: pounds(cashRefunds), counted: false }
+    vat_summary: day.bands.map((band) => ({ vat_code: band.band, vat_rate: band.rate, net_total: pounds(band.gross - band.vat), vat_total: pounds(band.vat), gross_total: pounds(band.gross) })),
+    cash_reconciliation: !till.counted
+      ? { ...reconciliation, counted: false }
       : {
-          opening_float: pounds(openingFloat),
-          cash_sales: pounds(cash.total),
-          cash_refunds: pounds(cashRefunds),
+          ...reconciliation,
           counted: true,
-          counted_cash: pounds(expected + variance),
+          counted_cash: pounds(expected + cashVariance),
           expected_cash: pounds(expected),
-          variance: pounds(variance),
-          cash_variance: branch.id === 'br-001' ? -2.7 : null,
-          card_variance: branch.id === 'br-001' ? -0.5 : null,
+          variance: pounds(cashVariance + cardVariance),
+          cash_variance: pounds(cashVariance),
+          card_variance: pounds(cardVariance),
         },
   };
 }
 
-/** The per-till breakdown; only branches numbering several tills have one. */
+/** The per-till breakdown, from the tills that rang each sale; only branches numbering several tills have one. */
 function terminalSales(state: LocalState, branch: PosBranch, date: string) {
   if (!flagOnForBranch(state, 'epos_multi_till_numbering', branch.id)) return { enabled: false, terminals: [], totals: null };
-  const day = daySales(branch.id, date);
+  const day = daySales(branch.id, date, { now: state.now() });
   const tills = [
-    { device_id: `${branch.code}-T1`, label: 'T1', hostname: `${branch.code}-TILL-01`, share: 55 },
-    { device_id: `${branch.code}-T2`, label: 'T2', hostname: `${branch.code}-TILL-02`, share: 40 },
-    { device_id: null, label: 'Legacy (before till IDs)', hostname: null, share: 5 },
-  ];
-  const weights = new Map(tills.map((t, i) => [i, t.share]));
-  const gross = [...splitPence(day.gross, weights).values()];
-  const vat = [...splitPence(day.vat, weights).values()];
-  const counts = [...splitPence(day.transactions, weights).values()];
-  const rows = tills.map((till, i) => {
-    const g = gross[i] ?? 0;
-    const v = vat[i] ?? 0;
+    { till: 'T1', device_id: `${branch.code}-T1`, label: 'T1', hostname: `${branch.code}-TILL-01` },
+    { till: 'T2', device_id: `${branch.code}-T2`, label: 'T2', hostname: `${branch.code}-TILL-02` },
+    { till: null, device_id: null, label: 'Legacy (before till IDs)', hostname: null },
+  ] as const;
+  const rows = tills.map((till) => {
+    const sales = day.sales.filter((t) => t.till === till.till);
+    const gross = sales.reduce((t, s) => t + s.total, 0);
+    const vat = sales.reduce((t, s) => t + s.vat, 0);
     const legacy = till.device_id === null;
-    const card = Math.round(g * 0.7);
+    const byTender = new Map<string, number>();
+    for (const sale of sales) byTender.set(sale.tender, (byTender.get(sale.tender) ?? 0) + sale.total);
     return {
       ...(legacy ? {} : { device_id: till.device_id }),
       label: till.label,
       ...(till.hostname ? { hostname: till.hostname } : {}),
       is_legacy: legacy,
-      transaction_count: counts[i] ?? 0,
-      gross_sales: pounds(g),
-      net_sales: pounds(g - v),
-      vat_collected: pounds(v),
-      payments: legacy ? [] : [
-        { payment_method: 'card', total: pounds(card) },
-        { payment_method: 'cash', total: pounds(g - card) },
-      ],
+      transaction_count: sales.length,
+      gross_sales: pounds(gross),
+      net_sales: pounds(gross - vat),
+      vat_collected: pounds(vat),
+      payments: legacy ? [] : [...byTender].map(([payment_method, total]) => ({ payment_method, total: pounds(total) })),
+      gross, vat,
     };
   });
+  const sumOf = (pick: (row: (typeof rows)[number]) => number) => rows.reduce((t, r) => t + pick(r), 0);
   return {
     enabled: true,
-    terminals: rows,
-    totals: { transaction_count: day.transactions, gross_sales: pounds(day.gross), net_sales: pounds(day.gross - day.vat), vat_collected: pounds(day.vat) },
+    terminals: rows.map(({ gross: _gross, vat: _vat, ...row }) => row),
+    // The sums over the rows.
+    totals: { transaction_count: sumOf((r) => r.transaction_count), gross_sales: pounds(sumOf((r) => r.gross)), net_sales: pounds(sumOf((r) => r.gross - r.vat)), vat_collected: pounds(sumOf((r) => r.vat)) },
   };
 }
 
@@ -294,7 +282,7 @@ function targetView(c: Context<LocalEnv>, target: StoredTarget) {
     // Sales of the week so far.
     const today = londonDay(state.now());
     const end = addDays(target.week_start, 6) < today ? addDays(target.week_start, 6) : today;
-    actual = end < target.week_start ? 0 : pounds(daysBetween(target.week_start, end).reduce((t, date) => t + daySales(target.branch_id, date).gross, 0));
+    actual = end < target.week_start ? 0 : pounds(daysBetween(target.week_start, end).reduce((t, date) => t + daySales(target.branch_id, date, { now: state.now() }).gross, 0));
   }
   return {
     id: target.id,
@@ -319,14 +307,6 @@ function reportPeriod(c: Context<LocalEnv>, required: boolean): { from: string; 
 }
 
 const STAFF_NAMES = ['Amira Khan', 'Ben Hartley', 'Chloe Dixon', 'Daniel Shaw', 'Emma Walsh', 'Farah Iqbal', 'George Pearson', 'Hannah Lee', 'Isaac Moore', 'Jess Brennan', 'Kieran Lowe', 'Laura Fenwick', 'Mo Rahman', 'Nina Cole'];
-
-function staffOf(branch: PosBranch, index: number): { name: string; share: number }[] {
-  const i = Number(branch.id.replace(/\D/g, '')) || index + 1;
-  return [
-    { name: STAFF_NAMES[(i * 2) % STAFF_NAMES.length]!, share: 0.55 },
-    { name: STAFF_NAMES[(i * 2 + 1) % STAFF_NAMES.length]!, share: 0.35 },
-  ];
-}
 
 const NHS_SERVICES = [
   { service_code: 'BP', service_name: 'Blood pressure check', perBranchDay: 0.9 },
@@ -376,6 +356,59 @@ interface ItemSales {
   /** Pence. */
   totalRevenue: number;
   totalQty: number;
+  /** What each branch and day sold of the lines, where the sales were read from the tills. */
+  rung?: { byBranch: Map<string, Tally>; byDay: Map<string, Tally>; byBranchCategory: Map<string, Tally> };
+}
+
+interface Tally {
+  revenue: number;
+  qty: number;
+  transactions: number;
+}
+
+function tally(map: Map<string, Tally>, key: string, revenue: number, qty: number, transactions: number): void {
+  const entry = map.get(key) ?? { revenue: 0, qty: 0, transactions: 0 };
+  entry.revenue += revenue;
+  entry.qty += qty;
+  entry.transactions += transactions;
+  map.set(key, entry);
+}
+
+/** The till's products as the item report lists them. */
+function tillItem(product: TillProduct): ItemProduct {
+  return { product_name: product.product_name, category: product.category, pip_code: product.misc ? '' : product.pip_code, is_rx: product.is_rx, vat_rate: VAT_RATE[product.vat] as 0 | 20, price: product.price, tenthsPerDay: 10 };
+}
+
+/** The item sales that the tills rang over the dates and branches, the lines matching the filter. */
+function rungItemSales(state: LocalState, branches: PosBranch[], dates: string[], filter: ItemSalesFilter): Pick<ItemSales, 'lines' | 'rung'> {
+  const scope = { now: state.now() };
+  const lines = new Map<string, ItemLine>();
+  const rung = { byBranch: new Map<string, Tally>(), byDay: new Map<string, Tally>(), byBranchCategory: new Map<string, Tally>() };
+  for (const branch of branches) {
+    for (const date of dates) {
+      const day = daySales(branch.id, date, scope);
+      for (const sale of day.sales) {
+        let took = 0;
+        let qty = 0;
+        for (const l of sale.lines) {
+          const item = tillItem(l.product);
+          if (!matchesFilter(item, filter)) continue;
+          const line = lines.get(l.product.pip_code) ?? { product: item, qty: 0, revenue: 0, transactions: 0 };
+          line.qty += l.qty;
+          line.revenue += l.amount;
+          line.transactions += 1;
+          lines.set(l.product.pip_code, line);
+          took += l.amount;
+          qty += l.qty;
+          tally(rung.byBranchCategory, `${branch.id}|${item.category}`, l.amount, l.qty, 0);
+        }
+        if (qty === 0) continue;
+        tally(rung.byBranch, branch.id, took, qty, 1);
+        tally(rung.byDay, date, took, qty, 1);
+      }
+    }
+  }
+  return { lines: [...lines.values()], rung };
 }
 
 /** The matching products' sales over a report's period and scope, or an error answer. */
@@ -391,6 +424,10 @@ function itemSales(c: Context<LocalEnv>): ItemSales | Response {
     rx: c.req.query('rx') === 'true' || c.req.query('rx') === 'false' ? (c.req.query('rx') as 'true' | 'false') : undefined,
     vat_rate: c.req.query('vat_rate'),
   };
+  if (!eposOfficeState(c.get('state')).itemProductsSet) {
+    const { lines, rung } = rungItemSales(c.get('state'), branches, dates, filter);
+    return { branches, dates, from, to, lines, rung, totalRevenue: lines.reduce((t, l) => t + l.revenue, 0), totalQty: lines.reduce((t, l) => t + l.qty, 0) };
+  }
   const weight = branches.reduce((t, b) => t + branchWeight(b.id), 0);
   const dayTotal = dates.reduce((t, d) => t + dayWeight(d), 0);
   const lines: ItemLine[] = [];
@@ -430,7 +467,7 @@ function itemRow(line: ItemLine, sales: ItemSales) {
     qty: line.qty,
     revenue: pounds(line.revenue),
     pct_of_total: sales.totalRevenue ? Math.round((line.revenue / sales.totalRevenue) * 1e6) / 1e6 : 0,
-    avg_price: pounds(p.price),
+    avg_price: line.qty ? pounds(line.revenue / line.qty) : pounds(p.price),
     transactions: line.transactions,
     velocity: Math.round((line.qty / sales.dates.length) * 1000) / 1000,
   };
@@ -471,17 +508,27 @@ function itemBreakdowns(sales: ItemSales) {
     by_category: byCategory.map((e) => ({ ...e, revenue: pounds(e.revenue) })),
     by_vat: [...vats].sort((a, b) => a - b).map((key) => ({ key: String(key) })),
     by_branch: sales.branches
-      .map((b) => ({ branch_id: b.id, revenue: pounds(share(sales.totalRevenue, branchWeight(b.id), weight)), qty: share(sales.totalQty, branchWeight(b.id), weight), transactions: share(transactions, branchWeight(b.id), weight) }))
+      .map((b) => {
+        const rung = sales.rung?.byBranch.get(b.id) ?? { revenue: 0, qty: 0, transactions: 0 };
+        return sales.rung
+          ? { branch_id: b.id, revenue: pounds(rung.revenue), qty: rung.qty, transactions: rung.transactions }
+          : { branch_id: b.id, revenue: pounds(share(sales.totalRevenue, branchWeight(b.id), weight)), qty: share(sales.totalQty, branchWeight(b.id), weight), transactions: share(transactions, branchWeight(b.id), weight) };
+      })
       .sort((a, b) => b.revenue - a.revenue),
     by_branch_category: sales.branches.flatMap((b) =>
-      byCategory.map((e) => ({ branch_id: b.id, category: e.key, revenue: pounds(share(e.revenue, branchWeight(b.id), weight)), qty: share(e.qty, branchWeight(b.id), weight) })),
+      byCategory.map((e) => {
+        const rung = sales.rung?.byBranchCategory.get(`${b.id}|${e.key}`) ?? { revenue: 0, qty: 0, transactions: 0 };
+        return sales.rung
+          ? { branch_id: b.id, category: e.key, revenue: pounds(rung.revenue), qty: rung.qty }
+          : { branch_id: b.id, category: e.key, revenue: pounds(share(e.revenue, branchWeight(b.id), weight)), qty: share(e.qty, branchWeight(b.id), weight) };
+      }),
     ),
-    daily: sales.dates.map((date) => ({
-      date,
-      revenue: pounds(share(sales.totalRevenue, dayWeight(date), dayTotal)),
-      qty: share(sales.totalQty, dayWeight(date), dayTotal),
-      transactions: share(transactions, dayWeight(date), dayTotal),
-    })),
+    daily: sales.dates.map((date) => {
+      const rung = sales.rung?.byDay.get(date) ?? { revenue: 0, qty: 0, transactions: 0 };
+      return sales.rung
+        ? { date, revenue: pounds(rung.revenue), qty: rung.qty, transactions: rung.transactions }
+        : { date, revenue: pounds(share(sales.totalRevenue, dayWeight(date), dayTotal)), qty: share(sales.totalQty, dayWeight(date), dayTotal), transactions: share(transactions, dayWeight(date), dayTotal) };
+    }),
     abc: sales.lines.length === 0 ? [] : (['A', 'B', 'C'] as const).map((tier) => ({
       tier,
       products: tiers[tier].products,
@@ -501,25 +548,38 @@ export function registerEposOffice(api: Hono<LocalEnv>): void {
     if (period instanceof Response) return period;
     const branches = scopedBranches(c, 'branch_id');
     if (branches instanceof Response) return branches;
-    const days = period?.dates.length ?? 30;
-    const staff = branches.flatMap((b, index) =>
-      staffOf(b, index).map((member, k) => {
-        const revenue = Math.round(branchWeight(b.id) * days * 40 * member.share);
-        const count = Math.max(1, Math.round(revenue / 1350));
-        const nhs = Math.round(days * member.share * (k === 0 ? 0.8 : 0.2));
-        // Some back ends send sums as numeric text.
-        const asText = k === 0;
-        return {
-          branch_id: b.id,
-          branch_name: b.name,
-          staff_name: member.name,
-          total_revenue: asText ? (revenue / 100).toFixed(2) : pounds(revenue),
-          avg_transaction: asText ? (revenue / count / 100).toFixed(2) : pounds(revenue / count),
-          transaction_count: asText ? String(count) : count,
-          nhs_service_count: nhs,
-        };
-      }),
-    );
+    const today = londonDay(c.get('state').now());
+    const dates = period?.dates ?? daysBetween(addDays(today, -29), today);
+    const scope = { now: c.get('state').now() };
+    // Each branch's sales as its tills rang them, with the staff who rang them ranked under it.
+    const staff = branches.flatMap((b) => {
+      const rung = new Map<string, { revenue: number; count: number; nhs: number }>();
+      for (const date of dates) {
+        for (const sale of daySales(b.id, date, scope).sales) {
+          const entry = rung.get(sale.staff) ?? { revenue: 0, count: 0, nhs: 0 };
+          entry.revenue += sale.total;
+          entry.count += 1;
+          if (sale.lines.some((l) => l.product.is_rx)) entry.nhs += 1;
+          rung.set(sale.staff, entry);
+        }
+      }
+      return [...rung]
+        .sort((x, y) => y[1].revenue - x[1].revenue || x[0].localeCompare(y[0]))
+        .map(([name, member], k) => {
+          // Some back ends send sums as numeric text.
+          const asText = k === 0;
+          const avg = member.count ? member.revenue / member.count : 0;
+          return {
+            branch_id: b.id,
+            branch_name: b.name,
+            staff_name: name,
+            total_revenue: asText ? (member.revenue / 100).toFixed(2) : pounds(member.revenue),
+            avg_transaction: asText ? (Math.round(avg) / 100).toFixed(2) : pounds(avg),
+            transaction_count: asText ? String(member.count) : member.count,
+            nhs_service_count: member.nhs,
+          };
+        });
+    });
     if (c.req.query('branch_id') === undefined && c.req.query('group_id') === undefined) {
       // Sales rung on a till login that is tied to no branch.
       staff.push({ staff_name: 'Head office relief', total_revenue: '42.10', avg_transaction: '8.42', transaction_count: '5', nhs_service_count: 0 } as (typeof staff)[number]);
@@ -696,6 +756,7 @@ export function eposOfficeControls(local: Hono<LocalEnv>, api: LocalApi): void {
     const s = eposOfficeState(api.state());
     s.itemProductCount = count;
     s.itemProducts = null;
+    s.itemProductsSet = true;
     return c.json({ count });
   });
 }

@@ -33,6 +33,15 @@ describe('staff reports', () => {
     expect(staff.filter((s) => s.branch_id === undefined && s.branch_name === undefined)).toHaveLength(1);
   });
 
+  it('gives each branch the sales its tills rang, its staff ranked under it', async () => {
+    const { staff } = await b.json<{ staff: Json[] }>('GET', `${A}/staff-performance?branch_id=br-001&${PERIOD}`);
+    const { analytics } = await b.json<{ analytics: { kpis: { gross_sales: number; transactions: number } } }>('GET', `${A}/sales-analytics?branch_id=br-001&${PERIOD}`);
+    const revenue = staff.map((s) => Math.round(Number(s.total_revenue) * 100));
+    expect(revenue.reduce((t, r) => t + r, 0)).toBe(Math.round(analytics.kpis.gross_sales * 100));
+    expect(staff.reduce((t, s) => t + Number(s.transaction_count), 0)).toBe(analytics.kpis.transactions);
+    expect(revenue).toEqual([...revenue].sort((x, y) => y - x));
+  });
+
   it.each([
     ['branch_id=br-002', 1],
     ['group_id=1', 3],
@@ -54,7 +63,17 @@ describe('staff reports', () => {
 });
 
 describe('item report', () => {
+  it('counts the till sales: the revenue and units of the dashboard, product by product', async () => {
+    const report = await b.json<Report>('GET', `${A}/item-report?${PERIOD}&branch_id=br-001&sort=revenue&dir=desc&page=1&limit=50`);
+    const { analytics } = await b.json<{ analytics: { kpis: { gross_sales: number; items_sold: number }; top_products_units: Json[] } }>('GET', `${A}/sales-analytics?${PERIOD}&branch_id=br-001`);
+    expect(Math.round(report.summary.total_revenue * 100)).toBe(Math.round(analytics.kpis.gross_sales * 100));
+    expect(report.summary.total_qty).toBe(analytics.kpis.items_sold);
+    const paracetamol = analytics.top_products_units.find((p) => p.pip_code === '1007654')!;
+    expect(report.items.find((i) => i.pip_code === '1007654')).toMatchObject({ qty: paracetamol.units, revenue: paracetamol.revenue });
+  });
+
   it('pages 50 products sorted over all pages, with a summary of every match', async () => {
+    await b.local.app.request('/__local/epos/item-products', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ count: 140 }) });
     const first = await b.json<Report>('GET', `${A}/item-report?${PERIOD}&sort=revenue&dir=desc&page=1&limit=50`);
     const third = await b.json<Report>('GET', `${A}/item-report?${PERIOD}&sort=revenue&dir=desc&page=3&limit=50`);
     expect(first.summary.distinct_products).toBe(140);
@@ -75,7 +94,7 @@ describe('item report', () => {
 
   it('applies the category filter to the breakdowns', async () => {
     const all = await b.json<{ by_category: Json[]; by_vat: Json[] }>('GET', `${A}/item-report/breakdowns?${PERIOD}`);
-    expect(all.by_vat.map((v) => v.key)).toEqual(['0', '5', '20']);
+    expect(all.by_vat.map((v) => v.key)).toEqual(['0', '20']);
     const one = await b.json<{ by_category: Json[] }>('GET', `${A}/item-report/breakdowns?${PERIOD}&category=Vitamins`);
     expect(one.by_category.map((e) => e.key)).toEqual(['Vitamins']);
   });

@@ -122,13 +122,16 @@ describe('refunds', () => {
   type RefundRow = { id: string; created_at: string; branch_id: string; refund_amount: unknown; original_receipt_number: unknown; staff_name: unknown };
   const read = async (query: string) => (await b.json<{ refunds: RefundRow[] }>('GET', `${A}/refunds?${query}`)).refunds;
 
-  it('lists about two a branch a day, newest first, with text amounts, one of 12.5 and some gaps', async () => {
+  it('lists the refunds the tills rang, newest first, with text amounts and some gaps, as the dashboard counts them', async () => {
     const rows = await read('date_from=2026-12-13&date_to=2027-01-12&limit=1000');
-    expect(rows.length).toBeGreaterThan(13 * 31 * 1.5);
+    expect(rows.length).toBeGreaterThan(13 * 31 * 1);
     expect(rows.length).toBeLessThan(1000);
     expect(rows.map((r) => r.created_at)).toEqual([...rows.map((r) => r.created_at)].sort().reverse());
     expect(rows.some((r) => typeof r.refund_amount === 'string')).toBe(true);
-    expect(rows.filter((r) => r.refund_amount === 12.5 && r.branch_id === 'br-001')).toHaveLength(1);
+    const harrogate = rows.filter((r) => r.branch_id === 'br-001');
+    const dashboard = await b.json<{ analytics: { kpis: { refunds: number; refund_count: number } } }>('GET', `${A}/sales-analytics?branch_id=br-001&date_from=2026-12-13&date_to=2027-01-12`);
+    expect(harrogate).toHaveLength(dashboard.analytics.kpis.refund_count);
+    expect(harrogate.reduce((t, r) => t + Math.round(Number(r.refund_amount) * 100), 0)).toBe(Math.round(dashboard.analytics.kpis.refunds * 100));
     expect(rows.some((r) => r.original_receipt_number === null)).toBe(true);
     expect(rows.some((r) => r.staff_name === null)).toBe(true);
   });

@@ -10,6 +10,7 @@ import { adminFrameState } from '../admin-frame';
 import { activeBranches, type PosBranch } from '../organisation';
 import { addDays, londonDay } from '../lib/dates';
 import { isWholeNumber } from '../lib/numbers';
+import { transactionsOf } from '../takings';
 
 /**
  * The till reviews of the EPOS back office: discounts by percentage with their
@@ -354,9 +355,24 @@ function refundsOf(c: Context<LocalEnv>, branches: readonly PosBranch[], from: s
   const yesterday = addDays(todayOf(c), -1);
   const now = new Date(c.get('state').now()).toISOString();
   const rows: RefundView[] = [];
+  const scope = { now: c.get('state').now() };
   for (const day of daysBack(from, to)) {
     for (const branch of branches) {
-      const n = s.refundsPerBranchDay ?? 1 + (hash('rfn', branch.id, day) % 3);
+      if (s.refundsPerBranchDay === null) {
+        // The refunds the tills rang, as every other report of the branch and day counts them.
+        for (const refund of transactionsOf(branch.id, day, scope)) {
+          if (refund.kind !== 'refund') continue;
+          // Some back ends send the amount as decimal text.
+          const h = hash('rf', refund.id);
+          rows.push({
+            id: refund.id, created_at: refund.at, branch_id: branch.id, branch_name: branch.name,
+            original_receipt_number: refund.original ?? null, refund_amount: h % 4 === 0 ? (refund.total / 100).toFixed(2) : pounds(refund.total),
+            refund_method: refund.tender === 'cash' ? 'cash' : 'card', staff_name: refund.staff === '' ? null : refund.staff, reason: refund.reason ?? null,
+          });
+        }
+        continue;
+      }
+      const n = s.refundsPerBranchDay;
       for (let k = 0; k < n; k += 1) {
         const h = hash('rf', branch.id, day, k);
         const minute = (h >>> 3) % 540;

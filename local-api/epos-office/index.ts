@@ -4,6 +4,5 @@
  * Other families and the tests read this family through what is named here.
  */
 export { eposOfficeControls, registerEposOffice } from './eposOffice';
-export { daySales, daysBetween, pounds, weekdayOf, type DaySales } from './eposSalesSeed';
 export { shrinkageBranch } from './eposTillReviews';
 export { eposTillsControls, posMessageBranch, registerEposTills, transferBranches } from './eposTills';

@@ -173,7 +173,8 @@ describe("cash reads of an accountant's sites", () => {
 
   it('lists only their sites, and at Ripon only its cash takings', async () => {
     const { banking_records } = await accountant.json<{ banking_records: { branch_id: string; bucket: string }[] }>('GET', `${A}/banking`);
-    expect(new Set(banking_records.map((r) => r.branch_id))).toEqual(new Set([HARROGATE, RIPON, 'br-003', 'br-010']));
+    // Selby (br-010) left its shifts open: no notes reached its safe, so it has banked nothing.
+    expect(new Set(banking_records.map((r) => r.branch_id))).toEqual(new Set([HARROGATE, RIPON, 'br-003']));
     expect(banking_records.filter((r) => r.branch_id === RIPON).every((r) => r.bucket === 'cash_only')).toBe(true);
     const { records } = await accountant.json<{ records: { branch_id: string }[] }>('GET', `${A}/paid-in-out`);
     expect(new Set(records.map((r) => r.branch_id))).toEqual(new Set([HARROGATE, RIPON, 'br-003', 'br-010']));

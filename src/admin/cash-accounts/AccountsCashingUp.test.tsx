@@ -43,6 +43,8 @@ function daily() {
 
 describe('AccountsCashingUp', () => {
   it('reads the London month of the first branch, then each period choice ending today in London', async () => {
+    // 20:30 on 1 June in London: the day has traded.
+    vi.setSystemTime(new Date('2027-06-01T19:30:00Z'));
     await render();
     expect(await screen.findByText(/^2027-06 \(2027-06-01 → 2027-06-30\) · 1 day traded · \d+ shifts? · [\d,]+ transactions$/)).toBeVisible();
     expect(screen.getByText('Buckets: nhs_card, cash_only')).toBeVisible();

@@ -43,6 +43,8 @@ function answerWith(days: unknown[]) {
 
 describe('EposCashingUp', () => {
   it("reads the first branch's London month once and shows its counted days", async () => {
+    // 20:30 on 1 June in London: the day's cash-ups are counted.
+    vi.setSystemTime(new Date('2027-06-01T19:30:00Z'));
     await renderEposPage(server, <EposCashingUp branches={BRANCHES} />);
     expect(await screen.findByText('Harrogate Pharmacy — 1 cash-up day')).toBeVisible();
     expect(sentTo(server, `GET ${READ}`)).toEqual([`GET ${READ}?branch_id=br-001&month=2027-06`]);

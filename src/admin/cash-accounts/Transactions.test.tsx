@@ -42,6 +42,8 @@ async function lines(n: number, branch = 'br-001') {
 
 describe('Transactions', () => {
   it('reads nothing until Show, then the London month of the first site with its reconciliation', async () => {
+    // Ripon's tills ring up lines whose sum falls 5p short of its takings.
+    await lines(40, 'br-002');
     await render();
     expect(screen.getByRole('button', { name: 'Download CSV' })).toBeDisabled();
     await userEvent.click(screen.getByRole('button', { name: 'What do these fields mean?' }));

@@ -13,6 +13,20 @@ const BRANCHES = [
 ];
 let server: InProcessApi;
 
+const MANY_BANDS = {
+  vat_by_rate: [
+    { vat_code: 'S', vat_rate: 20, net_total: 45000.1, vat_total: 9000.02, gross_total: 54000.12, item_count: 900 },
+    { vat_code: 'R', vat_rate: 5, net_total: 20000.15, vat_total: 1000.01, gross_total: 21000.16, item_count: 400 },
+    { vat_code: 'L', vat_rate: 5, net_total: 1000.05, vat_total: 50, gross_total: 1050.05, item_count: 30 },
+    { vat_code: 'Z', vat_rate: 0, net_total: 20000, vat_total: 0, gross_total: 20000, item_count: 700 },
+    { vat_code: 'E', vat_rate: 0, net_total: 5000, vat_total: 0, gross_total: 5000, item_count: 50 },
+    { vat_code: 'NHS', vat_rate: 0, net_total: 9000, vat_total: 0, gross_total: 9000, item_count: 600 },
+    { vat_code: 'X', vat_rate: 20, net_total: 5008.6, vat_total: 1001.72, gross_total: 6010.32, item_count: 12 },
+    { vat_code: 'U', vat_rate: 0, net_total: 100, vat_total: 0, gross_total: 100, item_count: 4 },
+  ],
+  refund_credit: { total: 12, vat_reversed: 2 },
+};
+
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   // 00:30 on 1 June in London: the London day and month have already turned.
@@ -38,6 +52,8 @@ describe('bandName', () => {
 
 describe('EposVatSummary', () => {
   it('reads the last 30 London days on opening, then only on Apply, with the refund banner above the figures', async () => {
+    // An answer in every band the till knows, two of them reduced-rate, and one sold without a code.
+    server.local.controls.add({ path: '/api/epos/admin/vat-summary', status: 200, body: MANY_BANDS });
     await renderEposPage(server, <EposVatSummary branches={BRANCHES} />);
     expect(await screen.findByRole('note')).toHaveTextContent(
       'Refunds issued in this window: −£12.00 (VAT reversed −£2.00) — gross figures above include the refunded originals.',
@@ -46,9 +62,9 @@ describe('EposVatSummary', () => {
     const rows = rowTexts();
     expect(rows.filter((r) => r[0] === 'Reduced').map((r) => r[1])).toEqual(['5%', '5%']);
     expect(rows.map((r) => r[0])).toEqual(['Standard', 'Reduced', 'Reduced', 'Zero', 'Exempt', 'NHS Prescriptions', 'X', 'Unset', 'Total']);
-    // Totals over all eight rows of the 13 branches, in pence: gross is not reduced by the refunds.
-    expect(within(screen.getByRole('region', { name: 'Total Gross' })).getByText('£111,712.25')).toBeVisible();
-    expect(rows.at(-1)).toEqual(['Total', '£100,660.30', '£11,051.95', '£111,712.25']);
+    // Totals over all eight rows, added in pence: gross is not reduced by the refunds.
+    expect(within(screen.getByRole('region', { name: 'Total Gross' })).getByText('£116,160.65')).toBeVisible();
+    expect(rows.at(-1)).toEqual(['Total', '£105,108.90', '£11,051.75', '£116,160.65']);
 
     await userEvent.clear(screen.getByLabelText('From'));
     await userEvent.type(screen.getByLabelText('From'), '2027-05-20');
@@ -66,7 +82,8 @@ describe('EposVatSummary', () => {
     expect(await within(screen.getByRole('region', { name: 'Total Gross' })).findByText('—')).toBeVisible();
     expect(screen.queryByText('£0.00')).toBeNull();
     held.release();
-    expect(await within(screen.getByRole('region', { name: 'Total Gross' })).findByText('£111,712.25')).toBeVisible();
+    // The till record's 30 days over all 13 branches: £105,154.02 standard-rated and £158,652.50 zero-rated.
+    expect(await within(screen.getByRole('region', { name: 'Total Gross' })).findByText('£263,806.52')).toBeVisible();
   });
 
   it('shows a failed read in the table without cards, rows or banner, and recovers on Retry', async () => {
@@ -80,7 +97,10 @@ describe('EposVatSummary', () => {
     expect(screen.queryByRole('region', { name: 'Total Net' })).toBeNull();
     expect(table().queryByText('Standard')).toBeNull();
     await userEvent.click(table().getByRole('button', { name: 'Retry' }));
-    expect(await table().findAllByText('Reduced')).toHaveLength(2);
+    expect(await table().findByText('Standard')).toBeVisible();
+    expect(rowTexts().map((r) => r[0])).toEqual(['Standard', 'Zero', 'Total']);
+    expect(within(screen.getByRole('region', { name: 'Total Gross' })).getByText('£263,806.52')).toBeVisible();
+    expect(screen.getByRole('note')).toBeVisible();
   });
 
   it('shows the answer of the newest Apply when an older one arrives later', async () => {
@@ -97,7 +117,7 @@ describe('EposVatSummary', () => {
     release();
     // Once the held read has settled, the page has handled it: the older all-branches answer is dropped.
     await reads.mock.results[0]!.value;
-    expect(table().queryByText('Reduced')).toBeNull();
+    expect(table().queryByText('Zero')).toBeNull();
     expect(screen.queryByRole('note')).toBeNull();
   });
 });
@@ -105,14 +125,22 @@ describe('EposVatSummary', () => {
 describe('AccountsVatSummary', () => {
   it('reads the first branch in the London month, one decimal rates, and again on each change', async () => {
     await renderEposPage(server, <AccountsVatSummary branches={BRANCHES} />, 'accounts@demo.verdane.test');
-    expect(await table().findAllByText('5.0%')).toHaveLength(2);
+    // June began half an hour ago in London and nothing has been sold in it yet.
+    expect(await table().findByText('No sales for this month.')).toBeVisible();
     expect(sentTo(server, 'GET /api/accounts/vat-summary')).toEqual(['GET /api/accounts/vat-summary?branch_id=br-001&month=2027-06']);
     expect(screen.getByText('Buckets: nhs_card, cash_only')).toBeVisible();
     expect(table().getAllByRole('columnheader').map((c) => c.textContent)).toEqual(['VAT Code', 'Rate', 'Txns', 'Net', 'VAT', 'Gross']);
-    expect(within(screen.getByRole('region', { name: 'Net' })).getByText(/^£/)).toBeVisible();
+    expect(within(screen.getByRole('region', { name: 'Net' })).getByText('£0.00')).toBeVisible();
     await userEvent.selectOptions(screen.getByLabelText('Month'), '2027-05');
     await vi.waitFor(() => expect(sentTo(server, 'GET /api/accounts/vat-summary')).toHaveLength(2));
     expect(sentTo(server, 'GET /api/accounts/vat-summary')[1]).toBe('GET /api/accounts/vat-summary?branch_id=br-001&month=2027-05');
+    // Harrogate's May in the till record, in the buckets the accountant may read.
+    expect(await table().findByText('20.0%')).toBeVisible();
+    expect(rowTexts()).toEqual([
+      ['Standard', '20.0%', '1449', '£6,947.35', '£1,390.12', '£8,337.47'],
+      ['Zero', '0.0%', '606', '£12,814.60', '£0.00', '£12,814.60'],
+    ]);
+    expect(within(screen.getByRole('region', { name: 'Net' })).getByText('£19,761.95')).toBeVisible();
   });
 
   it('shows an empty code as "-", and a failed read as its error rather than an empty month', async () => {

@@ -15,7 +15,8 @@ let server: InProcessApi;
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   // 00:30 in London summer time: the London day has already turned.
-  vi.setSystemTime(new Date('2027-06-01T23:30:00Z'));
+  // 20:30 in London: the day's cash-ups are counted.
+  vi.setSystemTime(new Date('2027-06-11T19:30:00Z'));
   server = startEposTest();
 });
 
@@ -48,19 +49,19 @@ describe('EODReport', () => {
     await renderEposPage(server, <EODReport branches={BRANCHES} />);
     const generate = screen.getByRole('button', { name: 'Generate Report' });
     expect(generate).toBeDisabled();
-    expect(screen.getByLabelText('Date')).toHaveValue('2027-06-02');
+    expect(screen.getByLabelText('Date')).toHaveValue('2027-06-11');
     await choose('Harrogate Pharmacy');
     await userEvent.click(generate);
 
-    expect(await screen.findByRole('heading', { name: 'Harrogate Pharmacy · 02 Jun 2027' })).toBeVisible();
+    expect(await screen.findByRole('heading', { name: 'Harrogate Pharmacy · 11 Jun 2027' })).toBeVisible();
     expect(sentTo(server, 'GET /api/epos/admin/')).toEqual([
-      'GET /api/epos/admin/terminal-sales/br-001/2027-06-02',
-      'GET /api/epos/admin/eod-report/br-001/2027-06-02',
+      'GET /api/epos/admin/terminal-sales/br-001/2027-06-11',
+      'GET /api/epos/admin/eod-report/br-001/2027-06-11',
     ]);
     const cash = within(report()).getByRole('region', { name: 'Cash Reconciliation' });
     expect(within(cash).getByText('Variance (Short)').parentElement).toHaveClass('text-red-700');
-    expect(within(cash).getByText('-£3.20')).toBeVisible();
-    expect(within(cash).getByText('Cash -£2.70 · Card -£0.50')).toBeVisible();
+    expect(within(cash).getByText('-£2.20')).toBeVisible();
+    expect(within(cash).getByText('Cash -£1.70 · Card -£0.50')).toBeVisible();
     const tills = within(report()).getByRole('region', { name: 'Per-Terminal Sales' });
     const rows = within(tills).getAllByRole('row');
     expect(rows.map((r) => within(r).queryAllByRole('cell')[0]?.textContent ?? '')).toEqual(['', 'T1HAR01-TILL-01', 'T2HAR01-TILL-02', 'Legacy (before till IDs)', 'Total']);
@@ -93,19 +94,19 @@ describe('EODReport', () => {
     await renderEposPage(server, <EODReport branches={BRANCHES} />);
     await choose('Ripon Pharmacy');
     await userEvent.click(screen.getByRole('button', { name: 'Generate Report' }));
-    await screen.findByRole('heading', { name: 'Ripon Pharmacy · 02 Jun 2027' });
+    await screen.findByRole('heading', { name: 'Ripon Pharmacy · 11 Jun 2027' });
 
-    server.local.controls.add({ path: '/api/epos/admin/eod-report/br-001/2027-06-02', status: 500, body: { error: 'Z-read missing' }, times: 1 });
+    server.local.controls.add({ path: '/api/epos/admin/eod-report/br-001/2027-06-11', status: 500, body: { error: 'Z-read missing' }, times: 1 });
     await choose('Harrogate Pharmacy');
     await userEvent.click(screen.getByRole('button', { name: 'Generate Report' }));
     expect(await screen.findByRole('alert')).toHaveTextContent('Failed to load end-of-day report: Z-read missing');
-    expect(screen.getByRole('heading', { name: 'Ripon Pharmacy · 02 Jun 2027' })).toBeVisible();
+    expect(screen.getByRole('heading', { name: 'Ripon Pharmacy · 11 Jun 2027' })).toBeVisible();
     await waitFor(() => expect(screen.getByRole('button', { name: 'Generate Report' })).toBeEnabled());
 
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    server.local.controls.add({ path: '/api/epos/admin/terminal-sales/br-001/2027-06-02', status: 500, body: { error: 'Tills offline' }, times: 1 });
+    server.local.controls.add({ path: '/api/epos/admin/terminal-sales/br-001/2027-06-11', status: 500, body: { error: 'Tills offline' }, times: 1 });
     await userEvent.click(screen.getByRole('button', { name: 'Generate Report' }));
-    expect(await screen.findByRole('heading', { name: 'Harrogate Pharmacy · 02 Jun 2027' })).toBeVisible();
+    expect(await screen.findByRole('heading', { name: 'Harrogate Pharmacy · 11 Jun 2027' })).toBeVisible();
     expect(screen.getByRole('alert')).toHaveTextContent('Could not load the sales of each till: Tills offline');
     expect(console.error).toHaveBeenCalled();
     expect(screen.queryByRole('region', { name: 'Per-Terminal Sales' })).toBeNull();
@@ -116,6 +117,6 @@ describe('EODReport', () => {
     await choose('Odd Branch');
     await userEvent.click(screen.getByRole('button', { name: 'Generate Report' }));
     expect(await screen.findByRole('alert')).toHaveTextContent('Failed to load end-of-day report: Branch not found');
-    expect(sentTo(server, 'GET /api/epos/admin/eod-report/')).toEqual(['GET /api/epos/admin/eod-report/br%2F1%3Fx/2027-06-02']);
+    expect(sentTo(server, 'GET /api/epos/admin/eod-report/')).toEqual(['GET /api/epos/admin/eod-report/br%2F1%3Fx/2027-06-11']);
   });
 });

@@ -12,10 +12,12 @@ const BREAKDOWNS = `GET ${A}/item-report/breakdowns`;
 const BRANCHES = [{ id: 'br-001', name: 'Harrogate Pharmacy' }];
 let server: InProcessApi;
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date('2027-03-03T10:00:00Z'));
   server = startEposTest();
+  // A product list long enough to page through, beside the till's own few products.
+  await server.local.app.request('/__local/epos/item-products', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ count: 140 }) });
 });
 
 afterEach(() => {

@@ -54,8 +54,9 @@ describe('WeekTargets', () => {
     const harrogate = rowOf('Harrogate Pharmacy');
     expect(within(harrogate).getByText('01/03/2027')).toBeVisible();
     expect(within(harrogate).getByText('£500.00')).toBeVisible();
-    expect(within(harrogate).getByText('£650.00')).toBeVisible();
-    expect(within(harrogate).getByText('130%')).toHaveClass('text-green-700');
+    // The week's till sales so far.
+    expect(within(harrogate).getByText('£1,291.53')).toBeVisible();
+    expect(within(harrogate).getByText('258%')).toHaveClass('text-green-700');
     expect(within(harrogate).getByRole('progressbar').firstElementChild).toHaveStyle({ width: '100%' });
     expect(within(rowOf('Ripon Pharmacy')).getByText('0%')).toHaveClass('text-slate-600');
     const noActual = rowOf('Knaresborough Pharmacy');

@@ -2,6 +2,8 @@ import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadSpreadsheetEngine, readWorkbookSheets } from '@shared/files';
+import { sageWorkedExample } from '../../../../local-api/cash-accounts';
+import type { SageBucket } from '@shared/api';
 import type { InProcessApi } from '../../../../test/localApi';
 import { forgetEposBranchGroups } from '../../frame/eposBranchGroups';
 import { captureDownloads, renderEposPage, sentTo, startEposTest } from '../../frame/eposPageTestKit';
@@ -36,6 +38,12 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+/** Serves Harrogate's June as the journal's worked example, once per bucket given, in that order. */
+function serveWorkedExample(...buckets: SageBucket[]) {
+  const codes = { name: 'Harrogate Pharmacy', ...settings('br-001') };
+  for (const bucket of buckets) server.local.controls.add({ method: 'GET', path: EXPORT, status: 200, body: sageWorkedExample(codes, '2027-06', bucket), times: 1 });
+}
+
 async function choose(branch: string) {
   await userEvent.click(screen.getAllByRole('button', { name: /^Branch/ })[0]!);
   await userEvent.click(await screen.findByRole('option', { name: branch }));
@@ -58,6 +66,7 @@ async function zipEntries(blob: Blob): Promise<string[]> {
 
 describe('SageIntacctExport', () => {
   it('generates a register report for the London month and downloads the worked example', async () => {
+    serveWorkedExample('nhs_card', 'all');
     await renderEposPage(server, <SageIntacctExport branches={BRANCHES} />);
     await choose('Harrogate Pharmacy');
     await userEvent.click(screen.getByRole('button', { name: 'Generate Card & Account' }));
@@ -84,8 +93,12 @@ describe('SageIntacctExport', () => {
   it('asks before downloading an unreconciled month, and Cancel saves nothing', async () => {
     await renderEposPage(server, <SageIntacctExport branches={BRANCHES} />);
     await choose('Ripon Pharmacy');
+    // May, a month Ripon traded through, its items £3.50 short of what was banked.
+    await userEvent.selectOptions(screen.getAllByRole('combobox', { name: 'Month' })[0]!, '2027-05');
     await userEvent.click(screen.getByRole('button', { name: 'Generate All Sales' }));
-    expect(await screen.findByText('UNRECONCILED — item totals differ from banking by £3.50')).toBeVisible();
+    expect(await screen.findByRole('heading', { name: 'All Sales Report — Ripon Pharmacy (May27)' })).toBeVisible();
+    expect(sentTo(server, `GET ${EXPORT}`)).toEqual([`GET ${EXPORT}?branch_id=br-002&month=2027-05`]);
+    expect(screen.getByText('UNRECONCILED — item totals differ from banking by £3.50')).toBeVisible();
     const saved = captureDownloads();
     const confirm = vi.spyOn(window, 'confirm').mockReturnValue(false);
     await userEvent.click(screen.getByRole('button', { name: 'Download XLSX' }));
@@ -189,6 +202,7 @@ describe('SageIntacctExport', () => {
   });
 
   it('shows why a download failed', async () => {
+    serveWorkedExample('all');
     await renderEposPage(server, <SageIntacctExport branches={BRANCHES} />);
     await choose('Harrogate Pharmacy');
     await userEvent.click(screen.getByRole('button', { name: 'Generate All Sales' }));
@@ -203,6 +217,7 @@ describe('SageIntacctExport', () => {
   });
 
   it('gives an accountant all-sales exports only and no group editing', async () => {
+    serveWorkedExample('all');
     await renderEposPage(server, <SageIntacctExport branches={BRANCHES.slice(0, 1)} />, 'accounts@demo.verdane.test');
     await userEvent.selectOptions(await screen.findByRole('combobox', { name: 'Branch Group' }), 'North (3 branches)');
     expect(screen.getByRole('button', { name: 'Download ZIP (one file per site)' })).toBeVisible();

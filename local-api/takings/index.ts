@@ -1,0 +1,8 @@
+/**
+ * The till's takings: one record of what every branch's tills rang (transactions with their
+ * lines, tenders and registers, refunds, voids and no-sales) and the cash-ups counted over it.
+ * Every sales report, cash page, export and journal reads its figures from here.
+ */
+export { OPEN_SHIFT_COUNT, OPEN_SHIFTS_BRANCH, tillDay, tillDaysOf, type TillCashUp, type TillDay } from './cashUps';
+export { daySales, daysBetween, pounds, type DaySales } from './daySales';
+export { eventsOf, TENDERS, transactionsOf, VAT_RATE, vatOf, weekdayOf, type Register, type Tender, type TillEvent, type TillLine, type TillProduct, type TillTransaction } from './tillRecord';

@@ -1,0 +1,329 @@
+// The till's sales of the demo branches, one record read by every report, cash page,
+// export and journal: each branch's trading day as the transactions its tills rang
+// (lines with product, quantity, price, VAT band and discount; the tender and the
+// takings register it was paid into; refunds, voids and no-sales), each with its till,
+// staff member and time. A day is made from the branch and the calendar day alone, so
+// any period reads alike on every start; a reader sees only what was rung by its now.
+// Amounts are whole pence here.
+//
+// VAT: prices are VAT-inclusive. Each line's VAT is worked out once, on the line's
+// amount after its discount, as amount × rate / (100 + rate) rounded half up to the
+// penny. Every VAT figure (a band, a till, a day, a month, a register, a refund) is
+// the sum of its lines' VAT, never a total worked out again, so the parts of any
+// figure add up to it to the penny.
+import { createRng, pick, randInt } from '../lib/rng';
+import { londonDay, londonTime } from '../lib/dates';
+
+export type VatBand = 'S' | 'Z';
+/** The takings register a payment goes into: NHS and card, or cash only. */
+export type Register = 'nhs_card' | 'cash_only';
+export const REGISTERS: readonly Register[] = ['nhs_card', 'cash_only'];
+
+export interface TillProduct {
+  pip_code: string;
+  product_name: string;
+  is_rx: boolean;
+  /** Misc and department keys have no product of their own. */
+  misc: boolean;
+  category: string;
+  /** Price of one unit, pence, VAT included. */
+  price: number;
+  vat: VatBand;
+  /** Units a branch sells on an ordinary day, low and high. */
+  daily: readonly [number, number];
+}
+
+export const TILL_PRODUCTS: readonly TillProduct[] = [
+  { pip_code: '1007654', product_name: 'Paracetamol 500mg tablets (32)', is_rx: false, misc: false, category: 'Pain Relief', price: 89, vat: 'S', daily: [18, 40] },
+  { pip_code: '1048212', product_name: 'Ibuprofen 200mg tablets (24)', is_rx: false, misc: false, category: 'Pain Relief', price: 115, vat: 'S', daily: [12, 30] },
+  { pip_code: '3217786', product_name: 'Cetirizine 10mg tablets (30)', is_rx: false, misc: false, category: 'Allergy', price: 349, vat: 'S', daily: [6, 18] },
+  { pip_code: '2894432', product_name: 'Gaviscon Advance liquid 300ml', is_rx: false, misc: false, category: 'Digestive Health', price: 899, vat: 'S', daily: [2, 8] },
+  { pip_code: '0000001', product_name: 'NHS prescription item', is_rx: true, misc: false, category: 'Prescriptions', price: 990, vat: 'Z', daily: [25, 60] },
+  { pip_code: '1122334', product_name: 'Amoxicillin 500mg capsules (21) — private Rx', is_rx: true, misc: false, category: 'Prescriptions', price: 1250, vat: 'Z', daily: [0, 3] },
+  { pip_code: '4455120', product_name: 'Colgate Total toothpaste 75ml', is_rx: false, misc: false, category: 'Oral Care', price: 325, vat: 'S', daily: [4, 12] },
+  { pip_code: '4455987', product_name: 'Simple facial wipes (25)', is_rx: false, misc: false, category: 'Skincare', price: 275, vat: 'S', daily: [3, 10] },
+  { pip_code: '5566001', product_name: 'E45 cream 125g', is_rx: false, misc: false, category: 'Skincare', price: 545, vat: 'S', daily: [2, 7] },
+  { pip_code: '6600123', product_name: 'Hydration sachets (20)', is_rx: false, misc: false, category: 'Digestive Health', price: 725, vat: 'S', daily: [1, 5] },
+  { pip_code: '6650100', product_name: 'Vitamin D 10µg tablets (60)', is_rx: false, misc: false, category: 'Vitamins', price: 450, vat: 'S', daily: [2, 9] },
+  { pip_code: 'MISC-VAT', product_name: 'Misc VAT', is_rx: false, misc: true, category: 'Miscellaneous', price: 250, vat: 'S', daily: [3, 12] },
+  { pip_code: 'DEPT-TOIL', product_name: 'Toiletries', is_rx: false, misc: true, category: 'Toiletries', price: 199, vat: 'S', daily: [2, 9] },
+  { pip_code: 'DEPT-COSM', product_name: 'Cosmetics', is_rx: false, misc: true, category: 'Cosmetics', price: 599, vat: 'S', daily: [0, 5] },
+];
+
+export const VAT_RATE: Readonly<Record<VatBand, number>> = { S: 20, Z: 0 };
+
+/** The six tenders a till takes. */
+export const TENDERS = ['cash', 'card', 'split', 'account', 'mixed', 'unknown'] as const;
+export type Tender = (typeof TENDERS)[number];
+
+/** Chance of each tender per thousand sales; `unknown` gets what is left. */
+const TENDER_WEIGHTS: readonly [Tender, number][] = [['cash', 240], ['card', 610], ['split', 60], ['account', 50], ['mixed', 30], ['unknown', 10]];
+
+/** Sales by hour of the opening hours (08:30 to 18:00), weights. */
+const HOUR_WEIGHTS: readonly [number, number][] = [[8, 2], [9, 7], [10, 9], [11, 11], [12, 10], [13, 9], [14, 8], [15, 8], [16, 9], [17, 8]];
+
+/** Each branch's till staff; the first is the manager who cashes up. */
+const STAFF = ['Sam Patel', 'Alex Morgan', 'Priya Shah', 'Jordan Lee', 'Casey Wood', 'Chris Lowe'];
+const REFUND_REASONS = ['Damaged item', 'Wrong item', 'Customer changed mind', 'Price adjustment', 'Expired stock'];
+
+/** The VAT of a VAT-inclusive amount of pence at a rate, by the one rounding rule above. */
+export function vatOf(pence: number, rate: number): number {
+  if (rate === 0) return 0;
+  const exact = (Math.abs(pence) * rate) / (100 + rate);
+  return Math.sign(pence) * Math.floor(exact + 0.5);
+}
+
+export interface TillLine {
+  product: TillProduct;
+  qty: number;
+  /** Pence per unit before discount. */
+  unitPrice: number;
+  /** Discount on the line, pence. */
+  discount: number;
+  /** What the line took after its discount, pence (VAT included). */
+  amount: number;
+  /** The line's VAT, pence. */
+  vat: number;
+}
+
+type TillKind = 'sale' | 'refund';
+
+export interface TillTransaction {
+  id: string;
+  receipt: string;
+  branchId: string;
+  date: string;
+  /** ISO time it was rung. */
+  at: string;
+  /** The till that rang it: `T1`, `T2`, or null for a till from before tills were numbered. */
+  till: 'T1' | 'T2' | null;
+  /** Who rang it; empty on a refund that nobody authorised. */
+  staff: string;
+  kind: TillKind;
+  tender: Tender;
+  register: Register;
+  lines: TillLine[];
+  /** What the customer paid (a sale) or was paid back (a refund), pence, above zero. */
+  total: number;
+  vat: number;
+  discount: number;
+  /** A refund's reason and the receipt it refunds. */
+  reason?: string;
+  original?: string | null;
+}
+
+/** A voided transaction or a drawer opened without a sale. */
+export interface TillEvent {
+  id: string;
+  branchId: string;
+  date: string;
+  at: string;
+  till: 'T1' | 'T2' | null;
+  staff: string;
+  kind: 'void' | 'no_sale';
+  /** A void's value, pence (0 for a no-sale). */
+  value: number;
+  /** The line a void took back off the sale being rung. */
+  line?: TillLine;
+}
+
+interface TillRecordDay {
+  branchId: string;
+  date: string;
+  staff: readonly string[];
+  transactions: TillTransaction[];
+  events: TillEvent[];
+}
+
+function seedOf(text: string): number {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    hash ^= text.charCodeAt(i);
+    hash = Math.imul(hash, 0x01000193);
+  }
+  return hash >>> 0;
+}
+
+/** The weekday of a yyyy-mm-dd day, 1 Monday … 7 Sunday. */
+export function weekdayOf(date: string): number {
+  const day = new Date(`${date}T12:00:00Z`).getUTCDay();
+  return day === 0 ? 7 : day;
+}
+
+function weighted<T>(rng: () => number, weights: readonly (readonly [T, number])[]): T {
+  const sum = weights.reduce((t, [, w]) => t + w, 0);
+  let r = rng() * sum;
+  for (const [value, w] of weights) {
+    r -= w;
+    if (r < 0) return value;
+  }
+  return weights[weights.length - 1]![0];
+}
+
+function line(product: TillProduct, qty: number, discountPercent: number): TillLine {
+  const gross = product.price * qty;
+  const discount = Math.round((gross * discountPercent) / 100);
+  const amount = gross - discount;
+  return { product, qty, unitPrice: product.price, discount, amount, vat: vatOf(amount, VAT_RATE[product.vat]) };
+}
+
+/** The staff of a branch's tills. */
+export function staffOf(branchId: string): string[] {
+  const n = Number(branchId.replace(/\D/g, '')) || 0;
+  const count = 2 + (n % 2);
+  return Array.from({ length: count }, (_, i) => STAFF[(n + i * 2) % STAFF.length]!);
+}
+
+const DAYS = new Map<string, TillRecordDay>();
+const DAYS_KEPT = 20_000;
+
+/** Every transaction one branch's tills rang on one calendar day, whatever the time now. */
+function tillRecordDay(branchId: string, date: string): TillRecordDay {
+  const key = `${branchId}|${date}`;
+  const held = DAYS.get(key);
+  if (held) return held;
+  const made = makeDay(branchId, date);
+  if (DAYS.size >= DAYS_KEPT) DAYS.clear();
+  DAYS.set(key, made);
+  return made;
+}
+
+function makeDay(branchId: string, date: string): TillRecordDay {
+  const rng = createRng(seedOf(`${branchId}|${date}`));
+  const dow = weekdayOf(date);
+  // Sundays trade short hours; Saturdays are the busiest retail day.
+  const scale = dow === 7 ? 0.35 : dow === 6 ? 1.2 : 1;
+  // The units of the day, in baskets of one to three products.
+  const pieces: { product: TillProduct; qty: number }[] = [];
+  for (const product of TILL_PRODUCTS) {
+    let units = Math.round(randInt(rng, product.daily[0], product.daily[1]) * scale);
+    while (units > 0) {
+      const qty = Math.min(units, product.is_rx ? randInt(rng, 1, 3) : randInt(rng, 1, 2));
+      pieces.push({ product, qty });
+      units -= qty;
+    }
+  }
+  for (let i = pieces.length - 1; i > 0; i--) {
+    const j = Math.floor(rng() * (i + 1));
+    [pieces[i], pieces[j]] = [pieces[j]!, pieces[i]!];
+  }
+  const staff = staffOf(branchId);
+  const opens = Date.parse(londonTime(date, 8, 30));
+  const closes = Date.parse(londonTime(date, 18, 0));
+  const baskets: { product: TillProduct; qty: number }[][] = [];
+  for (let i = 0; i < pieces.length; ) {
+    const size = Math.min(pieces.length - i, weighted(rng, [[1, 5], [2, 3], [3, 2]] as const));
+    baskets.push(pieces.slice(i, i + size));
+    i += size;
+  }
+  const times = baskets.map(() => {
+    const hour = weighted(rng, HOUR_WEIGHTS);
+    const start = Math.max(opens, Date.parse(londonTime(date, hour, 0)));
+    const end = Math.min(closes, Date.parse(londonTime(date, hour + 1, 0)));
+    return start + Math.floor(rng() * Math.max(1, end - start - 1000));
+  }).sort((a, b) => a - b);
+  const code = branchId.replace(/\D/g, '').padStart(2, '0');
+  const stamp = date.replace(/-/g, '');
+  const tillOf = (): 'T1' | 'T2' | null => weighted(rng, [['T1', 55], ['T2', 40], [null, 5]] as const);
+  const transactions: TillTransaction[] = baskets.map((basket, i) => {
+    // One basket in twelve carries a 10 % discount on its first retail line.
+    const discounted = rng() < 1 / 12;
+    let given = false;
+    const lines = basket.map((p) => {
+      const off = discounted && !given && !p.product.is_rx ? 10 : 0;
+      if (off) given = true;
+      return line(p.product, p.qty, off);
+    });
+    const rx = lines.some((l) => l.product.is_rx);
+    let tender = weighted(rng, TENDER_WEIGHTS);
+    // Prescriptions are paid on the NHS and card register, never into the cash-only drawer.
+    const register: Register = tender === 'cash' && !rx ? 'cash_only' : 'nhs_card';
+    if (tender === 'cash' && rx) tender = 'card';
+    const receipt = `${code}-${stamp}-${String(i + 1).padStart(4, '0')}`;
+    return {
+      id: `tx-${branchId}-${stamp}-${String(i + 1)}`,
+      receipt, branchId, date,
+      at: new Date(times[i]!).toISOString(),
+      till: tillOf(),
+      staff: pick(rng, staff),
+      kind: 'sale',
+      tender, register, lines,
+      total: lines.reduce((t, l) => t + l.amount, 0),
+      vat: lines.reduce((t, l) => t + l.vat, 0),
+      discount: lines.reduce((t, l) => t + l.discount, 0),
+    };
+  });
+  // Refunds: none to three a day, each one retail line of an earlier sale given back.
+  const refunds: TillTransaction[] = [];
+  const sales = transactions.filter((t) => t.lines.some((l) => !l.product.is_rx));
+  const refundCount = sales.length === 0 ? 0 : randInt(rng, 0, 3);
+  for (let k = 0; k < refundCount; k++) {
+    const original = pick(rng, sales);
+    const from = original.lines.find((l) => !l.product.is_rx)!;
+    const back = line(from.product, 1, from.discount > 0 ? 10 : 0);
+    const at = Math.min(closes - 60_000, Date.parse(original.at) + randInt(rng, 5, 90) * 60_000);
+    const byCash = original.tender === 'cash';
+    refunds.push({
+      id: `rf-${branchId}-${stamp}-${String(k + 1)}`,
+      receipt: `${code}-${stamp}-R${String(k + 1)}`,
+      branchId, date,
+      at: new Date(at).toISOString(),
+      till: original.till,
+      // One refund in nine was given without a manager's authorisation recorded.
+      staff: rng() < 1 / 9 ? '' : staff[0]!,
+      kind: 'refund',
+      tender: byCash ? 'cash' : 'card',
+      register: original.register,
+      lines: [back],
+      total: back.amount,
+      vat: back.vat,
+      discount: back.discount,
+      reason: pick(rng, REFUND_REASONS),
+      original: rng() < 0.85 ? original.receipt : null,
+    });
+  }
+  const events: TillEvent[] = [];
+  const eventCount = randInt(rng, 0, 4);
+  const retail = TILL_PRODUCTS.filter((p) => !p.is_rx);
+  for (let k = 0; k < eventCount; k++) {
+    const isVoid = rng() < 0.6;
+    const voided = isVoid ? line(pick(rng, retail), 1, 0) : undefined;
+    events.push({
+      id: `${isVoid ? 'vd' : 'ns'}-${branchId}-${stamp}-${String(k + 1)}`,
+      branchId, date,
+      at: new Date(opens + Math.floor(rng() * (closes - opens))).toISOString(),
+      till: tillOf(),
+      staff: pick(rng, staff),
+      kind: isVoid ? 'void' : 'no_sale',
+      value: voided?.amount ?? 0,
+      ...(voided ? { line: voided } : {}),
+    });
+  }
+  const all = [...transactions, ...refunds].sort((a, b) => a.at.localeCompare(b.at) || a.id.localeCompare(b.id));
+  return { branchId, date, staff, transactions: all, events: events.sort((a, b) => a.at.localeCompare(b.at)) };
+}
+
+/** What a reader may see of the record: up to its now, in the registers it may see. */
+export interface TillScope {
+  /** The reader's now, milliseconds. */
+  now: number;
+  /** The registers the reader may see; both when absent. */
+  registers?: ReadonlySet<string>;
+}
+
+function inScope(at: string, register: Register | null, scope: TillScope): boolean {
+  if (Date.parse(at) > scope.now) return false;
+  return register === null || !scope.registers || scope.registers.has(register);
+}
+
+/** The transactions of a branch's day that the scope sees, oldest first. */
+export function transactionsOf(branchId: string, date: string, scope: TillScope): TillTransaction[] {
+  if (date > londonDay(scope.now)) return [];
+  return tillRecordDay(branchId, date).transactions.filter((t) => inScope(t.at, t.register, scope));
+}
+
+/** The voids and no-sales of a branch's day up to now. */
+export function eventsOf(branchId: string, date: string, scope: TillScope): TillEvent[] {
+  if (date > londonDay(scope.now)) return [];
+  return tillRecordDay(branchId, date).events.filter((e) => inScope(e.at, null, scope));
+}
