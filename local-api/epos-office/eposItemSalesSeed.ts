@@ -4,6 +4,7 @@
 // for tens of thousands of products. Amounts are whole pence here.
 import { createRng, randInt } from '../lib/rng';
 import { weekdayOf } from '../takings';
+import { fnv1a } from '../lib/hash';
 
 export interface ItemProduct {
   product_name: string;
@@ -37,15 +38,6 @@ const CATEGORIES: readonly { name: string; vat: 0 | 5 | 20; rx?: boolean; items:
 
 const SIZES = ['', ' (twin pack)', ' (value size)', ' (travel size)'];
 
-function seedOf(text: string): number {
-  let hash = 0x811c9dc5;
-  for (let i = 0; i < text.length; i++) {
-    hash ^= text.charCodeAt(i);
-    hash = Math.imul(hash, 0x01000193);
-  }
-  return hash >>> 0;
-}
-
 /** The seeded product list: `count` products over the categories, about one in twelve without a PIP. */
 export function itemProducts(count: number): ItemProduct[] {
   const base = CATEGORIES.flatMap((category) => category.items.map((name) => ({ category, name })));
@@ -53,7 +45,7 @@ export function itemProducts(count: number): ItemProduct[] {
   for (let i = 0; i < count; i++) {
     const entry = base[i % base.length]!;
     const round = Math.floor(i / base.length);
-    const rng = createRng(seedOf(`item|${i}`));
+    const rng = createRng(fnv1a(`item|${i}`));
     const suffix = round === 0 ? '' : round < SIZES.length ? SIZES[round]! : ` #${round}`;
     const rx = entry.category.rx === true;
     products.push({
@@ -71,7 +63,7 @@ export function itemProducts(count: number): ItemProduct[] {
 
 /** A branch's share of the group's trade, per cent of an average branch. */
 export function branchWeight(branchId: string): number {
-  return 60 + (seedOf(branchId) % 81);
+  return 60 + (fnv1a(branchId) % 81);
 }
 
 /** A day's share of an ordinary day's trade: Sundays short, Saturdays busiest. */

@@ -16,6 +16,7 @@ import { isWholeNumber } from '../lib/numbers';
 import { currentBranchOf } from '../lib/branchReach';
 import { hasStockData, stockOf } from '../branch-stock';
 import { amppidOfPip, disabledWholesalers, type PricedRecord } from '../procurement';
+import { fnv1a } from '../lib/hash';
 
 const FAMILY = 'dailyOrders';
 const HOUR = 3_600_000;
@@ -41,15 +42,6 @@ function slice(state: LocalState): DailySlice {
 
 function userBranch(c: Context<LocalEnv>): string | null {
   return currentBranchOf(c, currentUser(c));
-}
-
-function hash(text: string): number {
-  let h = 0x811c9dc5;
-  for (let i = 0; i < text.length; i++) {
-    h ^= text.charCodeAt(i);
-    h = Math.imul(h, 0x01000193) >>> 0;
-  }
-  return h;
 }
 
 const round2 = (n: number) => Math.round(n * 100) / 100;
@@ -240,7 +232,7 @@ function enrichOffers(prices: Json, pip: string, now: number, extras: boolean): 
   const out: Json = {};
   for (const [key, raw] of Object.entries(prices)) {
     if (!isRecord(raw)) continue;
-    const seed = hash(`${key}|${pip}`);
+    const seed = fnv1a(`${key}|${pip}`);
     const offer: Json = { ...raw, ...stockSignal(seed, now) };
     const discount = seed % 7 === 0 ? 3 + (seed % 5) : 0;
     if (discount && typeof raw.price === 'number') {
@@ -251,7 +243,7 @@ function enrichOffers(prices: Json, pip: string, now: number, extras: boolean): 
   }
   const aah = prices.aah;
   if (!extras || !isRecord(aah) || typeof aah.price !== 'number') return out;
-  const h = hash(pip);
+  const h = fnv1a(pip);
   if (h % 8 === 0) {
     const cost = round2(aah.price * 0.85);
     const margin = 10 + (h % 9);
@@ -291,7 +283,7 @@ export function packOffers(ctx: OrderingContext, record: PricedRecord, current: 
   const pip = record.pip;
   const prices: Json = Object.fromEntries([...current].map(([code, price]) => [code, { price, amppid: amppidOfPip(pip), pip_code: pip }]));
   const offers = enrichOffers(prices, pip, ctx.now, ['aah', 'alliance', 'phoenix'].every((w) => current.has(w)));
-  const best = bestWholesaler(offers, hash(pip));
+  const best = bestWholesaler(offers, fnv1a(pip));
   return {
     pip,
     name: record.name ?? pip,
@@ -313,7 +305,7 @@ export function cheapestOffer(offers: Json): { key: string | null; price: number
  * holds them (none when it holds none of the product), and its demand.
  */
 function branchFigures(ctx: OrderingContext, pip: string): Json {
-  const h = hash(`${ctx.branchId ?? ''}|${pip}`);
+  const h = fnv1a(`${ctx.branchId ?? ''}|${pip}`);
   const weekly = ((h >>> 12) % 200) / 10;
   const held = pip === '' ? undefined : ctx.stockOf?.(pip);
   return {
@@ -353,7 +345,7 @@ function enrichProduct(product: Json, ctx: OrderingContext, packPips: ReadonlyMa
     // A product every main wholesaler lists is stocked at the depot too.
     const extras = ['aah', 'alliance', 'phoenix'].every((w) => isRecord(prices[w]));
     enriched.prices = enrichOffers(prices, pip, ctx.now, extras);
-    const best = bestWholesaler(enriched.prices as Json, hash(pip || key));
+    const best = bestWholesaler(enriched.prices as Json, fnv1a(pip || key));
     enriched.best_wholesaler = best.key;
   } else {
     Object.assign(enriched, withoutDisabled(enriched, ctx.disabled));
@@ -376,7 +368,7 @@ function enrichBrand(brand: Json, ctx: OrderingContext): Json {
         return {
           ...pack,
           prices,
-          best_wholesaler: bestWholesaler(prices, hash(pip)).key,
+          best_wholesaler: bestWholesaler(prices, fnv1a(pip)).key,
           supplier_count: Object.keys(prices).length,
           ...branchFigures(ctx, pip),
         };
@@ -452,7 +444,7 @@ const OUTCOMES = ['supplied', 'supplied', 'partial', 'rejected', 'backordered', 
 const CHAIN_WHOLESALERS = ['aah', 'alliance', 'phoenix', 'trident'] as const;
 
 function lastOrderSignal(pip: string, now: number): Json | null {
-  const h = hash(`last|${pip}`);
+  const h = fnv1a(`last|${pip}`);
   const level = h % 4;
   if (level === 3) return null;
   const outcome = OUTCOMES[(h >>> 4) % OUTCOMES.length];
@@ -520,7 +512,7 @@ export function registerDailyOrders(api: Hono<LocalEnv>): void {
     const probedAt = new Date(c.get('state').now()).toISOString();
     const stock: Record<string, Json> = {};
     for (const pip of pips) {
-      for (const w of ['aah', 'trident']) stock[`${w}:${pip}`] = { status: PROBE_STATUSES[hash(`${w}:${pip}`) % PROBE_STATUSES.length], probed_at: probedAt };
+      for (const w of ['aah', 'trident']) stock[`${w}:${pip}`] = { status: PROBE_STATUSES[fnv1a(`${w}:${pip}`) % PROBE_STATUSES.length], probed_at: probedAt };
     }
     return c.json({ stock });
   });

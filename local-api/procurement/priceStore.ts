@@ -8,6 +8,7 @@
 import { generateCatalogue, type CatalogueRecord } from '../catalogue';
 import { branchesState, type Exclusion } from '../organisation';
 import { familyState, type LocalState } from '../lib/state';
+import { fnv1a } from '../lib/hash';
 
 /** One price of one wholesaler. */
 export interface PriceRow {
@@ -62,15 +63,6 @@ function pricesOfWholesaler(state: LocalState, wholesaler: string): WholesalerPr
 
 const round2 = (n: number) => Math.round(n * 100) / 100;
 
-function fnv(text: string): number {
-  let h = 0x811c9dc5;
-  for (let i = 0; i < text.length; i++) {
-    h ^= text.charCodeAt(i);
-    h = Math.imul(h, 0x01000193) >>> 0;
-  }
-  return h;
-}
-
 // ---------------------------------------------------------------------------
 // Seeded prices
 
@@ -107,7 +99,7 @@ function seededPrices(record: PricedRecord): [string, number][] {
   if (!isListedPip(record.pip)) return [];
   const main = MAIN_WHOLESALERS.map(([code, factor]): [string, number] => [code, round2(record.price * factor)]);
   const aah = main[0]![1];
-  const h = fnv(record.pip);
+  const h = fnv1a(record.pip);
   const extras = EXTRA_WHOLESALERS.filter(([, , every]) => (h >>> 3) % every === 0).map(([code, factor]): [string, number] => [code, round2(aah * factor)]);
   return [...main, ...extras];
 }
@@ -440,5 +432,5 @@ export function orderLinePrice(state: LocalState, wholesaler: string, pip: strin
   if (row?.active) return row.price;
   const record = catalogueByPip().get(pip);
   if (record) return record.price;
-  return round2(0.5 + (fnv(pip) % 2_000) / 100);
+  return round2(0.5 + (fnv1a(pip) % 2_000) / 100);
 }

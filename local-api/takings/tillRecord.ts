@@ -13,6 +13,7 @@
 // figure add up to it to the penny.
 import { createRng, pick, randInt } from '../lib/rng';
 import { londonDay, londonTime } from '../lib/dates';
+import { fnv1a } from '../lib/hash';
 
 export type VatBand = 'S' | 'Z';
 /** The takings register a payment goes into: NHS and card, or cash only. */
@@ -135,15 +136,6 @@ interface TillRecordDay {
   events: TillEvent[];
 }
 
-function seedOf(text: string): number {
-  let hash = 0x811c9dc5;
-  for (let i = 0; i < text.length; i++) {
-    hash ^= text.charCodeAt(i);
-    hash = Math.imul(hash, 0x01000193);
-  }
-  return hash >>> 0;
-}
-
 /** The weekday of a yyyy-mm-dd day, 1 Monday … 7 Sunday. */
 export function weekdayOf(date: string): number {
   const day = new Date(`${date}T12:00:00Z`).getUTCDay();
@@ -189,7 +181,7 @@ function tillRecordDay(branchId: string, date: string): TillRecordDay {
 }
 
 function makeDay(branchId: string, date: string): TillRecordDay {
-  const rng = createRng(seedOf(`${branchId}|${date}`));
+  const rng = createRng(fnv1a(`${branchId}|${date}`));
   const dow = weekdayOf(date);
   // Sundays trade short hours; Saturdays are the busiest retail day.
   const scale = dow === 7 ? 0.35 : dow === 6 ? 1.2 : 1;

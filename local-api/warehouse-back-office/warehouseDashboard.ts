@@ -8,6 +8,7 @@ import { addGeneratedPurchaseOrder, generatedOrderView, purchaseOrderById, type 
 import { daysToExpiry, depotBatches, stockTotals, warehouseCoreState, type StockRecord } from '../warehouse';
 import { londonDay } from '../lib/dates';
 import { worksAt } from '../lib/branchReach';
+import { fnv1a } from '../lib/hash';
 
 /**
  * Warehouse dashboard family: the stock alerts of a depot (derived from its
@@ -92,15 +93,6 @@ const RULE_SEEDS: Record<string, RuleSeed[]> = {
 
 
 const round2 = (n: number) => Math.round(n * 100) / 100;
-
-function fnv(text: string): number {
-  let h = 0x811c9dc5;
-  for (let i = 0; i < text.length; i++) {
-    h ^= text.charCodeAt(i);
-    h = Math.imul(h, 0x01000193) >>> 0;
-  }
-  return h;
-}
 
 const isoMinute = (ms: number) => new Date(Math.floor(ms / 60_000) * 60_000).toISOString();
 
@@ -270,7 +262,7 @@ function dashboardAlerts(state: LocalState, depotId: string, book: DepotBook) {
 }
 
 function suggestionsFor(rule: RuleRecord | undefined, amppid: string) {
-  const h = fnv(amppid);
+  const h = fnv1a(amppid);
   const avg = round2(1 + (h % 400) / 40);
   const peak = round2(avg * (1.4 + ((h >>> 9) % 6) / 10));
   const leadDays = 2 + ((h >>> 4) % 3);
@@ -386,7 +378,7 @@ export function registerWarehouseDashboard(api: Hono<LocalEnv>): void {
       reorder_qty: reorder,
       preferred_supplier: typeof body.preferredSupplier === 'string' ? body.preferredSupplier : '',
       auto_po: body.autoPo !== false,
-      unit_cost: round2(0.5 + (fnv(amppid) % 300) / 100),
+      unit_cost: round2(0.5 + (fnv1a(amppid) % 300) / 100),
     };
     depot.book.rules.push(rule);
     return c.json({ success: true, rule: ruleView(rule) }, 201);

@@ -6,6 +6,7 @@ import { requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
 import { amppidOf, daysToExpiry, depotBatches, packValues, stockMovements, worksAtDepot, type StockMovementRecord } from '../warehouse';
 import { londonDay } from '../lib/dates';
+import { fnv1a } from '../lib/hash';
 
 /**
  * The depot's stock as the oversight screens read it: the movement history (what
@@ -18,15 +19,6 @@ import { londonDay } from '../lib/dates';
 
 const DAY_MS = 86_400_000;
 const HOUR_MS = 3_600_000;
-
-function fnv(text: string): number {
-  let h = 0x811c9dc5;
-  for (let i = 0; i < text.length; i++) {
-    h ^= text.charCodeAt(i);
-    h = Math.imul(h, 0x01000193) >>> 0;
-  }
-  return h;
-}
 
 /** The London calendar day of an instant, yyyy-mm-dd. */
 function depotOf(c: Context<LocalEnv>, depotId: unknown): { depotId: string } | { error: Response } {
@@ -115,7 +107,7 @@ function seededHistory(depotId: string, now: number): MovementView[] {
   for (let i = 0; i < size; i++) {
     const [type, qty, from, to, ref] = HISTORY_PATTERN[i % HISTORY_PATTERN.length]!;
     const [product_name, amppid] = HISTORY_PRODUCTS[(i * 3) % HISTORY_PRODUCTS.length]!;
-    const h = fnv(`${depotId}|mv|${i}`);
+    const h = fnv1a(`${depotId}|mv|${i}`);
     // Spread over the last 60 days, newest first, never in the future.
     const at = now - HOUR_MS - Math.floor((i * 59 * DAY_MS) / size) - (h % 5) * HOUR_MS;
     const kind = KIND_OF[type];

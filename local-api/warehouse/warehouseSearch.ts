@@ -4,6 +4,7 @@ import { generateCatalogue, type CatalogueRecord } from '../catalogue';
 import { requireUser } from '../lib/session';
 import { forOrdering, orderingContext } from '../ordering';
 import { amppidOfPip, currentPrices, isListedPip, seededPackPrices } from '../procurement';
+import { fnv1a } from '../lib/hash';
 
 /**
  * The ordering search of the warehouse product dialog (generic packs with their
@@ -57,17 +58,8 @@ interface OrderingGeneric {
 
 const round2 = (n: number) => Math.round(n * 100) / 100;
 
-function fnv(text: string): number {
-  let h = 0x811c9dc5;
-  for (let i = 0; i < text.length; i++) {
-    h ^= text.charCodeAt(i);
-    h = Math.imul(h, 0x01000193) >>> 0;
-  }
-  return h;
-}
-
-export const vpidOf = (gn: string) => String(300_000_000 + (fnv(gn) % 99_999_999));
-const apidOf = (gn: string, maker: string) => String(700_000_000 + (fnv(`${gn}|${maker}`) % 99_999_999));
+export const vpidOf = (gn: string) => String(300_000_000 + (fnv1a(gn) % 99_999_999));
+const apidOf = (gn: string, maker: string) => String(700_000_000 + (fnv1a(`${gn}|${maker}`) % 99_999_999));
 /** Packs no wholesaler lists have no pack id: about one in 29. */
 const isListed = (record: CatalogueRecord) => isListedPip(record.pip);
 export const amppidOf = (record: CatalogueRecord) => amppidOfPip(record.pip);
@@ -358,7 +350,7 @@ export function depotStock(depotId: string): LocationStock[] {
   const shelves = depotLocations(depotId).filter((l) => l.location_type !== 'overflow');
   const rows: LocationStock[] = (CURATED_STOCK[depotId] ?? []).map((row, i) => ({ id: `${depotId}-stk-c${i + 1}`, ...row }));
   for (const record of catalogue) {
-    const h = fnv(`${depotId}|${record.pip}`);
+    const h = fnv1a(`${depotId}|${record.pip}`);
     if (h % 40 !== 0 || !isListed(record)) continue;
     const places = 1 + ((h >>> 8) % 2);
     for (let p = 0; p < places; p++) {
