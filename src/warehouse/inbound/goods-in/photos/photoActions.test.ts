@@ -1,6 +1,7 @@
 import { ApiClient } from '@shared/api';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { holdNextRead } from '../../../../../test/holdNextRead';
+import { answerTaken, requestsSent } from '../../../../../test/answerTaken';
 import { installLocalApi, type InProcessApi } from '../../../../../test/localApi';
 import { resetStateStores } from '../../../frame/state';
 import { GOODS_IN_STORAGE_KEY, useGoodsInStore } from '../GoodsInStore';
@@ -43,8 +44,11 @@ function lineFor(overrides: Record<string, unknown> = {}) {
 /** Uploads `count` photos as one job whose lines are scripted; resolves to the job id. */
 async function upload(count: number, script: Record<string, unknown> = {}) {
   await control('POST', '/goods-in/photo-job', { manual: true, ...script });
+  const from = requestsSent();
   const id = await store().addSessionPhotos(api, Array.from({ length: count }, (_, i) => photo(i + 1)));
-  await vi.waitFor(() => expect(server.calls.some((c) => c.includes(`/photo-jobs/${id}`))).toBe(true));
+  // The first read of the new job is answered before a test moves the job on, so a later
+  // refresh is a read of its own, not the one already under way.
+  await answerTaken((url) => url.includes(`/photo-jobs/${id}`), from);
   return id!;
 }
 
