@@ -108,7 +108,7 @@ test.describe('Ordering chain walk', () => {
     await catalogueShows(NEW_PRICE);
 
     const row = await openDailyOrdersRow(branch, pack);
-    await row.getByRole('button', { name: `Compare prices for ${pack.name}` }).click();
+    await row.getByRole('button', { name: `Compare prices for ${pack.name}`, exact: true }).click();
     await expect(row.getByRole('group', { name: 'AAH', exact: true })).toContainText(pounds(NEW_PRICE));
     await addWithReason(branch, row);
     await branch.goto('/ordering/review');
@@ -139,7 +139,7 @@ test.describe('Ordering chain walk', () => {
     const pack = await chosenPack(branch);
 
     let row = await openDailyOrdersRow(branch, pack);
-    await row.getByRole('button', { name: `Compare prices for ${pack.name}` }).click();
+    await row.getByRole('button', { name: `Compare prices for ${pack.name}`, exact: true }).click();
     await expect(row.getByRole('group', { name: 'Alliance', exact: true })).toContainText(pounds(pack.prices.alliance!.effective_price ?? pack.prices.alliance!.price!));
 
     await office.goto('/admin/procurement');
@@ -151,7 +151,7 @@ test.describe('Ordering chain walk', () => {
     await expect(office.getByRole('region', { name: 'Currently disabled' }).getByRole('row', { name: /Ripon Pharmacy/ })).toBeVisible();
 
     row = await openDailyOrdersRow(branch, pack);
-    await row.getByRole('button', { name: `Compare prices for ${pack.name}` }).click();
+    await row.getByRole('button', { name: `Compare prices for ${pack.name}`, exact: true }).click();
     await expect(row.getByRole('group', { name: 'AAH', exact: true })).toContainText('£');
     await expect(row.getByRole('group', { name: 'Alliance', exact: true }).getByText(/£/)).toHaveCount(0);
     await addWithReason(branch, row);
