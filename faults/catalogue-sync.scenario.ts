@@ -52,7 +52,9 @@ scenario.use({ axeScan: false });
 scenario('catalogue sync survives a cut stream', async ({ page, local }) => {
   const random = randomFor('catalogue');
   const cuts = scaled(50, 5);
-  scenario.setTimeout(420_000);
+  // A ceiling, not a wait: every cut has two minutes to catch up, which a machine kept busy by the
+  // other suites beside this one (a cut then takes some 10 s, not 4) may need for all fifty.
+  scenario.setTimeout((cuts + 1) * 120_000);
   const records = async () =>
     (await (await page.request.get(`${local.apiUrl}/__local/catalogue/records`)).json()) as {
       version: number;
