@@ -15,6 +15,7 @@ export default tseslint.config(
       'dist/**',
       'reports/**',
       'test-results/**',
+      'test-results-faults/**',
       'playwright-report/**',
       'node_modules/**',
       // Written by scripts/generate-api.mjs from openapi.json; the script's own tests check them.

@@ -17,6 +17,10 @@ export default defineConfig({
   retries: 0,
   timeout: 480_000,
   expect: { timeout: 15_000 },
+  // Beside the end-to-end suite's test-results/, not in it: the two run side by side, each cleans its
+  // own at start, and a worker's artifacts folder is named by its number alone, so a fault-scenario
+  // worker ending deleted the traces an end-to-end worker of the same number was writing.
+  outputDir: fileURLToPath(new URL('../test-results-faults', import.meta.url)),
   reporter: [['./support/reporter.ts'], ['json', { outputFile: fileURLToPath(new URL('../reports/faults.json', import.meta.url)) }]],
   use: {
     browserName: 'chromium',
