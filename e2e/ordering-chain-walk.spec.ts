@@ -67,7 +67,7 @@ async function chosenPack(page: Page, best?: string): Promise<Product> {
 async function openDailyOrdersRow(page: Page, pack: Product) {
   await page.goto('/ordering/daily-orders');
   await page.getByRole('searchbox', { name: 'Search products' }).fill(pack.pip_code);
-  const row = page.getByRole('article', { name: pack.name });
+  const row = page.getByRole('article', { name: pack.name, exact: true });
   await expect(row).toBeVisible();
   return row;
 }
