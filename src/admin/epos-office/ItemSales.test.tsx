@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { holdNextRead } from '../../../test/holdNextRead';
 import type { InProcessApi } from '../../../test/localApi';
 import { ItemSales } from './ItemSales';
 import { presetRange } from './itemSalesModel';
@@ -55,6 +56,17 @@ describe('ItemSales', () => {
     await screen.findByText('Page 1 of 3');
     expect(sentTo(server, REPORT).at(-1)).toBe(`${REPORT}date_from=2027-02-25&date_to=2027-03-03&sort=revenue&dir=desc&page=1&limit=50`);
     expect(screen.getByRole('button', { name: '7 days' })).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  it('shows its figures as unknown while the report is still being read, never as zeros', async () => {
+    const release = holdNextRead((url) => url.includes('/item-report?'));
+    await renderEposPage(server, <ItemSales branches={BRANCHES} />);
+    await waitFor(() => expect(sentTo(server, REPORT)).toHaveLength(1));
+    expect(within(screen.getByRole('region', { name: 'Revenue' })).getByText('—')).toBeInTheDocument();
+    expect(screen.queryByText('£0.00')).not.toBeInTheDocument();
+    release();
+    await screen.findByText('Page 1 of 3');
+    expect(within(screen.getByRole('region', { name: 'Revenue' })).queryByText('—')).not.toBeInTheDocument();
   });
 
   it('sends one report read for a search typed within 350 ms', async () => {

@@ -199,8 +199,8 @@ export function ItemSales({ branches = [] }: Partial<EposPageProps>) {
   const scope = String(filters.branchId);
   const groupValue = scope.startsWith(GROUP_PREFIX) ? scope : '';
 
-  // Nothing read and the read failed: the figures are unknown ("—"), not zeros.
-  const unread = error !== null && !summary;
+  // Nothing read yet, still reading or failed: the figures are unknown ("—"), never zeros.
+  const unread = !summary;
   // The breakdowns' views show their failure line above, never an empty chart or "no data" beside it.
   const shownBreakdowns = breakdownsError !== null && breakdowns === null ? null : view;
   const figure = (text: string) => (unread ? '—' : text);
