@@ -68,9 +68,12 @@ describe('useUploadProgress', () => {
     const onEnded = vi.fn();
     const view = renderHook(() => useUploadProgress(onEnded));
     act(() => view.result.current.start('qj-203'));
-    // setInterval is faked here; vitest's own waitFor polls on the real timers.
-    await vi.waitFor(() => expect(onEnded).toHaveBeenCalledTimes(1));
-    expect(view.result.current.progress).toBeNull();
+    // setInterval is faked here; vitest's own waitFor polls on the real timers. The box is cleared
+    // in the render after the job's end is told, which a busy machine may draw a moment later.
+    await vi.waitFor(() => {
+      expect(onEnded).toHaveBeenCalledTimes(1);
+      expect(view.result.current.progress).toBeNull();
+    });
     expect(view.result.current.notice).toBe('');
   });
 });
