@@ -267,12 +267,25 @@ export function recordCount(
   if (!hasStockData(branchId)) return null;
   const held = record(state, branchId);
   const bucket = bucketFor(state, held, pip, how);
+  return setOnHand(state, branchId, held, bucket, counted, how, true);
+}
+
+/** Puts the bucket's on-hand at `onHand`, logs the movement and tells the readers; a count also dates the bucket's last count. */
+function setOnHand(
+  state: LocalState,
+  branchId: string,
+  held: BranchRecord,
+  bucket: StockBucket,
+  onHand: number,
+  how: { kind: MovementKind; ref: string | null },
+  counted: boolean,
+): StockMovement {
   const at = new Date(state.now()).toISOString();
-  const movement: StockMovement = { at, kind: how.kind, pip_code: bucket.pip_code, change: counted - (bucket.current_stock ?? 0), on_hand: counted, ref: how.ref };
-  bucket.current_stock = counted;
-  bucket.last_count_at = at;
+  const movement: StockMovement = { at, kind: how.kind, pip_code: bucket.pip_code, change: onHand - (bucket.current_stock ?? 0), on_hand: onHand, ref: how.ref };
+  bucket.current_stock = onHand;
+  if (counted) bucket.last_count_at = at;
   bucket.updated_at = at;
-  bucket.stock_status = statusOf(counted, bucket.target_stock);
+  bucket.stock_status = statusOf(onHand, bucket.target_stock);
   held.movements.push(movement);
   moved(state, branchId, movement);
   return { ...movement };
@@ -289,14 +302,5 @@ export function moveStock(
   if (!hasStockData(branchId) || !Number.isFinite(change) || change === 0) return null;
   const held = record(state, branchId);
   const bucket = bucketFor(state, held, pip, how);
-  const before = bucket.current_stock ?? 0;
-  const after = Math.max(0, before + change);
-  const at = new Date(state.now()).toISOString();
-  const movement: StockMovement = { at, kind: how.kind, pip_code: bucket.pip_code, change: after - before, on_hand: after, ref: how.ref };
-  bucket.current_stock = after;
-  bucket.updated_at = at;
-  bucket.stock_status = statusOf(after, bucket.target_stock);
-  held.movements.push(movement);
-  moved(state, branchId, movement);
-  return { ...movement };
+  return setOnHand(state, branchId, held, bucket, Math.max(0, (bucket.current_stock ?? 0) + change), how, false);
 }
