@@ -1,8 +1,9 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ShrinkageItem } from '@shared/api';
 import { adminFrameState } from '../../../local-api/admin-frame';
+import { holdNextRead } from '../../../test/holdNextRead';
 import type { InProcessApi } from '../../../test/localApi';
 import { forgetEposBranchGroups } from '../frame/BranchScopeSelect';
 import { sentRequests } from '../../../test/sentRequests';
@@ -115,6 +116,23 @@ describe('ShrinkageReport', () => {
     const items = screen.getByRole('table', { name: 'Items logged at Harrogate Pharmacy' });
     expect(within(items).getByRole('button', { name: 'Restore' })).toBeVisible();
     expect(within(items).getAllByRole('button', { name: 'Void' }).length).toBeGreaterThan(0);
+  });
+
+  it('shows the figures as unknown until the chosen month has answered, never as zeros or the month before', async () => {
+    const figure = (name: string) => screen.getByRole('region', { name });
+    let release = holdNextRead((url) => url.includes('/shrinkage?month=2026-12'));
+    await renderEposPage(server, <ShrinkageReport />);
+    await waitFor(() => expect(sentTo(server, `GET ${A}/shrinkage`)).toHaveLength(1));
+    expect(figure('Retail value')).toHaveTextContent(/—$/);
+    expect(figure('Expired units')).toHaveTextContent(/—$/);
+    release();
+    await waitFor(() => expect(figure('Retail value')).toHaveTextContent(/£[\d,]+\.\d\d$/));
+    release = holdNextRead((url) => url.includes('/shrinkage?month=2026-11'));
+    fireEvent.change(screen.getByLabelText('MONTH'), { target: { value: '2026-11' } });
+    await waitFor(() => expect(sentTo(server, `GET ${A}/shrinkage`)).toHaveLength(2));
+    expect(figure('Retail value')).toHaveTextContent(/—$/);
+    release();
+    await waitFor(() => expect(figure('Retail value')).toHaveTextContent(/£[\d,]+\.\d\d$/));
   });
 
   it('gives a director the list, figures and download only', async () => {

@@ -159,6 +159,8 @@ export function ShrinkageReport() {
   const [error, setError] = useState<string | null>(null);
   // The month's read failed (not a change): its Retry reads again and no empty text stands for it.
   const [readFailed, setReadFailed] = useState(false);
+  // The month whose answer the figures count: until the chosen month has answered they are unknown ("—"), never zeros.
+  const [answeredMonth, setAnsweredMonth] = useState<string | null>(null);
   const [downloading, setDownloading] = useState(false);
   const [scope, setScope] = useState<BranchScopeValue>('');
   const [openRows, setOpenRows] = useState<ReadonlySet<string>>(() => new Set());
@@ -173,6 +175,7 @@ export function ShrinkageReport() {
       (answer) => {
         if (!isLatest()) return;
         setItems(answer.items ?? []);
+        setAnsweredMonth(month);
         setReadFailed(false);
         setLoading(false);
       },
@@ -215,6 +218,7 @@ export function ShrinkageReport() {
     }
   };
 
+  const unknown = readFailed || answeredMonth !== month;
   const rows = foldShrinkage(items, scopeIds);
   const figures = shrinkageFigures(rows);
   const toggleRow = (key: string) =>
@@ -274,11 +278,11 @@ export function ShrinkageReport() {
       <div className="grid grid-cols-2 gap-3">
         <section aria-label="Expired units" className="rounded-lg border border-slate-200 bg-white p-3">
           <p className="text-xs font-semibold tracking-wide text-slate-600">EXPIRED UNITS ({month})</p>
-          <p className="text-xl font-semibold text-slate-900">{readFailed ? '—' : COUNT.format(figures.units)}</p>
+          <p className="text-xl font-semibold text-slate-900">{unknown ? '—' : COUNT.format(figures.units)}</p>
         </section>
         <section aria-label="Retail value" className="rounded-lg border border-slate-200 bg-white p-3">
           <p className="text-xs font-semibold tracking-wide text-slate-600">RETAIL VALUE</p>
-          <p className="text-xl font-semibold text-slate-900">{readFailed ? '—' : formatCurrency(figures.value)}</p>
+          <p className="text-xl font-semibold text-slate-900">{unknown ? '—' : formatCurrency(figures.value)}</p>
         </section>
       </div>
 

@@ -65,6 +65,17 @@ describe('VoidsReport', () => {
     expect(within(noSales).getAllByRole('row').length).toBeGreaterThan(2);
   });
 
+  it('shows its figures as unknown while the first load is still being read, never as zeros', async () => {
+    const release = holdNextRead((url) => url.includes('/voids?'));
+    await renderEposPage(server, <VoidsReport branches={BRANCHES} />);
+    await waitFor(() => expect(sentTo(server, `GET ${VOIDS}`)).toHaveLength(1));
+    expect(card('Voided Items')).toHaveTextContent(/^Voided Items——$/);
+    expect(card('Void Rate')).toHaveTextContent(/^Void Rate—$/);
+    expect(screen.queryByText('£0.00')).toBeNull();
+    release();
+    await waitFor(() => expect(card('Void Rate')).toHaveTextContent('3.456%'));
+  });
+
   it('shows the answer as sent: missing figures as 0, missing staff and reason as "-"', async () => {
     server.local.controls.add({
       path: VOIDS,

@@ -85,6 +85,8 @@ export function VoidsReport({ branches }: EposPageProps) {
   }, [load]);
 
   const failedFirst = shown === null && loadError !== null;
+  // Nothing answered yet: the figures are unknown ("—"), never zeros.
+  const unread = shown === null;
   const data = shown ?? NOTHING_YET;
   const summary = data.summary;
 
@@ -97,13 +99,13 @@ export function VoidsReport({ branches }: EposPageProps) {
       {failedFirst ? null : (
         <>
           <div className="grid gap-3 sm:grid-cols-3">
-            <Card {...FIGURE} heading="Voided Items" footer={formatCurrency(summary.void_total)}>
-              <span className="text-red-700">{summary.void_count ?? 0}</span>
+            <Card {...FIGURE} heading="Voided Items" footer={unread ? '—' : formatCurrency(summary.void_total)}>
+              <span className="text-red-700">{unread ? '—' : (summary.void_count ?? 0)}</span>
             </Card>
             <Card {...FIGURE} heading="No-Sale Opens">
-              <span className="text-orange-700">{summary.no_sale_count ?? 0}</span>
+              <span className="text-orange-700">{unread ? '—' : (summary.no_sale_count ?? 0)}</span>
             </Card>
-            <Card {...FIGURE} heading="Void Rate">{voidRateText(summary.void_rate)}%</Card>
+            <Card {...FIGURE} heading="Void Rate">{unread ? '—' : `${voidRateText(summary.void_rate)}%`}</Card>
           </div>
 
           <section className="rounded-lg border border-slate-200 bg-white">
