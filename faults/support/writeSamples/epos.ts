@@ -15,10 +15,10 @@ const PICTURE: SampleFile = { file: 'promotion.png', type: 'image/png', text: '\
 
 export const eposSamples: WriteSamples = {
   // Branch groups: group 1 (North) is the one deleted; group 2 (Town Centre Pricing) keeps its prices and type.
-  [`POST ${GROUPS}`]: { body: { name: 'Sample Coast', description: 'Made by a sample write', branchIds: ['br-003'] } },
+  [`POST ${GROUPS}`]: { body: { name: 'Sample Coast', description: 'Made by a sample write', branchIds: ['br-003'] }, shows: [{ read: GROUPS, find: { appears: 'Sample Coast' } }] },
   // The guard's wildcard covers the list address itself, where a group is made.
   [`PUT ${GROUPS}/:id`]: { path: `${GROUPS}/2`, body: { name: 'Town Centre Pricing', description: 'Harrogate and Ilkley', branchIds: ['br-001', 'br-006'] } },
-  [`DELETE ${GROUPS}/:id`]: { path: `${GROUPS}/1` },
+  [`DELETE ${GROUPS}/:id`]: { path: `${GROUPS}/1`, shows: [{ read: GROUPS, find: { disappears: 1, within: (a) => a.groups?.map((g: { id: unknown }) => g.id) ?? a } }] },
   [`DELETE ${GROUPS}/:group/prices/:id`]: { path: `${GROUPS}/2/prices/11` },
 
   // Customer-display promotions: promotion 4 goes (and its assignment 4), group 2 goes (and assignment 3).
@@ -48,7 +48,13 @@ export const eposSamples: WriteSamples = {
   [`PUT ${ADMIN}/transfers/:id`]: { path: `${ADMIN}/transfers/trf-0007`, body: { status: 'approved' } },
 
   // Cash.
-  [`POST ${ADMIN}/banking`]: { body: { branch_id: 'br-003', amount: '125.50', bucket: 'cash_only', bank_reference: 'SAMPLE-1', notes: '', idempotency_key: 'sample-banking-br-003' } },
+  [`POST ${ADMIN}/banking`]: {
+    body: { branch_id: 'br-003', amount: '125.50', bucket: 'cash_only', bank_reference: 'SAMPLE-1', notes: '', idempotency_key: 'sample-banking-br-003' },
+    shows: [
+      { read: `${ADMIN}/banking?branch_id=br-003`, find: { appears: 'SAMPLE-1' } },
+      { read: '/api/accounts/banking', as: 'accounts@demo.verdane.test', find: { appears: 'SAMPLE-1' } },
+    ],
+  },
   [`POST ${ADMIN}/petty-cash`]: { body: { branch_id: 'br-003', amount: '4.20', category: 'Cleaning', description: 'Sample: bin bags', receipt_ref: '' } },
   [`POST ${ADMIN}/paid-in-out`]: { body: { branch_id: 'br-003', amount: '10.00', direction: 'in', category: 'Float', description: 'Sample float top-up' } },
   ['POST /api/epos/safe/adjust']: { body: { branch_id: 'br-004', new_balance: 350, reason: 'Sample recount' } },

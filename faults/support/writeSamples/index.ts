@@ -92,9 +92,9 @@ function at(data: unknown, dotted: string): string | undefined {
  * values they kept filled in.
  * @throws when a setup write is refused or its answer lacks a value to keep.
  */
-export async function prepareSample(write: PlannedWrite, send: SendWrite): Promise<{ path: string; body: unknown }> {
-  if (!write.sample.setup) return { path: write.path, body: write.sample.body };
+export async function prepareSample(write: PlannedWrite, send: SendWrite): Promise<{ path: string; body: unknown; kept: ReadonlyMap<string, string> }> {
   const kept = new Map<string, string>();
+  if (!write.sample.setup) return { path: write.path, body: write.sample.body, kept };
   for (const step of write.sample.setup ?? ([] as readonly SetupWrite[])) {
     const path = fill(step.path, kept);
     const answer = await send({ method: step.method, path, body: fill(step.body, kept), form: step.form, control: step.control === true });
@@ -105,5 +105,5 @@ export async function prepareSample(write: PlannedWrite, send: SendWrite): Promi
       kept.set(name, value);
     }
   }
-  return { path: fill(write.path, kept), body: fill(write.sample.body, kept) };
+  return { path: fill(write.path, kept), body: fill(write.sample.body, kept), kept };
 }

@@ -27,6 +27,38 @@ export interface SetupWrite {
   keep?: Readonly<Record<string, string>>;
 }
 
+/** Reads a value out of a read's answer: a figure, a field, a list. */
+export type Pick = (answer: any) => unknown; // eslint-disable-line @typescript-eslint/no-explicit-any -- answers are read as their routes shape them
+
+/**
+ * What a read must find once the write is applied, and not before. Texts may name
+ * `{name}` values kept by the setup and `{written.path}` values of the write's own answer.
+ */
+export type Finding =
+  /** A value the write brings (a new record's id, a reference, a name): anywhere in the answer (or in `within`) after, nowhere before. */
+  | { appears: string | number; within?: Pick }
+  /** A value the write takes away (a deleted record's id): there before, gone after. */
+  | { disappears: string | number; within?: Pick }
+  /** A figure the write moves (a stock quantity, money): after minus before is exactly `by`. */
+  | { at: Pick; by: number }
+  /** A field the write sets: `to` after (compared as JSON), something else before. */
+  | { at: Pick; to: unknown };
+
+/** One read that shows a write's effect. */
+export interface ShownRead {
+  /** A GET address under `/api/` (placeholders as in `Finding`). */
+  read: string;
+  /** The demo user who reads it; the write's own sender when omitted. */
+  as?: string;
+  find: Finding;
+}
+
+/**
+ * Where a write's effect is seen: the reads that show it, or, for a write no read shows
+ * (a command sent to a till, a sign-out), why none does.
+ */
+export type Shows = readonly ShownRead[] | { none: string };
+
 /**
  * One write the stand-in applies and answers with success, from its seeded state:
  * the concrete address (real seeded ids), the body, and who sends it.
@@ -42,6 +74,8 @@ export interface WriteSample {
   as?: string;
   /** Writes of the same sender that come first, in order. */
   setup?: readonly SetupWrite[];
+  /** Where its effect is seen, checked by the one-model run. */
+  shows?: Shows;
 }
 
 /** Samples by route, keyed `METHOD /pattern` exactly as `/__local/routes` lists it. */
