@@ -4,9 +4,9 @@
 // each writes its output to reports/logs/<step>.log and prints one line with its time and count
 // when it ends. The first failure stops the rest, and the failed step's log is printed.
 //
-// `--ci` adds what CI runs besides: the unit suite again on a second Node line (the `bin` folder in
-// VERDANE_SECOND_NODE_BIN), the fault scenarios and the Firefox/WebKit smoke, then sums every
-// report into one line "tests: N passed, N failed".
+// `--ci` adds what CI runs besides: the tests of the code that runs on Node again on a second Node
+// line (the `bin` folder in VERDANE_SECOND_NODE_BIN), the fault scenarios and the Firefox/WebKit
+// smoke, then sums every report into one line "tests: N passed, N failed".
 import { execFileSync, spawn } from 'node:child_process';
 import { createWriteStream, existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { availableParallelism, freemem, totalmem } from 'node:os';
@@ -31,13 +31,14 @@ const readVersion = (bin) => execFileSync(join(bin, 'node'), ['--version'], { en
 // Every step is sized to the cores: the end-to-end workers take most of them, each unit suite a
 // share; what they leave idle while waiting (a debounce, a page's read) the others use.
 const share = (fraction) => Math.max(2, Math.round(cores * fraction));
-const unitWorkers = share(secondNode ? 0.4 : 0.5);
+const unitWorkers = share(secondNode ? 0.45 : 0.5);
+const secondUnitWorkers = share(0.2);
 const e2eWorkers = share(ci ? 0.75 : 0.6);
 const faultWorkers = share(0.4);
-const unitArgs = (report) => [
+const unitArgs = (report, workers = unitWorkers) => [
   'node_modules/vitest/vitest.mjs',
   'run',
-  `--maxWorkers=${unitWorkers}`,
+  `--maxWorkers=${workers}`,
   '--reporter=default',
   '--reporter=json',
   `--outputFile.json=${report}`,
@@ -71,16 +72,22 @@ const steps = [
     gb: 0.9 * e2eWorkers,
   },
 ];
+// On the second Node line: the tests of what runs on Node (the stand-in, the scripts, the fault
+// runs' support and test kits, the browser smoke's driver) and of the shared layer over the
+// platform's own classes (fetch, Blob, streams, storage). The screens run in browsers, not on
+// Node: their tests run once, on the first line. VERDANE_SECOND_NODE_FULL=1 runs everything twice.
+const SECOND_LINE_DIRS = ['local-api/', 'scripts/', 'faults/', 'test/', 'e2e/browsers/', 'src/shared/'];
 if (secondNode) {
   const version = readVersion(secondNode);
   const report = `reports/unit-node${version.replace(/^v/, '').split('.')[0]}.json`;
+  const full = process.env.VERDANE_SECOND_NODE_FULL === '1';
   steps.push({
-    name: `unit tests (Node ${version})`,
+    name: `unit tests (Node ${version}${full ? '' : ', Node-side'})`,
     cmd: join(secondNode, 'node'),
-    args: unitArgs(report),
+    args: [...unitArgs(report, full ? unitWorkers : secondUnitWorkers), ...(full ? [] : SECOND_LINE_DIRS)],
     env: { PATH: `${secondNode}${delimiter}${process.env.PATH ?? ''}` },
     report,
-    gb: 0.7 * unitWorkers,
+    gb: 0.7 * (full ? unitWorkers : secondUnitWorkers),
   });
 }
 if (ci) {
