@@ -12,7 +12,7 @@ import type { Finding, ShownRead } from './writeSamples/types';
 
 const ADMIN = 'admin@demo.verdane.test';
 
-export interface RouteEffect {
+interface RouteEffect {
   route: string;
   outcome: 'shown' | 'none' | 'not shown' | 'undeclared';
   /** What was not found, or why no read shows it. */

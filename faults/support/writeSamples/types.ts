@@ -28,7 +28,7 @@ export interface SetupWrite {
 }
 
 /** Reads a value out of a read's answer: a figure, a field, a list. */
-export type Pick = (answer: any) => unknown; // eslint-disable-line @typescript-eslint/no-explicit-any -- answers are read as their routes shape them
+type Pick = (answer: any) => unknown; // eslint-disable-line @typescript-eslint/no-explicit-any -- answers are read as their routes shape them
 
 /**
  * What a read must find once the write is applied, and not before. Texts may name
@@ -57,7 +57,7 @@ export interface ShownRead {
  * Where a write's effect is seen: the reads that show it, or, for a write no read shows
  * (a command sent to a till, a sign-out), why none does.
  */
-export type Shows = readonly ShownRead[] | { none: string };
+type Shows = readonly ShownRead[] | { none: string };
 
 /**
  * One write the stand-in applies and answers with success, from its seeded state:
