@@ -65,6 +65,16 @@ const SESSION: SetupWrite[] = [
 ];
 const session = (action: string) => `${W}/goods-in/sessions/{session}/${action}`;
 
+/**
+ * A delivery photo of the session whose one line is read only by its label, its job read to the
+ * end and kept as `{job}`: the label learned by name-link resolves the line.
+ */
+const PHOTO_OF_LABEL: SetupWrite[] = [
+  { method: 'POST', path: '/__local/goods-in/photo-job', control: true, body: { lines: [{ photoName: 'PARACETAMOL 500MG TABLETS', quantity: 12, batchNumber: 'LOT1234' }] } },
+  { method: 'POST', path: session('receive-from-photo'), form: { photos: photo('delivery.jpg') }, keep: { job: 'jobId' } },
+  { method: 'POST', path: '/__local/goods-in/photo-jobs/step', control: true, body: { jobId: '{job}', times: 5, quiet: true } },
+];
+
 /** A fresh cycle count at Harrogate, kept as `{count}`: its ten lines are `{count}-l001` to `{count}-l010`. */
 const COUNT: SetupWrite = { method: 'POST', path: `${W}/counts`, body: { branchId: HAR, countType: 'cycle' }, keep: { count: 'count.id' } };
 const countLine = (n: number) => `${W}/counts/{count}/items/{count}-l${String(n).padStart(3, '0')}`;
@@ -304,7 +314,11 @@ export const warehouseSamples: WriteSamples = {
     shows: [{ read: `${W}/pick-lists/exceptions?branchId=${HAR}`, find: { appears: 'witness-it-5', within: idsOf('cdWitnessLogs') } }],
     path: line('pl-1', 'it-5', 'witness-confirm'), body: { witnessPin: ALEX_PIN, branchId: HAR },
   },
-  'POST /api/warehouse/pick-lists/:id{pl-[^/]+}/items/:itemId/photo-evidence': { path: line('pl-13', 'it-57', 'photo-evidence'), form: { image: photo('evidence.jpg') } },
+  'POST /api/warehouse/pick-lists/:id{pl-[^/]+}/items/:itemId/photo-evidence': {
+    shows: [{ read: `${W}/pick-lists/pl-13`, find: { appears: '{written.photoId}' } }],
+    path: line('pl-13', 'it-57', 'photo-evidence'),
+    form: { image: photo('evidence.jpg') },
+  },
   'POST /api/warehouse/pick-lists/:id{pl-[^/]+}/items/:itemId/identify-pack': {
     shows: { none: 'It reads a photo of the pack and answers the fields it found; the barcode is linked to the product only once the pack is learned, which takes further photos.' },
     path: line('pl-13', 'it-58', 'identify-pack'),
@@ -412,9 +426,10 @@ export const warehouseSamples: WriteSamples = {
     path: session('receive-from-photo'), form: { photos: photo('delivery.jpg') }, setup: SESSION,
   },
   'POST /api/warehouse/goods-in/sessions/:id/name-link': {
+    shows: [{ read: `${W}/goods-in/sessions/{session}/photo-jobs/{job}`, find: { appears: '41217211000001' } }],
     path: session('name-link'),
     body: { branchId: HAR, photoName: 'PARACETAMOL 500MG TABLETS', amppid: '41217211000001' },
-    setup: SESSION,
+    setup: [...SESSION, ...PHOTO_OF_LABEL],
   },
   'POST /api/warehouse/goods-in/sessions/:id/checks': {
     shows: { none: 'It answers the checks a line must pass (short expiry, fridge, controlled drug, FMD); nothing is kept.' },
@@ -585,7 +600,11 @@ export const warehouseSamples: WriteSamples = {
     setup: [COUNT, ...Array.from({ length: 10 }, (_, i): SetupWrite => ({ method: 'PATCH', path: countLine(i + 1), body: { countedQty: 10 } }))],
   },
   'POST /api/warehouse/counts/:id/apply': {
-    shows: [{ read: `${W}/counts?branchId=${HAR}`, find: { at: fieldOf('counts', `sc-${HAR}-0002`, 'status'), to: 'applied' } }],
+    shows: [
+      { read: `${W}/counts?branchId=${HAR}`, find: { at: fieldOf('counts', `sc-${HAR}-0002`, 'status'), to: 'applied' } },
+      // One more eye-drop bottle was counted than stood in stock.
+      { read: `${W}/stock/summary?branchId=${HAR}`, find: { at: (a) => a.total_units, by: 1 } },
+    ],
     path: `${W}/counts/sc-${HAR}-0002/apply`,
   },
 
