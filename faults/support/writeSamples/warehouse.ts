@@ -128,11 +128,16 @@ export const warehouseSamples: WriteSamples = {
     body: { branchId: HAR, orderIds: [`${HAR}-co-4`] },
   },
   'POST /api/warehouse/customer-orders/dispatch': {
-    shows: [{ read: `${W}/customer-orders?branchId=${HAR}&status=invoiced`, find: { disappears: `${HAR}-co-18`, within: idsOf('orders') } }],
+    shows: [
+      { read: `${W}/customer-orders?branchId=${HAR}&status=invoiced`, find: { disappears: `${HAR}-co-18`, within: idsOf('orders') } },
+      { read: `${W}/customer-orders/${HAR}-co-18`, find: { at: (a) => a.order?.status, to: 'dispatched' } },
+    ],
     body: { branchId: HAR, orderIds: [`${HAR}-co-18`] },
   },
   'POST /api/warehouse/customer-orders/from-branch': {
-    shows: [{ read: `${W}/customer-orders?branchId=${THI}`, find: { appears: '{written.orderId}', within: idsOf('orders') } }],
+    shows: [
+      { read: `${W}/customer-orders?branchId=${THI}`, find: { appears: '{written.orderId}', within: idsOf('orders') } },
+    ],
     body: { branchId: 'br-009', orderRef: 'sample-from-branch', items: [{ amppid: '39012201', name: 'Paracetamol 500mg tablets (Zentiva)', quantity: 2, price: 0.35 }] },
   },
   // Set on to invoiced: no other sample moves Thirsk's co-4.
@@ -177,7 +182,10 @@ export const warehouseSamples: WriteSamples = {
     path: batch('bypass-product-scan'), body: { itemIds: ['{item}'], reason: 'Label damaged' }, setup: [batchUnderWay(false)],
   },
   'POST /api/warehouse/pick-lists/batch/:id/complete': {
-    shows: [{ read: `${W}/pick-lists/batch/{batch}`, find: { at: (a) => a.batch?.status, to: 'completed' } }],
+    shows: [
+      { read: `${W}/pick-lists/batch/{batch}`, find: { at: (a) => a.batch?.status, to: 'completed' } },
+      { read: `${W}/pick-lists/batches?branchId=${HAR}`, find: { at: (a) => a.batches?.[0]?.status, to: 'completed' } },
+    ],
     path: batch('complete'), setup: [batchUnderWay(false)],
   },
   'POST /api/warehouse/pick-lists/batch/:id/pick-group': {
@@ -223,6 +231,7 @@ export const warehouseSamples: WriteSamples = {
     shows: [
       { read: `${W}/reorder-rules/auto-pos/today?branchId=${THI}`, find: { appears: '{written.purchaseOrders.0.id}', within: idsOf('purchaseOrders') } },
       { read: `${W}/purchase-orders?branchId=${THI}`, find: { appears: '{written.purchaseOrders.0.id}', within: idsOf('orders') } },
+      { read: `${W}/purchase-orders/stats?branchId=${THI}`, find: { at: (a) => a.kpis?.openCount, by: 2 } },
     ],
     body: { branchId: THI },
   },
@@ -263,7 +272,10 @@ export const warehouseSamples: WriteSamples = {
     path: `${W}/pick-lists/pl-2/assign`, body: { pickerId: 'pk-1', pickerName: 'Sam Patel' },
   },
   'POST /api/warehouse/pick-lists/:id{pl-[^/]+}/start': {
-    shows: [{ read: `${W}/pick-lists/pl-4`, find: { at: (a) => a.pickList?.status, to: 'in_progress' } }],
+    shows: [
+      { read: `${W}/pick-lists/pl-4`, find: { at: (a) => a.pickList?.status, to: 'in_progress' } },
+      { read: `${W}/customer-orders/${HAR}-co-pl4`, find: { at: (a) => a.order?.status, to: 'picking' } },
+    ],
     path: `${W}/pick-lists/pl-4/start`,
   },
   'POST /api/warehouse/pick-lists/:id{pl-[^/]+}/verify': {
@@ -290,6 +302,8 @@ export const warehouseSamples: WriteSamples = {
     shows: [
       { read: `${W}/pick-lists/pl-1`, find: { at: fieldOf('items', 'it-1', 'picked_qty'), to: 2 } },
       { read: `${W}/stock/39006649?branchId=${HAR}`, find: { at: units, by: -2 } },
+      { read: `${W}/customer-orders/${HAR}-co-pl1`, find: { at: fieldOf('items', 'col-97', 'picked_qty'), to: 2 } },
+      { read: `${W}/movements?branchId=${HAR}`, find: { at: (a) => a.total, by: 1 } },
     ],
     path: line('pl-1', 'it-1', 'pick'), body: {},
   },
@@ -328,6 +342,7 @@ export const warehouseSamples: WriteSamples = {
     shows: [
       { read: `${W}/invoices?branchId=${HAR}`, find: { appears: '{written.invoice.id}', within: idsOf('invoices') } },
       { read: `${W}/pick-lists/pl-9`, find: { at: (a) => a.pickList?.status, to: 'invoiced' } },
+      { read: `${W}/invoices/stats?branchId=${HAR}`, find: { at: (a) => a.stats?.draftCount, by: 1 } },
     ],
     body: { branchId: HAR, pickListId: 'pl-9' },
   },
@@ -447,6 +462,8 @@ export const warehouseSamples: WriteSamples = {
     shows: [
       { read: `${W}/goods-in/sessions/{session}`, find: { appears: '{written.goodsInItem.id}' } },
       { read: `${W}/stock/summary?branchId=${HAR}`, find: { at: (a) => a.total_units, by: 12 } },
+      { read: `${W}/stock/summary?branchId=${HAR}`, find: { at: (a) => a.stock_value, by: 6 } },
+      { read: `${W}/movements?branchId=${HAR}`, find: { at: (a) => a.total, by: 1 } },
     ],
     path: session('verify'),
     body: { clientRef: 'gi-sample-1', amppid: '41217211000001', productName: 'Paracetamol 500mg tablets', receivedQty: 12, batchNumber: 'LOT1234', expiryDate: '2028-06-30', costPrice: 0.5, locationAssigned: 'A-03-01' },
@@ -476,6 +493,7 @@ export const warehouseSamples: WriteSamples = {
     shows: [
       { read: `${W}/stock/10078671000001?branchId=${HAR}`, find: { at: units, by: 1 } },
       { read: `${W}/putaway/locations?branchId=${HAR}`, find: { at: fieldOf('locations', `${HAR}-loc-001`, 'fill'), by: 1 } },
+      { read: `${W}/movements?branchId=${HAR}`, find: { at: (a) => a.total, by: 1 } },
     ],
     body: { branchId: HAR, amppid: '10078671000001', quantity: 1, locationCode: 'A-01-01' },
   },
@@ -504,6 +522,7 @@ export const warehouseSamples: WriteSamples = {
     shows: [
       { read: `${W}/stock/10014541000001?branchId=${HAR}`, find: { at: units, by: 1 } },
       { read: `${W}/stock/summary?branchId=${HAR}`, find: { at: (a) => a.total_units, by: 1 } },
+      { read: `${W}/movements?branchId=${HAR}`, find: { at: (a) => a.total, by: 1 } },
     ],
     body: { branchId: HAR, amppid: '10014541000001', quantity: 1, reason: 'Found in returns tote', attestPin: SAM_PIN },
   },
@@ -553,7 +572,10 @@ export const warehouseSamples: WriteSamples = {
     path: `${W}/replenishment/tasks/rt-${HAR}-3/start`,
   },
   'PATCH /api/warehouse/replenishment/tasks/:id/complete': {
-    shows: [{ read: `${W}/replenishment/tasks?branchId=${HAR}`, find: { at: fieldOf('tasks', `rt-${HAR}-4`, 'status'), to: 'completed' } }],
+    shows: [
+      { read: `${W}/replenishment/tasks?branchId=${HAR}`, find: { at: fieldOf('tasks', `rt-${HAR}-4`, 'status'), to: 'completed' } },
+      { read: `${W}/putaway/locations?branchId=${HAR}`, find: { at: fieldOf('locations', 'P-04', 'fill', 'location_code'), by: 40 } },
+    ],
     path: `${W}/replenishment/tasks/rt-${HAR}-4/complete`,
   },
 
@@ -574,6 +596,7 @@ export const warehouseSamples: WriteSamples = {
     shows: [
       { read: `${W}/transfers?branchId=${HAR}`, find: { at: fieldOf('transfers', `tr-0005-${HAR}-${THI}`, 'status'), to: 'shipped' } },
       { read: `${W}/stock/summary?branchId=${HAR}`, find: { at: (a) => a.total_units, by: -5 } },
+      { read: `${W}/transfers?branchId=${THI}`, find: { at: fieldOf('transfers', `tr-0005-${HAR}-${THI}`, 'status'), to: 'shipped' } },
     ],
     path: `${W}/transfers/tr-0005-${HAR}-${THI}/ship`,
   },
@@ -581,6 +604,8 @@ export const warehouseSamples: WriteSamples = {
     shows: [
       { read: `${W}/transfers?branchId=${HAR}`, find: { at: fieldOf('transfers', `tr-0004-${THI}-${HAR}`, 'status'), to: 'received' } },
       { read: `${W}/stock/summary?branchId=${HAR}`, find: { at: (a) => a.total_units, by: 10 } },
+      { read: `${W}/transfers?branchId=${THI}`, find: { at: fieldOf('transfers', `tr-0004-${THI}-${HAR}`, 'status'), to: 'received' } },
+      { read: `${W}/movements?branchId=${HAR}`, find: { at: (a) => a.total, by: 1 } },
     ],
     path: `${W}/transfers/tr-0004-${THI}-${HAR}/receive`, body: { items: [{ itemId: 'ti-4-1', receivedQty: 10 }] },
   },
@@ -604,6 +629,7 @@ export const warehouseSamples: WriteSamples = {
       { read: `${W}/counts?branchId=${HAR}`, find: { at: fieldOf('counts', `sc-${HAR}-0002`, 'status'), to: 'applied' } },
       // One more eye-drop bottle was counted than stood in stock.
       { read: `${W}/stock/summary?branchId=${HAR}`, find: { at: (a) => a.total_units, by: 1 } },
+      { read: `${W}/movements?branchId=${HAR}`, find: { at: (a) => a.total, by: 1 } },
     ],
     path: `${W}/counts/sc-${HAR}-0002/apply`,
   },
