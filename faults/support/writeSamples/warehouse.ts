@@ -415,7 +415,10 @@ export const warehouseSamples: WriteSamples = {
 
   // Temperatures: a reading in range opens no excursion.
   'POST /api/warehouse/temperature/logs': {
-    shows: [{ read: `${W}/temperature/logs?branchId=${HAR}`, find: { appears: '{written.reading.id}', within: idsOf('logs') } }],
+    shows: [
+      { read: `${W}/temperature/logs?branchId=${HAR}`, find: { appears: '{written.reading.id}', within: idsOf('logs') } },
+      { read: `${W}/temperature/summary?branchId=${HAR}`, find: { at: fieldOf('locations', 'FRIDGE-1', 'latestTemp', 'locationCode'), to: 5 } },
+    ],
     body: { branchId: HAR, locationCode: 'FRIDGE-1', temperatureCelsius: 5, humidityPercent: 40 },
   },
   'PATCH /api/warehouse/temperature/excursions/:id/resolve': {
@@ -667,6 +670,7 @@ export const warehouseSamples: WriteSamples = {
     shows: [
       { read: `${W}/cd-register?branchId=${HAR}`, find: { appears: '{written.entry.id}', within: idsOf('entries') } },
       { read: `${W}/cd-register/balance-summary?branchId=${HAR}`, find: { appears: '39005532', within: idsOf('products', 'amppid') } },
+      { read: `${W}/cd-register/balance?branchId=${HAR}&amppid=39005532`, find: { at: (a) => a.balance, by: 1 } },
     ],
     body: { branchId: HAR, entryType: 'receipt', amppid: '39005532', productName: 'Morphine sulfate 10mg/5ml oral solution (Oramorph)', batchNumber: 'MS2310', expiryDate: '2026-10-31', entryDate: '2026-12-29', quantity: 1 },
   },
@@ -689,7 +693,10 @@ export const warehouseSamples: WriteSamples = {
     body: { branchId: HAR, actionTaken: 'none', qtyQuarantined: 0, qtyDestroyed: 0, qtyReturnedToSupplier: 0, responseNotes: 'None held' },
   },
   'PATCH /api/warehouse/recalls/:id/resolve': {
-    shows: [{ read: `${W}/recalls?branchId=${HAR}`, find: { at: fieldOf('recalls', 'rc03a7f3-91d2-4c0e-b5aa-0c1d2e3f4a5b', 'status'), to: 'resolved' } }],
+    shows: [
+      { read: `${W}/recalls?branchId=${HAR}`, find: { at: fieldOf('recalls', 'rc03a7f3-91d2-4c0e-b5aa-0c1d2e3f4a5b', 'status'), to: 'resolved' } },
+      { read: `${W}/recalls/rc03a7f3-91d2-4c0e-b5aa-0c1d2e3f4a5b`, find: { at: (a) => a.recall?.status, to: 'resolved' } },
+    ],
     path: `${W}/recalls/rc03a7f3-91d2-4c0e-b5aa-0c1d2e3f4a5b/resolve`, as: COMPLIANCE,
   },
   'POST /api/warehouse/returns': {
@@ -729,19 +736,32 @@ export const warehouseSamples: WriteSamples = {
     body: { branchId: HAR, name: 'Sample Care Home', licenceType: 'pharmacy' },
   },
   'PATCH /api/warehouse/customers/:id': {
-    shows: [{ read: `${W}/customers?branchId=${HAR}`, find: { at: fieldOf('customers', 'cus-0002', 'notes'), to: 'Deliveries before noon' } }],
+    shows: [
+      { read: `${W}/customers?branchId=${HAR}`, find: { at: fieldOf('customers', 'cus-0002', 'notes'), to: 'Deliveries before noon' } },
+      { read: `${W}/customers/cus-0002/audit-log`, find: { appears: 'Details updated', within: idsOf('auditLog', 'description') } },
+    ],
     path: `${W}/customers/cus-0002`, body: { notes: 'Deliveries before noon' },
   },
   'PATCH /api/warehouse/customers/:id/status': {
-    shows: [{ read: `${W}/customers?branchId=${HAR}`, find: { at: fieldOf('customers', 'cus-0006', 'mhra_status'), to: 'qualified' } }],
+    shows: [
+      { read: `${W}/customers?branchId=${HAR}`, find: { at: fieldOf('customers', 'cus-0006', 'mhra_status'), to: 'qualified' } },
+      { read: `${W}/customers/cus-0006/audit-log`, find: { appears: 'MHRA status changed from Pending to Qualified', within: idsOf('auditLog', 'description') } },
+      { read: `${W}/customers/revalidation?branchId=${HAR}`, find: { appears: 'cus-0006', within: idsOf('upToDate') } },
+    ],
     path: `${W}/customers/cus-0006/status`, body: { status: 'qualified' },
   },
   'POST /api/warehouse/customers/:id/documents': {
-    shows: [{ read: `${W}/customers/cus-0002`, find: { appears: '{written.document.id}', within: idsOf('documents') } }],
+    shows: [
+      { read: `${W}/customers/cus-0002`, find: { appears: '{written.document.id}', within: idsOf('documents') } },
+      { read: `${W}/customers/cus-0002/audit-log`, find: { appears: 'Document added: Premises licence', within: idsOf('auditLog', 'description') } },
+    ],
     path: `${W}/customers/cus-0002/documents`, body: { type: 'licence', name: 'Premises licence', expiry: '2027-12-31', notes: '' },
   },
   'DELETE /api/warehouse/customers/:id/documents/:docId': {
-    shows: [{ read: `${W}/customers/cus-0005`, find: { disappears: 'cus-0005-d1', within: idsOf('documents') } }],
+    shows: [
+      { read: `${W}/customers/cus-0005`, find: { disappears: 'cus-0005-d1', within: idsOf('documents') } },
+      { read: `${W}/customers/cus-0005/audit-log`, find: { appears: 'Document removed: Premises licence', within: idsOf('auditLog', 'description') } },
+    ],
     path: `${W}/customers/cus-0005/documents/cus-0005-d1`,
   },
   'POST /api/warehouse/suppliers': {
@@ -753,19 +773,32 @@ export const warehouseSamples: WriteSamples = {
     body: { branch_id: HAR },
   },
   'PATCH /api/warehouse/suppliers/:id': {
-    shows: [{ read: `${W}/suppliers?branchId=${HAR}`, find: { at: fieldOf('suppliers', 'sup-0002', 'notes'), to: 'Orders by 3pm' } }],
+    shows: [
+      { read: `${W}/suppliers?branchId=${HAR}`, find: { at: fieldOf('suppliers', 'sup-0002', 'notes'), to: 'Orders by 3pm' } },
+      { read: `${W}/suppliers/sup-0002/audit-log`, find: { appears: 'Details updated', within: idsOf('log', 'action') } },
+    ],
     path: `${W}/suppliers/sup-0002`, body: { notes: 'Orders by 3pm' },
   },
   'PATCH /api/warehouse/suppliers/:id/status': {
-    shows: [{ read: `${W}/suppliers?branchId=${HAR}`, find: { at: fieldOf('suppliers', 'sup-0006', 'mhra_status'), to: 'qualified' } }],
+    shows: [
+      { read: `${W}/suppliers?branchId=${HAR}`, find: { at: fieldOf('suppliers', 'sup-0006', 'mhra_status'), to: 'qualified' } },
+      { read: `${W}/suppliers/sup-0006/audit-log`, find: { appears: 'MHRA status changed from Expired to Qualified', within: idsOf('log', 'action') } },
+      { read: `${W}/suppliers/revalidation?branchId=${HAR}`, find: { disappears: 'sup-0006', within: idsOf('overdue') } },
+    ],
     path: `${W}/suppliers/sup-0006/status`, body: { status: 'qualified' },
   },
   'POST /api/warehouse/suppliers/:id/documents': {
-    shows: [{ read: `${W}/suppliers/sup-0002`, find: { appears: '{written.document.id}', within: (a) => idsOf('documents')(a.supplier ?? {}) } }],
+    shows: [
+      { read: `${W}/suppliers/sup-0002`, find: { appears: '{written.document.id}', within: (a) => idsOf('documents')(a.supplier ?? {}) } },
+      { read: `${W}/suppliers/sup-0002/audit-log`, find: { appears: 'Document added: WDA(H) licence', within: idsOf('log', 'action') } },
+    ],
     path: `${W}/suppliers/sup-0002/documents`, body: { type: 'wda_licence', name: 'WDA(H) licence', expiry: '2027-12-31', notes: '' },
   },
   'DELETE /api/warehouse/suppliers/:id/documents/:docId': {
-    shows: [{ read: `${W}/suppliers/sup-0005`, find: { disappears: 'sup-0005-d1', within: (a) => idsOf('documents')(a.supplier ?? {}) } }],
+    shows: [
+      { read: `${W}/suppliers/sup-0005`, find: { disappears: 'sup-0005-d1', within: (a) => idsOf('documents')(a.supplier ?? {}) } },
+      { read: `${W}/suppliers/sup-0005/audit-log`, find: { appears: 'Document removed: WDA(H) licence', within: idsOf('log', 'action') } },
+    ],
     path: `${W}/suppliers/sup-0005/documents/sup-0005-d1`,
   },
 
