@@ -518,7 +518,10 @@ export const warehouseSamples: WriteSamples = {
 
   // Stock.
   'PATCH /api/warehouse/stock/cascade/bulk': {
-    shows: [{ read: `${W}/stock/10452561000001?branchId=${HAR}`, find: { at: (a) => a.batches?.every((b: { cascade_blocked: boolean }) => b.cascade_blocked), to: true } }],
+    shows: [
+      { read: `${W}/stock/10452561000001?branchId=${HAR}`, find: { at: (a) => a.batches?.every((b: { cascade_blocked: boolean }) => b.cascade_blocked), to: true } },
+      { read: `${W}/stock?branchId=${HAR}&limit=200`, find: { at: (a) => (a.products as { amppids: string[]; cascade_blocked: boolean }[] | undefined)?.find((p) => p.amppids.includes('10452561000001'))?.cascade_blocked, to: true } },
+    ],
     body: { branchId: HAR, amppids: ['10452561000001'], blocked: true },
   },
   'POST /api/warehouse/stock/adjust': {
@@ -534,7 +537,10 @@ export const warehouseSamples: WriteSamples = {
     path: `${W}/stock/photo-verify?branchId=${HAR}`, form: { photo: photo('shelf.jpg') },
   },
   'PATCH /api/warehouse/stock/:amppid/cascade': {
-    shows: [{ read: `${W}/stock/10145041000001?branchId=${HAR}`, find: { at: (a) => a.batches?.every((b: { cascade_blocked: boolean }) => b.cascade_blocked), to: true } }],
+    shows: [
+      { read: `${W}/stock/10145041000001?branchId=${HAR}`, find: { at: (a) => a.batches?.every((b: { cascade_blocked: boolean }) => b.cascade_blocked), to: true } },
+      { read: `${W}/stock?branchId=${HAR}&limit=200`, find: { at: (a) => (a.products as { amppids: string[]; cascade_blocked: boolean }[] | undefined)?.find((p) => p.amppids.includes('10145041000001'))?.cascade_blocked, to: true } },
+    ],
     path: `${W}/stock/10145041000001/cascade`, body: { branchId: HAR, blocked: true },
   },
   'POST /api/warehouse/pricing/locations': {
