@@ -279,7 +279,10 @@ export const warehouseSamples: WriteSamples = {
     path: `${W}/pick-lists/pl-4/start`,
   },
   'POST /api/warehouse/pick-lists/:id{pl-[^/]+}/verify': {
-    shows: [{ read: `${W}/pick-lists/pl-8`, find: { at: (a) => a.pickList?.status, to: 'verified' } }],
+    shows: [
+      { read: `${W}/pick-lists/pl-8`, find: { at: (a) => a.pickList?.status, to: 'verified' } },
+      { read: `${W}/customer-orders/${HAR}-co-pl8`, find: { at: (a) => a.order?.status, to: 'verified' } },
+    ],
     path: `${W}/pick-lists/pl-8/verify`,
   },
   'POST /api/warehouse/pick-lists/:id{pl-[^/]+}/assign-tote': {
@@ -311,6 +314,7 @@ export const warehouseSamples: WriteSamples = {
     shows: [
       { read: `${W}/pick-lists/pl-1`, find: { at: fieldOf('items', 'it-2', 'status'), to: 'short' } },
       { read: `${W}/pick-lists/exceptions?branchId=${HAR}`, find: { appears: 'short-it-2', within: idsOf('shortPicks') } },
+      { read: `${W}/customer-orders/${HAR}-co-pl1`, find: { at: (a) => (a.items as { amppid: string; status: string }[] | undefined)?.find((l) => l.amppid === '39009970')?.status, to: 'short' } },
     ],
     path: line('pl-1', 'it-2', 'short'), body: { actualQty: 0, reason: 'Out of stock' },
   },
@@ -343,6 +347,7 @@ export const warehouseSamples: WriteSamples = {
       { read: `${W}/invoices?branchId=${HAR}`, find: { appears: '{written.invoice.id}', within: idsOf('invoices') } },
       { read: `${W}/pick-lists/pl-9`, find: { at: (a) => a.pickList?.status, to: 'invoiced' } },
       { read: `${W}/invoices/stats?branchId=${HAR}`, find: { at: (a) => a.stats?.draftCount, by: 1 } },
+      { read: `${W}/customer-orders/${HAR}-co-pl9`, find: { at: (a) => a.order?.status, to: 'invoiced' } },
     ],
     body: { branchId: HAR, pickListId: 'pl-9' },
   },
