@@ -2,7 +2,8 @@
 import { describe, expect, it } from 'vitest';
 import { testBrowser } from '../testBrowser';
 import { DEMO_PICKER_PINS, PIN_ATTEMPT_LIMIT } from '../warehouse-fulfilment';
-import { seededCdProducts } from './compliance';
+import { addDays, londonDay } from '../lib/dates';
+import { CD_ENTRY_DATE_AHEAD, seededCdProducts } from './compliance';
 
 interface Entry {
   id: string;
@@ -41,6 +42,25 @@ function entry(fields: Record<string, unknown>) {
 }
 
 describe('controlled-drug register', () => {
+  // The register records what has happened: nothing dated after today at the depot, nor on a day that does not exist.
+  it.each<[string, (today: string) => string, number, string | null]>([
+    ['tomorrow', (today) => addDays(today, 1), 400, CD_ENTRY_DATE_AHEAD],
+    ['a day that does not exist', () => '2026-02-30', 400, 'Entry date is required'],
+    ['today', (today) => today, 201, null],
+    ['yesterday', (today) => addDays(today, -1), 201, null],
+  ])('an entry dated %s is answered %i, and recorded only when taken', async (_, day, status, error) => {
+    const browser = await depotUser();
+    const entryDate = day(londonDay(browser.local.state().now()));
+    const total = async () => (await browser.json<{ total: number }>('GET', `${CD}?branchId=${DEPOT}`)).total;
+    const before = await total();
+    const res = await browser.call('POST', CD, entry({ entryDate }));
+    expect(res.status).toBe(status);
+    const body = (await res.json()) as { error?: string; entry?: { entry_date: string } };
+    if (error) expect(body).toEqual({ error });
+    else expect(body.entry?.entry_date).toBe(entryDate);
+    expect(await total()).toBe(before + (error ? 0 : 1));
+  });
+
   it('needs a signed-in user and a depot the user works at', async () => {
     const { call } = testBrowser();
     expect((await call('GET', `${CD}?branchId=${DEPOT}`)).status).toBe(401);

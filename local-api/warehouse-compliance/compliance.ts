@@ -6,7 +6,7 @@ import { jsonError, paginate, readJson } from '../lib/http';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
 import { activePickerWithPin, INVALID_WITNESS_PIN, noteWrongPin, pinThrottle } from '../warehouse-fulfilment';
-import { registerReturnsWaste } from './returnsWaste';
+import { isDay, registerReturnsWaste, today } from './returnsWaste';
 import { searchForOrdering, worksAtDepot } from '../warehouse';
 import { isWholeNumber } from '../lib/numbers';
 
@@ -105,6 +105,8 @@ const RECALL_BRANCHES = 13;
 
 const SELF_WITNESS_ENTRY = 'The witness must be someone other than the person recording the entry';
 const DESTRUCTION_NOTES_REQUIRED = 'Destruction notes are required';
+/** The refusal of a register entry dated after today. */
+export const CD_ENTRY_DATE_AHEAD = 'The entry date cannot be after today';
 
 interface ComplianceSlice {
   entries: CdEntryRecord[];
@@ -339,7 +341,9 @@ export function registerCompliance(api: Hono<LocalEnv>): void {
     if (!(type in ENTRY_DIRECTION)) return jsonError(c, 400, 'Unknown entry type');
     if (!isText(body.amppid)) return jsonError(c, 400, 'A product (AMPPID) is required');
     if (!wholeAtLeast(body.quantity, 1)) return jsonError(c, 400, 'Quantity must be a whole number of at least 1');
-    if (!isText(body.entryDate) || !/^\d{4}-\d{2}-\d{2}$/.test(body.entryDate)) return jsonError(c, 400, 'Entry date is required');
+    if (!isDay(body.entryDate)) return jsonError(c, 400, 'Entry date is required');
+    // The register records what has happened: an entry dated after today at the depot is refused.
+    if (body.entryDate > today(c)) return jsonError(c, 400, CD_ENTRY_DATE_AHEAD);
     const s = slice(c);
     const amppid = body.amppid.trim();
     const before = balanceOf(s, depotId, amppid);

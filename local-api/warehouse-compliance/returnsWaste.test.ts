@@ -1,7 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { testBrowser } from '../testBrowser';
+import { addDays, londonDay } from '../lib/dates';
 import { DEMO_PICKER_PINS, PIN_ATTEMPT_LIMIT, PIN_THROTTLE_MESSAGE } from '../warehouse-fulfilment';
+import { WASTE_DATE_AHEAD } from './returnsWaste';
 
 const RETURNS = '/api/warehouse/returns';
 const WASTE = '/api/warehouse/waste';
@@ -36,6 +38,24 @@ describe('returns and waste routes', () => {
     expect(new Set(waste.records.map((r) => r.status))).toEqual(new Set(['recorded', 'pending', 'authorized', 'witnessed', 'disposed']));
     expect((await json<{ total: number }>('GET', `${RETURNS}?branchId=br-008`)).total).toBe(0);
     expect((await json<{ total: number }>('GET', `${WASTE}?branchId=br-008`)).total).toBe(0);
+  });
+
+  // Waste is recorded once it has happened: a day after today at the depot is refused; no day given is today.
+  it.each<[string, ((today: string) => string) | null, number, ((today: string) => string) | null]>([
+    ['tomorrow', (today) => addDays(today, 1), 400, null],
+    ['today', (today) => today, 201, (today) => today],
+    ['no day', null, 201, (today) => today],
+  ])('a waste record dated %s is answered %i', async (_, day, status, stored) => {
+    const browser = await depotUser();
+    const today = londonDay(browser.local.state().now());
+    const total = async () => (await browser.json<{ total: number }>('GET', `${WASTE}?branchId=br-001`)).total;
+    const before = await total();
+    const res = await browser.call('POST', WASTE, { ...newWaste, wasteDate: day ? day(today) : undefined });
+    expect(res.status).toBe(status);
+    const body = (await res.json()) as { error?: string; record?: { waste_date: string } };
+    if (stored) expect(body.record?.waste_date).toBe(stored(today));
+    else expect(body).toEqual({ error: WASTE_DATE_AHEAD });
+    expect(await total()).toBe(before + (stored ? 1 : 0));
   });
 
   it('refuses a depot the user does not work at', async () => {

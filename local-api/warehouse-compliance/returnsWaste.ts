@@ -7,6 +7,7 @@ import { familyState, type LocalState } from '../lib/state';
 import { activePickerWithPin, INVALID_WITNESS_PIN, noteWrongPin, pinThrottle } from '../warehouse-fulfilment';
 import { worksAtDepot } from '../warehouse';
 import { isWholeNumber } from '../lib/numbers';
+import { londonDay } from '../lib/dates';
 
 /**
  * The depot's returns to suppliers and its waste register, part of the compliance
@@ -176,10 +177,21 @@ export function returnsWasteState(state: LocalState): ReturnsWasteSlice {
 // Routes
 
 const slice = (c: Context<LocalEnv>) => returnsWasteState(c.get('state'));
+/** The refusal of a waste record dated after today. */
+export const WASTE_DATE_AHEAD = 'The waste date cannot be after today';
+
 const nowIso = (c: Context<LocalEnv>) => new Date(c.get('state').now()).toISOString();
 const isText = (value: unknown): value is string => typeof value === 'string' && value.trim() !== '';
 const textOr = (value: unknown, fallback = '') => (typeof value === 'string' ? value : fallback);
-const isDay = (value: unknown): value is string => typeof value === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(value);
+/** A calendar day that exists, written yyyy-mm-dd. */
+export const isDay = (value: unknown): value is string => {
+  if (typeof value !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(value)) return false;
+  const at = Date.parse(`${value}T00:00:00Z`);
+  return !Number.isNaN(at) && new Date(at).toISOString().slice(0, 10) === value;
+};
+
+/** Today at the depot, as yyyy-mm-dd. */
+export const today = (c: Context<LocalEnv>): string => londonDay(c.get('state').now());
 const NO_DEPOT = 'You do not have access to this depot';
 
 function listDepot(c: Context<LocalEnv>): string | Response {
@@ -243,7 +255,7 @@ export function registerReturnsWaste(api: Hono<LocalEnv>): void {
       branch_id: body.branchId,
       return_reference: `RTN-${s.nextReturn++}`,
       supplier: body.supplier,
-      return_date: isDay(body.returnDate) ? body.returnDate : at.slice(0, 10),
+      return_date: isDay(body.returnDate) ? body.returnDate : today(c),
       return_reason: typeof body.returnReason === 'string' && RETURN_REASONS.has(body.returnReason) ? body.returnReason : 'damaged',
       status: 'pending',
       total_credit_value: null,
@@ -308,13 +320,15 @@ export function registerReturnsWaste(api: Hono<LocalEnv>): void {
     if (typeof body.quantity !== 'number' || !(body.quantity > 0)) return jsonError(c, 400, 'Quantity must be greater than 0');
     if (typeof body.estimatedCost !== 'number' || !(body.estimatedCost >= 0)) return jsonError(c, 400, 'Estimated cost must be at least 0');
     if (typedPounds(body.estimatedCost) === null) return jsonError(c, 400, TYPED_AMOUNT_REFUSED);
+    // Waste is recorded once it has happened: a day after today at the depot is refused.
+    if (isDay(body.wasteDate) && body.wasteDate > today(c)) return jsonError(c, 400, WASTE_DATE_AHEAD);
     const s = slice(c);
     const at = nowIso(c);
     const record: WasteRecordRecord = {
       id: crypto.randomUUID(),
       branch_id: body.branchId,
       waste_reference: `WST-${s.nextWaste++}`,
-      waste_date: isDay(body.wasteDate) ? body.wasteDate : at.slice(0, 10),
+      waste_date: isDay(body.wasteDate) ? body.wasteDate : today(c),
       waste_type: typeof body.wasteType === 'string' && WASTE_TYPES.has(body.wasteType) ? body.wasteType : 'expired',
       product_name: body.productName,
       batch: textOr(body.batch),

@@ -83,6 +83,25 @@ describe('batch picks', () => {
     expect((await b.call('POST', `${LISTS}/batch/${batchId}/start`, { pickerId: 'pk-1' })).status).toBe(409);
   });
 
+  it('records a check by eye against the lines it names, in the exceptions report, and refuses one naming no line of the batch', async () => {
+    const b = await depot();
+    const { batchId } = await b.json<{ batchId: string }>('POST', `${LISTS}/batch-generate`, { branchId: 'br-001', orderIds: ['br-001-co-4', 'br-001-co-7'] });
+    const { items } = await b.json<{ items: Group[] }>('GET', `${LISTS}/batch/${batchId}`);
+    const group = items[0]!.itemIds;
+    const bypassIds = async () => (await b.json<{ scanBypasses: { id: string; reason: string | null }[] }>('GET', `${LISTS}/exceptions?branchId=br-001`)).scanBypasses;
+    const before = await bypassIds();
+    const bypass = (body: unknown) => b.call('POST', `${LISTS}/batch/${batchId}/bypass-product-scan`, body);
+    for (const body of [{ reason: 'Label damaged' }, { itemIds: [], reason: 'Label damaged' }, { itemIds: ['it-not-here'], reason: 'Label damaged' }]) {
+      const refused = await bypass(body);
+      expect(refused.status).toBe(400);
+      expect(await refused.json()).toEqual({ error: 'itemIds must name lines of this batch' });
+    }
+    expect(await bypassIds()).toEqual(before);
+    expect((await bypass({ itemIds: group, reason: 'Label damaged' })).status).toBe(200);
+    const after = await bypassIds();
+    expect(after.filter((e) => group.some((id) => e.id === `bypass-${id}`))).toEqual(group.map((id) => expect.objectContaining({ id: `bypass-${id}`, reason: 'Label damaged' })));
+  });
+
   it('keeps another depot\'s batch from the user', async () => {
     const local = createLocalApi();
     const admin = testBrowser(local);

@@ -285,6 +285,10 @@ export function registerBatchPicks(api: Hono<LocalEnv>): void {
     if (!batch) return jsonError(c, 404, 'Batch not found');
     const body = await readJson<Record<string, unknown>>(c);
     if (!isText(body.reason)) return jsonError(c, 400, 'reason is required');
+    // The lines checked by eye: the exceptions report names each one, so a bypass naming none is refused.
+    const lines = new Set(listsOf(c.get('state'), batch).flatMap((l) => l.items.map((i) => i.id)));
+    const ids = Array.isArray(body.itemIds) ? (body.itemIds as unknown[]) : [];
+    if (ids.length === 0 || ids.some((id) => typeof id !== 'string' || !lines.has(id))) return jsonError(c, 400, 'itemIds must name lines of this batch');
     batchPicksState(c.get('state')).bypasses.push({ batchId: batch.id, body });
     return c.json({ success: true });
   });

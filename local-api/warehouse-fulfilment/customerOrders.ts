@@ -314,6 +314,26 @@ export function moveOrderOn(state: LocalState, list: StoredPickList, status: Ord
   }
 }
 
+/** Pick-line statuses of a line not yet worked to its end. */
+const OPEN_PICK = new Set(['pending', 'in_progress']);
+
+/**
+ * The order's lines as its pick list stands: once a pick line of a product is worked, the
+ * order's line of that product reads its picked quantity and status from the pick lines, so
+ * the order shows each pick as it is recorded. Lines not yet picked, and the lines of an order
+ * without a pick list, stand as stored.
+ */
+function linesAsPicked(state: LocalState, order: StoredCustomerOrder): StoredOrderLine[] {
+  const list = pickListsState(state).lists.find((l) => l.order_id === order.id);
+  return order.lines.map((line) => {
+    const picks = list?.items.filter((i) => i.amppid === line.amppid) ?? [];
+    if (picks.every((i) => i.status === 'pending')) return { ...line };
+    const picked = picks.reduce((sum, i) => sum + (i.picked_qty ?? 0), 0);
+    const status = picks.some((i) => OPEN_PICK.has(i.status)) ? 'picking' : picked < line.requested_qty ? 'short' : 'picked';
+    return { ...line, picked_qty: picked, status };
+  });
+}
+
 /** The order as the back end sends it in lists: its fields without the lines, with their count and value. */
 function orderView(order: StoredCustomerOrder) {
   const { lines, order_ref: _ref, ...fields } = order;
@@ -631,7 +651,7 @@ export function registerCustomerOrders(api: Hono<LocalEnv>): void {
   api.get(`${base}/:id`, requireUser, (c) => {
     const order = findOrder(c, c.req.param('id'));
     if (!order) return jsonError(c, 404, 'Order not found');
-    return c.json({ order: orderView(order), items: order.lines.map((l) => ({ ...l })) });
+    return c.json({ order: orderView(order), items: linesAsPicked(c.get('state'), order) });
   });
 
   api.patch(`${base}/:id/status`, requireUser, async (c) => {

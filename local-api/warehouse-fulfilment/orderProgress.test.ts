@@ -70,6 +70,29 @@ describe('a customer order moves on as its pick list is worked', () => {
     expect((await b.ready()).map((o) => o.id)).not.toContain(orderId);
   });
 
+  // The order's own line shows each pick as it is recorded, before the pick list is completed.
+  it.each<[string, Record<string, unknown> | null, string, { picked_qty: number | null; status: string }]>([
+    ['not yet picked', null, '', { picked_qty: null, status: 'allocated' }],
+    ['picked in full', {}, 'pick', { picked_qty: 3, status: 'picked' }],
+    ['picked short', { actualQty: 1, reason: 'Out of stock' }, 'short', { picked_qty: 1, status: 'short' }],
+  ])('an order line %s reads its quantity and status from the pick', async (_, body, action, line) => {
+    const b = await depotUser();
+    const made = await b.json<{ order: Order }>('POST', ORDERS, {
+      branchId: 'br-001',
+      customerName: 'Ripon Pharmacy',
+      items: [{ amppid: '39001106', productName: 'Sumatriptan 50mg tablets (Accord)', requestedQty: 3, unitPrice: 2.5 }],
+    });
+    const orderId = made.order.id;
+    const processed = await b.json<{ pickLists: { pickListId: string }[] }>('POST', `${ORDERS}/process`, { branchId: 'br-001', orderIds: [orderId] });
+    const listId = processed.pickLists[0]!.pickListId;
+    await b.json('POST', `${LISTS}/${listId}/start`);
+    const { items } = await b.json<{ items: { id: string }[] }>('GET', `${LISTS}/${listId}`);
+    if (body) await b.json('POST', `${LISTS}/${listId}/items/${items[0]!.id}/${action}`, body);
+    const detail = await b.json<{ order: Order; items: { picked_qty: number | null; status: string }[] }>('GET', `${ORDERS}/${orderId}`);
+    expect(detail.order.status).toBe('picking');
+    expect(detail.items).toEqual([expect.objectContaining(line)]);
+  });
+
   it('never moves an order back, nor a cancelled one on', async () => {
     const b = await depotUser();
     const made = await b.json<{ order: Order }>('POST', ORDERS, {

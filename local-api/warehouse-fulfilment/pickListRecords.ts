@@ -41,6 +41,8 @@ export interface StoredLine extends PickDecisions {
   witness_id: string | null;
   witness_name: string | null;
   tote_barcode: string | null;
+  /** The photos kept as evidence of the line, oldest first; absent until the first. */
+  evidence_photos?: { id: string; taken_at: string }[];
 }
 
 export interface StoredPickList {

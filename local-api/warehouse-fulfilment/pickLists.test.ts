@@ -381,6 +381,30 @@ describe('pack-photo barcode teaching', () => {
   });
 });
 
+describe('photo evidence of a line', () => {
+  it('keeps each photo against its line, so the pick list names the ids the answers gave, in order', async () => {
+    const b = await depotUser();
+    const send = async () => {
+      const res = await b.call('POST', `${BASE}/pl-1/items/it-2/photo-evidence`, formOf({ image: new File([new Uint8Array(400)], 'shelf.jpg', { type: 'image/jpeg' }) }));
+      expect(res.status).toBe(200);
+      return ((await res.json()) as { photoId: string }).photoId;
+    };
+    const ids = [await send(), await send()];
+    expect(new Set(ids).size).toBe(2);
+    const { body } = await b.json<{ items: (Line & { evidence_photos?: { id: string }[] })[] }>('GET', `${BASE}/pl-1`);
+    expect(body.items.find((l) => l.id === 'it-2')?.evidence_photos?.map((p) => p.id)).toEqual(ids);
+    expect(body.items.filter((l) => l.id !== 'it-2').some((l) => l.evidence_photos !== undefined)).toBe(false);
+  });
+
+  it('keeps nothing when no image is sent', async () => {
+    const b = await depotUser();
+    const res = await b.call('POST', `${BASE}/pl-1/items/it-2/photo-evidence`, formOf({ note: 'no picture' }));
+    expect(res.status).toBe(400);
+    const { body } = await b.json<{ items: (Line & { evidence_photos?: unknown })[] }>('GET', `${BASE}/pl-1`);
+    expect(body.items.find((l) => l.id === 'it-2')?.evidence_photos).toBeUndefined();
+  });
+});
+
 function formOf(fields: Record<string, string | Blob>): FormData {
   const form = new FormData();
   for (const [k, v] of Object.entries(fields)) form.append(k, v);

@@ -506,7 +506,11 @@ export function registerPickLists(api: Hono<LocalEnv>): void {
       image = null;
     }
     if (!image || typeof image === 'string') return jsonError(c, 400, 'image is required');
-    return c.json({ success: true, photoId: `ph-${line.id}-${now(c)}` });
+    // Kept against the line, so the pick list's detail shows the evidence the answer names.
+    const photos = (line.evidence_photos ??= []);
+    const photo = { id: `ph-${line.id}-${String(photos.length + 1)}`, taken_at: new Date(now(c)).toISOString() };
+    photos.push(photo);
+    return c.json({ success: true, photoId: photo.id });
   }, false));
 
   api.post(`${item}/identify-pack`, requireUser, onLine(async (c, list, line) => {

@@ -196,6 +196,16 @@ describe('stock counts', () => {
     if (first!.system_qty !== 7 && Array.isArray(movements.movements)) expect(movements.movements.some((m) => m.reason?.startsWith('Stock count'))).toBe(true);
   });
 
+  it('applies the seeded completed count to the depot’s own stock: the one counted over is added, and the movement logged', async () => {
+    const depot = await as('depot@demo.verdane.test');
+    const units = async () => (await depot.json<{ total_units: number }>('GET', '/api/warehouse/stock/summary?branchId=br-001')).total_units;
+    const before = await units();
+    expect(await depot.json('POST', '/api/warehouse/counts/sc-br-001-0002/apply')).toMatchObject({ adjusted: 1, count: { status: 'applied' } });
+    expect(await units()).toBe(before + 1);
+    const { movements } = await depot.json<{ movements: { reason: string | null; quantity: number; product_name: string }[] }>('GET', '/api/warehouse/movements?branchId=br-001');
+    expect(movements.filter((m) => m.reason === 'Stock count SC-0002')).toEqual([expect.objectContaining({ quantity: 1, product_name: 'Chloramphenicol 0.5% eye drops (Martindale)' })]);
+  });
+
   it('answers the statistics and a paged list; a user without the count permission is refused', async () => {
     const depot = await as('depot@demo.verdane.test');
     expect(await depot.json('GET', '/api/warehouse/counts/stats?branchId=br-001')).toMatchObject({ total_counts: 2, last_count_date: expect.any(String) });

@@ -203,10 +203,25 @@ function operationsState(state: LocalState): OperationsState {
       configs: new Map([['br-001', { enabled: true, min_qty_trigger: 20, replenish_to_qty: 100, auto_generate: false }]]),
       tasks: seedTasks(now),
       transfers: seedTransfers(now),
-      counts: seedCounts(now),
+      counts: linkedToStock(state, seedCounts(now)),
       next: 1,
     };
   });
+}
+
+/**
+ * Points each seeded count line at the depot's own stock record of its product and batch,
+ * so that applying a seeded count changes the stock every screen reads.
+ */
+function linkedToStock(state: LocalState, counts: StockCount[]): StockCount[] {
+  for (const count of counts) {
+    const records = depotStockState(state, count.branch_id).records;
+    for (const line of count.items) {
+      const record = records.find((r) => r.product_name === line.product_name && r.batch_number === line.batch_number && r.location_code === line.location);
+      if (record) line.stock_record_id = record.id;
+    }
+  }
+  return counts;
 }
 
 /** The depot of a replenishment task, or undefined when there is no such task. */
@@ -628,8 +643,7 @@ function registerCounts(api: Hono<LocalEnv>): void {
     let adjusted = 0;
     for (const line of count.items) {
       if (line.counted_qty === null || line.counted_qty === line.system_qty) continue;
-      setCountedQuantity(c, count.branch_id, line.stock_record_id, line.counted_qty, `Stock count ${count.count_reference}`);
-      adjusted += 1;
+      if (setCountedQuantity(c, count.branch_id, line.stock_record_id, line.counted_qty, `Stock count ${count.count_reference}`)) adjusted += 1;
     }
     count.status = 'applied';
     count.applied_at = iso(c.get('state').now());

@@ -631,16 +631,20 @@ export function addToStock(c: Context<LocalEnv>, depotId: string, model: StockRe
   });
 }
 
-/** Sets one stock record to a counted quantity, recording the difference as an adjustment. */
-export function setCountedQuantity(c: Context<LocalEnv>, depotId: string, recordId: string, counted: number, reason: string): void {
+/**
+ * Sets one stock record to a counted quantity, recording the difference as an adjustment.
+ * @returns whether the stock changed: false when the record is gone or already holds that many.
+ */
+export function setCountedQuantity(c: Context<LocalEnv>, depotId: string, recordId: string, counted: number, reason: string): boolean {
   const record = depotStockState(c.get('state'), depotId).records.find((r) => r.id === recordId);
-  if (!record || record.quantity === counted) return;
+  if (!record || record.quantity === counted) return false;
   const delta = counted - record.quantity;
   record.quantity = counted;
   recordStockMovement(c, depotId, {
     movement_type: 'adjustment', amppid: record.amppid, product_name: record.product_name, quantity: delta, batch_number: record.batch_number,
     from_location: delta < 0 ? record.location_code : null, to_location: delta > 0 ? record.location_code : null, reason,
   });
+  return true;
 }
 
 /** Units × unit cost of a record, in pence. */
