@@ -28,7 +28,7 @@ export interface SetupWrite {
 }
 
 /** Reads a value out of a read's answer: a figure, a field, a list. */
-type Pick = (answer: any) => unknown; // eslint-disable-line @typescript-eslint/no-explicit-any -- answers are read as their routes shape them
+export type Pick = (answer: any) => unknown; // eslint-disable-line @typescript-eslint/no-explicit-any -- answers are read as their routes shape them
 
 /**
  * What a read must find once the write is applied, and not before. Texts may name
