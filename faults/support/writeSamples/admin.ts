@@ -9,6 +9,7 @@ const ROLLBACK_PASSCODE = process.env.VERDANE_DEMO_ROLLBACK_PASSCODE ?? '2580';
 // Area-wide wipes go out as the director, whose writes follow every administrator write of the run,
 // so the settings keys and price-file uploads they clear are still there for the writes that need them.
 const DIRECTOR = 'director@demo.verdane.test';
+const ADMIN = 'admin@demo.verdane.test';
 const TENANT_ADMIN = 'tenantadmin@demo.verdane.test';
 const DEPOT_ADMIN = 'depot-admin@demo.verdane.test';
 
@@ -24,7 +25,20 @@ const INACTIVE_BRANCH = 'br-014';
 const CSV = 'text/csv';
 const csv = (file: string, text: string): SampleFile => ({ file, type: CSV, text });
 const PRICE_FILE = csv('AAH_Full_Price_File_2026-12.csv', 'PIP Code,Description,Trade Price\n0412345,Amlodipine 5mg tablets 28,0.89\n1122342,Sertraline 50mg tablets 28,1.05\n');
+/** One row of a PIP no other file lists, for the rollback. */
+const ROLLED_BACK_PIP = '9990417';
+const ROLLED_BACK_FILE = csv('AAH_Update_2026-12-30.csv', `PIP Code,Description,Trade Price\n${ROLLED_BACK_PIP},Sample Rollback Cream 50g,2.10\n`);
 const ASSET_SHEET = csv('assets.csv', 'Category,Manufacturer,Model,Serial Number,Branch\nReceipt Printer,Epson,TM-T88VI,EPS771204,Boroughbridge Pharmacy\n');
+
+const APPROVED = '/api/admin/approved-suppliers';
+const UPLOADS = '/api/wholesaler-uploads';
+const CD_IMPORT = '/api/consolidation/import-cd';
+
+/* eslint-disable @typescript-eslint/no-explicit-any -- answers are read as their routes shape them */
+const supplierType = (a: any, id: string): unknown => a.suppliers?.find((s: { id: string }) => s.id === id)?.supplier_type;
+const completedTariffs = (a: any): unknown[] => (a.uploads ?? []).filter((u: { status: string }) => u.status === 'complete' || u.status === 'completed');
+const listedBy = (a: any, wholesaler: string): unknown => a.wholesalers?.find((w: { wholesaler: string }) => w.wholesaler === wholesaler)?.product_count;
+/* eslint-enable @typescript-eslint/no-explicit-any */
 
 export const adminSamples: WriteSamples = {
   'POST /api/auth/login': { body: { email: 'admin@demo.verdane.test', password: PASSWORD } },
@@ -77,20 +91,80 @@ export const adminSamples: WriteSamples = {
   'PATCH /api/issues/:id': { path: '/api/issues/iss-5a12-0003', body: { status: 'open', priority: 'medium' } },
   'POST /api/issues/:id/comment': { path: '/api/issues/iss-5a13-0004/comment', body: { text: 'Reproduced with the December AAH file.' } },
 
-  // Sigma leaves the register on a sync once a source is saved, and the depots order from it:
-  // the source is saved after every administrator write, so this sync finds none.
-  'POST /api/admin/approved-suppliers/source': { as: DEPOT_ADMIN, body: { site_path: 'sites/Suppliers', drive_id: 'b!U3VwcGxpZXJzLUFwcHJvdmVk', folder_path: 'Approved Suppliers' } },
-  'POST /api/admin/approved-suppliers/sync': {},
-  'PATCH /api/admin/approved-suppliers/:id': { path: '/api/admin/approved-suppliers/sup-mawdsleys', body: { supplier_type: 'manufacturer' } },
-  'POST /api/admin/drug-tariff/upload': { form: { file: csv('drug-tariff-2026-12.csv', 'VMPP,Drug,Pack,Price\n1027545,Amlodipine 5mg tablets,28,0.95\n'), monthYear: '2026-12' } },
-  'POST /api/admin/drug-tariff/auto-fetch/tariff': {},
+  // A sync reads the saved source: the library adds Bestway Medhub and drops Sigma's folder.
+  'POST /api/admin/approved-suppliers/source': {
+    as: DEPOT_ADMIN,
+    body: { site_path: 'sites/Suppliers', drive_id: 'b!U3VwcGxpZXJzLUFwcHJvdmVk', folder_path: 'Approved Suppliers' },
+    shows: [{ read: `${APPROVED}/source`, find: { appears: 'b!U3VwcGxpZXJzLUFwcHJvdmVk' } }],
+  },
+  'POST /api/admin/approved-suppliers/sync': {
+    setup: [{ method: 'POST', path: `${APPROVED}/source`, body: { site_path: 'sites/Suppliers', drive_id: 'b!U3VwcGxpZXJzLUFwcHJvdmVk', folder_path: 'Approved Suppliers' } }],
+    shows: [
+      { read: APPROVED, find: { appears: 'sup-bestway' } },
+      { read: '/api/warehouse/suppliers/approved-register', as: DEPOT_ADMIN, find: { appears: 'sup-bestway' } },
+    ],
+  },
+  'PATCH /api/admin/approved-suppliers/:id': {
+    path: `${APPROVED}/sup-mawdsleys`,
+    body: { supplier_type: 'manufacturer' },
+    shows: [
+      { read: APPROVED, find: { at: (a) => supplierType(a, 'sup-mawdsleys'), to: 'manufacturer' } },
+      { read: '/api/warehouse/suppliers/approved-register', as: DEPOT_ADMIN, find: { at: (a) => supplierType(a, 'sup-mawdsleys'), to: 'manufacturer' } },
+    ],
+  },
+  'POST /api/admin/drug-tariff/upload': {
+    form: { file: csv('drug-tariff-2026-12.csv', 'VMPP,Drug,Pack,Price\n1027545,Amlodipine 5mg tablets,28,0.95\n'), monthYear: '2026-12' },
+    shows: [
+      { read: '/api/admin/drug-tariff/uploads', find: { appears: 'drug-tariff-2026-12.csv' } },
+      { read: '/api/admin/drug-tariff/stats', find: { at: (a) => a.latestUpload?.filename, to: 'drug-tariff-2026-12.csv' } },
+    ],
+  },
+  // The Products page's header shows the newest completed tariff.
+  'POST /api/admin/drug-tariff/auto-fetch/tariff': {
+    shows: [
+      { read: '/api/admin/drug-tariff/uploads', find: { at: (a) => completedTariffs(a).length, by: 1 } },
+      { read: '/api/admin/drug-tariff/stats', find: { at: (a) => a.latestUpload?.status, to: 'complete' } },
+    ],
+  },
 
-  'POST /api/wholesaler-uploads/import': { form: { file: PRICE_FILE, wholesaler: 'aah', monthYear: '2026-12', uploadType: 'full' } },
-  'DELETE /api/wholesaler-uploads/history/:id': { path: '/api/wholesaler-uploads/history/105' },
-  'POST /api/wholesaler-uploads/rollback/:id': { path: '/api/wholesaler-uploads/rollback/110', body: { dry_run: false, confirm: true, delete_history: false, passcode: ROLLBACK_PASSCODE } },
-  'DELETE /api/wholesaler-uploads/truncate-all': { as: DIRECTOR, body: { passcode: DANGER_PASSCODE, nuclear: false } },
-  'POST /api/consolidation/import-cd': { path: '/api/consolidation/import-cd?replace=true', form: { file: csv('cd-products.csv', 'PIP,Description\n0412345,Amlodipine 5mg tablets 28\n') } },
-  'POST /api/master-products/cd-import-clear-ghosts': {},
+  // A full file replaces the wholesaler's whole list with its own rows.
+  'POST /api/wholesaler-uploads/import': {
+    form: { file: PRICE_FILE, wholesaler: 'aah', monthYear: '2026-12', uploadType: 'full' },
+    shows: [
+      { read: `${UPLOADS}/history`, find: { at: (a) => a.uploads?.[0]?.filename, to: PRICE_FILE.file } },
+      { read: `${UPLOADS}/stats`, find: { at: (a) => listedBy(a, 'aah'), to: 2 } },
+      { read: `${UPLOADS}/catalogue?wholesaler=aah&search=1122342`, find: { at: (a) => a.products?.[0]?.price, to: 1.05 } },
+    ],
+  },
+  'DELETE /api/wholesaler-uploads/history/:id': { path: `${UPLOADS}/history/105`, shows: [{ read: `${UPLOADS}/history`, find: { disappears: 105, within: (a) => a.uploads?.map((u: { id: number }) => u.id) } }] },
+  // An update of the sender's own, rolled back: the row it added goes again.
+  'POST /api/wholesaler-uploads/rollback/:id': {
+    path: `${UPLOADS}/rollback/{upload}`,
+    setup: [
+      { method: 'POST', path: `${UPLOADS}/import`, form: { file: ROLLED_BACK_FILE, wholesaler: 'aah', monthYear: '2026-12', uploadType: 'update' } },
+      { method: 'GET', path: `${UPLOADS}/history`, keep: { upload: 'uploads.0.id' } },
+    ],
+    body: { dry_run: false, confirm: true, delete_history: false, passcode: ROLLBACK_PASSCODE },
+    shows: [{ read: `${UPLOADS}/catalogue?wholesaler=aah&search=${ROLLED_BACK_PIP}`, find: { disappears: ROLLED_BACK_PIP } }],
+  },
+  'DELETE /api/wholesaler-uploads/truncate-all': {
+    as: DIRECTOR,
+    body: { passcode: DANGER_PASSCODE, nuclear: false },
+    shows: [
+      { read: `${UPLOADS}/history`, as: ADMIN, find: { at: (a) => a.uploads?.length, to: 0 } },
+      { read: `${UPLOADS}/catalogue?wholesaler=aah`, as: ADMIN, find: { at: (a) => a.total, to: 0 } },
+    ],
+  },
+  'POST /api/consolidation/import-cd': {
+    path: `${CD_IMPORT}?replace=true`,
+    form: { file: csv('cd-products.csv', 'PIP,Description\n0412345,Amlodipine 5mg tablets 28\n') },
+    shows: [{ read: `${CD_IMPORT}/active`, find: { appears: '{written.jobId}' } }],
+  },
+  // A job whose worker stopped reporting five minutes ago; a job that still reports is left running.
+  'POST /api/master-products/cd-import-clear-ghosts': {
+    setup: [{ method: 'POST', path: '/__local/cd-import', control: true, body: { startedMinutesAgo: 10, secondsSinceHeartbeat: 300 }, keep: { ghost: 'job.id' } }],
+    shows: [{ read: `${CD_IMPORT}/active`, find: { disappears: '{ghost}' } }],
+  },
 
   'POST /api/assets/contracts': { body: { provider_id: 'prv-dell', contract_reference: 'DPS-2027-001', contract_type: 'support', start_date: '2027-01-01', end_date: '2027-12-31', cost_amount: 30, cost_frequency: 'monthly' } },
   'PUT /api/assets/contracts/:id': { path: '/api/assets/contracts/ctr-010', body: { provider_id: 'prv-dojo', contract_reference: 'DOJ-2025-070', contract_type: 'rental', start_date: '2025-06-01', end_date: '2027-05-31', cost_amount: 19.5, cost_frequency: 'monthly', notice_period_days: 30 } },
