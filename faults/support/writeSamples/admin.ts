@@ -33,11 +33,17 @@ const ASSET_SHEET = csv('assets.csv', 'Category,Manufacturer,Model,Serial Number
 const APPROVED = '/api/admin/approved-suppliers';
 const UPLOADS = '/api/wholesaler-uploads';
 const CD_IMPORT = '/api/consolidation/import-cd';
+const CONFIG = '/api/wholesaler-config';
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- answers are read as their routes shape them */
 const supplierType = (a: any, id: string): unknown => a.suppliers?.find((s: { id: string }) => s.id === id)?.supplier_type;
 const completedTariffs = (a: any): unknown[] => (a.uploads ?? []).filter((u: { status: string }) => u.status === 'complete' || u.status === 'completed');
 const listedBy = (a: any, wholesaler: string): unknown => a.wholesalers?.find((w: { wholesaler: string }) => w.wholesaler === wholesaler)?.product_count;
+const integrationOf = (a: any, code: string): unknown => a.integrations?.find((i: { code: string }) => i.code === code);
+const branchAccountsOf = (a: any, branch: string): unknown => a.branches?.find((b: { id: string }) => b.id === branch)?.accounts?.map((x: { wholesaler: string }) => x.wholesaler);
+type Availability = { branch_id: string; wholesaler_id: string; enabled: boolean };
+const availabilityAt = (a: any, branch: string): string[] | undefined => a.configs?.filter((e: Availability) => e.branch_id === branch).map((e: Availability) => e.wholesaler_id);
+const availabilityOf = (a: any, branch: string, wholesaler: string): Availability | undefined => a.configs?.find((e: Availability) => e.branch_id === branch && e.wholesaler_id === wholesaler);
 /* eslint-enable @typescript-eslint/no-explicit-any */
 
 export const adminSamples: WriteSamples = {
@@ -181,15 +187,50 @@ export const adminSamples: WriteSamples = {
   'PUT /api/assets/:id': { path: '/api/assets/ast-045', body: { category_id: 'cat-card-terminal-portable', branch_id: 'br-003', manufacturer: 'Dojo', model: 'Go', serial_number: 'CAR005628', status: 'active', condition: 'good', location_detail: 'Till 2' } },
   'POST /api/assets/:id/transfer': { path: '/api/assets/ast-030/transfer', body: { to_branch_id: SPARE_BRANCH, to_location_detail: 'Dispensary', reason: 'Extra till for the flu season' } },
 
-  'PUT /api/wholesaler-config/integrations/:code': { path: '/api/wholesaler-config/integrations/alliance', body: { authCredentials: { clientId: 'ostery-alliance' }, isTestMode: true } },
-  'POST /api/wholesaler-config/migrate': {},
-  'PUT /api/wholesaler-config/branches/:id/accounts/:code': { path: `/api/wholesaler-config/branches/${SPARE_BRANCH}/accounts/trident`, body: { accountConfig: { accountNumber: 'TRD-4012' } } },
+  'PUT /api/wholesaler-config/integrations/:code': {
+    path: `${CONFIG}/integrations/alliance`,
+    body: { authCredentials: { clientId: 'ostery-alliance' }, isTestMode: true },
+    shows: [{ read: `${CONFIG}/overview`, find: { at: (a) => integrationOf(a, 'alliance'), to: { code: 'alliance', configured: true, isTestMode: true } } }],
+  },
+  'POST /api/wholesaler-config/migrate': { shows: { none: 'Every credential already lives in the current configuration: the migration finds nothing left to move and says so.' } },
+  'PUT /api/wholesaler-config/branches/:id/accounts/:code': {
+    path: `${CONFIG}/branches/${SPARE_BRANCH}/accounts/trident`,
+    body: { accountConfig: { accountNumber: 'TRD-4012' } },
+    shows: [
+      { read: `${CONFIG}/branches/${SPARE_BRANCH}/accounts`, find: { appears: 'TRD-4012' } },
+      { read: `${CONFIG}/overview`, find: { appears: 'trident', within: (a) => branchAccountsOf(a, SPARE_BRANCH) } },
+    ],
+  },
   // The only seeded branch account (Ripon's Phoenix); nothing but the configuration pages reads it.
-  'DELETE /api/wholesaler-config/branches/:id/accounts/:code': { path: '/api/wholesaler-config/branches/br-002/accounts/phoenix' },
-  'POST /api/wholesaler-config/branches/:id/provision': { path: `/api/wholesaler-config/branches/${QUIET_BRANCH}/provision`, body: { accounts: { aah: 'AAH-0013' } } },
-  // Wetherby's Phoenix entry is already re-enabled; Selby's Alliance one has lapsed.
-  'PUT /api/wholesaler-config/availability/:branch/:wholesaler': { path: '/api/wholesaler-config/availability/br-004/phoenix', body: { enabled: true } },
-  'DELETE /api/wholesaler-config/availability/:branch/:wholesaler': { path: '/api/wholesaler-config/availability/br-010/alliance' },
+  'DELETE /api/wholesaler-config/branches/:id/accounts/:code': {
+    path: `${CONFIG}/branches/br-002/accounts/phoenix`,
+    shows: [
+      { read: `${CONFIG}/branches/br-002/accounts`, find: { disappears: 'phoenix' } },
+      { read: `${CONFIG}/overview`, find: { disappears: 'phoenix', within: (a) => branchAccountsOf(a, 'br-002') } },
+    ],
+  },
+  'POST /api/wholesaler-config/branches/:id/provision': {
+    path: `${CONFIG}/branches/${QUIET_BRANCH}/provision`,
+    body: { accounts: { aah: 'AAH-0013' } },
+    shows: [{ read: `${CONFIG}/branches/${QUIET_BRANCH}/accounts`, find: { appears: 'AAH-0013' } }],
+  },
+  // Skipton's Trident account is back from its credit hold: the entry keeps its reason, enabled again.
+  'PUT /api/wholesaler-config/availability/:branch/:wholesaler': {
+    path: `${CONFIG}/availability/br-007/trident`,
+    body: { enabled: true },
+    shows: [
+      { read: `${CONFIG}/availability`, find: { at: (a) => availabilityOf(a, 'br-007', 'trident')?.enabled, to: true } },
+      { read: '/api/branches/br-007/wholesaler-exclusions', find: { at: (a) => a.exclusions?.find((e: { wholesaler_id: string }) => e.wholesaler_id === 'trident')?.enabled, to: true } },
+    ],
+  },
+  // Selby's Alliance entry has lapsed.
+  'DELETE /api/wholesaler-config/availability/:branch/:wholesaler': {
+    path: `${CONFIG}/availability/br-010/alliance`,
+    shows: [
+      { read: '/api/branches/br-010/wholesaler-exclusions', find: { disappears: 'alliance' } },
+      { read: `${CONFIG}/availability`, find: { disappears: 'alliance', within: (a) => availabilityAt(a, 'br-010') } },
+    ],
+  },
   'POST /api/proscript-soap/admin/credentials/provision': { body: { branchId: QUIET_BRANCH, branchAccount: 'RX10013' } },
 
   'POST /api/settings': { body: { trud_email: 'dmd@verdane-demo.test' } },
