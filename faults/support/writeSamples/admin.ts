@@ -34,6 +34,8 @@ const APPROVED = '/api/admin/approved-suppliers';
 const UPLOADS = '/api/wholesaler-uploads';
 const CD_IMPORT = '/api/consolidation/import-cd';
 const CONFIG = '/api/wholesaler-config';
+const MASTER = '/api/master-products';
+const UNMATCHED = '/api/master-products/pending/proscript-unmatched';
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- answers are read as their routes shape them */
 const supplierType = (a: any, id: string): unknown => a.suppliers?.find((s: { id: string }) => s.id === id)?.supplier_type;
@@ -44,6 +46,10 @@ const branchAccountsOf = (a: any, branch: string): unknown => a.branches?.find((
 type Availability = { branch_id: string; wholesaler_id: string; enabled: boolean };
 const availabilityAt = (a: any, branch: string): string[] | undefined => a.configs?.filter((e: Availability) => e.branch_id === branch).map((e: Availability) => e.wholesaler_id);
 const availabilityOf = (a: any, branch: string, wholesaler: string): Availability | undefined => a.configs?.find((e: Availability) => e.branch_id === branch && e.wholesaler_id === wholesaler);
+const productOf = (a: any, pip: string): Record<string, unknown> | undefined => a.products?.find((p: { pip_code: string }) => p.pip_code === pip);
+const pipsOf = (a: any): unknown => a.products?.map((p: { pip_code: string }) => p.pip_code);
+/** The PIP column of a CSV download. */
+const csvPips = (a: any): string[] => String(a).split('\n').slice(1).map((line) => line.split(',')[1] ?? '');
 /* eslint-enable @typescript-eslint/no-explicit-any */
 
 export const adminSamples: WriteSamples = {
@@ -243,22 +249,92 @@ export const adminSamples: WriteSamples = {
   'DELETE /api/cd-sync/credentials': {},
   'POST /api/cd-sync/test': { body: { clientId: 'ostery-cd', clientSecret: 'cd-demo-secret' } },
 
-  'POST /api/admin/pip-corrections/revert': { body: { pip_code: '0298745' } },
-  'POST /api/master-products/pending/:id/resolve-alias': { path: '/api/master-products/pending/psu-2/resolve-alias', body: { replacement_pip_code: '1122342' } },
-  'POST /api/admin/pip-resolution/queue/:pip/:action': { path: '/api/admin/pip-resolution/queue/0953947/defer', body: { notes: 'Waiting for the wholesalers to correct their files', defer_until: '2027-01-15' } },
+  'POST /api/admin/pip-corrections/revert': {
+    body: { pip_code: '0298745' },
+    shows: [{ read: '/api/admin/pip-corrections', find: { at: (a) => a.corrections?.find((r: { code: string }) => r.code === '0298745')?.linked, to: false } }],
+  },
+  'POST /api/master-products/pending/:id/resolve-alias': {
+    path: '/api/master-products/pending/psu-2/resolve-alias',
+    body: { replacement_pip_code: '1122342' },
+    shows: [
+      { read: `${UNMATCHED}?status=pending`, find: { disappears: 'psu-2' } },
+      { read: `${UNMATCHED}?status=resolved`, find: { appears: 'psu-2' } },
+    ],
+  },
+  'POST /api/admin/pip-resolution/queue/:pip/:action': {
+    path: '/api/admin/pip-resolution/queue/0953947/defer',
+    body: { notes: 'Waiting for the wholesalers to correct their files', defer_until: '2027-01-15' },
+    shows: [
+      { read: '/api/admin/pip-resolution/queue/0953947', find: { at: (a) => a.queue_row?.status, to: 'deferred' } },
+      { read: '/api/admin/pip-resolution/queue?status=deferred', find: { appears: '0953947' } },
+      { read: '/api/admin/pip-resolution/queue', find: { at: (a) => a.counts?.deferred, by: 1 } },
+    ],
+  },
   // Takes pr-101 and pr-102; pr-103 and pr-104 are left for the single decisions.
-  'POST /api/master-products/pending/bulk-approve': { body: { min_confidence: 90 } },
-  'POST /api/master-products/pending/:id/approve': { path: '/api/master-products/pending/pr-103/approve' },
-  'POST /api/master-products/pending/:id/reject': { path: '/api/master-products/pending/pr-104/reject' },
-  'POST /api/master-products/link-as-pi': { body: { pip_code: '7508920', parent_amppid: '1209411000001105' } },
-  'POST /api/master-products/unlink-pi': { body: { pip_code: '7605462' } },
-  'POST /api/master-products/mint-synthetic-code': { body: { pip_code: '0606167', wholesaler: 'aah', pack_size: 56, synthetic_reason: 'AAH 2×28 bundle, no pack 56 in dm+d' } },
-  'POST /api/master-products/remove': { body: { pip_code: '7702004', reason: 'Duplicate C+D row' } },
-  'POST /api/master-products/bulk-mappings-import': { body: { job_id: null, match_method: 'manual_sheet', filename: 'mappings.xlsx', rows_total: 1, rows: [{ pip_code: '0298745', amppid: '3298510' }], is_final_chunk: true } },
-  'POST /api/admin/ai-matching/backlog-sweep': { body: { limit: 50, dryRun: true } },
-  'POST /api/data-mapping/match': { body: { pip_code: '0461354', vpid: '3972051911000001107', vppid: '102754511000001104' } },
-  'POST /api/data-mapping/unmatch': { body: { pip_code: '0171728' } },
-  'POST /api/data-mapping/archive': { body: { pip_codes: ['0847522'] } },
+  'POST /api/master-products/pending/bulk-approve': {
+    body: { min_confidence: 90 },
+    shows: [
+      { read: `${MASTER}/stats`, find: { at: (a) => Number(a.pending), by: -2 } },
+      { read: `${MASTER}?status=pending`, find: { disappears: 'pr-101' } },
+    ],
+  },
+  'POST /api/master-products/pending/:id/approve': {
+    path: `${MASTER}/pending/pr-103/approve`,
+    shows: [
+      { read: `${MASTER}?status=pending`, find: { disappears: 'pr-103' } },
+      { read: `${MASTER}/stats`, find: { at: (a) => Number(a.pending), by: -1 } },
+    ],
+  },
+  'POST /api/master-products/pending/:id/reject': {
+    path: `${MASTER}/pending/pr-104/reject`,
+    shows: [
+      { read: `${MASTER}?status=pending`, find: { disappears: 'pr-104' } },
+      { read: `${MASTER}/stats`, find: { at: (a) => Number(a.pending), by: -1 } },
+    ],
+  },
+  'POST /api/master-products/link-as-pi': {
+    body: { pip_code: '7508920', parent_amppid: '1209411000001105' },
+    shows: [{ read: `${MASTER}?search=7508920`, find: { at: (a) => productOf(a, '7508920')?.parent_amppid, to: '1209411000001105' } }],
+  },
+  'POST /api/master-products/unlink-pi': {
+    body: { pip_code: '7605462' },
+    shows: [{ read: `${MASTER}?search=7605462`, find: { at: (a) => productOf(a, '7605462')?.parent_amppid, to: null } }],
+  },
+  'POST /api/master-products/mint-synthetic-code': {
+    body: { pip_code: '0606167', wholesaler: 'aah', pack_size: 56, synthetic_reason: 'AAH 2×28 bundle, no pack 56 in dm+d' },
+    shows: [{ read: `${MASTER}?search=0606167`, find: { at: (a) => productOf(a, '0606167')?.amppid, to: 'WS-0606167' } }],
+  },
+  'POST /api/master-products/remove': {
+    body: { pip_code: '7702004', reason: 'Duplicate C+D row' },
+    shows: [
+      { read: `${MASTER}?search=7702004`, find: { disappears: '7702004', within: pipsOf } },
+      { read: `${MASTER}/stats`, find: { at: (a) => Number(a.total), by: -1 } },
+    ],
+  },
+  // The learned link takes the PIP off the unlinked-PIPs download.
+  'POST /api/master-products/bulk-mappings-import': {
+    body: { job_id: null, match_method: 'manual_sheet', filename: 'mappings.xlsx', rows_total: 1, rows: [{ pip_code: '0298745', amppid: '3298510' }], is_final_chunk: true },
+    shows: [
+      { read: '/api/diag/unlinked-pips.csv', find: { disappears: '0298745', within: csvPips } },
+      { read: `${MASTER}/bulk-mappings-import/{written.job_id}/status`, find: { at: (a) => a.rows_upserted, to: 1 } },
+    ],
+  },
+  'POST /api/admin/ai-matching/backlog-sweep': { body: { limit: 50, dryRun: true }, shows: { none: 'A dry run only previews the sweep: it links and queues nothing.' } },
+  'POST /api/data-mapping/match': {
+    body: { pip_code: '0461354', vpid: '3972051911000001107', vppid: '102754511000001104' },
+    shows: [{ read: `${MASTER}?search=0461354`, find: { at: (a) => productOf(a, '0461354')?.vppid, to: '102754511000001104' } }],
+  },
+  'POST /api/data-mapping/unmatch': {
+    body: { pip_code: '0171728' },
+    shows: [{ read: `${MASTER}?search=0171728`, find: { at: (a) => productOf(a, '0171728')?.match_status, to: 'unmatched' } }],
+  },
+  'POST /api/data-mapping/archive': {
+    body: { pip_codes: ['0847522'] },
+    shows: [
+      { read: `${MASTER}?search=0847522`, find: { disappears: '0847522', within: pipsOf } },
+      { read: `${MASTER}/stats`, find: { at: (a) => Number(a.total), by: -1 } },
+    ],
+  },
 
   'POST /api/ordering-intelligence/proposals/:id/decide': { path: '/api/ordering-intelligence/proposals/op-012/decide', body: { action: 'approve', note: 'Agreed with the dispensary lead' } },
   'POST /api/ordering-intelligence/stock-policy-proposals/:id/decide': { path: '/api/ordering-intelligence/stock-policy-proposals/sp-008/decide', body: { action: 'dismiss' } },
