@@ -35,6 +35,8 @@ const UPLOADS = '/api/wholesaler-uploads';
 const CD_IMPORT = '/api/consolidation/import-cd';
 const CONFIG = '/api/wholesaler-config';
 const MASTER = '/api/master-products';
+const OI = '/api/ordering-intelligence';
+const AI = '/api/admin/ai';
 const UNMATCHED = '/api/master-products/pending/proscript-unmatched';
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- answers are read as their routes shape them */
@@ -50,6 +52,8 @@ const productOf = (a: any, pip: string): Record<string, unknown> | undefined => 
 const pipsOf = (a: any): unknown => a.products?.map((p: { pip_code: string }) => p.pip_code);
 /** The PIP column of a CSV download. */
 const csvPips = (a: any): string[] => String(a).split('\n').slice(1).map((line) => line.split(',')[1] ?? '');
+const itemOf = (a: any, id: string): Record<string, unknown> | undefined => a.items?.find((i: { id: string }) => i.id === id);
+const patternOf = (a: any, id: string): Record<string, unknown> | undefined => a.patterns?.find((p: { id: string }) => p.id === id);
 /* eslint-enable @typescript-eslint/no-explicit-any */
 
 export const adminSamples: WriteSamples = {
@@ -336,31 +340,103 @@ export const adminSamples: WriteSamples = {
     ],
   },
 
-  'POST /api/ordering-intelligence/proposals/:id/decide': { path: '/api/ordering-intelligence/proposals/op-012/decide', body: { action: 'approve', note: 'Agreed with the dispensary lead' } },
-  'POST /api/ordering-intelligence/stock-policy-proposals/:id/decide': { path: '/api/ordering-intelligence/stock-policy-proposals/sp-008/decide', body: { action: 'dismiss' } },
-  'POST /api/ordering-intelligence/events/:id/:decision': { path: '/api/ordering-intelligence/events/dev-hayfever-down/decline', body: { note: 'Pollen count still high in the Dales' } },
-  'PUT /api/ordering-intelligence/plan-mode/:branch/auto-order': { as: TENANT_ADMIN, path: `/api/ordering-intelligence/plan-mode/${SPARE_BRANCH}/auto-order`, body: { enabled: false } },
-  'POST /api/ordering-intelligence/always-on-demand-categories': { body: { category: 'Continence products', reason: 'Supplied per prescription' } },
-  'DELETE /api/ordering-intelligence/always-on-demand-categories/:id': { path: '/api/ordering-intelligence/always-on-demand-categories/aod-2' },
-  // The settings as seeded: the ordering app's pending lines read the threshold.
+  'POST /api/ordering-intelligence/proposals/:id/decide': {
+    path: `${OI}/proposals/op-012/decide`,
+    body: { action: 'approve', note: 'Agreed with the dispensary lead' },
+    shows: [
+      { read: `${OI}/proposals?status=approved`, find: { appears: 'op-012' } },
+      { read: `${OI}/overview`, find: { at: (a) => a.summary?.proposals_approved, by: 1 } },
+      { read: `${OI}/branches`, find: { at: (a) => a.items?.find((b: { branch_id: string }) => b.branch_id === SPARE_BRANCH)?.proposals_pending, by: -1 } },
+    ],
+  },
+  'POST /api/ordering-intelligence/stock-policy-proposals/:id/decide': {
+    path: `${OI}/stock-policy-proposals/sp-008/decide`,
+    body: { action: 'dismiss' },
+    shows: [{ read: `${OI}/stock-policy-proposals`, find: { at: (a) => itemOf(a, 'sp-008')?.status, to: 'rejected' } }],
+  },
+  'POST /api/ordering-intelligence/events/:id/:decision': {
+    path: `${OI}/events/dev-hayfever-down/decline`,
+    body: { note: 'Pollen count still high in the Dales' },
+    shows: [{ read: `${OI}/events`, find: { at: (a) => itemOf(a, 'dev-hayfever-down')?.tenant_status, to: 'declined' } }],
+  },
+  // Nothing of the stand-in orders by itself when a branch's auto-order is on: only its card reads it.
+  'PUT /api/ordering-intelligence/plan-mode/:branch/auto-order': {
+    as: TENANT_ADMIN,
+    path: `${OI}/plan-mode/${SPARE_BRANCH}/auto-order`,
+    body: { enabled: true },
+    shows: [{ read: '/api/branches', find: { at: (a) => a.branches?.find((b: { id: string }) => b.id === SPARE_BRANCH)?.settings?.auto_order_enabled, to: true } }],
+  },
+  'POST /api/ordering-intelligence/always-on-demand-categories': {
+    body: { category: 'Continence products', reason: 'Supplied per prescription' },
+    shows: [{ read: `${OI}/always-on-demand-categories`, find: { appears: '{written.item.id}' } }],
+  },
+  'DELETE /api/ordering-intelligence/always-on-demand-categories/:id': {
+    path: `${OI}/always-on-demand-categories/aod-2`,
+    shows: [{ read: `${OI}/always-on-demand-categories`, find: { disappears: 'aod-2' } }],
+  },
+  // The settings as seeded but for the anomaly notices: the ordering app's pending lines read the threshold.
   'PUT /api/reliability/settings': {
     body: {
       shadow_mode: true, reliability_threshold: 80, warehouse_priority: 'preferred', service_level_pct: 95, tolerance_high: 0.125, tolerance_medium: 0.15, tolerance_low: 0.1,
-      min_recounts: 3, max_days_since_count: 21, confidence_params: { theta_default: 0.2, sigma_max: 500, z_gate: 1.5 }, anomaly_notifications: false, auto_order_enabled: false, model_version: '2026.1',
+      min_recounts: 3, max_days_since_count: 21, confidence_params: { theta_default: 0.2, sigma_max: 500, z_gate: 1.5 }, anomaly_notifications: true, auto_order_enabled: false, model_version: '2026.1',
     },
+    shows: [{ read: '/api/reliability/settings', find: { at: (a) => a.anomaly_notifications, to: true } }],
   },
-  'PUT /api/diversion/flags/:flagId': { path: '/api/diversion/flags/df-020', body: { status: 'investigating', admin_notes: 'Asked the branch for the register page' } },
-  'PUT /api/diversion/thresholds': { body: { risk_tier: 'medium', over_order_tolerance_pct: 20, shrinkage_tolerance_pct: 10 } },
+  'PUT /api/diversion/flags/:flagId': {
+    path: '/api/diversion/flags/df-020',
+    body: { status: 'investigating', admin_notes: 'Asked the branch for the register page' },
+    shows: [
+      { read: '/api/diversion/flags/df-020', find: { at: (a) => a.flag?.status, to: 'investigating' } },
+      { read: '/api/diversion/flags?status=investigating', find: { appears: 'df-020' } },
+    ],
+  },
+  'PUT /api/diversion/thresholds': {
+    body: { risk_tier: 'medium', over_order_tolerance_pct: 25, shrinkage_tolerance_pct: 10 },
+    shows: [{ read: '/api/diversion/thresholds', find: { at: (a) => a.thresholds?.find((t: { risk_tier: string; branch_id: unknown }) => t.risk_tier === 'medium' && !t.branch_id)?.over_order_tolerance_pct, to: 25 } }],
+  },
 
   // Bisoprolol's pending items; fb-001 and fb-002 are other products.
-  'POST /api/admin/ai/feedback/bulk-approve': { body: { product_pip: '1389056', promote_to_pattern: false } },
-  'POST /api/admin/ai/feedback/:id/approve': { path: '/api/admin/ai/feedback/fb-001/approve', body: { promote_to_pattern: true } },
-  'POST /api/admin/ai/feedback/:id/reject': { path: '/api/admin/ai/feedback/fb-002/reject', body: { admin_notes: 'Branch ordered for a one-off patient' } },
-  'PUT /api/admin/ai/patterns/:id': { path: '/api/admin/ai/patterns/pat-003', body: { active: false } },
-  'DELETE /api/admin/ai/patterns/:id': { path: '/api/admin/ai/patterns/pat-005' },
-  'POST /api/admin/ai/rules': { body: { rule_type: 'product_specific', title: 'Care home top-up', description: 'Extra amlodipine for the care home run', product_pip: '1070457', rule_data: { adjustment: 1.1 }, priority: 55 } },
-  'PUT /api/admin/ai/rules/:id': { path: '/api/admin/ai/rules/rule-003', body: { active: true } },
-  'DELETE /api/admin/ai/rules/:id': { path: '/api/admin/ai/rules/rule-004' },
+  'POST /api/admin/ai/feedback/bulk-approve': {
+    body: { product_pip: '1389056', promote_to_pattern: false },
+    shows: [
+      { read: `${AI}/feedback?status=pending`, find: { disappears: '1389056', within: (a) => a.feedback?.map((f: { product_pip: string }) => f.product_pip) } },
+      { read: `${AI}/dashboard`, find: { at: (a) => a.stats?.approved_feedback, by: 4 } },
+    ],
+  },
+  // Amlodipine's network pattern takes the branch's feedback in.
+  'POST /api/admin/ai/feedback/:id/approve': {
+    path: `${AI}/feedback/fb-001/approve`,
+    body: { promote_to_pattern: true },
+    shows: [
+      { read: `${AI}/feedback?status=promoted`, find: { appears: 'fb-001' } },
+      { read: `${AI}/dashboard`, find: { at: (a) => a.stats?.approved_feedback, by: 1 } },
+      { read: `${AI}/patterns`, find: { at: (a) => patternOf(a, 'pat-001')?.branches_contributed, by: 1 } },
+    ],
+  },
+  'POST /api/admin/ai/feedback/:id/reject': {
+    path: `${AI}/feedback/fb-002/reject`,
+    body: { admin_notes: 'Branch ordered for a one-off patient' },
+    shows: [
+      { read: `${AI}/feedback?status=rejected`, find: { appears: 'fb-002' } },
+      { read: `${AI}/dashboard`, find: { at: (a) => a.stats?.pending_feedback, by: -1 } },
+    ],
+  },
+  'PUT /api/admin/ai/patterns/:id': {
+    path: `${AI}/patterns/pat-003`,
+    body: { active: false },
+    shows: [{ read: `${AI}/patterns`, find: { at: (a) => patternOf(a, 'pat-003')?.active, to: false } }],
+  },
+  'DELETE /api/admin/ai/patterns/:id': { path: `${AI}/patterns/pat-005`, shows: [{ read: `${AI}/patterns`, find: { disappears: 'pat-005' } }] },
+  'POST /api/admin/ai/rules': {
+    body: { rule_type: 'product_specific', title: 'Care home top-up', description: 'Extra amlodipine for the care home run', product_pip: '1070457', rule_data: { adjustment: 1.1 }, priority: 55 },
+    shows: [{ read: `${AI}/rules`, find: { appears: '{written.rule.id}' } }],
+  },
+  'PUT /api/admin/ai/rules/:id': {
+    path: `${AI}/rules/rule-003`,
+    body: { active: true },
+    shows: [{ read: `${AI}/rules`, find: { at: (a) => a.rules?.find((r: { id: string }) => r.id === 'rule-003')?.active, to: true } }],
+  },
+  'DELETE /api/admin/ai/rules/:id': { path: `${AI}/rules/rule-004`, shows: [{ read: `${AI}/rules`, find: { disappears: 'rule-004' } }] },
   'POST /api/ai-learning/weekly-review': { body: { branch_id: SPARE_BRANCH, review_week: '2026-12-21', stockouts: [{ product_name: 'Amoxicillin 500mg capsules', notes: 'Ran out on Tuesday' }], overstocks: [], notes: 'Busy week before Christmas.' } },
 
   'PUT /api/pmr-config/branches/:branch': { path: `/api/pmr-config/branches/${SPARE_BRANCH}`, body: { pmrType: 'proscript' } },
