@@ -37,6 +37,8 @@ const CONFIG = '/api/wholesaler-config';
 const MASTER = '/api/master-products';
 const OI = '/api/ordering-intelligence';
 const AI = '/api/admin/ai';
+const PMR = '/api/pmr-config';
+const SHAREPOINT = '/api/admin/sharepoint';
 const UNMATCHED = '/api/master-products/pending/proscript-unmatched';
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- answers are read as their routes shape them */
@@ -439,16 +441,56 @@ export const adminSamples: WriteSamples = {
   'DELETE /api/admin/ai/rules/:id': { path: `${AI}/rules/rule-004`, shows: [{ read: `${AI}/rules`, find: { disappears: 'rule-004' } }] },
   'POST /api/ai-learning/weekly-review': { body: { branch_id: SPARE_BRANCH, review_week: '2026-12-21', stockouts: [{ product_name: 'Amoxicillin 500mg capsules', notes: 'Ran out on Tuesday' }], overstocks: [], notes: 'Busy week before Christmas.' } },
 
-  'PUT /api/pmr-config/branches/:branch': { path: `/api/pmr-config/branches/${SPARE_BRANCH}`, body: { pmrType: 'proscript' } },
-  'POST /api/pmr-config/cegedim/credentials': { body: { branchId: SPARE_BRANCH, ftpUsername: 'boro012', ftpPassword: 'ftp-demo-B0r0', accountNumber: 'CEG-40312', terminalId: 'T12' } },
-  'DELETE /api/pmr-config/cegedim/credentials/:branch': { path: `/api/pmr-config/cegedim/credentials/${SPARE_BRANCH}` },
-  // Ripon holds the seeded Cegedim login; a test changes nothing.
-  'POST /api/pmr-config/cegedim/test/:branch': { path: '/api/pmr-config/cegedim/test/br-002' },
-  'PUT /api/admin/branded-generic-merges/:amppid': { path: '/api/admin/branded-generic-merges/3841811000001103', body: { whitelisted: true } },
-  'PUT /api/admin/drug-grouping/:vpid': { path: '/api/admin/drug-grouping/39024911000001106', body: { group_with_generics: false, reason: 'Narrow therapeutic index: keep to one maker' } },
-  'POST /api/admin/sharepoint/mappings': { body: { wholesaler: 'alliance', drive_id: 'b!QWxsaWFuY2UtUHJpY2VzLTIwMjY', folder_path: 'Suppliers/Alliance/Monthly', upload_type: 'auto', use_current_month: true } },
-  'PATCH /api/admin/sharepoint/mappings/:id': { path: '/api/admin/sharepoint/mappings/spm-aah', body: { active: true } },
-  'DELETE /api/admin/sharepoint/mappings/:id': { path: '/api/admin/sharepoint/mappings/spm-phoenix' },
-  'POST /api/admin/sharepoint/scan': { body: { mapping_id: 'spm-aah' } },
-  'DELETE /api/admin/sharepoint/subscriptions/:id': { path: '/api/admin/sharepoint/subscriptions/sub-1' },
+  'PUT /api/pmr-config/branches/:branch': {
+    path: `${PMR}/branches/${SPARE_BRANCH}`,
+    body: { pmrType: 'proscript' },
+    shows: [{ read: `${PMR}/branches/${SPARE_BRANCH}`, find: { at: (a) => a.pmrType, to: 'proscript' } }],
+  },
+  'POST /api/pmr-config/cegedim/credentials': {
+    body: { branchId: SPARE_BRANCH, ftpUsername: 'boro012', ftpPassword: 'ftp-demo-B0r0', accountNumber: 'CEG-40312', terminalId: 'T12' },
+    shows: [
+      { read: `${PMR}/branches/${SPARE_BRANCH}`, find: { at: (a) => a.cegedim?.accountNumber, to: 'CEG-40312' } },
+      { read: `${PMR}/summary`, find: { at: (a) => a.credentials?.cegedim, by: 1 } },
+    ],
+  },
+  // Quiet branch's own login, saved first.
+  'DELETE /api/pmr-config/cegedim/credentials/:branch': {
+    path: `${PMR}/cegedim/credentials/${QUIET_BRANCH}`,
+    setup: [{ method: 'POST', path: `${PMR}/cegedim/credentials`, body: { branchId: QUIET_BRANCH, ftpUsername: 'pat013', ftpPassword: 'ftp-demo-P4t', accountNumber: 'CEG-40313', terminalId: 'T13' } }],
+    shows: [
+      { read: `${PMR}/branches/${QUIET_BRANCH}`, find: { at: (a) => a.cegedim?.configured, to: false } },
+      { read: `${PMR}/summary`, find: { at: (a) => a.credentials?.cegedim, by: -1 } },
+    ],
+  },
+  // Ripon holds the seeded Cegedim login.
+  'POST /api/pmr-config/cegedim/test/:branch': { path: `${PMR}/cegedim/test/br-002`, shows: { none: 'A connection test signs in with the stored login and reports how it went; it keeps nothing.' } },
+  'PUT /api/admin/branded-generic-merges/:amppid': {
+    path: '/api/admin/branded-generic-merges/3841811000001103',
+    body: { whitelisted: true },
+    shows: [{ read: '/api/admin/branded-generic-merges', find: { at: (a) => a.rows?.find((r: { amppid: string }) => r.amppid === '3841811000001103')?.whitelisted, to: true } }],
+  },
+  'PUT /api/admin/drug-grouping/:vpid': {
+    path: '/api/admin/drug-grouping/39024911000001106',
+    body: { group_with_generics: false, reason: 'Narrow therapeutic index: keep to one maker' },
+    shows: [{ read: '/api/admin/drug-grouping', find: { at: (a) => a.rows?.find((r: { vpid: string }) => r.vpid === '39024911000001106')?.reason, to: 'Narrow therapeutic index: keep to one maker' } }],
+  },
+  'POST /api/admin/sharepoint/mappings': {
+    body: { wholesaler: 'alliance', drive_id: 'b!QWxsaWFuY2UtUHJpY2VzLTIwMjY', folder_path: 'Suppliers/Alliance/Monthly', upload_type: 'auto', use_current_month: true },
+    shows: [{ read: `${SHAREPOINT}/mappings`, find: { appears: '{written.mapping.id}' } }],
+  },
+  // Pauses AAH's folder, which a scan naming it still reads; Phoenix's is the one deleted.
+  'PATCH /api/admin/sharepoint/mappings/:id': {
+    path: `${SHAREPOINT}/mappings/spm-aah`,
+    body: { active: false },
+    shows: [{ read: `${SHAREPOINT}/mappings`, find: { at: (a) => a.mappings?.find((m: { id: string }) => m.id === 'spm-aah')?.active, to: false } }],
+  },
+  'DELETE /api/admin/sharepoint/mappings/:id': { path: `${SHAREPOINT}/mappings/spm-phoenix`, shows: [{ read: `${SHAREPOINT}/mappings`, find: { disappears: 'spm-phoenix' } }] },
+  'POST /api/admin/sharepoint/scan': {
+    body: { mapping_id: 'spm-aah' },
+    shows: [
+      { read: `${SHAREPOINT}/imports?limit=50`, find: { at: (a) => a.imports?.length, by: 1 } },
+      { read: `${SHAREPOINT}/mappings`, find: { at: (a) => a.mappings?.find((m: { id: string }) => m.id === 'spm-aah')?.imports_total, by: 1 } },
+    ],
+  },
+  'DELETE /api/admin/sharepoint/subscriptions/:id': { path: `${SHAREPOINT}/subscriptions/sub-1`, shows: [{ read: `${SHAREPOINT}/subscriptions`, find: { disappears: 'sub-1' } }] },
 };

@@ -291,8 +291,14 @@ export const branchSamples: WriteSamples = {
   'POST /api/branch-config/pack-size-defaults/:branch/calculate': { path: '/api/branch-config/pack-size-defaults/br-001/calculate' },
   // Harrogate's second default pack size (psd-2).
   'PUT /api/branch-config/pack-size-defaults/:branch/:vpid': { path: '/api/branch-config/pack-size-defaults/br-001/31000001117', body: { defaultPackSize: 56 } },
-  'POST /api/stock-intelligence/ai/forecast': { body: { branchId: 'br-003', pipCode: '1001237' } },
-  'POST /api/stock-intelligence/ai/redistribution': { body: {} },
+  'POST /api/stock-intelligence/ai/forecast': {
+    body: { branchId: 'br-003', pipCode: '1001237' },
+    shows: { none: 'A forecast is worked out for the product asked about and answered at once; nothing is kept.' },
+  },
+  'POST /api/stock-intelligence/ai/redistribution': {
+    body: {},
+    shows: { none: 'Redistribution suggestions are worked out when asked for and answered at once; no transfer is made or kept.' },
+  },
 
   // Ilkley has no credentials of either wholesaler; Otley's removals find none to remove.
   'POST /api/wholesaler-orders/phoenix/credentials': { body: { branchId: 'br-006', ...PHOENIX } },
