@@ -52,6 +52,7 @@ export const consoleSamples: WriteSamples = operator({
     shows: [
       { read: COMPANIES, find: { appears: '{written.company.id}' } },
       { read: `${COMPANIES}/stats`, find: { at: (a) => a.companies?.total, by: 1 } },
+      { read: '/api/admin/companies', as: TENANT_OWNER, find: { appears: '{written.company.id}' } },
       { read: '/api/platform/analytics/audit-log', find: { appears: '{written.company.id}' } },
     ],
   },
@@ -67,12 +68,18 @@ export const consoleSamples: WriteSamples = operator({
   },
   'POST /api/platform/companies/:id/provision-schema': {
     path: `${COMPANIES}/${MOORLAND}/provision-schema`,
-    shows: [{ read: `${COMPANIES}/${MOORLAND}`, find: { at: (a) => a.schemaStatus?.provisioned, to: true } }],
+    shows: [
+      { read: `${COMPANIES}/${MOORLAND}`, find: { at: (a) => a.schemaStatus?.provisioned, to: true } },
+      { read: `/api/admin/companies/${MOORLAND}/schema-status`, as: TENANT_OWNER, find: { at: (a) => a.provisioned, to: true } },
+    ],
   },
   // Harbour is the one tenant provisioned and not yet cut over.
   'POST /api/platform/companies/:id/cutover-schema': {
     path: `${COMPANIES}/${HARBOUR}/cutover-schema`,
-    shows: [{ read: `${COMPANIES}/${HARBOUR}`, find: { at: (a) => a.schemaStatus?.routing_active, to: true } }],
+    shows: [
+      { read: `${COMPANIES}/${HARBOUR}`, find: { at: (a) => a.schemaStatus?.routing_active, to: true } },
+      { read: `/api/admin/companies/${HARBOUR}/schema-status`, as: TENANT_OWNER, find: { at: (a) => a.cutoverDone, to: true } },
+    ],
   },
   'POST /api/platform/companies/:id/seed-admin': {
     path: `${COMPANIES}/${MOORLAND}/seed-admin`,
@@ -80,6 +87,7 @@ export const consoleSamples: WriteSamples = operator({
     shows: [
       { read: `${COMPANIES}/${MOORLAND}/users`, find: { appears: 'moira.dale@moorland.test' } },
       { read: COMPANIES, find: { at: (a) => a.companies?.find((t: { id: string }) => t.id === MOORLAND)?.user_count, by: 1 } },
+      { read: `/api/admin/companies/${MOORLAND}`, as: TENANT_OWNER, find: { at: (a) => a.user_count, by: 1 } },
     ],
   },
 
@@ -90,7 +98,10 @@ export const consoleSamples: WriteSamples = operator({
   'PUT /api/platform/users/:id': {
     path: `${USERS}/op-viewer`,
     body: { name: 'Robin Vale-Ashby' },
-    shows: [{ read: USERS, find: { at: (a) => userOf(a, 'op-viewer')?.name, to: 'Robin Vale-Ashby' } }],
+    shows: [
+      { read: USERS, find: { at: (a) => userOf(a, 'op-viewer')?.name, to: 'Robin Vale-Ashby' } },
+      { read: '/api/platform/auth/me', as: 'operator-viewer@demo.verdane.test', find: { at: (a) => a.user?.name, to: 'Robin Vale-Ashby' } },
+    ],
   },
   'DELETE /api/platform/users/:id': { path: `${USERS}/op-support`, shows: [{ read: USERS, find: { disappears: 'op-support' } }] },
 
