@@ -15,7 +15,7 @@ const COMPANY_PACK_RULES = '/api/pack-optimiser/rules?scope=company&scopeId=6f1c
 const AAH_TERMS = `${DISCOUNTS}/aah`;
 const PHOENIX_TERMS = `${DISCOUNTS}/phoenix`;
 const ids = (list: { id: unknown }[] | undefined) => list?.map((t) => t.id);
-const termOf = <T extends { id: unknown }>(list: T[] | undefined, id: unknown) => list?.find((t) => t.id === id);
+const termOf = (list: readonly Record<string, unknown>[] | undefined, id: unknown) => list?.find((t) => t.id === id);
 
 /** AAH terms of the sender's own, kept as `{threshold}` and `{bonus}`, for the removals. */
 const NEW_THRESHOLD: SetupWrite = {
