@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { createLocalApi } from '../app';
+import { testBrowser } from '../testBrowser';
 
 const PASSWORD = process.env.VERDANE_DEMO_PASSWORD ?? 'verdane-demo';
 const BASE = '/api/platform/barcode-review';
@@ -20,7 +21,7 @@ async function consoleTab() {
       body: body === undefined ? undefined : JSON.stringify(body),
     });
   const json = async <T>(method: string, path: string, body?: unknown) => (await (await call(method, path, body)).json()) as T;
-  return { call, json };
+  return { call, json, local };
 }
 
 describe('barcode review family', () => {
@@ -59,6 +60,22 @@ describe('barcode review family', () => {
     expect(await tab.json('GET', `${BASE}/counts`)).toEqual({ counts: { pending: 9, approved: 3, rejected: 3 } });
     const approved = await tab.json<{ items: { id: string; suggested_pip: string }[] }>('GET', `${BASE}?status=approved&limit=200`);
     expect(approved.items.find((i) => i.id === 'br-01')?.suggested_pip).toBe('0181180');
+  });
+
+  it("links an approved reading's barcode for every tenant's barcode lookups", async () => {
+    const tab = await consoleTab();
+    const shop = testBrowser(tab.local);
+    await shop.signIn('admin@demo.verdane.test');
+    // br-01 reads 5000158062856, a pack the catalogue does not know.
+    const lookups = ['/api/barcode/5000158062856', '/api/products/barcode/5000158062856'];
+    for (const path of lookups) expect((await shop.call('GET', path)).status).toBe(404);
+    expect((await tab.call('POST', `${BASE}/br-01/approve`, { pip_code: '0412345', product_name: 'Amlodipine 5mg tablets 28' })).status).toBe(200);
+    for (const path of lookups) {
+      expect(await shop.json('GET', path)).toMatchObject({ product: { pip_code: '0412345', name: 'Amlodipine 5mg tablets 28', barcode: '5000158062856' } });
+    }
+    // A rejected reading links nothing.
+    expect((await tab.call('POST', `${BASE}/br-02/reject`)).status).toBe(200);
+    expect((await shop.call('GET', '/api/barcode/5012617012034')).status).toBe(404);
   });
 
   it('serves a pack photo without a token, but nothing else of the family', async () => {

@@ -174,6 +174,15 @@ function barcodeReviewState(state: LocalState): BarcodeReviewState {
   return familyState(state, 'barcodeReview', () => seed(state));
 }
 
+/**
+ * The PIP code an operator linked a barcode to, the latest approval winning: the link holds for
+ * every tenant, so the apps' barcode lookups find a pack the catalogue does not know.
+ */
+export function barcodeLink(state: LocalState, barcode: string): { pip_code: string; product_name: string | null } | undefined {
+  const link = barcodeReviewState(state).links.findLast((l) => l.barcode === barcode);
+  return link ? { pip_code: link.pip_code, product_name: link.product_name } : undefined;
+}
+
 function limitOf(raw: string | undefined, fallback: number, max: number): number {
   const n = Number.parseInt(raw ?? '', 10);
   return Number.isFinite(n) && n > 0 ? Math.min(n, max) : fallback;

@@ -3,7 +3,7 @@
  * tenant insights, the AI and barcode review queues, and the bug reports users send.
  * Other families and the tests read this family through what is named here.
  */
-export { registerBarcodeReview } from './barcodeReview';
+export { barcodeLink, registerBarcodeReview } from './barcodeReview';
 export { bugReportControls, bugReportsState, registerBugReports } from './bugReports';
 export { registerOtcReview } from './otcReview';
 export { currentOperator, keepConsoleSignIns, platformConsoleState, registerPlatformConsole } from './platformConsole';

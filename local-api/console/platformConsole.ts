@@ -5,7 +5,7 @@ import { jsonError, readJson } from '../lib/http';
 import { demoPassword, hashPassword, verifyPassword, type PasswordHash } from '../lib/passwords';
 import { familyState, type LocalState } from '../lib/state';
 import { BARCODE_PHOTO } from './barcodeReview';
-import { tenancyState, tenantUsers } from '../organisation';
+import { tenancyState, tenantSchemaName, tenantUsers } from '../organisation';
 
 /**
  * Platform console family: the operators' own sign-in with bearer tokens (no
@@ -124,7 +124,7 @@ export function tenantFigures(state: LocalState) {
       branches: { active: branchesActive, total: shared.length + tenant.ownBranches.length },
       users: { active: users.filter((u) => u.active).length, total: users.length },
       schema,
-      schemaName: schema.provisioned ? `tenant_${tenant.code.toLowerCase()}` : 'public',
+      schemaName: schema.provisioned ? tenantSchemaName(tenant) : 'public',
     };
   });
 }

@@ -6,7 +6,7 @@ import { decimalWithin } from '../lib/numbers';
 import type { LocalState } from '../lib/state';
 import { tenantFigures } from './platformConsole';
 import { tenantConsoleState } from './platformTenants';
-import { tenancyState } from '../organisation';
+import { tenancyState, tenantSchemaName } from '../organisation';
 import { candidateView, demandEventRecords, publishDemandEvent, retractDemandEvent } from '../intelligence';
 
 /**
@@ -93,7 +93,7 @@ function overview(state: LocalState) {
   const now = state.now();
   return {
     errors: failing
-      ? [{ companyId: failing.tenant.id, companyName: failing.tenant.name, section: 'counts', message: `schema tenant_${failing.tenant.code.toLowerCase()} is not provisioned` }]
+      ? [{ companyId: failing.tenant.id, companyName: failing.tenant.name, section: 'counts', message: `schema ${tenantSchemaName(failing.tenant)} is not provisioned` }]
       : [],
     ai: { accuracy: 91.4, decisions: 1284, accepted: 1174 },
     epos: { totalRevenue: 48213.75, totalSales: 3902 },

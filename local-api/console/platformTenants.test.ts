@@ -104,6 +104,10 @@ describe('console tenant family', () => {
     ]);
     const schemas = ((await (await local.app.request('/__local/tenancy')).json()) as { schemas: Record<string, unknown> }).schemas;
     expect(schemas[MOORLAND]).toEqual({ provisioned: true, cutoverDone: true });
+    // Head office's tenant page names the same schema and sees the same steps.
+    const office = testBrowser(local);
+    await office.signIn('admin@demo.verdane.test');
+    expect(await office.json('GET', `/api/admin/companies/${MOORLAND}/schema-status`)).toEqual({ provisioned: true, cutoverDone: true, schemaName: 'tenant_moorland' });
   });
 
   it('a second provisioning sent while the first works is refused', async () => {

@@ -4,7 +4,7 @@ import { jsonError, readJson } from '../lib/http';
 import { hashPassword } from '../lib/passwords';
 import { familyState, type LocalState } from '../lib/state';
 import { currentOperator, operatorView, platformConsoleState, type OperatorRecord, type PlatformRole } from './platformConsole';
-import { addTenantAdmin, companyView, deactivateTenant, DEMO_TENANT_ID, findTenant, sharedBranches, tenancyState, tenantUsers, type TenantRecord } from '../organisation';
+import { addTenantAdmin, companyView, deactivateTenant, DEMO_TENANT_ID, findTenant, sharedBranches, tenancyState, tenantSchemaName, tenantUsers, type TenantRecord } from '../organisation';
 
 /**
  * The console's tenant and operator family: the tenant list and creation, one
@@ -85,7 +85,7 @@ function consoleCompany(state: LocalState, tenant: TenantRecord) {
     active: tenant.active !== false,
     products: productMap(tenant.products),
     // Named as the health reads name it; absent while the tenant lives in the shared schema.
-    ...(schema?.provisioned ? { schema_name: `tenant_${tenant.code.toLowerCase()}` } : {}),
+    ...(schema?.provisioned ? { schema_name: tenantSchemaName(tenant) } : {}),
   };
 }
 
@@ -212,7 +212,7 @@ export function registerPlatformTenants(api: Hono<LocalEnv>): void {
     if (schemas.get(tenant.id)?.provisioned) return jsonError(c, 409, 'Schema already provisioned');
     schemas.set(tenant.id, { provisioned: true, cutoverDone: false });
     audit(c, tenant, 'schema_provisioned');
-    return c.json({ message: 'Schema provisioned', tablesCreated: SCHEMA_TABLES, schemaName: `tenant_${tenant.code.toLowerCase()}` });
+    return c.json({ message: 'Schema provisioned', tablesCreated: SCHEMA_TABLES, schemaName: tenantSchemaName(tenant) });
   });
 
   api.post(`${COMPANIES}/:id/cutover-schema`, (c) => {
@@ -223,7 +223,7 @@ export function registerPlatformTenants(api: Hono<LocalEnv>): void {
     if (schema.cutoverDone) return jsonError(c, 409, 'Cutover already done');
     schema.cutoverDone = true;
     audit(c, tenant, 'schema_cutover');
-    return c.json({ message: `Cutover complete: ${tenant.name} now uses schema tenant_${tenant.code.toLowerCase()}` });
+    return c.json({ message: `Cutover complete: ${tenant.name} now uses schema ${tenantSchemaName(tenant)}` });
   });
 
   api.post(`${COMPANIES}/:id/seed-admin`, async (c) => {

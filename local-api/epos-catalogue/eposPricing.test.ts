@@ -193,7 +193,11 @@ describe('branch overrides', () => {
 
 describe('generic pricing rule', () => {
   it('touches the tills and previews the fleet at the multiplier asked for, else the stored one', async () => {
+    const version = async () => (await b.json<{ version: number }>('GET', '/api/epos/products/sync/check')).version;
+    const before = await version();
     expect(await b.json('POST', '/api/diag/generic-pricing-touch', {})).toEqual({ touched: 12 });
+    // The tills poll the till catalogue's version: the touch moves it on, so they take up the prices.
+    expect(await version()).toBe(before + 1);
     const stored = await b.json<{ multiplier: number; anchored_products: number; sample: Json[] }>('GET', '/api/diag/generic-pricing-impact?limit=100');
     expect(stored).toMatchObject({ multiplier: 0.5, anchored_products: 12 });
     const high = await b.json<{ products_raising: number; sample: { raise: number; legal_code: string }[]; max_raise: number }>('GET', '/api/diag/generic-pricing-impact?limit=100&multiplier=1.5');

@@ -7,6 +7,7 @@ import { readDecimalCell } from '../../src/shared/files/cellNumbers';
 import { ambiguousPriceRefusal, uploadedSheets } from '../lib/sheets';
 import { toCsv } from '../../src/shared/files/csvText';
 import { jsonError, readJson } from '../lib/http';
+import { nudgeTills } from '../settings';
 import { TYPED_AMOUNT_REFUSED, typedPounds } from '../lib/money';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
@@ -353,7 +354,11 @@ export function registerEposPricing(api: Hono<LocalEnv>): void {
     return removeIn(c, (s) => s === scope);
   });
 
-  api.post(P.genericPricingTouch, requireUser, (c) => c.json({ touched: TOUCHED_PRODUCTS }));
+  // The rule's generics are nudged to the tills: the till catalogue moves on a version.
+  api.post(P.genericPricingTouch, requireUser, (c) => {
+    nudgeTills(c.get('state'));
+    return c.json({ touched: TOUCHED_PRODUCTS });
+  });
 
   api.get(P.genericPricingImpact, requireUser, (c) => {
     const limit = Math.min(500, Math.max(1, Number.parseInt(c.req.query('limit') ?? '100', 10) || 100));

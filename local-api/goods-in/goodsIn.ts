@@ -27,6 +27,7 @@ import { recordTaughtLink } from '../products';
 import { isWholeNumber } from '../lib/numbers';
 import { currentBranchOf } from '../lib/branchReach';
 import { moveStock } from '../branch-stock';
+import { barcodeLink } from '../console';
 import { addBookedLines, bookDelivery, bookedLineOf } from './bookedDeliveries';
 import { raiseClaims, type RaisedClaim } from './claims';
 
@@ -488,9 +489,12 @@ function registerGoodsInReview(api: Hono<LocalEnv>): void {
   });
 
   api.get('/api/barcode/:code', requireUser, (c) => {
-    const product = productByBarcode(c.req.param('code'));
-    if (!product) return jsonError(c, 404, 'Unknown barcode');
-    return c.json({ product: { pip_code: product.pip, name: product.gn, barcode: product.bc } });
+    const code = c.req.param('code');
+    const product = productByBarcode(code);
+    if (product) return c.json({ product: { pip_code: product.pip, name: product.gn, barcode: product.bc } });
+    const linked = barcodeLink(c.get('state'), code);
+    if (!linked) return jsonError(c, 404, 'Unknown barcode');
+    return c.json({ product: { pip_code: linked.pip_code, name: linked.product_name ?? linked.pip_code, barcode: code } });
   });
 }
 

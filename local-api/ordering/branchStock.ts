@@ -12,6 +12,7 @@ import { jsonError, readJson } from '../lib/http';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
 import { checkBranch } from './branchAccess';
+import { barcodeLink } from '../console';
 import { isWholeNumber } from '../lib/numbers';
 import { clearManualStockPolicy, isStockPolicy, manualStockPolicies, setManualStockPolicy } from '../organisation';
 
@@ -314,8 +315,10 @@ export function registerBranchStock(api: Hono<LocalEnv>): void {
   api.get('/api/products/barcode/:code', requireUser, (c) => {
     const code = c.req.param('code');
     const record = barcodeIndex().get(code);
-    if (!record) return jsonError(c, 404, 'Product not found');
-    return c.json({ product: { pip_code: record.pip, name: record.name, product_name: record.gn, barcode: code } });
+    if (record) return c.json({ product: { pip_code: record.pip, name: record.name, product_name: record.gn, barcode: code } });
+    const linked = barcodeLink(c.get('state'), code);
+    if (!linked) return jsonError(c, 404, 'Product not found');
+    return c.json({ product: { pip_code: linked.pip_code, name: linked.product_name ?? linked.pip_code, product_name: linked.product_name, barcode: code } });
   });
 }
 

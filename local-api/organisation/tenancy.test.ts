@@ -116,9 +116,9 @@ describe('companies', () => {
     await b.signIn();
     const { company } = await b.json<{ company: CompanyView }>('POST', COMPANIES, NEW_COMPANY);
     const base = `${COMPANIES}/${company.id}`;
-    expect(await b.json('GET', `${base}/schema-status`)).toEqual({ provisioned: false, cutoverDone: false, schemaName: 'alpha_beta_care_24' });
+    expect(await b.json('GET', `${base}/schema-status`)).toEqual({ provisioned: false, cutoverDone: false, schemaName: 'tenant_alpha_beta_care_24' });
     expect((await b.call('POST', `${base}/cutover-schema`)).status).toBe(400);
-    expect(await b.json('POST', `${base}/provision-schema`)).toMatchObject({ message: 'Schema provisioned', tablesCreated: 12 });
+    expect(await b.json('POST', `${base}/provision-schema`)).toEqual({ message: 'Schema provisioned', tablesCreated: 12, schemaName: 'tenant_alpha_beta_care_24' });
     expect((await b.call('POST', `${base}/provision-schema`)).status).toBe(409);
     expect(await b.json('GET', `${base}/schema-status`)).toMatchObject({ provisioned: true, cutoverDone: false });
     expect((await b.call('POST', `${base}/cutover-schema`)).status).toBe(200);

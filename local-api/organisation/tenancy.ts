@@ -399,8 +399,13 @@ function companyInput(body: Record<string, unknown>): CompanyInput | string {
   };
 }
 
+/** The name of a tenant's own database schema, as head office and the console both name it. */
+export function tenantSchemaName(tenant: Pick<TenantRecord, 'code'>): string {
+  return `tenant_${tenant.code.toLowerCase()}`;
+}
+
 function schemaView(tenant: TenantRecord, schema: SchemaState | undefined) {
-  return { provisioned: schema?.provisioned ?? false, cutoverDone: schema?.cutoverDone ?? false, schemaName: tenant.code.toLowerCase() };
+  return { provisioned: schema?.provisioned ?? false, cutoverDone: schema?.cutoverDone ?? false, schemaName: tenantSchemaName(tenant) };
 }
 
 function stockModeOf(s: TenancyState, tenantId: string): StockModeState {
@@ -617,7 +622,7 @@ export function registerTenancy(api: Hono<LocalEnv>): void {
     if (!tenant) return jsonError(c, 404, 'Company not found');
     if (s.schemas.get(tenant.id)?.provisioned) return jsonError(c, 409, 'Schema already provisioned');
     s.schemas.set(tenant.id, { provisioned: true, cutoverDone: false });
-    return c.json({ message: 'Schema provisioned', tablesCreated: 12, schemaName: tenant.code.toLowerCase() });
+    return c.json({ message: 'Schema provisioned', tablesCreated: 12, schemaName: tenantSchemaName(tenant) });
   });
 
   api.post(`${COMPANIES}/:id/cutover-schema`, (c) => {

@@ -172,8 +172,8 @@ describe('C+D import jobs', () => {
     expect((await call('GET', '/api/consolidation/import-cd/status/nope')).status).toBe(404);
   });
 
-  it('fails at a chosen stage, stops a stale job and abandons running jobs as ghosts', async () => {
-    const { local, call, json } = await signedIn();
+  it('fails at a chosen stage, stops a stale job and abandons it as a ghost, leaving a job that still reports', async () => {
+    const { local, json } = await signedIn();
     const first = await json<{ jobId: string }>('POST', '/api/consolidation/import-cd?replace=true', cdForm());
     await local.app.request('/__local/cd-import', { method: 'POST', body: JSON.stringify({ failAt: 'swap', errorMessage: 'disk full' }) });
     let job: Job;
@@ -186,8 +186,11 @@ describe('C+D import jobs', () => {
     const a = await json<Job>('GET', `/api/consolidation/import-cd/status/${seeded.job.id}`);
     const b = await json<Job>('GET', `/api/consolidation/import-cd/status/${seeded.job.id}`);
     expect([a.seconds_since_heartbeat, b.stages]).toEqual([61, a.stages]);
-    expect((await call('POST', '/api/master-products/cd-import-clear-ghosts')).status).toBe(200);
+    const live = (await (await local.app.request('/__local/cd-import', { method: 'POST', body: JSON.stringify({ startedMinutesAgo: 1 }) })).json()) as { job: Job };
+    expect(await json('POST', '/api/master-products/cd-import-clear-ghosts')).toEqual({ success: true, cleared: 1 });
     expect((await json<Job>('GET', `/api/consolidation/import-cd/status/${seeded.job.id}`)).status).toBe('abandoned');
+    expect((await json<{ job: Job }>('GET', '/api/consolidation/import-cd/active')).job.id).toBe(live.job.id);
+    expect((await json<Job>('GET', `/api/consolidation/import-cd/status/${live.job.id}`)).status).toBe('processing');
   });
 });
 

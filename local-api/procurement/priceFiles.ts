@@ -280,6 +280,14 @@ function stagesOf(upTo: number): Record<string, StageState> {
   return stages;
 }
 
+/** Above this many seconds without a heartbeat a job's worker is taken for gone. */
+const STALE_HEARTBEAT_SECONDS = 60;
+
+/** A live worker reports every two seconds. */
+function secondsSinceHeartbeat(job: CdJob): number {
+  return job.heartbeatOverride ?? 2;
+}
+
 function jobView(job: CdJob) {
   const step = Math.min(job.step, STEPS_TO_COMPLETE - 1);
   const done = (stage: CdStage) => step >= CD_STAGES.indexOf(stage) * 2 + 2;
@@ -296,7 +304,7 @@ function jobView(job: CdJob) {
     master_products_enriched: done('enriching') ? 52_377 : 0,
     pip_equivalences_inserted: done('pip_equivalences') ? 12_044 : 0,
   };
-  const heartbeat = job.heartbeatOverride ?? 2;
+  const heartbeat = secondsSinceHeartbeat(job);
   return {
     id: job.id,
     status: job.status,
@@ -336,7 +344,7 @@ function storedPriceCount(state: LocalState): number {
 
 function advance(job: CdJob): void {
   if (job.status !== 'queued' && job.status !== 'processing') return;
-  if (job.heartbeatOverride !== null && job.heartbeatOverride > 60) return;
+  if (secondsSinceHeartbeat(job) > STALE_HEARTBEAT_SECONDS) return;
   job.step += 1;
   job.status = 'processing';
   const stageIndex = Math.floor((job.step - 1) / 2);
@@ -673,11 +681,12 @@ export function registerPriceFiles(api: Hono<LocalEnv>): void {
     return c.json(jobView(job));
   });
 
+  // A ghost is a job whose worker stopped reporting; a job that still reports is left to run.
   api.post('/api/master-products/cd-import-clear-ghosts', requireUser, (c) => {
     const pf = priceFilesState(c.get('state'));
     let cleared = 0;
     for (const job of pf.cdJobs) {
-      if (job.status === 'queued' || job.status === 'processing') {
+      if ((job.status === 'queued' || job.status === 'processing') && secondsSinceHeartbeat(job) > STALE_HEARTBEAT_SECONDS) {
         job.status = 'abandoned';
         job.error_message = 'Cleared as a ghost job';
         cleared += 1;

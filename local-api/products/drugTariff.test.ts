@@ -9,6 +9,7 @@ interface Upload {
   month_year?: string | null;
   month_label?: string;
   filename: string;
+  created_at?: string;
 }
 
 function tariffForm(file: File | null, monthYear = '2025-12') {
@@ -75,6 +76,19 @@ describe('drug tariff family', () => {
     expect(all.summary.total_loss_making).toBe(all.products.length);
     expect((await json<{ products: unknown[] }>('GET', '/api/admin/drug-tariff/loss-making?limit=3')).products).toHaveLength(3);
     expect(await json('POST', '/api/admin/drug-tariff/auto-fetch/tariff')).toEqual({ success: true, month: '2025-12', matched: 4787, itemCount: 4812 });
+  });
+
+  it('lists the fetched tariff as the newest completed upload, which the statistics name too', async () => {
+    const { signIn, json } = testBrowser();
+    await signIn('admin@demo.verdane.test');
+    await json('POST', '/api/admin/drug-tariff/auto-fetch/tariff');
+    const { uploads } = await json<{ uploads: Upload[] }>('GET', '/api/admin/drug-tariff/uploads');
+    expect(uploads).toHaveLength(7);
+    expect(uploads[0]).toMatchObject({ month_year: '2025-12', status: 'complete', total_rows: 4812, matched_rows: 4787, uploaded_by_name: 'Alex Morgan' });
+    expect(new Set(uploads.map((u) => u.id)).size).toBe(7);
+    const stats = await json<{ lastUpdated: string; latestUpload: Upload }>('GET', '/api/admin/drug-tariff/stats');
+    expect(stats.latestUpload).toEqual(uploads[0]);
+    expect(stats.lastUpdated).toBe(uploads[0]!.created_at);
   });
 });
 

@@ -52,6 +52,13 @@ interface DrugTariffSlice {
 
 const COVERAGE = { coveragePercent: 87.4, productsWithTariff: 4212, totalProducts: 4819 };
 const UPLOAD_RESULT = { totalEntries: 4812, matched: 4787 };
+/** The newest Part VIIIA NHSBSA has published, which the automatic fetch imports. */
+const PUBLISHED_TARIFF = { month: '2025-12', label: 'December 2025' };
+
+/** Ids follow the seeded dtu-106, one for every upload sent (refused ones too) and every fetch. */
+function nextUploadId(data: DrugTariffSlice): string {
+  return `dtu-${String(106 + data.received.length + data.autoFetches)}`;
+}
 
 function seed(): DrugTariffSlice {
   return {
@@ -332,7 +339,7 @@ export function registerDrugTariff(api: Hono<LocalEnv>): void {
     const items = unmatchedItems();
     const now = new Date(c.get('state').now()).toISOString();
     data.uploads.unshift({
-      id: `dtu-${107 + data.received.length}`,
+      id: nextUploadId(data),
       filename: file.name,
       month_year: monthYear,
       status: 'complete',
@@ -359,10 +366,25 @@ export function registerDrugTariff(api: Hono<LocalEnv>): void {
     return c.json({ summary: lossMakingSummary(rows), products: shown });
   });
 
+  // The fetch imports NHSBSA's latest published Part VIIIA and lists it as an upload, as a file
+  // uploaded by hand would be: the Products page's header shows the newest completed one.
   api.post('/api/admin/drug-tariff/auto-fetch/tariff', requireUser, (c) => {
     const data = drugTariffState(c.get('state'));
     data.autoFetches += 1;
-    return c.json({ success: true, month: '2025-12', matched: UPLOAD_RESULT.matched, itemCount: UPLOAD_RESULT.totalEntries });
+    const now = new Date(c.get('state').now()).toISOString();
+    data.uploads.unshift({
+      id: nextUploadId(data),
+      filename: `Part VIIIA ${PUBLISHED_TARIFF.label} (NHSBSA).xlsx`,
+      month_year: PUBLISHED_TARIFF.month,
+      status: 'complete',
+      total_rows: UPLOAD_RESULT.totalEntries,
+      matched_rows: UPLOAD_RESULT.matched,
+      unmatched_rows: UPLOAD_RESULT.totalEntries - UPLOAD_RESULT.matched,
+      uploaded_by_name: currentUser(c)?.user.name ?? null,
+      created_at: now,
+    });
+    data.lastUpdated = now;
+    return c.json({ success: true, month: PUBLISHED_TARIFF.month, matched: UPLOAD_RESULT.matched, itemCount: UPLOAD_RESULT.totalEntries });
   });
 
   api.get('/api/admin/tariff-reports/branch-summary', requireUser, (c) => c.json({ branches: ownBranchesOnly(c, branchSummaries(), (b) => b.branch_id) }));

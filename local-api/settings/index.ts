@@ -5,6 +5,6 @@
  */
 export { registerDrugGrouping } from './drugGrouping';
 export { registerPmrConfig } from './pmrConfig';
-export { refuseWrongPasscode, registerSettings, settingsControls } from './settings';
+export { nudgeTills, refuseWrongPasscode, registerSettings, settingsControls } from './settings';
 export { registerSharepointIngest, sharepointIngestControls } from './sharepointIngest';
 export { registerStorefrontAdmin } from './storefrontAdmin';

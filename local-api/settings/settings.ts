@@ -71,6 +71,16 @@ function settingsState(state: LocalState): SettingsState {
   }));
 }
 
+/**
+ * Moves the till catalogue on a version, as the tills poll it: they take up the changed prices
+ * on their next poll. Gives the new version.
+ */
+export function nudgeTills(state: LocalState): number {
+  const epos = settingsState(state).epos;
+  epos.version += 1;
+  return epos.version;
+}
+
 /** What the settings read sends in place of a key: its last four characters behind a marker. */
 function maskedKey(key: string): string {
   return key ? `...${key.slice(-4)}` : '';

@@ -18,6 +18,27 @@ describe('SharePoint ingestion family', () => {
     expect((await call('POST', `${SP}/scan`, { mapping_id: 'nope' })).status).toBe(404);
   });
 
+  it('logs the file a scan imports and counts it on its mapping, once; a forced re-scan imports nothing', async () => {
+    const browser = testBrowser();
+    await browser.signIn('admin@demo.verdane.test');
+    const { json } = browser;
+    const today = new Date().toISOString().slice(0, 10);
+    const first = await json<{ result: { mappings: { files_imported: number }[] } }>('POST', `${SP}/scan`, { mapping_id: 'spm-aah' });
+    expect(first.result.mappings).toEqual([{ id: 'spm-aah', wholesaler: 'aah', files_seen: 1, files_imported: 1 }]);
+    const { imports } = await json<{ imports: Record<string, unknown>[] }>('GET', `${SP}/imports?limit=50`);
+    expect(imports).toHaveLength(4);
+    expect(imports[0]).toMatchObject({ wholesaler: 'aah', filename: `AAH_Generics_${today}.xlsx`, status: 'completed', error_message: null });
+    const aah = async () => (await json<{ mappings: Record<string, unknown>[] }>('GET', `${SP}/mappings`)).mappings.find((m) => m.id === 'spm-aah');
+    expect(await aah()).toMatchObject({ imports_total: 43, last_ingested_at: imports[0]!.ingested_at });
+
+    for (const force of [false, true]) {
+      const again = await json<{ result: { mappings: { files_imported: number }[] } }>('POST', `${SP}/scan`, { mapping_id: 'spm-aah', force });
+      expect(again.result.mappings[0]!.files_imported).toBe(0);
+    }
+    expect((await json<{ imports: unknown[] }>('GET', `${SP}/imports?limit=50`)).imports).toHaveLength(4);
+    expect(await aah()).toMatchObject({ imports_total: 43 });
+  });
+
   it('adds a mapping with the fields sent and refuses one without a folder', async () => {
     const browser = testBrowser();
     await browser.signIn('admin@demo.verdane.test');

@@ -12,6 +12,8 @@ import { familyState, type LocalState } from '../lib/state';
 const BASE = '/api/admin/sharepoint';
 const MINUTE_MS = 60_000;
 const UPLOAD_TYPES = new Set(['auto', 'full', 'update']);
+/** Rows of a scanned price file, as the seeded AAH ingestion read. */
+const SCANNED_ROWS = 4812;
 
 interface SharepointState {
   configured: boolean;
@@ -50,6 +52,20 @@ function seed(state: LocalState): SharepointState {
     ],
     nextId: 1,
   };
+}
+
+/** Today's file in a mapped folder, named as its filter expects (`^AAH_Generics_.*` gives AAH_Generics_<date>.xlsx). */
+function todaysFile(mapping: SharepointMapping, now: number): string {
+  const prefix = /^\^([\w-]+)\.\*/.exec(mapping.filename_filter ?? '')?.[1] ?? `${mapping.wholesaler.toUpperCase()}_`;
+  return `${prefix}${new Date(now).toISOString().slice(0, 10)}.xlsx`;
+}
+
+/** Logs a file read from a mapped folder and counts it on the mapping. */
+function ingest(s: SharepointState, mapping: SharepointMapping, filename: string, now: number): void {
+  const at = new Date(now).toISOString();
+  s.imports.unshift({ id: `spi-new-${String(s.nextId++)}`, ingested_at: at, wholesaler: mapping.wholesaler, filename, status: 'completed', rows_imported: SCANNED_ROWS, prices_updated: 0, error_message: null });
+  mapping.last_ingested_at = at;
+  mapping.imports_total = (mapping.imports_total ?? 0) + 1;
 }
 
 function stateOf(c: Context<LocalEnv>): SharepointState {
@@ -122,13 +138,16 @@ export function registerSharepointIngest(api: Hono<LocalEnv>): void {
     const chosen = body.mapping_id === undefined ? s.mappings.filter((m) => m.active) : s.mappings.filter((m) => m.id === body.mapping_id);
     if (body.mapping_id !== undefined && chosen.length === 0) return jsonError(c, 404, 'Mapping not found');
     const force = body.force === true;
-    return c.json({
-      result: {
-        scanned: chosen.length,
-        force,
-        mappings: chosen.map((m) => ({ id: m.id, wholesaler: m.wholesaler, files_seen: force ? 4 : 1, files_imported: force ? 0 : 1 })),
-      },
+    const now = c.get('state').now();
+    // Each folder holds one file of today beside those read before; a scan imports it once and
+    // logs it, and a forced re-scan re-reads every file and finds nothing stale to import.
+    const scanned = chosen.map((m) => {
+      const filename = todaysFile(m, now);
+      const fresh = !force && !s.imports.some((i) => i.wholesaler === m.wholesaler && i.filename === filename);
+      if (fresh) ingest(s, m, filename, now);
+      return { id: m.id, wholesaler: m.wholesaler, files_seen: force ? 4 : 1, files_imported: fresh ? 1 : 0 };
     });
+    return c.json({ result: { scanned: chosen.length, force, mappings: scanned } });
   });
 
   api.delete(`${BASE}/subscriptions/:id`, (c) => {

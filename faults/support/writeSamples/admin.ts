@@ -9,6 +9,7 @@ const ROLLBACK_PASSCODE = process.env.VERDANE_DEMO_ROLLBACK_PASSCODE ?? '2580';
 // Area-wide wipes go out as the director, whose writes follow every administrator write of the run,
 // so the settings keys and price-file uploads they clear are still there for the writes that need them.
 const DIRECTOR = 'director@demo.verdane.test';
+const ADMIN = 'admin@demo.verdane.test';
 const TENANT_ADMIN = 'tenantadmin@demo.verdane.test';
 const DEPOT_ADMIN = 'depot-admin@demo.verdane.test';
 
@@ -24,7 +25,38 @@ const INACTIVE_BRANCH = 'br-014';
 const CSV = 'text/csv';
 const csv = (file: string, text: string): SampleFile => ({ file, type: CSV, text });
 const PRICE_FILE = csv('AAH_Full_Price_File_2026-12.csv', 'PIP Code,Description,Trade Price\n0412345,Amlodipine 5mg tablets 28,0.89\n1122342,Sertraline 50mg tablets 28,1.05\n');
+/** One row of a PIP no other file lists, for the rollback. */
+const ROLLED_BACK_PIP = '9990417';
+const ROLLED_BACK_FILE = csv('AAH_Update_2026-12-30.csv', `PIP Code,Description,Trade Price\n${ROLLED_BACK_PIP},Sample Rollback Cream 50g,2.10\n`);
 const ASSET_SHEET = csv('assets.csv', 'Category,Manufacturer,Model,Serial Number,Branch\nReceipt Printer,Epson,TM-T88VI,EPS771204,Boroughbridge Pharmacy\n');
+
+const APPROVED = '/api/admin/approved-suppliers';
+const UPLOADS = '/api/wholesaler-uploads';
+const CD_IMPORT = '/api/consolidation/import-cd';
+const CONFIG = '/api/wholesaler-config';
+const MASTER = '/api/master-products';
+const OI = '/api/ordering-intelligence';
+const AI = '/api/admin/ai';
+const PMR = '/api/pmr-config';
+const SHAREPOINT = '/api/admin/sharepoint';
+const UNMATCHED = '/api/master-products/pending/proscript-unmatched';
+
+/* eslint-disable @typescript-eslint/no-explicit-any -- answers are read as their routes shape them */
+const supplierType = (a: any, id: string): unknown => a.suppliers?.find((s: { id: string }) => s.id === id)?.supplier_type;
+const completedTariffs = (a: any): unknown[] => (a.uploads ?? []).filter((u: { status: string }) => u.status === 'complete' || u.status === 'completed');
+const listedBy = (a: any, wholesaler: string): unknown => a.wholesalers?.find((w: { wholesaler: string }) => w.wholesaler === wholesaler)?.product_count;
+const integrationOf = (a: any, code: string): unknown => a.integrations?.find((i: { code: string }) => i.code === code);
+const branchAccountsOf = (a: any, branch: string): unknown => a.branches?.find((b: { id: string }) => b.id === branch)?.accounts?.map((x: { wholesaler: string }) => x.wholesaler);
+type Availability = { branch_id: string; wholesaler_id: string; enabled: boolean };
+const availabilityAt = (a: any, branch: string): string[] | undefined => a.configs?.filter((e: Availability) => e.branch_id === branch).map((e: Availability) => e.wholesaler_id);
+const availabilityOf = (a: any, branch: string, wholesaler: string): Availability | undefined => a.configs?.find((e: Availability) => e.branch_id === branch && e.wholesaler_id === wholesaler);
+const productOf = (a: any, pip: string): Record<string, unknown> | undefined => a.products?.find((p: { pip_code: string }) => p.pip_code === pip);
+const pipsOf = (a: any): unknown => a.products?.map((p: { pip_code: string }) => p.pip_code);
+/** The PIP column of a CSV download. */
+const csvPips = (a: any): string[] => String(a).split('\n').slice(1).map((line) => line.split(',')[1] ?? '');
+const itemOf = (a: any, id: string): Record<string, unknown> | undefined => a.items?.find((i: { id: string }) => i.id === id);
+const patternOf = (a: any, id: string): Record<string, unknown> | undefined => a.patterns?.find((p: { id: string }) => p.id === id);
+/* eslint-enable @typescript-eslint/no-explicit-any */
 
 export const adminSamples: WriteSamples = {
   'POST /api/auth/login': { body: { email: 'admin@demo.verdane.test', password: PASSWORD } },
@@ -77,20 +109,80 @@ export const adminSamples: WriteSamples = {
   'PATCH /api/issues/:id': { path: '/api/issues/iss-5a12-0003', body: { status: 'open', priority: 'medium' } },
   'POST /api/issues/:id/comment': { path: '/api/issues/iss-5a13-0004/comment', body: { text: 'Reproduced with the December AAH file.' } },
 
-  // Sigma leaves the register on a sync once a source is saved, and the depots order from it:
-  // the source is saved after every administrator write, so this sync finds none.
-  'POST /api/admin/approved-suppliers/source': { as: DEPOT_ADMIN, body: { site_path: 'sites/Suppliers', drive_id: 'b!U3VwcGxpZXJzLUFwcHJvdmVk', folder_path: 'Approved Suppliers' } },
-  'POST /api/admin/approved-suppliers/sync': {},
-  'PATCH /api/admin/approved-suppliers/:id': { path: '/api/admin/approved-suppliers/sup-mawdsleys', body: { supplier_type: 'manufacturer' } },
-  'POST /api/admin/drug-tariff/upload': { form: { file: csv('drug-tariff-2026-12.csv', 'VMPP,Drug,Pack,Price\n1027545,Amlodipine 5mg tablets,28,0.95\n'), monthYear: '2026-12' } },
-  'POST /api/admin/drug-tariff/auto-fetch/tariff': {},
+  // A sync reads the saved source: the library adds Bestway Medhub and drops Sigma's folder.
+  'POST /api/admin/approved-suppliers/source': {
+    as: DEPOT_ADMIN,
+    body: { site_path: 'sites/Suppliers', drive_id: 'b!U3VwcGxpZXJzLUFwcHJvdmVk', folder_path: 'Approved Suppliers' },
+    shows: [{ read: `${APPROVED}/source`, find: { appears: 'b!U3VwcGxpZXJzLUFwcHJvdmVk' } }],
+  },
+  'POST /api/admin/approved-suppliers/sync': {
+    setup: [{ method: 'POST', path: `${APPROVED}/source`, body: { site_path: 'sites/Suppliers', drive_id: 'b!U3VwcGxpZXJzLUFwcHJvdmVk', folder_path: 'Approved Suppliers' } }],
+    shows: [
+      { read: APPROVED, find: { appears: 'sup-bestway' } },
+      { read: '/api/warehouse/suppliers/approved-register', as: DEPOT_ADMIN, find: { appears: 'sup-bestway' } },
+    ],
+  },
+  'PATCH /api/admin/approved-suppliers/:id': {
+    path: `${APPROVED}/sup-mawdsleys`,
+    body: { supplier_type: 'manufacturer' },
+    shows: [
+      { read: APPROVED, find: { at: (a) => supplierType(a, 'sup-mawdsleys'), to: 'manufacturer' } },
+      { read: '/api/warehouse/suppliers/approved-register', as: DEPOT_ADMIN, find: { at: (a) => supplierType(a, 'sup-mawdsleys'), to: 'manufacturer' } },
+    ],
+  },
+  'POST /api/admin/drug-tariff/upload': {
+    form: { file: csv('drug-tariff-2026-12.csv', 'VMPP,Drug,Pack,Price\n1027545,Amlodipine 5mg tablets,28,0.95\n'), monthYear: '2026-12' },
+    shows: [
+      { read: '/api/admin/drug-tariff/uploads', find: { appears: 'drug-tariff-2026-12.csv' } },
+      { read: '/api/admin/drug-tariff/stats', find: { at: (a) => a.latestUpload?.filename, to: 'drug-tariff-2026-12.csv' } },
+    ],
+  },
+  // The Products page's header shows the newest completed tariff.
+  'POST /api/admin/drug-tariff/auto-fetch/tariff': {
+    shows: [
+      { read: '/api/admin/drug-tariff/uploads', find: { at: (a) => completedTariffs(a).length, by: 1 } },
+      { read: '/api/admin/drug-tariff/stats', find: { at: (a) => a.latestUpload?.status, to: 'complete' } },
+    ],
+  },
 
-  'POST /api/wholesaler-uploads/import': { form: { file: PRICE_FILE, wholesaler: 'aah', monthYear: '2026-12', uploadType: 'full' } },
-  'DELETE /api/wholesaler-uploads/history/:id': { path: '/api/wholesaler-uploads/history/105' },
-  'POST /api/wholesaler-uploads/rollback/:id': { path: '/api/wholesaler-uploads/rollback/110', body: { dry_run: false, confirm: true, delete_history: false, passcode: ROLLBACK_PASSCODE } },
-  'DELETE /api/wholesaler-uploads/truncate-all': { as: DIRECTOR, body: { passcode: DANGER_PASSCODE, nuclear: false } },
-  'POST /api/consolidation/import-cd': { path: '/api/consolidation/import-cd?replace=true', form: { file: csv('cd-products.csv', 'PIP,Description\n0412345,Amlodipine 5mg tablets 28\n') } },
-  'POST /api/master-products/cd-import-clear-ghosts': {},
+  // A full file replaces the wholesaler's whole list with its own rows.
+  'POST /api/wholesaler-uploads/import': {
+    form: { file: PRICE_FILE, wholesaler: 'aah', monthYear: '2026-12', uploadType: 'full' },
+    shows: [
+      { read: `${UPLOADS}/history`, find: { at: (a) => a.uploads?.[0]?.filename, to: PRICE_FILE.file } },
+      { read: `${UPLOADS}/stats`, find: { at: (a) => listedBy(a, 'aah'), to: 2 } },
+      { read: `${UPLOADS}/catalogue?wholesaler=aah&search=1122342`, find: { at: (a) => a.products?.[0]?.price, to: 1.05 } },
+    ],
+  },
+  'DELETE /api/wholesaler-uploads/history/:id': { path: `${UPLOADS}/history/105`, shows: [{ read: `${UPLOADS}/history`, find: { disappears: 105, within: (a) => a.uploads?.map((u: { id: number }) => u.id) } }] },
+  // An update of the sender's own, rolled back: the row it added goes again.
+  'POST /api/wholesaler-uploads/rollback/:id': {
+    path: `${UPLOADS}/rollback/{upload}`,
+    setup: [
+      { method: 'POST', path: `${UPLOADS}/import`, form: { file: ROLLED_BACK_FILE, wholesaler: 'aah', monthYear: '2026-12', uploadType: 'update' } },
+      { method: 'GET', path: `${UPLOADS}/history`, keep: { upload: 'uploads.0.id' } },
+    ],
+    body: { dry_run: false, confirm: true, delete_history: false, passcode: ROLLBACK_PASSCODE },
+    shows: [{ read: `${UPLOADS}/catalogue?wholesaler=aah&search=${ROLLED_BACK_PIP}`, find: { disappears: ROLLED_BACK_PIP } }],
+  },
+  'DELETE /api/wholesaler-uploads/truncate-all': {
+    as: DIRECTOR,
+    body: { passcode: DANGER_PASSCODE, nuclear: false },
+    shows: [
+      { read: `${UPLOADS}/history`, as: ADMIN, find: { at: (a) => a.uploads?.length, to: 0 } },
+      { read: `${UPLOADS}/catalogue?wholesaler=aah`, as: ADMIN, find: { at: (a) => a.total, to: 0 } },
+    ],
+  },
+  'POST /api/consolidation/import-cd': {
+    path: `${CD_IMPORT}?replace=true`,
+    form: { file: csv('cd-products.csv', 'PIP,Description\n0412345,Amlodipine 5mg tablets 28\n') },
+    shows: [{ read: `${CD_IMPORT}/active`, find: { appears: '{written.jobId}' } }],
+  },
+  // A job whose worker stopped reporting five minutes ago; a job that still reports is left running.
+  'POST /api/master-products/cd-import-clear-ghosts': {
+    setup: [{ method: 'POST', path: '/__local/cd-import', control: true, body: { startedMinutesAgo: 10, secondsSinceHeartbeat: 300 }, keep: { ghost: 'job.id' } }],
+    shows: [{ read: `${CD_IMPORT}/active`, find: { disappears: '{ghost}' } }],
+  },
 
   'POST /api/assets/contracts': { body: { provider_id: 'prv-dell', contract_reference: 'DPS-2027-001', contract_type: 'support', start_date: '2027-01-01', end_date: '2027-12-31', cost_amount: 30, cost_frequency: 'monthly' } },
   'PUT /api/assets/contracts/:id': { path: '/api/assets/contracts/ctr-010', body: { provider_id: 'prv-dojo', contract_reference: 'DOJ-2025-070', contract_type: 'rental', start_date: '2025-06-01', end_date: '2027-05-31', cost_amount: 19.5, cost_frequency: 'monthly', notice_period_days: 30 } },
@@ -107,15 +199,50 @@ export const adminSamples: WriteSamples = {
   'PUT /api/assets/:id': { path: '/api/assets/ast-045', body: { category_id: 'cat-card-terminal-portable', branch_id: 'br-003', manufacturer: 'Dojo', model: 'Go', serial_number: 'CAR005628', status: 'active', condition: 'good', location_detail: 'Till 2' } },
   'POST /api/assets/:id/transfer': { path: '/api/assets/ast-030/transfer', body: { to_branch_id: SPARE_BRANCH, to_location_detail: 'Dispensary', reason: 'Extra till for the flu season' } },
 
-  'PUT /api/wholesaler-config/integrations/:code': { path: '/api/wholesaler-config/integrations/alliance', body: { authCredentials: { clientId: 'ostery-alliance' }, isTestMode: true } },
-  'POST /api/wholesaler-config/migrate': {},
-  'PUT /api/wholesaler-config/branches/:id/accounts/:code': { path: `/api/wholesaler-config/branches/${SPARE_BRANCH}/accounts/trident`, body: { accountConfig: { accountNumber: 'TRD-4012' } } },
+  'PUT /api/wholesaler-config/integrations/:code': {
+    path: `${CONFIG}/integrations/alliance`,
+    body: { authCredentials: { clientId: 'ostery-alliance' }, isTestMode: true },
+    shows: [{ read: `${CONFIG}/overview`, find: { at: (a) => integrationOf(a, 'alliance'), to: { code: 'alliance', configured: true, isTestMode: true } } }],
+  },
+  'POST /api/wholesaler-config/migrate': { shows: { none: 'Every credential already lives in the current configuration: the migration finds nothing left to move and says so.' } },
+  'PUT /api/wholesaler-config/branches/:id/accounts/:code': {
+    path: `${CONFIG}/branches/${SPARE_BRANCH}/accounts/trident`,
+    body: { accountConfig: { accountNumber: 'TRD-4012' } },
+    shows: [
+      { read: `${CONFIG}/branches/${SPARE_BRANCH}/accounts`, find: { appears: 'TRD-4012' } },
+      { read: `${CONFIG}/overview`, find: { appears: 'trident', within: (a) => branchAccountsOf(a, SPARE_BRANCH) } },
+    ],
+  },
   // The only seeded branch account (Ripon's Phoenix); nothing but the configuration pages reads it.
-  'DELETE /api/wholesaler-config/branches/:id/accounts/:code': { path: '/api/wholesaler-config/branches/br-002/accounts/phoenix' },
-  'POST /api/wholesaler-config/branches/:id/provision': { path: `/api/wholesaler-config/branches/${QUIET_BRANCH}/provision`, body: { accounts: { aah: 'AAH-0013' } } },
-  // Wetherby's Phoenix entry is already re-enabled; Selby's Alliance one has lapsed.
-  'PUT /api/wholesaler-config/availability/:branch/:wholesaler': { path: '/api/wholesaler-config/availability/br-004/phoenix', body: { enabled: true } },
-  'DELETE /api/wholesaler-config/availability/:branch/:wholesaler': { path: '/api/wholesaler-config/availability/br-010/alliance' },
+  'DELETE /api/wholesaler-config/branches/:id/accounts/:code': {
+    path: `${CONFIG}/branches/br-002/accounts/phoenix`,
+    shows: [
+      { read: `${CONFIG}/branches/br-002/accounts`, find: { disappears: 'phoenix' } },
+      { read: `${CONFIG}/overview`, find: { disappears: 'phoenix', within: (a) => branchAccountsOf(a, 'br-002') } },
+    ],
+  },
+  'POST /api/wholesaler-config/branches/:id/provision': {
+    path: `${CONFIG}/branches/${QUIET_BRANCH}/provision`,
+    body: { accounts: { aah: 'AAH-0013' } },
+    shows: [{ read: `${CONFIG}/branches/${QUIET_BRANCH}/accounts`, find: { appears: 'AAH-0013' } }],
+  },
+  // Skipton's Trident account is back from its credit hold: the entry keeps its reason, enabled again.
+  'PUT /api/wholesaler-config/availability/:branch/:wholesaler': {
+    path: `${CONFIG}/availability/br-007/trident`,
+    body: { enabled: true },
+    shows: [
+      { read: `${CONFIG}/availability`, find: { at: (a) => availabilityOf(a, 'br-007', 'trident')?.enabled, to: true } },
+      { read: '/api/branches/br-007/wholesaler-exclusions', find: { at: (a) => a.exclusions?.find((e: { wholesaler_id: string }) => e.wholesaler_id === 'trident')?.enabled, to: true } },
+    ],
+  },
+  // Selby's Alliance entry has lapsed.
+  'DELETE /api/wholesaler-config/availability/:branch/:wholesaler': {
+    path: `${CONFIG}/availability/br-010/alliance`,
+    shows: [
+      { read: '/api/branches/br-010/wholesaler-exclusions', find: { disappears: 'alliance' } },
+      { read: `${CONFIG}/availability`, find: { disappears: 'alliance', within: (a) => availabilityAt(a, 'br-010') } },
+    ],
+  },
   'POST /api/proscript-soap/admin/credentials/provision': { body: { branchId: QUIET_BRANCH, branchAccount: 'RX10013' } },
 
   'POST /api/settings': { body: { trud_email: 'dmd@verdane-demo.test' } },
@@ -128,60 +255,242 @@ export const adminSamples: WriteSamples = {
   'DELETE /api/cd-sync/credentials': {},
   'POST /api/cd-sync/test': { body: { clientId: 'ostery-cd', clientSecret: 'cd-demo-secret' } },
 
-  'POST /api/admin/pip-corrections/revert': { body: { pip_code: '0298745' } },
-  'POST /api/master-products/pending/:id/resolve-alias': { path: '/api/master-products/pending/psu-2/resolve-alias', body: { replacement_pip_code: '1122342' } },
-  'POST /api/admin/pip-resolution/queue/:pip/:action': { path: '/api/admin/pip-resolution/queue/0953947/defer', body: { notes: 'Waiting for the wholesalers to correct their files', defer_until: '2027-01-15' } },
+  'POST /api/admin/pip-corrections/revert': {
+    body: { pip_code: '0298745' },
+    shows: [{ read: '/api/admin/pip-corrections', find: { at: (a) => a.corrections?.find((r: { code: string }) => r.code === '0298745')?.linked, to: false } }],
+  },
+  'POST /api/master-products/pending/:id/resolve-alias': {
+    path: '/api/master-products/pending/psu-2/resolve-alias',
+    body: { replacement_pip_code: '1122342' },
+    shows: [
+      { read: `${UNMATCHED}?status=pending`, find: { disappears: 'psu-2' } },
+      { read: `${UNMATCHED}?status=resolved`, find: { appears: 'psu-2' } },
+    ],
+  },
+  'POST /api/admin/pip-resolution/queue/:pip/:action': {
+    path: '/api/admin/pip-resolution/queue/0953947/defer',
+    body: { notes: 'Waiting for the wholesalers to correct their files', defer_until: '2027-01-15' },
+    shows: [
+      { read: '/api/admin/pip-resolution/queue/0953947', find: { at: (a) => a.queue_row?.status, to: 'deferred' } },
+      { read: '/api/admin/pip-resolution/queue?status=deferred', find: { appears: '0953947' } },
+      { read: '/api/admin/pip-resolution/queue', find: { at: (a) => a.counts?.deferred, by: 1 } },
+    ],
+  },
   // Takes pr-101 and pr-102; pr-103 and pr-104 are left for the single decisions.
-  'POST /api/master-products/pending/bulk-approve': { body: { min_confidence: 90 } },
-  'POST /api/master-products/pending/:id/approve': { path: '/api/master-products/pending/pr-103/approve' },
-  'POST /api/master-products/pending/:id/reject': { path: '/api/master-products/pending/pr-104/reject' },
-  'POST /api/master-products/link-as-pi': { body: { pip_code: '7508920', parent_amppid: '1209411000001105' } },
-  'POST /api/master-products/unlink-pi': { body: { pip_code: '7605462' } },
-  'POST /api/master-products/mint-synthetic-code': { body: { pip_code: '0606167', wholesaler: 'aah', pack_size: 56, synthetic_reason: 'AAH 2×28 bundle, no pack 56 in dm+d' } },
-  'POST /api/master-products/remove': { body: { pip_code: '7702004', reason: 'Duplicate C+D row' } },
-  'POST /api/master-products/bulk-mappings-import': { body: { job_id: null, match_method: 'manual_sheet', filename: 'mappings.xlsx', rows_total: 1, rows: [{ pip_code: '0298745', amppid: '3298510' }], is_final_chunk: true } },
-  'POST /api/admin/ai-matching/backlog-sweep': { body: { limit: 50, dryRun: true } },
-  'POST /api/data-mapping/match': { body: { pip_code: '0461354', vpid: '3972051911000001107', vppid: '102754511000001104' } },
-  'POST /api/data-mapping/unmatch': { body: { pip_code: '0171728' } },
-  'POST /api/data-mapping/archive': { body: { pip_codes: ['0847522'] } },
+  'POST /api/master-products/pending/bulk-approve': {
+    body: { min_confidence: 90 },
+    shows: [
+      { read: `${MASTER}/stats`, find: { at: (a) => Number(a.pending), by: -2 } },
+      { read: `${MASTER}?status=pending`, find: { disappears: 'pr-101' } },
+    ],
+  },
+  'POST /api/master-products/pending/:id/approve': {
+    path: `${MASTER}/pending/pr-103/approve`,
+    shows: [
+      { read: `${MASTER}?status=pending`, find: { disappears: 'pr-103' } },
+      { read: `${MASTER}/stats`, find: { at: (a) => Number(a.pending), by: -1 } },
+    ],
+  },
+  'POST /api/master-products/pending/:id/reject': {
+    path: `${MASTER}/pending/pr-104/reject`,
+    shows: [
+      { read: `${MASTER}?status=pending`, find: { disappears: 'pr-104' } },
+      { read: `${MASTER}/stats`, find: { at: (a) => Number(a.pending), by: -1 } },
+    ],
+  },
+  'POST /api/master-products/link-as-pi': {
+    body: { pip_code: '7508920', parent_amppid: '1209411000001105' },
+    shows: [{ read: `${MASTER}?search=7508920`, find: { at: (a) => productOf(a, '7508920')?.parent_amppid, to: '1209411000001105' } }],
+  },
+  'POST /api/master-products/unlink-pi': {
+    body: { pip_code: '7605462' },
+    shows: [{ read: `${MASTER}?search=7605462`, find: { at: (a) => productOf(a, '7605462')?.parent_amppid, to: null } }],
+  },
+  'POST /api/master-products/mint-synthetic-code': {
+    body: { pip_code: '0606167', wholesaler: 'aah', pack_size: 56, synthetic_reason: 'AAH 2×28 bundle, no pack 56 in dm+d' },
+    shows: [{ read: `${MASTER}?search=0606167`, find: { at: (a) => productOf(a, '0606167')?.amppid, to: 'WS-0606167' } }],
+  },
+  'POST /api/master-products/remove': {
+    body: { pip_code: '7702004', reason: 'Duplicate C+D row' },
+    shows: [
+      { read: `${MASTER}?search=7702004`, find: { disappears: '7702004', within: pipsOf } },
+      { read: `${MASTER}/stats`, find: { at: (a) => Number(a.total), by: -1 } },
+    ],
+  },
+  // The learned link takes the PIP off the unlinked-PIPs download.
+  'POST /api/master-products/bulk-mappings-import': {
+    body: { job_id: null, match_method: 'manual_sheet', filename: 'mappings.xlsx', rows_total: 1, rows: [{ pip_code: '0298745', amppid: '3298510' }], is_final_chunk: true },
+    shows: [
+      { read: '/api/diag/unlinked-pips.csv', find: { disappears: '0298745', within: csvPips } },
+      { read: `${MASTER}/bulk-mappings-import/{written.job_id}/status`, find: { at: (a) => a.rows_upserted, to: 1 } },
+    ],
+  },
+  'POST /api/admin/ai-matching/backlog-sweep': { body: { limit: 50, dryRun: true }, shows: { none: 'A dry run only previews the sweep: it links and queues nothing.' } },
+  'POST /api/data-mapping/match': {
+    body: { pip_code: '0461354', vpid: '3972051911000001107', vppid: '102754511000001104' },
+    shows: [{ read: `${MASTER}?search=0461354`, find: { at: (a) => productOf(a, '0461354')?.vppid, to: '102754511000001104' } }],
+  },
+  'POST /api/data-mapping/unmatch': {
+    body: { pip_code: '0171728' },
+    shows: [{ read: `${MASTER}?search=0171728`, find: { at: (a) => productOf(a, '0171728')?.match_status, to: 'unmatched' } }],
+  },
+  'POST /api/data-mapping/archive': {
+    body: { pip_codes: ['0847522'] },
+    shows: [
+      { read: `${MASTER}?search=0847522`, find: { disappears: '0847522', within: pipsOf } },
+      { read: `${MASTER}/stats`, find: { at: (a) => Number(a.total), by: -1 } },
+    ],
+  },
 
-  'POST /api/ordering-intelligence/proposals/:id/decide': { path: '/api/ordering-intelligence/proposals/op-012/decide', body: { action: 'approve', note: 'Agreed with the dispensary lead' } },
-  'POST /api/ordering-intelligence/stock-policy-proposals/:id/decide': { path: '/api/ordering-intelligence/stock-policy-proposals/sp-008/decide', body: { action: 'dismiss' } },
-  'POST /api/ordering-intelligence/events/:id/:decision': { path: '/api/ordering-intelligence/events/dev-hayfever-down/decline', body: { note: 'Pollen count still high in the Dales' } },
-  'PUT /api/ordering-intelligence/plan-mode/:branch/auto-order': { as: TENANT_ADMIN, path: `/api/ordering-intelligence/plan-mode/${SPARE_BRANCH}/auto-order`, body: { enabled: false } },
-  'POST /api/ordering-intelligence/always-on-demand-categories': { body: { category: 'Continence products', reason: 'Supplied per prescription' } },
-  'DELETE /api/ordering-intelligence/always-on-demand-categories/:id': { path: '/api/ordering-intelligence/always-on-demand-categories/aod-2' },
-  // The settings as seeded: the ordering app's pending lines read the threshold.
+  'POST /api/ordering-intelligence/proposals/:id/decide': {
+    path: `${OI}/proposals/op-012/decide`,
+    body: { action: 'approve', note: 'Agreed with the dispensary lead' },
+    shows: [
+      { read: `${OI}/proposals?status=approved`, find: { appears: 'op-012' } },
+      { read: `${OI}/overview`, find: { at: (a) => a.summary?.proposals_approved, by: 1 } },
+      { read: `${OI}/branches`, find: { at: (a) => a.items?.find((b: { branch_id: string }) => b.branch_id === SPARE_BRANCH)?.proposals_pending, by: -1 } },
+    ],
+  },
+  'POST /api/ordering-intelligence/stock-policy-proposals/:id/decide': {
+    path: `${OI}/stock-policy-proposals/sp-008/decide`,
+    body: { action: 'dismiss' },
+    shows: [{ read: `${OI}/stock-policy-proposals`, find: { at: (a) => itemOf(a, 'sp-008')?.status, to: 'rejected' } }],
+  },
+  'POST /api/ordering-intelligence/events/:id/:decision': {
+    path: `${OI}/events/dev-hayfever-down/decline`,
+    body: { note: 'Pollen count still high in the Dales' },
+    shows: [{ read: `${OI}/events`, find: { at: (a) => itemOf(a, 'dev-hayfever-down')?.tenant_status, to: 'declined' } }],
+  },
+  // Nothing of the stand-in orders by itself when a branch's auto-order is on: only its card reads it.
+  'PUT /api/ordering-intelligence/plan-mode/:branch/auto-order': {
+    as: TENANT_ADMIN,
+    path: `${OI}/plan-mode/${SPARE_BRANCH}/auto-order`,
+    body: { enabled: true },
+    shows: [{ read: '/api/branches', find: { at: (a) => a.branches?.find((b: { id: string }) => b.id === SPARE_BRANCH)?.settings?.auto_order_enabled, to: true } }],
+  },
+  'POST /api/ordering-intelligence/always-on-demand-categories': {
+    body: { category: 'Continence products', reason: 'Supplied per prescription' },
+    shows: [{ read: `${OI}/always-on-demand-categories`, find: { appears: '{written.item.id}' } }],
+  },
+  'DELETE /api/ordering-intelligence/always-on-demand-categories/:id': {
+    path: `${OI}/always-on-demand-categories/aod-2`,
+    shows: [{ read: `${OI}/always-on-demand-categories`, find: { disappears: 'aod-2' } }],
+  },
+  // The settings as seeded but for the anomaly notices: the ordering app's pending lines read the threshold.
   'PUT /api/reliability/settings': {
     body: {
       shadow_mode: true, reliability_threshold: 80, warehouse_priority: 'preferred', service_level_pct: 95, tolerance_high: 0.125, tolerance_medium: 0.15, tolerance_low: 0.1,
-      min_recounts: 3, max_days_since_count: 21, confidence_params: { theta_default: 0.2, sigma_max: 500, z_gate: 1.5 }, anomaly_notifications: false, auto_order_enabled: false, model_version: '2026.1',
+      min_recounts: 3, max_days_since_count: 21, confidence_params: { theta_default: 0.2, sigma_max: 500, z_gate: 1.5 }, anomaly_notifications: true, auto_order_enabled: false, model_version: '2026.1',
     },
+    shows: [{ read: '/api/reliability/settings', find: { at: (a) => a.anomaly_notifications, to: true } }],
   },
-  'PUT /api/diversion/flags/:flagId': { path: '/api/diversion/flags/df-020', body: { status: 'investigating', admin_notes: 'Asked the branch for the register page' } },
-  'PUT /api/diversion/thresholds': { body: { risk_tier: 'medium', over_order_tolerance_pct: 20, shrinkage_tolerance_pct: 10 } },
+  'PUT /api/diversion/flags/:flagId': {
+    path: '/api/diversion/flags/df-020',
+    body: { status: 'investigating', admin_notes: 'Asked the branch for the register page' },
+    shows: [
+      { read: '/api/diversion/flags/df-020', find: { at: (a) => a.flag?.status, to: 'investigating' } },
+      { read: '/api/diversion/flags?status=investigating', find: { appears: 'df-020' } },
+    ],
+  },
+  'PUT /api/diversion/thresholds': {
+    body: { risk_tier: 'medium', over_order_tolerance_pct: 25, shrinkage_tolerance_pct: 10 },
+    shows: [{ read: '/api/diversion/thresholds', find: { at: (a) => a.thresholds?.find((t: { risk_tier: string; branch_id: unknown }) => t.risk_tier === 'medium' && !t.branch_id)?.over_order_tolerance_pct, to: 25 } }],
+  },
 
   // Bisoprolol's pending items; fb-001 and fb-002 are other products.
-  'POST /api/admin/ai/feedback/bulk-approve': { body: { product_pip: '1389056', promote_to_pattern: false } },
-  'POST /api/admin/ai/feedback/:id/approve': { path: '/api/admin/ai/feedback/fb-001/approve', body: { promote_to_pattern: true } },
-  'POST /api/admin/ai/feedback/:id/reject': { path: '/api/admin/ai/feedback/fb-002/reject', body: { admin_notes: 'Branch ordered for a one-off patient' } },
-  'PUT /api/admin/ai/patterns/:id': { path: '/api/admin/ai/patterns/pat-003', body: { active: false } },
-  'DELETE /api/admin/ai/patterns/:id': { path: '/api/admin/ai/patterns/pat-005' },
-  'POST /api/admin/ai/rules': { body: { rule_type: 'product_specific', title: 'Care home top-up', description: 'Extra amlodipine for the care home run', product_pip: '1070457', rule_data: { adjustment: 1.1 }, priority: 55 } },
-  'PUT /api/admin/ai/rules/:id': { path: '/api/admin/ai/rules/rule-003', body: { active: true } },
-  'DELETE /api/admin/ai/rules/:id': { path: '/api/admin/ai/rules/rule-004' },
+  'POST /api/admin/ai/feedback/bulk-approve': {
+    body: { product_pip: '1389056', promote_to_pattern: false },
+    shows: [
+      { read: `${AI}/feedback?status=pending`, find: { disappears: '1389056', within: (a) => a.feedback?.map((f: { product_pip: string }) => f.product_pip) } },
+      { read: `${AI}/dashboard`, find: { at: (a) => a.stats?.approved_feedback, by: 4 } },
+    ],
+  },
+  // Amlodipine's network pattern takes the branch's feedback in.
+  'POST /api/admin/ai/feedback/:id/approve': {
+    path: `${AI}/feedback/fb-001/approve`,
+    body: { promote_to_pattern: true },
+    shows: [
+      { read: `${AI}/feedback?status=promoted`, find: { appears: 'fb-001' } },
+      { read: `${AI}/dashboard`, find: { at: (a) => a.stats?.approved_feedback, by: 1 } },
+      { read: `${AI}/patterns`, find: { at: (a) => patternOf(a, 'pat-001')?.branches_contributed, by: 1 } },
+    ],
+  },
+  'POST /api/admin/ai/feedback/:id/reject': {
+    path: `${AI}/feedback/fb-002/reject`,
+    body: { admin_notes: 'Branch ordered for a one-off patient' },
+    shows: [
+      { read: `${AI}/feedback?status=rejected`, find: { appears: 'fb-002' } },
+      { read: `${AI}/dashboard`, find: { at: (a) => a.stats?.pending_feedback, by: -1 } },
+    ],
+  },
+  'PUT /api/admin/ai/patterns/:id': {
+    path: `${AI}/patterns/pat-003`,
+    body: { active: false },
+    shows: [{ read: `${AI}/patterns`, find: { at: (a) => patternOf(a, 'pat-003')?.active, to: false } }],
+  },
+  'DELETE /api/admin/ai/patterns/:id': { path: `${AI}/patterns/pat-005`, shows: [{ read: `${AI}/patterns`, find: { disappears: 'pat-005' } }] },
+  'POST /api/admin/ai/rules': {
+    body: { rule_type: 'product_specific', title: 'Care home top-up', description: 'Extra amlodipine for the care home run', product_pip: '1070457', rule_data: { adjustment: 1.1 }, priority: 55 },
+    shows: [{ read: `${AI}/rules`, find: { appears: '{written.rule.id}' } }],
+  },
+  'PUT /api/admin/ai/rules/:id': {
+    path: `${AI}/rules/rule-003`,
+    body: { active: true },
+    shows: [{ read: `${AI}/rules`, find: { at: (a) => a.rules?.find((r: { id: string }) => r.id === 'rule-003')?.active, to: true } }],
+  },
+  'DELETE /api/admin/ai/rules/:id': { path: `${AI}/rules/rule-004`, shows: [{ read: `${AI}/rules`, find: { disappears: 'rule-004' } }] },
   'POST /api/ai-learning/weekly-review': { body: { branch_id: SPARE_BRANCH, review_week: '2026-12-21', stockouts: [{ product_name: 'Amoxicillin 500mg capsules', notes: 'Ran out on Tuesday' }], overstocks: [], notes: 'Busy week before Christmas.' } },
 
-  'PUT /api/pmr-config/branches/:branch': { path: `/api/pmr-config/branches/${SPARE_BRANCH}`, body: { pmrType: 'proscript' } },
-  'POST /api/pmr-config/cegedim/credentials': { body: { branchId: SPARE_BRANCH, ftpUsername: 'boro012', ftpPassword: 'ftp-demo-B0r0', accountNumber: 'CEG-40312', terminalId: 'T12' } },
-  'DELETE /api/pmr-config/cegedim/credentials/:branch': { path: `/api/pmr-config/cegedim/credentials/${SPARE_BRANCH}` },
-  // Ripon holds the seeded Cegedim login; a test changes nothing.
-  'POST /api/pmr-config/cegedim/test/:branch': { path: '/api/pmr-config/cegedim/test/br-002' },
-  'PUT /api/admin/branded-generic-merges/:amppid': { path: '/api/admin/branded-generic-merges/3841811000001103', body: { whitelisted: true } },
-  'PUT /api/admin/drug-grouping/:vpid': { path: '/api/admin/drug-grouping/39024911000001106', body: { group_with_generics: false, reason: 'Narrow therapeutic index: keep to one maker' } },
-  'POST /api/admin/sharepoint/mappings': { body: { wholesaler: 'alliance', drive_id: 'b!QWxsaWFuY2UtUHJpY2VzLTIwMjY', folder_path: 'Suppliers/Alliance/Monthly', upload_type: 'auto', use_current_month: true } },
-  'PATCH /api/admin/sharepoint/mappings/:id': { path: '/api/admin/sharepoint/mappings/spm-aah', body: { active: true } },
-  'DELETE /api/admin/sharepoint/mappings/:id': { path: '/api/admin/sharepoint/mappings/spm-phoenix' },
-  'POST /api/admin/sharepoint/scan': { body: { mapping_id: 'spm-aah' } },
-  'DELETE /api/admin/sharepoint/subscriptions/:id': { path: '/api/admin/sharepoint/subscriptions/sub-1' },
+  'PUT /api/pmr-config/branches/:branch': {
+    path: `${PMR}/branches/${SPARE_BRANCH}`,
+    body: { pmrType: 'proscript' },
+    shows: [{ read: `${PMR}/branches/${SPARE_BRANCH}`, find: { at: (a) => a.pmrType, to: 'proscript' } }],
+  },
+  'POST /api/pmr-config/cegedim/credentials': {
+    body: { branchId: SPARE_BRANCH, ftpUsername: 'boro012', ftpPassword: 'ftp-demo-B0r0', accountNumber: 'CEG-40312', terminalId: 'T12' },
+    shows: [
+      { read: `${PMR}/branches/${SPARE_BRANCH}`, find: { at: (a) => a.cegedim?.accountNumber, to: 'CEG-40312' } },
+      { read: `${PMR}/summary`, find: { at: (a) => a.credentials?.cegedim, by: 1 } },
+    ],
+  },
+  // Quiet branch's own login, saved first.
+  'DELETE /api/pmr-config/cegedim/credentials/:branch': {
+    path: `${PMR}/cegedim/credentials/${QUIET_BRANCH}`,
+    setup: [{ method: 'POST', path: `${PMR}/cegedim/credentials`, body: { branchId: QUIET_BRANCH, ftpUsername: 'pat013', ftpPassword: 'ftp-demo-P4t', accountNumber: 'CEG-40313', terminalId: 'T13' } }],
+    shows: [
+      { read: `${PMR}/branches/${QUIET_BRANCH}`, find: { at: (a) => a.cegedim?.configured, to: false } },
+      { read: `${PMR}/summary`, find: { at: (a) => a.credentials?.cegedim, by: -1 } },
+    ],
+  },
+  // Ripon holds the seeded Cegedim login.
+  'POST /api/pmr-config/cegedim/test/:branch': { path: `${PMR}/cegedim/test/br-002`, shows: { none: 'A connection test signs in with the stored login and reports how it went; it keeps nothing.' } },
+  'PUT /api/admin/branded-generic-merges/:amppid': {
+    path: '/api/admin/branded-generic-merges/3841811000001103',
+    body: { whitelisted: true },
+    shows: [{ read: '/api/admin/branded-generic-merges', find: { at: (a) => a.rows?.find((r: { amppid: string }) => r.amppid === '3841811000001103')?.whitelisted, to: true } }],
+  },
+  'PUT /api/admin/drug-grouping/:vpid': {
+    path: '/api/admin/drug-grouping/39024911000001106',
+    body: { group_with_generics: false, reason: 'Narrow therapeutic index: keep to one maker' },
+    shows: [{ read: '/api/admin/drug-grouping', find: { at: (a) => a.rows?.find((r: { vpid: string }) => r.vpid === '39024911000001106')?.reason, to: 'Narrow therapeutic index: keep to one maker' } }],
+  },
+  'POST /api/admin/sharepoint/mappings': {
+    body: { wholesaler: 'alliance', drive_id: 'b!QWxsaWFuY2UtUHJpY2VzLTIwMjY', folder_path: 'Suppliers/Alliance/Monthly', upload_type: 'auto', use_current_month: true },
+    shows: [{ read: `${SHAREPOINT}/mappings`, find: { appears: '{written.mapping.id}' } }],
+  },
+  // Pauses AAH's folder, which a scan naming it still reads; Phoenix's is the one deleted.
+  'PATCH /api/admin/sharepoint/mappings/:id': {
+    path: `${SHAREPOINT}/mappings/spm-aah`,
+    body: { active: false },
+    shows: [{ read: `${SHAREPOINT}/mappings`, find: { at: (a) => a.mappings?.find((m: { id: string }) => m.id === 'spm-aah')?.active, to: false } }],
+  },
+  'DELETE /api/admin/sharepoint/mappings/:id': { path: `${SHAREPOINT}/mappings/spm-phoenix`, shows: [{ read: `${SHAREPOINT}/mappings`, find: { disappears: 'spm-phoenix' } }] },
+  'POST /api/admin/sharepoint/scan': {
+    body: { mapping_id: 'spm-aah' },
+    shows: [
+      { read: `${SHAREPOINT}/imports?limit=50`, find: { at: (a) => a.imports?.length, by: 1 } },
+      { read: `${SHAREPOINT}/mappings`, find: { at: (a) => a.mappings?.find((m: { id: string }) => m.id === 'spm-aah')?.imports_total, by: 1 } },
+    ],
+  },
+  'DELETE /api/admin/sharepoint/subscriptions/:id': { path: `${SHAREPOINT}/subscriptions/sub-1`, shows: [{ read: `${SHAREPOINT}/subscriptions`, find: { disappears: 'sub-1' } }] },
 };

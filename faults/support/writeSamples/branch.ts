@@ -8,6 +8,14 @@ const STOCK_COUNT = '/api/branch/stock-count';
 const AF = '/api/branch/advanced-features';
 const DISCOUNTS = '/api/wholesaler-discounts';
 const SMART = '/api/branch/smart-ordering/orders';
+/** The demo tenant's own pack rules, as Procurement's Pack Optimiser lists them. */
+const COMPANY_PACK_RULES = '/api/pack-optimiser/rules?scope=company&scopeId=6f1c2a9e-3b7d-4c55-9a0e-2d8f4b1c7e01';
+
+/** The terms page of one wholesaler. */
+const AAH_TERMS = `${DISCOUNTS}/aah`;
+const PHOENIX_TERMS = `${DISCOUNTS}/phoenix`;
+const ids = (list: { id: unknown }[] | undefined) => list?.map((t) => t.id);
+const termOf = (list: readonly Record<string, unknown>[] | undefined, id: unknown) => list?.find((t) => t.id === id);
 
 /** AAH terms of the sender's own, kept as `{threshold}` and `{bonus}`, for the removals. */
 const NEW_THRESHOLD: SetupWrite = {
@@ -122,11 +130,25 @@ export const branchSamples: WriteSamples = {
   'DELETE /api/basket': { body: { basket_item_ids: ['bi-none'] } },
   'POST /api/basket/clear-submitted': { body: { submissionRef: 'SAMPLE-NONE' } },
   'POST /api/ai-learning/decisions': { body: { product_pip: '1001237', decision: 'accepted', suggested_qty: 3, final_qty: 3 } },
-  'POST /api/pack-optimiser/suggest': { body: { branchId: 'br-003', rxItems: [{ pip_code: '0311221', quantity: 28 }] } },
-  'POST /api/pack-optimiser/decisions': { body: { branchId: 'br-003', rxPipCode: '0311221', userDecision: 'dismissed', projectedSavingGbp: 1.2 } },
-  'POST /api/pack-optimiser/rules': { body: { scope: 'branch', scopeId: 'br-005', ruleType: 'prefer_pack_size', ruleValue: { pack_size: 56 }, reason: 'Sample rule' } },
-  'PUT /api/pack-optimiser/rules/:id': { path: '/api/pack-optimiser/rules/por-1', body: { ruleValue: { pack_size: 28 }, reason: 'Monthly scripts: 28 tablets per pack' } },
-  'DELETE /api/pack-optimiser/rules/:id': { path: '/api/pack-optimiser/rules/por-3' },
+  'POST /api/pack-optimiser/suggest': {
+    body: { branchId: 'br-003', rxItems: [{ pip_code: '0311221', quantity: 28 }] },
+    shows: { none: 'Pack suggestions are worked out for the basket on the screen and answered at once; nothing is kept.' },
+  },
+  'POST /api/pack-optimiser/decisions': {
+    body: { branchId: 'br-003', rxPipCode: '0311221', userDecision: 'dismissed', projectedSavingGbp: 1.2 },
+    shows: [{ read: '/api/pack-optimiser/decisions/stats?branchId=br-003', find: { at: (a) => a.totals.dismissed.count, by: 1 } }],
+  },
+  'POST /api/pack-optimiser/rules': {
+    body: { scope: 'branch', scopeId: 'br-005', ruleType: 'prefer_pack_size', ruleValue: { pack_size: 56 }, reason: 'Sample rule' },
+    shows: [{ read: '/api/pack-optimiser/rules?scope=branch&scopeId=br-005', find: { appears: '{written.rule.id}' } }],
+  },
+  // The company rule keeps its pack size: only its reason changes.
+  'PUT /api/pack-optimiser/rules/:id': {
+    path: '/api/pack-optimiser/rules/por-1',
+    body: { ruleValue: { pack_size: 28 }, reason: 'Monthly scripts: one 28-tablet pack each' },
+    shows: [{ read: COMPANY_PACK_RULES, find: { at: (a) => a.rules.find((r: { id: string }) => r.id === 'por-1')?.reason, to: 'Monthly scripts: one 28-tablet pack each' } }],
+  },
+  'DELETE /api/pack-optimiser/rules/:id': { path: '/api/pack-optimiser/rules/por-3', shows: [{ read: COMPANY_PACK_RULES, find: { disappears: 'por-3' } }] },
   'POST /api/wholesaler-orders/oos-lines/dismiss-batch': { body: { branchId: 'br-003', ids: ['oos-none'], reason: 'Sourced elsewhere' } },
 
   'POST /api/cascade/favorites': { body: { vpid: '40000000028', vmp_name: 'Amlodipine 5mg tablets', pack_size: '28' } },
@@ -205,18 +227,63 @@ export const branchSamples: WriteSamples = {
   },
 
   // AAH's seeded terms: rules 1 and 2, threshold 3, period bonus 4, exclusion 5.
-  [`PUT ${DISCOUNTS}/rules/:id`]: { path: `${DISCOUNTS}/rules/1`, body: { category: 'ethical', base_discount: '3.75' } },
-  [`DELETE ${DISCOUNTS}/rules/:id`]: { path: `${DISCOUNTS}/rules/2` },
-  [`PUT ${DISCOUNTS}/thresholds/:id`]: { path: `${DISCOUNTS}/thresholds/3`, body: { threshold_name: 'Total Spend Loyalty', threshold_amount: '4500000.00', bonus_discount: '1.0' } },
+  [`PUT ${DISCOUNTS}/rules/:id`]: {
+    path: `${DISCOUNTS}/rules/1`,
+    body: { category: 'ethical', base_discount: '3.75' },
+    shows: [{ read: AAH_TERMS, find: { at: (a) => termOf(a.rules, 1)?.base_discount, to: '3.75' } }],
+  },
+  [`DELETE ${DISCOUNTS}/rules/:id`]: { path: `${DISCOUNTS}/rules/2`, shows: [{ read: AAH_TERMS, find: { disappears: 2, within: (a) => ids(a.rules) } }] },
+  [`PUT ${DISCOUNTS}/thresholds/:id`]: {
+    path: `${DISCOUNTS}/thresholds/3`,
+    body: { threshold_name: 'Total Spend Loyalty', threshold_amount: '4500000.00', bonus_discount: '1.0' },
+    shows: [{ read: AAH_TERMS, find: { at: (a) => termOf(a.thresholds, 3)?.threshold_amount, to: '4500000.00' } }],
+  },
   // The seeded threshold and period bonus are changed above; the removals take terms of their own.
-  [`DELETE ${DISCOUNTS}/thresholds/:id`]: { path: `${DISCOUNTS}/thresholds/{threshold}`, setup: [NEW_THRESHOLD] },
-  [`PUT ${DISCOUNTS}/period-bonuses/:id`]: { path: `${DISCOUNTS}/period-bonuses/4`, body: { bonus_discount: '1.80', period_start: '2026-01-01', period_end: '2026-03-31' } },
-  [`DELETE ${DISCOUNTS}/period-bonuses/:id`]: { path: `${DISCOUNTS}/period-bonuses/{bonus}`, setup: [NEW_PERIOD_BONUS] },
-  [`DELETE ${DISCOUNTS}/exclusions/:id`]: { path: `${DISCOUNTS}/exclusions/5` },
-  [`POST ${DISCOUNTS}/:wholesalerId/rules`]: { path: `${DISCOUNTS}/phoenix/rules`, body: { category: 'generics', base_discount: '2.00', discount_type: 'percentage' } },
-  [`POST ${DISCOUNTS}/:wholesalerId/thresholds`]: { path: `${DISCOUNTS}/phoenix/thresholds`, body: { threshold_name: 'Generics Tier', threshold_amount: '50000.00', bonus_discount: '1.5', threshold_type: 'total_spend', period_type: 'annual' } },
-  [`POST ${DISCOUNTS}/:wholesalerId/period-bonuses`]: { path: `${DISCOUNTS}/phoenix/period-bonuses`, body: { bonus_discount: '0.50', period_start: '2026-04-01', period_end: '2026-06-30', category: 'generics' } },
-  [`POST ${DISCOUNTS}/:wholesalerId/exclusions`]: { path: `${DISCOUNTS}/phoenix/exclusions`, body: { manufacturer_name: 'Sandoz', exclusion_type: 'no_threshold_count' } },
+  [`DELETE ${DISCOUNTS}/thresholds/:id`]: {
+    path: `${DISCOUNTS}/thresholds/{threshold}`,
+    setup: [NEW_THRESHOLD],
+    shows: [{ read: AAH_TERMS, find: { disappears: '{threshold}', within: (a) => ids(a.thresholds) } }],
+  },
+  [`PUT ${DISCOUNTS}/period-bonuses/:id`]: {
+    path: `${DISCOUNTS}/period-bonuses/4`,
+    body: { bonus_discount: '1.80', period_start: '2026-01-01', period_end: '2026-03-31' },
+    shows: [{ read: AAH_TERMS, find: { at: (a) => termOf(a.periodBonuses, 4)?.bonus_discount, to: '1.80' } }],
+  },
+  [`DELETE ${DISCOUNTS}/period-bonuses/:id`]: {
+    path: `${DISCOUNTS}/period-bonuses/{bonus}`,
+    setup: [NEW_PERIOD_BONUS],
+    shows: [{ read: AAH_TERMS, find: { disappears: '{bonus}', within: (a) => ids(a.periodBonuses) } }],
+  },
+  [`DELETE ${DISCOUNTS}/exclusions/:id`]: { path: `${DISCOUNTS}/exclusions/5`, shows: [{ read: AAH_TERMS, find: { disappears: 5, within: (a) => ids(a.exclusions) } }] },
+  [`POST ${DISCOUNTS}/:wholesalerId/rules`]: {
+    path: `${DISCOUNTS}/phoenix/rules`,
+    body: { category: 'generics', base_discount: '2.00', discount_type: 'percentage' },
+    shows: [
+      { read: PHOENIX_TERMS, find: { appears: '{written.item.id}', within: (a) => ids(a.rules) } },
+      { read: DISCOUNTS, find: { at: (a) => termOf(a.wholesalers, 'phoenix')?.rule_count, by: 1 } },
+    ],
+  },
+  [`POST ${DISCOUNTS}/:wholesalerId/thresholds`]: {
+    path: `${DISCOUNTS}/phoenix/thresholds`,
+    body: { threshold_name: 'Generics Tier', threshold_amount: '50000.00', bonus_discount: '1.5', threshold_type: 'total_spend', period_type: 'annual' },
+    shows: [
+      { read: PHOENIX_TERMS, find: { appears: 'Generics Tier' } },
+      { read: DISCOUNTS, find: { at: (a) => termOf(a.wholesalers, 'phoenix')?.threshold_count, by: 1 } },
+    ],
+  },
+  [`POST ${DISCOUNTS}/:wholesalerId/period-bonuses`]: {
+    path: `${DISCOUNTS}/phoenix/period-bonuses`,
+    body: { bonus_discount: '0.50', period_start: '2026-04-01', period_end: '2026-06-30', category: 'generics' },
+    shows: [
+      { read: PHOENIX_TERMS, find: { appears: '{written.item.id}', within: (a) => ids(a.periodBonuses) } },
+      { read: DISCOUNTS, find: { at: (a) => termOf(a.wholesalers, 'phoenix')?.period_bonus_count, by: 1 } },
+    ],
+  },
+  [`POST ${DISCOUNTS}/:wholesalerId/exclusions`]: {
+    path: `${DISCOUNTS}/phoenix/exclusions`,
+    body: { manufacturer_name: 'Sandoz', exclusion_type: 'no_threshold_count' },
+    shows: [{ read: PHOENIX_TERMS, find: { appears: 'Sandoz' } }],
+  },
 
   'POST /api/branch-config/dispensing-upload/:branch': { path: '/api/branch-config/dispensing-upload/br-003', form: { mode: 'commit', file: USAGE_CSV } },
   'DELETE /api/branch-config/dispensing-upload/:branch/:id': { path: '/api/branch-config/dispensing-upload/br-001/du-101' },
@@ -224,8 +291,14 @@ export const branchSamples: WriteSamples = {
   'POST /api/branch-config/pack-size-defaults/:branch/calculate': { path: '/api/branch-config/pack-size-defaults/br-001/calculate' },
   // Harrogate's second default pack size (psd-2).
   'PUT /api/branch-config/pack-size-defaults/:branch/:vpid': { path: '/api/branch-config/pack-size-defaults/br-001/31000001117', body: { defaultPackSize: 56 } },
-  'POST /api/stock-intelligence/ai/forecast': { body: { branchId: 'br-003', pipCode: '1001237' } },
-  'POST /api/stock-intelligence/ai/redistribution': { body: {} },
+  'POST /api/stock-intelligence/ai/forecast': {
+    body: { branchId: 'br-003', pipCode: '1001237' },
+    shows: { none: 'A forecast is worked out for the product asked about and answered at once; nothing is kept.' },
+  },
+  'POST /api/stock-intelligence/ai/redistribution': {
+    body: {},
+    shows: { none: 'Redistribution suggestions are worked out when asked for and answered at once; no transfer is made or kept.' },
+  },
 
   // Ilkley has no credentials of either wholesaler; Otley's removals find none to remove.
   'POST /api/wholesaler-orders/phoenix/credentials': { body: { branchId: 'br-006', ...PHOENIX } },

@@ -77,7 +77,8 @@ export const eposSamples: WriteSamples = {
   },
   [`POST ${ADMIN}/branch-prices`]: { body: { branch_id: 'br-005', pip_code: '3346502', override_price: 3.29, reason: 'Sample price' } },
   [`DELETE ${ADMIN}/branch-prices/:id`]: { path: `${ADMIN}/branch-prices/9` },
-  ['POST /api/diag/generic-pricing-touch']: {},
+  // The tills poll the till catalogue's version, and take up the rule's prices when it moves.
+  ['POST /api/diag/generic-pricing-touch']: { shows: [{ read: '/api/epos/products/sync/check', find: { at: (a) => a.version, by: 1 } }] },
 
   // Till estate.
   [`PATCH ${DEVICES}/:id/assign-branch`]: { path: `${DEVICES}/till-ilk-01/assign-branch`, body: { branchId: 'br-006' } },

@@ -91,8 +91,8 @@ describe('Companies list', () => {
     expect(harbour.getByText('Active')).toBeVisible();
     expect(harbour.getByRole('button', { name: 'Deactivate' })).toBeVisible();
     expect(harbour.getByText('11 Feb 2025')).toBeVisible();
-    expect(harbour.getByRole('button', { name: 'Cutover →' })).toHaveAttribute('title', 'Schema "harbour_health" exists — click to activate');
-    expect(within(row('Ostery Pharmacies')).getByText('ostery')).toBeVisible();
+    expect(harbour.getByRole('button', { name: 'Cutover →' })).toHaveAttribute('title', 'Schema "tenant_harbour_health" exists — click to activate');
+    expect(within(row('Ostery Pharmacies')).getByText('tenant_ostery')).toBeVisible();
   });
 
   it('filters by status and text, and opens one detail row at a time', async () => {
@@ -225,9 +225,9 @@ describe('Companies schema steps', () => {
     const confirm = vi.spyOn(window, 'confirm').mockReturnValue(true);
     await openPage();
     await user.click(await within(row(HARBOUR)).findByRole('button', { name: 'Cutover →' }));
-    expect(confirm.mock.calls[0]![0]).toContain('route to the "harbour_health" schema');
+    expect(confirm.mock.calls[0]![0]).toContain('route to the "tenant_harbour_health" schema');
     expect(await screen.findByText(/Cutover complete/)).toBeVisible();
-    expect(await within(row(HARBOUR)).findByText('harbour_health')).toBeVisible();
+    expect(await within(row(HARBOUR)).findByText('tenant_harbour_health')).toBeVisible();
     await waitFor(() => expect(sentTo('GET', `${BASE}/stats`)).toHaveLength(2));
   });
 
