@@ -84,15 +84,20 @@ test.describe('Cashing up in the back office', () => {
     await openCashingUp(page);
     await expect(page.getByText(/^Harrogate Pharmacy — /)).toBeVisible();
     await local.post('/cash/failing-branches', { branch_ids: ['br-002'], status: 500 });
-    // Each branch's read takes a moment, so every step of the progress shows.
-    await local.rule({ path: `${A}/cashing-up`, delayMs: 600 });
+    // Each branch's read is held until its step of the progress has been seen, so every step shows
+    // however busy the machine.
+    const gates = ['first branch', 'second branch', 'third branch'];
+    for (const hold of gates) await local.rule({ path: `${A}/cashing-up`, hold, times: 1 });
 
     await page.getByRole('button', { name: 'Bulk Download' }).click();
     const dialog = page.getByRole('dialog', { name: 'Bulk Download — Cashing Up' });
     for (const name of ['Harrogate Pharmacy', 'Ripon Pharmacy', 'Pateley Bridge Pharmacy']) await dialog.getByRole('checkbox', { name }).check();
     const downloading = page.waitForEvent('download');
     await dialog.getByRole('button', { name: 'Download ZIP (3 branches)' }).click();
-    for (const step of ['1/3', '2/3', '3/3']) await expect(dialog.getByText(`Downloading ${step}`)).toBeVisible();
+    for (const [i, hold] of gates.entries()) {
+      await expect(dialog.getByText(`Downloading ${String(i + 1)}/3`)).toBeVisible();
+      await local.post('/release', { hold });
+    }
     const download = await downloading;
     expect(download.suggestedFilename()).toBe(`cashing-up-${MONTH}.zip`);
     await expect(dialog.getByRole('alert')).toHaveText('Export failed for: Ripon Pharmacy. The remaining branches were included in the ZIP.');

@@ -62,12 +62,18 @@ test('nine photos go up as a deferred job in chunks of 4, eight as one create', 
 });
 
 test('the upload button shows the percentage while the chunks go up', async ({ page, local }) => {
-  await local.rule({ method: 'POST', path: '/api/goods-in/jobs/*', delayMs: 700 });
+  // The job is made with the first four photos; each later chunk's answer, and the finishing call's,
+  // is held until the percentage before it has been seen, so every step shows however busy the machine.
+  const calls = ['second chunk', 'third chunk', 'finish'];
+  for (const hold of calls) await local.rule({ method: 'POST', path: '/api/goods-in/jobs/*', hold, times: 1 });
   await page.goto('/ordering/goods-in/scan');
   await page.getByTestId('upload-sheet-files').setInputFiles(jpegs(9));
   await page.getByRole('button', { name: 'Upload', exact: true }).click();
   await expect(page.getByRole('button', { name: 'Uploading… 33%' })).toBeVisible();
+  await local.post('/release', { hold: 'second chunk' });
   await expect(page.getByRole('button', { name: 'Uploading… 67%' })).toBeVisible();
+  await local.post('/release', { hold: 'third chunk' });
+  await local.post('/release', { hold: 'finish' });
   await expect(page.getByText('Reading your photos and matching to orders…')).toBeVisible();
 });
 
