@@ -33,7 +33,6 @@ import { raiseClaims, type RaisedClaim } from './claims';
 /** Photos one job (and one create) may hold. */
 const JOB_PHOTO_LIMIT = 100;
 /** Photos one confirm-mode upload may hold. */
-const CONFIRM_PHOTO_LIMIT = 40;
 const JOB_UPDATED_EVENT = 'goods_in_job_updated';
 
 type JobStatus = 'queued' | 'processing' | 'needs_review' | 'completed' | 'failed' | 'abandoned';
@@ -604,12 +603,6 @@ export function registerGoodsIn(api: Hono<LocalEnv>): void {
     });
   });
 
-  api.post('/api/deliveries/:id/confirm-photos', requireUser, async (c) => {
-    const { photos } = await readPhotos(c);
-    if (photos.length === 0) return jsonError(c, 400, 'No photos provided');
-    if (photos.length > CONFIRM_PHOTO_LIMIT) return jsonError(c, 400, `At most ${CONFIRM_PHOTO_LIMIT} photos per upload`);
-    return c.json({ success: true, deliveryId: c.req.param('id'), photos: photos.length, matched: Math.min(3, photos.length) });
-  });
 }
 
 /**

@@ -1,3 +1,4 @@
+import { fieldOf } from './reading';
 import type { SampleFile, WriteSamples } from './types';
 
 /** Head office's own writes: sign-in, tenancy, branches, people, catalogue, integrations and the AI pages. */
@@ -116,7 +117,10 @@ export const adminSamples: WriteSamples = {
   // Wetherby's Phoenix entry is already re-enabled; Selby's Alliance one has lapsed.
   'PUT /api/wholesaler-config/availability/:branch/:wholesaler': { path: '/api/wholesaler-config/availability/br-004/phoenix', body: { enabled: true } },
   'DELETE /api/wholesaler-config/availability/:branch/:wholesaler': { path: '/api/wholesaler-config/availability/br-010/alliance' },
-  'POST /api/proscript-soap/admin/credentials/provision': { body: { branchId: QUIET_BRANCH, branchAccount: 'RX10013' } },
+  'POST /api/proscript-soap/admin/credentials/provision': {
+    body: { branchId: QUIET_BRANCH, branchAccount: 'RX10013' },
+    shows: [{ read: '/api/proscript-soap/admin/credentials/branch-status', find: { at: fieldOf('branches', 'id', QUIET_BRANCH, 'rxNumber'), to: 'RX10013' } }],
+  },
 
   'POST /api/settings': { body: { trud_email: 'dmd@verdane-demo.test' } },
   'POST /api/settings/test-anthropic': {},
@@ -170,7 +174,10 @@ export const adminSamples: WriteSamples = {
   'POST /api/admin/ai/rules': { body: { rule_type: 'product_specific', title: 'Care home top-up', description: 'Extra amlodipine for the care home run', product_pip: '1070457', rule_data: { adjustment: 1.1 }, priority: 55 } },
   'PUT /api/admin/ai/rules/:id': { path: '/api/admin/ai/rules/rule-003', body: { active: true } },
   'DELETE /api/admin/ai/rules/:id': { path: '/api/admin/ai/rules/rule-004' },
-  'POST /api/ai-learning/weekly-review': { body: { branch_id: SPARE_BRANCH, review_week: '2026-12-21', stockouts: [{ product_name: 'Amoxicillin 500mg capsules', notes: 'Ran out on Tuesday' }], overstocks: [], notes: 'Busy week before Christmas.' } },
+  'POST /api/ai-learning/weekly-review': {
+    body: { branch_id: SPARE_BRANCH, review_week: '2026-12-21', stockouts: [{ product_name: 'Amoxicillin 500mg capsules', notes: 'Ran out on Tuesday' }], overstocks: [], notes: 'Busy week before Christmas.' },
+    shows: [{ read: `/api/ai-learning/weekly-reviews/${SPARE_BRANCH}?limit=4`, find: { appears: '{written.review.id}' } }],
+  },
 
   'PUT /api/pmr-config/branches/:branch': { path: `/api/pmr-config/branches/${SPARE_BRANCH}`, body: { pmrType: 'proscript' } },
   'POST /api/pmr-config/cegedim/credentials': { body: { branchId: SPARE_BRANCH, ftpUsername: 'boro012', ftpPassword: 'ftp-demo-B0r0', accountNumber: 'CEG-40312', terminalId: 'T12' } },
