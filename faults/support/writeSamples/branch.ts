@@ -159,10 +159,11 @@ export const branchSamples: WriteSamples = {
   'POST /api/basket/clear-submitted': {
     setup: [
       ADD_LINE,
+      { method: 'GET', path: '/api/auth/me', keep: { branch: 'user.branchId' } },
       {
         method: 'POST',
         path: '/api/wholesaler-orders/aah/order',
-        body: { branchId: 'br-001', customerOrderRef: 'SAMPLE-CLR-1', items: [{ pipCode: '1001245', productName: 'Omeprazole 20mg capsules', quantity: 1, basketItemId: '{line}' }] },
+        body: { branchId: '{branch}', customerOrderRef: 'SAMPLE-CLR-1', items: [{ pipCode: '1001245', productName: 'Omeprazole 20mg capsules', quantity: 1, basketItemId: '{line}' }] },
       },
     ],
     body: { submissionRef: 'SAMPLE-CLR-1' }, shows: [{ read: '/api/basket', find: { disappears: '{line}' } }] },
