@@ -47,6 +47,24 @@ describe('branch usage stand-in', () => {
     expect(removed).toEqual({ usage_rows_removed: 3, recalc: { recalculated: false, error: 'Rules engine busy' } });
   });
 
+  it('calculates defaults for a branch that has none, which its list then reads; a manual choice survives a recalculation', async () => {
+    const b = await admin();
+    const list = () => b.json<{ data: Row[]; total: number }>('GET', `${PACKS}/br-003?limit=100`);
+    expect((await list()).total).toBe(0);
+    const first = await b.json<{ branch: { defaults_calculated: number } }>('POST', `${PACKS}/br-003/calculate`);
+    const calculated = await list();
+    expect(calculated.total).toBe(first.branch.defaults_calculated);
+    expect(calculated.total).toBeGreaterThan(0);
+    const chosen = calculated.data[0]!;
+    expect((await b.call('PUT', `${PACKS}/br-003/${String(chosen.vpid)}`, { defaultPackSize: 84 })).status).toBe(200);
+    const again = await b.json<{ branch: { defaults_calculated: number } }>('POST', `${PACKS}/br-003/calculate`);
+    expect(again.branch.defaults_calculated).toBe(first.branch.defaults_calculated - 1);
+    const after = await list();
+    expect(after.total).toBe(calculated.total);
+    expect(after.data.find((r) => r.vpid === chosen.vpid)).toMatchObject({ default_pack_size: 84, source: 'manual' });
+    expect((await b.call('POST', `${PACKS}/br-999/calculate`)).status).toBe(404);
+  });
+
   it('pages and filters the pack size defaults, and keeps a manual override only for a whole number from 1', async () => {
     const b = await admin();
     const first = await b.json<{ data: Row[]; total: number }>('GET', `${PACKS}/br-001?page=1&limit=50`);

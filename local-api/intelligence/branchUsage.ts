@@ -292,10 +292,16 @@ function registerPackSizes(api: Hono<LocalEnv>): void {
   });
 
   api.post(`${PACKS}/:branch/calculate`, requireUser, (c) => {
-    const rows = slice(c.get('state')).defaults.get(c.req.param('branch')) ?? [];
-    // Manual rows are kept; the calculated ones are refreshed.
-    const now = new Date().toISOString();
+    const state = c.get('state');
+    const branchId = c.req.param('branch');
+    if (!state.branches.some((b) => b.id === branchId)) return jsonError(c, 404, 'Branch not found');
+    const s = slice(state);
+    const now = new Date(state.now()).toISOString();
+    // A branch without defaults has them calculated from the network's usage table; manual
+    // rows are kept and the calculated ones refreshed.
+    const rows = s.defaults.get(branchId) ?? seedDefaults().map((r) => ({ ...r, id: `psd-${branchId}-${r.id.slice('psd-'.length)}`, source: 'ai' as const }));
     for (const r of rows) if (r.source === 'ai') r.updated_at = now;
+    s.defaults.set(branchId, rows);
     return c.json({ branch: { defaults_calculated: rows.filter((r) => r.source === 'ai').length }, network: { defaults_calculated: 1264 } });
   });
 
@@ -305,7 +311,7 @@ function registerPackSizes(api: Hono<LocalEnv>): void {
     if (typeof size !== 'number' || !isWholeNumber(size) || size < 1) return jsonError(c, 400, 'defaultPackSize must be a whole number from 1');
     const row = (slice(c.get('state')).defaults.get(c.req.param('branch')) ?? []).find((r) => r.vpid === c.req.param('vpid'));
     if (!row) return jsonError(c, 404, 'Default not found');
-    Object.assign(row, { default_pack_size: size, source: 'manual', updated_at: new Date().toISOString() });
+    Object.assign(row, { default_pack_size: size, source: 'manual', updated_at: new Date(c.get('state').now()).toISOString() });
     return c.json({ success: true });
   });
 }
