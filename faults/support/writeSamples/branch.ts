@@ -310,8 +310,15 @@ export const branchSamples: WriteSamples = {
 
   'POST /api/branch-config/dispensing-upload/:branch': { path: '/api/branch-config/dispensing-upload/br-003', form: { mode: 'commit', file: USAGE_CSV }, shows: [{ read: '/api/branch-config/dispensing-upload/br-003', find: { appears: 'kna-dispensed.csv' } }] },
   'DELETE /api/branch-config/dispensing-upload/:branch/:id': { path: '/api/branch-config/dispensing-upload/br-001/du-101', shows: [{ read: '/api/branch-config/dispensing-upload/br-001', find: { disappears: 'du-101' } }] },
-  'POST /api/branch-config/analyze/:branch': { path: '/api/branch-config/analyze/br-003' },
-  'POST /api/branch-config/pack-size-defaults/:branch/calculate': { path: '/api/branch-config/pack-size-defaults/br-001/calculate' },
+  'POST /api/branch-config/analyze/:branch': {
+    path: '/api/branch-config/analyze/br-003',
+    shows: { none: 'Recomputes the ordering rules from the usage the branch already holds; with that usage unchanged the rules read the same after' },
+  },
+  // Knaresborough has no default pack sizes until they are calculated.
+  'POST /api/branch-config/pack-size-defaults/:branch/calculate': {
+    path: '/api/branch-config/pack-size-defaults/br-003/calculate',
+    shows: [{ read: '/api/branch-config/pack-size-defaults/br-003', find: { at: at('total'), by: 51 } }],
+  },
   // Harrogate's second default pack size (psd-2).
   'PUT /api/branch-config/pack-size-defaults/:branch/:vpid': { path: '/api/branch-config/pack-size-defaults/br-001/31000001117', body: { defaultPackSize: 56 }, shows: [{ read: '/api/branch-config/pack-size-defaults/br-001', find: { at: fieldOf('data', 'vpid', '31000001117', 'default_pack_size'), to: 56 } }] },
   'POST /api/stock-intelligence/ai/forecast': { body: { branchId: 'br-003', pipCode: '1001237' } },
@@ -356,5 +363,7 @@ export const branchSamples: WriteSamples = {
       { read: '/api/branch/analytics/price-alerts', find: { at: countOf('alerts', 'is_read', false), to: 0 } },
       { read: '/api/branch/analytics/summary', find: { at: at('price_alerts', 'unread'), to: 0 } },
     ] },
-  'POST /api/branch/analytics/slow-movers/evaluate': {},
+  'POST /api/branch/analytics/slow-movers/evaluate': {
+    shows: { none: "Renews the branch's slow-mover list from its dispensing history; with that history unchanged the list reads the same after" },
+  },
 };
