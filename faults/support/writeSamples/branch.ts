@@ -355,7 +355,10 @@ export const branchSamples: WriteSamples = {
     shows: [{ read: '/api/wholesaler-orders/aah/credentials?branchId=br-006', find: { at: at('testResult'), to: 'success' } }],
   },
 
-  'POST /api/branch/analytics/waste': { body: { pipCode: '1001237', productName: 'Amlodipine 5mg tablets', quantity: 2, unitCost: 0.89, wasteType: 'expired' }, shows: [
+  // Two of Harrogate's slow-moving Omeprazole liquid, of the 14 it holds.
+  'POST /api/branch/analytics/waste': { body: { pipCode: '1022550', productName: 'Omeprazole 5mg/5ml oral solution', quantity: 2, unitCost: 0.89, wasteType: 'expired' }, shows: [
+      { read: `${STOCK_COUNT}/inventory?branchId=br-001&q=1022550`, find: { at: onHand('1022550'), by: -2 } },
+      { read: '/api/branch/analytics/slow-movers', find: { at: fieldOf('slow_movers', 'pip_code', '1022550', 'current_stock'), by: -2 } },
       { read: '/api/branch/analytics/waste', find: { appears: '{written.record.id}' } },
       { read: '/api/branch/analytics/summary', find: { at: at('waste', 'events'), by: 1 } },
     ] },
