@@ -304,3 +304,21 @@ export function moveStock(
   const bucket = bucketFor(state, held, pip, how);
   return setOnHand(state, branchId, held, bucket, Math.max(0, (bucket.current_stock ?? 0) + change), how, false);
 }
+
+/**
+ * Books packs received (goods-in counts what arrives in packs, as it was ordered) into the
+ * stock, which holds units: the packs times the product's pack size, 1 where none is known.
+ */
+export function receivePacks(
+  state: LocalState,
+  branchId: string,
+  pip: string,
+  packs: number,
+  how: { kind: 'goods_in' | 'goods_in_amendment' | 'invoice_reconciliation'; ref: string | null } & ProductNames,
+): StockMovement | null {
+  if (!hasStockData(branchId) || !Number.isFinite(packs) || packs === 0) return null;
+  const held = record(state, branchId);
+  const bucket = bucketFor(state, held, pip, how);
+  const units = packs * (bucket.pack_size > 0 ? bucket.pack_size : 1);
+  return setOnHand(state, branchId, held, bucket, Math.max(0, (bucket.current_stock ?? 0) + units), how, false);
+}

@@ -49,7 +49,7 @@ describe('goods-in job review', () => {
 
   it('an approval books the stock, stores its deliveries with the booked lines, and lists its claims with their money', async () => {
     const { json, jobId } = await staffWithJob();
-    type Row = { pip_code: string; current_stock: number | null };
+    type Row = { pip_code: string; current_stock: number | null; pack_size: number };
     const stockOf = async (pip: string) => {
       for (const offset of [0, 2000]) {
         const page = await json<{ inventory: Row[] }>('GET', `/api/branch/stock-count/inventory?branchId=br-002&limit=2000&offset=${offset}`);
@@ -70,7 +70,8 @@ describe('goods-in job review', () => {
     };
     const answer = await json<{ orders: Array<{ delivery_id: string }>; claims_created: number }>('POST', `/api/goods-in/jobs/${jobId}/approve`, body);
     expect(answer.claims_created).toBe(1);
-    expect(await stockOf(held.pip_code)).toBe(before + 5);
+    // Packs received are booked as units: a product unknown to the catalogue counts one unit a pack.
+    expect(await stockOf(held.pip_code)).toBe(before + 5 * held.pack_size);
     expect(await stockOf('7000001')).toBe(3);
     const deliveryId = answer.orders[0]!.delivery_id;
     const delivery = await json<{ reconcile: { lines: Array<{ pip: string; counted: number; ordered: number }> }; claims: Array<{ id: string }> }>('GET', `/api/deliveries/${deliveryId}`);
