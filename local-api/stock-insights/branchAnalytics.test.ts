@@ -114,6 +114,15 @@ describe('branch analytics stand-in', () => {
     expect(await stockOf(mover.pip_code)).toBe(0);
   });
 
+  it('names each product once with its maker, as the catalogue does', async () => {
+    const b = await staff();
+    const { slow_movers } = await b.json<{ slow_movers: Row[] }>('GET', `${BA}/slow-movers`);
+    const { records } = await b.json<{ records: Row[] }>('GET', `${BA}/waste?days=90`);
+    const names = [...slow_movers, ...records].map((r) => String(r.product_name));
+    expect(names.length).toBeGreaterThan(4);
+    expect(names.filter((n) => /(\([^)]+\)) \1$/.test(n))).toEqual([]);
+  });
+
   it('answers the AI figures in both shapes', async () => {
     const b = await staff();
     expect(await b.json('GET', `${BA}/ai-performance?days=7`)).toMatchObject({

@@ -107,7 +107,7 @@ function branchProducts(state: LocalState, branchId: string): Product[] {
   const n = Math.max(0, state.branches.findIndex((b) => b.id === branchId)) + 1;
   return Array.from({ length: 12 }, (_, k) => {
     const r = catalogue[(n * 389 + k * 1013) % catalogue.length]!;
-    return { pip: r.pip, name: `${r.name} (${r.manufacturer})`, price: r.price, ps: r.ps };
+    return { pip: r.pip, name: r.name, price: r.price, ps: r.ps };
   });
 }
 
