@@ -47,6 +47,19 @@ describe('branch usage stand-in', () => {
     expect(removed).toEqual({ usage_rows_removed: 3, recalc: { recalculated: false, error: 'Rules engine busy' } });
   });
 
+  it.each([
+    ['br-003', true],
+    ['br-013', false],
+  ])('recalculates %s’s rules from the usage it holds, answering the rule count its status shows', async (branch, hasUsage) => {
+    const b = await admin();
+    const status = await b.json<{ rules_count: number; usage: { date_start: string | null; date_end: string | null } }>('GET', `/api/branch-config/status/${branch}`);
+    const answer = await b.json<{ rules: { total: number }; analysis: { weeks_of_data: number } }>('POST', `/api/branch-config/analyze/${branch}`, {});
+    expect(answer.rules.total).toBe(status.rules_count);
+    expect(answer.analysis.weeks_of_data > 0).toBe(hasUsage);
+    const { date_start: start, date_end: end } = status.usage;
+    expect(answer.analysis.weeks_of_data).toBe(start && end ? Math.floor((Date.parse(end) - Date.parse(start)) / (7 * 86_400_000)) : 0);
+  });
+
   it('calculates defaults for a branch that has none, which its list then reads; a manual choice survives a recalculation', async () => {
     const b = await admin();
     const list = () => b.json<{ data: Row[]; total: number }>('GET', `${PACKS}/br-003?limit=100`);

@@ -9,7 +9,7 @@ import { jsonError, paginate, readJson } from '../lib/http';
 import { notYourBranch, ownBranchesOnly, worksAt } from '../lib/branchReach';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
-import { branchesState } from '../organisation';
+import { branchesState, branchRuleBasis } from '../organisation';
 import { isWholeNumber } from '../lib/numbers';
 
 type Row = Record<string, unknown>;
@@ -273,7 +273,9 @@ function registerUploads(api: Hono<LocalEnv>): void {
 
   api.post('/api/branch-config/analyze/:branch', requireUser, (c) => {
     if (branchCode(c, c.req.param('branch')) === undefined) return jsonError(c, 404, 'Branch not found');
-    return c.json({ rules: { total: 412 }, analysis: { weeks_of_data: 12 } });
+    // The rules are worked out again from the usage the branch holds: the count its status reads.
+    const basis = branchRuleBasis(c.get('state'), c.req.param('branch'));
+    return c.json({ rules: { total: basis.rules }, analysis: { weeks_of_data: basis.weeks } });
   });
 }
 
