@@ -82,6 +82,20 @@ describe('goods-in job review', () => {
     expect(delivery.claims.map((c) => c.id)).toEqual(raised.map((c) => c.id));
   });
 
+  it('books a received extra into stock and leaves a billed extra sent back out of it, with its return claim listed', async () => {
+    const { json, jobId } = await staffWithJob();
+    const onHand = async (pip: string) =>
+      (await json<{ inventory: Array<{ pip_code: string; current_stock: number | null }> }>('GET', `/api/branch/stock-count/inventory?branchId=br-002&q=${pip}`)).inventory.find(
+        (r) => r.pip_code === pip,
+      )?.current_stock ?? 0;
+    const returnClaims = async () => (await json<{ claims: Array<{ type: string }> }>('GET', '/api/claims')).claims.filter((c) => c.type === 'return').length;
+    const [kept, returned, claimed] = [await onHand('2345678'), await onHand('3456789'), await returnClaims()];
+    await json('POST', `/api/goods-in/jobs/${jobId}/approve`, APPROVAL);
+    expect(await onHand('2345678')).toBe(kept + 1);
+    expect(await onHand('3456789')).toBe(returned);
+    expect(await returnClaims()).toBe(claimed + 1);
+  });
+
   it.each([
     ['no orders list', { extras: [] }],
     ['a fractional quantity', { orders: [{ order_id: 'o', lines: [{ quantity_received: 1.5 }] }], extras: [] }],
