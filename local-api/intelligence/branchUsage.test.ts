@@ -35,6 +35,18 @@ describe('branch usage stand-in', () => {
     if (expected.account_match === null) expect(preview).not.toHaveProperty('csv_account');
   });
 
+  it('dates a committed upload and a manual pack size by the stand-in’s clock', async () => {
+    const b = await admin();
+    const at = Date.UTC(2026, 11, 30, 9, 15);
+    b.local.state().now = () => at;
+    await b.json('POST', `${UPLOADS}/br-001`, form('dispensed-har01.csv', 'commit'));
+    const { uploads } = await b.json<{ uploads: Row[] }>('GET', `${UPLOADS}/br-001`);
+    expect(uploads.map((u) => u.created_at)).toContain(new Date(at).toISOString());
+    expect((await b.call('PUT', `${PACKS}/br-001/31000001117`, { defaultPackSize: 56 })).status).toBe(200);
+    const { data } = await b.json<{ data: Row[] }>('GET', `${PACKS}/br-001?search=Atorvastatin 5mg`);
+    expect(data.find((r) => r.vpid === '31000001117')).toMatchObject({ source: 'manual', updated_at: new Date(at).toISOString() });
+  });
+
   it('refuses a mismatched commit without force, stores it with force, and removes it', async () => {
     const b = await admin();
     expect((await b.call('POST', `${UPLOADS}/br-001`, form('dispensed-other-account.csv', 'commit'))).status).toBe(400);

@@ -256,7 +256,7 @@ function registerUploads(api: Hono<LocalEnv>): void {
       pip_count: parsed.pips,
       filename: file.name || null,
       uploaded_by_name: user?.user.name ?? null,
-      created_at: new Date().toISOString(),
+      created_at: new Date(c.get('state').now()).toISOString(),
     });
     s.uploads.set(branch, kept);
     return c.json({ rows: parsed.rows, packs: parsed.packs, pips: parsed.pips, period_start: parsed.periodStart, period_end: parsed.periodEnd, recalc: recalc(s) });
