@@ -13,7 +13,7 @@ export const at =
     steps.reduce<unknown>((here, step) => (here !== null && typeof here === 'object' ? (here as Row)[step] : undefined), answer);
 
 /** The rows of a list in an answer (or in a part of it). */
-export function rowsOf(answer: unknown, list: string): Row[] {
+function rowsOf(answer: unknown, list: string): Row[] {
   const rows = isRow(answer) ? answer[list] : undefined;
   return Array.isArray(rows) ? rows.filter(isRow) : [];
 }
