@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { createState } from '../lib/state';
-import { moveStock, NO_STOCK_BRANCH, receivePacks, recordCount, stockBuckets, stockMovements, stockOf } from '.';
+import { moveStock, NO_STOCK_BRANCH, receivePacks, recordCount, registerStockSeed, stockBuckets, stockMovements, stockOf } from '.';
 
 const BRANCH = 'br-002';
 
@@ -57,5 +57,13 @@ describe('a branch stock record', () => {
     const state = createState();
     expect(moveStock(state, NO_STOCK_BRANCH, '1234567', 2, { kind: 'goods_in', ref: null })).toBeNull();
     expect(stockBuckets(state, NO_STOCK_BRANCH)).toEqual([]);
+  });
+
+  it('takes a seeding family’s stock figure over a seeded product, and keeps the product’s target when the family gives none', () => {
+    // Only this branch is seeded here: the other cases read their branches unseeded.
+    const branch = 'br-005';
+    const seeded = stockBuckets(createState(), branch).find((b) => b.target_stock !== null)!;
+    registerStockSeed((_state, id) => (id === branch ? [{ pip_code: seeded.pip_code, product_name: seeded.product_name, pack_size: seeded.pack_size, current_stock: 9 }] : []));
+    expect(stockOf(createState(), branch, seeded.pip_code)).toMatchObject({ current_stock: 9, target_stock: seeded.target_stock });
   });
 });

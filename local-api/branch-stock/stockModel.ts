@@ -66,7 +66,8 @@ export interface SeededStock {
   product_name: string;
   pack_size: number;
   current_stock: number | null;
-  target_stock: number | null;
+  /** The product's target; a seed that gives none leaves a seeded bucket's target as it is. */
+  target_stock?: number | null;
   avg_weekly_usage?: number;
   trade_price?: number;
 }
@@ -170,8 +171,8 @@ function fromSeed(seeded: SeededStock): StockBucket {
     product_name: seeded.product_name,
     pack_size: seeded.pack_size,
     current_stock: seeded.current_stock,
-    target_stock: seeded.target_stock,
-    stock_status: statusOf(seeded.current_stock, seeded.target_stock),
+    target_stock: seeded.target_stock ?? null,
+    stock_status: statusOf(seeded.current_stock, seeded.target_stock ?? null),
     ...(seeded.avg_weekly_usage !== undefined ? { avg_weekly_usage: seeded.avg_weekly_usage } : {}),
     last_count_at: null,
     product_id: `prd-${seeded.pip_code}`,
@@ -199,7 +200,7 @@ function record(state: LocalState, branchId: string): BranchRecord {
       const found = held.byPip.get(key);
       if (found) {
         found.current_stock = seeded.current_stock;
-        found.target_stock = seeded.target_stock;
+        if (seeded.target_stock !== undefined) found.target_stock = seeded.target_stock;
         found.stock_status = statusOf(found.current_stock, found.target_stock);
         if (found.current_stock === null) found.last_count_at = null;
         continue;

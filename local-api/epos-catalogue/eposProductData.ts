@@ -385,7 +385,7 @@ function levelView(state: LocalState, { branch_id: branchId, pip_code: pip, curr
 function levelStock(state: LocalState, branchId: string): SeededStock[] {
   return seedLevels(state)
     .filter((l) => l.branch_id === branchId && l.pip_code !== '')
-    .map((l) => ({ pip_code: l.pip_code, product_name: l.product_name, pack_size: 1, current_stock: l.current_stock, target_stock: null }));
+    .map((l) => ({ pip_code: l.pip_code, product_name: l.product_name, pack_size: 1, current_stock: l.current_stock }));
 }
 
 function missedView({ created_at: _created, ...item }: StoredMissedItem) {

@@ -636,7 +636,6 @@ function moverStock(state: LocalState, branchId: string): SeededStock[] {
     product_name: m.product.name,
     pack_size: m.product.ps ?? 1,
     current_stock: m.current_stock,
-    target_stock: null,
     trade_price: m.product.price,
   }));
 }
