@@ -10,13 +10,13 @@ const FAMILY = '/api/branch/stock-count';
 
 test.describe('Branch stock workspace', () => {
   test('reads the inventory pages, then confidence, worklist and variance, and exports the rows shown', async ({ page }) => {
-    // 2,406 rows: the reads, the accessibility scan of the drawn rows and the export take
+    // 2,415 rows: the reads, the accessibility scan of the drawn rows and the export take
     // a good while on a busy machine, so this path has three times the usual time.
     test.slow();
     await signInByApi(page, STAFF);
     const requests = recordRequests(page);
     await page.goto('/ordering/inventory');
-    await expect(page.getByText(/^Showing \d+ of 2406$/)).toBeVisible();
+    await expect(page.getByText(/^Showing \d+ of 2415$/)).toBeVisible();
     await expect.poll(() => requests.map(pathOf).filter((p) => p.startsWith(FAMILY)).length).toBeGreaterThanOrEqual(6);
     const reads = requests.map(pathOf).filter((p) => p.startsWith(FAMILY));
     expect(reads.slice(0, 3)).toEqual([
@@ -51,18 +51,18 @@ test.describe('Branch stock workspace', () => {
     test.slow();
     await signInByApi(page, STAFF);
     await page.goto('/ordering/inventory');
-    await expect(page.getByText(/^Showing 2406 of 2406$/)).toBeVisible();
+    await expect(page.getByText(/^Showing 2415 of 2415$/)).toBeVisible();
     const body = page.locator('tbody');
     await expect(body.getByRole('row')).toHaveCount(300);
-    await page.getByRole('button', { name: 'Show more (2106 not shown)' }).click();
+    await page.getByRole('button', { name: 'Show more (2115 not shown)' }).click();
     await expect(body.getByRole('row')).toHaveCount(600);
-    await expect(page.getByRole('button', { name: 'Show more (1806 not shown)' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Show more (1815 not shown)' })).toBeVisible();
   });
 
   test('Don\'t stock shows at once and is undone after a refusal; a manager keeps it', async ({ page, local }) => {
     await signInByApi(page, STAFF);
     await page.goto('/ordering/inventory');
-    await expect(page.getByText(/^Showing \d+ of 2406$/)).toBeVisible();
+    await expect(page.getByText(/^Showing \d+ of 2415$/)).toBeVisible();
     await expect(page.getByRole('button', { name: "Don't stock" })).toHaveCount(0);
 
     test.slow();

@@ -60,7 +60,8 @@ test.describe('Usage Uploads', () => {
     await expect.poll(() => sent(events, 'DELETE', `${UPLOADS}/br-001/du-101`).length).toBe(1);
 
     await page.getByRole('button', { name: 'Recalculate rules now' }).click();
-    await expect(page.getByRole('status')).toHaveText('Ordering rules recalculated — 412 rules over 12 weeks of demand.');
+    // Harrogate's 43 rules, over the whole weeks its usage covers (a year back from the stand-in's today).
+    await expect(page.getByRole('status')).toHaveText(/^Ordering rules recalculated — 43 rules over \d+ weeks of demand\.$/);
     await expectAccessible(page);
   });
 });

@@ -9,6 +9,7 @@ export {
   NO_STOCK_BRANCH,
   onStockMoved,
   pipKey,
+  receivePacks,
   recordCount,
   registerStockSeed,
   RICH_STOCK_BRANCH,

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { createState } from '../lib/state';
-import { moveStock, NO_STOCK_BRANCH, recordCount, stockBuckets, stockMovements, stockOf } from '.';
+import { moveStock, NO_STOCK_BRANCH, receivePacks, recordCount, registerStockSeed, stockBuckets, stockMovements, stockOf } from '.';
 
 const BRANCH = 'br-002';
 
@@ -35,9 +35,35 @@ describe('a branch stock record', () => {
     expect(stockOf(state, BRANCH, '7777777')).toMatchObject({ product_name: 'New cream', current_stock: 4, last_count_at: null });
   });
 
+  it('books packs received as units: the packs times the pack size', () => {
+    const state = createState();
+    const bucket = stockBuckets(state, BRANCH).find((b) => b.pack_size > 1 && typeof b.current_stock === 'number')!;
+    const before = bucket.current_stock!;
+    const movement = receivePacks(state, BRANCH, bucket.pip_code, 3, { kind: 'goods_in', ref: 'gij-0002' });
+    expect(movement).toMatchObject({ kind: 'goods_in', change: 3 * bucket.pack_size, on_hand: before + 3 * bucket.pack_size });
+    expect(stockOf(state, BRANCH, bucket.pip_code)!.current_stock).toBe(before + 3 * bucket.pack_size);
+  });
+
+  it.each([
+    ['given with it', { product_name: 'Sample drops', pack_size: 10 }, 20],
+    ['unknown', { product_name: 'Sample drops' }, 2],
+  ])('books packs of a product the branch did not hold by the pack size %s', (_label, names, units) => {
+    const state = createState();
+    receivePacks(state, BRANCH, '7777778', 2, { kind: 'goods_in', ref: null, ...names });
+    expect(stockOf(state, BRANCH, '7777778')).toMatchObject({ current_stock: units, pack_size: units / 2 });
+  });
+
   it('a branch without stock data holds nothing and books nothing', () => {
     const state = createState();
     expect(moveStock(state, NO_STOCK_BRANCH, '1234567', 2, { kind: 'goods_in', ref: null })).toBeNull();
     expect(stockBuckets(state, NO_STOCK_BRANCH)).toEqual([]);
+  });
+
+  it('takes a seeding family’s stock figure over a seeded product, and keeps the product’s target when the family gives none', () => {
+    // Only this branch is seeded here: the other cases read their branches unseeded.
+    const branch = 'br-005';
+    const seeded = stockBuckets(createState(), branch).find((b) => b.target_stock !== null)!;
+    registerStockSeed((_state, id) => (id === branch ? [{ pip_code: seeded.pip_code, product_name: seeded.product_name, pack_size: seeded.pack_size, current_stock: 9 }] : []));
+    expect(stockOf(createState(), branch, seeded.pip_code)).toMatchObject({ current_stock: 9, target_stock: seeded.target_stock });
   });
 });

@@ -66,7 +66,8 @@ export interface SeededStock {
   product_name: string;
   pack_size: number;
   current_stock: number | null;
-  target_stock: number | null;
+  /** The product's target; a seed that gives none leaves a seeded bucket's target as it is. */
+  target_stock?: number | null;
   avg_weekly_usage?: number;
   trade_price?: number;
 }
@@ -170,8 +171,8 @@ function fromSeed(seeded: SeededStock): StockBucket {
     product_name: seeded.product_name,
     pack_size: seeded.pack_size,
     current_stock: seeded.current_stock,
-    target_stock: seeded.target_stock,
-    stock_status: statusOf(seeded.current_stock, seeded.target_stock),
+    target_stock: seeded.target_stock ?? null,
+    stock_status: statusOf(seeded.current_stock, seeded.target_stock ?? null),
     ...(seeded.avg_weekly_usage !== undefined ? { avg_weekly_usage: seeded.avg_weekly_usage } : {}),
     last_count_at: null,
     product_id: `prd-${seeded.pip_code}`,
@@ -199,7 +200,7 @@ function record(state: LocalState, branchId: string): BranchRecord {
       const found = held.byPip.get(key);
       if (found) {
         found.current_stock = seeded.current_stock;
-        found.target_stock = seeded.target_stock;
+        if (seeded.target_stock !== undefined) found.target_stock = seeded.target_stock;
         found.stock_status = statusOf(found.current_stock, found.target_stock);
         if (found.current_stock === null) found.last_count_at = null;
         continue;
@@ -303,4 +304,22 @@ export function moveStock(
   const held = record(state, branchId);
   const bucket = bucketFor(state, held, pip, how);
   return setOnHand(state, branchId, held, bucket, Math.max(0, (bucket.current_stock ?? 0) + change), how, false);
+}
+
+/**
+ * Books packs received (goods-in counts what arrives in packs, as it was ordered) into the
+ * stock, which holds units: the packs times the product's pack size, 1 where none is known.
+ */
+export function receivePacks(
+  state: LocalState,
+  branchId: string,
+  pip: string,
+  packs: number,
+  how: { kind: 'goods_in' | 'goods_in_amendment' | 'invoice_reconciliation'; ref: string | null } & ProductNames,
+): StockMovement | null {
+  if (!hasStockData(branchId) || !Number.isFinite(packs) || packs === 0) return null;
+  const held = record(state, branchId);
+  const bucket = bucketFor(state, held, pip, how);
+  const units = packs * (bucket.pack_size > 0 ? bucket.pack_size : 1);
+  return setOnHand(state, branchId, held, bucket, Math.max(0, (bucket.current_stock ?? 0) + units), how, false);
 }

@@ -219,6 +219,19 @@ describe('product levels', () => {
     expect((await b.call('PUT', `${LV}/${first!.id}`, body)).status).toBe(400);
   });
 
+  it('shows each level beside the branch’s stock record: a count at the branch is the stock the level reads', async () => {
+    const [ripon] = await levels('?branch_id=br-002&search=vitamin');
+    expect(ripon!.current_stock).not.toBeNull();
+    const counted = ripon!.current_stock! + 7;
+    const res = await b.call('POST', '/api/branch/stock-count/observations', {
+      branchId: 'br-002', submissionRef: 'obs-levels-1', source: 'exception', items: [{ pip_code: '3501124', product_name: 'Vitamin D3 1000IU Tablets 90', counted_qty: counted }],
+    });
+    expect(res.status).toBe(200);
+    expect((await levels('?branch_id=br-002&search=vitamin'))[0]!.current_stock).toBe(counted);
+    const { inventory } = await b.json<{ inventory: Array<{ pip_code: string; current_stock: number | null }> }>('GET', '/api/branch/stock-count/inventory?branchId=br-002&q=3501124');
+    expect(inventory.find((r) => r.pip_code === '3501124')!.current_stock).toBe(counted);
+  });
+
   it('sets one level, negative or zero included', async () => {
     const [first] = await levels();
     expect((await b.call('PUT', `${LV}/${first!.id}`, { min_level: -2 })).status).toBe(200);

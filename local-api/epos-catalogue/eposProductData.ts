@@ -15,6 +15,7 @@ import { adminFrameState } from '../admin-frame';
 import { tenancyState } from '../organisation';
 import { londonDay } from '../lib/dates';
 import { isWholeNumber } from '../lib/numbers';
+import { registerStockSeed, stockOf, type SeededStock } from '../branch-stock';
 
 /**
  * EPOS product data for the tills: shelf-label batches (newest first), the
@@ -68,8 +69,10 @@ interface StoredBarcode {
 interface StoredLevel {
   id: number;
   branch_id: string;
+  pip_code: string;
   product_name: string;
   branch_name: string;
+  /** The stock seeded for the product at the branch; what a level shows is the branch's stock record. */
   current_stock: number | null;
   min_level: number | null;
   max_level: number | null;
@@ -211,6 +214,7 @@ function seedLevels(state: LocalState): StoredLevel[] {
         id: 9000 + n,
         branch_id: branch.id,
         branch_name: branch.name,
+        pip_code: OTC_PRODUCTS.find((o) => o.name === product)?.pip_code ?? '',
         product_name: product,
         current_stock: 4 + ((n * 7) % 20),
         min_level: p === 3 ? null : 4 + (n % 3) * 2,
@@ -371,8 +375,17 @@ function countBy<T>(items: readonly T[], key: (item: T) => string): Map<string, 
 // ---------------------------------------------------------------------------
 // Views
 
-function levelView({ branch_id: _branch, ...level }: StoredLevel) {
-  return level;
+/** A level as the page reads it: beside the branch's stock of the product, in whole units, from its one stock record. */
+function levelView(state: LocalState, { branch_id: branchId, pip_code: pip, current_stock: _seeded, ...level }: StoredLevel) {
+  const held = pip === '' ? undefined : stockOf(state, branchId, pip)?.current_stock;
+  return { ...level, current_stock: typeof held === 'number' ? Math.floor(held) : null };
+}
+
+/** The levels' products, seeded into each branch's stock record with the figures the levels were seeded beside. */
+function levelStock(state: LocalState, branchId: string): SeededStock[] {
+  return seedLevels(state)
+    .filter((l) => l.branch_id === branchId && l.pip_code !== '')
+    .map((l) => ({ pip_code: l.pip_code, product_name: l.product_name, pack_size: 1, current_stock: l.current_stock }));
 }
 
 function missedView({ created_at: _created, ...item }: StoredMissedItem) {
@@ -410,6 +423,7 @@ function ownBatches(c: Context<LocalEnv>, batches: readonly StoredBatch[]): Stor
 // Routes
 
 export function registerEposProductData(api: Hono<LocalEnv>): void {
+  registerStockSeed(levelStock);
   api.get(P.labelTracking, requireUser, (c) => {
     const q = (name: string) => c.req.query(name) ?? '';
     const from = DAY_TEXT.test(q('date_from')) ? q('date_from') : null;
@@ -516,7 +530,7 @@ export function registerEposProductData(api: Hono<LocalEnv>): void {
     const levels = productDataState(c.get('state')).levels.filter(
       (l) => (branchId === '' || l.branch_id === branchId) && (search === '' || l.product_name.toLowerCase().includes(search)),
     );
-    return c.json({ levels: levels.map(levelView) });
+    return c.json({ levels: levels.map((l) => levelView(c.get('state'), l)) });
   });
 
   api.put(`${P.productLevels}/:id`, requireUser, async (c) => {
@@ -529,7 +543,7 @@ export function registerEposProductData(api: Hono<LocalEnv>): void {
     const value = body[name];
     if (typeof value !== 'number' || !isWholeNumber(value)) return jsonError(c, 400, `${name} must be a whole number`);
     level[name] = value;
-    return c.json({ level: levelView(level) });
+    return c.json({ level: levelView(c.get('state'), level) });
   });
 
   api.get(P.missedItems, requireUser, (c) => {
@@ -597,6 +611,7 @@ export function eposProductDataControls(local: Hono<LocalEnv>, api: LocalApi): v
         id: s.nextLevelId + i,
         branch_id: branch.id,
         branch_name: branch.name,
+        pip_code: product.pip_code,
         product_name: `${product.name} #${String(Math.floor(i / branches.length / OTC_PRODUCTS.length) + 1)}`,
         current_stock: i % 11 === 0 ? null : (i * 7) % 40,
         min_level: i % 9 === 0 ? null : 5 + (i % 6),

@@ -13,7 +13,7 @@ import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
 import { isWholeNumber } from '../lib/numbers';
 import { currentBranchOf, notYourBranch, signedInWorksAt } from '../lib/branchReach';
-import { moveStock } from '../branch-stock';
+import { receivePacks } from '../branch-stock';
 import { bookDelivery, bookedLineOf } from './bookedDeliveries';
 
 const FAMILY = 'claims';
@@ -591,7 +591,7 @@ function registerInvoiceRoutes(api: Hono<LocalEnv>): void {
       });
       for (const l of order.lines) {
         const pip = text(l.pip_code);
-        if (pip) moveStock(state, branchId, pip, num(l.quantity_received), { kind: 'invoice_reconciliation', ref: deliveries[i]!, ...(text(l.product_name) ? { product_name: text(l.product_name)! } : {}) });
+        if (pip) receivePacks(state, branchId, pip, num(l.quantity_received), { kind: 'invoice_reconciliation', ref: deliveries[i]!, ...(text(l.product_name) ? { product_name: text(l.product_name)! } : {}) });
       }
     });
     orders.forEach((order, i) => {

@@ -115,6 +115,33 @@ describe('deliveries', () => {
     expect((await call('POST', `/api/deliveries/${ID}/photo-allocation`, { photoKey: first!.photoKey, decision: 'maybe' })).status).toBe(400);
   });
 
+  it('stores the stock photos a confirmation adds on the delivery, each with an image to open', async () => {
+    const { call, detail } = await staff();
+    const before = await detail();
+    const form = new FormData();
+    form.append('photos', new Blob(['shelf one'], { type: 'image/jpeg' }), 'shelf-1.jpg');
+    form.append('photos', new Blob(['shelf two'], { type: 'image/jpeg' }), 'shelf-2.jpg');
+    const res = await call('POST', `/api/deliveries/${ID}/confirm-photos`, form);
+    expect(res.status).toBe(200);
+    const { photoKeys, photos } = (await res.json()) as { photoKeys: string[]; photos: number };
+    expect(photos).toBe(2);
+    const after = await detail();
+    expect(after.photos.map((p) => p.photoKey)).toEqual([...before.photos.map((p) => p.photoKey), ...photoKeys]);
+    expect(new Set([...before.photos, ...before.otherPhotos].map((p) => p.photoKey)).has(photoKeys[0]!)).toBe(false);
+    const added = after.photos.find((p) => p.photoKey === photoKeys[1]);
+    expect((await call('GET', added!.url)).status).toBe(200);
+  });
+
+  it.each([
+    ['no photo', `/api/deliveries/${ID}/confirm-photos`, 400],
+    ['a delivery the branch has not', '/api/deliveries/unknown/confirm-photos', 404],
+  ])('refuses a confirmation with %s, storing nothing', async (_case, path, status) => {
+    const { call, detail } = await staff();
+    const before = await detail();
+    expect((await call('POST', path, new FormData())).status).toBe(status);
+    expect((await detail()).photos).toEqual(before.photos);
+  });
+
   it('saves the delivery note', async () => {
     const { call, detail } = await staff();
     await detail();

@@ -714,6 +714,9 @@ function userName(c: Context<LocalEnv>): string {
   return user?.fullName ?? user?.name ?? user?.email ?? 'unknown';
 }
 
+/** The most photos one confirmation may add to a delivery. */
+const CONFIRM_PHOTO_LIMIT = 40;
+
 export function registerDeliveries(api: Hono<LocalEnv>): void {
   // A drawn page stands in for each stored photo; a photo whose image is gone answers 404.
   api.get('/api/deliveries/photos/:key', requireUser, (c) => {
@@ -738,6 +741,25 @@ export function registerDeliveries(api: Hono<LocalEnv>): void {
     const delivery = own(c);
     if (!delivery) return jsonError(c, 404, 'Delivery not found');
     return c.json(detail(c.get('state'), delivery));
+  });
+
+  // Stock photos added to one delivery: stored on it, beside its own, and matched to its invoiced lines.
+  api.post('/api/deliveries/:id/confirm-photos', requireUser, async (c) => {
+    const delivery = own(c);
+    if (!delivery) return jsonError(c, 404, 'Delivery not found');
+    const form = await c.req.parseBody({ all: true });
+    const raw = form.photos;
+    const photos = (Array.isArray(raw) ? raw : raw === undefined ? [] : [raw]).filter((p): p is File => typeof p !== 'string');
+    if (photos.length === 0) return jsonError(c, 400, 'No photos provided');
+    if (photos.length > CONFIRM_PHOTO_LIMIT) return jsonError(c, 400, `At most ${CONFIRM_PHOTO_LIMIT} photos per upload`);
+    const photoKeys = photos.map((file) => {
+      const photoKey = `${delivery.id}/p${String(delivery.photos.length + 1)}`;
+      delivery.photos.push({ photoKey, type: 'stock', mime: file.type || 'application/octet-stream', gone: false, content: null });
+      delivery.allocated.add(photoKey);
+      return photoKey;
+    });
+    const invoiced = delivery.lines.filter((l) => l.billed !== null && l.billed > 0).length;
+    return c.json({ success: true, deliveryId: delivery.id, photos: photos.length, matched: Math.min(invoiced, photos.length), photoKeys });
   });
 
   api.put('/api/deliveries/:id', requireUser, async (c) => {

@@ -49,7 +49,7 @@ describe('goods-in job review', () => {
 
   it('an approval books the stock, stores its deliveries with the booked lines, and lists its claims with their money', async () => {
     const { json, jobId } = await staffWithJob();
-    type Row = { pip_code: string; current_stock: number | null };
+    type Row = { pip_code: string; current_stock: number | null; pack_size: number };
     const stockOf = async (pip: string) => {
       for (const offset of [0, 2000]) {
         const page = await json<{ inventory: Row[] }>('GET', `/api/branch/stock-count/inventory?branchId=br-002&limit=2000&offset=${offset}`);
@@ -70,7 +70,8 @@ describe('goods-in job review', () => {
     };
     const answer = await json<{ orders: Array<{ delivery_id: string }>; claims_created: number }>('POST', `/api/goods-in/jobs/${jobId}/approve`, body);
     expect(answer.claims_created).toBe(1);
-    expect(await stockOf(held.pip_code)).toBe(before + 5);
+    // Packs received are booked as units: a product unknown to the catalogue counts one unit a pack.
+    expect(await stockOf(held.pip_code)).toBe(before + 5 * held.pack_size);
     expect(await stockOf('7000001')).toBe(3);
     const deliveryId = answer.orders[0]!.delivery_id;
     const delivery = await json<{ reconcile: { lines: Array<{ pip: string; counted: number; ordered: number }> }; claims: Array<{ id: string }> }>('GET', `/api/deliveries/${deliveryId}`);
@@ -79,6 +80,20 @@ describe('goods-in job review', () => {
     const raised = claims.filter((c) => c.delivery_id === deliveryId);
     expect(raised.map((c) => c.total_value)).toEqual([12.98]);
     expect(delivery.claims.map((c) => c.id)).toEqual(raised.map((c) => c.id));
+  });
+
+  it('books a received extra into stock and leaves a billed extra sent back out of it, with its return claim listed', async () => {
+    const { json, jobId } = await staffWithJob();
+    const onHand = async (pip: string) =>
+      (await json<{ inventory: Array<{ pip_code: string; current_stock: number | null }> }>('GET', `/api/branch/stock-count/inventory?branchId=br-002&q=${pip}`)).inventory.find(
+        (r) => r.pip_code === pip,
+      )?.current_stock ?? 0;
+    const returnClaims = async () => (await json<{ claims: Array<{ type: string }> }>('GET', '/api/claims')).claims.filter((c) => c.type === 'return').length;
+    const [kept, returned, claimed] = [await onHand('2345678'), await onHand('3456789'), await returnClaims()];
+    await json('POST', `/api/goods-in/jobs/${jobId}/approve`, APPROVAL);
+    expect(await onHand('2345678')).toBe(kept + 1);
+    expect(await onHand('3456789')).toBe(returned);
+    expect(await returnClaims()).toBe(claimed + 1);
   });
 
   it.each([

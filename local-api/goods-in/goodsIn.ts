@@ -26,7 +26,7 @@ import { pushBranchEvent } from '../ordering';
 import { recordTaughtLink } from '../products';
 import { isWholeNumber } from '../lib/numbers';
 import { currentBranchOf } from '../lib/branchReach';
-import { moveStock } from '../branch-stock';
+import { receivePacks } from '../branch-stock';
 import { barcodeLink } from '../console';
 import { addBookedLines, bookDelivery, bookedLineOf } from './bookedDeliveries';
 import { raiseClaims, type RaisedClaim } from './claims';
@@ -34,7 +34,6 @@ import { raiseClaims, type RaisedClaim } from './claims';
 /** Photos one job (and one create) may hold. */
 const JOB_PHOTO_LIMIT = 100;
 /** Photos one confirm-mode upload may hold. */
-const CONFIRM_PHOTO_LIMIT = 40;
 const JOB_UPDATED_EVENT = 'goods_in_job_updated';
 
 type JobStatus = 'queued' | 'processing' | 'needs_review' | 'completed' | 'failed' | 'abandoned';
@@ -350,7 +349,7 @@ function registerGoodsInReview(api: Hono<LocalEnv>): void {
     }
     for (const l of [...orders.flatMap((o) => o.lines), ...(extras as Array<Record<string, unknown>>)]) {
       const pip = typeof l.pip_code === 'string' ? l.pip_code : '';
-      if (pip !== '') moveStock(state, job.branchId, pip, l.quantity_received as number, { kind: 'goods_in', ref: job.id, ...nameOf(l) });
+      if (pip !== '') receivePacks(state, job.branchId, pip, l.quantity_received as number, { kind: 'goods_in', ref: job.id, ...nameOf(l) });
     }
     const shortOrders = orders
       .map((o, i) => ({ o, i, short: o.lines.filter((l) => typeof l.quantity_ordered === 'number' && l.quantity_ordered > (l.quantity_received as number)) }))
@@ -414,7 +413,7 @@ function registerGoodsInReview(api: Hono<LocalEnv>): void {
     const state = c.get('state');
     for (const [i, line] of (body.lines as Array<Record<string, unknown>>).entries()) {
       addBookedLines(state, amended[i]!.deliveryId, job.branchId, [bookedLineOf(line, typeof line.order_id === 'string' || typeof line.order_id === 'number' ? String(line.order_id) : null)], job.id);
-      moveStock(state, job.branchId, line.pip_code as string, line.quantity_received as number, { kind: 'goods_in_amendment', ref: job.id, ...nameOf(line) });
+      receivePacks(state, job.branchId, line.pip_code as string, line.quantity_received as number, { kind: 'goods_in_amendment', ref: job.id, ...nameOf(line) });
     }
     touch(s, job);
     return c.json({ amended });
@@ -608,12 +607,6 @@ export function registerGoodsIn(api: Hono<LocalEnv>): void {
     });
   });
 
-  api.post('/api/deliveries/:id/confirm-photos', requireUser, async (c) => {
-    const { photos } = await readPhotos(c);
-    if (photos.length === 0) return jsonError(c, 400, 'No photos provided');
-    if (photos.length > CONFIRM_PHOTO_LIMIT) return jsonError(c, 400, `At most ${CONFIRM_PHOTO_LIMIT} photos per upload`);
-    return c.json({ success: true, deliveryId: c.req.param('id'), photos: photos.length, matched: Math.min(3, photos.length) });
-  });
 }
 
 /**

@@ -35,6 +35,18 @@ describe('branch usage stand-in', () => {
     if (expected.account_match === null) expect(preview).not.toHaveProperty('csv_account');
   });
 
+  it('dates a committed upload and a manual pack size by the stand-in’s clock', async () => {
+    const b = await admin();
+    const at = Date.UTC(2026, 11, 30, 9, 15);
+    b.local.state().now = () => at;
+    await b.json('POST', `${UPLOADS}/br-001`, form('dispensed-har01.csv', 'commit'));
+    const { uploads } = await b.json<{ uploads: Row[] }>('GET', `${UPLOADS}/br-001`);
+    expect(uploads.map((u) => u.created_at)).toContain(new Date(at).toISOString());
+    expect((await b.call('PUT', `${PACKS}/br-001/31000001117`, { defaultPackSize: 56 })).status).toBe(200);
+    const { data } = await b.json<{ data: Row[] }>('GET', `${PACKS}/br-001?search=Atorvastatin 5mg`);
+    expect(data.find((r) => r.vpid === '31000001117')).toMatchObject({ source: 'manual', updated_at: new Date(at).toISOString() });
+  });
+
   it('refuses a mismatched commit without force, stores it with force, and removes it', async () => {
     const b = await admin();
     expect((await b.call('POST', `${UPLOADS}/br-001`, form('dispensed-other-account.csv', 'commit'))).status).toBe(400);
@@ -45,6 +57,37 @@ describe('branch usage stand-in', () => {
     expect((await b.local.app.request('/__local/branch-usage/recalc-fail', { method: 'POST' })).status).toBe(200);
     const removed = await b.json<Row>('DELETE', `${UPLOADS}/br-001/${String(uploads[2]!.id)}`);
     expect(removed).toEqual({ usage_rows_removed: 3, recalc: { recalculated: false, error: 'Rules engine busy' } });
+  });
+
+  it.each([
+    ['br-003', true],
+    ['br-013', false],
+  ])('recalculates %s’s rules from the usage it holds, answering the rule count its status shows', async (branch, hasUsage) => {
+    const b = await admin();
+    const status = await b.json<{ rules_count: number; usage: { date_start: string | null; date_end: string | null } }>('GET', `/api/branch-config/status/${branch}`);
+    const answer = await b.json<{ rules: { total: number }; analysis: { weeks_of_data: number } }>('POST', `/api/branch-config/analyze/${branch}`, {});
+    expect(answer.rules.total).toBe(status.rules_count);
+    expect(answer.analysis.weeks_of_data > 0).toBe(hasUsage);
+    const { date_start: start, date_end: end } = status.usage;
+    expect(answer.analysis.weeks_of_data).toBe(start && end ? Math.floor((Date.parse(end) - Date.parse(start)) / (7 * 86_400_000)) : 0);
+  });
+
+  it('calculates defaults for a branch that has none, which its list then reads; a manual choice survives a recalculation', async () => {
+    const b = await admin();
+    const list = () => b.json<{ data: Row[]; total: number }>('GET', `${PACKS}/br-003?limit=100`);
+    expect((await list()).total).toBe(0);
+    const first = await b.json<{ branch: { defaults_calculated: number } }>('POST', `${PACKS}/br-003/calculate`);
+    const calculated = await list();
+    expect(calculated.total).toBe(first.branch.defaults_calculated);
+    expect(calculated.total).toBeGreaterThan(0);
+    const chosen = calculated.data[0]!;
+    expect((await b.call('PUT', `${PACKS}/br-003/${String(chosen.vpid)}`, { defaultPackSize: 84 })).status).toBe(200);
+    const again = await b.json<{ branch: { defaults_calculated: number } }>('POST', `${PACKS}/br-003/calculate`);
+    expect(again.branch.defaults_calculated).toBe(first.branch.defaults_calculated - 1);
+    const after = await list();
+    expect(after.total).toBe(calculated.total);
+    expect(after.data.find((r) => r.vpid === chosen.vpid)).toMatchObject({ default_pack_size: 84, source: 'manual' });
+    expect((await b.call('POST', `${PACKS}/br-999/calculate`)).status).toBe(404);
   });
 
   it('pages and filters the pack size defaults, and keeps a manual override only for a whole number from 1', async () => {

@@ -9,7 +9,7 @@ import { jsonError, paginate, readJson } from '../lib/http';
 import { notYourBranch, ownBranchesOnly, worksAt } from '../lib/branchReach';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
-import { branchesState } from '../organisation';
+import { branchesState, branchRuleBasis } from '../organisation';
 import { isWholeNumber } from '../lib/numbers';
 
 type Row = Record<string, unknown>;
@@ -256,7 +256,7 @@ function registerUploads(api: Hono<LocalEnv>): void {
       pip_count: parsed.pips,
       filename: file.name || null,
       uploaded_by_name: user?.user.name ?? null,
-      created_at: new Date().toISOString(),
+      created_at: new Date(c.get('state').now()).toISOString(),
     });
     s.uploads.set(branch, kept);
     return c.json({ rows: parsed.rows, packs: parsed.packs, pips: parsed.pips, period_start: parsed.periodStart, period_end: parsed.periodEnd, recalc: recalc(s) });
@@ -273,7 +273,9 @@ function registerUploads(api: Hono<LocalEnv>): void {
 
   api.post('/api/branch-config/analyze/:branch', requireUser, (c) => {
     if (branchCode(c, c.req.param('branch')) === undefined) return jsonError(c, 404, 'Branch not found');
-    return c.json({ rules: { total: 412 }, analysis: { weeks_of_data: 12 } });
+    // The rules are worked out again from the usage the branch holds: the count its status reads.
+    const basis = branchRuleBasis(c.get('state'), c.req.param('branch'));
+    return c.json({ rules: { total: basis.rules }, analysis: { weeks_of_data: basis.weeks } });
   });
 }
 
@@ -292,10 +294,16 @@ function registerPackSizes(api: Hono<LocalEnv>): void {
   });
 
   api.post(`${PACKS}/:branch/calculate`, requireUser, (c) => {
-    const rows = slice(c.get('state')).defaults.get(c.req.param('branch')) ?? [];
-    // Manual rows are kept; the calculated ones are refreshed.
-    const now = new Date().toISOString();
+    const state = c.get('state');
+    const branchId = c.req.param('branch');
+    if (!state.branches.some((b) => b.id === branchId)) return jsonError(c, 404, 'Branch not found');
+    const s = slice(state);
+    const now = new Date(state.now()).toISOString();
+    // A branch without defaults has them calculated from the network's usage table; manual
+    // rows are kept and the calculated ones refreshed.
+    const rows = s.defaults.get(branchId) ?? seedDefaults().map((r) => ({ ...r, id: `psd-${branchId}-${r.id.slice('psd-'.length)}`, source: 'ai' as const }));
     for (const r of rows) if (r.source === 'ai') r.updated_at = now;
+    s.defaults.set(branchId, rows);
     return c.json({ branch: { defaults_calculated: rows.filter((r) => r.source === 'ai').length }, network: { defaults_calculated: 1264 } });
   });
 
@@ -305,7 +313,7 @@ function registerPackSizes(api: Hono<LocalEnv>): void {
     if (typeof size !== 'number' || !isWholeNumber(size) || size < 1) return jsonError(c, 400, 'defaultPackSize must be a whole number from 1');
     const row = (slice(c.get('state')).defaults.get(c.req.param('branch')) ?? []).find((r) => r.vpid === c.req.param('vpid'));
     if (!row) return jsonError(c, 404, 'Default not found');
-    Object.assign(row, { default_pack_size: size, source: 'manual', updated_at: new Date().toISOString() });
+    Object.assign(row, { default_pack_size: size, source: 'manual', updated_at: new Date(c.get('state').now()).toISOString() });
     return c.json({ success: true });
   });
 }

@@ -198,7 +198,7 @@ function grownSeeds(now: number, seeded: number): OrderSeed[] {
     for (let k = 0; k < Math.min(10, extra - n); k++) {
       const record = catalogue.length > 0 ? catalogue[((n + k) * 11) % catalogue.length]! : null;
       const product: Product = record
-        ? { pip: record.pip, name: `${record.name} (${record.manufacturer})`, vmp: record.gn, vppid: `9${record.pip}` }
+        ? { pip: record.pip, name: record.name, vmp: record.gn, vppid: `9${record.pip}` }
         : { pip: String(7_000_000 + n + k), name: `Demo product ${n + k + 1}`, vmp: `Demo product ${n + k + 1}`, vppid: `9${n + k}` };
       const quantity = randInt(rng, 1, 24);
       const outcome = GROWN_OUTCOMES[randInt(rng, 0, GROWN_OUTCOMES.length - 1)]!;

@@ -8,4 +8,4 @@ export { activeBranches, branchesControls, branchesState, findRow, registerBranc
 export { registerBranchSwitching } from './branchSwitching';
 export { addTenantAdmin, peopleControls, peopleState, registerPeople, type PeopleState, type StoredAccount } from './people';
 export { clearManualStockPolicy, isStockPolicy, manualStockPolicies, setManualStockPolicy } from './stockPolicies';
-export { companyView, deactivateTenant, DEMO_TENANT_ID, findTenant, flagOnForBranch, registerTenancy, setFlagEnabled, sharedBranches, tenancyControls, tenancyState, tenantSchemaName, tenantUsers, usageUploadBranch, type TenantRecord } from './tenancy';
+export { branchRuleBasis, companyView, deactivateTenant, DEMO_TENANT_ID, findTenant, flagOnForBranch, registerTenancy, setFlagEnabled, sharedBranches, tenancyControls, tenancyState, tenantSchemaName, tenantUsers, usageUploadBranch, type TenantRecord } from './tenancy';

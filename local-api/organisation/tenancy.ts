@@ -511,6 +511,13 @@ function usageOf(state: LocalState, branchId: string): BranchUsage {
   return usage;
 }
 
+/** What the branch's ordering rules are worked out from: the rules it holds and the whole weeks of usage behind them. */
+export function branchRuleBasis(state: LocalState, branchId: string): { rules: number; weeks: number } {
+  const usage = usageOf(state, branchId);
+  const span = usage.dateStart && usage.dateEnd ? Date.parse(usage.dateEnd) - Date.parse(usage.dateStart) : 0;
+  return { rules: usage.rulesCount, weeks: span > 0 ? Math.floor(span / (7 * 86_400_000)) : 0 };
+}
+
 /** The branch of `companyId` that holds the dispensing upload `id`, or none. */
 export function usageUploadBranch(state: LocalState, companyId: string, id: string): string | undefined {
   return state.branches.find((b) => b.company_id === companyId && usageOf(state, b.id).uploads.some((u) => u.id === id))?.id;

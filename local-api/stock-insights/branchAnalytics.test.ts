@@ -83,6 +83,46 @@ describe('branch analytics stand-in', () => {
     expect((await admin.json<{ slow_movers: Row[] }>('GET', `${BA}/slow-movers`)).slow_movers).toHaveLength(4);
   });
 
+  it.each([
+    ['expired', 3],
+    ['returned', 2],
+    ['damaged', 0.5],
+  ])('takes %s stock of %s units out of the branch’s one stock record, read alike by slow movers and the stock workspace', async (wasteType, quantity) => {
+    const b = await staff();
+    const me = await b.json<{ user: { branchId: string } }>('GET', '/api/auth/me');
+    const mover = (await b.json<{ slow_movers: Row[] }>('GET', `${BA}/slow-movers`)).slow_movers.find((m) => m.recommended_action === 'reduce_order')!;
+    const inventory = async () => (await b.json<{ inventory: Row[] }>('GET', `/api/branch/stock-count/inventory?branchId=${me.user.branchId}&q=${String(mover.pip_code)}`)).inventory;
+    const held = (await inventory()).find((r) => r.pip_code === mover.pip_code)!;
+    expect(held.current_stock).toBe(mover.current_stock);
+    const res = await b.call('POST', `${BA}/waste`, { pipCode: mover.pip_code, productName: mover.product_name, quantity: String(quantity), unitCost: '1.00', wasteType, notes: '' });
+    expect(res.status).toBe(201);
+    const left = Number(mover.current_stock) - quantity;
+    expect((await inventory()).find((r) => r.pip_code === mover.pip_code)!.current_stock).toBe(left);
+    const again = (await b.json<{ slow_movers: Row[] }>('GET', `${BA}/slow-movers`)).slow_movers.find((m) => m.pip_code === mover.pip_code)!;
+    expect(again.current_stock).toBe(left);
+  });
+
+  it('never takes the stock below nothing, and a refused waste event moves none', async () => {
+    const b = await staff();
+    const me = await b.json<{ user: { branchId: string } }>('GET', '/api/auth/me');
+    const stockOf = async (pip: unknown) =>
+      (await b.json<{ inventory: Row[] }>('GET', `/api/branch/stock-count/inventory?branchId=${me.user.branchId}&q=${String(pip)}`)).inventory.find((r) => r.pip_code === pip)?.current_stock;
+    const mover = (await b.json<{ slow_movers: Row[] }>('GET', `${BA}/slow-movers`)).slow_movers.find((m) => m.recommended_action === 'monitor')!;
+    expect((await b.call('POST', `${BA}/waste`, { pipCode: mover.pip_code, quantity: '0', unitCost: '', wasteType: 'expired' })).status).toBe(400);
+    expect(await stockOf(mover.pip_code)).toBe(mover.current_stock);
+    expect((await b.call('POST', `${BA}/waste`, { pipCode: mover.pip_code, quantity: '500', unitCost: '', wasteType: 'expired' })).status).toBe(201);
+    expect(await stockOf(mover.pip_code)).toBe(0);
+  });
+
+  it('names each product once with its maker, as the catalogue does', async () => {
+    const b = await staff();
+    const { slow_movers } = await b.json<{ slow_movers: Row[] }>('GET', `${BA}/slow-movers`);
+    const { records } = await b.json<{ records: Row[] }>('GET', `${BA}/waste?days=90`);
+    const names = [...slow_movers, ...records].map((r) => String(r.product_name));
+    expect(names.length).toBeGreaterThan(4);
+    expect(names.filter((n) => /(\([^)]+\)) \1$/.test(n))).toEqual([]);
+  });
+
   it('answers the AI figures in both shapes', async () => {
     const b = await staff();
     expect(await b.json('GET', `${BA}/ai-performance?days=7`)).toMatchObject({

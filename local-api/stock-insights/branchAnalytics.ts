@@ -22,6 +22,7 @@ import { wholesalerOrdersOf, type StoredOrder } from '../ordering';
 import { londonDay } from '../lib/dates';
 import { isWholeNumber } from '../lib/numbers';
 import { currentBranchOf } from '../lib/branchReach';
+import { moveStock, registerStockSeed, stockOf, type SeededStock } from '../branch-stock';
 
 const FAMILY = 'branchAnalytics';
 const DAY_MS = 86_400_000;
@@ -33,6 +34,8 @@ interface Product {
   pip: string;
   name: string;
   price: number;
+  /** Units in a pack, where the catalogue gives it. */
+  ps?: number;
 }
 
 interface Saving {
@@ -104,7 +107,7 @@ function branchProducts(state: LocalState, branchId: string): Product[] {
   const n = Math.max(0, state.branches.findIndex((b) => b.id === branchId)) + 1;
   return Array.from({ length: 12 }, (_, k) => {
     const r = catalogue[(n * 389 + k * 1013) % catalogue.length]!;
-    return { pip: r.pip, name: `${r.name} (${r.manufacturer})`, price: r.price };
+    return { pip: r.pip, name: r.name, price: r.price, ps: r.ps };
   });
 }
 
@@ -311,6 +314,12 @@ function registerBranchFamily(api: Hono<LocalEnv>): void {
       recorded_at: new Date(state.now()).toISOString(),
     };
     a.waste.push(record);
+    // What is wasted, or sent back to the supplier, leaves the branch's stock.
+    moveStock(state, b.branchId, pipCode, -quantity, {
+      kind: wasteType === 'returned' ? 'supplier_return' : 'waste',
+      ref: record.id,
+      ...(record.product_name !== '' ? { product_name: record.product_name } : {}),
+    });
     return c.json({ success: true, record }, 201);
   });
 
@@ -360,7 +369,8 @@ function registerBranchFamily(api: Hono<LocalEnv>): void {
       pip_code: m.product.pip,
       product_name: m.product.name,
       months_no_movement: m.months_no_movement,
-      current_stock: m.current_stock,
+      // What the branch holds now, from its one stock record; a branch without stock data keeps the evaluation's figure.
+      current_stock: stockOf(c.get('state'), b.branchId, m.product.pip)?.current_stock ?? m.current_stock,
       recommended_action: m.recommended_action,
     }));
     return c.json({ slow_movers });
@@ -619,7 +629,19 @@ function registerOrderFamily(api: Hono<LocalEnv>): void {
   });
 }
 
+/** The slow movers' stock, seeded into the branch's one stock record: the evaluation's figures are what the branch holds. */
+function moverStock(state: LocalState, branchId: string): SeededStock[] {
+  return seedMovers(branchProducts(state, branchId)).map((m) => ({
+    pip_code: m.product.pip,
+    product_name: m.product.name,
+    pack_size: m.product.ps ?? 1,
+    current_stock: m.current_stock,
+    trade_price: m.product.price,
+  }));
+}
+
 export function registerBranchAnalytics(api: Hono<LocalEnv>): void {
+  registerStockSeed(moverStock);
   registerBranchFamily(api);
   registerOrderFamily(api);
 }

@@ -1,3 +1,4 @@
+import { fieldOf } from './reading';
 import type { SampleFile, WriteSamples } from './types';
 
 /** Head office's own writes: sign-in, tenancy, branches, people, catalogue, integrations and the AI pages. */
@@ -243,7 +244,10 @@ export const adminSamples: WriteSamples = {
       { read: `${CONFIG}/availability`, find: { disappears: 'alliance', within: (a) => availabilityAt(a, 'br-010') } },
     ],
   },
-  'POST /api/proscript-soap/admin/credentials/provision': { body: { branchId: QUIET_BRANCH, branchAccount: 'RX10013' } },
+  'POST /api/proscript-soap/admin/credentials/provision': {
+    body: { branchId: QUIET_BRANCH, branchAccount: 'RX10013' },
+    shows: [{ read: '/api/proscript-soap/admin/credentials/branch-status', find: { at: fieldOf('branches', 'id', QUIET_BRANCH, 'rxNumber'), to: 'RX10013' } }],
+  },
 
   'POST /api/settings': { body: { trud_email: 'dmd@verdane-demo.test' } },
   'POST /api/settings/test-anthropic': {},
@@ -439,7 +443,10 @@ export const adminSamples: WriteSamples = {
     shows: [{ read: `${AI}/rules`, find: { at: (a) => a.rules?.find((r: { id: string }) => r.id === 'rule-003')?.active, to: true } }],
   },
   'DELETE /api/admin/ai/rules/:id': { path: `${AI}/rules/rule-004`, shows: [{ read: `${AI}/rules`, find: { disappears: 'rule-004' } }] },
-  'POST /api/ai-learning/weekly-review': { body: { branch_id: SPARE_BRANCH, review_week: '2026-12-21', stockouts: [{ product_name: 'Amoxicillin 500mg capsules', notes: 'Ran out on Tuesday' }], overstocks: [], notes: 'Busy week before Christmas.' } },
+  'POST /api/ai-learning/weekly-review': {
+    body: { branch_id: SPARE_BRANCH, review_week: '2026-12-21', stockouts: [{ product_name: 'Amoxicillin 500mg capsules', notes: 'Ran out on Tuesday' }], overstocks: [], notes: 'Busy week before Christmas.' },
+    shows: [{ read: `/api/ai-learning/weekly-reviews/${SPARE_BRANCH}?limit=4`, find: { appears: '{written.review.id}' } }],
+  },
 
   'PUT /api/pmr-config/branches/:branch': {
     path: `${PMR}/branches/${SPARE_BRANCH}`,

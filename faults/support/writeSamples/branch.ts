@@ -1,3 +1,4 @@
+import { at, boxField, countOf, fieldOf, figure, onHand } from './reading';
 import type { SampleFile, SetupWrite, WriteSamples } from './types';
 
 const BRANCH_STAFF = 'branch@demo.verdane.test';
@@ -62,8 +63,15 @@ const order = (ref: string) => ({
 
 export const branchSamples: WriteSamples = {
   // Masham's older upload, its figures kept.
-  'DELETE /api/branch-config/upload/:id': { path: '/api/branch-config/upload/up-14-2?deleteData=false' },
-  'PATCH /api/branch-config/cascade-settings/:branch': { path: '/api/branch-config/cascade-settings/br-004', body: { oos_dt_tolerance_pct: 5 } },
+  'DELETE /api/branch-config/upload/:id': {
+    path: '/api/branch-config/upload/up-14-2?deleteData=false',
+    shows: [{ read: '/api/branch-config/status/br-014', find: { disappears: 'up-14-2' } }],
+  },
+  'PATCH /api/branch-config/cascade-settings/:branch': {
+    path: '/api/branch-config/cascade-settings/br-004',
+    body: { oos_dt_tolerance_pct: 5 },
+    shows: [{ read: '/api/branch-config/cascade-settings/br-004', find: { at: at('oos_dt_tolerance_pct'), to: 5 } }],
+  },
 
   [`PUT ${SWITCHING}/favourites`]: { body: { branchIds: ['br-004', 'br-006'] } },
   [`POST ${SWITCHING}/favourites/:branchId`]: { path: `${SWITCHING}/favourites/br-009` },
@@ -77,32 +85,126 @@ export const branchSamples: WriteSamples = {
   // Tom Baker's account is inactive, so the grant changes no one's sign-in.
   [`PUT ${SWITCHING}/users/:id/access`]: { path: `${SWITCHING}/users/u-inactive/access`, body: { branches: ['br-004', 'br-005'], groups: ['bsg-1'] } },
 
-  'POST /api/proscript-orders/upload-json': { body: { branchId: 'br-005', source: 'Excel Upload (sample.xlsx)', items: [{ productName: 'Amlodipine 5mg tablets', quantity: 2, pipCode: '1001237' }] } },
+  'POST /api/proscript-orders/upload-json': {
+    body: { branchId: 'br-005', source: 'Excel Upload (sample.xlsx)', items: [{ productName: 'Amlodipine 5mg tablets', quantity: 2, pipCode: '1001237' }] },
+    shows: [
+      { read: '/api/proscript-orders?branchId=br-005', find: { appears: '{written.orderId}' } },
+      { read: '/api/proscript-orders/pending-items?branchId=br-005', find: { appears: '{written.orderId}' } },
+      { read: '/api/ordering/counts?branchId=br-005', find: { at: at('pendingOrdersCount'), by: 1 } },
+    ],
+  },
   // Ripon's: a form's branch is not seen when the table is asked on its face, and every user who may order works at Ripon.
-  'POST /api/proscript-orders/upload': { form: { branchId: 'br-002', file: { file: 'scripts.pdf', type: 'application/pdf', text: '%PDF-1.4 demo order' } } },
-  'POST /api/proscript-orders/dismiss-item': { body: { branchId: 'br-006', id: 'pl-ILK06-07' } },
-  'POST /api/proscript-orders/archive-processed': { body: { branchId: 'br-007' } },
-  'POST /api/proscript-orders/:id/complete-soap': { path: '/api/proscript-orders/PS-HAR01-1001/complete-soap', body: { soapTransactionId: 'soap-HAR01-1001' } },
+  'POST /api/proscript-orders/upload': {
+    form: { branchId: 'br-002', file: { file: 'scripts.pdf', type: 'application/pdf', text: '%PDF-1.4 demo order' } },
+    shows: [
+      { read: '/api/proscript-orders?branchId=br-002', find: { appears: '{written.orderId}' } },
+      { read: '/api/proscript-orders/pending-items?branchId=br-002', find: { appears: '{written.orderId}' } },
+      { read: '/api/ordering/counts?branchId=br-002', find: { at: at('pendingOrdersCount'), by: 1 } },
+    ],
+  },
+  'POST /api/proscript-orders/dismiss-item': {
+    body: { branchId: 'br-006', id: 'pl-ILK06-07' },
+    shows: [{ read: '/api/proscript-orders/pending-items?branchId=br-006', find: { disappears: 'pl-ILK06-07' } }],
+  },
+  'POST /api/proscript-orders/archive-processed': {
+    body: { branchId: 'br-007' },
+    shows: [{ read: '/api/proscript-orders?branchId=br-007', find: { disappears: 'EP-SKI07-0998' } }],
+  },
+  'POST /api/proscript-orders/:id/complete-soap': {
+    path: '/api/proscript-orders/PS-HAR01-1001/complete-soap',
+    body: { soapTransactionId: 'soap-HAR01-1001' },
+    shows: { none: "It hands the wholesalers' answers back to the dispensing system's own transaction; no screen reads them back" },
+  },
   // A processed order of Harrogate's (the administrator's branch); the hand-off above names its pending one.
-  'DELETE /api/proscript-orders/:id': { path: '/api/proscript-orders/PS-HAR01-0990' },
-  'POST /api/cascade/core/prices-by-pip': { body: { pip_codes: ['1001237', '1001245'] } },
-  [`POST ${STOCK_COUNT}/zero-check`]: { body: { branchId: 'br-008', items: [{ pip_code: '1001237', counted_qty: 0 }] } },
-  [`POST ${STOCK_COUNT}/observations`]: { body: { branchId: 'br-008', submissionRef: 'obs-sample-1', source: 'exception', items: [{ pip_code: '1001237', product_name: 'Amlodipine 5mg tablets', counted_qty: 4 }] } },
-  [`POST ${STOCK_COUNT}/prompt-events`]: { body: { branchId: 'br-008', action: 'dismissed', pip_code: '1001237' } },
-  'POST /api/branch-config/fast-lines/:branchId': { path: '/api/branch-config/fast-lines/br-009', body: { pip_code: '7700001', product_name: 'Demo fast line', pack_size: 28, weekly_target: 6 } },
+  'DELETE /api/proscript-orders/:id': {
+    path: '/api/proscript-orders/PS-HAR01-0990',
+    shows: [{ read: '/api/proscript-orders?branchId=br-001', find: { disappears: 'PS-HAR01-0990' } }],
+  },
+  'POST /api/cascade/core/prices-by-pip': {
+    body: { pip_codes: ['1001237', '1001245'] },
+    shows: { none: "A price look-up: it answers the wholesalers' prices of the codes asked and stores nothing" },
+  },
+  [`POST ${STOCK_COUNT}/zero-check`]: {
+    body: { branchId: 'br-008', items: [{ pip_code: '1001237', counted_qty: 0 }] },
+    shows: { none: 'A question asked before an order goes: which zero counts need the user to confirm them; it records no stock' },
+  },
+  [`POST ${STOCK_COUNT}/observations`]: {
+    body: { branchId: 'br-008', submissionRef: 'obs-sample-1', source: 'exception', items: [{ pip_code: '1001237', product_name: 'Amlodipine 5mg tablets', counted_qty: 4 }] },
+    shows: [{ read: `${STOCK_COUNT}/inventory?branchId=br-008`, find: { at: fieldOf('inventory', 'pip_code', '1001237', 'current_stock'), to: 4 } }],
+  },
+  [`POST ${STOCK_COUNT}/prompt-events`]: {
+    body: { branchId: 'br-008', action: 'dismissed', pip_code: '1001237' },
+    shows: { none: "A record that a check prompt was answered or skipped, for the back end's own choice of checks; no screen lists it" },
+  },
+  'POST /api/branch-config/fast-lines/:branchId': {
+    path: '/api/branch-config/fast-lines/br-009',
+    body: { pip_code: '7700001', product_name: 'Demo fast line', pack_size: 28, weekly_target: 6 },
+    shows: [{ read: '/api/branch-config/fast-lines/br-009', find: { appears: '7700001' } }],
+  },
   // The second and third seeded fast lines of Northallerton and Selby.
-  'PUT /api/branch-config/fast-lines/:branchId/:pip': { path: '/api/branch-config/fast-lines/br-009/1089190', body: { weekly_target: 30 } },
-  'DELETE /api/branch-config/fast-lines/:branchId/:pip': { path: '/api/branch-config/fast-lines/br-010/1099910' },
-  'PUT /api/basket/items/:id': { path: '/api/basket/items/{line}', setup: [ADD_LINE], body: { quantity: 3, notes: 'Two on the shelf' } },
-  'PATCH /api/basket/items/:id/swap-pack': { path: '/api/basket/items/{line}/swap-pack', setup: [ADD_LINE], body: { pip_code: '1001252', generic_name: 'Omeprazole 20mg capsules 56', quantity: 1, pack_size: 56 } },
+  'PUT /api/branch-config/fast-lines/:branchId/:pip': {
+    path: '/api/branch-config/fast-lines/br-009/1089190',
+    body: { weekly_target: 30 },
+    shows: [{ read: '/api/branch-config/fast-lines/br-009', find: { at: fieldOf('fastLines', 'pip_code', '1089190', 'weekly_target'), to: 30 } }],
+  },
+  'DELETE /api/branch-config/fast-lines/:branchId/:pip': {
+    path: '/api/branch-config/fast-lines/br-010/1099910',
+    shows: [{ read: '/api/branch-config/fast-lines/br-010', find: { disappears: '1099910' } }],
+  },
+  'PUT /api/basket/items/:id': {
+    path: '/api/basket/items/{line}',
+    setup: [ADD_LINE],
+    body: { quantity: 3, notes: 'Two on the shelf' },
+    shows: [{ read: '/api/basket', find: { at: fieldOf('items', 'pip_code', '1001245', 'quantity'), to: 3 } }],
+  },
+  'PATCH /api/basket/items/:id/swap-pack': {
+    path: '/api/basket/items/{line}/swap-pack',
+    setup: [ADD_LINE],
+    body: { pip_code: '1001252', generic_name: 'Omeprazole 20mg capsules 56', quantity: 1, pack_size: 56 },
+    shows: [{ read: '/api/basket', find: { at: fieldOf('items', 'original_inbound_pip', '1001245', 'pip_code'), to: '1001252' } }],
+  },
   // Ripon's basket, which nothing else fills: the first line is the one just added.
-  'DELETE /api/basket/items/:id': { as: BRANCH_STAFF, path: '/api/basket/items/{line}', setup: [ADD_LINE] },
-  'POST /api/order-drafts': { setup: [ADD_LINE], body: { name: 'Monday top-up' } },
-  'POST /api/order-drafts/:id/restore': { path: '/api/order-drafts/{draft}/restore', setup: [ADD_LINE, SAVE_DRAFT], body: { mode: 'replace' } },
-  'DELETE /api/order-drafts/:id': { path: '/api/order-drafts/{draft}', setup: [ADD_LINE, SAVE_DRAFT] },
-  'POST /api/basket/items': { body: { items: [{ pip_code: '1001237', generic_name: 'Amlodipine 5mg tablets', quantity: 2, source: 'manual', wholesaler_id: 'aah', unit_price: 0.89 }] } },
+  'DELETE /api/basket/items/:id': {
+    as: BRANCH_STAFF,
+    path: '/api/basket/items/{line}',
+    setup: [ADD_LINE],
+    shows: [
+      { read: '/api/basket', find: { disappears: '{line}' } },
+      { read: '/api/basket/count', find: { at: at('count'), by: -1 } },
+    ],
+  },
+  'POST /api/order-drafts': {
+    setup: [ADD_LINE],
+    body: { name: 'Monday top-up' },
+    shows: [
+      { read: '/api/order-drafts', find: { appears: '{written.id}' } },
+      { read: '/api/ordering/counts?branchId=br-001', find: { at: at('draftsCount'), by: 1 } },
+    ],
+  },
+  // Saved, then taken out of the basket: the restore brings the line back.
+  'POST /api/order-drafts/:id/restore': {
+    path: '/api/order-drafts/{draft}/restore',
+    setup: [ADD_LINE, SAVE_DRAFT, { method: 'DELETE', path: '/api/basket/items/{line}' }],
+    body: { mode: 'replace' },
+    shows: [{ read: '/api/basket', find: { at: countOf('items', 'pip_code', '1001245'), by: 1 } }],
+  },
+  'DELETE /api/order-drafts/:id': {
+    path: '/api/order-drafts/{draft}',
+    setup: [ADD_LINE, SAVE_DRAFT],
+    shows: [{ read: '/api/order-drafts', find: { disappears: '{draft}' } }],
+  },
+  'POST /api/basket/items': {
+    body: { items: [{ pip_code: '1001237', generic_name: 'Amlodipine 5mg tablets', quantity: 2, source: 'manual', wholesaler_id: 'aah', unit_price: 0.89 }] },
+    shows: [
+      { read: '/api/basket', find: { appears: '{written.items.0.id}' } },
+      { read: '/api/basket/count', find: { at: at('count'), by: 1 } },
+    ],
+  },
 
-  [`POST ${STOCK_COUNT}/sessions`]: { body: { branchId: 'br-003', area: 'Fridge' } },
+  [`POST ${STOCK_COUNT}/sessions`]: {
+    body: { branchId: 'br-003', area: 'Fridge' },
+    shows: [{ read: `${STOCK_COUNT}/sessions?branchId=br-003`, find: { appears: '{written.session.id}' } }],
+  },
   [`POST ${STOCK_COUNT}/sessions/:id/items`]: {
     path: `${STOCK_COUNT}/sessions/{session}/items`,
     // A session at the sender's own branch, whoever sends it.
@@ -111,25 +213,92 @@ export const branchSamples: WriteSamples = {
       { method: 'POST', path: `${STOCK_COUNT}/sessions`, body: { branchId: '{branch}', area: 'Dispensary shelves' }, keep: { session: 'session.id' } },
     ],
     body: { items: [{ pipCode: '1001237', productName: 'Amlodipine 5mg tablets 28', countedQty: 6 }] },
+    shows: [{ read: `${STOCK_COUNT}/sessions?branchId={branch}`, find: { at: fieldOf('sessions', 'area', 'Dispensary shelves', 'total_items'), by: 1 } }],
   },
-  [`PATCH ${STOCK_COUNT}/sessions/:id/complete`]: { path: `${STOCK_COUNT}/sessions/scs-br-005-1/complete` },
-  'PUT /api/branch-config/stock-policy/:branchId/:pip': { path: '/api/branch-config/stock-policy/br-003/1001237', body: { policy: 'order_to_furnish' } },
-  'DELETE /api/branch-config/stock-policy/:branchId/:pip': { path: '/api/branch-config/stock-policy/br-004/1001245' },
+  // A session of the sender's own branch, counted, then completed: the count becomes the stock.
+  [`PATCH ${STOCK_COUNT}/sessions/:id/complete`]: {
+    path: `${STOCK_COUNT}/sessions/{session}/complete`,
+    setup: [
+      { method: 'GET', path: '/api/auth/me', keep: { branch: 'user.branchId' } },
+      { method: 'POST', path: `${STOCK_COUNT}/sessions`, body: { branchId: '{branch}', area: 'Fridge' }, keep: { session: 'session.id' } },
+      { method: 'POST', path: `${STOCK_COUNT}/sessions/{session}/items`, body: { items: [{ pipCode: '1001237', productName: 'Amlodipine 5mg tablets 28', countedQty: 17 }] } },
+    ],
+    shows: [
+      { read: `${STOCK_COUNT}/inventory?branchId={branch}`, find: { at: fieldOf('inventory', 'pip_code', '1001237', 'current_stock'), to: 17 } },
+      { read: `${STOCK_COUNT}/sessions?branchId={branch}`, find: { at: fieldOf('sessions', 'area', 'Fridge', 'status'), to: 'completed' } },
+    ],
+  },
+  'PUT /api/branch-config/stock-policy/:branchId/:pip': {
+    path: '/api/branch-config/stock-policy/br-003/1001237',
+    body: { policy: 'order_to_furnish' },
+    shows: [{ read: '/api/branch-config/stock-policy/br-003', find: { at: fieldOf('items', 'pipCode', '1001237', 'policy'), to: 'order_to_furnish' } }],
+  },
+  // Wetherby holds no policy: the removal takes one set first.
+  'DELETE /api/branch-config/stock-policy/:branchId/:pip': {
+    path: '/api/branch-config/stock-policy/br-004/1001245',
+    setup: [{ method: 'PUT', path: '/api/branch-config/stock-policy/br-004/1001245', body: { policy: 'order_to_furnish' } }],
+    shows: [{ read: '/api/branch-config/stock-policy/br-004', find: { disappears: '1001245' } }],
+  },
 
-  'POST /api/wholesaler-orders/needs-attention/bulk-dismiss': { body: { branchId: 'br-005', ids: ['na-br-005-1'], reason: 'Sourced locally' } },
-  'POST /api/branch/ai/feedback': { body: { order_id: 'SUB-SAMPLE-1', items: [{ pip_code: '1001237', user_action: 'accepted', user_qty: 2 }] } },
-  'POST /api/order-feedback': { body: { pip_code: '1001237', reason_code: 'other', original_qty: 2, adjusted_qty: 3 } },
-  'POST /api/wholesaler-orders/aah/order': { body: order('SAMPLE-AAH-1') },
-  'POST /api/wholesaler-orders/phoenix/order': { body: order('SAMPLE-PHX-1') },
-  'POST /api/wholesaler-orders/alliance/order': { body: order('SAMPLE-ALL-1') },
-  'POST /api/wholesaler-orders/bns/order': { body: order('SAMPLE-BNS-1') },
-  'POST /api/wholesaler-orders/trident/order': { body: order('SAMPLE-TRI-1') },
-  'POST /api/wholesaler-orders/duplicate-check': { body: { branchId: 'br-003', pips: ['1001237'] } },
-  'POST /api/wholesaler-orders/cascade-status': { body: { branchId: 'br-003', pips: ['1001237'] } },
-  // The seeded baskets are empty: these name lines no basket holds, and remove nothing.
-  'DELETE /api/basket': { body: { basket_item_ids: ['bi-none'] } },
-  'POST /api/basket/clear-submitted': { body: { submissionRef: 'SAMPLE-NONE' } },
-  'POST /api/ai-learning/decisions': { body: { product_pip: '1001237', decision: 'accepted', suggested_qty: 3, final_qty: 3 } },
+  'POST /api/wholesaler-orders/needs-attention/bulk-dismiss': {
+    body: { branchId: 'br-005', ids: ['na-br-005-1'], reason: 'Sourced locally' },
+    shows: [{ read: '/api/wholesaler-orders/needs-attention?branchId=br-005', find: { disappears: 'na-br-005-1' } }],
+  },
+  'POST /api/branch/ai/feedback': {
+    body: { order_id: 'SUB-SAMPLE-1', items: [{ product_pip: '1001237', product_name: 'Amlodipine 5mg tablets', user_action: 'accepted', ai_suggested_qty: 2, user_qty: 2, ai_confidence: 0.7 }] },
+    shows: [{ read: '/api/admin/ai/feedback?limit=50', find: { appears: 'fb-b1-1' } }],
+  },
+  'POST /api/order-feedback': {
+    body: { pip_code: '1001237', reason_code: 'other', original_qty: 2, adjusted_qty: 3 },
+    shows: { none: "The reason a suggested quantity was changed, kept for the ordering model's learning; no screen lists these reasons" },
+  },
+  'POST /api/wholesaler-orders/aah/order': {
+    body: order('SAMPLE-AAH-1'),
+    shows: [{ read: '/api/wholesaler-orders/items-history?branchId=br-003', find: { appears: '{written.order.id}' } }],
+  },
+  'POST /api/wholesaler-orders/phoenix/order': {
+    body: order('SAMPLE-PHX-1'),
+    shows: [{ read: '/api/wholesaler-orders/items-history?branchId=br-003', find: { appears: '{written.order.id}' } }],
+  },
+  'POST /api/wholesaler-orders/alliance/order': {
+    body: order('SAMPLE-ALL-1'),
+    shows: [{ read: '/api/wholesaler-orders/items-history?branchId=br-003', find: { appears: '{written.order.id}' } }],
+  },
+  'POST /api/wholesaler-orders/bns/order': {
+    body: order('SAMPLE-BNS-1'),
+    shows: [{ read: '/api/wholesaler-orders/items-history?branchId=br-003', find: { appears: '{written.order.id}' } }],
+  },
+  'POST /api/wholesaler-orders/trident/order': {
+    body: order('SAMPLE-TRI-1'),
+    shows: [{ read: '/api/wholesaler-orders/items-history?branchId=br-003', find: { appears: '{written.order.id}' } }],
+  },
+  'POST /api/wholesaler-orders/duplicate-check': {
+    body: { branchId: 'br-003', pips: ['1001237'] },
+    shows: { none: 'A check before an order goes: it answers which lines were ordered lately and stores nothing' },
+  },
+  'POST /api/wholesaler-orders/cascade-status': {
+    body: { branchId: 'br-003', pips: ['1001237'] },
+    shows: { none: 'A look-up of where lines already being sourced elsewhere stand; it stores nothing' },
+  },
+  // A line of the sender's own, removed by id, and one placed on an order, cleared by its submission.
+  'DELETE /api/basket': { setup: [ADD_LINE], body: { basket_item_ids: ['{line}'] }, shows: [{ read: '/api/basket', find: { disappears: '{line}' } }] },
+  'POST /api/basket/clear-submitted': {
+    setup: [
+      ADD_LINE,
+      { method: 'GET', path: '/api/auth/me', keep: { branch: 'user.branchId' } },
+      {
+        method: 'POST',
+        path: '/api/wholesaler-orders/aah/order',
+        body: { branchId: '{branch}', customerOrderRef: 'SAMPLE-CLR-1', items: [{ pipCode: '1001245', productName: 'Omeprazole 20mg capsules', quantity: 1, basketItemId: '{line}' }] },
+      },
+    ],
+    body: { submissionRef: 'SAMPLE-CLR-1' },
+    shows: [{ read: '/api/basket', find: { disappears: '{line}' } }],
+  },
+  'POST /api/ai-learning/decisions': {
+    body: { product_pip: '1001237', decision: 'accepted', suggested_qty: 3, final_qty: 3 },
+    shows: { none: "A record of the AI's suggestion beside what was ordered, kept for the model's learning; no screen lists these records" },
+  },
   'POST /api/pack-optimiser/suggest': {
     body: { branchId: 'br-003', rxItems: [{ pip_code: '0311221', quantity: 28 }] },
     shows: { none: 'Pack suggestions are worked out for the basket on the screen and answered at once; nothing is kept.' },
@@ -149,81 +318,246 @@ export const branchSamples: WriteSamples = {
     shows: [{ read: COMPANY_PACK_RULES, find: { at: (a) => a.rules.find((r: { id: string }) => r.id === 'por-1')?.reason, to: 'Monthly scripts: one 28-tablet pack each' } }],
   },
   'DELETE /api/pack-optimiser/rules/:id': { path: '/api/pack-optimiser/rules/por-3', shows: [{ read: COMPANY_PACK_RULES, find: { disappears: 'por-3' } }] },
-  'POST /api/wholesaler-orders/oos-lines/dismiss-batch': { body: { branchId: 'br-003', ids: ['oos-none'], reason: 'Sourced elsewhere' } },
+  // No seeded branch has lines left out of stock: the stand-in's control puts one at Knaresborough.
+  'POST /api/wholesaler-orders/oos-lines/dismiss-batch': {
+    setup: [
+      {
+        method: 'POST',
+        path: '/__local/submission/oos-lines',
+        control: true,
+        body: { branchId: 'br-003', lines: [{ id: 'oos-sample-1', pip_code: '1001237', product_name: 'Amlodipine 5mg tablets', wholesaler: 'aah', retry_state: 'pending', submitted_at: '2026-12-31T08:00:00.000Z' }] },
+      },
+    ],
+    body: { branchId: 'br-003', ids: ['oos-sample-1'], reason: 'Sourced elsewhere' },
+    shows: [{ read: '/api/wholesaler-orders/oos-lines?branchId=br-003', find: { disappears: 'oos-sample-1' } }],
+  },
 
-  'POST /api/cascade/favorites': { body: { vpid: '40000000028', vmp_name: 'Amlodipine 5mg tablets', pack_size: '28' } },
+  'POST /api/cascade/favorites': {
+    body: { vpid: '40000000028', vmp_name: 'Amlodipine 5mg tablets', pack_size: '28' },
+    shows: [{ read: '/api/cascade/favorites', find: { appears: '40000000028' } }],
+  },
   // A favourite of its own: the one added above stays.
   'DELETE /api/cascade/favorites': {
     setup: [{ method: 'POST', path: '/api/cascade/favorites', body: { vpid: '40000000045', vmp_name: 'Omeprazole 20mg capsules', pack_size: '28' } }],
     body: { vpid: '40000000045', pack_size: '28' },
+    shows: [{ read: '/api/cascade/favorites', find: { disappears: '40000000045' } }],
   },
-  'POST /api/cascade/stock-probe': { body: { pip_codes: ['1001237'] } },
-  'POST /api/last-ordered': { body: { pips: ['1001237'] } },
-  'POST /api/ai-learning/manual-order-reason': { body: { reason_code: 'emergency', quantity: 1, pip_code: '1001237' } },
+  'POST /api/cascade/stock-probe': {
+    body: { pip_codes: ['1001237'] },
+    shows: { none: 'Asks the wholesalers whether products are in stock now; the answer is all it gives' },
+  },
+  'POST /api/last-ordered': { body: { pips: ['1001237'] }, shows: { none: 'A look-up of when each product was last ordered; it stores nothing' } },
+  'POST /api/ai-learning/manual-order-reason': {
+    body: { reason_code: 'emergency', quantity: 1, pip_code: '1001237' },
+    shows: { none: "Why a product was ordered by hand, kept for the ordering model's learning; no screen lists these reasons" },
+  },
   // The first dm+d pack and the first AAH row of the unmatched queue; the second verified match is removed.
-  'POST /api/cascade/core/manual-correct': { body: { amppid: '3000000000007919', pip_code: '1100000' } },
-  'POST /api/cascade/pip-mapping/unmatch': { body: { amppid: '3000000000079190' } },
-  'POST /api/cascade/core/extract-order-screenshot': { form: { screenshot: WEBP } },
+  'POST /api/cascade/core/manual-correct': {
+    body: { amppid: '3000000000007919', pip_code: '1100000' },
+    shows: [
+      { read: '/api/cascade/pip-mapping/verified', find: { appears: '3000000000007919' } },
+      { read: '/api/cascade/core/unmatched-wholesalers', find: { at: figure(fieldOf('wholesalers', 'wholesaler', 'AAH', 'unmatched_count')), by: -1 } },
+    ],
+  },
+  'POST /api/cascade/pip-mapping/unmatch': {
+    body: { amppid: '3000000000079190' },
+    shows: [{ read: '/api/cascade/pip-mapping/verified', find: { disappears: '3000000000079190' } }],
+  },
+  'POST /api/cascade/core/extract-order-screenshot': {
+    form: { screenshot: WEBP },
+    shows: { none: 'Reads an order screenshot and answers its lines for the user to check; nothing is stored until they are added to the basket' },
+  },
   // Made by branch staff (Ripon): the administrator's first smart-order read seeds Harrogate's
   // orders with the ids below, which a write made before it would shift.
-  [`POST ${SMART}`]: { as: BRANCH_STAFF, body: { wholesalerCode: 'aah', wholesalerName: 'AAH Pharmaceuticals', lines: [{ pipCode: '1001237', productName: 'Amlodipine 5mg tablets 28', quantity: 2, unitPrice: 0.89 }] } },
-  [`PATCH ${SMART}/:id/lines/:lineId`]: { path: `${SMART}/so-1006/lines/sol-1007`, body: { orderedQuantity: 2, overrideReason: 'Enough on the shelf' } },
-  [`PATCH ${SMART}/:id/:action`]: { path: `${SMART}/so-1010/approve` },
-  [`POST ${AF}/shortage/report`]: { body: { pipCode: '1002029', productName: 'Hydrocortisone 1% cream 15g', wholesalerCode: 'PHOENIX', status: 'out_of_stock' } },
+  [`POST ${SMART}`]: {
+    as: BRANCH_STAFF,
+    body: { wholesalerCode: 'aah', wholesalerName: 'AAH Pharmaceuticals', lines: [{ pipCode: '1001237', productName: 'Amlodipine 5mg tablets 28', quantity: 2, unitPrice: 0.89 }] },
+    shows: [{ read: SMART, find: { appears: '{written.order.id}' } }],
+  },
+  [`PATCH ${SMART}/:id/lines/:lineId`]: {
+    path: `${SMART}/so-1006/lines/sol-1007`,
+    body: { orderedQuantity: 2, overrideReason: 'Enough on the shelf' },
+    shows: [
+      { read: `${SMART}/so-1006`, find: { at: fieldOf('lines', 'id', 'sol-1007', 'ordered_quantity'), to: 2 } },
+      { read: SMART, find: { at: fieldOf('orders', 'id', 'so-1006', 'total_value'), by: -0.89 } },
+    ],
+  },
+  [`PATCH ${SMART}/:id/:action`]: {
+    path: `${SMART}/so-1010/approve`,
+    shows: [{ read: SMART, find: { at: fieldOf('orders', 'id', 'so-1010', 'status'), to: 'approved' } }],
+  },
+  [`POST ${AF}/shortage/report`]: {
+    body: { pipCode: '1002029', productName: 'Hydrocortisone 1% cream 15g', wholesalerCode: 'PHOENIX', status: 'out_of_stock' },
+    shows: [{ read: `${AF}/shortage/watch-list`, find: { at: fieldOf('shortages', 'pip_code', '1002029', 'status'), to: 'out_of_stock' } }],
+  },
   // Branch staff too: a new transfer also takes an id from the sequence the smart orders use.
-  [`POST ${AF}/transfers`]: { as: BRANCH_STAFF, body: { pipCode: '1001245', productName: 'Omeprazole 20mg capsules 28', requestedQty: 2, toBranchId: 'br-003' } },
-  [`PATCH ${AF}/transfers/:id/:step`]: { path: `${AF}/transfers/tr-1001/approve`, body: { approvedQty: 12 } },
-  [`POST ${AF}/cd/verify-pin`]: { body: { pin: '135790' } },
-  [`PUT ${AF}/notifications/preferences`]: { body: { priceDrop: true } },
+  [`POST ${AF}/transfers`]: {
+    as: BRANCH_STAFF,
+    body: { pipCode: '1001245', productName: 'Omeprazole 20mg capsules 28', requestedQty: 2, toBranchId: 'br-001' },
+    shows: [
+      { read: `${AF}/transfers`, find: { appears: '{written.transfer.id}' } },
+      // The receiving branch's side: Harrogate, the administrator's branch.
+      { read: `${AF}/transfers`, as: 'admin@demo.verdane.test', find: { appears: '{written.transfer.id}' } },
+    ],
+  },
+  [`PATCH ${AF}/transfers/:id/:step`]: {
+    path: `${AF}/transfers/tr-1001/approve`,
+    body: { approvedQty: 12 },
+    shows: [{ read: `${AF}/transfers`, find: { at: fieldOf('transfers', 'id', 'tr-1001', 'status'), to: 'approved' } }],
+  },
+  [`POST ${AF}/cd/verify-pin`]: { body: { pin: '135790' }, shows: { none: 'Checks the controlled-drug PIN before an order is approved; nothing is stored' } },
+  [`PUT ${AF}/notifications/preferences`]: {
+    body: { priceDrop: true },
+    shows: [{ read: `${AF}/notifications/preferences`, find: { at: at('preferences', 'price_drop'), to: true } }],
+  },
 
-  [`PATCH ${QUEUE}/deliveries/:id/invoice-number`]: { path: `${QUEUE}/deliveries/del-102-1/invoice-number`, body: { invoiceNumber: 'INV-7' } },
-  [`PATCH ${QUEUE}/deliveries/:id/supplier`]: { path: `${QUEUE}/deliveries/del-104-1/supplier`, body: { wholesaler: 'AAH' } },
-  [`POST ${QUEUE}/jobs/:id/dismiss`]: { path: `${QUEUE}/jobs/qj-203/dismiss` },
-  [`POST ${QUEUE}/jobs/:id/discard`]: { path: `${QUEUE}/jobs/qj-201/discard` },
-  [`POST ${QUEUE}/jobs/:id/retry`]: { path: `${QUEUE}/jobs/qj-202/retry` },
-  [`POST ${QUEUE}/documents/:id/assign-number`]: { path: `${QUEUE}/documents/gid-301/assign-number`, body: { invoiceNumber: 'PHX-301' } },
+  [`PATCH ${QUEUE}/deliveries/:id/invoice-number`]: {
+    path: `${QUEUE}/deliveries/del-102-1/invoice-number`,
+    body: { invoiceNumber: 'INV-7' },
+    shows: [
+      { read: `${QUEUE}/queue`, find: { at: boxField('del-102-1', 'invoice_number'), to: 'INV-7' } },
+      { read: '/api/deliveries/del-102-1', find: { at: at('delivery', 'invoice_number'), to: 'INV-7' } },
+    ],
+  },
+  [`PATCH ${QUEUE}/deliveries/:id/supplier`]: {
+    path: `${QUEUE}/deliveries/del-104-1/supplier`,
+    body: { wholesaler: 'Phoenix' },
+    shows: [
+      { read: `${QUEUE}/queue`, find: { at: boxField('del-104-1', 'wholesaler'), to: 'Phoenix' } },
+      { read: '/api/deliveries/del-104-1', find: { at: at('delivery', 'wholesaler_name'), to: 'Phoenix' } },
+    ],
+  },
+  [`POST ${QUEUE}/jobs/:id/dismiss`]: { path: `${QUEUE}/jobs/qj-203/dismiss`, shows: [{ read: `${QUEUE}/queue`, find: { disappears: 'qj-203' } }] },
+  [`POST ${QUEUE}/jobs/:id/discard`]: { path: `${QUEUE}/jobs/qj-201/discard`, shows: [{ read: `${QUEUE}/queue`, find: { disappears: 'qj-201' } }] },
+  [`POST ${QUEUE}/jobs/:id/retry`]: {
+    path: `${QUEUE}/jobs/qj-202/retry`,
+    shows: [{ read: `${QUEUE}/queue`, find: { at: fieldOf('jobs', 'id', 'qj-202', 'status'), to: 'queued' } }],
+  },
+  [`POST ${QUEUE}/documents/:id/assign-number`]: {
+    path: `${QUEUE}/documents/gid-301/assign-number`,
+    body: { invoiceNumber: 'PHX-301' },
+    shows: [{ read: `${QUEUE}/queue`, find: { disappears: 'gid-301', within: at('unreadable') } }],
+  },
   // Each queue has one unreadable page: Ripon's is dismissed, Harrogate's numbered.
-  [`POST ${QUEUE}/documents/:id/dismiss`]: { as: BRANCH_STAFF, path: `${QUEUE}/documents/gid-301/dismiss` },
-  [`POST ${QUEUE}/orders/:order/no-longer-expected`]: { path: `${QUEUE}/orders/ord-0950/no-longer-expected` },
-  [`POST ${QUEUE}/orders/:order/expect-again`]: { path: `${QUEUE}/orders/ord-0940/expect-again` },
+  [`POST ${QUEUE}/documents/:id/dismiss`]: {
+    as: BRANCH_STAFF,
+    path: `${QUEUE}/documents/gid-301/dismiss`,
+    shows: [{ read: `${QUEUE}/queue`, find: { disappears: 'gid-301', within: at('unreadable') } }],
+  },
+  [`POST ${QUEUE}/orders/:order/no-longer-expected`]: {
+    path: `${QUEUE}/orders/ord-0950/no-longer-expected`,
+    shows: [{ read: `${QUEUE}/stale-orders`, find: { at: fieldOf('orders', 'order_id', 'ord-0950', 'lapsed'), to: true } }],
+  },
+  [`POST ${QUEUE}/orders/:order/expect-again`]: {
+    path: `${QUEUE}/orders/ord-0940/expect-again`,
+    shows: [{ read: `${QUEUE}/stale-orders`, find: { at: fieldOf('orders', 'order_id', 'ord-0940', 'lapsed'), to: false } }],
+  },
   // Deferred: it waits for more photos, so no reading runs on behind the run.
-  [`POST ${QUEUE}/jobs`]: { form: { deferred: '1', wholesalerHint: 'AAH', photos: photo('invoice-1.jpg') } },
-  [`POST ${QUEUE}/jobs/:id/photos`]: { path: job('photos'), form: { photos: photo('invoice-3.jpg') }, setup: newJob() },
-  [`POST ${QUEUE}/jobs/:id/finalize`]: { path: job('finalize'), setup: newJob() },
+  [`POST ${QUEUE}/jobs`]: {
+    form: { deferred: '1', wholesalerHint: 'AAH', photos: photo('invoice-1.jpg') },
+    shows: [
+      { read: `${QUEUE}/jobs`, find: { appears: '{written.jobId}' } },
+      { read: `${QUEUE}/queue`, find: { appears: '{written.jobId}' } },
+    ],
+  },
+  [`POST ${QUEUE}/jobs/:id/photos`]: {
+    path: job('photos'),
+    form: { photos: photo('invoice-3.jpg') },
+    setup: newJob(),
+    shows: [{ read: `${QUEUE}/jobs/{job}`, find: { at: at('job', 'photo_count'), to: 2 } }],
+  },
+  [`POST ${QUEUE}/jobs/:id/finalize`]: {
+    path: job('finalize'),
+    setup: newJob(),
+    shows: [{ read: `${QUEUE}/jobs/{job}`, find: { at: at('job', 'deferred'), to: false } }],
+  },
   [`POST ${QUEUE}/jobs/:id/approve`]: {
     path: job('approve'),
     setup: newJob('needs_review'),
     body: { orders: [{ order_id: 'ord-1001', lines: [{ pip_code: '1001237', quantity_ordered: 10, quantity_received: 10 }] }], extras: [], returns: [] },
+    shows: [
+      { read: `${STOCK_COUNT}/inventory?branchId=br-001`, find: { at: onHand('1001237'), by: 10 } },
+      { read: `${QUEUE}/jobs/{job}`, find: { at: at('job', 'status'), to: 'completed' } },
+    ],
   },
   [`POST ${QUEUE}/jobs/:id/amend`]: {
     path: job('amend'),
     setup: newJob('completed'),
     body: { lines: [{ pip_code: '1001237', product_name: 'Amlodipine 5mg tablets 28', quantity_received: 2, quantity_invoiced: 2, unit_price: null }], returns: [] },
+    shows: [{ read: `${STOCK_COUNT}/inventory?branchId=br-001`, find: { at: onHand('1001237'), by: 2 } }],
   },
-  [`POST ${QUEUE}/jobs/:id/teach-count`]: { path: job('teach-count'), setup: newJob(), body: { ai_count: 10, corrected_count: 12, pip_code: null, photoKey: null } },
+  [`POST ${QUEUE}/jobs/:id/teach-count`]: {
+    path: job('teach-count'),
+    setup: newJob(),
+    body: { ai_count: 10, corrected_count: 12, pip_code: null, photoKey: null },
+    shows: { none: "A corrected count teaches the photo reader for its later readings of the branch's deliveries; no screen lists these corrections" },
+  },
   [`POST ${QUEUE}/jobs/:id/teach-pip`]: {
     path: job('teach-pip'),
     setup: newJob(),
     body: { pip_code: '1001237', vpid: null, product_name: 'Amlodipine 5mg tablets 28', photoKey: null },
+    shows: [{ read: '/api/admin/pip-corrections', find: { at: countOf('corrections', 'code', '1001237'), by: 1 } }],
   },
   [`POST ${QUEUE}/jobs/:id/teach-barcode`]: {
     path: job('teach-barcode'),
     setup: newJob(),
     body: { barcode: '5012345678900', pip_code: '1001237', vpid: null, product_name: 'Amlodipine 5mg tablets 28', photoKey: null },
+    shows: [{ read: '/api/admin/pip-corrections', find: { at: countOf('corrections', 'code', '5012345678900'), by: 1 } }],
   },
-  [`POST ${QUEUE}/orders/:id/claim`]: { path: `${QUEUE}/orders/ord-1001/claim`, body: { lines: [{ pip_code: '1001237', quantity_ordered: 10, quantity_received: 8 }] } },
-  'POST /api/deliveries/:id/confirm-photos': { path: '/api/deliveries/del-101-1/confirm-photos', form: { photos: photo('box-1.jpg') } },
+  [`POST ${QUEUE}/orders/:id/claim`]: {
+    path: `${QUEUE}/orders/ord-1001/claim`,
+    body: { lines: [{ pip_code: '1001237', quantity_ordered: 10, quantity_received: 8 }] },
+    shows: [{ read: '/api/claims', find: { appears: '{written.claim.id}' } }],
+  },
+  'POST /api/deliveries/:id/confirm-photos': {
+    path: '/api/deliveries/del-101-1/confirm-photos',
+    form: { photos: photo('box-1.jpg') },
+    shows: [{ read: '/api/deliveries/del-101-1', find: { appears: '{written.photoKeys.0}', within: at('photos') } }],
+  },
   // Booked records of jobs no other sample names: each is made on its first write.
-  'PUT /api/deliveries/:id': { path: '/api/deliveries/del-601-1', body: { delivery_note: 'DN-601' } },
-  'PATCH /api/deliveries/:id/items/:line/amend': { path: '/api/deliveries/del-602-1/items/dl-1/amend', body: { received_quantity: 9 } },
-  'POST /api/deliveries/:id/photo-allocation': { path: '/api/deliveries/del-603-1/photo-allocation', body: { photoKey: 'del-603-1/p4', decision: 'add' } },
-  [`POST ${QUEUE}/queue/:id/lines/:line/accept-variance`]: { path: `${QUEUE}/queue/del-604-1/lines/dl-1/accept-variance`, body: { reason: 'Counted again: two packs short' } },
-  [`POST ${QUEUE}/queue/:id/accept-variance`]: { path: `${QUEUE}/queue/del-605-1/accept-variance`, body: { reason: 'Credit agreed by phone' } },
+  'PUT /api/deliveries/:id': {
+    path: '/api/deliveries/del-601-1',
+    body: { delivery_note: 'DN-601' },
+    shows: [{ read: '/api/deliveries/del-601-1', find: { at: at('delivery', 'delivery_note'), to: 'DN-601' } }],
+  },
+  'PATCH /api/deliveries/:id/items/:line/amend': {
+    path: '/api/deliveries/del-602-1/items/dl-1/amend',
+    body: { received_quantity: 9 },
+    shows: [{ read: '/api/deliveries/del-602-1', find: { at: fieldOf('lines', 'id', 'dl-1', 'counted', at('reconcile')), to: 9 } }],
+  },
+  'POST /api/deliveries/:id/photo-allocation': {
+    path: '/api/deliveries/del-603-1/photo-allocation',
+    body: { photoKey: 'del-603-1/p4', decision: 'add' },
+    shows: [
+      { read: '/api/deliveries/del-603-1', find: { appears: 'del-603-1/p4', within: at('photos') } },
+      { read: '/api/deliveries/del-603-1', find: { disappears: 'del-603-1/p4', within: at('otherPhotos') } },
+    ],
+  },
+  [`POST ${QUEUE}/queue/:id/lines/:line/accept-variance`]: {
+    path: `${QUEUE}/queue/del-604-1/lines/dl-1/accept-variance`,
+    body: { reason: 'Counted again: two packs short' },
+    shows: [{ read: '/api/deliveries/del-604-1', find: { at: fieldOf('lines', 'id', 'dl-1', 'accepted_reason', at('reconcile')), to: 'Counted again: two packs short' } }],
+  },
+  [`POST ${QUEUE}/queue/:id/accept-variance`]: {
+    path: `${QUEUE}/queue/del-605-1/accept-variance`,
+    body: { reason: 'Credit agreed by phone' },
+    shows: [{ read: '/api/deliveries/del-605-1', find: { at: at('delivery', 'variance_accepted_reason'), to: 'Credit agreed by phone' } }],
+  },
   // Harrogate's first seeded claim, still a draft.
-  'POST /api/claims/:id/submit': { path: '/api/claims/6298ac55-b6de-198e-3669-7c0e871c674b/submit' },
-  'POST /api/deliveries/match-invoice': { form: { invoice: { file: 'invoice.pdf', type: 'application/pdf', text: '%PDF-1.4 demo invoice' } } },
+  'POST /api/claims/:id/submit': {
+    path: '/api/claims/6298ac55-b6de-198e-3669-7c0e871c674b/submit',
+    shows: [{ read: '/api/claims', find: { at: fieldOf('claims', 'id', '6298ac55-b6de-198e-3669-7c0e871c674b', 'status'), to: 'submitted' } }],
+  },
+  'POST /api/deliveries/match-invoice': {
+    form: { invoice: { file: 'invoice.pdf', type: 'application/pdf', text: '%PDF-1.4 demo invoice' } },
+    shows: { none: 'Reads an invoice and proposes the open orders it covers, for the user to confirm; nothing is booked until the reconciliation is sent' },
+  },
   'POST /api/deliveries/reconcile-invoice': {
     body: { invoice_number: 'INV-58213', wholesaler_name: 'AAH', invoice_hash: 'sha256:sample', orders: [{ order_id: 'wo-1042', lines: [{ pip_code: '6789012', quantity_received: 2, quantity_invoiced: 2 }] }] },
+    shows: [
+      { read: `${STOCK_COUNT}/inventory?branchId=br-001`, find: { at: onHand('6789012'), by: 2 } },
+      { read: '/api/deliveries/{written.orders.0.delivery_id}', find: { appears: '6789012' } },
+    ],
   },
 
   // AAH's seeded terms: rules 1 and 2, threshold 3, period bonus 4, exclusion 5.
@@ -285,12 +619,30 @@ export const branchSamples: WriteSamples = {
     shows: [{ read: PHOENIX_TERMS, find: { appears: 'Sandoz' } }],
   },
 
-  'POST /api/branch-config/dispensing-upload/:branch': { path: '/api/branch-config/dispensing-upload/br-003', form: { mode: 'commit', file: USAGE_CSV } },
-  'DELETE /api/branch-config/dispensing-upload/:branch/:id': { path: '/api/branch-config/dispensing-upload/br-001/du-101' },
-  'POST /api/branch-config/analyze/:branch': { path: '/api/branch-config/analyze/br-003' },
-  'POST /api/branch-config/pack-size-defaults/:branch/calculate': { path: '/api/branch-config/pack-size-defaults/br-001/calculate' },
+  'POST /api/branch-config/dispensing-upload/:branch': {
+    path: '/api/branch-config/dispensing-upload/br-003',
+    form: { mode: 'commit', file: USAGE_CSV },
+    shows: [{ read: '/api/branch-config/dispensing-upload/br-003', find: { appears: 'kna-dispensed.csv' } }],
+  },
+  'DELETE /api/branch-config/dispensing-upload/:branch/:id': {
+    path: '/api/branch-config/dispensing-upload/br-001/du-101',
+    shows: [{ read: '/api/branch-config/dispensing-upload/br-001', find: { disappears: 'du-101' } }],
+  },
+  'POST /api/branch-config/analyze/:branch': {
+    path: '/api/branch-config/analyze/br-003',
+    shows: { none: 'Recomputes the ordering rules from the usage the branch already holds; with that usage unchanged the rules read the same after' },
+  },
+  // Knaresborough has no default pack sizes until they are calculated.
+  'POST /api/branch-config/pack-size-defaults/:branch/calculate': {
+    path: '/api/branch-config/pack-size-defaults/br-003/calculate',
+    shows: [{ read: '/api/branch-config/pack-size-defaults/br-003', find: { at: at('total'), by: 51 } }],
+  },
   // Harrogate's second default pack size (psd-2).
-  'PUT /api/branch-config/pack-size-defaults/:branch/:vpid': { path: '/api/branch-config/pack-size-defaults/br-001/31000001117', body: { defaultPackSize: 56 } },
+  'PUT /api/branch-config/pack-size-defaults/:branch/:vpid': {
+    path: '/api/branch-config/pack-size-defaults/br-001/31000001117',
+    body: { defaultPackSize: 56 },
+    shows: [{ read: '/api/branch-config/pack-size-defaults/br-001', find: { at: fieldOf('data', 'vpid', '31000001117', 'default_pack_size'), to: 56 } }],
+  },
   'POST /api/stock-intelligence/ai/forecast': {
     body: { branchId: 'br-003', pipCode: '1001237' },
     shows: { none: 'A forecast is worked out for the product asked about and answered at once; nothing is kept.' },
@@ -300,16 +652,54 @@ export const branchSamples: WriteSamples = {
     shows: { none: 'Redistribution suggestions are worked out when asked for and answered at once; no transfer is made or kept.' },
   },
 
-  // Ilkley has no credentials of either wholesaler; Otley's removals find none to remove.
-  'POST /api/wholesaler-orders/phoenix/credentials': { body: { branchId: 'br-006', ...PHOENIX } },
-  'DELETE /api/wholesaler-orders/phoenix/credentials': { path: '/api/wholesaler-orders/phoenix/credentials?branchId=br-005' },
-  'POST /api/wholesaler-orders/phoenix/test': { body: { branchId: 'br-003' } },
-  'POST /api/wholesaler-orders/aah/credentials': { body: { branchId: 'br-006', ...AAH } },
-  'DELETE /api/wholesaler-orders/aah/credentials': { path: '/api/wholesaler-orders/aah/credentials?branchId=br-005' },
-  // Knaresborough's seeded AAH credentials.
-  'POST /api/wholesaler-orders/aah/test': { body: { branchId: 'br-003' } },
+  // Ilkley has no credentials of either wholesaler: it is given them, and tested with them;
+  // Otley's removals take credentials set first.
+  'POST /api/wholesaler-orders/phoenix/credentials': {
+    body: { branchId: 'br-006', ...PHOENIX },
+    shows: [{ read: '/api/wholesaler-orders/phoenix/credentials?branchId=br-006', find: { at: at('configured'), to: true } }],
+  },
+  'DELETE /api/wholesaler-orders/phoenix/credentials': {
+    path: '/api/wholesaler-orders/phoenix/credentials?branchId=br-005',
+    setup: [{ method: 'POST', path: '/api/wholesaler-orders/phoenix/credentials', body: { branchId: 'br-005', ...PHOENIX } }],
+    shows: [{ read: '/api/wholesaler-orders/phoenix/credentials?branchId=br-005', find: { at: at('configured'), to: false } }],
+  },
+  'POST /api/wholesaler-orders/phoenix/test': {
+    setup: [{ method: 'POST', path: '/api/wholesaler-orders/phoenix/credentials', body: { branchId: 'br-006', ...PHOENIX } }],
+    body: { branchId: 'br-006' },
+    shows: [{ read: '/api/wholesaler-orders/phoenix/credentials?branchId=br-006', find: { at: at('testResult'), to: 'success' } }],
+  },
+  'POST /api/wholesaler-orders/aah/credentials': {
+    body: { branchId: 'br-006', ...AAH },
+    shows: [{ read: '/api/wholesaler-orders/aah/credentials?branchId=br-006', find: { at: at('configured'), to: true } }],
+  },
+  'DELETE /api/wholesaler-orders/aah/credentials': {
+    path: '/api/wholesaler-orders/aah/credentials?branchId=br-005',
+    setup: [{ method: 'POST', path: '/api/wholesaler-orders/aah/credentials', body: { branchId: 'br-005', ...AAH } }],
+    shows: [{ read: '/api/wholesaler-orders/aah/credentials?branchId=br-005', find: { at: at('configured'), to: false } }],
+  },
+  'POST /api/wholesaler-orders/aah/test': {
+    setup: [{ method: 'POST', path: '/api/wholesaler-orders/aah/credentials', body: { branchId: 'br-006', ...AAH } }],
+    body: { branchId: 'br-006' },
+    shows: [{ read: '/api/wholesaler-orders/aah/credentials?branchId=br-006', find: { at: at('testResult'), to: 'success' } }],
+  },
 
-  'POST /api/branch/analytics/waste': { body: { pipCode: '1001237', productName: 'Amlodipine 5mg tablets', quantity: 2, unitCost: 0.89, wasteType: 'expired' } },
-  'PATCH /api/branch/analytics/price-alerts/read': {},
-  'POST /api/branch/analytics/slow-movers/evaluate': {},
+  // Two of Harrogate's slow-moving Omeprazole liquid, of the 14 it holds.
+  'POST /api/branch/analytics/waste': {
+    body: { pipCode: '1022550', productName: 'Omeprazole 5mg/5ml oral solution', quantity: 2, unitCost: 0.89, wasteType: 'expired' },
+    shows: [
+      { read: `${STOCK_COUNT}/inventory?branchId=br-001&q=1022550`, find: { at: onHand('1022550'), by: -2 } },
+      { read: '/api/branch/analytics/slow-movers', find: { at: fieldOf('slow_movers', 'pip_code', '1022550', 'current_stock'), by: -2 } },
+      { read: '/api/branch/analytics/waste', find: { appears: '{written.record.id}' } },
+      { read: '/api/branch/analytics/summary', find: { at: at('waste', 'events'), by: 1 } },
+    ],
+  },
+  'PATCH /api/branch/analytics/price-alerts/read': {
+    shows: [
+      { read: '/api/branch/analytics/price-alerts', find: { at: countOf('alerts', 'is_read', false), to: 0 } },
+      { read: '/api/branch/analytics/summary', find: { at: at('price_alerts', 'unread'), to: 0 } },
+    ],
+  },
+  'POST /api/branch/analytics/slow-movers/evaluate': {
+    shows: { none: "Renews the branch's slow-mover list from its dispensing history; with that history unchanged the list reads the same after" },
+  },
 };

@@ -127,7 +127,8 @@ describe('Usage Uploads', () => {
   it('recalculates the rules on request', async () => {
     const user = await openPage();
     await user.click(screen.getByRole('button', { name: 'Recalculate rules now' }));
-    expect(await screen.findByRole('status')).toHaveTextContent('Ordering rules recalculated — 412 rules over 12 weeks of demand.');
+    // Harrogate's own 43 rules, over the whole weeks of usage it holds.
+    expect(await screen.findByRole('status')).toHaveTextContent(/^Ordering rules recalculated — 43 rules over \d+ weeks of demand\.$/);
     expect(server.calls).toContain('POST /api/branch-config/analyze/br-001');
   });
 });

@@ -15,8 +15,8 @@ describe('useStockWorkspaceData', () => {
   it('pages the inventory, then reads confidence, worklist and variance in turn', async () => {
     const { result } = renderHook(() => useStockWorkspaceData('br-002'));
     await waitFor(() => expect(result.current.kpis.confidence).toBe(0.87));
-    expect(result.current.rows).toHaveLength(2_406);
-    expect(result.current.total).toBe(2_406);
+    expect(result.current.rows).toHaveLength(2_415);
+    expect(result.current.total).toBe(2_415);
     expect(result.current.truncated).toBe(false);
     const reads = stand.calls.filter((c) => c.includes(FAMILY)).map((c) => c.replace(/pips=[^&]+/, 'pips=…'));
     expect(reads).toEqual([
