@@ -25,7 +25,8 @@ async function browsers() {
   const ripon = testBrowser(local);
   await ripon.signIn(RIPON);
   const { branches } = await admin.json<{ branches: { id: string }[] }>('GET', '/api/branches');
-  return { admin, ripon, branchIds: branches.map((b) => b.id), users: { [ADMIN]: admin, [RIPON]: ripon } };
+  const users: Record<string, typeof admin> = { [ADMIN]: admin, [RIPON]: ripon };
+  return { admin, ripon, branchIds: branches.map((b) => b.id), users };
 }
 
 /** The counts the user's own branches give: each branch they may read whose configuration has the login. */
