@@ -140,6 +140,11 @@ export async function writeEffects(fetch: StandInFetch, routes: readonly WriteRo
     const readAs = async (shown: ShownRead, written: unknown) => {
       const reader = await senderOf(shown.as ?? owner);
       const path = filled(shown.read, kept, written);
+      if (shown.body !== undefined) {
+        const asked = await reader.write('POST', path, shown.body);
+        if (asked.status !== 200) throw new Error(`POST ${path} answered ${String(asked.status)} for ${reader.email}`);
+        return asked.data;
+      }
       const answer = await reader.read(path);
       if (answer.status !== 200) throw new Error(`${path} answered ${String(answer.status)} for ${reader.email}`);
       let data: unknown = answer.text;

@@ -7,6 +7,9 @@ const BASE = '/api/platform/otc-review';
 const RUNNING = '3f9a2c71-5b0e-4d8a-9c16-7e2f4a8b1d03';
 const WITH_FINAL = 'b7d41e98-2c3f-4a65-8e07-91f5c6a2d4b8';
 const PAUSED = 'd5a09b3c-1e6f-4c72-b8d4-2a7e9f0c6b15';
+const RUNNING_FINAL = 'f4b2a8c6-3d1e-4f79-a5b0-c8e6d2f1a937';
+/** The older pass over WITH_FINAL, failed before it took a line. */
+const FAILED_FINAL = 'a0c7e3f1-8b24-4d96-9e5a-1f3b7c2d8e06';
 
 interface Json {
   [key: string]: unknown;
@@ -111,6 +114,43 @@ describe('AI review family', () => {
     const decided = ((await call('GET', `${BASE}/decided?offset=0&limit=50&kind=ok`)).body.lines as Json[]).find((l) => l.run_id === PAUSED)!;
     expect(decided).toMatchObject({ line_no: 1, j_source: 'ai_final', operator_note: 'claude-sonnet: Wholesaler names and pack sizes match the current link' });
     expect((await call('POST', `${BASE}/runs/${PAUSED}/final`, { key_id: 'nope', scope: [], min_conf: 90, concurrency: 3 })).status).toBe(400);
+  });
+
+  it.each([
+    ['running', null],
+    ['paused', 'pause'],
+  ])('refuses to restart the failed pass while the other pass of its run is %s, and leaves it failed', async (_status, first) => {
+    const { call } = await operatorTab();
+    if (first) expect((await call('POST', `${BASE}/final/${RUNNING_FINAL}/${first}`)).status).toBe(200);
+    const res = await call('POST', `${BASE}/final/${FAILED_FINAL}/start`);
+    expect(res.status).toBe(409);
+    expect(res.body).toEqual({ error: 'Another final review of this run is still active' });
+    const finals = (await call('GET', `${BASE}/runs/${WITH_FINAL}/final`)).body.finals as Json[];
+    expect(finals.find((f) => f.id === FAILED_FINAL)).toMatchObject({ status: 'failed', error: 'Key refused by provider', done_count: 0 });
+  });
+
+  it('restarts the failed pass once the other is cancelled: it works through its 12 lines, and no new pass starts meanwhile', async () => {
+    const { call } = await operatorTab();
+    expect((await call('POST', `${BASE}/final/${RUNNING_FINAL}/cancel`)).status).toBe(200);
+    expect((await call('POST', `${BASE}/final/${FAILED_FINAL}/start`)).status).toBe(200);
+    const pending = ((await call('GET', `${BASE}/runs/${WITH_FINAL}/lines?offset=0&limit=50`)).body.lines as Json[]).filter((l) => l.a5_status === 'pending');
+    // The lines Agent 5 decided before stay decided: the rest wait for the pass.
+    expect(pending.map((l) => l.line_no)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
+    const launch = await call('POST', `${BASE}/runs/${WITH_FINAL}/final`, { key_id: 'env-anthropic', scope: ['ok'], min_conf: 90, concurrency: 3 });
+    expect(launch.status).toBe(409);
+
+    const progress: unknown[] = [];
+    for (let i = 0; i < 5; i++) {
+      const pass = ((await call('GET', `${BASE}/runs/${WITH_FINAL}/final`)).body.finals as Json[]).find((f) => f.id === FAILED_FINAL)!;
+      progress.push([pass.status, pass.done_count]);
+    }
+    expect(progress).toEqual([['running', 3], ['running', 6], ['running', 9], ['running', 12], ['completed', 12]]);
+    const pass = ((await call('GET', `${BASE}/runs/${WITH_FINAL}/final`)).body.finals as Json[]).find((f) => f.id === FAILED_FINAL)!;
+    const counts = pass.counts as Record<string, number>;
+    expect(Object.values(counts).reduce((a, b) => a + b, 0)).toBe(12);
+    // The two lines decided by the earlier pass are skipped, not decided again.
+    expect(counts.skipped).toBeGreaterThanOrEqual(2);
+    expect(pass.error).toBeNull();
   });
 
   it('pauses, resumes and cancels a pass; a cancelled pass can no longer be paused', async () => {

@@ -331,7 +331,8 @@ function seed(): OtcReviewState {
     ],
     finals: [
       { id: 'f4b2a8c6-3d1e-4f79-a5b0-c8e6d2f1a937', run_id: 'b7d41e98-2c3f-4a65-8e07-91f5c6a2d4b8', status: 'running', model: 'claude-opus', seeded_count: 12, done_count: 5, fail_count: 1, counts: { decided_ok: 1, decided_queue_repoint: 1, decided_auto_unlink: 1, escalated: 1, skipped: 1 }, min_conf: 85, scope: ['review', 'queue_repoint', 'auto_unlink', 'ok'], error: null, queue: [2, 5, 6, 7, 8, 9], failed: [4] },
-      { id: 'a0c7e3f1-8b24-4d96-9e5a-1f3b7c2d8e06', run_id: 'b7d41e98-2c3f-4a65-8e07-91f5c6a2d4b8', status: 'failed', model: 'claude-opus', seeded_count: 12, done_count: 0, fail_count: 0, counts: {}, min_conf: 90, scope: ['auto_unlink'], error: 'Key refused by provider', queue: [], failed: [] },
+      // The first pass over the run: the provider refused its key before it took a line, so all 12 still wait in its queue.
+      { id: 'a0c7e3f1-8b24-4d96-9e5a-1f3b7c2d8e06', run_id: 'b7d41e98-2c3f-4a65-8e07-91f5c6a2d4b8', status: 'failed', model: 'claude-opus', seeded_count: 12, done_count: 0, fail_count: 0, counts: { decided_ok: 0, decided_queue_repoint: 0, decided_auto_unlink: 0, escalated: 0, skipped: 0 }, min_conf: 90, scope: ['review', 'queue_repoint', 'auto_unlink', 'ok'], error: 'Key refused by provider', queue: finalLines.map((l) => l.line_no), failed: [] },
       { id: '9d3e1b57-c2a8-4f06-8b91-e4f7a0c5d312', run_id: 'e81c6f27-9a4d-4e08-b3f5-6d2c8a1e7f94', status: 'completed', model: 'claude-sonnet', seeded_count: 3, done_count: 3, fail_count: 0, counts: { decided_ok: 1, decided_queue_repoint: 0, decided_auto_unlink: 1, escalated: 1, skipped: 0 }, min_conf: 90, scope: ['review', 'queue_repoint', 'ok', 'auto_unlink'], error: null, queue: [], failed: [] },
     ],
     keys: [
@@ -375,6 +376,13 @@ function finalView({ queue: _queue, failed: _failed, run_id: _runId, ...rest }: 
   return rest;
 }
 
+
+const ACTIVE_FINAL = new Set(['queued', 'running', 'paused']);
+
+/** The run's pass that is queued, running or paused, other than `besides`: a run has one at a time. */
+function activeFinal(state: OtcReviewState, runId: string, besides?: FinalRecord): FinalRecord | undefined {
+  return state.finals.find((f) => f.run_id === runId && f !== besides && ACTIVE_FINAL.has(f.status));
+}
 
 /** A new adjudicator pass over the run's finished, undecided lines in scope; it starts at once. */
 function launchFinal(state: OtcReviewState, run: RunRecord, model: string, scope: Action[], minConf: number): FinalRecord {
@@ -633,8 +641,7 @@ export function registerOtcReview(api: Hono<LocalEnv>): void {
     const run = runOf(c);
     if (!run) return jsonError(c, 404, 'Run not found');
     const state = s(c);
-    const newest = state.finals.find((f) => f.run_id === run.id);
-    if (newest && ['queued', 'running', 'paused'].includes(newest.status)) return jsonError(c, 409, 'A final review of this run is still active');
+    if (activeFinal(state, run.id)) return jsonError(c, 409, 'A final review of this run is still active');
     const body = await readJson<{ key_id: string; scope: unknown; min_conf: number; concurrency: number }>(c);
     const key = state.keys.find((k) => k.id === body.key_id);
     if (!key) return jsonError(c, 400, 'Choose an API key');
@@ -651,11 +658,18 @@ export function registerOtcReview(api: Hono<LocalEnv>): void {
       if (!final) return jsonError(c, 404, 'Final review not found');
       if (verb === 'start') {
         if (final.status === 'running') return jsonError(c, 409, 'Final review is already running');
+        // Two passes over one run would adjudicate the same lines at once.
+        if (activeFinal(s(c), final.run_id, final)) return jsonError(c, 409, 'Another final review of this run is still active');
         if (final.status === 'completed') {
           // Retries the failed lines.
           final.queue.push(...final.failed);
           final.fail_count -= final.failed.length;
           final.failed = [];
+        }
+        // The lines it still has to take wait for it again.
+        for (const lineNo of final.queue) {
+          const line = s(c).runs.find((r) => r.id === final.run_id)?.lines.find((l) => l.line_no === lineNo);
+          if (line && line.operator_action === null) Object.assign(line, { a5_status: 'pending', a5_error: null });
         }
         Object.assign(final, { status: 'running', error: null });
       } else if (verb === 'pause') {

@@ -15,7 +15,7 @@ import { jsonError, readJson } from '../lib/http';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
 import { pushBranchEvent } from './branchEvents';
-import { currentPrice, disabledWholesalers, recordPackDecision, registerPackOptimiserRules } from '../procurement';
+import { currentPrice, disabledWholesalers, packSuggestions, recordPackDecision, registerPackOptimiserRules } from '../procurement';
 import { basketEtag, markRefused, removeBasketItems, workingBranch } from './proscript';
 import { recordWholesalerOrders, type RecordedOrderItem } from './wholesalerOrders';
 import { isWholeNumber } from '../lib/numbers';
@@ -327,10 +327,13 @@ export function registerSubmission(api: Hono<LocalEnv>): void {
     if (!Array.isArray(body.rxItems)) return jsonError(c, 400, 'rxItems must be a list');
     if (!signedInWorksAt(c, body.branchId)) return notYourBranch(c);
     const asked = new Map(body.rxItems.filter(isRecord).map((i) => [String(i.pip_code), num(i.quantity) ?? 0]));
-    const suggestions = slice(c.get('state'))
-      .packSuggestions.filter((s) => asked.has(String(s.pip_code)))
-      .map((s) => ({ ...s, rx_quantity: asked.get(String(s.pip_code)) }));
-    return c.json({ suggestions });
+    const state = c.get('state');
+    // A suggestion the test control set for a PIP stands as it was set; the optimiser works out the rest.
+    const controlled = slice(state).packSuggestions.filter((s) => asked.has(String(s.pip_code)));
+    const fixed = controlled.map((s) => ({ ...s, rx_quantity: asked.get(String(s.pip_code)) }));
+    const set = new Set(controlled.map((s) => String(s.pip_code)));
+    const open = [...asked].filter(([pip, units]) => !set.has(pip) && isWholeNumber(units) && units > 0).map(([pip_code, quantity]) => ({ pip_code, quantity }));
+    return c.json({ suggestions: [...fixed, ...packSuggestions(state, body.branchId, open)] });
   });
 
   api.post('/api/pack-optimiser/decisions', requireUser, async (c) => {
@@ -439,7 +442,8 @@ function addOosLine(s: SubmissionSlice, branchId: string, line: Omit<OosLineFixt
  * - POST `/__local/submission/conflicts` `{ branchId, conflicts?, resourcing? }`: extra duplicate-check
  *   conflicts (`pipCode`, `wholesaler`, `matchKind`, `orderRef`, `status`, `submittedAt`, or `hoursAgo`
  *   in place of the time) and re-sourcing lines (`pipCode`, `productName`, `sourcingWholesaler`, `submittedAt`/`hoursAgo`).
- * - POST `/__local/submission/pack-suggestions` `{ suggestions }`: the optimiser's suggestions, by `pip_code`.
+ * - POST `/__local/submission/pack-suggestions` `{ suggestions }`: suggestions by `pip_code` answered as set, in place
+ *   of the optimiser's own for those PIPs.
  * - POST `/__local/submission/oos-lines` `{ branchId, lines, alternatives? }`: the branch's out-of-stock
  *   lines (ids given or made) and alternatives by line id; replaces the list.
  */

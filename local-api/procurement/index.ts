@@ -6,6 +6,7 @@
 export { discountsControls, registerDiscounts } from './discounts';
 export { registerOrderingCredentials } from './orderingCredentials';
 export { companyScopeIds, NOT_YOUR_COMPANY, packRuleScope, recordPackDecision, registerPackOptimiserRules } from './packOptimiser';
+export { packSuggestions } from './packSuggestions';
 export { priceFilesControls, priceFilesState, registerPriceFiles } from './priceFiles';
 export { registerWholesalerConfig, wholesalerConfigControls } from './wholesalerConfig';
 export { amppidOfPip, currentPrice, currentPrices, disabledWholesalers, isListedPip, seededPackPrices, wholesalerCodeOf, type PricedRecord } from './priceStore';

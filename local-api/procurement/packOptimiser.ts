@@ -1,6 +1,7 @@
 // The pack optimiser's rules and the decision figures head office reads. Rules are
 // held per scope (a company, by its tenant id, or a branch); a branch's list also
-// carries its company's mandatory rules, marked locked. Decisions are those the
+// carries its company's mandatory rules, marked locked. The suggestions the basket
+// review asks for read the same rules (`packRulesInForce`). Decisions are those the
 // basket review records, on top of a seed spread over the last month.
 import type { Context, Hono } from 'hono';
 import type { LocalEnv } from '../lib/env';
@@ -11,6 +12,7 @@ import { DEMO_TENANT_ID, tenancyState } from '../organisation';
 import { refuseOtherBranch } from '../lib/branchReach';
 import { familyState, type LocalState } from '../lib/state';
 import { isWholeNumber } from '../lib/numbers';
+import { vpidOfGeneric, type Drug } from './dmdDrugs';
 
 const RULES = '/api/pack-optimiser/rules';
 export const NOT_YOUR_COMPANY = 'You do not have access to this company';
@@ -59,10 +61,10 @@ const SEED_DECISIONS: [number, string, string, Decision['userDecision'], number]
 function seed(state: LocalState): PackOptimiserState {
   const now = state.now();
   const rules: PackRule[] = [
-    { id: 'por-1', scope: 'company', scope_id: DEMO_TENANT_ID, vpid: '42205011000001109', bnf_chapter: null, rule_type: 'prefer_pack_size', rule_value: { pack_size: 28 }, mandatory: false, reason: 'Monthly scripts: 28 tablets per pack' },
+    { id: 'por-1', scope: 'company', scope_id: DEMO_TENANT_ID, vpid: vpidOfGeneric('Atorvastatin 20mg tablets'), bnf_chapter: null, rule_type: 'prefer_pack_size', rule_value: { pack_size: 28 }, mandatory: false, reason: 'Monthly scripts: 28 tablets per pack' },
     { id: 'por-2', scope: 'company', scope_id: DEMO_TENANT_ID, vpid: null, bnf_chapter: '02060200', rule_type: 'never_split', rule_value: {}, mandatory: true, reason: 'Calcium-channel blockers are dispensed in original packs' },
     { id: 'por-3', scope: 'company', scope_id: DEMO_TENANT_ID, vpid: '39113611000001102', bnf_chapter: null, rule_type: 'round_to_outer', rule_value: {}, mandatory: false, reason: null },
-    { id: 'por-4', scope: 'branch', scope_id: 'br-002', vpid: '41944211000001108', bnf_chapter: null, rule_type: 'force_split', rule_value: {}, mandatory: false, reason: 'Ripon splits its 84-packs' },
+    { id: 'por-4', scope: 'branch', scope_id: 'br-002', vpid: vpidOfGeneric('Lisinopril 20mg tablets'), bnf_chapter: null, rule_type: 'force_split', rule_value: {}, mandatory: false, reason: 'Ripon splits its 84-packs' },
   ];
   const decisions = SEED_DECISIONS.map(([daysAgo, branchId, rxPipCode, userDecision, projectedSavingGbp]) => ({
     at: now - daysAgo * DAY_MS,
@@ -100,6 +102,65 @@ export function companyScopeIds(state: LocalState, companyId: string): Set<strin
 function companyIdsOf(state: LocalState, branchId: string): Set<string> {
   const member = state.branches.find((b) => b.id === branchId)?.company_id;
   return member === undefined ? new Set() : companyScopeIds(state, member);
+}
+
+/** The rule types the optimiser follows; a rule of another type is kept and listed but steers nothing. */
+const FOLLOWED_TYPES: ReadonlySet<string> = new Set(['prefer_pack_size', 'never_split', 'force_split', 'max_split_pack']);
+
+/** A stored rule as it holds for one drug at one branch. */
+export interface RuleInForce {
+  id: string;
+  rule_type: string;
+  scope: PackRule['scope'];
+  mandatory: boolean;
+  /** The rule's pack size, for the types that carry one. */
+  packSize: number | null;
+}
+
+/** How firmly a rule holds: a company's mandatory rule, then the branch's own, then the company's. */
+function standing(rule: PackRule): number {
+  if (rule.scope === 'company') return rule.mandatory ? 3 : 1;
+  return 2;
+}
+
+/** How closely a rule targets the drug: 0 when it does not; a rule without a target holds for every drug. */
+function closeness(rule: PackRule, drug: Drug): number {
+  if (rule.vpid !== null) return rule.vpid === drug.vpid ? 3 : 0;
+  if (rule.bnf_chapter !== null) {
+    // A chapter code covers the sections under it: "02060000" covers "02060200".
+    const stem = rule.bnf_chapter.replace(/0+$/, '');
+    return drug.bnfChapter !== null && stem !== '' && drug.bnfChapter.startsWith(stem) ? 2 : 0;
+  }
+  return 1;
+}
+
+/**
+ * The stored rules that steer the optimiser for one drug at one branch: of each type the
+ * one that holds most firmly (a company's mandatory rule over the branch's, the branch's
+ * over the company's), the closest target first among equals. Never split and force split
+ * exclude each other: the firmer one holds, never split when they hold alike.
+ */
+export function packRulesInForce(state: LocalState, branchId: string, drug: Drug): RuleInForce[] {
+  const companies = companyIdsOf(state, branchId);
+  const mine = packState(state).rules.filter(
+    (r) => FOLLOWED_TYPES.has(r.rule_type) && ((r.scope === 'branch' && r.scope_id === branchId) || (r.scope === 'company' && companies.has(r.scope_id))) && closeness(r, drug) > 0,
+  );
+  const chosen = new Map<string, PackRule>();
+  for (const rule of mine) {
+    const held = chosen.get(rule.rule_type);
+    const firmer = !held || standing(rule) > standing(held) || (standing(rule) === standing(held) && closeness(rule, drug) > closeness(held, drug));
+    if (firmer) chosen.set(rule.rule_type, rule);
+  }
+  const never = chosen.get('never_split');
+  const force = chosen.get('force_split');
+  if (never && force) chosen.delete(standing(force) > standing(never) ? 'never_split' : 'force_split');
+  return [...chosen.values()].map((r) => ({
+    id: r.id,
+    rule_type: r.rule_type,
+    scope: r.scope,
+    mandatory: r.scope === 'company' && r.mandatory,
+    packSize: isWholeNumber(r.rule_value.pack_size) ? r.rule_value.pack_size : null,
+  }));
 }
 
 /** Where a stored rule applies; undefined when there is no such rule. */

@@ -60,8 +60,10 @@ export function registerPmrConfig(api: Hono<LocalEnv>): void {
     const s = pmrState(c.get('state'));
     const counts = new Map<string, number>();
     for (const order of ownBranchesOnly(c, s.orders, (o) => o.branch_id)) counts.set(order.status, (counts.get(order.status) ?? 0) + 1);
+    // Branches with each system's login, among those the user works at.
+    const configured = (logins: Map<string, unknown>) => ownBranchesOnly(c, [...logins.keys()], (id) => id).length;
     return c.json({
-      credentials: { proscript: s.proscript.size, cegedim: s.cegedim.size },
+      credentials: { proscript: configured(s.proscript), cegedim: configured(s.cegedim) },
       // The back end's counts come from a SQL aggregate and arrive as text.
       recentOrders: [...counts].map(([status, count]) => ({ status, count: String(count) })),
     });

@@ -11,6 +11,13 @@ const DISCOUNTS = '/api/wholesaler-discounts';
 const SMART = '/api/branch/smart-ordering/orders';
 /** The demo tenant's own pack rules, as Procurement's Pack Optimiser lists them. */
 const COMPANY_PACK_RULES = '/api/pack-optimiser/rules?scope=company&scopeId=6f1c2a9e-3b7d-4c55-9a0e-2d8f4b1c7e01';
+/** The dm+d id of Atorvastatin 20mg tablets, whose 28-packs the tenant's rule por-1 prefers. */
+const ATORVASTATIN = '3203356100000111';
+/** The basket review's question for three 30-packs of atorvastatin (PIP 1009194) at a branch. */
+const atorvastatinAt = (branchId: string) => ({ branchId, rxItems: [{ pip_code: '1009194', quantity: 90 }] });
+/* eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are read as their routes shape them */
+const suggestedPack = (a: any): unknown => a.suggestions?.find((s: { pip_code: string }) => s.pip_code === '1009194')?.suggestion.plan.rows[0].pack_size;
+const SUGGEST = '/api/pack-optimiser/suggest';
 
 /** The terms page of one wholesaler. */
 const AAH_TERMS = `${DISCOUNTS}/aah`;
@@ -307,17 +314,38 @@ export const branchSamples: WriteSamples = {
     body: { branchId: 'br-003', rxPipCode: '0311221', userDecision: 'dismissed', projectedSavingGbp: 1.2 },
     shows: [{ read: '/api/pack-optimiser/decisions/stats?branchId=br-003', find: { at: (a) => a.totals.dismissed.count, by: 1 } }],
   },
+  // The branch's own preference holds over the company's 28-packs in the branch's basket review.
   'POST /api/pack-optimiser/rules': {
-    body: { scope: 'branch', scopeId: 'br-005', ruleType: 'prefer_pack_size', ruleValue: { pack_size: 56 }, reason: 'Sample rule' },
-    shows: [{ read: '/api/pack-optimiser/rules?scope=branch&scopeId=br-005', find: { appears: '{written.rule.id}' } }],
+    body: { scope: 'branch', scopeId: 'br-005', vpid: ATORVASTATIN, ruleType: 'prefer_pack_size', ruleValue: { pack_size: 56 }, reason: 'Sample rule' },
+    shows: [
+      { read: '/api/pack-optimiser/rules?scope=branch&scopeId=br-005', find: { appears: '{written.rule.id}' } },
+      { read: SUGGEST, body: atorvastatinAt('br-005'), find: { at: suggestedPack, to: 56 } },
+    ],
   },
-  // The company rule keeps its pack size: only its reason changes.
   'PUT /api/pack-optimiser/rules/:id': {
     path: '/api/pack-optimiser/rules/por-1',
-    body: { ruleValue: { pack_size: 28 }, reason: 'Monthly scripts: one 28-tablet pack each' },
-    shows: [{ read: COMPANY_PACK_RULES, find: { at: (a) => a.rules.find((r: { id: string }) => r.id === 'por-1')?.reason, to: 'Monthly scripts: one 28-tablet pack each' } }],
+    body: { ruleValue: { pack_size: 56 }, reason: 'Two-month scripts: 56 tablets per pack' },
+    shows: [
+      { read: COMPANY_PACK_RULES, find: { at: (a) => a.rules.find((r: { id: string }) => r.id === 'por-1')?.reason, to: 'Two-month scripts: 56 tablets per pack' } },
+      { read: SUGGEST, body: atorvastatinAt('br-003'), find: { at: suggestedPack, to: 56 } },
+    ],
   },
-  'DELETE /api/pack-optimiser/rules/:id': { path: '/api/pack-optimiser/rules/por-3', shows: [{ read: COMPANY_PACK_RULES, find: { disappears: 'por-3' } }] },
+  // A branch's own preference, removed: the branch's basket review goes back to the company's 28-packs.
+  'DELETE /api/pack-optimiser/rules/:id': {
+    path: '/api/pack-optimiser/rules/{rule}',
+    setup: [
+      {
+        method: 'POST',
+        path: '/api/pack-optimiser/rules',
+        body: { scope: 'branch', scopeId: 'br-006', vpid: ATORVASTATIN, ruleType: 'prefer_pack_size', ruleValue: { pack_size: 56 }, reason: 'Two-month scripts at Ilkley' },
+        keep: { rule: 'rule.id' },
+      },
+    ],
+    shows: [
+      { read: '/api/pack-optimiser/rules?scope=branch&scopeId=br-006', find: { disappears: '{rule}' } },
+      { read: SUGGEST, body: atorvastatinAt('br-006'), find: { at: suggestedPack, to: 28 } },
+    ],
+  },
   // No seeded branch has lines left out of stock: the stand-in's control puts one at Knaresborough.
   'POST /api/wholesaler-orders/oos-lines/dismiss-batch': {
     setup: [

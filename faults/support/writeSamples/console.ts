@@ -136,9 +136,14 @@ export const consoleSamples: WriteSamples = operator({
     body: { key_id: 'env-anthropic', scope: ['review', 'ok'], min_conf: 90, concurrency: 2 },
     shows: [{ read: `${RUNS}/${DONE_RUN}/final`, find: { at: (a) => a.finals?.length, by: 1 } }],
   },
+  // A run has one active pass at a time: the running one is cancelled first, and the failed one then works through its lines.
   'POST /api/platform/otc-review/final/:finalId/start': {
     path: `${OTC}/final/${FAILED_FINAL}/start`,
-    shows: [{ read: `${RUNS}/${FINALS_RUN}/final`, find: { at: (a) => finalOf(a, FAILED_FINAL)?.error, to: null } }],
+    setup: [{ method: 'POST', path: `${OTC}/final/${RUNNING_FINAL}/cancel` }],
+    shows: [
+      { read: `${RUNS}/${FINALS_RUN}/final`, find: { at: (a) => finalOf(a, FAILED_FINAL)?.error, to: null } },
+      { read: `${RUNS}/${FINALS_RUN}/final`, find: { at: (a) => finalOf(a, FAILED_FINAL)?.status, to: 'running' } },
+    ],
   },
   'POST /api/platform/otc-review/final/:finalId/pause': {
     path: `${OTC}/final/${RUNNING_FINAL}/pause`,

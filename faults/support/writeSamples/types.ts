@@ -48,6 +48,11 @@ export type Finding =
 export interface ShownRead {
   /** A GET address under `/api/` (placeholders as in `Finding`). */
   read: string;
+  /**
+   * Sent as a POST with this body instead: a read whose question is too long for a query
+   * (the pack suggestions for a basket's lines), answered at once and keeping nothing.
+   */
+  body?: unknown;
   /** The demo user who reads it; the write's own sender when omitted. */
   as?: string;
   find: Finding;
