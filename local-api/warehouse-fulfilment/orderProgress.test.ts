@@ -25,20 +25,25 @@ async function depotUser() {
   return { ...b, json, order, ready };
 }
 
+/** Ripon's order of three Sumatriptan packs at £2.50, processed into its pick list. */
+async function processedOrder(b: Awaited<ReturnType<typeof depotUser>>) {
+  const made = await b.json<{ order: Order }>('POST', ORDERS, {
+    branchId: 'br-001',
+    customerName: 'Ripon Pharmacy',
+    items: [{ amppid: '39001106', productName: 'Sumatriptan 50mg tablets (Accord)', requestedQty: 3, unitPrice: 2.5 }],
+  });
+  const orderId = made.order.id;
+  const processed = await b.json<{ pickLists: { pickListId: string }[] }>('POST', `${ORDERS}/process`, { branchId: 'br-001', orderIds: [orderId] });
+  return { orderId, listId: processed.pickLists[0]!.pickListId };
+}
+
 describe('a customer order moves on as its pick list is worked', () => {
   it.each([
     ['verified before invoicing', true, ['picking', 'picked', 'verified', 'invoiced']],
     ['invoiced straight after picking', false, ['picking', 'picked', 'invoiced']],
   ])('%s, then dispatched from the invoiced list', async (_, verify, expected) => {
     const b = await depotUser();
-    const made = await b.json<{ order: Order }>('POST', ORDERS, {
-      branchId: 'br-001',
-      customerName: 'Ripon Pharmacy',
-      items: [{ amppid: '39001106', productName: 'Sumatriptan 50mg tablets (Accord)', requestedQty: 3, unitPrice: 2.5 }],
-    });
-    const orderId = made.order.id;
-    const processed = await b.json<{ pickLists: { pickListId: string }[] }>('POST', `${ORDERS}/process`, { branchId: 'br-001', orderIds: [orderId] });
-    const listId = processed.pickLists[0]!.pickListId;
+    const { orderId, listId } = await processedOrder(b);
     expect((await b.order(orderId)).status).toBe('processing');
 
     const seen: string[] = [];
@@ -77,14 +82,7 @@ describe('a customer order moves on as its pick list is worked', () => {
     ['picked short', { actualQty: 1, reason: 'Out of stock' }, 'short', { picked_qty: 1, status: 'short' }],
   ])('an order line %s reads its quantity and status from the pick', async (_, body, action, line) => {
     const b = await depotUser();
-    const made = await b.json<{ order: Order }>('POST', ORDERS, {
-      branchId: 'br-001',
-      customerName: 'Ripon Pharmacy',
-      items: [{ amppid: '39001106', productName: 'Sumatriptan 50mg tablets (Accord)', requestedQty: 3, unitPrice: 2.5 }],
-    });
-    const orderId = made.order.id;
-    const processed = await b.json<{ pickLists: { pickListId: string }[] }>('POST', `${ORDERS}/process`, { branchId: 'br-001', orderIds: [orderId] });
-    const listId = processed.pickLists[0]!.pickListId;
+    const { orderId, listId } = await processedOrder(b);
     await b.json('POST', `${LISTS}/${listId}/start`);
     const { items } = await b.json<{ items: { id: string }[] }>('GET', `${LISTS}/${listId}`);
     if (body) await b.json('POST', `${LISTS}/${listId}/items/${items[0]!.id}/${action}`, body);
