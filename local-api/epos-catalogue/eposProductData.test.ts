@@ -72,6 +72,14 @@ describe('label tracking', () => {
     expect(all.some((x) => x.branch_completion)).toBe(true);
   });
 
+  it("dates each branch's last action after its batch was made and no later than the clock", async () => {
+    const now = b.local.state().now();
+    const { batches } = await b.json<{ batches: (Batch & { branches: { last_actioned: string | null }[] })[] }>('GET', `${L}?page=1&limit=50`);
+    const acted = batches.flatMap((x) => x.branches.flatMap((br) => (br.last_actioned === null ? [] : [{ made: Date.parse(x.created_at), at: Date.parse(br.last_actioned) }])));
+    expect(acted.length).toBeGreaterThan(10);
+    expect(acted.filter(({ made, at }) => at <= made || at > now)).toEqual([]);
+  });
+
   it.each([
     ['source=cd_sync', (x: Batch) => x.source === 'cd_sync'],
     ['branch_id=br-002', (x: Batch) => x.branches.some((br) => br.branch_id === 'br-002')],
