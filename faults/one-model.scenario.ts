@@ -1,6 +1,8 @@
+import { figuresCountRows, figuresLine } from './support/figuresCount';
 import { nothingLater, nothingLaterLine } from './support/nothingLater';
 import { expect, report, scenario } from './support/scenario';
 import { seededWrites } from './support/seededWrites';
+import { sharedValues, sharedValuesLine } from './support/sharedValues';
 import type { ReadRoute } from './support/whoMayRead';
 import { writeEffects, writeEffectsLine } from './support/writeEffects';
 import type { WriteRoute } from './support/writeRoutes';
@@ -41,4 +43,36 @@ scenario('one model: nothing later than now', async ({ local }) => {
   const result = { reads: seeded.reads + written.reads, later: [...new Set([...seeded.later, ...written.later])] };
   report(nothingLaterLine(result));
   expect(result.later, 'dated after now').toEqual([]);
+});
+
+// Every headline figure over records, read from the seed and again after the write sequence by
+// each of its readers in their own scope: each equals what its rows give.
+scenario('one model: figures count their rows', async ({ local }) => {
+  scenario.setTimeout(420_000);
+  const send = (path: string, init: RequestInit) => fetch(`${local.apiUrl}${path}`, init);
+  const writes = ((await (await send('/__local/routes', { method: 'GET' })).json()) as { routes: WriteRoute[] }).routes;
+  await send('/__local/reset', { method: 'POST' });
+  const seeded = await figuresCountRows(send);
+  await seededWrites(send, writes);
+  const written = await figuresCountRows(send);
+  const result = { figures: seeded.figures + written.figures, equal: seeded.equal + written.equal, differ: [...seeded.differ, ...written.differ], unread: [...seeded.unread, ...written.unread] };
+  report(figuresLine(result));
+  expect(result.differ, 'differ from their rows').toEqual([]);
+  expect(result.unread, 'could not be read').toEqual([]);
+});
+
+// Every value shown on more than one screen, through every read that shows it, from the seed
+// and after the write sequence: all its readings agree.
+scenario('one model: shared values', async ({ local }) => {
+  scenario.setTimeout(420_000);
+  const send = (path: string, init: RequestInit) => fetch(`${local.apiUrl}${path}`, init);
+  const writes = ((await (await send('/__local/routes', { method: 'GET' })).json()) as { routes: WriteRoute[] }).routes;
+  await send('/__local/reset', { method: 'POST' });
+  const seeded = await sharedValues(send);
+  await seededWrites(send, writes);
+  const written = await sharedValues(send);
+  const result = { values: seeded.values + written.values, reads: seeded.reads + written.reads, differ: [...seeded.differ, ...written.differ], unread: [...seeded.unread, ...written.unread] };
+  report(sharedValuesLine(result));
+  expect(result.differ, 'readings that differ').toEqual([]);
+  expect(result.unread, 'could not be read').toEqual([]);
 });
