@@ -58,6 +58,23 @@ describe('what is after now', () => {
   });
 });
 
+/**
+ * Reads whose seeds still take "today" from the machine's clock rather than the stand-in's (a
+ * till day closed at 23:59 of the clock's day, stock received on a later day): their own test
+ * is expected to fail until they follow the stand-in's clock, and then they leave this list.
+ */
+const BY_THE_MACHINE = ['/api/epos/admin/cashing-up', '/api/warehouse/reports/stock-aging'];
+
+/** Every read, by every kind of reader, with the stand-in's clock three days behind the machine's from the start. */
+async function movedBack() {
+  const local = createLocalApi();
+  const back = Date.now() - 3 * 86_400_000;
+  local.state().now = () => back;
+  const send = (path: string, init: RequestInit) => Promise.resolve(local.app.request(path, init));
+  const reads = ((await (await send('/__local/read-routes', { method: 'GET' })).json()) as { routes: ReadRoute[] }).routes;
+  return nothingLater(send, reads, ['admin@demo.verdane.test', 'branch@demo.verdane.test', 'depot@demo.verdane.test', 'accounts@demo.verdane.test']);
+}
+
 describe('nothing later than now', () => {
   it('no read answers a record dated after the clock, seeded or after the write sequence', async () => {
     const local = createLocalApi();
@@ -72,5 +89,16 @@ describe('nothing later than now', () => {
     const written = await nothingLater(send, reads, users);
     expect(written.later).toEqual([]);
     expect(nothingLaterLine(written)).toMatch(/ → 0 records dated after now$/);
+  }, 600_000);
+
+  it("dates every record by the stand-in's clock, not the machine's: moved back three days, nothing is later than it", async () => {
+    const result = await movedBack();
+    expect(result.reads).toBeGreaterThan(500);
+    expect(result.later.filter((l) => !BY_THE_MACHINE.some((route) => l.startsWith(`GET ${route} `)))).toEqual([]);
+  }, 600_000);
+
+  it.fails('the reads still dated by the machine\'s clock follow the stand-in\'s', async () => {
+    const result = await movedBack();
+    expect(result.later.filter((l) => BY_THE_MACHINE.some((route) => l.startsWith(`GET ${route} `)))).toEqual([]);
   }, 600_000);
 });

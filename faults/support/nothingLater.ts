@@ -83,6 +83,14 @@ function pathsFor(routes: readonly ReadRoute[], own: Fill, records: ReadonlyMap<
   return routes.map((r) => ({ route: r.path, path: filledPath(r.path, { ...own, record: records.get(r.path)?.[0]?.id }) }));
 }
 
+/** The query of a period ending today: this month, and the last four weeks, under each name reports give them. */
+export function periodQuery(now: number): string {
+  const today = londonDay(now);
+  const from = londonDay(now - 27 * 86_400_000);
+  const q = { month: today.slice(0, 7), date_from: from, date_to: today, from, to: today, start_date: from, end_date: today, startDate: from, endDate: today, date: today };
+  return new URLSearchParams(q).toString();
+}
+
 /**
  * Reads every read route as each user, in their own scope, and finds the records dated after
  * the stand-in's clock. Runs on the stand-in as it stands (the caller seeds it or writes to it first).
@@ -98,8 +106,11 @@ export async function nothingLater(fetch: StandInFetch, routes: readonly ReadRou
       if (!(await sender.signIn())) throw new Error(`${email} cannot sign in`);
       const me = JSON.parse((await sender.read('/api/auth/me')).text) as { user?: { homeBranchId?: string; company_id?: string } };
       const own: Fill = { branch: me.user?.homeBranchId ?? '', company: me.user?.company_id ?? '' };
+      const period = periodQuery((await (await fetch('/__local/clock', { method: 'GET' })).json() as { now: number }).now);
       for (const { route, path } of pathsFor(routes, own, records)) {
-        const answer = await sender.read(path);
+        let answer = await sender.read(path);
+        // A report that needs its period is read for the month so far.
+        if (answer.status === 400) answer = await sender.read(`${path}${path.includes('?') ? '&' : '?'}${period}`);
         if (answer.status !== 200) continue;
         try {
           answers.push({ route, user: email, data: JSON.parse(answer.text) as unknown });
