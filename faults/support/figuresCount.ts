@@ -14,7 +14,8 @@ import { Sender, type StandInFetch } from './whoMayWrite';
  * (the unit suite) and against a served stand-in (`npm run faults`).
  */
 
-export const FIGURES: readonly FigureDeclaration[] = [...takingsFigures, ...ordersFigures, ...procurementFigures, ...stockFigures, ...warehouseFigures];
+/** Branch ordering first: its header counts are read on a fresh stand-in, as on a page's first load. */
+export const FIGURES: readonly FigureDeclaration[] = [...ordersFigures, ...takingsFigures, ...procurementFigures, ...stockFigures, ...warehouseFigures];
 
 export interface FiguresResult {
   figures: number;

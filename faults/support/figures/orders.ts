@@ -11,6 +11,23 @@ const PEOPLE = 'people@demo.verdane.test';
 
 export const ordersFigures: readonly FigureDeclaration[] = [
   {
+    // Read before the lists they count, as the header is on a page's first load.
+    name: 'ordering header counts',
+    as: [BRANCH, ADMIN],
+    figures: async (read, { branch }) => {
+      const counts = await read(`/api/ordering/counts?branchId=${branch}`);
+      const { orders } = await read(`/api/proscript-orders?branchId=${branch}`);
+      const basket = await read(`/api/basket?branchId=${branch}`);
+      const drafts = await read(`/api/order-drafts?branchId=${branch}`);
+      const draftRows = (Array.isArray(drafts) ? drafts : (drafts.drafts ?? [])) as Answer[];
+      return [
+        { what: `${branch} pending orders`, shown: counts.pendingOrdersCount, counted: (orders as Answer[]).filter((o) => o.status !== 'processed').length },
+        { what: `${branch} basket`, shown: counts.basketCount, counted: ((basket.items ?? []) as Answer[]).length },
+        { what: `${branch} saved drafts`, shown: counts.draftsCount, counted: draftRows.length },
+      ];
+    },
+  },
+  {
     name: 'smart-ordering orders',
     as: [BRANCH, ADMIN],
     figures: async (read, { branch }) => {
@@ -66,4 +83,3 @@ export const ordersFigures: readonly FigureDeclaration[] = [
     },
   },
 ];
-
