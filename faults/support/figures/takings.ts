@@ -122,4 +122,31 @@ export const takingsFigures: readonly FigureDeclaration[] = [
       return out;
     },
   },
+  {
+    name: 'sales dashboard safes',
+    as: [ADMIN, DIRECTOR],
+    figures: async (read) => {
+      const { safes } = await read('/api/epos/admin/safes');
+      const { overview } = await read('/api/epos/admin/overview');
+      return [{ what: 'in safes', shown: overview.safes.total_safe_balance, counted: sum(safes as Answer[], (x) => x.current_balance) }];
+    },
+  },
+  {
+    name: 'safe movements',
+    as: [ADMIN, DIRECTOR],
+    figures: async (read, { branch }) => {
+      const { safes } = await read('/api/epos/admin/safes');
+      const { movements } = await read(`/api/epos/admin/safe-movements?branch_id=${branch}`);
+      const own = (safes as Answer[]).find((x) => x.branch_id === branch);
+      // Newest first: each balance is the one before it moved by its amount.
+      const moves = movements as Answer[];
+      const out = [{ what: `${branch} safe balance`, shown: own?.current_balance, counted: moves[0] ? Number(moves[0].running_balance) : null }];
+      for (let i = 0; i + 1 < moves.length && i < 40; i += 1) {
+        const move = moves[i]!;
+        const signed = (move.direction === 'out' ? -1 : 1) * Number(move.amount);
+        out.push({ what: `${branch} balance after ${String(move.id)}`, shown: move.running_balance, counted: Math.round((Number(moves[i + 1]!.running_balance) + signed) * 100) / 100 });
+      }
+      return out;
+    },
+  },
 ];

@@ -50,4 +50,22 @@ export const warehouseFigures: readonly FigureDeclaration[] = [
       ];
     },
   },
+  {
+    name: 'picking dashboard',
+    as: [DEPOT, DEPOT_ADMIN],
+    figures: async (read, { branch }) => {
+      const { queue_stats: queue, active_pickers: pickers } = await read(`/api/warehouse/pick-lists/dashboard?branchId=${branch}`);
+      const lists = await allRows(read, `/api/warehouse/pick-lists?branchId=${branch}`, 'pickLists');
+      const statuses = countBy(lists, (l) => String(l.status));
+      const started = lists.filter((l) => l.status === 'in_progress');
+      return [
+        { what: `${branch} in progress`, shown: queue.in_progress, counted: statuses.in_progress ?? 0 },
+        { what: `${branch} lists being picked`, shown: (pickers as Answer[]).length, counted: started.filter((l) => l.picker_id).length },
+        ...(pickers as Answer[]).map((p) => {
+          const list = lists.find((l) => l.pick_list_number === p.pick_list_number);
+          return { what: `${branch} ${String(p.pick_list_number)} lines done of all`, shown: [p.items_done, p.items_total], counted: list ? [list.picked_lines, list.total_lines] : null };
+        }),
+      ];
+    },
+  },
 ];
