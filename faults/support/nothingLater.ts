@@ -84,7 +84,7 @@ function pathsFor(routes: readonly ReadRoute[], own: Fill, records: ReadonlyMap<
 }
 
 /** The query of a period ending today: this month, and the last four weeks, under each name reports give them. */
-export function periodQuery(now: number): string {
+function periodQuery(now: number): string {
   const today = londonDay(now);
   const from = londonDay(now - 27 * 86_400_000);
   const q = { month: today.slice(0, 7), date_from: from, date_to: today, from, to: today, start_date: from, end_date: today, startDate: from, endDate: today, date: today };

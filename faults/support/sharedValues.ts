@@ -11,13 +11,13 @@ import type { StandInFetch } from './whoMayWrite';
  */
 
 /** One read's reading of a value; undefined when the read does not show the record at all. */
-export interface Reading {
+interface Reading {
   read: string;
   value: unknown;
 }
 
 /** One value (of one record) with its readings. */
-export interface SharedInstance {
+interface SharedInstance {
   what: string;
   readings: Reading[];
 }
@@ -44,7 +44,7 @@ const same = (what: string, readings: Reading[]): SharedInstance => ({ what, rea
 /** The month so far, from its first day to today. */
 const monthSoFar = (scope: Scope) => ({ from: `${scope.month}-01`, to: scope.today });
 
-export const SHARED_VALUES: readonly SharedValue[] = [
+const SHARED_VALUES: readonly SharedValue[] = [
   {
     name: "a product's stock at a branch",
     as: [BRANCH, ADMIN],

@@ -26,7 +26,7 @@ export async function dayRows(read: Read, branch: string, day: string): Promise<
 }
 
 /** What a branch-day's rows give: takings (lines less their discounts), sales, refunds and VAT by code. */
-export function dayTotals({ records, refunds }: DayRows) {
+function dayTotals({ records, refunds }: DayRows) {
   const vat: Record<string, number> = {};
   for (const code of new Set(records.map((r) => String(r.vat_code)))) vat[code] = sum(records.filter((r) => String(r.vat_code) === code), (r) => r.vat_amount);
   return {
