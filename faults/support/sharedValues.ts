@@ -100,6 +100,29 @@ const SHARED_VALUES: readonly SharedValue[] = [
     },
   },
   {
+    name: "a depot's stock value",
+    as: [DEPOT, DEPOT_ADMIN],
+    instances: async (read, { branch }) => {
+      const summary = await read(`/api/warehouse/stock/summary?branchId=${branch}`);
+      const valuation = (await read(`/api/warehouse/reports/stock-valuation?branchId=${branch}`)) as Answer[];
+      const alerts = await read(`/api/warehouse/alerts/dashboard?branchId=${branch}`);
+      const { depots } = await read('/api/warehouse/depots');
+      const depot = (depots as Answer[]).find((d) => d.id === branch);
+      return [
+        same(`${branch} stock value`, [
+          { read: 'stock summary', value: summary.stock_value },
+          { read: 'stock valuation', value: sum(valuation, (v) => v.total_value) },
+          { read: 'alerts dashboard', value: alerts.stats?.total_value },
+          { read: 'depots list', value: depot?.stock_value },
+        ]),
+        same(`${branch} products`, [
+          { read: 'alerts dashboard', value: alerts.stats?.products_tracked },
+          { read: 'depots list', value: depot?.product_count },
+        ]),
+      ];
+    },
+  },
+  {
     name: "a pack's price at a wholesaler for a branch",
     as: [ADMIN, CATALOGUE],
     instances: async (read, { branch }) => {
