@@ -35,6 +35,7 @@ const DEPOT = 'depot@demo.verdane.test';
 const DEPOT_ADMIN = 'depot-admin@demo.verdane.test';
 const DIRECTOR = 'director@demo.verdane.test';
 const CATALOGUE = 'catalogue@demo.verdane.test';
+const ACCOUNTS = 'accounts@demo.verdane.test';
 
 /** At most this many records of each kind are followed through every read, to keep the run short. */
 const SAMPLE = 8;
@@ -213,6 +214,49 @@ const SHARED_VALUES: readonly SharedValue[] = [
           { read: 'transaction list', value: accounts.summary.vat_sum },
         ]),
       ];
+    },
+  },
+  {
+    name: "a branch's takings in the Accounts area",
+    as: [ADMIN, ACCOUNTS],
+    instances: async (read, scope) => {
+      const { branch } = scope;
+      const { from, to } = monthSoFar(scope);
+      const cashingUp = await read(`/api/accounts/cashing-up?branch_id=${branch}&month=${scope.month}`);
+      const days = (cashingUp.days as Answer[]).filter((d) => d.date <= to);
+      const vat = (await read(`/api/accounts/vat-summary?branch_id=${branch}&month=${scope.month}`)).rates as Answer[];
+      const month = (await read(`/api/accounts/transactions?branch_id=${branch}&date_from=${from}&date_to=${to}&limit=1`)).summary;
+      const out: SharedInstance[] = [];
+      for (const day of [scope.yesterday, scope.today]) {
+        const cashed = days.find((d) => d.date === day);
+        const { summary } = await dayRows(read, branch, day);
+        out.push(
+          same(`${branch} ${day} takings`, [{ read: 'transaction list', value: summary.sale_total_sum }, { read: 'cashing up', value: cashed?.gross ?? 0 }]),
+          same(`${branch} ${day} refunds`, [{ read: 'transaction list', value: summary.refunds_total }, { read: 'cashing up', value: cashed?.refunds_total ?? 0 }]),
+          same(`${branch} ${day} VAT`, [{ read: 'transaction list', value: summary.vat_sum }, { read: 'cashing up', value: cashed?.vat ?? 0 }]),
+          same(`${branch} ${day} sales`, [{ read: 'transaction list', value: summary.sales_count }, { read: 'cashing up', value: cashed?.txns ?? 0 }]),
+        );
+      }
+      const at = `${branch} ${scope.month}`;
+      out.push(
+        same(`${at} takings`, [
+          { read: 'transaction list', value: month.sale_total_sum },
+          { read: 'cashing up days', value: sum(days, (d) => d.gross) },
+          { read: "cashing up's VAT breakdown", value: sum(cashingUp.vat_breakdown as Answer[], (r) => r.gross) },
+          { read: 'VAT summary', value: sum(vat, (r) => r.gross_total) },
+        ]),
+        same(`${at} VAT`, [
+          { read: 'transaction list', value: month.vat_sum },
+          { read: 'cashing up days', value: sum(days, (d) => d.vat) },
+          { read: "cashing up's VAT breakdown", value: sum(cashingUp.vat_breakdown as Answer[], (r) => r.vat) },
+          { read: 'VAT summary', value: sum(vat, (r) => r.vat_total) },
+        ]),
+        same(`${at} refunds`, [
+          { read: 'transaction list', value: month.refunds_total },
+          { read: 'cashing up days', value: sum(days, (d) => d.refunds_total) },
+        ]),
+      );
+      return out;
     },
   },
   {
