@@ -303,6 +303,39 @@ const SHARED_VALUES: readonly SharedValue[] = [
     },
   },
   {
+    name: "a wholesaler order's status and lines",
+    as: [BRANCH, ADMIN],
+    instances: async (read, { branch }) => {
+      const history = (await read(`/api/wholesaler-orders/items-history?branchId=${branch}`)).items as Answer[];
+      const out: SharedInstance[] = [];
+      for (const id of [...new Set(history.map((i) => String(i.order_id)))].slice(0, SAMPLE)) {
+        const rows = history.filter((i) => String(i.order_id) === id);
+        const detail = await read(`/api/wholesaler-orders/${encodeURIComponent(id)}`);
+        const submitted = ((await read(`/api/wholesaler-orders/by-submission/${encodeURIComponent(String(detail.order.customer_order_ref))}`)).orders as Answer[]).find((o) => String(o.id) === id);
+        out.push(
+          same(`${id} status`, [
+            { read: 'order detail', value: detail.order.status },
+            { read: 'submission summary', value: submitted?.status },
+          ]),
+          same(`${id} lines`, [
+            { read: 'order detail', value: detail.order.items_count },
+            { read: "order detail's lines", value: (detail.items as Answer[]).length },
+            { read: 'submission summary', value: (submitted?.items as Answer[] | undefined)?.length },
+            { read: 'history', value: rows.length },
+          ]),
+        );
+        for (const row of rows) {
+          const line = (detail.items as Answer[]).find((l) => String(l.id) === String(row.item_id));
+          out.push(same(`${id} line ${String(row.item_id)}`, [
+            { read: 'history', value: { quantity: row.quantity, status: row.item_status, confirmed: row.confirmed_quantity } },
+            { read: 'order detail', value: line === undefined ? undefined : { quantity: line.quantity, status: line.status, confirmed: line.confirmed_quantity } },
+          ]));
+        }
+      }
+      return out;
+    },
+  },
+  {
     name: "a delivery's lines",
     as: [BRANCH, ADMIN],
     instances: async (read, { branch }) => {
