@@ -45,7 +45,7 @@ const same = (what: string, readings: Reading[]): SharedInstance => ({ what, rea
 /** The month so far, from its first day to today. */
 const monthSoFar = (scope: Scope) => ({ from: `${scope.month}-01`, to: scope.today });
 
-const SHARED_VALUES: readonly SharedValue[] = [
+export const SHARED_VALUES: readonly SharedValue[] = [
   {
     name: "a product's stock at a branch",
     as: [BRANCH, ADMIN],
@@ -329,6 +329,25 @@ const SHARED_VALUES: readonly SharedValue[] = [
           out.push(same(`${id} line ${String(row.item_id)}`, [
             { read: 'history', value: { quantity: row.quantity, status: row.item_status, confirmed: row.confirmed_quantity } },
             { read: 'order detail', value: line === undefined ? undefined : { quantity: line.quantity, status: line.status, confirmed: line.confirmed_quantity } },
+          ]));
+        }
+      }
+      return out;
+    },
+  },
+  {
+    name: "a delivery's order",
+    as: [BRANCH, ADMIN],
+    instances: async (read, { branch }) => {
+      const { documents } = await read(`/api/goods-in/queue?branchId=${branch}`);
+      const out: SharedInstance[] = [];
+      for (const document of (documents as Answer[]).slice(0, SAMPLE)) {
+        for (const order of (document.orders ?? []) as Answer[]) {
+          // The order a delivery was booked against is the one History and Order Detail show.
+          const detail = await read(`/api/wholesaler-orders/${encodeURIComponent(String(order.id))}`).catch(() => undefined);
+          out.push(same(`delivery ${String(document.id)} order ${String(order.id)}`, [
+            { read: 'goods-in queue', value: order.id },
+            { read: 'order detail', value: detail?.order?.id },
           ]));
         }
       }
