@@ -425,6 +425,6 @@ export async function sharedValues(fetch: StandInFetch, table: readonly SharedVa
 
 /** The scenario's line. */
 export function sharedValuesLine(r: SharedValuesResult): string {
-  const verdict = r.differ.length === 0 ? 'all agree' : 'some differ';
-  return `shared values: ${String(r.values)} values × ${String(r.reads)} reads → ${verdict}, ${String(r.differ.length)} differ` + (r.unread.length > 0 ? `, ${String(r.unread.length)} not read` : '');
+  const verdict = r.differ.length === 0 ? 'all agree, 0 differ' : `${String(r.differ.length)} differ`;
+  return `shared values: ${String(r.values)} values × ${String(r.reads)} reads → ${verdict}` + (r.unread.length > 0 ? `, ${String(r.unread.length)} not read` : '');
 }
