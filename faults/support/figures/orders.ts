@@ -28,6 +28,17 @@ export const ordersFigures: readonly FigureDeclaration[] = [
     },
   },
   {
+    name: 'pending orders',
+    as: [BRANCH, ADMIN],
+    figures: async (read, { branch }) => {
+      const { orders } = await read(`/api/proscript-orders?branchId=${branch}`);
+      const { items } = await read(`/api/proscript-orders/pending-items?branchId=${branch}`);
+      return (orders as Answer[])
+        .filter((o) => o.status === 'pending')
+        .map((o) => ({ what: `${String(o.id)} items`, shown: o.items, counted: (items as Answer[]).filter((i) => i.orderId === o.id).length }));
+    },
+  },
+  {
     name: 'smart-ordering orders',
     as: [BRANCH, ADMIN],
     figures: async (read, { branch }) => {
