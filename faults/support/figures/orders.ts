@@ -19,11 +19,13 @@ export const ordersFigures: readonly FigureDeclaration[] = [
       const { orders } = await read(`/api/proscript-orders?branchId=${branch}`);
       const basket = await read(`/api/basket?branchId=${branch}`);
       const drafts = await read(`/api/order-drafts?branchId=${branch}`);
+      const { jobs } = await read(`/api/goods-in/jobs?branchId=${branch}`);
       const draftRows = (Array.isArray(drafts) ? drafts : (drafts.drafts ?? [])) as Answer[];
       return [
         { what: `${branch} pending orders`, shown: counts.pendingOrdersCount, counted: (orders as Answer[]).filter((o) => o.status !== 'processed').length },
         { what: `${branch} basket`, shown: counts.basketCount, counted: ((basket.items ?? []) as Answer[]).length },
         { what: `${branch} saved drafts`, shown: counts.draftsCount, counted: draftRows.length },
+        { what: `${branch} goods-in scans to review`, shown: counts.giReviewCount, counted: (jobs as Answer[]).filter((j) => j.status === 'needs_review').length },
       ];
     },
   },
