@@ -125,6 +125,13 @@ describe('local-api controls', () => {
     expect((await call('POST', '/__local/release', {})).status).toBe(400);
   });
 
+  it("tells the stand-in's clock, as a test moved it", async () => {
+    const { local } = client();
+    local.state().now = () => Date.UTC(2026, 11, 24, 9, 30);
+    const res = await local.app.request('/__local/clock');
+    expect(await res.json()).toEqual({ now: Date.UTC(2026, 11, 24, 9, 30) });
+  });
+
   it('lists the write routes it answers, once each', async () => {
     const { call } = client();
     const { routes } = (await (await call('GET', '/__local/routes')).json()) as { routes: { method: string; path: string }[] };

@@ -127,6 +127,9 @@ export function createLocalApi(): LocalApi {
     const res = await app.request(path, { method: reading ? 'GET' : method, headers, body: sent }, { decideOnly: true });
     return c.json(await res.json());
   });
+  // The stand-in's own clock: what its records are dated against (a record of something that
+  // happened is never dated after it).
+  local.get('/clock', (c) => c.json({ now: state.now() }));
   local.post('/lockout', async (c) => {
     const body = await readJson<{ ms: number }>(c);
     if (typeof body.ms === 'number') state.lockoutMs = body.ms;

@@ -39,7 +39,7 @@ export function leaksIn(text: string, outside: Outside): string[] {
   return found;
 }
 
-interface Fill {
+export interface Fill {
   branch: string;
   company: string;
   /** The record a route's own id names (its list's row), where the reader has one of theirs and one of another's. */
@@ -154,7 +154,7 @@ function rowsOf(data: unknown): Record<string, unknown>[] {
  * the rows of its list as head office reads it: each row's id, and its text for finding
  * whose it is.
  */
-async function recordsByRoute(headOffice: Sender, routes: readonly ReadRoute[]): Promise<Map<string, { id: string; text: string }[]>> {
+export async function recordsByRoute(headOffice: Sender, routes: readonly ReadRoute[]): Promise<Map<string, { id: string; text: string }[]>> {
   const lists = new Set(routes.map((r) => r.path));
   const found = new Map<string, { id: string; text: string }[]>();
   for (const route of routes) {

@@ -15,7 +15,7 @@ interface Batch {
   created_at: string;
   source: string;
   branch_completion?: string;
-  branches: { branch_id: string; status: string }[];
+  branches: { branch_id: string; status: string; last_actioned?: string | null }[];
 }
 interface Stats {
   total: number;
@@ -70,6 +70,14 @@ describe('label tracking', () => {
     expect(new Set(all.map((x) => x.source))).toEqual(new Set(['admin_branch', 'admin_universal', 'cd_sync', 'wholesaler_upload', 'bulk_reprice']));
     expect(all.filter((x) => x.branches.length === 0)).toHaveLength(1);
     expect(all.some((x) => x.branch_completion)).toBe(true);
+  });
+
+  it("dates each branch's last action after its batch was made and no later than the clock", async () => {
+    const now = b.local.state().now();
+    const { batches } = await b.json<{ batches: Batch[] }>('GET', `${L}?page=1&limit=50`);
+    const acted = batches.flatMap((x) => x.branches.flatMap((br) => (br.last_actioned == null ? [] : [{ made: Date.parse(x.created_at), at: Date.parse(br.last_actioned) }])));
+    expect(acted.length).toBeGreaterThan(10);
+    expect(acted.filter(({ made, at }) => at <= made || at > now)).toEqual([]);
   });
 
   it.each([

@@ -113,7 +113,7 @@ const WHOLESALERS = ['AAH', 'Alliance Healthcare', 'Phoenix'];
 const STAFF = ['Alex Morgan', 'Dana Price'];
 const PRINTERS = ['Jo Hughes', 'Priya Shah', 'Tom Reed'];
 
-function batchBranches(state: LocalState, i: number, at: number): StoredBatchBranch[] {
+function batchBranches(state: LocalState, i: number, at: number, now: number): StoredBatchBranch[] {
   const all = state.branches;
   const source = SOURCES[i % SOURCES.length]!;
   const count = source === 'admin_branch' ? 1 : 5;
@@ -131,7 +131,8 @@ function batchBranches(state: LocalState, i: number, at: number): StoredBatchBra
       status: i === 7 && j === 4 ? 'skipped' : status,
       actioned,
       total,
-      last_actioned: acted ? new Date(at + (j + 2) * HOUR_MS).toISOString() : null,
+      // Each branch acts in turn in the hours after the batch, and never later than now.
+      last_actioned: acted ? new Date(at + Math.min((j + 2) * HOUR_MS, ((j + 1) * (now - at)) / (count + 1))).toISOString() : null,
       actioned_by: acted ? PRINTERS[(i + j) % PRINTERS.length]! : null,
     };
   });
@@ -142,7 +143,7 @@ function seedBatches(state: LocalState, now: number): StoredBatch[] {
     const at = now - HOUR_MS - i * 17 * HOUR_MS;
     const source = i === 9 ? LEGACY_SOURCE : SOURCES[i % SOURCES.length]!;
     const product = OTC_PRODUCTS[i % OTC_PRODUCTS.length]!;
-    const branches = i === 1 ? [] : batchBranches(state, i, at);
+    const branches = i === 1 ? [] : batchBranches(state, i, at, now);
     const detail =
       source === 'admin_branch' ? `${branches[0]?.branch_name ?? 'Branch'}: ${product.name}`
       : source === 'admin_universal' ? `All branches: ${product.name}`

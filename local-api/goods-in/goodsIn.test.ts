@@ -19,6 +19,17 @@ const APPROVAL = {
   returns: [{ pip_code: '3456789', quantity: 2 }],
 };
 
+describe("the ordering header's scans to review", () => {
+  it('counts the branch\'s jobs waiting for review, and none once reviewed', async () => {
+    const { json, call, jobId } = await staffWithJob();
+    const counts = () => json<{ giReviewCount: number }>('GET', '/api/ordering/counts?branchId=br-002');
+    expect((await counts()).giReviewCount).toBe(1);
+    expect((await json<{ giReviewCount: number }>('GET', '/api/ordering/counts?branchId=br-002')).giReviewCount).toBe((await json<{ jobs: { status: string }[] }>('GET', '/api/goods-in/jobs?branchId=br-002')).jobs.filter((j) => j.status === 'needs_review').length);
+    expect((await call('POST', `/api/goods-in/jobs/${jobId}/approve`, APPROVAL)).status).toBe(200);
+    expect((await counts()).giReviewCount).toBe(0);
+  });
+});
+
 describe('goods-in job review', () => {
   it.each([
     ['normal', 'needs_review', (p: Record<string, unknown>) => Array.isArray(p.orderGroups) && (p.orderGroups as unknown[]).length === 2],

@@ -22,7 +22,7 @@ import {
 import { jsonError, readJson, versioned } from '../lib/http';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
-import { pushBranchEvent } from '../ordering';
+import { pushBranchEvent, registerOrderingCounter } from '../ordering';
 import { recordTaughtLink } from '../products';
 import { isWholeNumber } from '../lib/numbers';
 import { currentBranchOf } from '../lib/branchReach';
@@ -498,6 +498,8 @@ function registerGoodsInReview(api: Hono<LocalEnv>): void {
 }
 
 export function registerGoodsIn(api: Hono<LocalEnv>): void {
+  // The ordering header's "goods-in scans need review": the branch's jobs waiting for their review.
+  registerOrderingCounter('giReviewCount', (state, branchId) => [...slice(state).jobs.values()].filter((j) => j.branchId === branchId && j.status === 'needs_review').length);
   api.post('/api/goods-in/jobs', requireUser, async (c) => {
     const state = c.get('state');
     const s = slice(state);

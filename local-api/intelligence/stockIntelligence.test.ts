@@ -80,3 +80,21 @@ describe('stock intelligence stand-in', () => {
     expect(summary).toMatchObject({ avgReliability: 75.9, canSkipCount: 5, belowThreshold: 2, totalBranches: 13 });
   });
 });
+
+describe('stock intelligence dates', () => {
+  // Early in the morning, before the day's first records, and on a day the clock was moved back to.
+  it.each([
+    ['early morning', Date.UTC(2026, 11, 31, 6, 5)],
+    ['a moved clock', Date.UTC(2026, 5, 14, 15, 0)],
+  ])('dates no record later than the clock (%s)', async (_when, now) => {
+    const b = await admin();
+    b.local.state().now = () => now;
+    const { summary } = await b.json<{ summary: { latest_record: string } }>('GET', `${BASE}/summary`);
+    expect(Date.parse(summary.latest_record)).toBeLessThanOrEqual(now);
+    expect(summary.latest_record.slice(0, 10)).toBe(new Date(now).toISOString().slice(0, 10));
+    const { stockHistory, usageHistory } = await b.json<{ stockHistory: { recorded_at: string }[]; usageHistory: { dispensed_date: string }[] }>('GET', `${BASE}/product/1002718/history?days=30`);
+    expect(stockHistory.length).toBeGreaterThan(0);
+    expect(stockHistory.filter((r) => Date.parse(r.recorded_at) > now)).toEqual([]);
+    expect(usageHistory.filter((r) => r.dispensed_date > new Date(now).toISOString().slice(0, 10))).toEqual([]);
+  });
+});

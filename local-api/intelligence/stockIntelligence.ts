@@ -87,9 +87,14 @@ function belowTarget(row: { branches: Record<string, Level> }): boolean {
   return Object.values(row.branches).some((l) => (l.targetStock ?? 0) > 0 && l.stockQty < l.targetStock!);
 }
 
-function todayAt(hour: number, minute: number, daysAgo = 0): Date {
-  const now = new Date();
-  return new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate() - daysAgo, hour, minute));
+/**
+ * A moment `daysAgo` days before the stand-in's clock's day, at a time of day (UTC). What
+ * happened is never later than the clock: a time today that has not come yet is now.
+ */
+function todayAt(now: number, hour: number, minute: number, daysAgo = 0): Date {
+  const today = new Date(now);
+  const at = Date.UTC(today.getUTCFullYear(), today.getUTCMonth(), today.getUTCDate() - daysAgo, hour, minute);
+  return new Date(daysAgo >= 0 ? Math.min(at, now) : at);
 }
 
 function isoDay(date: Date): string {
@@ -175,7 +180,7 @@ function reliabilityRows(state: LocalState) {
     total_items_checked: 40 + i * 7,
     total_accurate: 30 + i * 5,
     can_skip_stocktake: i % 3 === 0,
-    last_full_count_date: i === 4 ? null : isoDay(todayAt(12, 0, 10 + i * 3)),
+    last_full_count_date: i === 4 ? null : isoDay(todayAt(state.now(), 12, 0, 10 + i * 3)),
   }));
 }
 
@@ -192,15 +197,15 @@ function reliabilitySummary(rows: ReturnType<typeof reliabilityRows>) {
 }
 
 /** Harrogate: 25 points as JSON text (one at 0, every fifth skipped) and flagged items as JSON text; Ripon's history text is damaged. */
-function reliabilityDetail(branchId: string, name: string) {
+function reliabilityDetail(now: number, branchId: string, name: string) {
   const history = Array.from({ length: 25 }, (_, i) => ({
-    date: isoDay(todayAt(12, 0, (25 - i) * 7)),
+    date: isoDay(todayAt(now, 12, 0, (25 - i) * 7)),
     score: i === 22 ? 0 : 50 + ((i * 17) % 50),
     skipped: i % 5 === 4,
   }));
   const items = [
-    { product_name: 'Amlodipine 5mg tablets', pip_code: '1002718', confidence: 0.8, recounts: 4, last_variance_pct: 0.1, tier: 'high', last_count_at: isoDay(todayAt(12, 0, 2)) },
-    { product_name: 'Atorvastatin 20mg tablets', pip_code: '1004122', confidence: '0.6', recounts: 2, last_variance_pct: 0.15, tier: 'medium', last_count_at: isoDay(todayAt(12, 0, 9)) },
+    { product_name: 'Amlodipine 5mg tablets', pip_code: '1002718', confidence: 0.8, recounts: 4, last_variance_pct: 0.1, tier: 'high', last_count_at: isoDay(todayAt(now, 12, 0, 2)) },
+    { product_name: 'Atorvastatin 20mg tablets', pip_code: '1004122', confidence: '0.6', recounts: 2, last_variance_pct: 0.15, tier: 'medium', last_count_at: isoDay(todayAt(now, 12, 0, 9)) },
     { product_name: 'Co-codamol 30/500 tablets', pip_code: '1006935', confidence: 0.59, recounts: null, last_variance_pct: 0.04, tier: 'low' },
     { product_name: null, pip_code: '1008840', confidence: null, recounts: 1, last_variance_pct: null, tier: null, last_count_at: null },
   ];
@@ -232,7 +237,7 @@ export function registerStockIntelligence(api: Hono<LocalEnv>): void {
         unique_products: rows.length,
         below_target: rows.filter(belowTarget).length,
         slow_movers: ownBranchesOnly(c, SLOW_MOVERS, (i) => i.branch_id).filter((i) => Number(i.weeks_of_stock) >= 8).length,
-        latest_record: todayAt(7, 42).toISOString(),
+        latest_record: todayAt(c.get('state').now(), 7, 42).toISOString(),
       },
     });
   });
@@ -264,7 +269,7 @@ export function registerStockIntelligence(api: Hono<LocalEnv>): void {
     const h = hash(`${body.branchId}:${body.pipCode}`);
     const base = 2 + (h % 6);
     const predictions = Array.from({ length: 14 }, (_, i) => {
-      const date = todayAt(12, 0, -1 - i);
+      const date = todayAt(c.get('state').now(), 12, 0, -1 - i);
       const weekend = date.getUTCDay() === 0 || date.getUTCDay() === 6;
       return { date: isoDay(date), demand: weekend ? Math.max(0, base - 2) : base + (i % 3), confidence: Math.round((0.92 - i * 0.03) * 100) / 100 };
     });
@@ -307,14 +312,15 @@ export function registerStockIntelligence(api: Hono<LocalEnv>): void {
     const branches = ownBranchesOnly(c, activeBranches(c.get('state')), (b) => b.id).filter((b) => !branchId || b.id === branchId);
     const h = hash(pip);
     const target = 10 + (h % 3) * 5;
+    const now = c.get('state').now();
     const stockHistory = [];
     const usageHistory = [];
     for (const b of branches) {
       for (let ago = days - 1; ago >= 0; ago -= 7) {
         const stock = (hash(`${pip}:${b.id}:${String(ago)}`) % (target * 2)) + (ago % 2);
         // Records older than a month were taken before the branch had a target.
-        stockHistory.push({ recorded_at: todayAt(8, 15, ago).toISOString(), branch_name: b.name, stock_qty: stock, target_stock: ago > 30 ? null : target });
-        usageHistory.push({ dispensed_date: isoDay(todayAt(12, 0, ago)), branch_name: b.name, quantity: 1 + (hash(`${b.id}:${String(ago)}`) % 6) });
+        stockHistory.push({ recorded_at: todayAt(now, 8, 15, ago).toISOString(), branch_name: b.name, stock_qty: stock, target_stock: ago > 30 ? null : target });
+        usageHistory.push({ dispensed_date: isoDay(todayAt(now, 12, 0, ago)), branch_name: b.name, quantity: 1 + (hash(`${b.id}:${String(ago)}`) % 6) });
       }
     }
     return c.json({ stockHistory, usageHistory, orderingRules: [{ target_stock: target, safety_stock: 4, avg_weekly: '8.25' }] });
@@ -340,6 +346,6 @@ export function registerStockIntelligence(api: Hono<LocalEnv>): void {
     if (!branch) return jsonError(c, 404, 'Branch not found');
     const other = refuseOtherBranch(c, branch.id);
     if (other) return other;
-    return c.json(reliabilityDetail(branch.id, branch.name));
+    return c.json(reliabilityDetail(c.get('state').now(), branch.id, branch.name));
   });
 }

@@ -9,7 +9,7 @@ export { branchEventsControls, pushBranchEvent, registerBranchEvents, streamsFol
 export { countSessionBranch, registerBranchStock, STOCK_POLICY_ROLES } from './branchStock';
 export { dailyOrdersControls, forOrdering, orderingContext, registerDailyOrders } from './dailyOrders';
 export { followUpControls, registerFollowUp, sentAiFeedback } from './followUp';
-export { orderingCountsControls, registerOrderingCounts } from './orderingCounts';
+export { orderingCountsControls, registerOrderingCounter, registerOrderingCounts } from './orderingCounts';
 export { demoManagerPin, orderingToolsControls, orderingToolsState, registerOrderingTools, transferEnds, UNMATCH_REFUSAL, UNMATCH_ROLES } from './orderingTools';
 export { pmrOrderBranch, proscriptControls, registerProscript } from './proscript';
 export { registerReview, reviewControls } from './review';

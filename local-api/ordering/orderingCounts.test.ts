@@ -8,6 +8,12 @@ const browser = testBrowser;
 
 const ZERO = { pendingOrdersCount: 0, draftsCount: 0, basketCount: 0, giReviewCount: 0, channel_down: [] };
 
+/** Ripon's orders not yet processed, as its pending orders list holds them. */
+async function pendingOrders(call: ReturnType<typeof browser>['call']): Promise<number> {
+  const { orders } = (await (await call('GET', '/api/proscript-orders?branchId=br-002')).json()) as { orders: { status: string }[] };
+  return orders.filter((o) => o.status !== 'processed').length;
+}
+
 describe('GET /api/ordering/counts', () => {
   it('needs a signed-in user', async () => {
     const { call } = browser();
@@ -24,12 +30,14 @@ describe('GET /api/ordering/counts', () => {
     expect((await call('GET', `/api/ordering/counts?branchId=${branchId}`)).status).toBe(status);
   });
 
-  it('answers zero for a branch with nothing recorded', async () => {
+  it("answers zero for what a branch has none of, and its pending orders as its own list holds them, read first or not", async () => {
     const { call, signIn } = browser();
     await signIn('branch@demo.verdane.test');
     const res = await call('GET', '/api/ordering/counts?branchId=br-002');
     expect(res.status).toBe(200);
-    expect(await res.json()).toEqual(ZERO);
+    const counts = await res.json();
+    expect(counts).toEqual({ ...ZERO, pendingOrdersCount: await pendingOrders(call) });
+    expect(counts).not.toMatchObject({ pendingOrdersCount: 0 });
   });
 
   it('derives a count from the state of the family that registered its counter, per branch', async () => {
@@ -50,7 +58,7 @@ describe('GET /api/ordering/counts', () => {
     expect((await call('POST', '/__local/ordering-counts', { branchId: 'br-002', draftsCount: 2 })).status).toBe(200);
     await call('GET', '/api/ordering/counts?branchId=br-002');
     const res = await call('GET', '/api/ordering/counts?branchId=br-002');
-    expect(await res.json()).toEqual({ ...ZERO, basketCount: 150, draftsCount: 2, channel_down: ['aah'] });
+    expect(await res.json()).toEqual({ ...ZERO, pendingOrdersCount: await pendingOrders(call), basketCount: 150, draftsCount: 2, channel_down: ['aah'] });
     expect(await (await call('GET', '/__local/ordering-counts')).json()).toEqual({ reads: { 'br-002': 2 } });
   });
 

@@ -145,6 +145,32 @@ describe('smart orders', () => {
   });
 });
 
+describe("a smart order's lines", () => {
+  it("show the branch's stock of each product as its stock record holds it, and unknown for one it holds none of", async () => {
+    const b = await signedIn();
+    const { inventory } = await b.json<{ inventory: Array<{ pip_code: string; product_name: string; current_stock: number | null }> }>('GET', '/api/branch/stock-count/inventory?branchId=br-002&limit=50');
+    const held = inventory.find((r) => (r.current_stock ?? 0) > 0)!;
+    const created = await b.json<{ order: { id: string } }>('POST', '/api/branch/smart-ordering/orders', {
+      wholesalerCode: 'aah',
+      wholesalerName: 'AAH Pharmaceuticals',
+      lines: [
+        { pipCode: held.pip_code, productName: held.product_name, quantity: 2, unitPrice: 1.5 },
+        { pipCode: '9999990', productName: 'A pack the branch has never stocked', quantity: 1, unitPrice: 2 },
+      ],
+    });
+    const { lines } = await b.json<{ lines: Array<{ pip_code: string; current_stock: number | null }> }>('GET', `/api/branch/smart-ordering/orders/${created.order.id}`);
+    expect(lines.map((l) => [l.pip_code, l.current_stock])).toEqual([[held.pip_code, held.current_stock], ['9999990', null]]);
+    // The seeded draft shows its lines' stock from the same record.
+    const { orders } = await b.json<{ orders: Array<{ id: string; status: string }> }>('GET', '/api/branch/smart-ordering/orders');
+    const seeded = orders.find((o) => o.status === 'draft' && o.id !== created.order.id)!;
+    const read = await b.json<{ lines: Array<{ pip_code: string; current_stock: number | null }> }>('GET', `/api/branch/smart-ordering/orders/${seeded.id}`);
+    for (const line of read.lines) {
+      const { inventory: rows } = await b.json<{ inventory: Array<{ pip_code: string; current_stock: number | null }> }>('GET', `/api/branch/stock-count/inventory?branchId=br-002&q=${line.pip_code}`);
+      expect(line.current_stock, line.pip_code).toBe(rows.find((r) => r.pip_code === line.pip_code)?.current_stock ?? null);
+    }
+  });
+});
+
 describe('advanced features', () => {
   it('walks a transfer through its steps and refuses a step out of turn', async () => {
     const b = await signedIn();

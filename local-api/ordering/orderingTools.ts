@@ -6,7 +6,7 @@
 // shared by the whole company, smart orders and shortages are per branch.
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { Context, Hono } from 'hono';
-import { moveStock } from '../branch-stock';
+import { moveStock, stockOf } from '../branch-stock';
 import type { LocalApi } from '../lib/localApi';
 import type { LocalEnv } from '../lib/env';
 import { jsonError, readJson } from '../lib/http';
@@ -314,6 +314,9 @@ function seedSmartOrders(s: ToolsSlice, branchId: string): BranchOrders {
   }
   return seeded;
 }
+
+/** Orders not yet sent to their wholesaler. */
+const OPEN_STATUSES = new Set(['draft', 'pending_approval', 'approved']);
 
 function smartLine(s: ToolsSlice, l: Partial<SuggestedLine> & { quantity?: number }): SmartLine {
   const quantity = typeof l.quantity === 'number' && Number.isFinite(l.quantity) ? l.quantity : 0;
@@ -726,13 +729,17 @@ export function registerOrderingTools(api: Hono<LocalEnv>): void {
     if (!branchId) return null;
     const branch = ordersOf(slice(c.get('state')), branchId);
     const order = branch.orders.find((o) => o.id === c.req.param('id'));
-    return order ? { order, lines: branch.lines.get(order.id) ?? [] } : null;
+    return order ? { order, lines: branch.lines.get(order.id) ?? [], branchId } : null;
   };
 
   api.get('/api/branch/smart-ordering/orders/:id', requireUser, (c) => {
     const found = findOrder(c);
     if (!found) return jsonError(c, 404, 'Order not found');
-    return c.json({ order: { ...found.order }, lines: found.lines.map((l) => ({ ...l })) });
+    // Until it goes to the wholesaler, an order's lines show the branch's stock as its stock record
+    // holds it now (unknown where it holds none); once sent, the stock they were ordered against.
+    const open = OPEN_STATUSES.has(found.order.status);
+    const stockNow = (l: SmartLine) => (open ? { current_stock: stockOf(c.get('state'), found.branchId, l.pip_code)?.current_stock ?? null } : {});
+    return c.json({ order: { ...found.order }, lines: found.lines.map((l) => ({ ...l, ...stockNow(l) })) });
   });
 
   api.patch('/api/branch/smart-ordering/orders/:id/lines/:lineId', requireUser, async (c) => {

@@ -530,13 +530,9 @@ export function registerProscript(api: Hono<LocalEnv>): void {
     const d = slice(state).branches.get(branchId);
     if (d && d.lines.some((l) => pipKey(l.pip_code) === pipKey(pip))) touchLines(state, d);
   });
-  // Counts of the ordering header: only once this family holds anything, so a
-  // stand-in that never served demand answers zero as before.
-  registerOrderingCounter('pendingOrdersCount', (state, branchId) => {
-    if (!state.extensions.has(FAMILY)) return 0;
-    const d = slice(state).branches.get(branchId);
-    return d ? d.orders.filter((o) => o.status !== 'processed').length : 0;
-  });
+  // The header's pending count is the branch's orders not yet processed, as the pending orders
+  // list holds them, whichever of the two is read first.
+  registerOrderingCounter('pendingOrdersCount', (state, branchId) => demand(state, branchId).orders.filter((o) => o.status !== 'processed').length);
   registerOrderingCounter('basketCount', (state, branchId) => {
     if (!state.extensions.has(FAMILY)) return 0;
     return slice(state).baskets.get(branchId)?.length ?? 0;

@@ -31,7 +31,7 @@ beforeEach(async () => {
   await stand.signIn(ADMIN);
   clock = 1_000_000;
   await preset('br-002', { pendingOrdersCount: 4, basketCount: 150, channel_down: ['aah'] });
-  await preset('br-004', { draftsCount: 2 });
+  await preset('br-004', { draftsCount: 2, pendingOrdersCount: 0 });
 });
 
 describe('navigation counts store', () => {
