@@ -100,7 +100,7 @@ test.describe('Sales dashboard', () => {
     await page.goto('/admin/epos');
     await expect(hub(page).kpi('Net Sales (after refunds)')).toBeVisible();
     await expect.poll(() => sent(events, 'GET', `${ANALYTICS}?date_from=2027-01-31&date_to=2027-03-01`).length).toBe(1);
-    await expect(page.getByText(/^\d+ open shifts · £2,340\.50 in safes$/)).toBeVisible();
+    await expect(page.getByText(/^\d+ open shifts · £[\d,]+\.\d\d in safes$/)).toBeVisible();
     await expect.poll(() => sent(events, 'GET', `${A}/overview`).length).toBe(1);
 
     await page.getByRole('button', { name: 'Today' }).click();

@@ -26,11 +26,10 @@ describe('agrees', () => {
 
 /**
  * Figures still seeded apart from their rows: the Drug Tariff's branch loss report (a branch's
- * loss, lines and units ordered) and the sales dashboard's money in safes (a fixed sum, not
- * the safes list's). Their own test below is expected to fail until they count their rows,
- * and then they are folded back into the rest.
+ * loss, lines and units ordered). Their own test below is expected to fail until they count
+ * their rows, and then they are folded back into the rest.
  */
-const UNCOUNTED = new Set(['Drug Tariff branch losses', 'sales dashboard safes']);
+const UNCOUNTED = new Set(['Drug Tariff branch losses']);
 
 async function afterWrites(declarations: typeof FIGURES) {
   const local = createLocalApi();

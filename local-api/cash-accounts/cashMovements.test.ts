@@ -65,6 +65,18 @@ describe('safes and adjustments', () => {
   });
 });
 
+describe("the dashboard's money in safes", () => {
+  it('is what the safes list holds, in pence, and moves with an adjustment', async () => {
+    const inSafes = async () => (await b.json<{ overview: { safes: { total_safe_balance: number } } }>('GET', `${A}/overview`)).overview.safes.total_safe_balance;
+    const listed = async () => (await b.json<{ safes: SafeBalance[] }>('GET', `${A}/safes`)).safes.reduce((p, s) => p + Math.round(Number(s.current_balance) * 100), 0) / 100;
+    expect(await inSafes()).toBe(await listed());
+    const before = await inSafes();
+    expect((await b.call('POST', '/api/epos/safe/adjust', { branch_id: 'br-001', new_balance: 2400.01, reason: 'Count' })).status).toBe(200);
+    expect(Math.round((await inSafes()) * 100)).toBe(Math.round(before * 100) - 9999);
+    expect(await inSafes()).toBe(await listed());
+  });
+});
+
 describe('a counted safe balance', () => {
   it('of more than two decimals is refused with 400 and the balance kept; 1850.01 is kept as typed', async () => {
     const balance = async () => (await b.json<{ safes: SafeBalance[] }>('GET', `${A}/safes`)).safes.find((s) => s.branch_id === 'br-001')!.current_balance;

@@ -257,6 +257,17 @@ function readableList(c: Context<LocalEnv>): PosBranch[] {
   return activeBranches(c).filter((b) => readable.has(b.id));
 }
 
+/** The safes the user may read, as the safes list answers them. */
+function readableSafes(c: Context<LocalEnv>): SafeBalance[] {
+  const visible = new Set(readableList(c).map((b) => b.id));
+  return movementState(c).safes.filter((s) => visible.has(s.branch_id));
+}
+
+/** What the safes the user may read hold together, added in pence: the money in safes the dashboard shows. */
+export function safesTotal(c: Context<LocalEnv>): number {
+  return pounds(readableSafes(c).reduce((sum, s) => sum + Math.round(Number(s.current_balance ?? 0) * 100), 0));
+}
+
 /**
  * Refuses a read that names an active branch the user may not read; an unknown branch is the
  * read's own to answer (an empty list, or 404).
@@ -356,10 +367,7 @@ function registerCashMovements(api: Hono<LocalEnv>): void {
 
   api.get(`${ADMIN}/safes`, requireUser, (c) => {
     const held = movementState(c);
-    const visible = new Set(readableList(c).map((b) => b.id));
-    const safes = held.safes
-      .filter((s) => visible.has(s.branch_id))
-      .map((s) => ({ ...s, last_banking_date: held.bankings.find((b) => b.branch_id === s.branch_id)?.bank_date ?? null }));
+    const safes = readableSafes(c).map((s) => ({ ...s, last_banking_date: held.bankings.find((b) => b.branch_id === s.branch_id)?.bank_date ?? null }));
     return c.json({ safes });
   });
   api.get(`${ADMIN}/safe-movements`, requireUser, (c) => {

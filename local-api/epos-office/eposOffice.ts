@@ -8,6 +8,7 @@ import { requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
 import type { LocalApi } from '../lib/localApi';
 import { adminFrameState } from '../admin-frame';
+import { safesTotal } from '../cash-accounts';
 import { activeBranches, branchesState, flagOnForBranch, type PosBranch } from '../organisation';
 import { eposTillReviewsControls, reachedBranches, registerEposTillReviews, scopedBranches } from './eposTillReviews';
 import { addDays, londonDay } from '../lib/dates';
@@ -687,7 +688,7 @@ export function registerEposOffice(api: Hono<LocalEnv>): void {
     return c.json({
       overview: {
         open_shifts: branches.map((b, i) => ({ id: `shift-${b.id}`, branch_id: b.id, branch_name: b.name, till: 'T1', opened_at: `${today}T0${7 + i}:30:00.000Z` })),
-        safes: { total_safe_balance: 2340.5 },
+        safes: { total_safe_balance: safesTotal(c) },
       },
     });
   });
