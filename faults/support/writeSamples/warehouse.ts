@@ -654,12 +654,21 @@ export const warehouseSamples: WriteSamples = {
     path: `${W}/cascade/config/${HAR}`,
     body: { enabled: true, serveUnassigned: false, priorityMode: 'warehouse_always', minStockThreshold: 4, autoSplit: true, defaultCascadeStatus: true },
   },
+  // Harrogate's first P rule: its Paracetamol 500mg tablets, a pharmacy medicine held at £0.62, are priced at cost plus 7 %.
   'POST /api/warehouse/markup-rules': {
-    shows: [{ read: `${W}/markup-rules?branchId=${HAR}`, find: { appears: '{written.rule.id}', within: idsOf('rules') } }],
+    shows: [
+      { read: `${W}/markup-rules?branchId=${HAR}`, find: { appears: '{written.rule.id}', within: idsOf('rules') } },
+      { read: `${W}/pricing?branchId=${HAR}`, find: { at: fieldOf('costs', '1016711000001107', 'sell_price', 'amppid'), to: 0.66 } },
+    ],
     body: { branchId: HAR, category: 'P', markup_percent: 7 },
   },
+  // Thirsk's POM rule: its Amlodipine 5mg tablets, prescription-only and held at £0.72, are priced at cost plus 6 %.
   'PUT /api/warehouse/markup-rules/:id': {
-    shows: [{ read: `${W}/markup-rules?branchId=${THI}`, find: { at: fieldOf('rules', 'mr-005', 'markup_percent'), to: 6 } }],
+    shows: [
+      { read: `${W}/markup-rules?branchId=${THI}`, find: { at: fieldOf('rules', 'mr-005', 'markup_percent'), to: 6 } },
+      { read: `${W}/pricing?branchId=${THI}`, find: { at: fieldOf('costs', '1012311000001109', 'sell_price', 'amppid'), to: 0.76 } },
+      { read: `${W}/stock/1012311000001109?branchId=${THI}`, find: { at: (a) => (a?.batches as Row[] | undefined)?.map((r) => r.sell_price), to: [0.76] } },
+    ],
     path: `${W}/markup-rules/mr-005`, body: { markup_percent: 6, active: true },
   },
   'DELETE /api/warehouse/markup-rules/:id': {
