@@ -827,8 +827,16 @@ export const warehouseSamples: WriteSamples = {
     shows: { none: 'It checks the depot’s key against the partner portal and answers the company names it reaches; nothing is kept.' },
     path: `${W}/ostery/test?branchId=${HAR}`,
   },
+  // Four of the portal's seven managers are not yet Harrogate pickers (Chris Lowe among them); Hamza Ali
+  // gets an account; Harrogate's register entry takes the portal's address.
   'POST /api/warehouse/ostery/sync': {
-    shows: [{ read: `${W}/ostery/status?branchId=${HAR}`, find: { at: (a) => a.history?.length, by: 1 } }],
+    shows: [
+      { read: `${W}/ostery/status?branchId=${HAR}`, find: { at: (a) => a.history?.length, by: 1 } },
+      { read: `${W}/ostery/status?branchId=${HAR}`, find: { at: (a) => a.history?.[0]?.managers_created, to: 4 } },
+      { read: `${W}/pickers?branchId=${HAR}`, find: { appears: 'Chris Lowe', within: idsOf('pickers', 'name') } },
+      { read: '/api/users', find: { appears: 'Hamza Ali', within: idsOf('users', 'name') } },
+      { read: '/api/branches', find: { at: fieldOf('branches', HAR, 'address'), to: '1 High Street, Harrogate, HG1 2AB' } },
+    ],
     body: { branchId: HAR },
   },
 };
