@@ -134,9 +134,12 @@ export const warehouseSamples: WriteSamples = {
     ],
     body: { branchId: HAR, orderIds: [`${HAR}-co-18`] },
   },
+  // Northallerton's order with Thirsk: the depot's list has it, and the branch follows it in its order history.
   'POST /api/warehouse/customer-orders/from-branch': {
     shows: [
       { read: `${W}/customer-orders?branchId=${THI}`, find: { appears: '{written.orderId}', within: idsOf('orders') } },
+      { read: '/api/wholesaler-orders/items-history?branchId=br-009', find: { appears: '{written.orderId}', within: idsOf('items', 'order_id') } },
+      { read: '/api/wholesaler-orders/items-history?branchId=br-009&wholesaler=warehouse', find: { at: (a) => a.total, by: 1 } },
     ],
     body: { branchId: 'br-009', orderRef: 'sample-from-branch', items: [{ amppid: '39012201', name: 'Paracetamol 500mg tablets (Zentiva)', quantity: 2, price: 0.35 }] },
   },
