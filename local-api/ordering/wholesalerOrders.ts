@@ -24,7 +24,7 @@ import { familyState, type LocalState } from '../lib/state';
 import { pushBranchEvent } from './branchEvents';
 import { currentBranchOf, notYourBranch, worksAt } from '../lib/branchReach';
 import { fnv1a } from '../lib/hash';
-import { branchDepotOrders, type BranchDepotOrder } from '../warehouse-fulfilment';
+import type { BranchDepotOrder, BranchDepotOrders } from '../lib/branchDepotOrders';
 
 const MINUTE_MS = 60_000;
 const DAY_MS = 86_400_000;
@@ -712,12 +712,13 @@ function depotOrderView(branchId: string, order: BranchDepotOrder): StoredOrder 
 }
 
 /** The branch's depot orders as wholesaler orders, and a version that moves whenever the depot changes one. */
-function depotOrdersOf(state: LocalState, branchId: string): { orders: StoredOrder[]; version: string } {
-  const orders = branchDepotOrders(state, branchId).map((o) => depotOrderView(branchId, o));
+function depotOrdersOf(depotOrders: BranchDepotOrders, state: LocalState, branchId: string): { orders: StoredOrder[]; version: string } {
+  const orders = depotOrders(state, branchId).map((o) => depotOrderView(branchId, o));
   return { orders, version: orders.length === 0 ? '' : `.${String(fnv1a(JSON.stringify(orders)))}` };
 }
 
-export function registerWholesalerOrders(api: Hono<LocalEnv>): void {
+/** The branch's order routes; `depotOrders` reads the branch's orders with its depot, which the depot keeps. */
+export function registerWholesalerOrders(api: Hono<LocalEnv>, depotOrders: BranchDepotOrders): void {
   api.get('/api/wholesaler-orders/items-history', requireUser, (c) => {
     const checked = checkBranch(c, c.req.query('branchId'));
     if (!checked.ok) return checked.response;
@@ -730,7 +731,7 @@ export function registerWholesalerOrders(api: Hono<LocalEnv>): void {
     const rawLimit = Number.parseInt(c.req.query('limit') ?? '', 10);
     const limit = Number.isFinite(rawLimit) && rawLimit > 0 ? Math.min(rawLimit, HISTORY_LIMIT) : HISTORY_LIMIT;
 
-    const depot = depotOrdersOf(c.get('state'), checked.branchId);
+    const depot = depotOrdersOf(depotOrders, c.get('state'), checked.branchId);
     const rows = [...store.orders, ...depot.orders]
       .filter((o) => !wholesaler || wholesaler === 'all' || o.wholesaler === wholesaler)
       .filter((o) => {
@@ -753,7 +754,7 @@ export function registerWholesalerOrders(api: Hono<LocalEnv>): void {
     const days = Number.isFinite(rawDays) && rawDays > 0 ? Math.min(rawDays, 366) : 60;
     const first = utcDay(state.now() - (days - 1) * DAY_MS);
     const counts = new Map<string, number>();
-    for (const order of [...branchStore(state, checked.branchId).orders, ...depotOrdersOf(state, checked.branchId).orders]) {
+    for (const order of [...branchStore(state, checked.branchId).orders, ...depotOrdersOf(depotOrders, state, checked.branchId).orders]) {
       const t = sentAt(order);
       if (t === null) continue;
       const day = utcDay(t);

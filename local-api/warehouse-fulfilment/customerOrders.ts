@@ -14,6 +14,7 @@ import { openPickLine } from './pickingWalk';
 import { warehouseCoreState, worksAtDepot } from '../warehouse';
 import { londonDay } from '../lib/dates';
 import { isWholeNumber } from '../lib/numbers';
+import type { BranchDepotOrders } from '../lib/branchDepotOrders';
 
 export { worksAtDepot };
 
@@ -334,32 +335,11 @@ function linesAsPicked(state: LocalState, order: StoredCustomerOrder): StoredOrd
   });
 }
 
-/** One line of a branch's depot order, as picked so far (`picked_qty` null until picking reaches it). */
-export interface BranchDepotLine {
-  id: string;
-  pip_code: string;
-  product_name: string;
-  requested_qty: number;
-  picked_qty: number | null;
-  unit_price: number;
-}
-
-/** A branch's order with its depot, as the branch follows it. */
-export interface BranchDepotOrder {
-  id: string;
-  order_number: string;
-  /** The branch's submission reference. */
-  order_ref: string | null;
-  status: string;
-  created_at: string;
-  lines: BranchDepotLine[];
-}
-
 /**
  * The orders a branch's ordering submitted to its depot (those with the submission's reference),
  * oldest first: the branch's side of the depot's one record of each.
  */
-export function branchDepotOrders(state: LocalState, branchId: string): BranchDepotOrder[] {
+export const branchDepotOrders: BranchDepotOrders = (state, branchId) => {
   return customerOrdersState(state)
     .orders.filter((o) => o.source === 'branch' && o.branch_id === branchId && o.order_ref !== null)
     .map((o) => ({
@@ -368,7 +348,7 @@ export function branchDepotOrders(state: LocalState, branchId: string): BranchDe
         id: l.id, pip_code: l.pip_code, product_name: l.product_name, requested_qty: l.requested_qty, picked_qty: l.picked_qty, unit_price: l.unit_price,
       })),
     }));
-}
+};
 
 /** The order as the back end sends it in lists: its fields without the lines, with their count and value. */
 function orderView(order: StoredCustomerOrder) {
