@@ -7,7 +7,7 @@ import type { LocalState } from './state';
  */
 
 /** One line of a branch's depot order, as picked so far (`picked_qty` null until picking reaches it). */
-export interface BranchDepotLine {
+interface BranchDepotLine {
   id: string;
   pip_code: string;
   product_name: string;

@@ -10,7 +10,7 @@ import { depotStockState, type StockRecord } from './depotStock';
  */
 
 /** The fields of a markup rule that price a product. */
-export interface PricingRule {
+interface PricingRule {
   scope: 'default' | 'category';
   category: string | null;
   markup_percent: number;

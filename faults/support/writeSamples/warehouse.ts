@@ -674,8 +674,15 @@ export const warehouseSamples: WriteSamples = {
     ],
     path: `${W}/markup-rules/mr-005`, body: { markup_percent: 6, active: true },
   },
+  // Thirsk's CD rule: its controlled drugs, Gabapentin among them, fall back to the default 8 %.
   'DELETE /api/warehouse/markup-rules/:id': {
-    shows: [{ read: `${W}/markup-rules?branchId=${THI}`, find: { disappears: 'mr-006', within: idsOf('rules') } }],
+    shows: [
+      { read: `${W}/markup-rules?branchId=${THI}`, find: { disappears: 'mr-006', within: idsOf('rules') } },
+      {
+        read: `${W}/pricing?branchId=${THI}&search=gabapentin`,
+        find: { at: (a) => { const rows = (a?.costs ?? []) as { avg_cost: number; sell_price: number }[]; return rows.length > 0 && rows.every((r) => r.sell_price === Math.round(r.avg_cost * 108) / 100); }, to: true },
+      },
+    ],
     path: `${W}/markup-rules/mr-006`,
   },
   'POST /api/warehouse/user-depots': {
