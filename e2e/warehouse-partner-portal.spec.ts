@@ -25,8 +25,9 @@ test.describe('warehouse partner-portal card', () => {
     await expect(card.getByRole('region', { name: 'Sync History' }).getByRole('listitem')).toHaveCount(10);
     await card.getByRole('button', { name: 'Sync Now' }).click();
     await expect(card.getByText('Sync complete')).toBeVisible();
-    await expect(card.getByText('Pickers: 1 created, 6 already existed')).toBeVisible();
-    await expect(card.getByText(/^Users:/)).toHaveCount(0);
+    // Four of the portal's seven managers were not yet Harrogate pickers; two of its staff had no account.
+    await expect(card.getByText('Pickers: 4 created, 3 already existed')).toBeVisible();
+    await expect(card.getByText('Users: 2 created, 5 existing')).toBeVisible();
     expect(bodyOf(sent(events, 'POST', '/api/warehouse/ostery/sync')[0])).toEqual({ branchId: 'br-001' });
     await expect.poll(() => sent(events, 'GET', '/api/warehouse/ostery/status?branchId=br-001').length).toBe(2);
     await expect(card.getByRole('region', { name: 'Sync History' }).getByText('Manual').first()).toBeVisible();
@@ -45,7 +46,8 @@ test.describe('warehouse partner-portal card', () => {
     for (const name of ['Test Connection', 'Preview Pharmacies', 'Sync Now']) await expect(card.getByRole('button', { name })).toBeEnabled();
     await expect.poll(() => sent(events, 'GET', '/api/warehouse/ostery/status?branchId=br-008').length).toBe(1);
     await card.getByRole('button', { name: 'Preview Pharmacies' }).click();
-    await expect(card.getByText('4 Pharmacies from Ostery Portal')).toBeVisible();
-    await expect(card.getByText('1 manager', { exact: true })).toBeVisible();
+    await expect(card.getByText('6 Pharmacies from Ostery Portal')).toBeVisible();
+    // Ripon has two of the portal's managers.
+    await expect(card.getByText('2 managers', { exact: true })).toBeVisible();
   });
 });

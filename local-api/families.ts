@@ -16,10 +16,10 @@ import { discountsControls, priceFilesControls, registerDiscounts, registerOrder
 import { drugTariffControls, registerDrugTariff, registerProductMaster } from './products';
 import { registerDrugGrouping, registerPmrConfig, registerSettings, registerSharepointIngest, registerStorefrontAdmin, settingsControls, sharepointIngestControls } from './settings';
 import { registerBranchAnalytics, registerUsageBrowser } from './stock-insights';
-import { registerPartnerPortal, registerWarehouseCore, registerWarehouseSearch, registerWarehouseSettings, warehouseSettingsControls } from './warehouse';
-import { registerWarehouseDashboard, registerWarehouseReports } from './warehouse-back-office';
+import { registerWarehouseCore, registerWarehouseSearch, registerWarehouseSettings, warehouseSettingsControls } from './warehouse';
+import { registerPartnerPortal, registerWarehouseDashboard, registerWarehouseReports } from './warehouse-back-office';
 import { complianceControls, registerCompliance, registerQualificationRegisters, registerTemperature } from './warehouse-compliance';
-import { batchPickControls, customerOrderControls, pickingSupervisionControls, pickListControls, registerBatchPicks, registerCustomerOrders, registerInvoices, registerPickingSupervision, registerPickLists } from './warehouse-fulfilment';
+import { batchPickControls, branchDepotOrders, customerOrderControls, pickingSupervisionControls, pickListControls, registerBatchPicks, registerCustomerOrders, registerInvoices, registerPickingSupervision, registerPickLists } from './warehouse-fulfilment';
 import { approvedSupplierControls, goodsInSessionControls, purchaseOrderControls, registerApprovedSuppliers, registerGoodsInSessions, registerPurchaseOrders } from './warehouse-inbound';
 import { receivingOverviewControls, registerReceivingOverviews, registerWarehouseOperations, registerWarehouseStock, registerWarehouseStockReads, warehouseStockControls } from './warehouse-stock';
 
@@ -52,7 +52,7 @@ export const FAMILIES: Family[] = [
   { routes: registerBranchStock },
   { routes: registerFollowUp, controls: followUpControls },
   { routes: registerReview, controls: reviewControls },
-  { routes: registerWholesalerOrders, controls: wholesalerOrderControls },
+  { routes: (api) => registerWholesalerOrders(api, branchDepotOrders), controls: wholesalerOrderControls },
   { routes: registerSubmission, controls: submissionControls },
   { routes: registerDailyOrders, controls: dailyOrdersControls },
   { routes: registerOrderingTools, controls: orderingToolsControls },

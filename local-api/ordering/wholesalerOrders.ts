@@ -23,6 +23,8 @@ import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
 import { pushBranchEvent } from './branchEvents';
 import { currentBranchOf, notYourBranch, worksAt } from '../lib/branchReach';
+import { fnv1a } from '../lib/hash';
+import type { BranchDepotOrder, BranchDepotOrders } from '../lib/branchDepotOrders';
 
 const MINUTE_MS = 60_000;
 const DAY_MS = 86_400_000;
@@ -671,7 +673,52 @@ function chainOf(store: BranchStore, order: StoredOrder) {
   };
 }
 
-export function registerWholesalerOrders(api: Hono<LocalEnv>): void {
+/** Depot order statuses before picking is over. */
+const DEPOT_UNPICKED = new Set(['received', 'processing', 'picking']);
+const DEPOT_MESSAGES: Readonly<Record<string, string>> = {
+  invoiced: 'Invoiced by the depot, awaiting dispatch',
+  dispatched: 'Dispatched from the depot: confirm receipt via goods-in',
+  cancelled: 'Cancelled by the depot',
+};
+
+/**
+ * A branch's depot order as one of its wholesaler orders (`warehouse`), read from the depot's
+ * record of it: a line waits (`pending`) until the depot picks it, counts as supplied while
+ * picking goes on with what is left to pick, and ends supplied, part supplied or not supplied
+ * by what was picked.
+ */
+function depotOrderView(branchId: string, order: BranchDepotOrder): StoredOrder {
+  const unpicked = DEPOT_UNPICKED.has(order.status);
+  return {
+    id: order.id, branchId, wholesaler: 'warehouse', order_ref: order.order_number, customer_order_ref: order.order_ref,
+    status: order.status === 'cancelled' ? 'rejected' : unpicked ? 'submitted' : 'accepted', response_status: null,
+    submitted_at: order.created_at, response_at: null, phoenix_order_ref: order.order_number, branch_uuid: null, pharmacy_guid: null,
+    error_message: null, chain_root_order_id: null, fallback_hop: 0, submitted_by_name: null, order_ip: null, order_user_agent: null, version: 1,
+    items: order.lines.map((line, i): StoredOrderItem => {
+      // A line the depot moved on without a pick list record is taken as picked in full.
+      const picked = line.picked_qty ?? (unpicked ? 0 : line.requested_qty);
+      const status =
+        order.status === 'cancelled' ? 'rejected'
+        : unpicked ? (picked > 0 ? 'accepted' : 'pending')
+        : picked >= line.requested_qty ? 'accepted' : picked > 0 ? 'partial' : 'rejected';
+      return {
+        id: line.id, line_no: i + 1, pip_code: line.pip_code || null, product_name: line.product_name, quantity: line.requested_qty,
+        confirmed_quantity: status === 'pending' || order.status === 'cancelled' ? null : picked, status, unit_price: line.unit_price,
+        wholesaler_status: order.status, status_message: DEPOT_MESSAGES[order.status] ?? null,
+        remaining_qty: unpicked && picked > 0 ? line.requested_qty - picked : null,
+      };
+    }),
+  };
+}
+
+/** The branch's depot orders as wholesaler orders, and a version that moves whenever the depot changes one. */
+function depotOrdersOf(depotOrders: BranchDepotOrders, state: LocalState, branchId: string): { orders: StoredOrder[]; version: string } {
+  const orders = depotOrders(state, branchId).map((o) => depotOrderView(branchId, o));
+  return { orders, version: orders.length === 0 ? '' : `.${String(fnv1a(JSON.stringify(orders)))}` };
+}
+
+/** The branch's order routes; `depotOrders` reads the branch's orders with its depot, which the depot keeps. */
+export function registerWholesalerOrders(api: Hono<LocalEnv>, depotOrders: BranchDepotOrders): void {
   api.get('/api/wholesaler-orders/items-history', requireUser, (c) => {
     const checked = checkBranch(c, c.req.query('branchId'));
     if (!checked.ok) return checked.response;
@@ -684,7 +731,8 @@ export function registerWholesalerOrders(api: Hono<LocalEnv>): void {
     const rawLimit = Number.parseInt(c.req.query('limit') ?? '', 10);
     const limit = Number.isFinite(rawLimit) && rawLimit > 0 ? Math.min(rawLimit, HISTORY_LIMIT) : HISTORY_LIMIT;
 
-    const rows = store.orders
+    const depot = depotOrdersOf(depotOrders, c.get('state'), checked.branchId);
+    const rows = [...store.orders, ...depot.orders]
       .filter((o) => !wholesaler || wholesaler === 'all' || o.wholesaler === wholesaler)
       .filter((o) => {
         const t = sentAt(o);
@@ -695,7 +743,7 @@ export function registerWholesalerOrders(api: Hono<LocalEnv>): void {
       })
       .sort((a, b) => (sentAt(b) ?? 0) - (sentAt(a) ?? 0))
       .flatMap((o) => o.items.filter((i) => !q || matchesText(o, i, q)).map((i) => historyRow(o, i)));
-    return versionedText(c, `h${store.version}`, { items: rows.slice(0, limit), total: rows.length });
+    return versionedText(c, `h${String(store.version)}${depot.version}`, { items: rows.slice(0, limit), total: rows.length });
   });
 
   api.get('/api/wholesaler-orders/items-history/counts-by-day', requireUser, (c) => {
@@ -706,7 +754,7 @@ export function registerWholesalerOrders(api: Hono<LocalEnv>): void {
     const days = Number.isFinite(rawDays) && rawDays > 0 ? Math.min(rawDays, 366) : 60;
     const first = utcDay(state.now() - (days - 1) * DAY_MS);
     const counts = new Map<string, number>();
-    for (const order of branchStore(state, checked.branchId).orders) {
+    for (const order of [...branchStore(state, checked.branchId).orders, ...depotOrdersOf(depotOrders, state, checked.branchId).orders]) {
       const t = sentAt(order);
       if (t === null) continue;
       const day = utcDay(t);

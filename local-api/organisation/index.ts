@@ -6,6 +6,6 @@
 export { registerAuth } from './auth';
 export { activeBranches, branchesControls, branchesState, findRow, registerBranches, stampChangedExclusions, type Exclusion, type PosBranch } from './branches';
 export { registerBranchSwitching } from './branchSwitching';
-export { addTenantAdmin, peopleControls, peopleState, registerPeople, type PeopleState, type StoredAccount } from './people';
+export { addTenantAdmin, partnerPortalStaff, peopleControls, peopleState, registerPeople, syncPortalStaff, type PeopleState, type StoredAccount } from './people';
 export { clearManualStockPolicy, isStockPolicy, manualStockPolicies, setManualStockPolicy } from './stockPolicies';
 export { branchRuleBasis, companyView, deactivateTenant, DEMO_TENANT_ID, findTenant, flagOnForBranch, registerTenancy, setFlagEnabled, sharedBranches, tenancyControls, tenancyState, tenantSchemaName, tenantUsers, usageUploadBranch, type TenantRecord } from './tenancy';

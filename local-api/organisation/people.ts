@@ -271,6 +271,43 @@ function seed(state: LocalState): PeopleState {
   };
 }
 
+/** The staff the partner portal lists, each at the branch they work at. */
+export function partnerPortalStaff(): readonly { name: string; branch: string }[] {
+  return OSTERY_STAFF;
+}
+
+/**
+ * Makes a user account, to be set up by its holder, for each of the portal's staff not
+ * synchronised before (known by name). Returns the accounts made and those already there.
+ */
+export function syncPortalStaff(state: LocalState, staff: readonly { name: string; branch: string }[]): { created: number; skipped: number } {
+  const people = peopleState(state);
+  let created = 0;
+  for (const member of staff) {
+    if (people.syncedNames.has(member.name)) continue;
+    people.syncedNames.add(member.name);
+    people.accounts.push({
+      id: `u-synced-${people.accounts.length + 1}`,
+      name: member.name,
+      email: null,
+      role_id: roleByCode(people.roles, 'dispenser')?.id ?? null,
+      branch_id: member.branch,
+      all_branches: false,
+      branch_access: [member.branch],
+      permission_overrides: {},
+      pin: null,
+      needs_setup: true,
+      active: true,
+      source: 'ostery',
+      password: null,
+      demoCodes: null,
+      bucketAccess: [],
+    });
+    created += 1;
+  }
+  return { created, skipped: staff.length - created };
+}
+
 export function peopleState(state: LocalState): PeopleState {
   return familyState(state, 'people', () => seed(state));
 }
@@ -741,34 +778,7 @@ export function registerPeople(api: Hono<LocalEnv>): void {
   // Staff synchronisation -------------------------------------------------------
 
   api.post('/api/epos/admin/ostery-sync-mine', requireUser, (c) => {
-    const people = peopleState(c.get('state'));
-    let usersCreated = 0;
-    let usersSkipped = 0;
-    for (const staff of OSTERY_STAFF) {
-      if (people.syncedNames.has(staff.name)) {
-        usersSkipped += 1;
-        continue;
-      }
-      people.syncedNames.add(staff.name);
-      people.accounts.push({
-        id: `u-synced-${people.accounts.length + 1}`,
-        name: staff.name,
-        email: null,
-        role_id: roleByCode(people.roles, 'dispenser')?.id ?? null,
-        branch_id: staff.branch,
-        all_branches: false,
-        branch_access: [staff.branch],
-        permission_overrides: {},
-        pin: null,
-        needs_setup: true,
-        active: true,
-        source: 'ostery',
-        password: null,
-        demoCodes: null,
-        bucketAccess: [],
-      });
-      usersCreated += 1;
-    }
+    const { created: usersCreated, skipped: usersSkipped } = syncPortalStaff(c.get('state'), OSTERY_STAFF);
     return c.json({ success: true, result: { usersCreated, usersSkipped } });
   });
 

@@ -186,3 +186,34 @@ describe('POST /from-branch', () => {
     expect(filed.order).toMatchObject({ status: 'received', customer_name: 'Ripon Pharmacy', branch_id: 'br-002' });
   });
 });
+
+describe("the branch's side of its depot order", () => {
+  type Row = { order_id: string; wholesaler: string; item_status: string; wholesaler_status: string | null; confirmed_quantity: number | null; item_status_message: string | null };
+  const HISTORY = '/api/wholesaler-orders/items-history?branchId=br-002';
+
+  it.each([
+    ['received', 'pending', null, null],
+    ['processing', 'pending', null, null],
+    ['invoiced', 'accepted', 3, 'Invoiced by the depot, awaiting dispatch'],
+    ['dispatched', 'accepted', 3, 'Dispatched from the depot: confirm receipt via goods-in'],
+    ['cancelled', 'rejected', null, 'Cancelled by the depot'],
+  ])('an order the depot holds as %s shows in the branch history as %s, from the one order record', async (status, shown, confirmed, message) => {
+    const local = createLocalApi();
+    const branch = await signedIn('branch@demo.verdane.test', local);
+    const placed = await branch.json<{ orderId: string }>('POST', `${BASE}/from-branch`, {
+      items: [{ amppid: '39001106', pip: '1106311', name: 'Sumatriptan', quantity: 3, price: 1.4 }], orderRef: `SUB-${status}`, branchId: 'br-002',
+    });
+    const before = await branch.json<{ items: Row[]; _v: string }>('GET', HISTORY);
+    expect(before.items.filter((r) => r.order_id === placed.orderId)).toEqual([expect.objectContaining({ wholesaler: 'warehouse', item_status: 'pending', wholesaler_status: 'received' })]);
+    if (status !== 'received') {
+      const depot = await signedIn('depot@demo.verdane.test', local);
+      expect((await depot.call('PATCH', `${BASE}/${placed.orderId}/status`, { status })).status).toBe(200);
+      // The depot's change moves the branch's history on: a read with the old version is answered again.
+      expect((await branch.call('GET', `${HISTORY}&since=${before._v}`)).status).toBe(200);
+    }
+    const after = await branch.json<{ items: Row[] }>('GET', HISTORY);
+    expect(after.items.filter((r) => r.order_id === placed.orderId)).toEqual([
+      expect.objectContaining({ wholesaler: 'warehouse', item_status: shown, wholesaler_status: status, confirmed_quantity: confirmed, item_status_message: message }),
+    ]);
+  });
+});

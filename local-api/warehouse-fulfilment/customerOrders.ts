@@ -14,6 +14,7 @@ import { openPickLine } from './pickingWalk';
 import { warehouseCoreState, worksAtDepot } from '../warehouse';
 import { londonDay } from '../lib/dates';
 import { isWholeNumber } from '../lib/numbers';
+import type { BranchDepotOrders } from '../lib/branchDepotOrders';
 
 export { worksAtDepot };
 
@@ -333,6 +334,21 @@ function linesAsPicked(state: LocalState, order: StoredCustomerOrder): StoredOrd
     return { ...line, picked_qty: picked, status };
   });
 }
+
+/**
+ * The orders a branch's ordering submitted to its depot (those with the submission's reference),
+ * oldest first: the branch's side of the depot's one record of each.
+ */
+export const branchDepotOrders: BranchDepotOrders = (state, branchId) => {
+  return customerOrdersState(state)
+    .orders.filter((o) => o.source === 'branch' && o.branch_id === branchId && o.order_ref !== null)
+    .map((o) => ({
+      id: o.id, order_number: o.order_number, order_ref: o.order_ref, status: o.status, created_at: o.created_at,
+      lines: linesAsPicked(state, o).map((l) => ({
+        id: l.id, pip_code: l.pip_code, product_name: l.product_name, requested_qty: l.requested_qty, picked_qty: l.picked_qty, unit_price: l.unit_price,
+      })),
+    }));
+};
 
 /** The order as the back end sends it in lists: its fields without the lines, with their count and value. */
 function orderView(order: StoredCustomerOrder) {

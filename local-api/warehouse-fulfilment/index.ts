@@ -4,7 +4,7 @@
  * Other families and the tests read this family through what is named here.
  */
 export { batchPickControls, batchPicksState, registerBatchPicks } from './batchPicks';
-export { customerOrderControls, customerOrdersState, registerCustomerOrders } from './customerOrders';
+export { branchDepotOrders, customerOrderControls, customerOrdersState, registerCustomerOrders } from './customerOrders';
 export { invoiceDepot, registerInvoices } from './invoices';
 export { pickingSupervisionControls, registerPickingSupervision, waveDepot } from './pickingSupervision';
 export { activePickerWithPin, attestPickerPin, INVALID_WITNESS_PIN, noteWrongPin, pickListControls, PIN_ATTEMPT_LIMIT, PIN_THROTTLE_MESSAGE, pinThrottle, registerPickLists } from './pickLists';

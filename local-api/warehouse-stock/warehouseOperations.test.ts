@@ -206,6 +206,22 @@ describe('stock counts', () => {
     expect(movements.filter((m) => m.reason === 'Stock count SC-0002')).toEqual([expect.objectContaining({ quantity: 1, product_name: 'Chloramphenicol 0.5% eye drops (Martindale)' })]);
   });
 
+  it('the seeded applied count agrees with the stock: each batch holds what was counted, and each difference is a logged adjustment', async () => {
+    const depot = await as('depot@demo.verdane.test');
+    type Line = { product_code: string; batch_number: string | null; location: string | null; system_qty: number; counted_qty: number };
+    const { count, items } = await depot.json<{ count: { status: string }; items: Line[] }>('GET', '/api/warehouse/counts/sc-br-001-0001');
+    expect(count.status).toBe('applied');
+    const { batches } = await depot.json<{ batches: { batch_number: string | null; shelf_location: string | null; quantity: number }[] }>('GET', '/api/warehouse/stock/41001106?branchId=br-001');
+    const { movements } = await depot.json<{ movements: { reason: string | null; quantity: number; batch_number: string | null }[] }>('GET', '/api/warehouse/movements?branchId=br-001&limit=100');
+    const logged = movements.filter((m) => m.reason === 'Stock count SC-0001');
+    expect(items.some((l) => l.counted_qty !== l.system_qty)).toBe(true);
+    for (const line of items) {
+      expect(batches.find((b) => b.batch_number === line.batch_number && b.shelf_location === line.location)?.quantity).toBe(line.counted_qty);
+      const difference = line.counted_qty - line.system_qty;
+      expect(logged.filter((m) => m.batch_number === line.batch_number).map((m) => m.quantity)).toEqual(difference === 0 ? [] : [difference]);
+    }
+  });
+
   it('answers the statistics and a paged list; a user without the count permission is refused', async () => {
     const depot = await as('depot@demo.verdane.test');
     expect(await depot.json('GET', '/api/warehouse/counts/stats?branchId=br-001')).toMatchObject({ total_counts: 2, last_count_date: expect.any(String) });

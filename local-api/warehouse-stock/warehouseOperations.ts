@@ -109,6 +109,8 @@ interface OperationsState {
 }
 
 const HOUR = 3_600_000;
+/** How long ago Harrogate's fridge count SC-0001 was applied; its adjustment stands in the movement history. */
+export const FRIDGE_COUNT_APPLIED_AGO_MS = 20 * 24 * HOUR - 2 * HOUR;
 const iso = (ms: number) => new Date(ms).toISOString();
 const round2 = (n: number) => Math.round(n * 100) / 100;
 
@@ -185,8 +187,9 @@ function seedCounts(now: number): StockCount[] {
   return [
     {
       id: 'sc-br-001-0001', branch_id: 'br-001', count_reference: 'SC-0001', count_type: 'zone', zone_filter: 'Fridge', status: 'applied',
-      started_at: iso(now - 20 * 24 * HOUR), completed_at: iso(now - 20 * 24 * HOUR + HOUR), applied_at: iso(now - 20 * 24 * HOUR + 2 * HOUR),
-      items: [line(1, 'NovoRapid Penfill 100units/ml 3ml cartridges', '3020573', 'NR2410', 'FR-01-01', 20, 19, 28.31), line(2, 'NovoRapid Penfill 100units/ml 3ml cartridges', '3020573', 'NR2412', 'FR-01-01', 10, 10, 28.31)],
+      started_at: iso(now - 20 * 24 * HOUR), completed_at: iso(now - 20 * 24 * HOUR + HOUR), applied_at: iso(now - FRIDGE_COUNT_APPLIED_AGO_MS),
+      // Applied: the stock holds the 20 counted, and its movements the adjustment of -1.
+      items: [line(1, 'NovoRapid Penfill 100units/ml 3ml cartridges', '3020573', 'NR2410', 'FR-01-01', 21, 20, 28.31), line(2, 'NovoRapid Penfill 100units/ml 3ml cartridges', '3020573', 'NR2412', 'FR-01-01', 10, 10, 28.31)],
     },
     {
       id: 'sc-br-001-0002', branch_id: 'br-001', count_reference: 'SC-0002', count_type: 'cycle', zone_filter: null, status: 'completed',

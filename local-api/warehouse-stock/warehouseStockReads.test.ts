@@ -48,12 +48,13 @@ describe('GET /api/warehouse/movements', () => {
   it('pages the seeded history newest first, with every type group represented', async () => {
     const b = await signedIn();
     const first = await b.json<Movements>('GET', `${MOVEMENTS}&page=1&limit=25`);
-    expect(first.body.total).toBe(81);
+    // 80 generated, a goods-in correction and the adjustment of the applied fridge count.
+    expect(first.body.total).toBe(82);
     expect(first.body.movements).toHaveLength(25);
     const times = first.body.movements.map((m) => m.created_at);
     expect([...times].sort().reverse()).toEqual(times);
     const last = await b.json<Movements>('GET', `${MOVEMENTS}&page=4&limit=25`);
-    expect(last.body.movements).toHaveLength(6);
+    expect(last.body.movements).toHaveLength(7);
 
     const all = (await b.json<Movements>('GET', `${MOVEMENTS}&limit=100`)).body.movements;
     const oldest = Date.parse(all.at(-1)!.created_at);
@@ -88,7 +89,7 @@ describe('GET /api/warehouse/movements', () => {
     const b = await signedIn();
     expect((await b.send('PATCH', '/api/warehouse/stock/39101106/cascade', { branchId: 'br-001', blocked: true })).status).toBe(200);
     const { body } = await b.json<Movements>('GET', `${MOVEMENTS}&page=1&limit=25`);
-    expect(body.total).toBe(82);
+    expect(body.total).toBe(83);
     expect(body.movements[0]).toMatchObject({ type: 'cascade', movement_type: 'cascade_toggle', product_name: 'Imigran 50mg tablets', quantity: 0 });
   });
 });

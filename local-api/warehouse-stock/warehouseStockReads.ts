@@ -7,6 +7,7 @@ import { familyState, type LocalState } from '../lib/state';
 import { amppidOf, daysToExpiry, depotBatches, packValues, stockMovements, worksAtDepot, type StockMovementRecord } from '../warehouse';
 import { londonDay } from '../lib/dates';
 import { fnv1a } from '../lib/hash';
+import { FRIDGE_COUNT_APPLIED_AGO_MS } from './warehouseOperations';
 
 /**
  * The depot's stock as the oversight screens read it: the movement history (what
@@ -143,6 +144,24 @@ function seededHistory(depotId: string, now: number): MovementView[] {
       to_location: null,
       reference: 'GRN-CORR-17',
       reason: 'Delivery short against the note',
+      user_name: 'Sam Patel',
+    });
+  }
+  // Harrogate's applied fridge count SC-0001: one NovoRapid cartridge fewer than the 21 on record.
+  if (depotId === 'br-001') {
+    rows.push({
+      id: `${depotId}-mvh-count-sc-0001`,
+      created_at: new Date(Math.floor((now - FRIDGE_COUNT_APPLIED_AGO_MS) / 60_000) * 60_000).toISOString(),
+      product_name: 'NovoRapid Penfill 100units/ml 3ml cartridges',
+      amppid: '41001106',
+      type: 'adjustment',
+      movement_type: 'adjustment_out',
+      quantity: -1,
+      batch_number: 'NR2410',
+      from_location: 'FR-01-01',
+      to_location: null,
+      reference: null,
+      reason: 'Stock count SC-0001',
       user_name: 'Sam Patel',
     });
   }

@@ -1,10 +1,8 @@
 /**
- * The warehouse frame: depots with their sites and settings, depot administration, the partner
- * portal's runs and pharmacies, the product search and shelf seed, and the one stock of each
- * depot (batches and movements) that every depot family writes and reads.
+ * The warehouse frame: depots with their sites and settings, depot administration, the product
+ * search and shelf seed, and the one stock of each depot (batches and movements) that every depot family writes and reads.
  * Other families and the tests read this family through what is named here.
  */
-export { registerPartnerPortal } from './partnerPortal';
 export {
   addToStock, cataloguePack, PICKING_PACKS, daysToExpiry, depotBatches, depotStockState, draw, fefo, freeQty, moveStock, newStockRecordId, packRecords, packValues, receiveStock,
   recordStockMovement, setCountedQuantity, stockMovements, stockTotals, takeFromStock,

@@ -85,13 +85,50 @@ describe('markup rules', () => {
     expect((await list(b)).rules.filter((r) => r.category === 'POM')).toEqual([expect.objectContaining({ id: rule.id, markup_percent: 9 })]);
     expect(await b.json('PUT', '/api/warehouse/markup-rules/mr-001', { markup_percent: 12.5 })).toMatchObject({
       rule: { id: 'mr-001', markup_percent: 12.5 },
-      recalc: { recalculated: 1 },
+      recalc: { recalculated: expect.any(Number) as number },
     });
     await b.local.app.request('/__local/markup-recalc-error', { method: 'POST', body: JSON.stringify({ error: 'Pricing service unavailable' }), headers: { 'content-type': 'application/json' } });
     expect(await b.json('PUT', '/api/warehouse/markup-rules/mr-001', { active: false })).toMatchObject({
       rule: { active: false },
       recalc: { error: 'Pricing service unavailable' },
     });
+  });
+
+  type Costs = { costs: { product_name: string; amppid: string; avg_cost: number; sell_price: number | null }[] };
+  const prices = async (b: Awaited<ReturnType<typeof signedIn>>, depot: string) =>
+    new Map((await b.json<Costs>('GET', `/api/warehouse/pricing?branchId=${depot}`)).costs.map((r) => [r.amppid, r]));
+  const atMarkup = (cost: number, percent: number) => Math.round(cost * (1 + percent / 100) * 100) / 100;
+
+  it.each([
+    // Thirsk's POM rule from 5 % to 6 %: its prescription-only products, Amlodipine among them.
+    ['br-008', 'mr-005', { markup_percent: 6 }, 'Amlodipine', 6],
+    // Harrogate's CD rule switched off: its controlled drugs fall to the default 8 %.
+    ['br-001', 'mr-003', { active: false }, 'Morphine', 8],
+  ])('at %s, changing %s %o reprices as many products as it reports, at cost plus the rule', async (depot, id, body, named, percent) => {
+    const b = await signedIn();
+    const before = await prices(b, depot);
+    const { recalc } = await b.json<{ recalc: { recalculated: number } }>('PUT', `/api/warehouse/markup-rules/${id}`, body);
+    const after = await prices(b, depot);
+    const changed = [...after.values()].filter((r) => r.sell_price !== before.get(r.amppid)?.sell_price);
+    expect(recalc.recalculated).toBeGreaterThan(0);
+    expect(changed).toHaveLength(recalc.recalculated);
+    for (const row of changed) expect(row.sell_price).toBe(atMarkup(row.avg_cost, percent));
+    expect(changed.some((r) => r.product_name.startsWith(named))).toBe(true);
+    // The Stock page's batches carry the same price as the Pricing tab.
+    const { amppid, sell_price } = changed[0]!;
+    const { batches } = await b.json<{ batches: { sell_price: number | null }[] }>('GET', `/api/warehouse/stock/${amppid}?branchId=${depot}`);
+    expect(batches.map((x) => x.sell_price)).toEqual(batches.map(() => sell_price));
+  });
+
+  it('a category rule nothing falls under recalculates no product, and a new rule prices its products', async () => {
+    const b = await signedIn();
+    const { rule } = await b.json<{ rule: Rule }>('POST', '/api/warehouse/markup-rules', { branchId: 'br-008', category: 'appliance', markup_percent: 3 });
+    expect(await b.json('PUT', `/api/warehouse/markup-rules/${rule.id}`, { markup_percent: 4 })).toMatchObject({ recalc: { recalculated: 0 } });
+    const before = await prices(b, 'br-008');
+    await b.json('POST', '/api/warehouse/markup-rules', { branchId: 'br-008', category: 'GSL', markup_percent: 20 });
+    const changed = [...(await prices(b, 'br-008')).values()].filter((r) => r.sell_price !== before.get(r.amppid)?.sell_price);
+    expect(changed.length).toBeGreaterThan(0);
+    for (const row of changed) expect(row.sell_price).toBe(atMarkup(row.avg_cost, 20));
   });
 
   it('refuses to delete the default rule and deletes a category rule', async () => {

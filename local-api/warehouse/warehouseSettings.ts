@@ -8,6 +8,7 @@ import { familyState, type LocalState } from '../lib/state';
 import { peopleState } from '../organisation';
 import { worksAtDepot } from './warehouseCore';
 import { decimalWithin, isWholeNumber } from '../lib/numbers';
+import { productsPricedBy, repriceProducts } from './markupPricing';
 
 /**
  * Depot administration beside the warehouse frame: each depot's cascade
@@ -21,8 +22,6 @@ const USER_DEPOTS = '/api/warehouse/user-depots';
 
 /** Codes the back end takes category rules for: the legal categories, CDs, concessions and Drug Tariff appliances. */
 const MARKUP_CATEGORIES = ['POM', 'P', 'GSL', 'CD', 'concession', 'appliance'];
-/** Products on the depot's draft invoices that each rule prices, as a recalculation reports them. */
-const RECALCULATED: Record<string, number> = { default: 1, POM: 2, P: 0, GSL: 0, CD: 0, concession: 0, appliance: 0 };
 /** Roles that may manage who works at which depot. */
 const ACCESS_ROLES = new Set(['admin', 'super_admin']);
 const SEEDED_AT = '2025-01-06T09:00:00.000Z';
@@ -86,6 +85,8 @@ function settingsState(state: LocalState): WarehouseSettingsState {
     recalcError: null,
   }));
 }
+
+const depotRules = (s: WarehouseSettingsState, depotId: string) => s.rules.filter((r) => r.branch_id === depotId);
 
 /** The depot of a markup rule, or undefined when there is no such rule. */
 export function markupRuleDepot(state: LocalState, id: string): string | undefined {
@@ -186,7 +187,13 @@ export function registerWarehouseSettings(api: Hono<LocalEnv>): void {
       notes: null,
       updated_at: new Date(c.get('state').now()).toISOString(),
     };
-    s.rules = [...s.rules.filter((r) => !(r.branch_id === b.branchId && r.scope === 'category' && r.category === b.category)), rule];
+    const replaced = s.rules.find((r) => r.branch_id === b.branchId && r.scope === 'category' && r.category === b.category);
+    const before = depotRules(s, b.branchId);
+    const repriced = replaced ? productsPricedBy(c.get('state'), b.branchId, before, replaced) : new Set<string>();
+    s.rules = [...s.rules.filter((r) => r !== replaced), rule];
+    // The products the new rule takes over are priced under it from now on.
+    const after = depotRules(s, b.branchId);
+    repriceProducts(c.get('state'), b.branchId, after, new Set([...repriced, ...productsPricedBy(c.get('state'), b.branchId, after, rule)]));
     return c.json({ rule: ruleView(rule) }, 201);
   });
 
@@ -196,12 +203,18 @@ export function registerWarehouseSettings(api: Hono<LocalEnv>): void {
     const b = await readJson<{ markup_percent: unknown; active: unknown }>(c);
     if ('markup_percent' in b && !isPercent(b.markup_percent)) return jsonError(c, 400, PERCENT_REFUSED);
     if ('active' in b && typeof b.active !== 'boolean') return jsonError(c, 400, 'active must be true or false');
+    const state = c.get('state');
+    const s = settingsState(state);
+    const rules = depotRules(s, rule.branch_id);
+    // The products the rule priced before the change and those it prices after (a switched
+    // rule hands its products to the next rule, or takes them back).
+    const touched = productsPricedBy(state, rule.branch_id, rules, rule);
     if (isPercent(b.markup_percent)) rule.markup_percent = b.markup_percent;
     if (typeof b.active === 'boolean') rule.active = b.active;
-    rule.updated_at = new Date(c.get('state').now()).toISOString();
-    const error = settingsState(c.get('state')).recalcError;
-    const recalc = error ? { error } : { recalculated: RECALCULATED[rule.category ?? 'default'] ?? 0 };
-    return c.json({ rule: ruleView(rule), recalc });
+    rule.updated_at = new Date(state.now()).toISOString();
+    if (s.recalcError) return c.json({ rule: ruleView(rule), recalc: { error: s.recalcError } });
+    for (const amppid of productsPricedBy(state, rule.branch_id, rules, rule)) touched.add(amppid);
+    return c.json({ rule: ruleView(rule), recalc: { recalculated: repriceProducts(state, rule.branch_id, rules, touched) } });
   });
 
   api.delete(`${MARKUP}/:id`, requireUser, (c) => {
@@ -209,7 +222,10 @@ export function registerWarehouseSettings(api: Hono<LocalEnv>): void {
     if (!rule) return jsonError(c, 404, 'Markup rule not found');
     if (rule.scope === 'default') return jsonError(c, 400, 'The default markup rule cannot be deleted; set it to 0% instead');
     const s = settingsState(c.get('state'));
+    const priced = productsPricedBy(c.get('state'), rule.branch_id, depotRules(s, rule.branch_id), rule);
     s.rules = s.rules.filter((r) => r !== rule);
+    // Its products fall back to the default rule.
+    repriceProducts(c.get('state'), rule.branch_id, depotRules(s, rule.branch_id), priced);
     return c.json({ success: true });
   });
 

@@ -134,9 +134,12 @@ export const warehouseSamples: WriteSamples = {
     ],
     body: { branchId: HAR, orderIds: [`${HAR}-co-18`] },
   },
+  // Northallerton's order with Thirsk: the depot's list has it, and the branch follows it in its order history.
   'POST /api/warehouse/customer-orders/from-branch': {
     shows: [
       { read: `${W}/customer-orders?branchId=${THI}`, find: { appears: '{written.orderId}', within: idsOf('orders') } },
+      { read: '/api/wholesaler-orders/items-history?branchId=br-009', find: { appears: '{written.orderId}', within: idsOf('items', 'order_id') } },
+      { read: '/api/wholesaler-orders/items-history?branchId=br-009&wholesaler=warehouse', find: { at: (a) => a.total, by: 1 } },
     ],
     body: { branchId: 'br-009', orderRef: 'sample-from-branch', items: [{ amppid: '39012201', name: 'Paracetamol 500mg tablets (Zentiva)', quantity: 2, price: 0.35 }] },
   },
@@ -654,16 +657,32 @@ export const warehouseSamples: WriteSamples = {
     path: `${W}/cascade/config/${HAR}`,
     body: { enabled: true, serveUnassigned: false, priorityMode: 'warehouse_always', minStockThreshold: 4, autoSplit: true, defaultCascadeStatus: true },
   },
+  // Harrogate's first P rule: its Paracetamol 500mg tablets, a pharmacy medicine held at £0.62, are priced at cost plus 7 %.
   'POST /api/warehouse/markup-rules': {
-    shows: [{ read: `${W}/markup-rules?branchId=${HAR}`, find: { appears: '{written.rule.id}', within: idsOf('rules') } }],
+    shows: [
+      { read: `${W}/markup-rules?branchId=${HAR}`, find: { appears: '{written.rule.id}', within: idsOf('rules') } },
+      { read: `${W}/pricing?branchId=${HAR}`, find: { at: fieldOf('costs', '1016711000001107', 'sell_price', 'amppid'), to: 0.66 } },
+    ],
     body: { branchId: HAR, category: 'P', markup_percent: 7 },
   },
+  // Thirsk's POM rule: its Amlodipine 5mg tablets, prescription-only and held at £0.72, are priced at cost plus 6 %.
   'PUT /api/warehouse/markup-rules/:id': {
-    shows: [{ read: `${W}/markup-rules?branchId=${THI}`, find: { at: fieldOf('rules', 'mr-005', 'markup_percent'), to: 6 } }],
+    shows: [
+      { read: `${W}/markup-rules?branchId=${THI}`, find: { at: fieldOf('rules', 'mr-005', 'markup_percent'), to: 6 } },
+      { read: `${W}/pricing?branchId=${THI}`, find: { at: fieldOf('costs', '1012311000001109', 'sell_price', 'amppid'), to: 0.76 } },
+      { read: `${W}/stock/1012311000001109?branchId=${THI}`, find: { at: (a) => (a?.batches as Row[] | undefined)?.map((r) => r.sell_price), to: [0.76] } },
+    ],
     path: `${W}/markup-rules/mr-005`, body: { markup_percent: 6, active: true },
   },
+  // Thirsk's CD rule: its controlled drugs, Gabapentin among them, fall back to the default 8 %.
   'DELETE /api/warehouse/markup-rules/:id': {
-    shows: [{ read: `${W}/markup-rules?branchId=${THI}`, find: { disappears: 'mr-006', within: idsOf('rules') } }],
+    shows: [
+      { read: `${W}/markup-rules?branchId=${THI}`, find: { disappears: 'mr-006', within: idsOf('rules') } },
+      {
+        read: `${W}/pricing?branchId=${THI}&search=gabapentin`,
+        find: { at: (a) => { const rows = (a?.costs ?? []) as { avg_cost: number; sell_price: number }[]; return rows.length > 0 && rows.every((r) => r.sell_price === Math.round(r.avg_cost * 108) / 100); }, to: true },
+      },
+    ],
     path: `${W}/markup-rules/mr-006`,
   },
   'POST /api/warehouse/user-depots': {
@@ -818,8 +837,16 @@ export const warehouseSamples: WriteSamples = {
     shows: { none: 'It checks the depot’s key against the partner portal and answers the company names it reaches; nothing is kept.' },
     path: `${W}/ostery/test?branchId=${HAR}`,
   },
+  // Four of the portal's seven managers are not yet Harrogate pickers (Chris Lowe among them); Hamza Ali
+  // gets an account; Harrogate's register entry takes the portal's address.
   'POST /api/warehouse/ostery/sync': {
-    shows: [{ read: `${W}/ostery/status?branchId=${HAR}`, find: { at: (a) => a.history?.length, by: 1 } }],
+    shows: [
+      { read: `${W}/ostery/status?branchId=${HAR}`, find: { at: (a) => a.history?.length, by: 1 } },
+      { read: `${W}/ostery/status?branchId=${HAR}`, find: { at: (a) => a.history?.[0]?.managers_created, to: 4 } },
+      { read: `${W}/pickers?branchId=${HAR}`, find: { appears: 'Chris Lowe', within: idsOf('pickers', 'name') } },
+      { read: '/api/users', find: { appears: 'Hamza Ali', within: idsOf('users', 'name') } },
+      { read: '/api/branches', find: { at: fieldOf('branches', HAR, 'address'), to: '1 High Street, Harrogate, HG1 2AB' } },
+    ],
     body: { branchId: HAR },
   },
 };

@@ -27,7 +27,7 @@ describe('MovementHistoryTab', () => {
   it('pages 25 at a time; a group chosen on page 3 reads page 1 with its types joined; a date adds its day', async () => {
     render(<MovementHistoryTab branchId="br-001" />);
     await waitFor(() => expect(reads()).toEqual([`GET ${LIST}?page=1&limit=25&branchId=br-001`]));
-    expect(await screen.findByText('Showing 1 to 25 of 81 movements')).toBeInTheDocument();
+    expect(await screen.findByText('Showing 1 to 25 of 82 movements')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Previous' })).toBeDisabled();
     fireEvent.click(screen.getByRole('button', { name: 'Next' }));
     await screen.findByText('Page 2 of 4');
@@ -72,7 +72,7 @@ describe('MovementHistoryTab', () => {
     expect(await screen.findByRole('alert')).toHaveTextContent('Could not load movements: History offline');
     expect(screen.queryByText('No movement history')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
-    expect(await screen.findByText('Showing 1 to 25 of 81 movements')).toBeInTheDocument();
+    expect(await screen.findByText('Showing 1 to 25 of 82 movements')).toBeInTheDocument();
 
     server.local.controls.add({ path: LIST, status: 500, body: { error: 'Busy' }, times: 1 });
     fireEvent.click(screen.getByRole('button', { name: 'Next' }));
