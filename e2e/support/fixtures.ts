@@ -14,6 +14,8 @@ export interface RouteRule {
   commitThenDrop?: boolean;
   times?: number;
   after?: number;
+  /** Keep the answer back until this gate is opened with `post('/release', { hold })`. */
+  hold?: string;
 }
 
 /** Test controls of the stand-in back end, reached through its own port. */
