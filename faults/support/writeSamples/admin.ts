@@ -31,6 +31,8 @@ const BRANCHES = '/api/branches';
 const ROLES = '/api/roles';
 const USERS = '/api/users';
 const ISSUES = '/api/issues';
+const ASSETS = '/api/assets';
+const CONTRACTS = '/api/assets/contracts';
 /** The platform console's operator, who reads every tenant's reports. */
 const OPERATOR = 'operator@demo.verdane.test';
 
@@ -255,20 +257,80 @@ export const adminSamples: WriteSamples = {
   'POST /api/consolidation/import-cd': { path: '/api/consolidation/import-cd?replace=true', form: { file: csv('cd-products.csv', 'PIP,Description\n0412345,Amlodipine 5mg tablets 28\n') } },
   'POST /api/master-products/cd-import-clear-ghosts': {},
 
-  'POST /api/assets/contracts': { body: { provider_id: 'prv-dell', contract_reference: 'DPS-2027-001', contract_type: 'support', start_date: '2027-01-01', end_date: '2027-12-31', cost_amount: 30, cost_frequency: 'monthly' } },
-  'PUT /api/assets/contracts/:id': { path: '/api/assets/contracts/ctr-010', body: { provider_id: 'prv-dojo', contract_reference: 'DOJ-2025-070', contract_type: 'rental', start_date: '2025-06-01', end_date: '2027-05-31', cost_amount: 19.5, cost_frequency: 'monthly', notice_period_days: 30 } },
+  'POST /api/assets/contracts': {
+    body: { provider_id: 'prv-dell', contract_reference: 'DPS-2027-001', contract_type: 'support', start_date: '2027-01-01', end_date: '2027-12-31', cost_amount: 30, cost_frequency: 'monthly' },
+    shows: [{ read: `${CONTRACTS}?search=DPS-2027-001`, find: { appears: '{written.contract.id}' } }],
+  },
+  'PUT /api/assets/contracts/:id': {
+    path: `${CONTRACTS}/ctr-010`,
+    body: { provider_id: 'prv-dojo', contract_reference: 'DOJ-2025-070', contract_type: 'rental', start_date: '2025-06-01', end_date: '2027-05-31', cost_amount: 19.5, cost_frequency: 'monthly', notice_period_days: 30 },
+    shows: [{ read: `${CONTRACTS}/ctr-010`, find: { at: (a) => [Number(a.contract.cost_amount), a.contract.cost_frequency, a.contract.end_date], to: [19.5, 'monthly', '2027-05-31'] } }],
+  },
   // ctr-008 covers no asset yet; ctr-007 covers ast-024.
-  'POST /api/assets/contracts/:id/assets': { path: '/api/assets/contracts/ctr-008/assets', body: { asset_ids: ['ast-050'] } },
-  'DELETE /api/assets/contracts/:id/assets/:assetId': { path: '/api/assets/contracts/ctr-007/assets/ast-024' },
-  'POST /api/assets/import/preview': { form: { type: 'general', file: ASSET_SHEET } },
-  'POST /api/assets/import/confirm': { form: { type: 'general', file: ASSET_SHEET } },
-  'POST /api/assets': { body: { category_id: 'cat-scanner', branch_id: SPARE_BRANCH, manufacturer: 'Zebra', model: 'DS2208', serial_number: 'BAR004821', status: 'active', condition: 'new' } },
-  // atr-002 is in transit, atr-005 pending.
-  'POST /api/assets/transfers/:id/complete': { path: '/api/assets/transfers/atr-002/complete' },
-  'PUT /api/assets/transfers/:id': { path: '/api/assets/transfers/atr-005', body: { status: 'cancelled' } },
-  'POST /api/assets/maintenance/:assetId': { path: '/api/assets/maintenance/ast-040', body: { maintenance_type: 'inspection', status: 'completed', description: 'Yearly safety check', completed_date: '2026-12-20', cost: 35 } },
-  'PUT /api/assets/:id': { path: '/api/assets/ast-045', body: { category_id: 'cat-card-terminal-portable', branch_id: 'br-003', manufacturer: 'Dojo', model: 'Go', serial_number: 'CAR005628', status: 'active', condition: 'good', location_detail: 'Till 2' } },
-  'POST /api/assets/:id/transfer': { path: '/api/assets/ast-030/transfer', body: { to_branch_id: SPARE_BRANCH, to_location_detail: 'Dispensary', reason: 'Extra till for the flu season' } },
+  'POST /api/assets/contracts/:id/assets': {
+    path: `${CONTRACTS}/ctr-008/assets`,
+    body: { asset_ids: ['ast-050'] },
+    shows: [
+      { read: `${CONTRACTS}/ctr-008`, find: { appears: 'ast-050', within: (a) => idsOf(a.assets) } },
+      { read: `${ASSETS}/ast-050`, find: { appears: 'DOJO-6502', within: (a) => idsOf(a.contracts, 'contract_reference') } },
+    ],
+  },
+  'DELETE /api/assets/contracts/:id/assets/:assetId': {
+    path: `${CONTRACTS}/ctr-007/assets/ast-024`,
+    shows: [
+      { read: `${CONTRACTS}/ctr-007`, find: { disappears: 'ast-024', within: (a) => idsOf(a.assets) } },
+      { read: `${ASSETS}/ast-024`, find: { disappears: 'HKC-3007', within: (a) => idsOf(a.contracts, 'contract_reference') } },
+    ],
+  },
+  'POST /api/assets/import/preview': { form: { type: 'general', file: ASSET_SHEET }, shows: { none: 'A preview reads the sheet and answers what an import would make; nothing is stored until the import is confirmed.' } },
+  'POST /api/assets/import/confirm': {
+    form: { type: 'general', file: ASSET_SHEET },
+    shows: [
+      { read: `${ASSETS}?search=EPS771204`, find: { appears: 'EPS771204' } },
+      { read: `${ASSETS}/stats/dashboard`, find: { at: (a) => Number(a.category_breakdown.find((c: Listed) => c.name === 'Receipt Printer')?.count), by: 1 } },
+    ],
+  },
+  'POST /api/assets': {
+    body: { category_id: 'cat-scanner', branch_id: SPARE_BRANCH, manufacturer: 'Zebra', model: 'DS2208', serial_number: 'BAR004821', status: 'active', condition: 'new' },
+    shows: [
+      { read: `${ASSETS}?search=BAR004821`, find: { appears: '{written.asset.id}' } },
+      { read: `${ASSETS}?branch_id=${SPARE_BRANCH}`, find: { at: (a) => a.total, by: 1 } },
+    ],
+  },
+  // atr-002 (ast-008, Thirsk to Northallerton) is in transit, atr-005 pending.
+  'POST /api/assets/transfers/:id/complete': {
+    path: `${ASSETS}/transfers/atr-002/complete`,
+    shows: [
+      { read: `${ASSETS}/ast-008`, find: { at: (a) => a.asset.branch_id, to: 'br-009' } },
+      { read: `${ASSETS}/transfers?status=completed`, find: { appears: 'atr-002', within: (a) => idsOf(a.transfers) } },
+    ],
+  },
+  'PUT /api/assets/transfers/:id': {
+    path: `${ASSETS}/transfers/atr-005`,
+    body: { status: 'cancelled' },
+    shows: [{ read: `${ASSETS}/transfers?status=cancelled`, find: { appears: 'atr-005', within: (a) => idsOf(a.transfers) } }],
+  },
+  'POST /api/assets/maintenance/:assetId': {
+    path: `${ASSETS}/maintenance/ast-040`,
+    body: { maintenance_type: 'inspection', status: 'completed', description: 'Yearly safety check', completed_date: '2026-12-20', cost: 35 },
+    shows: [
+      { read: `${ASSETS}/ast-040`, find: { appears: '{written.maintenance.id}' } },
+      { read: `${ASSETS}/maintenance?type=inspection`, find: { appears: '{written.maintenance.id}' } },
+    ],
+  },
+  'PUT /api/assets/:id': {
+    path: `${ASSETS}/ast-045`,
+    body: { category_id: 'cat-card-terminal-portable', branch_id: 'br-003', manufacturer: 'Dojo', model: 'Go', serial_number: 'CAR005628', status: 'active', condition: 'good', location_detail: 'Till 2' },
+    shows: [{ read: `${ASSETS}/ast-045`, find: { at: (a) => [a.asset.status, a.asset.location_detail], to: ['active', 'Till 2'] } }],
+  },
+  'POST /api/assets/:id/transfer': {
+    path: `${ASSETS}/ast-030/transfer`,
+    body: { to_branch_id: SPARE_BRANCH, to_location_detail: 'Dispensary', reason: 'Extra till for the flu season' },
+    shows: [
+      { read: `${ASSETS}/ast-030`, find: { appears: '{written.transfer.id}' } },
+      { read: `${ASSETS}/transfers?status=pending`, find: { appears: '{written.transfer.id}' } },
+    ],
+  },
 
   'PUT /api/wholesaler-config/integrations/:code': { path: '/api/wholesaler-config/integrations/alliance', body: { authCredentials: { clientId: 'ostery-alliance' }, isTestMode: true } },
   'POST /api/wholesaler-config/migrate': {},
@@ -281,15 +343,29 @@ export const adminSamples: WriteSamples = {
   'DELETE /api/wholesaler-config/availability/:branch/:wholesaler': { path: '/api/wholesaler-config/availability/br-010/alliance' },
   'POST /api/proscript-soap/admin/credentials/provision': { body: { branchId: QUIET_BRANCH, branchAccount: 'RX10013' } },
 
-  'POST /api/settings': { body: { trud_email: 'dmd@verdane-demo.test' } },
-  'POST /api/settings/test-anthropic': {},
-  'POST /api/settings/test-trud': {},
-  'POST /api/settings/sync-dmd': {},
-  'POST /api/settings/clear-cache': { body: { passcode: DANGER_PASSCODE } },
-  'POST /api/settings/reset': { as: DIRECTOR, body: { passcode: DANGER_PASSCODE } },
-  'POST /api/cd-sync/credentials': { body: { clientId: 'ostery-cd', clientSecret: 'cd-demo-secret' } },
-  'DELETE /api/cd-sync/credentials': {},
-  'POST /api/cd-sync/test': { body: { clientId: 'ostery-cd', clientSecret: 'cd-demo-secret' } },
+  'POST /api/settings': { body: { trud_email: 'dmd-sync@verdane-demo.test' }, shows: [{ read: '/api/settings', find: { at: (a) => a.settings.trud_email, to: 'dmd-sync@verdane-demo.test' } }] },
+  'POST /api/settings/test-anthropic': { shows: { none: 'The test asks the AI service with the stored key and answers at once; the status it keeps is connected before and after while the key holds.' } },
+  'POST /api/settings/test-trud': { shows: { none: 'The test asks NHS TRUD with the stored account and answers at once; the status it keeps is connected before and after while the account holds.' } },
+  'POST /api/settings/sync-dmd': { shows: [{ read: '/api/dmd/status', find: { at: (a) => a.syncStatus, to: 'downloading: dm+d release 2026.12.1' } }] },
+  'POST /api/settings/clear-cache': { body: { passcode: DANGER_PASSCODE }, shows: { none: 'The cache holds only copies kept for speed; every record reads the same once they are dropped.' } },
+  'POST /api/settings/reset': {
+    as: DIRECTOR,
+    body: { passcode: DANGER_PASSCODE },
+    shows: [{ read: '/api/settings', find: { at: (a) => [a.settings.trud_email, a.settings.trud_status], to: ['', 'unknown'] } }],
+  },
+  'POST /api/cd-sync/credentials': {
+    body: { clientId: 'ostery-cd', clientSecret: 'cd-demo-secret' },
+    shows: [{ read: '/api/cd-sync/credentials', find: { at: (a) => [a.configured, a.clientId], to: [true, 'ostery-cd'] } }],
+  },
+  // Credentials saved first: none are seeded.
+  'DELETE /api/cd-sync/credentials': {
+    setup: [{ method: 'POST', path: '/api/cd-sync/credentials', body: { clientId: 'ostery-cd-old', clientSecret: 'cd-old-secret' } }],
+    shows: [{ read: '/api/cd-sync/credentials', find: { at: (a) => a.configured, to: false } }],
+  },
+  'POST /api/cd-sync/test': {
+    body: { clientId: 'ostery-cd', clientSecret: 'cd-demo-secret' },
+    shows: { none: 'The test tries the credentials typed and answers at once; nothing is saved until they are.' },
+  },
 
   'POST /api/admin/pip-corrections/revert': { body: { pip_code: '0298745' } },
   'POST /api/master-products/pending/:id/resolve-alias': { path: '/api/master-products/pending/psu-2/resolve-alias', body: { replacement_pip_code: '1122342' } },
