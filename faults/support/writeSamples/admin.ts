@@ -18,8 +18,6 @@ const MOORLAND = 'c3d8a1f4-92b6-4e07-b5a9-61e2f7c0d4a8';
 /** Boroughbridge and Pateley Bridge: demo branches no other family's samples work in. */
 const SPARE_BRANCH = 'br-012';
 const QUIET_BRANCH = 'br-013';
-/** Masham, seeded inactive: deactivating it again changes nothing. */
-const INACTIVE_BRANCH = 'br-014';
 
 const CSV = 'text/csv';
 const csv = (file: string, text: string): SampleFile => ({ file, type: CSV, text });
