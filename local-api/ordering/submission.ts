@@ -15,7 +15,7 @@ import { jsonError, readJson } from '../lib/http';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
 import { pushBranchEvent } from './branchEvents';
-import { currentPrice, disabledWholesalers, recordPackDecision, registerPackOptimiserRules } from '../procurement';
+import { currentPrice, disabledWholesalers, recordPackDecision, registerPackOptimiserRules, suggestPackPlans } from '../procurement';
 import { basketEtag, markRefused, removeBasketItems, workingBranch } from './proscript';
 import { recordWholesalerOrders, type RecordedOrderItem } from './wholesalerOrders';
 import { isWholeNumber } from '../lib/numbers';
@@ -327,10 +327,13 @@ export function registerSubmission(api: Hono<LocalEnv>): void {
     if (!Array.isArray(body.rxItems)) return jsonError(c, 400, 'rxItems must be a list');
     if (!signedInWorksAt(c, body.branchId)) return notYourBranch(c);
     const asked = new Map(body.rxItems.filter(isRecord).map((i) => [String(i.pip_code), num(i.quantity) ?? 0]));
-    const suggestions = slice(c.get('state'))
+    // Suggestions a test has set stand for their PIPs; the others are worked out from the branch's prices.
+    const set = slice(c.get('state'))
       .packSuggestions.filter((s) => asked.has(String(s.pip_code)))
       .map((s) => ({ ...s, rx_quantity: asked.get(String(s.pip_code)) }));
-    return c.json({ suggestions });
+    const setPips = new Set(set.map((s) => String(s.pip_code)));
+    const worked = suggestPackPlans(c.get('state'), body.branchId, [...asked].filter(([pip]) => !setPips.has(pip)).map(([pip_code, quantity]) => ({ pip_code, quantity })));
+    return c.json({ suggestions: [...set, ...worked] });
   });
 
   api.post('/api/pack-optimiser/decisions', requireUser, async (c) => {

@@ -8,4 +8,5 @@ export { registerOrderingCredentials } from './orderingCredentials';
 export { companyScopeIds, NOT_YOUR_COMPANY, packRuleScope, recordPackDecision, registerPackOptimiserRules } from './packOptimiser';
 export { priceFilesControls, priceFilesState, registerPriceFiles } from './priceFiles';
 export { registerWholesalerConfig, wholesalerConfigControls } from './wholesalerConfig';
-export { amppidOfPip, currentPrice, currentPrices, disabledWholesalers, isListedPip, orderLinePrice, seededPackPrices, wholesalerCodeOf, type PricedRecord } from './priceStore';
+export { amppidOfPip, currentPrice, currentPrices, disabledWholesalers, isListedPip, orderLinePrice, seededPackPrices, vpidOf, wholesalerCodeOf, type PricedRecord } from './priceStore';
+export { suggestPackPlans } from './packPlans';

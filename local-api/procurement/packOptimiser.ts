@@ -102,6 +102,22 @@ function companyIdsOf(state: LocalState, branchId: string): Set<string> {
   return member === undefined ? new Set() : companyScopeIds(state, member);
 }
 
+/** A rule as the optimiser applies it to one product at one branch. */
+export interface AppliedPackRule {
+  rule_type: string;
+  rule_value: Record<string, unknown>;
+  /** A company rule its branches may not set aside. */
+  locked: boolean;
+}
+
+/** The rules in force for a product (by its dm+d virtual product) at a branch: its company's, then its own. */
+export function packRulesFor(state: LocalState, branchId: string, vpid: string): AppliedPackRule[] {
+  const companies = companyIdsOf(state, branchId);
+  return packState(state)
+    .rules.filter((r) => r.vpid === vpid && ((r.scope === 'company' && companies.has(r.scope_id)) || (r.scope === 'branch' && r.scope_id === branchId)))
+    .map((r) => ({ rule_type: r.rule_type, rule_value: { ...r.rule_value }, locked: r.scope === 'company' && r.mandatory }));
+}
+
 /** Where a stored rule applies; undefined when there is no such rule. */
 export function packRuleScope(state: LocalState, id: string): { scope: PackRule['scope']; scopeId: string } | undefined {
   const rule = packState(state).rules.find((r) => r.id === id);
