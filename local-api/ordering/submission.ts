@@ -15,7 +15,7 @@ import { jsonError, readJson } from '../lib/http';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
 import { pushBranchEvent } from './branchEvents';
-import { currentPrice, disabledWholesalers, recordPackDecision, registerPackOptimiserRules, suggestPackPlans } from '../procurement';
+import { currentPrice, disabledWholesalers, recordPackDecision, outOfStockAlternatives, registerPackOptimiserRules, suggestPackPlans } from '../procurement';
 import { basketEtag, markRefused, removeBasketItems, workingBranch } from './proscript';
 import { recordWholesalerOrders, type RecordedOrderItem } from './wholesalerOrders';
 import { isWholeNumber } from '../lib/numbers';
@@ -74,6 +74,8 @@ interface SubmissionSlice {
   packSuggestions: Record<string, unknown>[];
   oosLines: Map<string, OosLineFixture[]>;
   alternatives: Map<string, { brand_alternatives: unknown[]; pack_alternatives: unknown[] }>;
+  /** The out-of-stock lines refused orders made, whose alternatives come from the branch's prices. */
+  refusedLines: Set<string>;
   requests: Recorded[];
   nextOos: number;
 }
@@ -88,6 +90,7 @@ function slice(state: LocalState): SubmissionSlice {
     packSuggestions: [],
     oosLines: new Map(),
     alternatives: new Map(),
+    refusedLines: new Set(),
     requests: [],
     nextOos: 1,
   }));
@@ -361,8 +364,16 @@ export function registerSubmission(api: Hono<LocalEnv>): void {
     if (!signedInWorksAt(c, branchId)) return notYourBranch(c);
     const raw = Number.parseInt(c.req.query('limit') ?? '', 10);
     const limit = Number.isFinite(raw) && raw > 0 ? Math.min(raw, 200) : 200;
-    const lines = (slice(c.get('state')).oosLines.get(branchId) ?? []).slice(0, limit);
-    return c.json({ lines: lines.map((l) => ({ ...l })) });
+    const state = c.get('state');
+    const s = slice(state);
+    const lines = (s.oosLines.get(branchId) ?? []).slice(0, limit);
+    return c.json({
+      lines: lines.map((l) => {
+        if (!s.refusedLines.has(l.id) || typeof l.pip_code !== 'string') return { ...l };
+        const alternatives = outOfStockAlternatives(state, branchId ?? '', l.pip_code, shortageOf(l));
+        return { ...l, brand_alt_count: alternatives.brand_alternatives.length, pack_alt_count: alternatives.pack_alternatives.length };
+      }),
+    });
   });
 
   api.get('/api/wholesaler-orders/oos-lines/:id/alternatives', requireUser, (c) => {
@@ -370,8 +381,12 @@ export function registerSubmission(api: Hono<LocalEnv>): void {
     if (!signedInWorksAt(c, branchId)) return notYourBranch(c);
     const id = c.req.param('id');
     const s = slice(c.get('state'));
-    if (!(s.oosLines.get(branchId) ?? []).some((l) => l.id === id)) return jsonError(c, 404, 'Out-of-stock line not found');
-    return c.json(s.alternatives.get(id) ?? { brand_alternatives: [], pack_alternatives: [] });
+    const line = (s.oosLines.get(branchId) ?? []).find((l) => l.id === id);
+    if (!line) return jsonError(c, 404, 'Out-of-stock line not found');
+    const set = s.alternatives.get(id);
+    if (set) return c.json(set);
+    if (!s.refusedLines.has(id) || typeof line.pip_code !== 'string') return c.json({ brand_alternatives: [], pack_alternatives: [] });
+    return c.json(outOfStockAlternatives(c.get('state'), branchId ?? '', line.pip_code, shortageOf(line)));
   });
 
   api.post('/api/wholesaler-orders/oos-lines/dismiss-batch', requireUser, async (c) => {
@@ -431,8 +446,17 @@ const NO_CHAINS = oosFixture([0, 0, null, 0], [0, 0, []], []);
 
 function addOosLine(s: SubmissionSlice, branchId: string, line: Omit<OosLineFixture, 'id'>): void {
   const list = s.oosLines.get(branchId) ?? [];
-  list.push({ ...line, id: `oos-${s.nextOos++}` });
+  const id = `oos-${s.nextOos++}`;
+  list.push({ ...line, id });
   s.oosLines.set(branchId, list);
+  s.refusedLines.add(id);
+}
+
+/** The packs still short on an out-of-stock line: what remains, else what was asked and not confirmed. */
+function shortageOf(line: OosLineFixture): number {
+  const remaining = num(line.remaining_qty);
+  if (remaining !== null) return Math.max(0, remaining);
+  return Math.max(0, (num(line.quantity_requested) ?? 0) - (num(line.confirmed_quantity) ?? 0));
 }
 
 /**

@@ -9,4 +9,4 @@ export { companyScopeIds, NOT_YOUR_COMPANY, packRuleScope, recordPackDecision, r
 export { priceFilesControls, priceFilesState, registerPriceFiles } from './priceFiles';
 export { registerWholesalerConfig, wholesalerConfigControls } from './wholesalerConfig';
 export { amppidOfPip, currentPrice, currentPrices, disabledWholesalers, isListedPip, orderLinePrice, seededPackPrices, vpidOf, wholesalerCodeOf, type PricedRecord } from './priceStore';
-export { suggestPackPlans } from './packPlans';
+export { outOfStockAlternatives, suggestPackPlans } from './packPlans';

@@ -91,3 +91,46 @@ export function suggestPackPlans(state: LocalState, branchId: string, items: rea
     ];
   });
 }
+
+/** A brand alternative: another maker's pack of the same size. */
+interface BrandAlternative {
+  pip_code: string;
+  wholesaler: string;
+  product_name: string;
+  effective_price: number;
+}
+
+/** A pack-size alternative, with the packs that cover the shortage. */
+interface PackAlternative extends BrandAlternative {
+  pack_size: number;
+  qty_packs: number;
+  total_price: number;
+}
+
+/** At most this many of each kind, cheapest first. */
+const ALTERNATIVES = 5;
+
+/**
+ * What else could fill an out-of-stock line's shortage (in packs of its own size), at the
+ * branch's current prices: the other makers' packs of the same size, and the packs of other
+ * sizes that cover the same units. Nothing for a PIP the catalogue does not hold.
+ */
+export function outOfStockAlternatives(state: LocalState, branchId: string, pip: string, shortagePacks: number): { brand_alternatives: BrandAlternative[]; pack_alternatives: PackAlternative[] } {
+  const own = catalogueRecord(pip);
+  if (!own || own.ps <= 0) return { brand_alternatives: [], pack_alternatives: [] };
+  const units = Math.max(1, shortagePacks) * own.ps;
+  const brands: BrandAlternative[] = [];
+  const sizes: PackAlternative[] = [];
+  for (const pack of packsOf(own.gn)) {
+    if (pack.pip === own.pip) continue;
+    const plan = planOf(state, branchId, pack, units);
+    if (!plan) continue;
+    const offer = { pip_code: pack.pip, wholesaler: plan.row.wholesaler, product_name: pack.name, effective_price: plan.row.price };
+    if (pack.ps === own.ps) brands.push(offer);
+    else sizes.push({ ...offer, pack_size: pack.ps, qty_packs: plan.row.qty_packs, total_price: pounds(plan.pence) });
+  }
+  return {
+    brand_alternatives: brands.sort((a, b) => a.effective_price - b.effective_price).slice(0, ALTERNATIVES),
+    pack_alternatives: sizes.sort((a, b) => a.total_price - b.total_price).slice(0, ALTERNATIVES),
+  };
+}
