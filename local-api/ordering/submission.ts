@@ -331,10 +331,9 @@ export function registerSubmission(api: Hono<LocalEnv>): void {
     if (!signedInWorksAt(c, body.branchId)) return notYourBranch(c);
     const asked = new Map(body.rxItems.filter(isRecord).map((i) => [String(i.pip_code), num(i.quantity) ?? 0]));
     // Suggestions a test has set stand for their PIPs; the others are worked out from the branch's prices.
-    const set = slice(c.get('state'))
-      .packSuggestions.filter((s) => asked.has(String(s.pip_code)))
-      .map((s) => ({ ...s, rx_quantity: asked.get(String(s.pip_code)) }));
-    const setPips = new Set(set.map((s) => String(s.pip_code)));
+    const given = slice(c.get('state')).packSuggestions.filter((s) => asked.has(String(s.pip_code)));
+    const set = given.map((s) => ({ ...s, rx_quantity: asked.get(String(s.pip_code)) }));
+    const setPips = new Set(given.map((s) => String(s.pip_code)));
     const worked = suggestPackPlans(c.get('state'), body.branchId, [...asked].filter(([pip]) => !setPips.has(pip)).map(([pip_code, quantity]) => ({ pip_code, quantity })));
     return c.json({ suggestions: [...set, ...worked] });
   });
