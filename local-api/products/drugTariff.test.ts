@@ -74,6 +74,7 @@ describe('drug tariff family', () => {
     expect(all.products.map((p) => p.loss_percentage)).toEqual(expect.arrayContaining([50.01, 50, 20.01, 20]));
     expect(typeof all.products[0]!.drug_tariff_price).toBe('string');
     expect(all.summary.total_loss_making).toBe(all.products.length);
+    expect(all.summary.total_potential_loss).toMatch(/^\d{1,3}(,\d{3})*\.\d{2}$/);
     expect((await json<{ products: unknown[] }>('GET', '/api/admin/drug-tariff/loss-making?limit=3')).products).toHaveLength(3);
     expect(await json('POST', '/api/admin/drug-tariff/auto-fetch/tariff')).toEqual({ success: true, month: '2025-12', matched: 4787, itemCount: 4812 });
   });
@@ -145,6 +146,17 @@ describe('tariff reports family', () => {
   });
 
   const AMITRIPTYLINE = { pip_code: '0024786', product_name: 'Amitriptyline 10mg tablets' };
+  it('counts the potential loss from the packs the branches ordered, at the list’s loss per unit', async () => {
+    const { local, signIn, json } = testBrowser();
+    await signIn('admin@demo.verdane.test');
+    const potential = async () => pence(String((await json<{ summary: { total_potential_loss: string } }>('GET', '/api/admin/drug-tariff/loss-making?limit=100')).summary.total_potential_loss).replaceAll(',', ''));
+    const before = await potential();
+    // Bought at a deal, below the tariff: the packs would still lose £0.89 each at the cheapest cost listed.
+    recordWholesalerOrders(local.state(), 'br-002', [{ wholesaler: 'aah', customer_order_ref: 'VDN-TEST-PL', status: 'accepted', items: [{ ...AMITRIPTYLINE, quantity: 10, confirmed_quantity: 10, unit_price: 0.85, status: 'accepted' }] }]);
+    expect((await potential()) - before).toBe(890);
+  });
+
+
   it.each<[string, string, RecordedOrderItem, number]>([
     ['bought above the tariff adds its loss', 'accepted', { ...AMITRIPTYLINE, quantity: 10, confirmed_quantity: 10, unit_price: 1.99, status: 'accepted' }, 1100],
     ['part supplied counts the packs supplied', 'partial', { ...AMITRIPTYLINE, quantity: 10, confirmed_quantity: 4, unit_price: 1.99, status: 'partial' }, 440],

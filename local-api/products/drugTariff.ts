@@ -159,14 +159,20 @@ function lossMakingRows() {
   });
 }
 
-function lossMakingSummary(rows: ReturnType<typeof lossMakingRows>) {
+/**
+ * The list's figures; the potential loss is what the packs of these products the branches ordered
+ * in the last three months lose when bought at the list's cheapest cost, in pounds with thousands
+ * separators.
+ */
+function lossMakingSummary(rows: ReturnType<typeof lossMakingRows>, orderedPacks: ReadonlyMap<string, number>) {
   const losses = rows.map((r) => Number(r.loss_per_unit));
   const total = losses.reduce((sum, l) => sum + Math.round(l * 100), 0);
+  const potential = rows.reduce((sum, r) => sum + Math.round(Number(r.loss_per_unit) * 100) * (orderedPacks.get(r.pip_code) ?? 0), 0);
   return {
     total_loss_making: rows.length,
     avg_loss_per_unit: money(total / 100 / rows.length),
     max_loss_per_unit: money(Math.max(...losses)),
-    total_potential_loss: '1,284.60',
+    total_potential_loss: (potential / 100).toLocaleString('en-GB', { minimumFractionDigits: 2, maximumFractionDigits: 2 }),
   };
 }
 
@@ -402,6 +408,9 @@ function aiAnalysis(state: LocalState, branches: readonly Branch[]): string {
 // Routes
 
 export function registerDrugTariff(api: Hono<LocalEnv>): void {
+  // Every figure of the losses counts the orders of the branches the user works at.
+  const ownBranches = (c: Context<LocalEnv>) => ownBranchesOnly(c, DEMO_BRANCHES, (b) => b.id);
+
   api.get('/api/admin/drug-tariff/stats', requireUser, (c) => {
     const data = drugTariffState(c.get('state'));
     return c.json({ ...COVERAGE, lastUpdated: data.lastUpdated, latestUpload: data.uploads[0] ?? null });
@@ -456,7 +465,11 @@ export function registerDrugTariff(api: Hono<LocalEnv>): void {
     const rows = lossMakingRows();
     const limit = Number.parseInt(c.req.query('limit') ?? '', 10);
     const shown = Number.isFinite(limit) && limit > 0 ? rows.slice(0, limit) : rows;
-    return c.json({ summary: lossMakingSummary(rows), products: shown });
+    const state = c.get('state');
+    const from = state.now() - REPORT_DAYS * DAY_MS;
+    const ordered = new Map<string, number>();
+    for (const branch of ownBranches(c)) for (const line of tariffLines(state, branch.id, from)) ordered.set(line.pip, (ordered.get(line.pip) ?? 0) + line.packs);
+    return c.json({ summary: lossMakingSummary(rows, ordered), products: shown });
   });
 
   api.post('/api/admin/drug-tariff/auto-fetch/tariff', requireUser, (c) => {
@@ -464,9 +477,6 @@ export function registerDrugTariff(api: Hono<LocalEnv>): void {
     data.autoFetches += 1;
     return c.json({ success: true, month: '2025-12', matched: UPLOAD_RESULT.matched, itemCount: UPLOAD_RESULT.totalEntries });
   });
-
-  // Every figure counts the orders of the branches the user works at.
-  const ownBranches = (c: Context<LocalEnv>) => ownBranchesOnly(c, DEMO_BRANCHES, (b) => b.id);
 
   api.get('/api/admin/tariff-reports/branch-summary', requireUser, (c) => c.json({ branches: branchSummaries(c.get('state'), ownBranches(c)) }));
 
