@@ -114,6 +114,11 @@ test.describe('Drug Tariff upload', () => {
   });
 });
 
+const DAY_MS = 86_400_000;
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+/** A trend month's label, as the reports name the month a time falls in (UTC). */
+const monthOf = (at: number) => `${MONTHS[new Date(at).getUTCMonth()]!} ${String(new Date(at).getUTCFullYear())}`;
+
 test.describe('Drug Tariff reports', () => {
   test('leaderboard dots and one branch at a time', async ({ page }) => {
     await signInByApi(page, ADMIN);
@@ -142,7 +147,7 @@ test.describe('Drug Tariff reports', () => {
     await expect(page.getByText(/Total loss: £600\.00/)).toHaveCount(0);
   });
 
-  test('analysis lines show as text, Refresh Analysis reads again, and trends show eight tiles for nine branches', async ({ page }) => {
+  test('analysis lines show as text, Refresh Analysis reads again, and trends show eight tiles for thirteen branches', async ({ page }) => {
     await signInByApi(page, ADMIN);
     const events = recordApi(page);
     await page.goto('/admin/tariff-reports');
@@ -152,7 +157,7 @@ test.describe('Drug Tariff reports', () => {
     const panel = page.getByRole('tabpanel', { name: 'AI Insights' });
     await expect(panel.getByRole('heading', { name: 'Drug Tariff loss review' })).toBeVisible();
     await expect(panel.getByRole('listitem')).toHaveCount(2);
-    await expect(panel.locator('strong')).toHaveText('Switch Amitriptyline 10mg tablets to Alliance where stock allows');
+    await expect(panel.locator('strong')).toHaveText('Buy Sertraline 50mg tablets at or below its tariff price of £0.96 where stock allows');
     await expect(panel.getByText('a **b** c')).toBeVisible();
     await expect(panel.getByText('<img src=x onerror=alert(1)>')).toBeVisible();
     await expect(panel.locator('img')).toHaveCount(0);
@@ -162,8 +167,10 @@ test.describe('Drug Tariff reports', () => {
     await expect(panel.getByRole('heading', { name: 'Drug Tariff loss review' })).toBeVisible();
 
     await page.getByRole('tab', { name: 'Trends' }).click();
-    const october = page.getByRole('region', { name: 'Oct 2025' });
-    await expect(october.getByRole('listitem')).toHaveCount(8);
-    await expect(page.getByTestId('trend-bar')).toHaveCount(6);
+    // Every branch with losses placed one of its loss-making orders 17 days ago.
+    const busiest = page.getByRole('region', { name: monthOf(Date.now() - 17 * DAY_MS - 20 * 60_000) });
+    await expect(busiest.getByRole('listitem')).toHaveCount(8);
+    const months = await page.getByRole('region', { name: /^[A-Z][a-z]{2} \d{4}$/ }).count();
+    await expect(page.getByTestId('trend-bar')).toHaveCount(months);
   });
 });

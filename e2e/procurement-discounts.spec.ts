@@ -107,8 +107,10 @@ test.describe('Procurement discounts and spend', () => {
     await expectAccessible(page);
     await page.getByRole('button', { name: 'AI Insights' }).click();
     await page.getByRole('button', { name: '🤖 AI Analysis' }).click();
-    await expect(page.getByText('Divert generics to Phoenix')).toBeVisible();
-    await expect(page.getByText(/the <b>loyalty<\/b> bonus/)).toBeVisible();
+    // The review is Harrogate's own: its threshold name is shown with its markup as typed.
+    await expect(page.getByText('Reach Total Spend Loyalty with AAH Healthcare')).toBeVisible();
+    await expect(page.getByText(/Spend review for Harrogate Pharmacy/)).toBeVisible();
+    await expect(page.getByText(/the <b>Total Spend Loyalty<\/b> bonus/)).toBeVisible();
     sentTogether(events, [`${BASE}/ai/analysis/br-001`, `${BASE}/ai/recommendations/br-001`]);
     await expectAccessible(page);
 

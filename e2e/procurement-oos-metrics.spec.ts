@@ -18,6 +18,15 @@ async function openSection(page: Page, item: RegExp, heading: string) {
 
 test.describe('Procurement OOS metrics', () => {
   test('shows the month’s figures, reads a year and a typed branch, and survives a reply without hops', async ({ page, local }) => {
+    // The page shows the figures it is answered: fixed ones, with every tone and a 10+ bucket.
+    const hops = { avg: 1.3, max: 10, histogram: [{ hops: 1, count: 28 }, { hops: 2, count: 7 }, { hops: 10, count: 1 }] };
+    await local.post('/submission/oos-metrics', {
+      reports: [
+        { days: 30, report: { totals: { chains: 412, chains_with_fallback: 37, fill_rate: 96.4 }, cost_uplift_gbp: 184.35, hops, rejections_by_wholesaler: [{ wholesaler: 'aah', outcome: 'rejected', count: 21 }] } },
+        { days: 365, report: { totals: { chains: 4980, chains_with_fallback: 431, fill_rate: 95.1 }, cost_uplift_gbp: 2297.45, hops, rejections_by_wholesaler: [] } },
+        { branchId: 'br-002', days: 365, report: { totals: { chains: 31, chains_with_fallback: 4, fill_rate: 93.5 }, cost_uplift_gbp: 15.75, hops, rejections_by_wholesaler: [] } },
+      ],
+    });
     const events = await openSection(page, /OOS Metrics/, 'OOS Fallback Metrics');
     const fill = page.getByRole('group', { name: 'Fill rate' });
     await expect(fill).toHaveText(/96\.4%/);

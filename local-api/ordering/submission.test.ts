@@ -132,3 +132,36 @@ describe('a refused line', () => {
     expect(accepted.map((i) => i.quantity)).toEqual([7]);
   });
 });
+
+/** Head office, who reads the fallback figures, against the same stand-in when one is given. */
+async function headOffice(local?: ReturnType<typeof testBrowser>['local']) {
+  const b = testBrowser(local);
+  await b.signIn('admin@demo.verdane.test');
+  return b;
+}
+
+describe('out-of-stock fallback figures', () => {
+  it('counts Ripon’s last two days from its orders: four chains, two with fallbacks of one and two hops', async () => {
+    const { json } = await headOffice();
+    const report = await json<Record<string, unknown>>('GET', `/api/wholesaler-orders/oos-metrics?days=2&branchId=${BRANCH}`);
+    // Omeprazole 20 (12 supplied on the second hop) and Atorvastatin 5; Amoxicillin 10 (10 by its fallback);
+    // Alliance's 2 + 3 still pending; Ventolin 1 still being sent: 27 of 41 supplied.
+    expect(report).toMatchObject({
+      totals: { chains: 4, chains_with_fallback: 2, fill_rate: 65.9 },
+      hops: { avg: 1.5, max: 2, histogram: [{ hops: 1, count: 1 }, { hops: 2, count: 1 }] },
+      rejections_by_wholesaler: [{ wholesaler: 'aah', outcome: 'rejected', count: 2 }, { wholesaler: 'alliance', outcome: 'rejected', count: 1 }],
+    });
+    expect(typeof report.cost_uplift_gbp).toBe('number');
+  });
+
+  it('counts an order refused now in the tenant’s figures', async () => {
+    const staff = await signedIn();
+    const { json } = await headOffice(staff.local);
+    const before = await json<{ totals: { chains: number }; rejections_by_wholesaler: Array<{ wholesaler: string; outcome: string; count: number }> }>('GET', '/api/wholesaler-orders/oos-metrics?days=30');
+    await staff.control('/submission/modes', { trident: 'reject_some' });
+    await staff.json('POST', '/api/wholesaler-orders/trident/order', { items: lines, customerOrderRef: REF, branchId: BRANCH });
+    const after = await json<typeof before>('GET', '/api/wholesaler-orders/oos-metrics?days=30');
+    const refused = (r: typeof before) => r.rejections_by_wholesaler.find((x) => x.wholesaler === 'trident' && x.outcome === 'rejected')?.count ?? 0;
+    expect([after.totals.chains - before.totals.chains, refused(after) - refused(before)]).toEqual([1, 1]);
+  });
+});

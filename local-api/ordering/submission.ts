@@ -15,11 +15,11 @@ import { jsonError, readJson } from '../lib/http';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
 import { pushBranchEvent } from './branchEvents';
-import { currentPrice, disabledWholesalers, packSuggestions, recordPackDecision, registerPackOptimiserRules } from '../procurement';
+import { currentPrice, disabledWholesalers, orderLinePrice, outOfStockAlternatives, packSuggestions, recordPackDecision, registerPackOptimiserRules } from '../procurement';
 import { basketEtag, markRefused, removeBasketItems, workingBranch } from './proscript';
-import { recordWholesalerOrders, type RecordedOrderItem } from './wholesalerOrders';
+import { recordWholesalerOrders, wholesalerOrdersOf, type RecordedOrderItem, type StoredOrder } from './wholesalerOrders';
 import { isWholeNumber } from '../lib/numbers';
-import { notYourBranch, signedInWorksAt } from '../lib/branchReach';
+import { notYourBranch, ownBranchesOnly, signedInWorksAt } from '../lib/branchReach';
 
 const SUBMIT_WHOLESALERS = ['aah', 'phoenix', 'alliance', 'bns', 'trident'] as const;
 type SubmitWholesaler = (typeof SUBMIT_WHOLESALERS)[number];
@@ -74,6 +74,10 @@ interface SubmissionSlice {
   packSuggestions: Record<string, unknown>[];
   oosLines: Map<string, OosLineFixture[]>;
   alternatives: Map<string, { brand_alternatives: unknown[]; pack_alternatives: unknown[] }>;
+  /** The out-of-stock lines refused orders made, whose alternatives come from the branch's prices. */
+  refusedLines: Set<string>;
+  /** Metrics answers a test set, by "<branch id or empty>|<days>", in place of the counted ones. */
+  oosMetrics: Map<string, Record<string, unknown>>;
   requests: Recorded[];
   nextOos: number;
 }
@@ -88,6 +92,8 @@ function slice(state: LocalState): SubmissionSlice {
     packSuggestions: [],
     oosLines: new Map(),
     alternatives: new Map(),
+    refusedLines: new Set(),
+    oosMetrics: new Map(),
     requests: [],
     nextOos: 1,
   }));
@@ -346,14 +352,20 @@ export function registerSubmission(api: Hono<LocalEnv>): void {
 
   registerPackOptimiserRules(api);
 
-  // The tenant's (or one branch's) out-of-stock fallback figures: fixed per period.
+  // The tenant's (or one branch's) out-of-stock fallback figures, counted from its wholesaler orders.
   api.get('/api/wholesaler-orders/oos-metrics', requireUser, (c) => {
     const days = Number.parseInt(c.req.query('days') ?? '30', 10);
     if (!isWholeNumber(days) || days < 1 || days > 3650) return jsonError(c, 400, 'days must be a whole number from 1 to 3650');
-    const branchId = c.req.query('branchId');
-    if (branchId !== undefined && branchId !== '') return c.json({ days, ...(BRANCH_OOS_METRICS[branchId] ?? NO_CHAINS) });
-    const period = OOS_PERIODS.find((p) => days <= p) ?? 365;
-    return c.json({ days, ...OOS_METRICS[period] });
+    const state = c.get('state');
+    const branchId = c.req.query('branchId') ?? '';
+    const fixed = slice(state).oosMetrics.get(`${branchId}|${String(days)}`);
+    if (fixed) return c.json({ days, ...fixed });
+    const company = currentUser(c)?.user.company_id;
+    const branchIds =
+      branchId !== ''
+        ? state.branches.some((b) => b.id === branchId) ? [branchId] : []
+        : ownBranchesOnly(c, state.branches.filter((b) => b.company_id === company), (b) => b.id).map((b) => b.id);
+    return c.json({ days, ...oosMetrics(state, branchIds, days) });
   });
 
   api.get('/api/wholesaler-orders/oos-lines', requireUser, (c) => {
@@ -361,8 +373,16 @@ export function registerSubmission(api: Hono<LocalEnv>): void {
     if (!signedInWorksAt(c, branchId)) return notYourBranch(c);
     const raw = Number.parseInt(c.req.query('limit') ?? '', 10);
     const limit = Number.isFinite(raw) && raw > 0 ? Math.min(raw, 200) : 200;
-    const lines = (slice(c.get('state')).oosLines.get(branchId) ?? []).slice(0, limit);
-    return c.json({ lines: lines.map((l) => ({ ...l })) });
+    const state = c.get('state');
+    const s = slice(state);
+    const lines = (s.oosLines.get(branchId) ?? []).slice(0, limit);
+    return c.json({
+      lines: lines.map((l) => {
+        if (!s.refusedLines.has(l.id) || typeof l.pip_code !== 'string') return { ...l };
+        const alternatives = outOfStockAlternatives(state, branchId ?? '', l.pip_code, shortageOf(l));
+        return { ...l, brand_alt_count: alternatives.brand_alternatives.length, pack_alt_count: alternatives.pack_alternatives.length };
+      }),
+    });
   });
 
   api.get('/api/wholesaler-orders/oos-lines/:id/alternatives', requireUser, (c) => {
@@ -370,8 +390,12 @@ export function registerSubmission(api: Hono<LocalEnv>): void {
     if (!signedInWorksAt(c, branchId)) return notYourBranch(c);
     const id = c.req.param('id');
     const s = slice(c.get('state'));
-    if (!(s.oosLines.get(branchId) ?? []).some((l) => l.id === id)) return jsonError(c, 404, 'Out-of-stock line not found');
-    return c.json(s.alternatives.get(id) ?? { brand_alternatives: [], pack_alternatives: [] });
+    const line = (s.oosLines.get(branchId) ?? []).find((l) => l.id === id);
+    if (!line) return jsonError(c, 404, 'Out-of-stock line not found');
+    const set = s.alternatives.get(id);
+    if (set) return c.json(set);
+    if (!s.refusedLines.has(id) || typeof line.pip_code !== 'string') return c.json({ brand_alternatives: [], pack_alternatives: [] });
+    return c.json(outOfStockAlternatives(c.get('state'), branchId ?? '', line.pip_code, shortageOf(line)));
   });
 
   api.post('/api/wholesaler-orders/oos-lines/dismiss-batch', requireUser, async (c) => {
@@ -388,51 +412,104 @@ export function registerSubmission(api: Hono<LocalEnv>): void {
   });
 }
 
-interface OosMetricsFixture {
+interface OosMetricsReport {
   totals: { chains: number; chains_with_fallback: number; fill_rate: number | null };
   cost_uplift_gbp: number;
-  hops: { avg: number; max: number; histogram: { hops: number; count: number }[] };
+  hops: { avg: number | null; max: number | null; histogram: { hops: number; count: number }[] };
   rejections_by_wholesaler: { wholesaler: string; outcome: string; count: number }[];
 }
 
-const OOS_PERIODS = [7, 30, 90, 365] as const;
+const DAY_MS = 86_400_000;
+/** Line outcomes the rejections table counts. */
+const REFUSALS = new Set(['rejected', 'backordered', 'discontinued']);
+/** Line outcomes that supplied nothing. */
+const UNSUPPLIED = new Set(['rejected', 'backordered', 'discontinued', 'failed', 'cancelled', 'pending', 'submitting', 'unresolved', 'unknown']);
 
-function oosFixture(
-  [chains, withFallback, fillRate, uplift]: [number, number, number | null, number],
-  [avg, max, buckets]: [number, number, [number, number][]],
-  rejections: [string, string, number][],
-): OosMetricsFixture {
+const suppliedOf = (line: StoredOrder['items'][number]) => (UNSUPPLIED.has(line.status) ? 0 : Math.max(0, line.confirmed_quantity ?? 0));
+
+function linePricePence(state: LocalState, wholesaler: string, line: StoredOrder['items'][number]): number {
+  return Math.round((line.unit_price ?? (line.pip_code ? orderLinePrice(state, wholesaler, line.pip_code) : 0)) * 100);
+}
+
+/**
+ * The fallback figures of some branches' orders sent in the last `days` days: every first order
+ * is a chain, with the fallback orders placed for its lines; the fill rate is what the chains
+ * supplied of what their first orders asked, and the cost uplift what the fallback packs cost
+ * above the first order's price.
+ */
+function oosMetrics(state: LocalState, branchIds: readonly string[], days: number): OosMetricsReport {
+  const now = state.now();
+  const from = now - days * DAY_MS;
+  let chains = 0;
+  let withFallback = 0;
+  let requested = 0;
+  let supplied = 0;
+  let upliftPence = 0;
+  const hops: number[] = [];
+  const refused = new Map<string, { wholesaler: string; outcome: string; count: number }>();
+  for (const branchId of branchIds) {
+    const orders = wholesalerOrdersOf(state, branchId);
+    const retriesOf = new Map<string, StoredOrder[]>();
+    for (const o of orders) if (o.chain_root_order_id) retriesOf.set(o.chain_root_order_id, [...(retriesOf.get(o.chain_root_order_id) ?? []), o]);
+    for (const order of orders) {
+      const at = Date.parse(order.submitted_at);
+      if (!(at >= from && at <= now)) continue;
+      for (const line of order.items) {
+        if (!REFUSALS.has(line.status)) continue;
+        const key = `${order.wholesaler}|${line.status}`;
+        const entry = refused.get(key) ?? { wholesaler: order.wholesaler, outcome: line.status, count: 0 };
+        entry.count += 1;
+        refused.set(key, entry);
+      }
+      if (order.fallback_hop !== 0) continue;
+      chains += 1;
+      const retries = retriesOf.get(order.id) ?? [];
+      if (retries.length > 0) {
+        withFallback += 1;
+        hops.push(Math.max(...retries.map((r) => r.fallback_hop)));
+      }
+      for (const line of order.items) {
+        requested += line.quantity;
+        let got = suppliedOf(line);
+        const first = linePricePence(state, order.wholesaler, line);
+        for (const retry of retries) {
+          for (const again of retry.items.filter((i) => i.fallback_root_item_id === line.id)) {
+            const packs = suppliedOf(again);
+            got += packs;
+            upliftPence += (linePricePence(state, retry.wholesaler, again) - first) * packs;
+          }
+        }
+        supplied += Math.min(line.quantity, got);
+      }
+    }
+  }
+  const buckets = new Map<number, number>();
+  for (const h of hops) buckets.set(Math.min(10, h), (buckets.get(Math.min(10, h)) ?? 0) + 1);
   return {
-    totals: { chains, chains_with_fallback: withFallback, fill_rate: fillRate },
-    cost_uplift_gbp: uplift,
-    hops: { avg, max, histogram: buckets.map(([hops, count]) => ({ hops, count })) },
-    rejections_by_wholesaler: rejections.map(([wholesaler, outcome, count]) => ({ wholesaler, outcome, count })),
+    totals: { chains, chains_with_fallback: withFallback, fill_rate: requested > 0 ? Math.round((supplied / requested) * 1000) / 10 : null },
+    cost_uplift_gbp: Math.round(upliftPence) / 100,
+    hops: {
+      avg: hops.length > 0 ? Math.round((hops.reduce((a, b) => a + b, 0) / hops.length) * 10) / 10 : null,
+      max: hops.length > 0 ? Math.max(...hops) : null,
+      histogram: [...buckets].sort((a, b) => a[0] - b[0]).map(([h, count]) => ({ hops: h, count })),
+    },
+    rejections_by_wholesaler: [...refused.values()].sort((a, b) => b.count - a.count || a.wholesaler.localeCompare(b.wholesaler) || a.outcome.localeCompare(b.outcome)),
   };
 }
 
-const OOS_METRICS: Record<(typeof OOS_PERIODS)[number], OosMetricsFixture> = {
-  7: oosFixture([96, 8, 97.9, 41.2], [1.1, 2, [[1, 7], [2, 1]]], [['aah', 'rejected', 5], ['phoenix', 'backordered', 2]]),
-  30: oosFixture([412, 37, 96.4, 184.35], [1.3, 10, [[1, 28], [2, 7], [3, 1], [10, 1]]], [['aah', 'rejected', 21], ['phoenix', 'backordered', 9], ['alliance', 'discontinued', 2]]),
-  90: oosFixture([1236, 104, 95.8, 561.9], [1.4, 10, [[1, 76], [2, 21], [3, 5], [10, 2]]], [['aah', 'rejected', 63], ['phoenix', 'backordered', 27], ['alliance', 'discontinued', 7]]),
-  365: oosFixture(
-    [4980, 431, 95.1, 2297.45],
-    [1.4, 10, [[1, 312], [2, 88], [3, 24], [4, 5], [10, 2]]],
-    [['aah', 'rejected', 244], ['phoenix', 'backordered', 118], ['alliance', 'discontinued', 31], ['trident', 'rejected', 12]],
-  ),
-};
-
-/** The branches with chains of their own; every other branch has none. */
-const BRANCH_OOS_METRICS: Record<string, OosMetricsFixture> = {
-  'br-001': oosFixture([58, 6, 97.2, 22.1], [1.2, 3, [[1, 5], [3, 1]]], [['aah', 'rejected', 4]]),
-  'br-002': oosFixture([31, 4, 93.5, 15.75], [1.5, 2, [[1, 2], [2, 2]]], [['phoenix', 'backordered', 3]]),
-};
-
-const NO_CHAINS = oosFixture([0, 0, null, 0], [0, 0, []], []);
-
 function addOosLine(s: SubmissionSlice, branchId: string, line: Omit<OosLineFixture, 'id'>): void {
   const list = s.oosLines.get(branchId) ?? [];
-  list.push({ ...line, id: `oos-${s.nextOos++}` });
+  const id = `oos-${s.nextOos++}`;
+  list.push({ ...line, id });
   s.oosLines.set(branchId, list);
+  s.refusedLines.add(id);
+}
+
+/** The packs still short on an out-of-stock line: what remains, else what was asked and not confirmed. */
+function shortageOf(line: OosLineFixture): number {
+  const remaining = num(line.remaining_qty);
+  if (remaining !== null) return Math.max(0, remaining);
+  return Math.max(0, (num(line.quantity_requested) ?? 0) - (num(line.confirmed_quantity) ?? 0));
 }
 
 /**
@@ -444,6 +521,8 @@ function addOosLine(s: SubmissionSlice, branchId: string, line: Omit<OosLineFixt
  *   in place of the time) and re-sourcing lines (`pipCode`, `productName`, `sourcingWholesaler`, `submittedAt`/`hoursAgo`).
  * - POST `/__local/submission/pack-suggestions` `{ suggestions }`: suggestions by `pip_code` answered as set, in place
  *   of the optimiser's own for those PIPs.
+ * - POST `/__local/submission/oos-metrics` `{ reports: [{ branchId?, days, report }] }`: metrics answers for a
+ *   branch (or the tenant, without one) and a period, in place of the counted ones.
  * - POST `/__local/submission/oos-lines` `{ branchId, lines, alternatives? }`: the branch's out-of-stock
  *   lines (ids given or made) and alternatives by line id; replaces the list.
  */
@@ -488,6 +567,14 @@ export function submissionControls(local: Hono<LocalEnv>, api: LocalApi): void {
     const s = slice(api.state());
     s.packSuggestions = Array.isArray(body.suggestions) ? body.suggestions.filter(isRecord) : [];
     return c.json({ suggestions: s.packSuggestions });
+  });
+  local.post('/submission/oos-metrics', async (c) => {
+    const body = await readJson<{ reports: unknown[] }>(c);
+    const s = slice(api.state());
+    for (const entry of (Array.isArray(body.reports) ? body.reports : []).filter(isRecord)) {
+      if (isRecord(entry.report)) s.oosMetrics.set(`${text(entry.branchId) ?? ''}|${String(num(entry.days) ?? 30)}`, entry.report);
+    }
+    return c.json({ reports: s.oosMetrics.size });
   });
   local.post('/submission/oos-lines', async (c) => {
     const body = await readJson<{ branchId: string; lines: unknown[]; alternatives: Record<string, unknown> }>(c);

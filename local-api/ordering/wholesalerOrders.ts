@@ -6,7 +6,9 @@
 // `order_status_changed` to the branch's live stream.
 //
 // Each branch starts with a fixed set of orders placed relative to the time of
-// its first read, so the same screens show the same stories on every start.
+// its first read, so the same screens show the same stories on every start, and
+// with its own orders of Drug Tariff packs (`tariffOrderSeed.ts`), which differ
+// from branch to branch.
 // The submission route records the orders it places with
 // `recordWholesalerOrders`.
 //
@@ -21,7 +23,9 @@ import { rowsToAdd } from '../lib/listSize';
 import { createRng, randInt } from '../lib/rng';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
+import { DEMO_BRANCHES } from '../lib/demo';
 import { pushBranchEvent } from './branchEvents';
+import { tariffOrderSeeds } from './tariffOrderSeed';
 import { currentBranchOf, notYourBranch, worksAt } from '../lib/branchReach';
 import { fnv1a } from '../lib/hash';
 import type { BranchDepotOrder, BranchDepotOrders } from '../lib/branchDepotOrders';
@@ -125,7 +129,7 @@ function slice(state: LocalState): WholesalerOrdersSlice {
 const USER_AGENT = 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 Chrome/126.0 Safari/537.36';
 const RETRY_IP = 'system:oos-fallback';
 
-interface Product {
+export interface Product {
   pip: string;
   name: string;
   vmp: string;
@@ -151,7 +155,7 @@ const P = {
 
 type ItemSeed = Partial<StoredOrderItem> & { product?: Product; quantity: number; status: string };
 
-interface OrderSeed {
+export interface OrderSeed {
   wholesaler: string;
   ref: string | null;
   at: number;
@@ -327,6 +331,8 @@ function seedOrders(state: LocalState, branchId: string, store: BranchStore): vo
     },
   ];
 
+  // The branch's own orders of Drug Tariff packs, which differ from branch to branch.
+  seeds.push(...tariffOrderSeeds(DEMO_BRANCHES.find((b) => b.id === branchId)?.town ?? '', now, submissionRef));
   seeds.push(...grownSeeds(now, seeds.reduce((n, seed) => n + seed.items.length, 0)));
 
   const made: StoredOrder[] = [];

@@ -112,4 +112,23 @@ describe('wholesaler discounts stand-in', () => {
     expect(reached).toMatchObject({ achieved: true, currentSpend: phoenix, estimatedBonus: Math.round(phoenix * 2) / 100 });
     expect(after.totalSavings).toBe(reached.estimatedBonus);
   });
+
+  it.each([
+    ['br-001', 'Harrogate Pharmacy'],
+    ['br-002', 'Ripon Pharmacy'],
+  ])('reviews %s’s own spend and thresholds, as its spend read counts them', async (branchId, name) => {
+    const b = await admin();
+    // A threshold Phoenix has reached, beside AAH's seeded one it has not.
+    expect((await b.call('POST', `${BASE}/phoenix/thresholds`, { threshold_name: 'Generics Tier', threshold_amount: '1.00', bonus_discount: '1.5', threshold_type: 'total_spend' })).status).toBe(201);
+    const spend = await b.json<{ totalSpend: number; byWholesaler: { name: string; spend: number }[]; thresholdProgress: { wholesaler: string; achieved: boolean; remaining: number }[] }>('GET', `${BASE}/spend/${branchId}`);
+    const top = [...spend.byWholesaler].sort((x, y) => y.spend - x.spend)[0]!;
+    const { analysis } = await b.json<{ analysis: string }>('GET', `${BASE}/ai/analysis/${branchId}`);
+    const lines = analysis.split('\n');
+    expect(lines[0]).toBe(`Spend review for ${name}:`);
+    expect(lines[1]).toContain(`1. ${top.name} carries ${String(Math.round((top.spend / spend.totalSpend) * 100))}% of spend`);
+    expect(lines).toContain('3. Phoenix Healthcare: the <b>Generics Tier</b> bonus of 1.5% is secured.');
+    const { recommendations } = await b.json<{ recommendations: Array<{ title?: string; action?: string }> }>('GET', `${BASE}/ai/recommendations/${branchId}`);
+    expect(recommendations.map((r) => r.title ?? r.action)).toEqual(['Reach Total Spend Loyalty with AAH Healthcare', 'Hold Phoenix Healthcare volume']);
+    expect(spend.thresholdProgress.map((t) => t.achieved)).toEqual([false, true]);
+  });
 });

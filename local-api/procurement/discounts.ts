@@ -28,8 +28,8 @@ interface Terms {
 interface DiscountsState {
   nextId: number;
   terms: Map<string, Terms>;
-  /** Answers a test set for a branch's spend reads, in place of the counted ones. */
-  fixedSpend: Map<string, { summary?: unknown; spend?: unknown }>;
+  /** Answers a test set for a branch's spend and AI reads, in place of the counted ones. */
+  fixedSpend: Map<string, { summary?: unknown; spend?: unknown; analysis?: unknown; recommendations?: unknown }>;
 }
 
 const WHOLESALERS = [
@@ -96,8 +96,6 @@ function fiscalYear(now: number) {
     daysRemaining: Math.max(0, Math.ceil((end - now) / DAY_MS)),
   };
 }
-
-const MASHAM = 'br-014';
 
 /** What the spend figures need of a submitted wholesaler order and its lines. */
 interface SpendOrder {
@@ -271,18 +269,46 @@ function spend(state: LocalState, orders: SpendOrders, branchId: string) {
   };
 }
 
-const ANALYSIS = [
-  'Spend review for Harrogate Pharmacy:',
-  '1. AAH carries 57% of spend; the <b>loyalty</b> bonus is secured.',
-  '2. Phoenix & Alliance split generics: consolidating earns the Phoenix tier.',
-  '3. Review surgical lines quarterly.',
-].join('\n');
+const money = (pence: number) => `£${(pence / 100).toLocaleString('en-GB', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
 
-const RECOMMENDATIONS = [
-  { title: 'Divert generics to Phoenix', description: 'Move about £9,000 of generics from Alliance to Phoenix.', estimatedSaving: 750 },
-  { action: 'Hold AAH ethical volume', reason: 'Keeps the loyalty bonus for next year.', estimatedSaving: 0 },
-  { title: 'Review surgical supplier', description: 'Surgical spend is spread over three wholesalers.' },
-];
+/**
+ * The language model's review of a branch's spend: who carries it, and where each threshold
+ * stands. Threshold names come in markup the page must show as typed.
+ */
+function analysis(state: LocalState, orders: SpendOrders, branchId: string): { analysis: string } | { message: string } {
+  const spent = branchSpend(state, orders, branchId);
+  if (spent.orderCount === 0) return { message: 'Not enough orders to analyse yet.' };
+  const total = [...spent.byWholesaler.values()].reduce((a, b) => a + b, 0);
+  const [topCode, topPence] = [...spent.byWholesaler].sort((a, b) => b[1] - a[1])[0]!;
+  const thresholds = thresholdFigures(state, spent, fiscalYear(state.now()).daysRemaining);
+  const name = state.branches.find((b) => b.id === branchId)?.name ?? branchId;
+  return {
+    analysis: [
+      `Spend review for ${name}:`,
+      `1. ${nameOf(topCode)} carries ${String(Math.round((topPence / total) * 100))}% of spend (${money(topPence)} of ${money(total)} this year).`,
+      ...thresholds.map((t, i) =>
+        t.status === 'achieved'
+          ? `${String(i + 2)}. ${t.name}: the <b>${t.thresholdName}</b> bonus of ${String(t.bonus)}% is secured.`
+          : `${String(i + 2)}. ${t.name}: ${money(t.amountPence - t.spendPence)} more reaches the <b>${t.thresholdName}</b> bonus of ${String(t.bonus)}%.`,
+      ),
+    ].join('\n'),
+  };
+}
+
+/** Where to send the branch's orders: towards each threshold not yet reached, and keeping those that are. */
+function recommendations(state: LocalState, orders: SpendOrders, branchId: string) {
+  const spent = branchSpend(state, orders, branchId);
+  if (spent.orderCount === 0) return [];
+  return thresholdFigures(state, spent, fiscalYear(state.now()).daysRemaining).map((t) =>
+    t.status === 'achieved'
+      ? { action: `Hold ${t.name} volume`, reason: `Keeps the ${t.thresholdName} bonus for next year.`, estimatedSaving: 0 }
+      : {
+          title: `Reach ${t.thresholdName} with ${t.name}`,
+          description: `${money(t.amountPence - t.spendPence)} more with ${t.name} this year earns its ${String(t.bonus)}% bonus.`,
+          estimatedSaving: pounds(Math.round((t.amountPence * t.bonus) / 100)),
+        },
+  );
+}
 
 function termsOf(c: Context<LocalEnv>, code: string): Terms | undefined {
   return discountsState(c.get('state')).terms.get(code);
@@ -327,10 +353,14 @@ export function registerDiscounts(api: Hono<LocalEnv>, orders: SpendOrders): voi
     const fixed = discountsState(c.get('state')).fixedSpend.get(c.req.param('branchId'))?.spend;
     return c.json(fixed ?? spend(c.get('state'), orders, c.req.param('branchId')));
   });
-  api.get(`${BASE}/ai/analysis/:branchId`, requireUser, (c) =>
-    c.req.param('branchId') === MASHAM ? c.json({ message: 'Not enough orders to analyse yet.' }) : c.json({ analysis: ANALYSIS }),
-  );
-  api.get(`${BASE}/ai/recommendations/:branchId`, requireUser, (c) => c.json({ recommendations: c.req.param('branchId') === MASHAM ? [] : RECOMMENDATIONS }));
+  api.get(`${BASE}/ai/analysis/:branchId`, requireUser, (c) => {
+    const fixed = discountsState(c.get('state')).fixedSpend.get(c.req.param('branchId'))?.analysis;
+    return c.json(fixed ?? analysis(c.get('state'), orders, c.req.param('branchId')));
+  });
+  api.get(`${BASE}/ai/recommendations/:branchId`, requireUser, (c) => {
+    const fixed = discountsState(c.get('state')).fixedSpend.get(c.req.param('branchId'))?.recommendations;
+    return c.json(fixed ?? { recommendations: recommendations(c.get('state'), orders, c.req.param('branchId')) });
+  });
 
   for (const kind of KINDS) {
     if (kind.key !== 'exclusions') {
@@ -380,12 +410,15 @@ export function registerDiscounts(api: Hono<LocalEnv>, orders: SpendOrders): voi
   }
 }
 
-/** `/__local/discounts/spend` `{ branchId, summary?, spend? }`: answers the branch's spend reads give instead of the counted ones. */
+/**
+ * `/__local/discounts/spend` `{ branchId, summary?, spend?, analysis?, recommendations? }`: answers the branch's
+ * spend and AI reads give instead of the counted ones.
+ */
 export function discountsControls(local: Hono<LocalEnv>, api: LocalApi): void {
   local.post('/discounts/spend', async (c) => {
-    const body = await readJson<{ branchId: unknown; summary: unknown; spend: unknown }>(c);
+    const body = await readJson<{ branchId: unknown; summary: unknown; spend: unknown; analysis: unknown; recommendations: unknown }>(c);
     if (typeof body.branchId !== 'string') return jsonError(c, 400, 'branchId is required');
-    discountsState(api.state()).fixedSpend.set(body.branchId, { summary: body.summary, spend: body.spend });
+    discountsState(api.state()).fixedSpend.set(body.branchId, { summary: body.summary, spend: body.spend, analysis: body.analysis, recommendations: body.recommendations });
     return c.json({ success: true });
   });
 }

@@ -9,4 +9,5 @@ export { companyScopeIds, NOT_YOUR_COMPANY, packRuleScope, recordPackDecision, r
 export { packSuggestions } from './packSuggestions';
 export { priceFilesControls, priceFilesState, registerPriceFiles } from './priceFiles';
 export { registerWholesalerConfig, wholesalerConfigControls } from './wholesalerConfig';
-export { amppidOfPip, currentPrice, currentPrices, disabledWholesalers, isListedPip, seededPackPrices, wholesalerCodeOf, type PricedRecord } from './priceStore';
+export { amppidOfPip, currentPrice, currentPrices, disabledWholesalers, isListedPip, orderLinePrice, seededPackPrices, vpidOf, wholesalerCodeOf, type PricedRecord } from './priceStore';
+export { outOfStockAlternatives } from './outOfStockAlternatives';

@@ -90,25 +90,24 @@ describe('pack decision figures', () => {
 });
 
 describe('out-of-stock metrics', () => {
-  it('answers fixed figures per period, and zeros for a branch without chains', async () => {
+  it("counts the tenant's figures as its branches' together, and zeros for a branch without orders", async () => {
     const b = await signedIn();
-    const month = await b.json('GET', '/api/wholesaler-orders/oos-metrics?days=30');
-    expect(month).toMatchObject({
-      totals: { chains: 412, chains_with_fallback: 37, fill_rate: 96.4 },
-      cost_uplift_gbp: 184.35,
-      hops: { avg: 1.3, max: 10, histogram: [{ hops: 1, count: 28 }, { hops: 2, count: 7 }, { hops: 3, count: 1 }, { hops: 10, count: 1 }] },
-      rejections_by_wholesaler: [
-        { wholesaler: 'aah', outcome: 'rejected', count: 21 },
-        { wholesaler: 'phoenix', outcome: 'backordered', count: 9 },
-        { wholesaler: 'alliance', outcome: 'discontinued', count: 2 },
-      ],
-    });
-    expect(await b.json('GET', '/api/wholesaler-orders/oos-metrics?branchId=br-009&days=30')).toMatchObject({
+    type Report = { totals: { chains: number; chains_with_fallback: number; fill_rate: number | null }; cost_uplift_gbp: number; hops: { histogram: { count: number }[] }; rejections_by_wholesaler: { count: number }[] };
+    const month = await b.json<Report>('GET', '/api/wholesaler-orders/oos-metrics?days=30');
+    const branches = await Promise.all(
+      Array.from({ length: 14 }, (_, i) => b.json<Report>('GET', `/api/wholesaler-orders/oos-metrics?branchId=br-${String(i + 1).padStart(3, '0')}&days=30`)),
+    );
+    const sum = (pick: (r: Report) => number) => branches.reduce((n, r) => n + pick(r), 0);
+    expect([month.totals.chains, month.totals.chains_with_fallback]).toEqual([sum((r) => r.totals.chains), sum((r) => r.totals.chains_with_fallback)]);
+    expect(Math.round(month.cost_uplift_gbp * 100)).toBe(Math.round(sum((r) => r.cost_uplift_gbp) * 100));
+    expect(month.hops.histogram.reduce((n, h) => n + h.count, 0)).toBe(month.totals.chains_with_fallback);
+    expect(month.rejections_by_wholesaler.reduce((n, r) => n + r.count, 0)).toBe(sum((r) => r.rejections_by_wholesaler.reduce((m, x) => m + x.count, 0)));
+    expect(await b.json('GET', '/api/wholesaler-orders/oos-metrics?branchId=br-999&days=30')).toMatchObject({
       totals: { chains: 0, chains_with_fallback: 0, fill_rate: null },
       cost_uplift_gbp: 0,
       hops: { histogram: [] },
       rejections_by_wholesaler: [],
     });
-    expect((await b.json<{ totals: { chains: number } }>('GET', '/api/wholesaler-orders/oos-metrics?days=365')).totals.chains).toBe(4980);
+    expect((await b.json<Report>('GET', '/api/wholesaler-orders/oos-metrics?days=365')).totals.chains).toBeGreaterThan(month.totals.chains);
   });
 });

@@ -1,5 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { createLocalApi } from '../app';
+import { generateCatalogue } from '../catalogue';
 import { testBrowser } from '../testBrowser';
 import { DEMO_TENANT_ID } from '../organisation';
 import { vpidOfGeneric } from './dmdDrugs';
@@ -16,6 +18,7 @@ interface Row {
   pack_size: number;
   qty_packs: number;
   price: number;
+  wholesaler: string;
 }
 
 interface Suggestion {
@@ -125,5 +128,58 @@ describe('pack suggestions', () => {
     const set = { pip_code: PIP, saving_gbp: 1.4, suggestion: { plan: { rows: [{ pack_pip: '7300002', pack_size: 100, qty_packs: 1, price: 6.1 }] } } };
     await browser.local.app.request('/__local/submission/pack-suggestions', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ suggestions: [set] }) });
     expect(await suggestionAt('br-004')).toEqual({ ...set, rx_quantity: UNITS });
+  });
+});
+
+// A generic with a listed 28-pack and a listed 56-pack: 56 tablets prescribed on the 28-pack's line.
+const RIPON = 'br-002';
+const listed = (pip: string) => Number(pip) % 29 !== 0;
+const catalogue = generateCatalogue();
+const own = catalogue.find((r) => r.ps === 28 && listed(r.pip) && catalogue.some((o) => o.gn === r.gn && o.ps === 56 && listed(o.pip)))!;
+const bigger = catalogue.find((o) => o.gn === own.gn && o.ps === 56 && listed(o.pip))!;
+
+/** Head office and Ripon's branch user on one stand-in: the office imports AAH prices, the branch asks for suggestions. */
+async function chain() {
+  const local = createLocalApi();
+  const office = testBrowser(local);
+  const branch = testBrowser(local);
+  await office.signIn('admin@demo.verdane.test');
+  await branch.signIn('branch@demo.verdane.test');
+  const suggest = async () =>
+    (await branch.json<{ suggestions: Suggestion[] }>('POST', SUGGEST, { branchId: RIPON, rxItems: [{ pip_code: own.pip, quantity: 56 }] })).suggestions.find((s) => s.pip_code === own.pip);
+  const importAah = async (pip: string, price: number) => {
+    const form = new FormData();
+    form.append('file', new File([`PIP,Description,Price\n${pip},Pack,${String(price)}\n`], 'prices.csv'));
+    for (const [k, v] of Object.entries({ wholesaler: 'aah', uploadType: 'update', monthYear: '2026-12' })) form.append(k, v);
+    expect((await office.call('POST', '/api/wholesaler-uploads/import', form)).status).toBe(200);
+  };
+  return { office, suggest, importAah };
+}
+
+describe('pack suggestions at the branch’s prices', () => {
+  it('buys the prescription in the pack the price store makes cheapest, and counts the saving against the line’s own pack', async () => {
+    const { suggest, importAah } = await chain();
+    await importAah(bigger.pip, 0.01);
+    const got = await suggest();
+    expect(got?.suggestion.plan.rows[0]).toMatchObject({ pack_pip: bigger.pip, pack_size: 56, qty_packs: 1, price: 0.01, wholesaler: 'aah' });
+    const naive = got!.naive.plan.rows[0]!;
+    expect(naive).toMatchObject({ pack_pip: own.pip, qty_packs: 2 });
+    expect(Math.round(got!.saving_gbp * 100)).toBe(Math.round(naive.price * 100) * 2 - 1);
+  });
+
+  it('leaves out a wholesaler disabled for the branch, and suggests nothing once the line’s own pack is cheapest', async () => {
+    const { office, suggest, importAah } = await chain();
+    await importAah(bigger.pip, 0.01);
+    expect((await office.call('PUT', `/api/wholesaler-config/availability/${RIPON}/aah`, { enabled: false, reason: 'Account on stop', temporary: false, valid_until: null })).status).toBe(200);
+    const without = await suggest();
+    expect(without?.suggestion.plan.rows[0]?.wholesaler).not.toBe('aah');
+    expect(without?.naive.plan.rows[0]?.wholesaler).not.toBe('aah');
+
+    await office.call('PUT', `/api/wholesaler-config/availability/${RIPON}/aah`, { enabled: true });
+    expect((await suggest())?.suggestion.plan.rows[0]).toMatchObject({ pack_pip: bigger.pip, wholesaler: 'aah' });
+    // Two of the line's own packs at a penny each cost less than any other plan.
+    await importAah(own.pip, 0.01);
+    await importAah(bigger.pip, 99);
+    expect(await suggest()).toBeUndefined();
   });
 });

@@ -2,12 +2,13 @@
 // same drug that costs less, once the cost of splitting a pack for dispensing and of the
 // surplus expected to go out of date are counted. The branch's prices are those the
 // review shows (the price store, without the wholesalers disabled for the branch), and
-// the rules head office sets for the drug steer the choice (`packRulesInForce`).
+// the rules head office sets for the drug steer the choice (`packRulesInForce`). A plan buys
+// whole packs of one kind, and never more than twice the units prescribed.
 import type { CatalogueRecord } from '../catalogue';
 import type { LocalState } from '../lib/state';
 import { drugOfPip, packsOfGeneric } from './dmdDrugs';
 import { packRulesInForce, type RuleInForce } from './packOptimiser';
-import { currentPrices } from './priceStore';
+import { cheapestOffer } from './priceStore';
 
 /** The cost of opening a pack and splitting it for dispensing. */
 const DECANT_GBP = 0.05;
@@ -15,6 +16,8 @@ const DECANT_GBP = 0.05;
 const WASTE_SHARE = 0.1;
 /** A saving below a penny is no reason to change packs. */
 const LEAST_SAVING = 0.01;
+/** Another pack's plan may buy up to this many times the units prescribed. */
+const MOST_BOUGHT = 2;
 
 /** One prescribed quantity, in units, of a basket line's PIP. */
 export interface RxItem {
@@ -36,11 +39,8 @@ const round4 = (n: number) => Math.round(n * 10_000) / 10_000;
 
 /** The plan that buys the units in this pack at its cheapest price for the branch; null when no wholesaler lists it. */
 function planOf(state: LocalState, branchId: string, record: CatalogueRecord, units: number): Plan | null {
-  let best: { wholesaler: string; price: number } | null = null;
-  for (const [wholesaler, price] of currentPrices(state, branchId, record)) {
-    if (!best || price < best.price || (price === best.price && wholesaler < best.wholesaler)) best = { wholesaler, price };
-  }
-  if (!best) return null;
+  const best = cheapestOffer(state, branchId, record);
+  if (!best || record.ps <= 0) return null;
   const qty = Math.ceil(units / record.ps);
   const surplus = qty * record.ps - units;
   const purchase = round4(qty * best.price);
@@ -56,7 +56,9 @@ function planOf(state: LocalState, branchId: string, record: CatalogueRecord, un
   };
 }
 
-const cheaper = (a: Plan, b: Plan) => a.total - b.total || a.row.pack_pip.localeCompare(b.row.pack_pip);
+const boughtOf = (plan: Plan) => plan.row.pack_size * plan.row.qty_packs;
+/** The cheaper plan first; at the same cost the one that buys fewer units. */
+const cheaper = (a: Plan, b: Plan) => a.total - b.total || boughtOf(a) - boughtOf(b) || a.row.pack_pip.localeCompare(b.row.pack_pip);
 
 /** How firmly a rule holds, as `packRulesInForce` ranks them: the firmer rule picks first. */
 const firmness = (rule: RuleInForce) => (rule.scope === 'branch' ? 2 : rule.mandatory ? 3 : 1);
@@ -91,7 +93,7 @@ function suggestionFor(state: LocalState, branchId: string, item: RxItem) {
   const plans = packsOfGeneric(drug.name)
     .filter((p) => p.pip !== drug.pack.pip)
     .map((p) => planOf(state, branchId, p, item.quantity))
-    .filter((p): p is Plan => p !== null)
+    .filter((p): p is Plan => p !== null && boughtOf(p) <= item.quantity * MOST_BOUGHT)
     .filter((p) => p.surplus === 0 || (!never && (largestSplit === null || p.row.pack_size <= largestSplit)));
   const economical = plans.filter((p) => p.total <= own.total);
 

@@ -90,6 +90,8 @@ export function seededPackPrices(record: PricedRecord): Map<string, number> {
 
 /** The pack id the wholesalers list a catalogue PIP under. */
 export const amppidOfPip = (pip: string) => `${pip}1000001`;
+/** The dm+d virtual product of a generic (by its name), shared by its packs. */
+export const vpidOf = (gn: string) => String(300_000_000 + (fnv1a(gn) % 99_999_999));
 
 /** Packs no wholesaler lists have no pack id: about one in 29. */
 export const isListedPip = (pip: string) => Number(pip) % 29 !== 0;
@@ -231,6 +233,15 @@ export function currentPrices(state: LocalState, branchId: string | null, record
     if (row?.active) out.set(code, row.price);
   }
   return out;
+}
+
+/** The lowest of those prices and its wholesaler (the first code alphabetically on a tie); null when none lists the pack. */
+export function cheapestOffer(state: LocalState, branchId: string | null, record: PricedRecord): { wholesaler: string; price: number } | null {
+  let best: { wholesaler: string; price: number } | null = null;
+  for (const [wholesaler, price] of currentPrices(state, branchId, record)) {
+    if (!best || price < best.price || (price === best.price && wholesaler < best.wholesaler)) best = { wholesaler, price };
+  }
+  return best;
 }
 
 /** A wholesaler's current active price of a PIP, or null; null too when the wholesaler is disabled for the branch. */

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { recordWholesalerOrders, type RecordedOrderItem } from '../ordering';
 import { testBrowser } from '../testBrowser';
 import { drugTariffState } from './drugTariff';
 
@@ -74,6 +75,7 @@ describe('drug tariff family', () => {
     expect(all.products.map((p) => p.loss_percentage)).toEqual(expect.arrayContaining([50.01, 50, 20.01, 20]));
     expect(typeof all.products[0]!.drug_tariff_price).toBe('string');
     expect(all.summary.total_loss_making).toBe(all.products.length);
+    expect(all.summary.total_potential_loss).toMatch(/^\d{1,3}(,\d{3})*\.\d{2}$/);
     expect((await json<{ products: unknown[] }>('GET', '/api/admin/drug-tariff/loss-making?limit=3')).products).toHaveLength(3);
     expect(await json('POST', '/api/admin/drug-tariff/auto-fetch/tariff')).toEqual({ success: true, month: '2025-12', matched: 4787, itemCount: 4812 });
   });
@@ -100,8 +102,9 @@ describe('tariff reports family', () => {
     expect(branches).toHaveLength(14);
     const byName = new Map(branches.map((b) => [b.branch_name, b]));
     expect(byName.get('Harrogate Pharmacy')!.total_loss).toBe('600.03');
-    expect(byName.get('Ripon Pharmacy')).toMatchObject({ branch_id: 'br-002', total_loss: '600.00' });
-    expect(byName.get('Knaresborough Pharmacy')!.total_loss).toBe('150.00');
+    expect(byName.get('Ripon Pharmacy')).toMatchObject({ branch_id: 'br-002', total_loss: '600.00', loss_percentage: 30 });
+    expect(byName.get('Knaresborough Pharmacy')).toMatchObject({ total_loss: '150.00', loss_percentage: 15 });
+    expect(byName.get('Masham Pharmacy')).toMatchObject({ total_loss: '0.00', loss_making_items: 0, loss_percentage: 0 });
     expect(byName.get('Skipton Pharmacy')!.branch_code).toBe('');
     expect(branches.filter((b) => !b.worst_product)).toHaveLength(1);
     expect(branches.map((b) => b.branch_name).slice(0, 2)).toEqual(['Harrogate Pharmacy', 'Ripon Pharmacy']);
@@ -117,8 +120,88 @@ describe('tariff reports family', () => {
     expect(((await json<{ products: unknown[] }>('GET', '/api/admin/tariff-reports/product-ranking')).products.length)).toBeGreaterThan(0);
     const { analysis } = await json<{ analysis: string }>('GET', '/api/admin/tariff-reports/ai-analysis');
     expect(analysis.split('\n')).toEqual(expect.arrayContaining(['a **b** c', '<img src=x onerror=alert(1)>']));
-    const { trends } = await json<{ trends: { branches: unknown[] }[] }>('GET', '/api/admin/tariff-reports/trends');
-    expect(trends).toHaveLength(6);
-    expect(trends.filter((t) => t.branches.length === 9)).toHaveLength(1);
+    expect(analysis.split('\n')).toContain('- Harrogate Pharmacy loses £200.01 a month, mostly on Amitriptyline 10mg tablets.');
+  });
+
+  it("sums every branch's figures from its loss-making products, as one branch's detail shows them", async () => {
+    const { signIn, json } = testBrowser();
+    await signIn('admin@demo.verdane.test');
+    const { branches } = await json<{ branches: LeaderRow[] }>('GET', '/api/admin/tariff-reports/branch-summary');
+    for (const row of branches) {
+      const detail = await json<Detail>('GET', `/api/admin/tariff-reports/branch/${row.branch_id}`);
+      const rowsLoss = detail.products.reduce((n, p) => n + pence(p.total_loss), 0);
+      const rowsUnits = detail.products.reduce((n, p) => n + p.total_qty_ordered, 0);
+      expect([pence(row.total_loss), Number(row.total_units_ordered), row.loss_making_items], row.branch_name).toEqual([rowsLoss, rowsUnits, detail.products.length]);
+      expect(detail.summary, row.branch_name).toMatchObject({ totalLoss: row.total_loss, totalOrdered: rowsUnits, totalItems: detail.products.length });
+      expect(row.worst_product, row.branch_name).toBe(detail.products[0]?.product_name ?? null);
+      for (const p of detail.products) expect(pence(p.total_loss), p.product_name).toBe(Math.round((pence(p.avg_wholesaler_cost) - pence(p.drug_tariff_price)) * p.total_qty_ordered));
+    }
+  });
+
+  it("ranks each product by the sum of the branches' rows, and the months add up to the branches' losses", async () => {
+    const { signIn, json } = testBrowser();
+    await signIn('admin@demo.verdane.test');
+    const { branches } = await json<{ branches: LeaderRow[] }>('GET', '/api/admin/tariff-reports/branch-summary');
+    const details = await Promise.all(branches.map((b) => json<Detail>('GET', `/api/admin/tariff-reports/branch/${b.branch_id}`)));
+    const { products } = await json<{ products: Array<{ pip_code: string; total_loss: string; total_qty_ordered: string | number; branches_ordering: number }> }>('GET', '/api/admin/tariff-reports/product-ranking');
+    for (const p of products) {
+      const rows = details.flatMap((d) => d.products.filter((r) => r.pip_code === p.pip_code));
+      expect([pence(p.total_loss), Number(p.total_qty_ordered), p.branches_ordering], p.pip_code).toEqual([
+        rows.reduce((n, r) => n + pence(r.total_loss), 0),
+        rows.reduce((n, r) => n + r.total_qty_ordered, 0),
+        rows.length,
+      ]);
+    }
+    const { trends } = await json<{ trends: Array<{ total: string; branches: Array<{ totalLoss: string }> }> }>('GET', '/api/admin/tariff-reports/trends');
+    for (const month of trends) expect(pence(month.total)).toBe(month.branches.reduce((n, b) => n + pence(b.totalLoss), 0));
+    // Every seeded order of the months charted lies within the leaderboard's three months.
+    expect(trends.reduce((n, m) => n + pence(m.total), 0)).toBe(branches.reduce((n, b) => n + pence(b.total_loss), 0));
+    expect(Math.max(...trends.map((m) => m.branches.length))).toBeGreaterThan(8);
+  });
+
+  const AMITRIPTYLINE = { pip_code: '0024786', product_name: 'Amitriptyline 10mg tablets' };
+  it('counts the potential loss from the packs the branches ordered, at the list’s loss per unit', async () => {
+    const { local, signIn, json } = testBrowser();
+    await signIn('admin@demo.verdane.test');
+    const potential = async () => pence(String((await json<{ summary: { total_potential_loss: string } }>('GET', '/api/admin/drug-tariff/loss-making?limit=100')).summary.total_potential_loss).replaceAll(',', ''));
+    const before = await potential();
+    // Bought at a deal, below the tariff: the packs would still lose £0.89 each at the cheapest cost listed.
+    recordWholesalerOrders(local.state(), 'br-002', [{ wholesaler: 'aah', customer_order_ref: 'VDN-TEST-PL', status: 'accepted', items: [{ ...AMITRIPTYLINE, quantity: 10, confirmed_quantity: 10, unit_price: 0.85, status: 'accepted' }] }]);
+    expect((await potential()) - before).toBe(890);
+  });
+
+
+  it.each<[string, string, RecordedOrderItem, number]>([
+    ['bought above the tariff adds its loss', 'accepted', { ...AMITRIPTYLINE, quantity: 10, confirmed_quantity: 10, unit_price: 1.99, status: 'accepted' }, 1100],
+    ['part supplied counts the packs supplied', 'partial', { ...AMITRIPTYLINE, quantity: 10, confirmed_quantity: 4, unit_price: 1.99, status: 'partial' }, 440],
+    ['bought at the tariff adds none', 'accepted', { ...AMITRIPTYLINE, quantity: 10, confirmed_quantity: 10, unit_price: 0.89, status: 'accepted' }, 0],
+    ['refused adds none', 'rejected', { ...AMITRIPTYLINE, quantity: 10, confirmed_quantity: 0, unit_price: 1.99, status: 'rejected' }, 0],
+  ])('an order submitted for Ripon %s', async (_case, status, item, moved) => {
+    const { local, signIn, json } = testBrowser();
+    await signIn('admin@demo.verdane.test');
+    const ripon = async () => (await json<{ branches: LeaderRow[] }>('GET', '/api/admin/tariff-reports/branch-summary')).branches.find((b) => b.branch_id === 'br-002')!;
+    const before = await ripon();
+    recordWholesalerOrders(local.state(), 'br-002', [{ wholesaler: 'aah', customer_order_ref: 'VDN-TEST-DT', status, items: [item] }]);
+    const after = await ripon();
+    expect(pence(after.total_loss) - pence(before.total_loss)).toBe(moved);
+    const detail = await json<Detail>('GET', '/api/admin/tariff-reports/branch/br-002');
+    expect(detail.summary.totalLoss).toBe(after.total_loss);
   });
 });
+
+interface LeaderRow {
+  branch_id: string;
+  branch_name: string;
+  total_loss: string;
+  loss_making_items: number;
+  total_units_ordered: string | number;
+  loss_percentage: number;
+  worst_product: string | null;
+}
+
+interface Detail {
+  summary: { totalItems: number; totalOrdered: number; totalLoss: string };
+  products: Array<{ product_name: string; pip_code: string; drug_tariff_price: string; avg_wholesaler_cost: string; total_qty_ordered: number; total_loss: string }>;
+}
+
+const pence = (pounds: string) => Math.round(Number(pounds) * 100);

@@ -1,12 +1,13 @@
-import type { Hono } from 'hono';
+import type { Context, Hono } from 'hono';
 import type { LocalApi } from '../lib/localApi';
 import type { LocalEnv } from '../lib/env';
 import { DEMO_BRANCHES } from '../lib/demo';
 import { jsonError } from '../lib/http';
-import { createRng, randInt } from '../lib/rng';
 import { currentUser, requireUser } from '../lib/session';
 import { ownBranchesOnly, refuseOtherBranch } from '../lib/branchReach';
 import { familyState, type LocalState } from '../lib/state';
+import { wholesalerOrdersOf } from '../ordering';
+import { orderLinePrice } from '../procurement';
 
 /**
  * Drug Tariff family: the monthly Part VIIIA uploads with the catalogue's tariff
@@ -124,9 +125,10 @@ function unmatchedItems() {
 }
 
 /**
- * Loss-making products; money comes as decimal text, as the back end's database
- * gives it. `pct` is the back end's loss percentage: two pairs sit either side of
- * the 50 and 20 per cent bands.
+ * Loss-making products of the upload page; money comes as decimal text, as the back
+ * end's database gives it. `pct` is the back end's loss percentage: two pairs sit
+ * either side of the 50 and 20 per cent bands. Their `dt` is the loaded tariff's
+ * price, which the loss reports hold the branches' orders against.
  */
 const LOSS_PRODUCTS = [
   { name: 'Amitriptyline 10mg tablets', pip: '0024786', pack: '28', dt: '0.89', cost: '1.78', pct: 100, wholesaler: 'phoenix', cat: 'M' },
@@ -164,19 +166,108 @@ function lossMakingRows() {
   });
 }
 
-function lossMakingSummary(rows: ReturnType<typeof lossMakingRows>) {
+/**
+ * The list's figures; the potential loss is what the packs of these products the branches ordered
+ * in the last three months lose when bought at the list's cheapest cost, in pounds with thousands
+ * separators.
+ */
+function lossMakingSummary(rows: ReturnType<typeof lossMakingRows>, orderedPacks: ReadonlyMap<string, number>) {
   const losses = rows.map((r) => Number(r.loss_per_unit));
   const total = losses.reduce((sum, l) => sum + Math.round(l * 100), 0);
+  const potential = rows.reduce((sum, r) => sum + Math.round(Number(r.loss_per_unit) * 100) * (orderedPacks.get(r.pip_code) ?? 0), 0);
   return {
     total_loss_making: rows.length,
     avg_loss_per_unit: money(total / 100 / rows.length),
     max_loss_per_unit: money(Math.max(...losses)),
-    total_potential_loss: '1,284.60',
+    total_potential_loss: (potential / 100).toLocaleString('en-GB', { minimumFractionDigits: 2, maximumFractionDigits: 2 }),
   };
 }
 
 // ---------------------------------------------------------------------------
-// Loss reports
+// Loss reports, worked out of the branches' submitted wholesaler orders and the tariff
+
+/** A Drug Tariff price, in pence, by PIP, with the product's tariff fields. */
+interface TariffEntry {
+  name: string;
+  pack: string;
+  dtPence: number;
+  category: string;
+}
+
+/** The loaded tariff: the prices of the packs the branches buy above it, and more. */
+function tariffOf(): ReadonlyMap<string, TariffEntry> {
+  return new Map(LOSS_PRODUCTS.map((p) => [p.pip, { name: p.name, pack: p.pack, dtPence: Math.round(Number(p.dt) * 100), category: p.cat }]));
+}
+
+const DAY_MS = 86_400_000;
+/** "The last three months" of the leaderboard, the ranking and one branch's detail. */
+const REPORT_DAYS = 90;
+const TREND_MONTHS = 6;
+
+/** Orders and lines that bought nothing; the depot is no wholesaler. */
+const NOT_BOUGHT = new Set(['rejected', 'failed', 'cancelled', 'submitting', 'backordered']);
+
+/** One line of a submitted order of a pack the tariff prices. */
+interface TariffLine {
+  branchId: string;
+  orderId: string;
+  at: number;
+  pip: string;
+  packs: number;
+  pricePence: number;
+  dtPence: number;
+}
+
+const lossOf = (l: TariffLine) => Math.max(0, l.pricePence - l.dtPence) * l.packs;
+const isLoss = (l: TariffLine) => l.pricePence > l.dtPence;
+
+/** The branch's bought lines of tariff packs, sent from `from` up to now. */
+function tariffLines(state: LocalState, branchId: string, from: number): TariffLine[] {
+  const tariff = tariffOf();
+  const now = state.now();
+  const out: TariffLine[] = [];
+  for (const order of wholesalerOrdersOf(state, branchId)) {
+    const at = Date.parse(order.submitted_at);
+    if (!(at >= from && at <= now) || NOT_BOUGHT.has(order.status) || order.wholesaler === 'warehouse') continue;
+    for (const line of order.items) {
+      const entry = line.pip_code ? tariff.get(line.pip_code) : undefined;
+      if (!entry || !line.pip_code || NOT_BOUGHT.has(line.status)) continue;
+      const packs = line.confirmed_quantity ?? line.quantity;
+      if (packs <= 0) continue;
+      const price = line.unit_price ?? orderLinePrice(state, order.wholesaler, line.pip_code);
+      out.push({ branchId, orderId: order.id, at, pip: line.pip_code, packs, pricePence: Math.round(price * 100), dtPence: entry.dtPence });
+    }
+  }
+  return out;
+}
+
+const pounds = (pence: number) => money(pence / 100);
+const round2 = (n: number) => Math.round(n * 100) / 100;
+
+/** The loss-making products of some lines, largest loss first, each with its own figures. */
+function productLosses(lines: readonly TariffLine[]) {
+  const tariff = tariffOf();
+  const byPip = new Map<string, TariffLine[]>();
+  for (const line of lines.filter(isLoss)) byPip.set(line.pip, [...(byPip.get(line.pip) ?? []), line]);
+  return [...byPip]
+    .map(([pip, own]) => {
+      const entry = tariff.get(pip)!;
+      const packs = own.reduce((n, l) => n + l.packs, 0);
+      const paid = own.reduce((n, l) => n + l.pricePence * l.packs, 0);
+      const avgCost = paid / packs;
+      return {
+        pip,
+        entry,
+        packs,
+        avgCostPence: avgCost,
+        lossPence: own.reduce((n, l) => n + lossOf(l), 0),
+        lossPercentage: round2(((avgCost - entry.dtPence) / entry.dtPence) * 100),
+        orders: new Set(own.map((l) => l.orderId)).size,
+        branches: new Set(own.map((l) => l.branchId)).size,
+      };
+    })
+    .sort((a, b) => b.lossPence - a.lossPence || a.entry.name.localeCompare(b.entry.name));
+}
 
 interface BranchLoss {
   branch_id: string;
@@ -190,125 +281,143 @@ interface BranchLoss {
   worst_product: string | null;
 }
 
-/** Three-month totals in pounds by branch town; the first three sit on the band edges of £200 and £50 a month. */
-const BRANCH_LOSSES: Record<string, number> = {
-  Harrogate: 600.03, Ripon: 600, Wetherby: 412.8, Otley: 388.15, Skipton: 301.4, Ilkley: 254.9, Thirsk: 198.75,
-  Knaresborough: 150, Northallerton: 142.2, Selby: 120.35, Tadcaster: 96.4, Boroughbridge: 61.05, 'Pateley Bridge': 34.7, Masham: 0,
-};
+type Branch = (typeof DEMO_BRANCHES)[number];
 
-/** "% Orders Loss-Making": the first values sit on the 30 and 15 per cent band edges. */
-const BRANCH_PERCENTAGES: Record<string, number> = {
-  Harrogate: 30.01, Ripon: 30, Knaresborough: 15, Wetherby: 22.4, Otley: 15.01, Ilkley: 12.5, Skipton: 18.2,
-  Thirsk: 9.8, Northallerton: 31.6, Selby: 8.1, Tadcaster: 6.4, Boroughbridge: 4.2, 'Pateley Bridge': 2.9, Masham: 0,
-};
-
-function branchSummaries(): BranchLoss[] {
-  const rows = DEMO_BRANCHES.map((b, i): BranchLoss => {
-    const total = BRANCH_LOSSES[b.town] ?? 0;
-    const items = total === 0 ? 0 : 3 + (i % 6);
-    const units = total === 0 ? 0 : 180 + i * 37;
+/** The leaderboard: each branch's last three months, largest loss first. */
+function branchSummaries(state: LocalState, branches: readonly Branch[]): BranchLoss[] {
+  const from = state.now() - REPORT_DAYS * DAY_MS;
+  const rows = branches.map((b, i) => {
+    const lines = tariffLines(state, b.id, from);
+    const products = productLosses(lines);
+    const lossPence = products.reduce((n, p) => n + p.lossPence, 0);
+    const units = products.reduce((n, p) => n + p.packs, 0);
+    const orders = new Set(lines.map((l) => l.orderId)).size;
+    const lossOrders = new Set(lines.filter(isLoss).map((l) => l.orderId)).size;
     return {
       branch_id: b.id,
       branch_name: b.name,
       // The back end keeps no code for Skipton.
       branch_code: b.town === 'Skipton' ? '' : b.code,
-      total_loss: money(total),
-      loss_making_items: items,
+      total_loss: pounds(lossPence),
+      loss_making_items: products.length,
       // Counts come as text from some back-end versions.
       total_units_ordered: i % 2 === 0 ? String(units) : units,
-      avg_loss_per_unit: units === 0 ? '0.00' : money(total / units),
-      loss_percentage: BRANCH_PERCENTAGES[b.town] ?? 0,
-      worst_product: total === 0 ? null : LOSS_PRODUCTS[i % LOSS_PRODUCTS.length]!.name,
+      avg_loss_per_unit: units === 0 ? '0.00' : pounds(lossPence / units),
+      // Of the branch's orders of tariff packs, the share holding a line bought above the tariff.
+      loss_percentage: orders === 0 ? 0 : round2((lossOrders / orders) * 100),
+      worst_product: products[0]?.entry.name ?? null,
+      lossPence,
     };
   });
-  return rows.sort((a, b) => Number(b.total_loss) - Number(a.total_loss));
+  return rows.sort((a, b) => b.lossPence - a.lossPence || a.branch_name.localeCompare(b.branch_name)).map(({ lossPence: _pence, ...row }) => row);
 }
 
-function productRanking() {
-  return LOSS_PRODUCTS.map((p, i) => {
-    const dt = Number(p.dt);
-    const cost = Number(p.cost);
-    const qty = 2400 - i * 190;
-    return {
-      product_name: p.name,
-      pip_code: p.pip,
-      drug_tariff_category: p.cat,
-      drug_tariff_price: p.dt,
-      avg_wholesaler_cost: p.cost,
-      loss_per_unit: money(cost - dt),
-      loss_percentage: p.pct,
-      total_qty_ordered: i % 2 === 0 ? String(qty) : qty,
-      total_loss: money((cost - dt) * qty),
-      branches_ordering: 14 - i,
-    };
-  });
+/** The products with the largest loss over the branches, in the last three months. */
+function productRanking(state: LocalState, branches: readonly Branch[]) {
+  const from = state.now() - REPORT_DAYS * DAY_MS;
+  const lines = branches.flatMap((b) => tariffLines(state, b.id, from));
+  return productLosses(lines).map((p, i) => ({
+    product_name: p.entry.name,
+    pip_code: p.pip,
+    drug_tariff_category: p.entry.category,
+    drug_tariff_price: pounds(p.entry.dtPence),
+    avg_wholesaler_cost: pounds(p.avgCostPence),
+    loss_per_unit: pounds(p.avgCostPence - p.entry.dtPence),
+    loss_percentage: p.lossPercentage,
+    total_qty_ordered: i % 2 === 0 ? String(p.packs) : p.packs,
+    total_loss: pounds(p.lossPence),
+    branches_ordering: p.branches,
+  }));
 }
 
-function branchDetail(branchId: string) {
-  const index = DEMO_BRANCHES.findIndex((b) => b.id === branchId);
-  const rng = createRng(9100 + index);
-  const total = BRANCH_LOSSES[DEMO_BRANCHES[index]!.town] ?? 0;
-  if (total === 0) return { summary: { totalItems: 0, totalOrdered: 0, totalLoss: '0.00', avgLossPerItem: '0.00' }, products: [] };
-  const count = 3 + (index % 4);
-  const products = LOSS_PRODUCTS.slice(index % 3, (index % 3) + count).map((p) => {
-    const dt = Number(p.dt);
-    const cost = Number(p.cost);
-    const qty = randInt(rng, 20, 240);
-    return {
-      product_name: p.name,
-      pip_code: p.pip,
-      drug_tariff_price: p.dt,
-      avg_wholesaler_cost: p.cost,
-      loss_per_unit: money(cost - dt),
-      loss_percentage: p.pct,
-      total_qty_ordered: qty,
-      total_loss: money((cost - dt) * qty),
-      order_count: randInt(rng, 2, 14),
-    };
-  });
+/** One branch's loss-making products in the last three months; its totals are their sums. */
+function branchDetail(state: LocalState, branchId: string) {
+  const products = productLosses(tariffLines(state, branchId, state.now() - REPORT_DAYS * DAY_MS)).map((p) => ({
+    product_name: p.entry.name,
+    pip_code: p.pip,
+    drug_tariff_price: pounds(p.entry.dtPence),
+    avg_wholesaler_cost: pounds(p.avgCostPence),
+    loss_per_unit: pounds(p.avgCostPence - p.entry.dtPence),
+    loss_percentage: p.lossPercentage,
+    total_qty_ordered: p.packs,
+    total_loss: pounds(p.lossPence),
+    order_count: p.orders,
+    lossPence: p.lossPence,
+  }));
+  const lossPence = products.reduce((n, p) => n + p.lossPence, 0);
   const ordered = products.reduce((sum, p) => sum + p.total_qty_ordered, 0);
   return {
-    summary: { totalItems: products.length, totalOrdered: ordered, totalLoss: money(total), avgLossPerItem: money(total / products.length) },
-    products,
+    summary: {
+      totalItems: products.length,
+      totalOrdered: ordered,
+      totalLoss: pounds(lossPence),
+      avgLossPerItem: products.length === 0 ? '0.00' : pounds(lossPence / products.length),
+    },
+    products: products.map(({ lossPence: _pence, ...row }) => row),
   };
 }
 
-/** The language model's analysis: every line form the page knows, and lines whose markup must stay as typed. */
-const AI_ANALYSIS = [
-  '# Drug Tariff loss review',
-  '## Where the money goes',
-  'Losses over the last three months total £3,361.73 across 13 branches.',
-  '### Branches to watch',
-  '- Harrogate Pharmacy loses £200.01 a month, mostly on Amitriptyline 10mg tablets.',
-  '- Ripon Pharmacy sits exactly on the £200 monthly line.',
-  '**Switch Amitriptyline 10mg tablets to Alliance where stock allows**',
-  '',
-  'a **b** c',
-  '<img src=x onerror=alert(1)>',
-  '   ',
-  'See [the tariff](https://www.nhsbsa.nhs.uk/pharmacies-gp-practices-and-appliance-contractors/drug-tariff) for the month\'s prices.',
-].join('\n');
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const monthLabel = (start: number) => `${MONTHS[new Date(start).getUTCMonth()]!} ${String(new Date(start).getUTCFullYear())}`;
 
-/** Six months of losses, oldest first; October has nine branches. */
-function trends() {
-  const months = ['Jul 2025', 'Aug 2025', 'Sep 2025', 'Oct 2025', 'Nov 2025', 'Dec 2025'];
-  return months.map((month, m) => {
-    const branchCount = m === 3 ? 9 : 3 + (m % 3);
-    const branches = DEMO_BRANCHES.slice(0, branchCount).map((b, i) => ({
-      name: b.name,
-      totalLoss: money(Math.max(0, 240 - i * 22 - m * 9)),
-      lossItems: 6 - (i % 4),
-      totalQty: 320 - i * 25,
-    }));
-    const total = branches.reduce((sum, b) => sum + Math.round(Number(b.totalLoss) * 100), 0) / 100;
-    return { month, total: money(total), branches };
+/**
+ * Up to the last six calendar months, oldest first, from the first in which the branches
+ * bought tariff packs: each month's branches with a loss, largest first.
+ */
+function trends(state: LocalState, branches: readonly Branch[]) {
+  const now = new Date(state.now());
+  const starts = Array.from({ length: TREND_MONTHS + 1 }, (_, m) => Date.UTC(now.getUTCFullYear(), now.getUTCMonth() - (TREND_MONTHS - 1) + m, 1));
+  const lines = branches.map((b) => ({ branch: b, lines: tariffLines(state, b.id, starts[0]!) }));
+  const first = starts.findIndex((start, m) => m < TREND_MONTHS && lines.some(({ lines: own }) => own.some((l) => l.at >= start && l.at < starts[m + 1]!)));
+  if (first < 0) return [];
+  return starts.slice(first, TREND_MONTHS).map((start, i) => {
+    const end = starts[first + i + 1]!;
+    const rows = lines
+      .map(({ branch, lines: own }) => {
+        const month = own.filter((l) => l.at >= start && l.at < end && isLoss(l));
+        return { name: branch.name, pence: month.reduce((n, l) => n + lossOf(l), 0), lossItems: new Set(month.map((l) => l.pip)).size, totalQty: month.reduce((n, l) => n + l.packs, 0) };
+      })
+      .filter((r) => r.pence > 0)
+      .sort((a, b) => b.pence - a.pence || a.name.localeCompare(b.name));
+    return {
+      month: monthLabel(start),
+      total: pounds(rows.reduce((n, r) => n + r.pence, 0)),
+      branches: rows.map((r) => ({ name: r.name, totalLoss: pounds(r.pence), lossItems: r.lossItems, totalQty: r.totalQty })),
+    };
   });
+}
+
+/**
+ * The language model's analysis of the leaderboard's figures; its last lines are ones
+ * whose markup the page must show as typed.
+ */
+function aiAnalysis(state: LocalState, branches: readonly Branch[]): string {
+  const board = branchSummaries(state, branches).filter((b) => Number(b.total_loss) > 0);
+  const totalPence = board.reduce((n, b) => n + Math.round(Number(b.total_loss) * 100), 0);
+  const worst = productRanking(state, branches)[0];
+  const watch = board.slice(0, 2).map((b) => `- ${b.branch_name} loses £${pounds(Math.round(Number(b.total_loss) * 100) / 3)} a month, mostly on ${b.worst_product ?? 'several products'}.`);
+  return [
+    '# Drug Tariff loss review',
+    '## Where the money goes',
+    `Losses over the last three months total £${(totalPence / 100).toLocaleString('en-GB', { minimumFractionDigits: 2, maximumFractionDigits: 2 })} across ${String(board.length)} branches.`,
+    '### Branches to watch',
+    ...watch,
+    ...(worst ? [`**Buy ${worst.product_name} at or below its tariff price of £${worst.drug_tariff_price} where stock allows**`] : []),
+    '',
+    'a **b** c',
+    '<img src=x onerror=alert(1)>',
+    '   ',
+    'See [the tariff](https://www.nhsbsa.nhs.uk/pharmacies-gp-practices-and-appliance-contractors/drug-tariff) for the month\'s prices.',
+  ].join('\n');
 }
 
 // ---------------------------------------------------------------------------
 // Routes
 
 export function registerDrugTariff(api: Hono<LocalEnv>): void {
+  // Every figure of the losses counts the orders of the branches the user works at.
+  const ownBranches = (c: Context<LocalEnv>) => ownBranchesOnly(c, DEMO_BRANCHES, (b) => b.id);
+
   api.get('/api/admin/drug-tariff/stats', requireUser, (c) => {
     const data = drugTariffState(c.get('state'));
     return c.json({ ...COVERAGE, lastUpdated: data.lastUpdated, latestUpload: data.uploads[0] ?? null });
@@ -363,7 +472,11 @@ export function registerDrugTariff(api: Hono<LocalEnv>): void {
     const rows = lossMakingRows();
     const limit = Number.parseInt(c.req.query('limit') ?? '', 10);
     const shown = Number.isFinite(limit) && limit > 0 ? rows.slice(0, limit) : rows;
-    return c.json({ summary: lossMakingSummary(rows), products: shown });
+    const state = c.get('state');
+    const from = state.now() - REPORT_DAYS * DAY_MS;
+    const ordered = new Map<string, number>();
+    for (const branch of ownBranches(c)) for (const line of tariffLines(state, branch.id, from)) ordered.set(line.pip, (ordered.get(line.pip) ?? 0) + line.packs);
+    return c.json({ summary: lossMakingSummary(rows, ordered), products: shown });
   });
 
   // The fetch imports NHSBSA's latest published Part VIIIA and lists it as an upload, as a file
@@ -387,19 +500,19 @@ export function registerDrugTariff(api: Hono<LocalEnv>): void {
     return c.json({ success: true, month: PUBLISHED_TARIFF.month, matched: UPLOAD_RESULT.matched, itemCount: UPLOAD_RESULT.totalEntries });
   });
 
-  api.get('/api/admin/tariff-reports/branch-summary', requireUser, (c) => c.json({ branches: ownBranchesOnly(c, branchSummaries(), (b) => b.branch_id) }));
+  api.get('/api/admin/tariff-reports/branch-summary', requireUser, (c) => c.json({ branches: branchSummaries(c.get('state'), ownBranches(c)) }));
 
-  api.get('/api/admin/tariff-reports/product-ranking', requireUser, (c) => c.json({ products: productRanking() }));
+  api.get('/api/admin/tariff-reports/product-ranking', requireUser, (c) => c.json({ products: productRanking(c.get('state'), ownBranches(c)) }));
 
   api.get('/api/admin/tariff-reports/branch/:id', requireUser, (c) => {
     const id = c.req.param('id');
     if (!DEMO_BRANCHES.some((b) => b.id === id)) return jsonError(c, 404, 'Branch not found');
-    return refuseOtherBranch(c, id) ?? c.json(branchDetail(id));
+    return refuseOtherBranch(c, id) ?? c.json(branchDetail(c.get('state'), id));
   });
 
-  api.get('/api/admin/tariff-reports/ai-analysis', requireUser, (c) => c.json({ analysis: AI_ANALYSIS }));
+  api.get('/api/admin/tariff-reports/ai-analysis', requireUser, (c) => c.json({ analysis: aiAnalysis(c.get('state'), ownBranches(c)) }));
 
-  api.get('/api/admin/tariff-reports/trends', requireUser, (c) => c.json({ trends: trends() }));
+  api.get('/api/admin/tariff-reports/trends', requireUser, (c) => c.json({ trends: trends(c.get('state'), ownBranches(c)) }));
 }
 
 /** GET /__local/drug-tariff: the uploads held and what each upload carried. */

@@ -46,5 +46,10 @@ describe('storefront admin family', () => {
     const { prescriptions } = await json<{ prescriptions: { id: string }[] }>('GET', `${RA}/prescriptions?status=pending&limit=50`);
     expect(consultations.map((c) => c.id)).toEqual(['pc-302', 'pc-303']);
     expect(prescriptions.map((p) => p.id)).toEqual(['rx-501', 'rx-503']);
+    // The statistics count and list the same queue: the decided consultation is in neither.
+    const stats = await json<{ pendingCount: number; recentConsultations: { id: string }[] }>('GET', `${RA}/stats/consultations`);
+    expect(stats.pendingCount).toBe(2);
+    expect(stats.recentConsultations.map((c) => c.id)).toEqual(['pc-302', 'pc-303']);
+    expect((await json<{ pendingCount: number }>('GET', `${RA}/stats/prescriptions`)).pendingCount).toBe(2);
   });
 });

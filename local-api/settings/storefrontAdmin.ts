@@ -171,10 +171,12 @@ export function registerStorefrontAdmin(api: Hono<LocalEnv>): void {
 
   api.get(`${BASE}/stats/consultations`, (c) => {
     const s = stateOf(c);
-    const recentConsultations = [...s.consultationDetails.values()].map((d) => {
+    // The pending queue, with each entry's detail: a decided consultation keeps its detail but leaves the queue.
+    const recentConsultations = s.consultations.flatMap((entry) => {
+      const d = s.consultationDetails.get(String(entry.id));
+      if (!d) return [];
       const inner = (d.consultation ?? d) as Record<string, unknown>;
-      const entry = s.consultations.find((q) => q.id === inner.id)!;
-      return { id: inner.id, treatmentName: inner.treatmentName, riskLevel: inner.riskLevel, customer: d.customer, createdAt: entry.createdAt ?? entry.created_at };
+      return [{ id: inner.id, treatmentName: inner.treatmentName, riskLevel: inner.riskLevel, customer: d.customer, createdAt: entry.createdAt ?? entry.created_at }];
     });
     return c.json({ pendingCount: s.consultations.length, averageReviewTime: 4.25, recentConsultations });
   });

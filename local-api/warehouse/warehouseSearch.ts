@@ -3,7 +3,7 @@ import type { LocalEnv } from '../lib/env';
 import { generateCatalogue, type CatalogueRecord } from '../catalogue';
 import { requireUser } from '../lib/session';
 import { forOrdering, orderingContext } from '../ordering';
-import { amppidOfPip, currentPrices, isListedPip, seededPackPrices } from '../procurement';
+import { amppidOfPip, currentPrices, isListedPip, seededPackPrices, vpidOf } from '../procurement';
 import { fnv1a } from '../lib/hash';
 
 /**
@@ -58,11 +58,11 @@ interface OrderingGeneric {
 
 const round2 = (n: number) => Math.round(n * 100) / 100;
 
-export const vpidOf = (gn: string) => String(300_000_000 + (fnv1a(gn) % 99_999_999));
 const apidOf = (gn: string, maker: string) => String(700_000_000 + (fnv1a(`${gn}|${maker}`) % 99_999_999));
 /** Packs no wholesaler lists have no pack id: about one in 29. */
 const isListed = (record: CatalogueRecord) => isListedPip(record.pip);
 export const amppidOf = (record: CatalogueRecord) => amppidOfPip(record.pip);
+export { vpidOf };
 
 /** A pack's current price at each wholesaler, as the price store holds them for whoever searches. */
 export type PackPrices = (record: CatalogueRecord) => ReadonlyMap<string, number>;

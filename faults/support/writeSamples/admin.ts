@@ -20,8 +20,6 @@ const MOORLAND = 'c3d8a1f4-92b6-4e07-b5a9-61e2f7c0d4a8';
 /** Boroughbridge and Pateley Bridge: demo branches no other family's samples work in. */
 const SPARE_BRANCH = 'br-012';
 const QUIET_BRANCH = 'br-013';
-/** Masham, seeded inactive: deactivating it again changes nothing. */
-const INACTIVE_BRANCH = 'br-014';
 
 const CSV = 'text/csv';
 const csv = (file: string, text: string): SampleFile => ({ file, type: CSV, text });
@@ -29,6 +27,27 @@ const PRICE_FILE = csv('AAH_Full_Price_File_2026-12.csv', 'PIP Code,Description,
 /** One row of a PIP no other file lists, for the rollback. */
 const ROLLED_BACK_PIP = '9990417';
 const ROLLED_BACK_FILE = csv('AAH_Update_2026-12-30.csv', `PIP Code,Description,Trade Price\n${ROLLED_BACK_PIP},Sample Rollback Cream 50g,2.10\n`);
+const COMPANIES = '/api/admin/companies';
+const MODULES = '/api/admin/platform-modules';
+const FLAGS = '/api/feature-flags';
+const BRANCHES = '/api/branches';
+const ROLES = '/api/roles';
+const USERS = '/api/users';
+const ISSUES = '/api/issues';
+const ASSETS = '/api/assets';
+const CONTRACTS = '/api/assets/contracts';
+/** The platform console's operator, who reads every tenant's reports. */
+const OPERATOR = 'operator@demo.verdane.test';
+
+interface Listed {
+  [field: string]: unknown;
+}
+const flagOf = (answer: { flags?: Listed[] }, key: string) => answer.flags?.find((f) => f.flag_key === key);
+const subscribed = (answer: { subscriptions?: Listed[] }, code: string) => answer.subscriptions?.find((m) => m.module_code === code)?.enabled;
+/** The ids of a list member of an answer, for a finding that looks only at them. */
+const userOf = (answer: { users?: Listed[] }, id: string) => answer.users?.find((u) => u.id === id);
+const idsOf = (list: Listed[] | undefined, field = 'id') => list?.map((row) => row[field]) ?? [];
+
 const ASSET_SHEET = csv('assets.csv', 'Category,Manufacturer,Model,Serial Number,Branch\nReceipt Printer,Epson,TM-T88VI,EPS771204,Boroughbridge Pharmacy\n');
 
 const APPROVED = '/api/admin/approved-suppliers';
@@ -60,55 +79,199 @@ const patternOf = (a: any, id: string): Record<string, unknown> | undefined => a
 /* eslint-enable @typescript-eslint/no-explicit-any */
 
 export const adminSamples: WriteSamples = {
-  'POST /api/auth/login': { body: { email: 'admin@demo.verdane.test', password: PASSWORD } },
-  'POST /api/auth/logout': {},
+  'POST /api/auth/login': {
+    body: { email: 'admin@demo.verdane.test', password: PASSWORD },
+    shows: { none: 'Signing in opens the sending browser\'s own session; every read is made in a signed-in session, and answers the same for it.' },
+  },
+  'POST /api/auth/logout': { shows: { none: 'Signing out ends the sending browser\'s own session; a read needs a session, so it is read after a fresh sign-in.' } },
 
-  'POST /api/admin/companies': { body: { name: 'Dales Care Pharmacies', code: 'DALES_CARE', contact_email: 'ops@dales-care.test', products: ['verdane'] } },
-  'PUT /api/admin/companies/:id': { path: `/api/admin/companies/${HARBOUR}`, body: { name: 'Harbour Health Ltd', code: 'HARBOUR_HEALTH', contact_email: 'ops@harbour-health.test', primary_color: '#0E7490', products: { verdane: true } } },
-  'DELETE /api/admin/companies/:id': { path: `/api/admin/companies/${MOORLAND}` },
-  'POST /api/admin/companies/:id/provision-schema': { path: `/api/admin/companies/${MOORLAND}/provision-schema` },
+  'POST /api/admin/companies': {
+    body: { name: 'Dales Care Pharmacies', code: 'DALES_CARE', contact_email: 'ops@dales-care.test', products: ['verdane'] },
+    shows: [
+      { read: COMPANIES, find: { appears: '{written.company.id}' } },
+      { read: `${COMPANIES}/stats`, find: { at: (a) => a.totalCompanies, by: 1 } },
+    ],
+  },
+  'PUT /api/admin/companies/:id': {
+    path: `${COMPANIES}/${HARBOUR}`,
+    body: { name: 'Harbour Health Ltd', code: 'HARBOUR_HEALTH', contact_email: 'ops@harbour-health.test', contact_phone: '01947 555 301', primary_color: '#0E7490', products: { verdane: true } },
+    shows: [{ read: `${COMPANIES}/${HARBOUR}`, find: { at: (a) => a.contact_phone, to: '01947 555 301' } }],
+  },
+  'DELETE /api/admin/companies/:id': {
+    path: `${COMPANIES}/${MOORLAND}`,
+    shows: [
+      { read: `${COMPANIES}/${MOORLAND}`, find: { at: (a) => a.active, to: false } },
+      { read: `${COMPANIES}/stats`, find: { at: (a) => a.activeCompanies, by: -1 } },
+    ],
+  },
+  'POST /api/admin/companies/:id/provision-schema': {
+    path: `${COMPANIES}/${MOORLAND}/provision-schema`,
+    shows: [{ read: `${COMPANIES}/${MOORLAND}/schema-status`, find: { at: (a) => a.provisioned, to: true } }],
+  },
   // Harbour is the one tenant provisioned and not yet cut over.
-  'POST /api/admin/companies/:id/cutover-schema': { path: `/api/admin/companies/${HARBOUR}/cutover-schema` },
-  'PATCH /api/admin/companies/:id/cascade-settings': { path: `/api/admin/companies/${HARBOUR}/cascade-settings`, body: { include_parallel_imports: false, oos_dt_tolerance_pct: 5 } },
-  'PATCH /api/admin/companies/:id/stock-mode': { path: `/api/admin/companies/${HARBOUR}/stock-mode`, body: { mode: 'receipt' } },
-  // The demo tenant's own stock model, sent as seeded: the branch and depot writes rely on it.
-  'PATCH /api/settings/stock-mode': { body: { mode: 'reserve' } },
-  'PATCH /api/settings/stock-lead-days': { body: { default: 5 } },
+  'POST /api/admin/companies/:id/cutover-schema': {
+    path: `${COMPANIES}/${HARBOUR}/cutover-schema`,
+    shows: [{ read: `${COMPANIES}/${HARBOUR}/schema-status`, find: { at: (a) => a.cutoverDone, to: true } }],
+  },
+  'PATCH /api/admin/companies/:id/cascade-settings': {
+    path: `${COMPANIES}/${HARBOUR}/cascade-settings`,
+    body: { include_parallel_imports: false, oos_dt_tolerance_pct: 5 },
+    shows: [{ read: `${COMPANIES}/${HARBOUR}/cascade-settings`, find: { at: (a) => a?.oos_dt_tolerance_pct, to: 5 } }],
+  },
+  'PATCH /api/admin/companies/:id/stock-mode': {
+    path: `${COMPANIES}/${HARBOUR}/stock-mode`,
+    body: { mode: 'receipt' },
+    shows: [{ read: `${COMPANIES}/${HARBOUR}/stock-mode`, find: { at: (a) => a.mode, to: 'receipt' } }],
+  },
+  'PATCH /api/settings/stock-mode': { body: { mode: 'receipt' }, shows: [{ read: '/api/settings/stock-mode', find: { at: (a) => a.mode, to: 'receipt' } }] },
+  'PATCH /api/settings/stock-lead-days': { body: { default: 4 }, shows: [{ read: '/api/settings/stock-mode', find: { at: (a) => a.leadDays.default, to: 4 } }] },
 
-  'POST /api/feature-flags': { body: { flag_key: 'oi_weekly_digest', description: 'Send the weekly ordering-intelligence digest', enabled: false } },
-  // Flags sent as they stand, or one already off: no other write meets a switched flag.
-  'PUT /api/feature-flags/:key': { path: '/api/feature-flags/epos_shrinkage', body: { enabled: false, description: 'Record shrinkage at the till' } },
-  'DELETE /api/feature-flags/:key': { path: '/api/feature-flags/ordering_zero_suggest' },
-  'POST /api/admin/platform-modules/tenant/:company/:module': { path: `/api/admin/platform-modules/tenant/${MOORLAND}/ordering` },
-  'DELETE /api/admin/platform-modules/tenant/:company/:module': { path: `/api/admin/platform-modules/tenant/${HARBOUR}/ordering` },
-  'PATCH /api/admin/platform-modules/:code': { path: '/api/admin/platform-modules/intelligence', body: { active: false } },
+  'POST /api/feature-flags': {
+    body: { flag_key: 'oi_weekly_digest', description: 'Send the weekly ordering-intelligence digest', enabled: false },
+    shows: [{ read: FLAGS, find: { appears: 'oi_weekly_digest' } }],
+  },
+  // A flag left off, its description reworded: no other write meets a switched flag.
+  'PUT /api/feature-flags/:key': {
+    path: `${FLAGS}/epos_shrinkage`,
+    body: { enabled: false, description: 'Record shrinkage at the till, with its reason' },
+    shows: [{ read: FLAGS, find: { at: (a) => flagOf(a, 'epos_shrinkage')?.description, to: 'Record shrinkage at the till, with its reason' } }],
+  },
+  'DELETE /api/feature-flags/:key': { path: `${FLAGS}/ordering_zero_suggest`, shows: [{ read: FLAGS, find: { disappears: 'ordering_zero_suggest' } }] },
+  'POST /api/admin/platform-modules/tenant/:company/:module': {
+    path: `${MODULES}/tenant/${MOORLAND}/ordering`,
+    shows: [{ read: `${MODULES}/tenant/${MOORLAND}`, find: { at: (a) => subscribed(a, 'ordering'), to: true } }],
+  },
+  'DELETE /api/admin/platform-modules/tenant/:company/:module': {
+    path: `${MODULES}/tenant/${HARBOUR}/ordering`,
+    shows: [{ read: `${MODULES}/tenant/${HARBOUR}`, find: { at: (a) => subscribed(a, 'ordering'), to: false } }],
+  },
+  // Ordering Intelligence is seeded out of the catalogue; taking it in gates nothing else.
+  'PATCH /api/admin/platform-modules/:code': {
+    path: `${MODULES}/intelligence`,
+    body: { active: true },
+    shows: [{ read: MODULES, find: { at: (a) => a.modules.find((m: Listed) => m.code === 'intelligence')?.active, to: true } }],
+  },
 
-  'POST /api/branches': { body: { name: 'Bedale Pharmacy', code: 'BED15', address: '15 Market Place, Bedale', phone: '01677 555 015', email: 'bedale@ostery.test' } },
-  'PUT /api/branches/:id': { path: `/api/branches/${SPARE_BRANCH}`, body: { name: 'Boroughbridge Pharmacy', code: 'BOR12', address: '12 High Street, Boroughbridge', phone: '01423 555 012', email: 'boroughbridge@ostery.test' } },
-  'DELETE /api/branches/:id': { path: `/api/branches/${INACTIVE_BRANCH}` },
-  'PUT /api/branches/:id/shift-settings': { path: `/api/branches/${SPARE_BRANCH}/shift-settings`, body: { count_day: 6 } },
-  'POST /api/branches/:id/cash-drawer': { path: `/api/branches/${SPARE_BRANCH}/cash-drawer`, body: { amount: 10, action: 'add' } },
-  'PUT /api/branches/:id/wholesaler-exclusions': { path: `/api/branches/${QUIET_BRANCH}/wholesaler-exclusions`, body: { exclusions: [] } },
-  'PUT /api/branches/:id/wholesaler-accounts': { path: `/api/branches/${SPARE_BRANCH}/wholesaler-accounts`, body: { wholesaler_id: 'trident', account_number: 'TRD-4012' } },
+  'POST /api/branches': {
+    body: { name: 'Bedale Pharmacy', code: 'BED15', address: '15 Market Place, Bedale', phone: '01677 555 015', email: 'bedale@ostery.test' },
+    shows: [{ read: BRANCHES, find: { appears: '{written.branch.id}', within: (a) => idsOf(a.branches) } }],
+  },
+  'PUT /api/branches/:id': {
+    path: `${BRANCHES}/${SPARE_BRANCH}`,
+    body: { name: 'Boroughbridge Pharmacy', code: 'BOR12', address: '12 High Street, Boroughbridge', phone: '01423 555 012', email: 'boroughbridge@ostery.test' },
+    shows: [
+      { read: `${BRANCHES}/${SPARE_BRANCH}`, find: { at: (a) => a.branch.address, to: '12 High Street, Boroughbridge' } },
+      { read: BRANCHES, find: { at: (a) => a.branches.find((b: Listed) => b.id === SPARE_BRANCH)?.address, to: '12 High Street, Boroughbridge' } },
+    ],
+  },
+  // A branch opened for the purpose: Masham is seeded inactive already.
+  'DELETE /api/branches/:id': {
+    setup: [{ method: 'POST', path: BRANCHES, body: { name: 'Easingwold Pharmacy', code: 'EAS16', address: '3 Market Place, Easingwold', phone: '01347 555 016', email: 'easingwold@ostery.test' }, keep: { made: 'branch.id' } }],
+    path: `${BRANCHES}/{made}`,
+    shows: [{ read: BRANCHES, find: { at: (a) => a.branches.find((b: Listed) => b.code === 'EAS16')?.active, to: false } }],
+  },
+  'PUT /api/branches/:id/shift-settings': {
+    path: `${BRANCHES}/${SPARE_BRANCH}/shift-settings`,
+    body: { count_day: 5 },
+    shows: [{ read: `${BRANCHES}/${SPARE_BRANCH}`, find: { at: (a) => a.branch.settings.epos_shift.count_day, to: 5 } }],
+  },
+  'POST /api/branches/:id/cash-drawer': {
+    path: `${BRANCHES}/${SPARE_BRANCH}/cash-drawer`,
+    body: { amount: 10, action: 'add' },
+    shows: [{ read: `${BRANCHES}/${SPARE_BRANCH}`, find: { at: (a) => a.branch.settings.epos_float, by: 10 } }],
+  },
+  // Trident off at Pateley Bridge, where no other family's samples order.
+  'PUT /api/branches/:id/wholesaler-exclusions': {
+    path: `${BRANCHES}/${QUIET_BRANCH}/wholesaler-exclusions`,
+    body: { exclusions: [{ wholesaler_id: 'trident', enabled: false, reason: 'Account on hold', temporary: false, valid_until: null }] },
+    shows: [
+      { read: `${BRANCHES}/${QUIET_BRANCH}/wholesaler-exclusions`, find: { appears: 'trident' } },
+      {
+        read: '/api/wholesaler-config/availability',
+        find: { at: (a) => a.configs.find((e: Listed) => e.branch_id === QUIET_BRANCH && e.wholesaler_id === 'trident')?.currently_excluded, to: true },
+      },
+    ],
+  },
+  'PUT /api/branches/:id/wholesaler-accounts': {
+    path: `${BRANCHES}/${SPARE_BRANCH}/wholesaler-accounts`,
+    body: { wholesaler_id: 'trident', account_number: 'TRD-4012' },
+    shows: [{ read: `${BRANCHES}/${SPARE_BRANCH}/wholesaler-accounts`, find: { appears: 'TRD-4012' } }],
+  },
 
-  'POST /api/roles': { body: { code: 'stock_controller', name: 'Stock Controller', description: 'Looks after stock counts', permissions: ['admin_dashboard'] } },
-  // Owner holds no account; its permissions are sent as seeded.
-  'PUT /api/roles/:id': { path: '/api/roles/3', body: { permissions: ['admin_dashboard', 'admin_analytics', 'accounts_banking'] } },
+  'POST /api/roles': {
+    body: { code: 'stock_controller', name: 'Stock Controller', description: 'Looks after stock counts', permissions: ['admin_dashboard'] },
+    shows: [{ read: ROLES, find: { appears: 'stock_controller' } }],
+  },
+  // Owner holds no account: a code more changes nobody's access.
+  'PUT /api/roles/:id': {
+    path: `${ROLES}/3`,
+    body: { permissions: ['admin_dashboard', 'admin_analytics', 'accounts_banking', 'accounts_transactions'] },
+    shows: [{ read: ROLES, find: { at: (a) => a.roles.find((r: Listed) => r.id === 3)?.permission_count, by: 1 } }],
+  },
   // Area Lead: the one seeded role that is not a system role, held by no account.
-  'DELETE /api/roles/:id': { path: '/api/roles/12' },
-  'POST /api/users': { body: { name: 'Jess Ward', email: 'jess.ward@ostery.test', password: 'jess-ward-demo', role_id: 7, branch_id: SPARE_BRANCH } },
-  'PUT /api/users/:id': { path: '/api/users/u-nobranch', body: { name: 'Lee Hunt', email: 'lee.hunt@ostery.test', role_id: 7, branch_id: SPARE_BRANCH } },
-  // Tom Baker's account is seeded inactive, so deactivating it signs nobody out.
-  'DELETE /api/users/:id': { path: '/api/users/u-inactive' },
-  'POST /api/users/:id/epos-pin': { path: '/api/users/u-synced-1/epos-pin', body: { pin: '3917' } },
-  'DELETE /api/users/:id/epos-pin': { path: '/api/users/u-inactive/epos-pin' },
-  'PUT /api/users/:id/bucket-access': { path: '/api/users/u-nobranch/bucket-access', body: { pairs: [{ branch_id: SPARE_BRANCH, bucket: 'cash_only' }] } },
+  'DELETE /api/roles/:id': { path: `${ROLES}/12`, shows: [{ read: ROLES, find: { disappears: 12, within: (a) => idsOf(a.roles) } }] },
+  'POST /api/users': {
+    body: { name: 'Jess Ward', email: 'jess.ward@ostery.test', password: 'jess-ward-demo', role_id: 7, branch_id: SPARE_BRANCH },
+    shows: [{ read: USERS, find: { appears: '{written.user.id}', within: (a) => idsOf(a.users) } }],
+  },
+  'PUT /api/users/:id': {
+    path: `${USERS}/u-nobranch`,
+    body: { name: 'Lee Hunt', email: 'lee.hunt@ostery.test', role_id: 7, branch_id: SPARE_BRANCH },
+    shows: [{ read: USERS, find: { at: (a) => userOf(a, 'u-nobranch')?.branch_id, to: SPARE_BRANCH } }],
+  },
+  // An account made for the purpose, so deactivating it signs none of the run's users out.
+  'DELETE /api/users/:id': {
+    setup: [{ method: 'POST', path: USERS, body: { name: 'Kit Lane', email: 'kit.lane@ostery.test', password: 'kit-lane-demo', role_id: 7, branch_id: SPARE_BRANCH }, keep: { made: 'user.id' } }],
+    path: `${USERS}/{made}`,
+    shows: [{ read: USERS, find: { at: (a) => a.users.find((u: Listed) => u.email === 'kit.lane@ostery.test')?.active, to: false } }],
+  },
+  'POST /api/users/:id/epos-pin': {
+    path: `${USERS}/u-synced-1/epos-pin`,
+    body: { pin: '3917' },
+    shows: [{ read: USERS, find: { at: (a) => userOf(a, 'u-synced-1')?.has_epos_pin, to: true } }],
+  },
+  'DELETE /api/users/:id/epos-pin': { path: `${USERS}/u-inactive/epos-pin`, shows: [{ read: USERS, find: { at: (a) => userOf(a, 'u-inactive')?.has_epos_pin, to: false } }] },
+  'PUT /api/users/:id/bucket-access': {
+    path: `${USERS}/u-nobranch/bucket-access`,
+    body: { pairs: [{ branch_id: SPARE_BRANCH, bucket: 'cash_only' }] },
+    shows: [{ read: `${USERS}/u-nobranch/bucket-access`, find: { appears: 'cash_only' } }],
+  },
 
-  'POST /api/bug-reports': { form: { description: 'The branch list keeps its old filter after a refresh.', type: 'bug', priority: 'low', app_name: 'admin', page_url: '/admin/branches' } },
-  'POST /api/bug-reports/:id/reply': { path: '/api/bug-reports/bug-1041/reply', body: { body: 'Still seen this morning after switching branch twice.' } },
-  'POST /api/issues': { body: { title: 'Export misses the last page', description: 'The CSV export stops at 500 rows.', type: 'bug', priority: 'low', app: 'admin' } },
-  'PATCH /api/issues/:id': { path: '/api/issues/iss-5a12-0003', body: { status: 'open', priority: 'medium' } },
-  'POST /api/issues/:id/comment': { path: '/api/issues/iss-5a13-0004/comment', body: { text: 'Reproduced with the December AAH file.' } },
+  'POST /api/bug-reports': {
+    form: { description: 'The branch list keeps its old filter after a refresh.', type: 'bug', priority: 'low', app_name: 'admin', page_url: '/admin/branches' },
+    shows: [
+      { read: '/api/bug-reports/mine', find: { appears: 'The branch list keeps its old filter after a refresh.' } },
+      { read: '/api/platform/bug-reports', as: OPERATOR, find: { appears: 'The branch list keeps its old filter after a refresh.' } },
+    ],
+  },
+  'POST /api/bug-reports/:id/reply': {
+    path: '/api/bug-reports/bug-1041/reply',
+    body: { body: 'Still seen this morning after switching branch twice.' },
+    shows: [
+      { read: '/api/bug-reports/mine', find: { appears: 'Still seen this morning after switching branch twice.' } },
+      { read: '/api/platform/bug-reports/bug-1041', as: OPERATOR, find: { appears: 'Still seen this morning after switching branch twice.' } },
+    ],
+  },
+  'POST /api/issues': {
+    body: { title: 'Export misses the last page', description: 'The CSV export stops at 500 rows.', type: 'bug', priority: 'low', app: 'admin' },
+    shows: [
+      { read: ISSUES, find: { appears: 'Export misses the last page' } },
+      { read: `${ISSUES}/stats`, find: { at: (a) => a.stats.total, by: 1 } },
+    ],
+  },
+  'PATCH /api/issues/:id': {
+    path: `${ISSUES}/iss-5a12-0003`,
+    body: { status: 'open', priority: 'medium' },
+    shows: [
+      { read: `${ISSUES}/iss-5a12-0003`, find: { at: (a) => [a.issue.status, a.issue.priority], to: ['open', 'medium'] } },
+      { read: `${ISSUES}/stats`, find: { at: (a) => a.stats.byStatus.open, by: 1 } },
+    ],
+  },
+  'POST /api/issues/:id/comment': {
+    path: `${ISSUES}/iss-5a13-0004/comment`,
+    body: { text: 'Reproduced with the December AAH file.' },
+    shows: [{ read: `${ISSUES}/iss-5a13-0004`, find: { appears: 'Reproduced with the December AAH file.' } }],
+  },
 
   // A sync reads the saved source: the library adds Bestway Medhub and drops Sigma's folder.
   'POST /api/admin/approved-suppliers/source': {
@@ -185,20 +348,80 @@ export const adminSamples: WriteSamples = {
     shows: [{ read: `${CD_IMPORT}/active`, find: { disappears: '{ghost}' } }],
   },
 
-  'POST /api/assets/contracts': { body: { provider_id: 'prv-dell', contract_reference: 'DPS-2027-001', contract_type: 'support', start_date: '2027-01-01', end_date: '2027-12-31', cost_amount: 30, cost_frequency: 'monthly' } },
-  'PUT /api/assets/contracts/:id': { path: '/api/assets/contracts/ctr-010', body: { provider_id: 'prv-dojo', contract_reference: 'DOJ-2025-070', contract_type: 'rental', start_date: '2025-06-01', end_date: '2027-05-31', cost_amount: 19.5, cost_frequency: 'monthly', notice_period_days: 30 } },
+  'POST /api/assets/contracts': {
+    body: { provider_id: 'prv-dell', contract_reference: 'DPS-2027-001', contract_type: 'support', start_date: '2027-01-01', end_date: '2027-12-31', cost_amount: 30, cost_frequency: 'monthly' },
+    shows: [{ read: `${CONTRACTS}?search=DPS-2027-001`, find: { appears: '{written.contract.id}' } }],
+  },
+  'PUT /api/assets/contracts/:id': {
+    path: `${CONTRACTS}/ctr-010`,
+    body: { provider_id: 'prv-dojo', contract_reference: 'DOJ-2025-070', contract_type: 'rental', start_date: '2025-06-01', end_date: '2027-05-31', cost_amount: 19.5, cost_frequency: 'monthly', notice_period_days: 30 },
+    shows: [{ read: `${CONTRACTS}/ctr-010`, find: { at: (a) => [Number(a.contract.cost_amount), a.contract.cost_frequency, a.contract.end_date], to: [19.5, 'monthly', '2027-05-31'] } }],
+  },
   // ctr-008 covers no asset yet; ctr-007 covers ast-024.
-  'POST /api/assets/contracts/:id/assets': { path: '/api/assets/contracts/ctr-008/assets', body: { asset_ids: ['ast-050'] } },
-  'DELETE /api/assets/contracts/:id/assets/:assetId': { path: '/api/assets/contracts/ctr-007/assets/ast-024' },
-  'POST /api/assets/import/preview': { form: { type: 'general', file: ASSET_SHEET } },
-  'POST /api/assets/import/confirm': { form: { type: 'general', file: ASSET_SHEET } },
-  'POST /api/assets': { body: { category_id: 'cat-scanner', branch_id: SPARE_BRANCH, manufacturer: 'Zebra', model: 'DS2208', serial_number: 'BAR004821', status: 'active', condition: 'new' } },
-  // atr-002 is in transit, atr-005 pending.
-  'POST /api/assets/transfers/:id/complete': { path: '/api/assets/transfers/atr-002/complete' },
-  'PUT /api/assets/transfers/:id': { path: '/api/assets/transfers/atr-005', body: { status: 'cancelled' } },
-  'POST /api/assets/maintenance/:assetId': { path: '/api/assets/maintenance/ast-040', body: { maintenance_type: 'inspection', status: 'completed', description: 'Yearly safety check', completed_date: '2026-12-20', cost: 35 } },
-  'PUT /api/assets/:id': { path: '/api/assets/ast-045', body: { category_id: 'cat-card-terminal-portable', branch_id: 'br-003', manufacturer: 'Dojo', model: 'Go', serial_number: 'CAR005628', status: 'active', condition: 'good', location_detail: 'Till 2' } },
-  'POST /api/assets/:id/transfer': { path: '/api/assets/ast-030/transfer', body: { to_branch_id: SPARE_BRANCH, to_location_detail: 'Dispensary', reason: 'Extra till for the flu season' } },
+  'POST /api/assets/contracts/:id/assets': {
+    path: `${CONTRACTS}/ctr-008/assets`,
+    body: { asset_ids: ['ast-050'] },
+    shows: [
+      { read: `${CONTRACTS}/ctr-008`, find: { appears: 'ast-050', within: (a) => idsOf(a.assets) } },
+      { read: `${ASSETS}/ast-050`, find: { appears: 'DOJO-6502', within: (a) => idsOf(a.contracts, 'contract_reference') } },
+    ],
+  },
+  'DELETE /api/assets/contracts/:id/assets/:assetId': {
+    path: `${CONTRACTS}/ctr-007/assets/ast-024`,
+    shows: [
+      { read: `${CONTRACTS}/ctr-007`, find: { disappears: 'ast-024', within: (a) => idsOf(a.assets) } },
+      { read: `${ASSETS}/ast-024`, find: { disappears: 'HKC-3007', within: (a) => idsOf(a.contracts, 'contract_reference') } },
+    ],
+  },
+  'POST /api/assets/import/preview': { form: { type: 'general', file: ASSET_SHEET }, shows: { none: 'A preview reads the sheet and answers what an import would make; nothing is stored until the import is confirmed.' } },
+  'POST /api/assets/import/confirm': {
+    form: { type: 'general', file: ASSET_SHEET },
+    shows: [
+      { read: `${ASSETS}?search=EPS771204`, find: { appears: 'EPS771204' } },
+      { read: `${ASSETS}/stats/dashboard`, find: { at: (a) => Number(a.category_breakdown.find((c: Listed) => c.name === 'Receipt Printer')?.count), by: 1 } },
+    ],
+  },
+  'POST /api/assets': {
+    body: { category_id: 'cat-scanner', branch_id: SPARE_BRANCH, manufacturer: 'Zebra', model: 'DS2208', serial_number: 'BAR004821', status: 'active', condition: 'new' },
+    shows: [
+      { read: `${ASSETS}?search=BAR004821`, find: { appears: '{written.asset.id}' } },
+      { read: `${ASSETS}?branch_id=${SPARE_BRANCH}`, find: { at: (a) => a.total, by: 1 } },
+    ],
+  },
+  // atr-002 (ast-008, Thirsk to Northallerton) is in transit, atr-005 pending.
+  'POST /api/assets/transfers/:id/complete': {
+    path: `${ASSETS}/transfers/atr-002/complete`,
+    shows: [
+      { read: `${ASSETS}/ast-008`, find: { at: (a) => a.asset.branch_id, to: 'br-009' } },
+      { read: `${ASSETS}/transfers?status=completed`, find: { appears: 'atr-002', within: (a) => idsOf(a.transfers) } },
+    ],
+  },
+  'PUT /api/assets/transfers/:id': {
+    path: `${ASSETS}/transfers/atr-005`,
+    body: { status: 'cancelled' },
+    shows: [{ read: `${ASSETS}/transfers?status=cancelled`, find: { appears: 'atr-005', within: (a) => idsOf(a.transfers) } }],
+  },
+  'POST /api/assets/maintenance/:assetId': {
+    path: `${ASSETS}/maintenance/ast-040`,
+    body: { maintenance_type: 'inspection', status: 'completed', description: 'Yearly safety check', completed_date: '2026-12-20', cost: 35 },
+    shows: [
+      { read: `${ASSETS}/ast-040`, find: { appears: '{written.maintenance.id}' } },
+      { read: `${ASSETS}/maintenance?type=inspection`, find: { appears: '{written.maintenance.id}' } },
+    ],
+  },
+  'PUT /api/assets/:id': {
+    path: `${ASSETS}/ast-045`,
+    body: { category_id: 'cat-card-terminal-portable', branch_id: 'br-003', manufacturer: 'Dojo', model: 'Go', serial_number: 'CAR005628', status: 'active', condition: 'good', location_detail: 'Till 2' },
+    shows: [{ read: `${ASSETS}/ast-045`, find: { at: (a) => [a.asset.status, a.asset.location_detail], to: ['active', 'Till 2'] } }],
+  },
+  'POST /api/assets/:id/transfer': {
+    path: `${ASSETS}/ast-030/transfer`,
+    body: { to_branch_id: SPARE_BRANCH, to_location_detail: 'Dispensary', reason: 'Extra till for the flu season' },
+    shows: [
+      { read: `${ASSETS}/ast-030`, find: { appears: '{written.transfer.id}' } },
+      { read: `${ASSETS}/transfers?status=pending`, find: { appears: '{written.transfer.id}' } },
+    ],
+  },
 
   'PUT /api/wholesaler-config/integrations/:code': {
     path: `${CONFIG}/integrations/alliance`,
@@ -249,15 +472,29 @@ export const adminSamples: WriteSamples = {
     shows: [{ read: '/api/proscript-soap/admin/credentials/branch-status', find: { at: fieldOf('branches', 'id', QUIET_BRANCH, 'rxNumber'), to: 'RX10013' } }],
   },
 
-  'POST /api/settings': { body: { trud_email: 'dmd@verdane-demo.test' } },
-  'POST /api/settings/test-anthropic': {},
-  'POST /api/settings/test-trud': {},
-  'POST /api/settings/sync-dmd': {},
-  'POST /api/settings/clear-cache': { body: { passcode: DANGER_PASSCODE } },
-  'POST /api/settings/reset': { as: DIRECTOR, body: { passcode: DANGER_PASSCODE } },
-  'POST /api/cd-sync/credentials': { body: { clientId: 'ostery-cd', clientSecret: 'cd-demo-secret' } },
-  'DELETE /api/cd-sync/credentials': {},
-  'POST /api/cd-sync/test': { body: { clientId: 'ostery-cd', clientSecret: 'cd-demo-secret' } },
+  'POST /api/settings': { body: { trud_email: 'dmd-sync@verdane-demo.test' }, shows: [{ read: '/api/settings', find: { at: (a) => a.settings.trud_email, to: 'dmd-sync@verdane-demo.test' } }] },
+  'POST /api/settings/test-anthropic': { shows: { none: 'The test asks the AI service with the stored key and answers at once; the status it keeps is connected before and after while the key holds.' } },
+  'POST /api/settings/test-trud': { shows: { none: 'The test asks NHS TRUD with the stored account and answers at once; the status it keeps is connected before and after while the account holds.' } },
+  'POST /api/settings/sync-dmd': { shows: [{ read: '/api/dmd/status', find: { at: (a) => a.syncStatus, to: 'downloading: dm+d release 2026.12.1' } }] },
+  'POST /api/settings/clear-cache': { body: { passcode: DANGER_PASSCODE }, shows: { none: 'The cache holds only copies kept for speed; every record reads the same once they are dropped.' } },
+  'POST /api/settings/reset': {
+    as: DIRECTOR,
+    body: { passcode: DANGER_PASSCODE },
+    shows: [{ read: '/api/settings', find: { at: (a) => [a.settings.trud_email, a.settings.trud_status], to: ['', 'unknown'] } }],
+  },
+  'POST /api/cd-sync/credentials': {
+    body: { clientId: 'ostery-cd', clientSecret: 'cd-demo-secret' },
+    shows: [{ read: '/api/cd-sync/credentials', find: { at: (a) => [a.configured, a.clientId], to: [true, 'ostery-cd'] } }],
+  },
+  // Credentials saved first: none are seeded.
+  'DELETE /api/cd-sync/credentials': {
+    setup: [{ method: 'POST', path: '/api/cd-sync/credentials', body: { clientId: 'ostery-cd-old', clientSecret: 'cd-old-secret' } }],
+    shows: [{ read: '/api/cd-sync/credentials', find: { at: (a) => a.configured, to: false } }],
+  },
+  'POST /api/cd-sync/test': {
+    body: { clientId: 'ostery-cd', clientSecret: 'cd-demo-secret' },
+    shows: { none: 'The test tries the credentials typed and answers at once; nothing is saved until they are.' },
+  },
 
   'POST /api/admin/pip-corrections/revert': {
     body: { pip_code: '0298745' },

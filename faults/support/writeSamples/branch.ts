@@ -80,17 +80,46 @@ export const branchSamples: WriteSamples = {
     shows: [{ read: '/api/branch-config/cascade-settings/br-004', find: { at: at('oos_dt_tolerance_pct'), to: 5 } }],
   },
 
-  [`PUT ${SWITCHING}/favourites`]: { body: { branchIds: ['br-004', 'br-006'] } },
-  [`POST ${SWITCHING}/favourites/:branchId`]: { path: `${SWITCHING}/favourites/br-009` },
-  [`DELETE ${SWITCHING}/favourites/:branchId`]: { path: `${SWITCHING}/favourites/br-004` },
-  // To the administrator's own branch: the session keeps viewing its home branch.
-  [`POST ${SWITCHING}/switch`]: { body: { branchId: 'br-001', app: 'admin' } },
-  [`POST ${SWITCHING}/reset`]: { body: { app: 'admin' } },
-  [`POST ${SWITCHING}/groups`]: { body: { name: 'Wharfedale', branchIds: ['br-005', 'br-006'] } },
-  [`PUT ${SWITCHING}/groups/:id`]: { path: `${SWITCHING}/groups/bsg-1`, body: { name: 'North Yorkshire', branchIds: ['br-002', 'br-003', 'br-008', 'br-009'] } },
-  [`DELETE ${SWITCHING}/groups/:id`]: { path: `${SWITCHING}/groups/bsg-2` },
+  [`PUT ${SWITCHING}/favourites`]: {
+    body: { branchIds: ['br-004', 'br-006'] },
+    shows: [{ read: `${SWITCHING}/favourites`, find: { appears: 'br-006', within: (a) => a.favourites?.map((f: { branch_id: string }) => f.branch_id) } }],
+  },
+  [`POST ${SWITCHING}/favourites/:branchId`]: {
+    path: `${SWITCHING}/favourites/br-009`,
+    shows: [{ read: `${SWITCHING}/favourites`, find: { appears: 'br-009', within: (a) => a.favourites?.map((f: { branch_id: string }) => f.branch_id) } }],
+  },
+  [`DELETE ${SWITCHING}/favourites/:branchId`]: {
+    path: `${SWITCHING}/favourites/br-004`,
+    shows: [{ read: `${SWITCHING}/favourites`, find: { disappears: 'br-004', within: (a) => a.favourites?.map((f: { branch_id: string }) => f.branch_id) } }],
+  },
+  // To the administrator's own branch: the session keeps viewing its home branch, and the switch is logged.
+  [`POST ${SWITCHING}/switch`]: {
+    body: { branchId: 'br-001', app: 'admin' },
+    shows: [
+      { read: `${SWITCHING}/recent`, find: { appears: 'br-001', within: (a) => a.branches?.map((b: { id: string }) => b.id) } },
+      { read: `${SWITCHING}/audit-log`, find: { at: (a) => [a.entries[0]?.user_id, a.entries[0]?.to_branch_id], to: ['u-admin', 'br-001'] } },
+    ],
+  },
+  [`POST ${SWITCHING}/reset`]: {
+    body: { app: 'admin' },
+    shows: { none: 'Returning to the home branch while already viewing it leaves the session as it stands; the switcher reads the same.' },
+  },
+  [`POST ${SWITCHING}/groups`]: { body: { name: 'Wharfedale', branchIds: ['br-005', 'br-006'] }, shows: [{ read: `${SWITCHING}/groups`, find: { appears: 'Wharfedale' } }] },
+  [`PUT ${SWITCHING}/groups/:id`]: {
+    path: `${SWITCHING}/groups/bsg-1`,
+    body: { name: 'North Yorkshire', branchIds: ['br-002', 'br-003', 'br-008', 'br-009'] },
+    shows: [{ read: `${SWITCHING}/groups`, find: { appears: 'br-009', within: (a) => a.groups?.find((g: { id: string }) => g.id === 'bsg-1') } }],
+  },
+  [`DELETE ${SWITCHING}/groups/:id`]: { path: `${SWITCHING}/groups/bsg-2`, shows: [{ read: `${SWITCHING}/groups`, find: { disappears: 'bsg-2' } }] },
   // Tom Baker's account is inactive, so the grant changes no one's sign-in.
-  [`PUT ${SWITCHING}/users/:id/access`]: { path: `${SWITCHING}/users/u-inactive/access`, body: { branches: ['br-004', 'br-005'], groups: ['bsg-1'] } },
+  [`PUT ${SWITCHING}/users/:id/access`]: {
+    path: `${SWITCHING}/users/u-inactive/access`,
+    body: { branches: ['br-004', 'br-005'], groups: ['bsg-1'] },
+    shows: [
+      { read: `${SWITCHING}/users/u-inactive/access`, find: { appears: 'br-005' } },
+      { read: `${SWITCHING}/users/u-inactive/access`, find: { appears: 'bsg-1' } },
+    ],
+  },
 
   'POST /api/proscript-orders/upload-json': {
     body: { branchId: 'br-005', source: 'Excel Upload (sample.xlsx)', items: [{ productName: 'Amlodipine 5mg tablets', quantity: 2, pipCode: '1001237' }] },

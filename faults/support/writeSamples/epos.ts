@@ -8,6 +8,8 @@ const CAFE = '/api/epos/cafe-menu';
 const DEVICES = '/api/remote/devices';
 const DOJO = '/api/admin/dojo-accounts';
 const RETAIL = '/api/retail/admin';
+const FLEET = '/api/remote/fleet-dashboard';
+const BINDINGS = '/api/admin/dojo-terminals/bindings';
 
 const csv = (file: string, text: string): SampleFile => ({ file, type: 'text/csv', text });
 /** A picture's first bytes; the stand-in reads its size from the header and answers 0 × 0 when it cannot. */
@@ -81,14 +83,30 @@ export const eposSamples: WriteSamples = {
   ['POST /api/diag/generic-pricing-touch']: { shows: [{ read: '/api/epos/products/sync/check', find: { at: (a) => a.version, by: 1 } }] },
 
   // Till estate.
-  [`PATCH ${DEVICES}/:id/assign-branch`]: { path: `${DEVICES}/till-ilk-01/assign-branch`, body: { branchId: 'br-006' } },
-  [`POST ${DEVICES}/:id/reprovision`]: { path: `${DEVICES}/till-kna-01/reprovision` },
-  [`POST ${DEVICES}/:id/reset-key`]: { path: `${DEVICES}/till-wet-01/reset-key` },
-  [`POST ${DOJO}`]: { body: { name: 'Sample Chemists Ltd', dojo_customer_id: '', software_house_id: '', reseller_id: '', api_key: '' } },
-  [`PUT ${DOJO}/:id`]: { path: `${DOJO}/dojo-1`, body: { name: 'Ostery Pharmacies Limited', dojo_customer_id: '412093857716203', software_house_id: '', reseller_id: '', api_key: '' } },
+  [`PATCH ${DEVICES}/:id/assign-branch`]: {
+    path: `${DEVICES}/till-ilk-01/assign-branch`,
+    body: { branchId: 'br-006' },
+    shows: [{ read: FLEET, find: { at: (a) => a.devices.find((d: { id: string }) => d.id === 'till-ilk-01')?.assigned_branch_id, to: 'br-006' } }],
+  },
+  [`POST ${DEVICES}/:id/reprovision`]: { path: `${DEVICES}/till-kna-01/reprovision`, shows: { none: 'A command queued for the till itself, which carries it out on its next heartbeat; the fleet shows the till as it reports.' } },
+  [`POST ${DEVICES}/:id/reset-key`]: { path: `${DEVICES}/till-wet-01/reset-key`, shows: { none: 'A command queued for the till itself, which claims its new key on its own; no record of the fleet changes.' } },
+  [`POST ${DOJO}`]: {
+    body: { name: 'Sample Chemists Ltd', dojo_customer_id: '', software_house_id: '', reseller_id: '', api_key: '' },
+    shows: [{ read: DOJO, find: { appears: '{written.account.id}' } }],
+  },
+  [`PUT ${DOJO}/:id`]: {
+    path: `${DOJO}/dojo-1`,
+    body: { name: 'Ostery Pharmacies Limited', dojo_customer_id: '412093857716203', software_house_id: 'SH-VERDANE', reseller_id: '', api_key: '' },
+    shows: [{ read: DOJO, find: { at: (a) => a.accounts.find((x: { id: string }) => x.id === 'dojo-1')?.software_house_id, to: 'SH-VERDANE' } }],
+  },
   // Dales Community Chemists has no key and no terminal bound.
-  [`DELETE ${DOJO}/:id`]: { path: `${DOJO}/dojo-3` },
-  ['PUT /api/admin/dojo-terminals/bindings/:branch']: { path: '/api/admin/dojo-terminals/bindings/br-001', body: { dojo_account_id: 'dojo-1', dojo_terminal_id: 't1-counter', tid: 'T1001' } },
+  [`DELETE ${DOJO}/:id`]: { path: `${DOJO}/dojo-3`, shows: [{ read: DOJO, find: { disappears: 'dojo-3' } }] },
+  // Knaresborough's spare terminal gets the TID printed on it.
+  ['PUT /api/admin/dojo-terminals/bindings/:branch']: {
+    path: `${BINDINGS}/br-003`,
+    body: { dojo_account_id: 'dojo-1', dojo_terminal_id: 't1-spare', tid: 'T1003' },
+    shows: [{ read: BINDINGS, find: { at: (a) => a.bindings.find((b: { branch_id: string }) => b.branch_id === 'br-003')?.tid, to: 'T1003' } }],
+  },
 
   // Catalogue: price requests, product groups, discount codes and till promotions.
   // Request 103 is pending and has no PIP code: its rejection touches no price.
@@ -136,8 +154,29 @@ export const eposSamples: WriteSamples = {
   [`POST ${ADMIN}/pharmacy-services`]: { body: { branch_id: 'br-004', service_type: 'Flu Vaccination', patient_ref: 'SAMPLE-1', notes: '' } },
   ['POST /api/epos/products/sync/bump']: {},
 
-  // Online shop: po-1006 is processing, rx-503 and pc-302 wait for review.
-  [`POST ${RETAIL}/orders/:id/status`]: { path: `${RETAIL}/orders/po-1006/status`, body: { status: 'dispatched', trackingNumber: 'SAMPLE-TRACK-1' } },
-  [`POST ${RETAIL}/consultations/:id/review`]: { path: `${RETAIL}/consultations/pc-302/review`, body: { decision: 'MORE_INFO_REQUESTED', notes: 'Sample: please confirm current medicines' } },
-  [`POST ${RETAIL}/prescriptions/:id/verify`]: { path: `${RETAIL}/prescriptions/rx-503/verify`, body: { status: 'verified' } },
+  // Online shop: po-1006 is processing, rx-503 and pc-302 wait for review; a decided consultation leaves the queue.
+  [`POST ${RETAIL}/orders/:id/status`]: {
+    path: `${RETAIL}/orders/po-1006/status`,
+    body: { status: 'dispatched', trackingNumber: 'SAMPLE-TRACK-1' },
+    shows: [
+      { read: `${RETAIL}/orders/po-1006`, find: { at: (a) => [a.order.status, a.order.trackingNumber], to: ['dispatched', 'SAMPLE-TRACK-1'] } },
+      { read: `${RETAIL}/stats/overview`, find: { at: (a) => a.ordersByStatus.dispatched ?? 0, by: 1 } },
+    ],
+  },
+  [`POST ${RETAIL}/consultations/:id/review`]: {
+    path: `${RETAIL}/consultations/pc-302/review`,
+    body: { decision: 'APPROVED', notes: 'Sample: no interactions with current medicines' },
+    shows: [
+      { read: `${RETAIL}/consultations?status=pending&limit=50`, find: { disappears: 'pc-302' } },
+      { read: `${RETAIL}/stats/consultations`, find: { at: (a) => a.pendingCount, by: -1 } },
+    ],
+  },
+  [`POST ${RETAIL}/prescriptions/:id/verify`]: {
+    path: `${RETAIL}/prescriptions/rx-503/verify`,
+    body: { status: 'verified' },
+    shows: [
+      { read: `${RETAIL}/prescriptions`, find: { disappears: 'rx-503' } },
+      { read: `${RETAIL}/stats/prescriptions`, find: { at: (a) => a.pendingCount, by: -1 } },
+    ],
+  },
 };

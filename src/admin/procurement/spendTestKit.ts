@@ -78,13 +78,35 @@ function spend(branchId: string) {
 }
 
 
+/** The language model's texts for Harrogate, in every form the page reads; none for the others. */
+function ai(branchId: string) {
+  if (branchId !== 'br-001') return { analysis: { message: 'Not enough orders to analyse yet.' }, recommendations: { recommendations: [] } };
+  return {
+    analysis: {
+      analysis: [
+        'Spend review for Harrogate Pharmacy:',
+        '1. AAH carries 57% of spend; the <b>loyalty</b> bonus is secured.',
+        '2. Phoenix & Alliance split generics: consolidating earns the Phoenix tier.',
+        '3. Review surgical lines quarterly.',
+      ].join('\n'),
+    },
+    recommendations: {
+      recommendations: [
+        { title: 'Divert generics to Phoenix', description: 'Move about £9,000 of generics from Alliance to Phoenix.', estimatedSaving: 750 },
+        { action: 'Hold AAH ethical volume', reason: 'Keeps the loyalty bonus for next year.', estimatedSaving: 0 },
+        { title: 'Review surgical supplier', description: 'Surgical spend is spread over three wholesalers.' },
+      ],
+    },
+  };
+}
+
 /** Sets the fixed answers for Harrogate and empty ones for Ripon and Masham. */
 export async function setFixedSpend(local: InProcessApi['local']): Promise<void> {
   for (const branchId of ['br-001', 'br-002', 'br-014']) {
     const res = await local.app.request('/__local/discounts/spend', {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ branchId, summary: summary(branchId), spend: spend(branchId) }),
+      body: JSON.stringify({ branchId, summary: summary(branchId), spend: spend(branchId), ...ai(branchId) }),
     });
     if (!res.ok) throw new Error('the stand-in refused the spend answers');
   }

@@ -212,7 +212,8 @@ describe('loss-making products', () => {
     expect(within(panel).getByText('PIP: 0121277 | Pack: -')).toBeVisible();
     const amitriptyline = within(panel).getByText('Amitriptyline 10mg tablets').closest('tr')!;
     expect(within(amitriptyline).getAllByRole('cell').map((c) => c.textContent).slice(1)).toEqual(['£0.89', '£1.78', '-£0.89', '100%', 'phoenix', 'M']);
-    expect(within(panel).getByText('£1,284.60')).toBeVisible();
+    // What the branches' ordered packs of these products lose at the cheapest cost listed.
+    expect(within(panel).getByText('£3,691.02')).toBeVisible();
 
     await openTab('Upload Tariff');
     await openTab('Loss-Making Products');

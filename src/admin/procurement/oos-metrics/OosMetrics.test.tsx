@@ -10,10 +10,31 @@ import { barPercents, fillRateTone, hopLabel, oosReportOf } from './oosReport';
 const PATH = '/api/wholesaler-orders/oos-metrics';
 let server: InProcessApi;
 
+function report([chains, withFallback, fillRate, uplift]: [number, number, number | null, number], [avg, max, buckets]: [number | null, number | null, [number, number][]], rejections: [string, string, number][]) {
+  return {
+    totals: { chains, chains_with_fallback: withFallback, fill_rate: fillRate },
+    cost_uplift_gbp: uplift,
+    hops: { avg, max, histogram: buckets.map(([hops, count]) => ({ hops, count })) },
+    rejections_by_wholesaler: rejections.map(([wholesaler, outcome, count]) => ({ wholesaler, outcome, count })),
+  };
+}
+
+// The page shows the figures it is answered: fixed ones, with every tone and a 10+ bucket.
+const REPORTS = [
+  { days: 30, report: report([412, 37, 96.4, 184.35], [1.3, 10, [[1, 28], [2, 7], [3, 1], [10, 1]]], [['aah', 'rejected', 21], ['phoenix', 'backordered', 9], ['alliance', 'discontinued', 2]]) },
+  { days: 90, report: report([1236, 104, 95.8, 561.9], [1.4, 10, [[1, 76], [2, 21], [3, 5], [10, 2]]], [['aah', 'rejected', 63]]) },
+  { days: 365, report: report([4980, 431, 95.1, 2297.45], [1.4, 10, [[1, 312], [2, 88], [10, 2]]], [['aah', 'rejected', 244]]) },
+  { branchId: 'br-001', days: 30, report: report([58, 6, 97.2, 22.1], [1.2, 3, [[1, 5], [3, 1]]], [['aah', 'rejected', 4]]) },
+  { branchId: 'br-001', days: 90, report: report([58, 6, 97.2, 22.1], [1.2, 3, [[1, 5], [3, 1]]], [['aah', 'rejected', 4]]) },
+  { branchId: 'br-009', days: 30, report: report([0, 0, null, 0], [null, null, []], []) },
+];
+
 beforeEach(async () => {
   server = installLocalApi();
   api.clearCsrfToken();
   await server.signIn('admin@demo.verdane.test');
+  const res = await server.local.app.request('/__local/submission/oos-metrics', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ reports: REPORTS }) });
+  if (!res.ok) throw new Error('the stand-in refused the metrics answers');
 });
 
 function card(label: string) {
