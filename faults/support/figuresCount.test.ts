@@ -24,13 +24,6 @@ describe('agrees', () => {
   });
 });
 
-/**
- * Figures still seeded apart from their rows: the Drug Tariff's branch loss report (a branch's
- * loss, lines and units ordered). Their own test below is expected to fail until they count
- * their rows, and then they are folded back into the rest.
- */
-const UNCOUNTED = new Set(['Drug Tariff branch losses']);
-
 async function afterWrites(declarations: typeof FIGURES) {
   const local = createLocalApi();
   const send = (path: string, init: RequestInit) => Promise.resolve(local.app.request(path, init));
@@ -42,16 +35,10 @@ async function afterWrites(declarations: typeof FIGURES) {
 
 describe('figures count their rows', () => {
   it('every headline figure equals what its rows give, seeded and after the write sequence, for each reader', async () => {
-    const { seeded, written } = await afterWrites(FIGURES.filter((f) => !UNCOUNTED.has(f.name)));
+    const { seeded, written } = await afterWrites(FIGURES);
     expect({ seeded: seeded.differ, written: written.differ }).toEqual({ seeded: [], written: [] });
     expect({ seeded: seeded.unread, written: written.unread }).toEqual({ seeded: [], written: [] });
     expect(figuresLine(written)).toMatch(/ → (\d+) equal, 0 differ$/);
     expect(written.figures).toBeGreaterThan(150);
-  }, 600_000);
-
-  it.fails.each([...UNCOUNTED])('%s counts its rows', async (name) => {
-    const { seeded, written } = await afterWrites(FIGURES.filter((f) => f.name === name));
-    expect(seeded.figures).toBeGreaterThan(0);
-    expect([...seeded.differ, ...written.differ, ...seeded.unread]).toEqual([]);
   }, 600_000);
 });

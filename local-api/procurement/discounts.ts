@@ -10,6 +10,7 @@ import { TYPED_AMOUNT_REFUSED, typedPounds } from '../lib/money';
 import { decimalWithin } from '../lib/numbers';
 import { requireUser } from '../lib/session';
 import { refuseOtherBranch } from '../lib/branchReach';
+import { activeBranches } from '../organisation';
 import { familyState, type LocalState } from '../lib/state';
 import { orderLinePrice } from './priceStore';
 
@@ -341,9 +342,15 @@ export function registerDiscounts(api: Hono<LocalEnv>, orders: SpendOrders): voi
     return c.json({ wholesalers });
   });
 
-  // A branch's spend is its own and head office's.
+  // A branch's spend is its own and head office's; a branch of no company of the user's is not found.
   for (const read of ['spend/summary/:branchId', 'spend/:branchId', 'ai/analysis/:branchId', 'ai/recommendations/:branchId']) {
-    api.get(`${BASE}/${read}`, requireUser, async (c, next) => refuseOtherBranch(c, c.req.param('branchId')) ?? next());
+    api.get(`${BASE}/${read}`, requireUser, async (c, next) => {
+      const branchId = c.req.param('branchId') ?? '';
+      const refused = refuseOtherBranch(c, branchId);
+      if (refused) return refused;
+      if (!activeBranches(c).some((b) => b.id === branchId)) return jsonError(c, 404, 'Branch not found');
+      return next();
+    });
   }
   api.get(`${BASE}/spend/summary/:branchId`, requireUser, (c) => {
     const fixed = discountsState(c.get('state')).fixedSpend.get(c.req.param('branchId'))?.summary;
