@@ -9,6 +9,17 @@ const DEVICES = '/api/remote/devices';
 const DOJO = '/api/admin/dojo-accounts';
 const RETAIL = '/api/retail/admin';
 
+/** The ids of a list answer (bare, or under `key`). */
+const idsOf =
+  (key?: string) =>
+  (answer: any): unknown[] => // eslint-disable-line @typescript-eslint/no-explicit-any -- answers are read as their routes shape them
+    ((key === undefined ? answer : answer?.[key]) as { id: unknown }[] | undefined)?.map((row) => row.id) ?? [];
+/** A field of the row with this id in a list answer (bare, or under `key`). */
+const fieldOf =
+  (id: string | number, field: string, key?: string) =>
+  (answer: any): unknown => // eslint-disable-line @typescript-eslint/no-explicit-any -- answers are read as their routes shape them
+    ((key === undefined ? answer : answer?.[key]) as Record<string, unknown>[] | undefined)?.find((row) => String(row.id) === String(id))?.[field];
+
 const csv = (file: string, text: string): SampleFile => ({ file, type: 'text/csv', text });
 /** A picture's first bytes; the stand-in reads its size from the header and answers 0 × 0 when it cannot. */
 const PICTURE: SampleFile = { file: 'promotion.png', type: 'image/png', text: '\u0089PNG\r\n\u001a\n' };
@@ -22,18 +33,59 @@ export const eposSamples: WriteSamples = {
   [`DELETE ${GROUPS}/:group/prices/:id`]: { path: `${GROUPS}/2/prices/11` },
 
   // Customer-display promotions: promotion 4 goes (and its assignment 4), group 2 goes (and assignment 3).
-  [`POST ${DISPLAY}/promotions`]: { body: { name: 'Sample Winter Wellness', fields: { title: 'Winter Wellness', bgColor: '#1e3a5f' } } },
-  [`POST ${DISPLAY}/promotions/import`]: { body: { promotions: [{ name: 'Sample Imported Promotion', fields: { title: 'Imported' } }] } },
-  [`PUT ${DISPLAY}/promotions/:id`]: { path: `${DISPLAY}/promotions/2`, body: { name: 'Hay Fever Relief', active: true } },
-  [`DELETE ${DISPLAY}/promotions/:id`]: { path: `${DISPLAY}/promotions/4` },
-  [`POST ${DISPLAY}/upload-image`]: { form: { image: PICTURE } },
-  [`POST ${DISPLAY}/assignments`]: { body: { promotion_id: 1, branch_id: 'br-005', months: [1, 2], priority: 4 } },
-  [`PUT ${DISPLAY}/assignments/:id`]: { path: `${DISPLAY}/assignments/1`, body: { months: [9, 10, 11, 12], priority: 10, active: true } },
-  [`DELETE ${DISPLAY}/assignments/:id`]: { path: `${DISPLAY}/assignments/2` },
-  [`POST ${DISPLAY}/groups`]: { body: { name: 'Sample Coast Branches', description: '' } },
-  [`PUT ${DISPLAY}/groups/:id`]: { path: `${DISPLAY}/groups/1`, body: { name: 'Harrogate District', description: 'Town-centre branches around Harrogate' } },
-  [`DELETE ${DISPLAY}/groups/:id`]: { path: `${DISPLAY}/groups/2` },
-  [`PUT ${DISPLAY}/groups/:id/members`]: { path: `${DISPLAY}/groups/1/members`, body: { branch_ids: ['br-001', 'br-003', 'br-004'] } },
+  [`POST ${DISPLAY}/promotions`]: {
+    body: { name: 'Sample Winter Wellness', fields: { title: 'Winter Wellness', bgColor: '#1e3a5f' } },
+    shows: [{ read: `${DISPLAY}/promotions`, find: { appears: 'Sample Winter Wellness' } }],
+  },
+  [`POST ${DISPLAY}/promotions/import`]: {
+    body: { promotions: [{ name: 'Sample Imported Promotion', fields: { title: 'Imported' } }] },
+    shows: [{ read: `${DISPLAY}/promotions`, find: { appears: 'Sample Imported Promotion' } }],
+  },
+  // Promotion 2 is live; the sample takes it off the displays.
+  [`PUT ${DISPLAY}/promotions/:id`]: {
+    path: `${DISPLAY}/promotions/2`,
+    body: { name: 'Hay Fever Relief', active: false },
+    shows: [{ read: `${DISPLAY}/promotions`, find: { at: fieldOf(2, 'active'), to: false } }],
+  },
+  [`DELETE ${DISPLAY}/promotions/:id`]: {
+    path: `${DISPLAY}/promotions/4`,
+    shows: [
+      { read: `${DISPLAY}/promotions`, find: { disappears: 4, within: idsOf() } },
+      { read: `${DISPLAY}/assignments`, find: { disappears: 4, within: idsOf() } },
+    ],
+  },
+  [`POST ${DISPLAY}/upload-image`]: { form: { image: PICTURE }, shows: { none: 'An upload only stores the picture and answers its key; the picture is seen once a promotion naming that key is saved.' } },
+  [`POST ${DISPLAY}/assignments`]: {
+    body: { promotion_id: 1, branch_id: 'br-005', months: [1, 2], priority: 4 },
+    shows: [{ read: `${DISPLAY}/assignments`, find: { appears: '{written.assignment.id}', within: idsOf() } }],
+  },
+  [`PUT ${DISPLAY}/assignments/:id`]: {
+    path: `${DISPLAY}/assignments/1`,
+    body: { months: [9, 10, 11, 12], priority: 10, active: true },
+    shows: [{ read: `${DISPLAY}/assignments`, find: { at: fieldOf(1, 'months'), to: [9, 10, 11, 12] } }],
+  },
+  [`DELETE ${DISPLAY}/assignments/:id`]: { path: `${DISPLAY}/assignments/2`, shows: [{ read: `${DISPLAY}/assignments`, find: { disappears: 2, within: idsOf() } }] },
+  [`POST ${DISPLAY}/groups`]: { body: { name: 'Sample Coast Branches', description: '' }, shows: [{ read: `${DISPLAY}/groups`, find: { appears: 'Sample Coast Branches' } }] },
+  [`PUT ${DISPLAY}/groups/:id`]: {
+    path: `${DISPLAY}/groups/1`,
+    body: { name: 'Harrogate District', description: 'Harrogate and Knaresborough town centres' },
+    shows: [{ read: `${DISPLAY}/groups`, find: { at: fieldOf(1, 'description'), to: 'Harrogate and Knaresborough town centres' } }],
+  },
+  [`DELETE ${DISPLAY}/groups/:id`]: {
+    path: `${DISPLAY}/groups/2`,
+    shows: [
+      { read: `${DISPLAY}/groups`, find: { disappears: 2, within: idsOf() } },
+      { read: `${DISPLAY}/assignments`, find: { disappears: 3, within: idsOf() } },
+    ],
+  },
+  [`PUT ${DISPLAY}/groups/:id/members`]: {
+    path: `${DISPLAY}/groups/1/members`,
+    body: { branch_ids: ['br-001', 'br-003', 'br-004'] },
+    shows: [
+      { read: `${DISPLAY}/groups/1/members`, find: { appears: 'br-004' } },
+      { read: `${DISPLAY}/groups`, find: { at: fieldOf(1, 'member_count'), by: 1 } },
+    ],
+  },
 
   // Staff, reviews, targets and till messages.
   [`POST ${ADMIN}/ostery-sync-mine`]: {},
