@@ -8,6 +8,7 @@ const CAFE = '/api/epos/cafe-menu';
 const DEVICES = '/api/remote/devices';
 const DOJO = '/api/admin/dojo-accounts';
 const RETAIL = '/api/retail/admin';
+const ACCOUNTANT = 'accounts@demo.verdane.test';
 
 /** The ids of a list answer (bare, or under `key`). */
 const idsOf =
@@ -16,9 +17,9 @@ const idsOf =
     ((key === undefined ? answer : answer?.[key]) as { id: unknown }[] | undefined)?.map((row) => row.id) ?? [];
 /** A field of the row with this id in a list answer (bare, or under `key`). */
 const fieldOf =
-  (id: string | number, field: string, key?: string) =>
+  (id: string | number, field: string, key?: string, idField = 'id') =>
   (answer: any): unknown => // eslint-disable-line @typescript-eslint/no-explicit-any -- answers are read as their routes shape them
-    ((key === undefined ? answer : answer?.[key]) as Record<string, unknown>[] | undefined)?.find((row) => String(row.id) === String(id))?.[field];
+    ((key === undefined ? answer : answer?.[key]) as Record<string, unknown>[] | undefined)?.find((row) => String(row[idField]) === String(id))?.[field];
 
 const csv = (file: string, text: string): SampleFile => ({ file, type: 'text/csv', text });
 /** A picture's first bytes; the stand-in reads its size from the header and answers 0 × 0 when it cannot. */
@@ -28,9 +29,13 @@ export const eposSamples: WriteSamples = {
   // Branch groups: group 1 (North) is the one deleted; group 2 (Town Centre Pricing) keeps its prices and type.
   [`POST ${GROUPS}`]: { body: { name: 'Sample Coast', description: 'Made by a sample write', branchIds: ['br-003'] }, shows: [{ read: GROUPS, find: { appears: 'Sample Coast' } }] },
   // The guard's wildcard covers the list address itself, where a group is made.
-  [`PUT ${GROUPS}/:id`]: { path: `${GROUPS}/2`, body: { name: 'Town Centre Pricing', description: 'Harrogate and Ilkley', branchIds: ['br-001', 'br-006'] } },
+  [`PUT ${GROUPS}/:id`]: {
+    path: `${GROUPS}/2`,
+    body: { name: 'Town Centre Pricing', description: 'Harrogate and Ilkley', branchIds: ['br-001', 'br-006'] },
+    shows: [{ read: GROUPS, find: { at: fieldOf(2, 'description', 'groups'), to: 'Harrogate and Ilkley' } }],
+  },
   [`DELETE ${GROUPS}/:id`]: { path: `${GROUPS}/1`, shows: [{ read: GROUPS, find: { disappears: 1, within: (a) => a.groups?.map((g: { id: unknown }) => g.id) ?? a } }] },
-  [`DELETE ${GROUPS}/:group/prices/:id`]: { path: `${GROUPS}/2/prices/11` },
+  [`DELETE ${GROUPS}/:group/prices/:id`]: { path: `${GROUPS}/2/prices/11`, shows: [{ read: `${GROUPS}/2/prices`, find: { disappears: 11, within: idsOf('prices') } }] },
 
   // Customer-display promotions: promotion 4 goes (and its assignment 4), group 2 goes (and assignment 3).
   [`POST ${DISPLAY}/promotions`]: {
@@ -88,32 +93,87 @@ export const eposSamples: WriteSamples = {
   },
 
   // Staff, reviews, targets and till messages.
-  [`POST ${ADMIN}/ostery-sync-mine`]: {},
-  [`PATCH ${ADMIN}/shrinkage/:id`]: { path: `${ADMIN}/shrinkage/shr-2026-11-br-003-2`, body: { quantity: 1 } },
-  [`POST ${ADMIN}/targets`]: { body: { branch_id: 'br-004', week_start: '2027-01-04', target_amount: 4200 } },
-  [`POST ${ADMIN}/terminal-commands`]: { body: { branch_id: 'br-001', terminal_id: 'T1', command_type: 'clear_sw' } },
-  [`POST ${ADMIN}/pos-messages`]: { body: { message_text: 'Sample: ask about our winter health checks', message_type: 'receipt', branch_id: 'br-004' } },
-  [`PUT ${ADMIN}/pos-messages/:id`]: { path: `${ADMIN}/pos-messages/2`, body: { active: true } },
-  [`DELETE ${ADMIN}/pos-messages/:id`]: { path: `${ADMIN}/pos-messages/3` },
-  [`POST ${ADMIN}/transfers`]: { body: { from_branch_id: 'br-005', to_branch_id: 'br-006', notes: 'Sample transfer' } },
+  [`POST ${ADMIN}/ostery-sync-mine`]: { shows: [{ read: '/api/users', find: { appears: 'Hamza Ali' } }] },
+  [`PATCH ${ADMIN}/shrinkage/:id`]: {
+    path: `${ADMIN}/shrinkage/shr-2026-11-br-003-2`,
+    body: { quantity: 0 },
+    shows: [{ read: `${ADMIN}/shrinkage?month=2026-11`, find: { at: fieldOf('shr-2026-11-br-003-2', 'quantity', 'items'), to: 0 } }],
+  },
+  [`POST ${ADMIN}/targets`]: {
+    body: { branch_id: 'br-004', week_start: '2027-01-04', target_amount: 4200 },
+    shows: [{ read: `${ADMIN}/targets`, find: { appears: '{written.target.id}', within: idsOf('targets') } }],
+  },
+  [`POST ${ADMIN}/terminal-commands`]: {
+    body: { branch_id: 'br-001', terminal_id: 'T1', command_type: 'clear_sw' },
+    shows: [{ read: `${ADMIN}/terminal-commands`, find: { appears: '{written.command.id}', within: idsOf('commands') } }],
+  },
+  [`POST ${ADMIN}/pos-messages`]: {
+    body: { message_text: 'Sample: ask about our winter health checks', message_type: 'receipt', branch_id: 'br-004' },
+    shows: [{ read: `${ADMIN}/pos-messages`, find: { appears: 'Sample: ask about our winter health checks' } }],
+  },
+  // Message 2 is showing on the Ripon tills; the sample stops it.
+  [`PUT ${ADMIN}/pos-messages/:id`]: {
+    path: `${ADMIN}/pos-messages/2`,
+    body: { active: false },
+    shows: [{ read: `${ADMIN}/pos-messages`, find: { at: fieldOf(2, 'active', 'messages'), to: false } }],
+  },
+  [`DELETE ${ADMIN}/pos-messages/:id`]: { path: `${ADMIN}/pos-messages/3`, shows: [{ read: `${ADMIN}/pos-messages`, find: { disappears: 3, within: idsOf('messages') } }] },
+  [`POST ${ADMIN}/transfers`]: {
+    body: { from_branch_id: 'br-005', to_branch_id: 'br-006', notes: 'Sample transfer' },
+    shows: [{ read: `${ADMIN}/transfers`, find: { appears: '{written.transfer.id}', within: idsOf('transfers') } }],
+  },
   // trf-0007 is requested: its next step is approval.
-  [`PUT ${ADMIN}/transfers/:id`]: { path: `${ADMIN}/transfers/trf-0007`, body: { status: 'approved' } },
+  [`PUT ${ADMIN}/transfers/:id`]: {
+    path: `${ADMIN}/transfers/trf-0007`,
+    body: { status: 'approved' },
+    shows: [{ read: `${ADMIN}/transfers`, find: { at: fieldOf('trf-0007', 'status', 'transfers'), to: 'approved' } }],
+  },
 
   // Cash.
   [`POST ${ADMIN}/banking`]: {
     body: { branch_id: 'br-003', amount: '125.50', bucket: 'cash_only', bank_reference: 'SAMPLE-1', notes: '', idempotency_key: 'sample-banking-br-003' },
     shows: [
       { read: `${ADMIN}/banking?branch_id=br-003`, find: { appears: 'SAMPLE-1' } },
-      { read: '/api/accounts/banking', as: 'accounts@demo.verdane.test', find: { appears: 'SAMPLE-1' } },
+      { read: '/api/accounts/banking', as: ACCOUNTANT, find: { appears: 'SAMPLE-1' } },
+      // The deposit leaves the branch's safe.
+      { read: `${ADMIN}/safes`, find: { at: fieldOf('br-003', 'current_balance', 'safes', 'branch_id'), by: -125.5 } },
     ],
   },
-  [`POST ${ADMIN}/petty-cash`]: { body: { branch_id: 'br-003', amount: '4.20', category: 'Cleaning', description: 'Sample: bin bags', receipt_ref: '' } },
-  [`POST ${ADMIN}/paid-in-out`]: { body: { branch_id: 'br-003', amount: '10.00', direction: 'in', category: 'Float', description: 'Sample float top-up' } },
-  ['POST /api/epos/safe/adjust']: { body: { branch_id: 'br-004', new_balance: 350, reason: 'Sample recount' } },
-  [`POST ${ADMIN}/sage-services`]: { body: { branch_id: 'br-003', name: 'Sample Travel Consultation', sage_item_id: 'SVC-090', vat_detail: 'UK Sale Services Exempt Rate' } },
-  [`PUT ${ADMIN}/sage-services/:id`]: { path: `${ADMIN}/sage-services/svc-1`, body: { schema: 'tenant_ostery', name: 'Flu Jab', nominal_code: 6020 } },
+  [`POST ${ADMIN}/petty-cash`]: {
+    body: { branch_id: 'br-003', amount: '4.20', category: 'Cleaning', description: 'Sample: bin bags', receipt_ref: '' },
+    shows: [
+      { read: `${ADMIN}/petty-cash?branch_id=br-003`, find: { appears: 'Sample: bin bags' } },
+      { read: '/api/accounts/petty-cash', as: ACCOUNTANT, find: { appears: 'Sample: bin bags' } },
+    ],
+  },
+  [`POST ${ADMIN}/paid-in-out`]: {
+    body: { branch_id: 'br-003', amount: '10.00', direction: 'in', category: 'Float', description: 'Sample float top-up' },
+    shows: [
+      { read: `${ADMIN}/paid-in-out?branch_id=br-003`, find: { appears: 'Sample float top-up' } },
+      { read: '/api/accounts/paid-in-out', as: ACCOUNTANT, find: { appears: 'Sample float top-up' } },
+    ],
+  },
+  ['POST /api/epos/safe/adjust']: {
+    body: { branch_id: 'br-004', new_balance: 350, reason: 'Sample recount' },
+    shows: [
+      { read: `${ADMIN}/safes`, find: { at: fieldOf('br-004', 'current_balance', 'safes', 'branch_id'), to: 350 } },
+      { read: `${ADMIN}/safe-movements?branch_id=br-004`, find: { appears: 'Sample recount' } },
+    ],
+  },
+  [`POST ${ADMIN}/sage-services`]: {
+    body: { branch_id: 'br-003', name: 'Sample Travel Consultation', sage_item_id: 'SVC-090', vat_detail: 'UK Sale Services Exempt Rate' },
+    shows: [{ read: `${ADMIN}/sage-services?branch_id=br-003`, find: { appears: 'Sample Travel Consultation' } }],
+  },
+  [`PUT ${ADMIN}/sage-services/:id`]: {
+    path: `${ADMIN}/sage-services/svc-1`,
+    body: { schema: 'tenant_ostery', name: 'Flu Jab', nominal_code: 6030 },
+    shows: [{ read: `${ADMIN}/sage-services?branch_id=br-003`, find: { at: fieldOf('svc-1', 'nominal_code', 'services'), to: 6030 } }],
+  },
   // The service map refuses a delete whose tenant schema is not named.
-  [`DELETE ${ADMIN}/sage-services/:id`]: { path: `${ADMIN}/sage-services/svc-2?schema=tenant_ostery` },
+  [`DELETE ${ADMIN}/sage-services/:id`]: {
+    path: `${ADMIN}/sage-services/svc-2?schema=tenant_ostery`,
+    shows: [{ read: `${ADMIN}/sage-services?branch_id=br-001`, find: { disappears: 'svc-2', within: idsOf('services') } }],
+  },
 
   // Till prices: universal 3 and branch 9 go; groups are above.
   [`POST ${ADMIN}/universal-prices`]: { body: { pip_code: '2647193', override_price: 5.69, reason: 'Sample price' } },
