@@ -9,6 +9,7 @@ const DEVICES = '/api/remote/devices';
 const DOJO = '/api/admin/dojo-accounts';
 const RETAIL = '/api/retail/admin';
 const ACCOUNTANT = 'accounts@demo.verdane.test';
+const CHANGES = `${ADMIN}/price-changes`;
 
 /** The ids of a list answer (bare, or under `key`). */
 const idsOf =
@@ -20,6 +21,11 @@ const fieldOf =
   (id: string | number, field: string, key?: string, idField = 'id') =>
   (answer: any): unknown => // eslint-disable-line @typescript-eslint/no-explicit-any -- answers are read as their routes shape them
     ((key === undefined ? answer : answer?.[key]) as Record<string, unknown>[] | undefined)?.find((row) => String(row[idField]) === String(id))?.[field];
+
+/** The PIP codes of a price override list. */
+const pipsOf = (answer: any): unknown[] => (answer?.overrides as { pip_code: unknown }[] | undefined)?.map((o) => o.pip_code) ?? []; // eslint-disable-line @typescript-eslint/no-explicit-any -- answers are read as their routes shape them
+/** How many entries a log or list counts in all. */
+const total = (answer: any): unknown => answer?.total; // eslint-disable-line @typescript-eslint/no-explicit-any -- answers are read as their routes shape them
 
 const csv = (file: string, text: string): SampleFile => ({ file, type: 'text/csv', text });
 /** A picture's first bytes; the stand-in reads its size from the header and answers 0 × 0 when it cannot. */
@@ -35,7 +41,13 @@ export const eposSamples: WriteSamples = {
     shows: [{ read: GROUPS, find: { at: fieldOf(2, 'description', 'groups'), to: 'Harrogate and Ilkley' } }],
   },
   [`DELETE ${GROUPS}/:id`]: { path: `${GROUPS}/1`, shows: [{ read: GROUPS, find: { disappears: 1, within: (a) => a.groups?.map((g: { id: unknown }) => g.id) ?? a } }] },
-  [`DELETE ${GROUPS}/:group/prices/:id`]: { path: `${GROUPS}/2/prices/11`, shows: [{ read: `${GROUPS}/2/prices`, find: { disappears: 11, within: idsOf('prices') } }] },
+  [`DELETE ${GROUPS}/:group/prices/:id`]: {
+    path: `${GROUPS}/2/prices/11`,
+    shows: [
+      { read: `${GROUPS}/2/prices`, find: { disappears: 11, within: idsOf('prices') } },
+      { read: `${CHANGES}?pip_code=1191288`, find: { at: total, by: 1 } },
+    ],
+  },
 
   // Customer-display promotions: promotion 4 goes (and its assignment 4), group 2 goes (and assignment 3).
   [`POST ${DISPLAY}/promotions`]: {
@@ -175,21 +187,54 @@ export const eposSamples: WriteSamples = {
     shows: [{ read: `${ADMIN}/sage-services?branch_id=br-001`, find: { disappears: 'svc-2', within: idsOf('services') } }],
   },
 
-  // Till prices: universal 3 and branch 9 go; groups are above.
-  [`POST ${ADMIN}/universal-prices`]: { body: { pip_code: '2647193', override_price: 5.69, reason: 'Sample price' } },
+  // Till prices: universal 6 (Cetirizine, back to its global price) and branch 9 go; groups are above.
+  // Every move of a till price is written to the price change log.
+  [`POST ${ADMIN}/universal-prices`]: {
+    body: { pip_code: '2647193', override_price: 5.69, reason: 'Sample price' },
+    shows: [
+      { read: `${ADMIN}/universal-prices`, find: { appears: '{written.override.id}', within: idsOf('overrides') } },
+      { read: `${CHANGES}?pip_code=2647193`, find: { at: total, by: 1 } },
+    ],
+  },
   [`POST ${ADMIN}/universal-prices/import`]: {
     path: `${ADMIN}/universal-prices/import?confirm=true`,
     form: { file: csv('universal-prices.csv', 'barcode,name,price\n5012345678948,Loratadine 10mg Tablets 30,3.79\n') },
+    shows: [
+      { read: `${ADMIN}/universal-prices`, find: { appears: '3346502', within: pipsOf } },
+      { read: `${CHANGES}?pip_code=3346502`, find: { at: total, by: 1 } },
+    ],
   },
-  [`DELETE ${ADMIN}/universal-prices/:id`]: { path: `${ADMIN}/universal-prices/3` },
+  [`DELETE ${ADMIN}/universal-prices/:id`]: {
+    path: `${ADMIN}/universal-prices/6`,
+    shows: [
+      { read: `${ADMIN}/universal-prices`, find: { disappears: 6, within: idsOf('overrides') } },
+      { read: `${CHANGES}?pip_code=3079871`, find: { at: total, by: 1 } },
+    ],
+  },
   // A branch import names its branches in the address.
   [`POST ${ADMIN}/branch-prices/import`]: {
     path: `${ADMIN}/branch-prices/import?branch_id=br-005&confirm=true`,
     form: { file: csv('branch-prices.csv', 'barcode,name,price\n5000158062603,Rennie Peppermint Chewable Tablets 24,3.49\n') },
+    shows: [
+      { read: `${ADMIN}/branch-prices?branch_id=br-005`, find: { appears: '2290437', within: pipsOf } },
+      { read: `${CHANGES}?pip_code=2290437`, find: { at: total, by: 1 } },
+    ],
   },
-  [`POST ${ADMIN}/branch-prices`]: { body: { branch_id: 'br-005', pip_code: '3346502', override_price: 3.29, reason: 'Sample price' } },
-  [`DELETE ${ADMIN}/branch-prices/:id`]: { path: `${ADMIN}/branch-prices/9` },
-  ['POST /api/diag/generic-pricing-touch']: {},
+  [`POST ${ADMIN}/branch-prices`]: {
+    body: { branch_id: 'br-005', pip_code: '3346502', override_price: 3.29, reason: 'Sample price' },
+    shows: [
+      { read: `${ADMIN}/branch-prices?branch_id=br-005`, find: { appears: '{written.override.id}', within: idsOf('overrides') } },
+      { read: `${CHANGES}?pip_code=3346502`, find: { at: total, by: 1 } },
+    ],
+  },
+  [`DELETE ${ADMIN}/branch-prices/:id`]: {
+    path: `${ADMIN}/branch-prices/9`,
+    shows: [
+      { read: `${ADMIN}/branch-prices?branch_id=br-002`, find: { disappears: 9, within: idsOf('overrides') } },
+      { read: `${CHANGES}?pip_code=3822650`, find: { at: total, by: 1 } },
+    ],
+  },
+  ['POST /api/diag/generic-pricing-touch']: { shows: { none: 'It only nudges the tills to take up the prices the generic pricing rule sets; nothing stored changes.' } },
 
   // Till estate.
   [`PATCH ${DEVICES}/:id/assign-branch`]: { path: `${DEVICES}/till-ilk-01/assign-branch`, body: { branchId: 'br-006' } },
@@ -245,7 +290,7 @@ export const eposSamples: WriteSamples = {
   [`POST ${CAFE}/modifiers`]: { body: { group_id: 14, name: 'Sample Soya', price_delta: 0.4 } },
   [`DELETE ${CAFE}/modifiers/:id`]: { path: `${CAFE}/modifiers/20` },
   [`POST ${ADMIN}/pharmacy-services`]: { body: { branch_id: 'br-004', service_type: 'Flu Vaccination', patient_ref: 'SAMPLE-1', notes: '' } },
-  ['POST /api/epos/products/sync/bump']: {},
+  ['POST /api/epos/products/sync/bump']: { shows: [{ read: '/api/epos/products/sync/check', find: { at: (a) => a.version, by: 1 } }] },
 
   // Online shop: po-1006 is processing, rx-503 and pc-302 wait for review.
   [`POST ${RETAIL}/orders/:id/status`]: { path: `${RETAIL}/orders/po-1006/status`, body: { status: 'dispatched', trackingNumber: 'SAMPLE-TRACK-1' } },
