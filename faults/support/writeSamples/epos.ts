@@ -10,6 +10,7 @@ const DOJO = '/api/admin/dojo-accounts';
 const RETAIL = '/api/retail/admin';
 const ACCOUNTANT = 'accounts@demo.verdane.test';
 const CHANGES = `${ADMIN}/price-changes`;
+const BARCODE_STATS = `${ADMIN}/pricing/product-barcodes/stats`;
 
 /** The ids of a list answer (bare, or under `key`). */
 const idsOf =
@@ -26,6 +27,12 @@ const fieldOf =
 const pipsOf = (answer: any): unknown[] => (answer?.overrides as { pip_code: unknown }[] | undefined)?.map((o) => o.pip_code) ?? []; // eslint-disable-line @typescript-eslint/no-explicit-any -- answers are read as their routes shape them
 /** How many entries a log or list counts in all. */
 const total = (answer: any): unknown => answer?.total; // eslint-disable-line @typescript-eslint/no-explicit-any -- answers are read as their routes shape them
+
+/** A file's lines, for finding a value in a download. */
+const csvText = (answer: unknown): string[] => (typeof answer === 'string' ? answer.split(/[\n,"]/) : []);
+/** Whether a café modifier (nested in its group) is active. */
+const modifierActive = (answer: any, id: number): unknown => // eslint-disable-line @typescript-eslint/no-explicit-any -- answers are read as their routes shape them
+  (answer?.groups as { modifiers?: { id: number; active: unknown }[] }[] | undefined)?.flatMap((g) => g.modifiers ?? []).find((m) => m.id === id)?.active;
 
 const csv = (file: string, text: string): SampleFile => ({ file, type: 'text/csv', text });
 /** A picture's first bytes; the stand-in reads its size from the header and answers 0 × 0 when it cannot. */
@@ -248,48 +255,114 @@ export const eposSamples: WriteSamples = {
 
   // Catalogue: price requests, product groups, discount codes and till promotions.
   // Request 103 is pending and has no PIP code: its rejection touches no price.
-  [`PUT ${ADMIN}/price-requests/:id`]: { path: `${ADMIN}/price-requests/103`, body: { status: 'rejected' } },
-  [`POST ${ADMIN}/product-groups`]: { body: { name: 'Sample Winter Remedies', description: '', default_vat_code: 'S' } },
-  [`POST ${ADMIN}/discount-codes`]: { body: { code: 'SAMPLE5', description: 'Sample code', discount_type: 'percentage', discount_value: 5, applies_to: 'all', all_branches: true } },
+  [`PUT ${ADMIN}/price-requests/:id`]: {
+    path: `${ADMIN}/price-requests/103`,
+    body: { status: 'rejected' },
+    shows: [{ read: `${ADMIN}/price-requests`, find: { at: fieldOf(103, 'status', 'items'), to: 'rejected' } }],
+  },
+  [`POST ${ADMIN}/product-groups`]: { body: { name: 'Sample Winter Remedies', description: '', default_vat_code: 'S' }, shows: [{ read: `${ADMIN}/product-groups`, find: { appears: 'Sample Winter Remedies' } }] },
+  [`POST ${ADMIN}/discount-codes`]: {
+    body: { code: 'SAMPLE5', description: 'Sample code', discount_type: 'percentage', discount_value: 5, applies_to: 'all', all_branches: true },
+    shows: [{ read: `${ADMIN}/discount-codes`, find: { appears: 'SAMPLE5' } }],
+  },
   [`PUT ${ADMIN}/discount-codes/:id`]: {
     path: `${ADMIN}/discount-codes/2`,
-    body: { code: 'WELCOME', description: '£2.50 off a first basket', discount_type: 'fixed', discount_value: 2.5, scope_mode: 'basket', applies_to: 'all', min_order_value: 10, all_branches: true },
+    // The first-basket code now asks for a £15 basket (it asked for £10).
+    body: { code: 'WELCOME', description: '£2.50 off a first basket', discount_type: 'fixed', discount_value: 2.5, scope_mode: 'basket', applies_to: 'all', min_order_value: 15, all_branches: true },
+    shows: [{ read: `${ADMIN}/discount-codes/2`, find: { at: (a) => a.min_order_value, to: 15 } }],
   },
-  [`DELETE ${ADMIN}/discount-codes/:id`]: { path: `${ADMIN}/discount-codes/4` },
-  [`POST ${ADMIN}/promotions`]: { body: { name: 'Sample 5% off', type: 'percentage', value: 5 } },
-  [`PUT ${ADMIN}/promotions/:id`]: { path: `${ADMIN}/promotions/2`, body: { active: true } },
+  [`DELETE ${ADMIN}/discount-codes/:id`]: { path: `${ADMIN}/discount-codes/4`, shows: [{ read: `${ADMIN}/discount-codes`, find: { disappears: 4, within: idsOf('codes') } }] },
+  [`POST ${ADMIN}/promotions`]: { body: { name: 'Sample 5% off', type: 'percentage', value: 5 }, shows: [{ read: `${ADMIN}/promotions`, find: { appears: 'Sample 5% off' } }] },
+  // Promotion 2 (Suncream BOGOF) runs; the sample pauses it.
+  [`PUT ${ADMIN}/promotions/:id`]: { path: `${ADMIN}/promotions/2`, body: { active: false }, shows: [{ read: `${ADMIN}/promotions`, find: { at: fieldOf(2, 'active', 'promotions'), to: false } }] },
 
   // Product data.
   [`POST ${ADMIN}/pricing/import-product-barcodes`]: {
     form: { source: 'sample', scope: 'universal', file: csv('new-products.csv', 'barcode,product_name,price\n5060123459901,Sample Hand Cream 50ml,3.99\n') },
+    shows: [
+      { read: BARCODE_STATS, find: { at: total, by: 1 } },
+      { read: `${ADMIN}/pricing/product-barcodes/export`, find: { appears: '5060123459901', within: csvText } },
+    ],
   },
-  [`POST ${ADMIN}/pricing/import-csv`]: { form: { file: csv('barcodes.csv', 'barcode,product_name,price\n5060123459918,Sample Lip Balm 4g,1.49\n') } },
-  [`PUT ${ADMIN}/product-levels/:id`]: { path: `${ADMIN}/product-levels/9001`, body: { min_level: 6 } },
+  [`POST ${ADMIN}/pricing/import-csv`]: {
+    form: { file: csv('barcodes.csv', 'barcode,product_name,price\n5060123459918,Sample Lip Balm 4g,1.49\n') },
+    shows: [
+      { read: BARCODE_STATS, find: { at: total, by: 1 } },
+      { read: `${ADMIN}/pricing/product-barcodes/export`, find: { appears: '5060123459918', within: csvText } },
+    ],
+  },
+  [`PUT ${ADMIN}/product-levels/:id`]: { path: `${ADMIN}/product-levels/9001`, body: { min_level: 7 }, shows: [{ read: `${ADMIN}/product-levels`, find: { at: fieldOf(9001, 'min_level', 'levels'), to: 7 } }] },
   // Item 305 is already reviewed, so the AI pass (which takes pending items) leaves it be.
-  [`PUT ${ADMIN}/missed-items/:id`]: { path: `${ADMIN}/missed-items/305`, body: { status: 'approved', approved_name: 'Foster Grant Reading Glasses +2.00', approved_price: '4.99' } },
-  ['POST /api/epos/product-requests/process-ai']: { body: { limit: 2 } },
+  [`PUT ${ADMIN}/missed-items/:id`]: {
+    path: `${ADMIN}/missed-items/305`,
+    body: { status: 'approved', approved_name: 'Foster Grant Reading Glasses +2.00', approved_price: '4.99' },
+    shows: [
+      { read: `${ADMIN}/missed-items`, find: { at: fieldOf(305, 'status', 'items'), to: 'approved' } },
+      { read: `${ADMIN}/missed-items`, find: { at: fieldOf(305, 'approved_name', 'items'), to: 'Foster Grant Reading Glasses +2.00' } },
+    ],
+  },
+  ['POST /api/epos/product-requests/process-ai']: {
+    body: { limit: 2 },
+    shows: [{ read: `${ADMIN}/missed-items?status=ai_reviewed`, find: { at: (a) => a.items?.length, by: 2 } }],
+  },
 
-  // Private services (6 is withdrawn, 4 takes the override) and the café menu.
-  [`POST ${SERVICES}/import`]: { body: { csv: 'category,pgd_group,product_name,price,vat_rate,notes,active\nTravel,Typhoid,Sample Typhoid Vaccination,35.00,0,,true\n' } },
-  [`POST ${SERVICES}/price-overrides/:kind`]: { path: `${SERVICES}/price-overrides/branch`, body: { private_service_id: 4, branch_id: 'br-003', override_price: 22, reason: 'Sample price' } },
-  [`DELETE ${SERVICES}/price-overrides/:kind/:id`]: { path: `${SERVICES}/price-overrides/branch/51` },
-  [`POST ${SERVICES}`]: { body: { category: 'Travel', pgd_group: 'Yellow Fever', product_name: 'Sample Yellow Fever Consultation', price: 20, vat_rate: '0', notes: '' } },
+  // Private services (6 is withdrawn, 4 takes the override) and the café menu, whose removals keep the record, inactive.
+  [`POST ${SERVICES}/import`]: {
+    body: { csv: 'category,pgd_group,product_name,price,vat_rate,notes,active\nTravel,Typhoid,Sample Typhoid Vaccination,35.00,0,,true\n' },
+    shows: [{ read: `${SERVICES}/admin`, find: { appears: 'Sample Typhoid Vaccination' } }],
+  },
+  [`POST ${SERVICES}/price-overrides/:kind`]: {
+    path: `${SERVICES}/price-overrides/branch`,
+    body: { private_service_id: 4, branch_id: 'br-003', override_price: 22, reason: 'Sample price' },
+    shows: [{ read: `${SERVICES}/price-overrides`, find: { appears: '{written.override.id}', within: idsOf('branchOverrides') } }],
+  },
+  [`DELETE ${SERVICES}/price-overrides/:kind/:id`]: {
+    path: `${SERVICES}/price-overrides/branch/51`,
+    shows: [{ read: `${SERVICES}/price-overrides`, find: { disappears: 51, within: idsOf('branchOverrides') } }],
+  },
+  [`POST ${SERVICES}`]: {
+    body: { category: 'Travel', pgd_group: 'Yellow Fever', product_name: 'Sample Yellow Fever Consultation', price: 20, vat_rate: '0', notes: '' },
+    shows: [{ read: `${SERVICES}/admin`, find: { appears: 'Sample Yellow Fever Consultation' } }],
+  },
   [`PUT ${SERVICES}/:id`]: {
     path: `${SERVICES}/5`,
-    body: { category: 'Minor Ailments', pgd_group: 'Uncomplicated UTI', product_name: 'Nitrofurantoin 100mg MR Capsules x6', price: 20, vat_rate: '0', notes: 'Women aged 16-64' },
+    body: { category: 'Minor Ailments', pgd_group: 'Uncomplicated UTI', product_name: 'Nitrofurantoin 100mg MR Capsules x6', price: 22, vat_rate: '0', notes: 'Women aged 16-64' },
+    shows: [{ read: `${SERVICES}/admin`, find: { at: fieldOf(5, 'price', 'services'), to: 22 } }],
   },
-  [`DELETE ${SERVICES}/:id`]: { path: `${SERVICES}/6` },
-  [`PUT ${CAFE}/branch-modes`]: { body: { branch_id: 'br-007', modes: ['pharmacy', 'cafe'] } },
-  [`POST ${CAFE}/items`]: { body: { name: 'Sample Mocha', category_id: 8, base_price: 3.4, vat_rate: 20, modifier_group_ids: [14] } },
-  [`PUT ${CAFE}/items/:id`]: { path: `${CAFE}/items/23`, body: { name: 'Cappuccino', category_id: 8, base_price: 3.2, vat_rate: 20, glyph: 'cup-cappuccino', is_quick_key: true, quick_key_position: 2, modifier_group_ids: [11, 14], sort_order: 2 } },
-  [`DELETE ${CAFE}/items/:id`]: { path: `${CAFE}/items/29` },
-  [`POST ${CAFE}/categories`]: { body: { name: 'Sample Cold Drinks', sort_order: 4 } },
-  [`DELETE ${CAFE}/categories/:id`]: { path: `${CAFE}/categories/10` },
-  [`POST ${CAFE}/modifier-groups`]: { body: { name: 'Sample Extra Shot', kind: 'multi', sort_order: 4 } },
-  [`DELETE ${CAFE}/modifier-groups/:id`]: { path: `${CAFE}/modifier-groups/18` },
-  [`POST ${CAFE}/modifiers`]: { body: { group_id: 14, name: 'Sample Soya', price_delta: 0.4 } },
-  [`DELETE ${CAFE}/modifiers/:id`]: { path: `${CAFE}/modifiers/20` },
-  [`POST ${ADMIN}/pharmacy-services`]: { body: { branch_id: 'br-004', service_type: 'Flu Vaccination', patient_ref: 'SAMPLE-1', notes: '' } },
+  // A removed service stays on the list, withdrawn.
+  [`DELETE ${SERVICES}/:id`]: { path: `${SERVICES}/6`, shows: [{ read: `${SERVICES}/admin`, find: { at: fieldOf(6, 'active', 'services'), to: false } }] },
+  // Grassington (br-007) sells both; the sample makes it a café only.
+  [`PUT ${CAFE}/branch-modes`]: {
+    body: { branch_id: 'br-007', modes: ['cafe'] },
+    shows: [{ read: `${CAFE}/branch-modes`, find: { at: fieldOf('br-007', 'modes', 'branches', 'branch_id'), to: ['cafe'] } }],
+  },
+  [`POST ${CAFE}/items`]: { body: { name: 'Sample Mocha', category_id: 8, base_price: 3.4, vat_rate: 20, modifier_group_ids: [14] }, shows: [{ read: `${CAFE}/items`, find: { appears: 'Sample Mocha' } }] },
+  // The cappuccino goes up from £3.10.
+  [`PUT ${CAFE}/items/:id`]: {
+    path: `${CAFE}/items/23`,
+    body: { name: 'Cappuccino', category_id: 8, base_price: 3.2, vat_rate: 20, glyph: 'cup-cappuccino', is_quick_key: true, quick_key_position: 2, modifier_group_ids: [11, 14], sort_order: 2 },
+    shows: [{ read: `${CAFE}/items`, find: { at: fieldOf(23, 'base_price', 'items'), to: 3.2 } }],
+  },
+  [`DELETE ${CAFE}/items/:id`]: {
+    path: `${CAFE}/items/29`,
+    shows: [
+      { read: `${CAFE}/items`, find: { disappears: 29, within: idsOf('items') } },
+      { read: `${CAFE}/items?include_inactive=true`, find: { at: fieldOf(29, 'active', 'items'), to: false } },
+    ],
+  },
+  [`POST ${CAFE}/categories`]: { body: { name: 'Sample Cold Drinks', sort_order: 4 }, shows: [{ read: `${CAFE}/categories`, find: { appears: 'Sample Cold Drinks' } }] },
+  [`DELETE ${CAFE}/categories/:id`]: { path: `${CAFE}/categories/10`, shows: [{ read: `${CAFE}/categories`, find: { at: fieldOf(10, 'active', 'categories'), to: false } }] },
+  [`POST ${CAFE}/modifier-groups`]: { body: { name: 'Sample Extra Shot', kind: 'multi', sort_order: 4 }, shows: [{ read: `${CAFE}/modifier-groups`, find: { appears: 'Sample Extra Shot' } }] },
+  [`DELETE ${CAFE}/modifier-groups/:id`]: { path: `${CAFE}/modifier-groups/18`, shows: [{ read: `${CAFE}/modifier-groups`, find: { at: fieldOf(18, 'active', 'groups'), to: false } }] },
+  [`POST ${CAFE}/modifiers`]: { body: { group_id: 14, name: 'Sample Soya', price_delta: 0.4 }, shows: [{ read: `${CAFE}/modifier-groups`, find: { appears: 'Sample Soya' } }] },
+  [`DELETE ${CAFE}/modifiers/:id`]: {
+    path: `${CAFE}/modifiers/20`,
+    shows: [{ read: `${CAFE}/modifier-groups`, find: { at: (a) => modifierActive(a, 20), to: false } }],
+  },
+  [`POST ${ADMIN}/pharmacy-services`]: {
+    body: { branch_id: 'br-004', service_type: 'Flu Vaccination', patient_ref: 'SAMPLE-1', notes: '' },
+    shows: [{ read: `${ADMIN}/pharmacy-services`, find: { appears: '{written.service.id}', within: idsOf('services') } }],
+  },
   ['POST /api/epos/products/sync/bump']: { shows: [{ read: '/api/epos/products/sync/check', find: { at: (a) => a.version, by: 1 } }] },
 
   // Online shop: po-1006 is processing, rx-503 and pc-302 wait for review.
