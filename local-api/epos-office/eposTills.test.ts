@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testBrowser } from '../testBrowser';
+import { daySales, daysBetween, eventsOf } from '../takings';
 
 const A = '/api/epos/admin';
 
@@ -20,26 +21,48 @@ afterEach(() => {
 });
 
 describe('voids', () => {
-  it('sends the window of every branch with the rate as text, some rows without staff or reason', async () => {
-    const report = await b.json<{ voids: Json[]; no_sales: Json[]; summary: Json }>('GET', `${A}/voids?start_date=2027-02-01&end_date=2027-03-03`);
-    expect(report.voids.length).toBeGreaterThan(5);
-    expect(report.no_sales.length).toBeGreaterThan(2);
-    expect(report.summary).toMatchObject({ void_count: report.voids.length, no_sale_count: report.no_sales.length, void_rate: '3.456' });
-    const pence = report.voids.reduce((t, v) => t + Math.round((v.amount as number) * 100), 0);
-    expect(report.summary.void_total).toBe(pence / 100);
+  interface VoidsAnswer {
+    voids: Json[];
+    no_sales: Json[];
+    summary: Json;
+  }
+  const MONTH = 'start_date=2027-02-01&end_date=2027-03-03';
+
+  it('lists the voids and no-sales the tills rang in the window, every figure counted from the till record', async () => {
+    const report = await b.json<VoidsAnswer>('GET', `${A}/voids?${MONTH}`);
+    const events = ['br-001', 'br-002'].flatMap((id) => daysBetween('2027-02-01', '2027-03-03').flatMap((d) => eventsOf(id, d, { now: Date.parse('2027-03-03T10:00:00Z') })));
+    const ripon = await b.json<VoidsAnswer>('GET', `${A}/voids?branch_id=br-002&${MONTH}`);
+    const harrogate = await b.json<VoidsAnswer>('GET', `${A}/voids?branch_id=br-001&${MONTH}`);
+    const rung = events.filter((e) => e.kind === 'void');
+    expect(harrogate.voids.length + ripon.voids.length).toBe(rung.length);
+    expect(harrogate.no_sales.length + ripon.no_sales.length).toBe(events.length - rung.length);
+    const pence = (list: Json[]) => list.reduce((t, v) => t + Math.round((v.amount as number) * 100), 0);
+    expect(pence(harrogate.voids) + pence(ripon.voids)).toBe(rung.reduce((t, e) => t + e.value, 0));
+    expect(report.summary).toMatchObject({ void_count: report.voids.length, no_sale_count: report.no_sales.length, void_total: pence(report.voids) / 100 });
+    expect(report.summary.void_rate).toMatch(/^\d+\.\d{3}$/);
+    const times = report.voids.map((v) => String(v.created_at));
+    expect([...times].sort().reverse()).toEqual(times);
     expect(report.voids.some((v) => v.staff_name === null)).toBe(true);
     expect(report.voids.some((v) => v.reason === null)).toBe(true);
-    expect(report.voids[0]).toMatchObject({ branch_name: 'Harrogate Pharmacy' });
   });
 
-  it('keeps to the branch and the days asked for', async () => {
-    const ripon = await b.json<{ voids: Json[]; no_sales: Json[] }>('GET', `${A}/voids?branch_id=br-002`);
+  it('rates the voids per hundred sales rung in the window', async () => {
+    const now = { now: Date.parse('2027-03-03T10:00:00Z') };
+    const days = daysBetween('2027-02-01', '2027-03-03');
+    const sales = days.reduce((t, d) => t + daySales('br-002', d, now).transactions, 0);
+    const voids = days.flatMap((d) => eventsOf('br-002', d, now)).filter((e) => e.kind === 'void').length;
+    const ripon = await b.json<VoidsAnswer>('GET', `${A}/voids?branch_id=br-002&${MONTH}`);
+    expect(ripon.summary.void_rate).toBe(((voids / sales) * 100).toFixed(3));
+  });
+
+  it('keeps to the branch and the days asked for, and nothing after now', async () => {
+    const ripon = await b.json<VoidsAnswer>('GET', `${A}/voids?branch_id=br-002`);
     expect(ripon.voids.length).toBeGreaterThan(0);
     expect(new Set([...ripon.voids, ...ripon.no_sales].map((v) => v.branch_name))).toEqual(new Set(['Ripon Pharmacy']));
-    const today = await b.json<{ voids: Json[] }>('GET', `${A}/voids?start_date=2027-03-03&end_date=2027-03-03`);
-    expect(today.voids.map((v) => String(v.created_at).slice(0, 10))).toEqual(['2027-03-03']);
-    const none = await b.json<{ voids: Json[]; summary: Json }>('GET', `${A}/voids?start_date=2026-01-01&end_date=2026-01-31`);
-    expect(none).toMatchObject({ voids: [], summary: { void_count: 0, void_total: 0, void_rate: 0 } });
+    const today = await b.json<VoidsAnswer>('GET', `${A}/voids?start_date=2027-03-03&end_date=2027-03-03`);
+    expect(today.voids.every((v) => String(v.created_at) <= '2027-03-03T10:00:00.000Z' && String(v.created_at) >= '2027-03-03')).toBe(true);
+    const future = await b.json<VoidsAnswer>('GET', `${A}/voids?start_date=2027-03-04&end_date=2027-03-31`);
+    expect(future).toMatchObject({ voids: [], no_sales: [], summary: { void_count: 0, void_total: 0, void_rate: 0 } });
   });
 
   it('answers 400 for a malformed day and 401 without a sign-in', async () => {

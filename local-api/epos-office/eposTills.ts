@@ -6,11 +6,13 @@ import { jsonError, paginate, readJson } from '../lib/http';
 import { currentUser, requireUser } from '../lib/session';
 import { ownBranchesOnly } from '../lib/branchReach';
 import { familyState, type LocalState } from '../lib/state';
-import { londonDay } from '../lib/dates';
+import { addDays, londonDay } from '../lib/dates';
+import { activeBranches } from '../organisation';
+import { daySales, daysBetween, eventsOf, pounds, type TillEvent } from '../takings';
 
 /**
- * EPOS till family: what the tills recorded (voids, drawer openings without a sale,
- * the audit trail), the cache commands head office queues for them with their
+ * EPOS till family: what the tills recorded (voids and drawer openings without a sale,
+ * read from the till record, and the audit trail), the cache commands head office queues for them with their
  * history, each branch's tills, the receipt and till-display messages, stock
  * transfers between branches and the newest till installer (public, no sign-in).
  * Times are seeded back from the stand-in's clock, so the default 30-day window of
@@ -20,6 +22,8 @@ import { londonDay } from '../lib/dates';
 const ADMIN = '/api/epos/admin';
 const HOUR = 3_600_000;
 const DAY_MS = 24 * HOUR;
+/** How many days before its end a till report starts when no start is sent. */
+const REPORT_DAYS = 30;
 
 
 const COMMAND_LABELS: Record<string, string> = {
@@ -38,24 +42,6 @@ const TERMINALS: Record<string, { terminal_id: string; device_name?: string }[]>
   ],
   'br-002': [{ terminal_id: 'T1' }],
 };
-
-interface StoredVoid {
-  id: string;
-  created_at: string;
-  branch_id: string;
-  staff_name: string | null;
-  /** Pence. */
-  amount: number;
-  reason: string | null;
-}
-
-interface StoredNoSale {
-  id: string;
-  created_at: string;
-  branch_id: string;
-  staff_name: string | null;
-  reason: string | null;
-}
 
 interface StoredAuditEntry {
   id: number;
@@ -110,8 +96,6 @@ interface InstallSetting {
 }
 
 interface EposTillsState {
-  voids: StoredVoid[];
-  noSales: StoredNoSale[];
   audit: StoredAuditEntry[];
   commands: StoredCommand[];
   nextCommandId: number;
@@ -123,7 +107,6 @@ interface EposTillsState {
 }
 
 const STAFF = ['Priya Shah', 'Tom Baker', 'Sam Patel', 'Jordan Lee'];
-const VOID_REASONS = ['Wrong item scanned', 'Customer changed mind', 'Price query', 'Duplicate scan'];
 const SEEDED_BRANCHES = ['br-001', 'br-002', 'br-003', 'br-004'];
 
 /** The audit actions in the order the seed cycles through them. */
@@ -153,29 +136,6 @@ function auditDetails(action: string, i: number): unknown {
 
 function seed(state: LocalState): EposTillsState {
   const now = state.now();
-  const voids: StoredVoid[] = [];
-  const noSales: StoredNoSale[] = [];
-  for (let i = 0; i < 14; i++) {
-    voids.push({
-      id: `void-${String(i + 1)}`,
-      created_at: isoBefore(now, i * 47 * HOUR + 2 * HOUR),
-      branch_id: SEEDED_BRANCHES[i % 3]!,
-      // Some tills record a void before anyone has signed in, or without a reason.
-      staff_name: i % 5 === 3 ? null : STAFF[i % STAFF.length]!,
-      amount: 89 + ((i * 613) % 2_400),
-      reason: i % 4 === 2 ? null : VOID_REASONS[i % VOID_REASONS.length]!,
-    });
-  }
-  for (let i = 0; i < 6; i++) {
-    noSales.push({
-      id: `nosale-${String(i + 1)}`,
-      created_at: isoBefore(now, i * 101 * HOUR + 5 * HOUR),
-      branch_id: SEEDED_BRANCHES[(i + 1) % 3]!,
-      staff_name: i === 2 ? null : STAFF[(i + 1) % STAFF.length]!,
-      reason: i % 2 === 0 ? 'Change for float' : null,
-    });
-  }
-
   const audit: StoredAuditEntry[] = [];
   for (let i = 0; i < AUDIT_TOTAL; i++) {
     const action = i === 9 ? 'price_override' : AUDIT_ACTIONS[i % AUDIT_ACTIONS.length]!;
@@ -245,8 +205,6 @@ function seed(state: LocalState): EposTillsState {
   ];
 
   return {
-    voids,
-    noSales,
     audit,
     commands,
     nextCommandId: 7,
@@ -289,6 +247,12 @@ function windowOf(c: Context<LocalEnv>): { branch?: string; start?: string; end?
   return { branch, start, end };
 }
 
+/** The days a till report covers: the window as sent; without a start, 30 days back to its end; without an end, to today. */
+function periodOf(c: Context<LocalEnv>, w: { start?: string; end?: string }): { start: string; end: string } {
+  const end = w.end ?? londonDay(c.get('state').now());
+  return { start: w.start ?? addDays(end, -REPORT_DAYS), end };
+}
+
 function inWindow(row: { branch_id: string; created_at: string }, w: { branch?: string; start?: string; end?: string }): boolean {
   if (w.branch !== undefined && row.branch_id !== w.branch) return false;
   const day = londonDay(row.created_at);
@@ -303,19 +267,31 @@ export function registerEposTills(api: Hono<LocalEnv>): void {
   api.get(`${ADMIN}/voids`, requireUser, (c) => {
     const w = windowOf(c);
     if (w instanceof Response) return w;
-    const s = eposTillsState(c.get('state'));
-    const voids = ownBranchesOnly(c, s.voids, (v) => v.branch_id).filter((v) => inWindow(v, w));
-    const noSales = ownBranchesOnly(c, s.noSales, (n) => n.branch_id).filter((n) => inWindow(n, w));
-    const totalPence = voids.reduce((t, v) => t + v.amount, 0);
+    const period = periodOf(c, w);
+    const scope = { now: c.get('state').now() };
+    const branches = ownBranchesOnly(c, activeBranches(c), (b) => b.id).filter((b) => w.branch === undefined || b.id === w.branch);
+    const events: TillEvent[] = [];
+    let sales = 0;
+    for (const branch of branches) {
+      for (const date of daysBetween(period.start, period.end)) {
+        events.push(...eventsOf(branch.id, date, scope));
+        sales += daySales(branch.id, date, scope).transactions;
+      }
+    }
+    const newestFirst = events.sort((a, b) => b.at.localeCompare(a.at) || a.id.localeCompare(b.id));
+    const view = (e: TillEvent) => ({ id: e.id, created_at: e.at, branch_name: branchName(c, e.branchId), staff_name: e.staff === '' ? null : e.staff, reason: e.reason });
+    const voids = newestFirst.filter((e) => e.kind === 'void');
+    const noSales = newestFirst.filter((e) => e.kind === 'no_sale');
+    const totalPence = voids.reduce((t, v) => t + v.value, 0);
     return c.json({
-      voids: voids.map((v) => ({ id: v.id, created_at: v.created_at, branch_name: branchName(c, v.branch_id), staff_name: v.staff_name, amount: v.amount / 100, reason: v.reason })),
-      no_sales: noSales.map((n) => ({ id: n.id, created_at: n.created_at, branch_name: branchName(c, n.branch_id), staff_name: n.staff_name, reason: n.reason })),
+      voids: voids.map((v) => ({ ...view(v), amount: pounds(v.value) })),
+      no_sales: noSales.map(view),
       summary: {
         void_count: voids.length,
-        void_total: totalPence / 100,
+        void_total: pounds(totalPence),
         no_sale_count: noSales.length,
-        // The back end sends the rate as text with its own precision.
-        void_rate: voids.length === 0 ? 0 : '3.456',
+        // Voids per hundred sales rung in the window, sent as text to three decimals.
+        void_rate: voids.length === 0 || sales === 0 ? 0 : ((voids.length / sales) * 100).toFixed(3),
       },
     });
   });

@@ -65,6 +65,7 @@ const HOUR_WEIGHTS: readonly [number, number][] = [[8, 2], [9, 7], [10, 9], [11,
 
 /** Each branch's till staff; the first is the manager who cashes up. */
 const STAFF = ['Sam Patel', 'Alex Morgan', 'Priya Shah', 'Jordan Lee', 'Casey Wood', 'Chris Lowe'];
+const VOID_REASONS = ['Wrong item scanned', 'Customer changed mind', 'Price query', 'Duplicate scan'];
 const REFUND_REASONS = ['Damaged item', 'Wrong item', 'Customer changed mind', 'Price adjustment', 'Expired stock'];
 
 /** The VAT of a VAT-inclusive amount of pence at a rate, by the one rounding rule above. */
@@ -126,6 +127,8 @@ export interface TillEvent {
   value: number;
   /** The line a void took back off the sale being rung. */
   line?: TillLine;
+  /** The reason typed at the till; null when none was given. */
+  reason: string | null;
 }
 
 interface TillRecordDay {
@@ -280,15 +283,21 @@ function makeDay(branchId: string, date: string): TillRecordDay {
   for (let k = 0; k < eventCount; k++) {
     const isVoid = rng() < 0.6;
     const voided = isVoid ? line(pick(rng, retail), 1, 0) : undefined;
+    const id = `${isVoid ? 'vd' : 'ns'}-${branchId}-${stamp}-${String(k + 1)}`;
+    // The reason and a till not yet signed into come from the event's id, not the day's
+    // generator, so the rest of the day reads as it did before events carried them.
+    const mark = fnv1a(id);
+    const at = new Date(opens + Math.floor(rng() * (closes - opens))).toISOString();
+    const till = tillOf();
+    const who = pick(rng, staff);
     events.push({
-      id: `${isVoid ? 'vd' : 'ns'}-${branchId}-${stamp}-${String(k + 1)}`,
-      branchId, date,
-      at: new Date(opens + Math.floor(rng() * (closes - opens))).toISOString(),
-      till: tillOf(),
-      staff: pick(rng, staff),
+      id,
+      branchId, date, at, till,
+      staff: mark % 7 === 3 ? '' : who,
       kind: isVoid ? 'void' : 'no_sale',
       value: voided?.amount ?? 0,
       ...(voided ? { line: voided } : {}),
+      reason: mark % 4 === 2 ? null : isVoid ? VOID_REASONS[mark % VOID_REASONS.length]! : 'Change for float',
     });
   }
   const all = [...transactions, ...refunds].sort((a, b) => a.at.localeCompare(b.at) || a.id.localeCompare(b.id));
