@@ -10,13 +10,13 @@ import { adminFrameState } from '../admin-frame';
 import { activeBranches, type PosBranch } from '../organisation';
 import { addDays, londonDay } from '../lib/dates';
 import { isWholeNumber } from '../lib/numbers';
-import { transactionsOf } from '../takings';
+import { DISCOUNT_RATES, transactionsOf } from '../takings';
 
 /**
- * The till reviews of the EPOS back office: discounts by percentage with their
- * sales, discount-code sales flagged at commit, expired stock logged at the tills
- * (with corrections and the month's workbook), and refunds. Every figure follows
- * from the branch, the London day and a seeded hash, so reads repeat exactly.
+ * The till reviews of the EPOS back office: the discounted sales and the refunds of
+ * the till record, discount-code sales flagged at commit, and expired stock logged at
+ * the tills (with corrections and the month's workbook). The seeded figures follow
+ * from the branch, the London day and a hash, so reads repeat exactly.
  */
 
 const ADMIN = '/api/epos/admin';
@@ -25,7 +25,6 @@ const MONTH = /^(\d{4})-(0[1-9]|1[0-2])$/;
 const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 /** The longest period one discount read covers; without `from` it starts this far before `to`. */
 const MAX_DAYS = 400;
-const DISCOUNT_PERCENTAGES = [5, 10, 15, 20, 25, 50] as const;
 /** The most sales one drill-down sends. */
 const TRANSACTIONS_CAP = 1000;
 const REFUNDS_DEFAULT_LIMIT = 1000;
@@ -131,14 +130,6 @@ function discountPeriod(c: Context<LocalEnv>): { from: string; to: string } | Re
   return { from, to };
 }
 
-/** How many discounted sales a branch's day has at one percentage: every day one at 10 %. */
-function discountedSales(branchId: string, day: string, pct: number): number {
-  if (pct === 10) return 1;
-  const h = hash('disc', branchId, day, pct);
-  const every: Record<number, number> = { 5: 2, 15: 3, 20: 4, 25: 7, 50: 23 };
-  return h % (every[pct] ?? 9) === 0 ? 1 : 0;
-}
-
 interface DiscountedSale {
   id: string;
   sale_date: string;
@@ -151,46 +142,47 @@ interface DiscountedSale {
   subtotal: number;
   discount_amount: number;
   total: number;
-  /** Pence, for the totals. */
+  /** The rate and pence, for the totals. */
+  pct: number;
   subtotalPence: number;
   discountPence: number;
 }
 
-function discountedSale(branch: PosBranch, day: string, pct: number, k: number): DiscountedSale {
-  const h = hash('sale', branch.id, day, pct, k);
-  const subtotalPence = 500 + (h % 4500);
-  const discountPence = Math.round((subtotalPence * pct) / 100);
-  const type = pct === 10 ? 'staff' : h % 3 === 0 ? 'code' : 'manual';
-  const minute = h % 540;
-  return {
-    id: `ds-${branch.id}-${day}-${String(pct)}-${String(k)}`,
-    sale_date: `${day}T${String(8 + Math.floor(minute / 60)).padStart(2, '0')}:${String(minute % 60).padStart(2, '0')}:00.000Z`,
-    branch_name: branch.name,
-    receipt_number: h % 17 === 0 ? null : `${branch.code}-${day.replace(/-/g, '')}-${String(100 + (h % 900))}`,
-    staff_name: h % 13 === 0 ? null : STAFF[h % STAFF.length]!,
-    discount_type: type,
-    status: h % 19 === 0 ? 'refunded' : 'completed',
-    discount_code: type === 'code' ? `SAVE${String(pct)}` : null,
-    subtotal: pounds(subtotalPence),
-    discount_amount: pounds(discountPence),
-    total: pounds(subtotalPence - discountPence),
-    subtotalPence,
-    discountPence,
-  };
-}
-
-/** Every discounted sale of the scope and period at `pct` (or every percentage), newest day first. */
-function discountedSalesOf(branches: readonly PosBranch[], from: string, to: string, pct?: number, cap = Infinity): DiscountedSale[] {
+/**
+ * Every discounted sale the tills rang in the scope and period at `pct` (or at every rate),
+ * newest first; a sale a refund later gave money back on reads "refunded".
+ */
+function discountedSalesOf(c: Context<LocalEnv>, branches: readonly PosBranch[], from: string, to: string, pct?: number, cap = Infinity): DiscountedSale[] {
+  const scope = { now: c.get('state').now() };
   const sales: DiscountedSale[] = [];
   for (const day of daysBack(from, to)) {
+    const ofDay: DiscountedSale[] = [];
     for (const branch of branches) {
-      for (const p of pct === undefined ? DISCOUNT_PERCENTAGES : [pct]) {
-        const n = discountedSales(branch.id, day, p);
-        for (let k = 0; k < n; k += 1) {
-          sales.push(discountedSale(branch, day, p, k));
-          if (sales.length >= cap) return sales;
-        }
+      const rung = transactionsOf(branch.id, day, scope);
+      const refunded = new Set(rung.flatMap((t) => (t.kind === 'refund' && t.original ? [t.original] : [])));
+      for (const t of rung) {
+        if (t.kind !== 'sale' || t.discountRate === undefined || (pct !== undefined && t.discountRate !== pct)) continue;
+        ofDay.push({
+          id: t.id,
+          sale_date: t.at,
+          branch_name: branch.name,
+          receipt_number: t.receipt,
+          staff_name: t.staff === '' ? null : t.staff,
+          discount_type: t.discountType ?? 'manual',
+          status: refunded.has(t.receipt) ? 'refunded' : 'completed',
+          discount_code: t.discountCode ?? null,
+          subtotal: pounds(t.total + t.discount),
+          discount_amount: pounds(t.discount),
+          total: pounds(t.total),
+          pct: t.discountRate,
+          subtotalPence: t.total + t.discount,
+          discountPence: t.discount,
+        });
       }
+    }
+    for (const sale of ofDay.sort((x, y) => y.sale_date.localeCompare(x.sale_date) || x.id.localeCompare(y.id))) {
+      sales.push(sale);
+      if (sales.length >= cap) return sales;
     }
   }
   return sales;
@@ -199,8 +191,8 @@ function discountedSalesOf(branches: readonly PosBranch[], from: string, to: str
 function discountReport(sales: readonly DiscountedSale[]) {
   const subtotal = sales.reduce((t, s) => t + s.subtotalPence, 0);
   const discounted = sales.reduce((t, s) => t + s.discountPence, 0);
-  const by_percent = DISCOUNT_PERCENTAGES.map((pct) => {
-    const at = sales.filter((s) => s.id.split('-').at(-2) === String(pct));
+  const by_percent = DISCOUNT_RATES.map((pct) => {
+    const at = sales.filter((s) => s.pct === pct);
     return { pct, transactions: at.length, discounted: pounds(at.reduce((t, s) => t + s.discountPence, 0)) };
   }).filter((row) => row.transactions > 0);
   return {
@@ -210,7 +202,7 @@ function discountReport(sales: readonly DiscountedSale[]) {
 }
 
 function saleView(sale: DiscountedSale) {
-  const { subtotalPence: _s, discountPence: _d, ...view } = sale;
+  const { pct: _p, subtotalPence: _s, discountPence: _d, ...view } = sale;
   return view;
 }
 
@@ -410,7 +402,7 @@ export function registerEposTillReviews(api: Hono<LocalEnv>): void {
     if (period instanceof Response) return period;
     const branches = scopedBranches(c, 'branchId');
     if (branches instanceof Response) return branches;
-    return c.json(discountReport(discountedSalesOf(branches, period.from, period.to)));
+    return c.json(discountReport(discountedSalesOf(c, branches, period.from, period.to)));
   });
 
   api.get(`${ADMIN}/discount-report/transactions`, requireUser, (c) => {
@@ -420,7 +412,7 @@ export function registerEposTillReviews(api: Hono<LocalEnv>): void {
     if (branches instanceof Response) return branches;
     const pct = Number(c.req.query('pct'));
     if (!Number.isFinite(pct)) return jsonError(c, 400, 'pct is required');
-    return c.json({ transactions: discountedSalesOf(branches, period.from, period.to, pct, TRANSACTIONS_CAP).map(saleView) });
+    return c.json({ transactions: discountedSalesOf(c, branches, period.from, period.to, pct, TRANSACTIONS_CAP).map(saleView) });
   });
 
   api.get(`${ADMIN}/discount-report.xlsx`, requireUser, (c) => {
@@ -428,7 +420,7 @@ export function registerEposTillReviews(api: Hono<LocalEnv>): void {
     if (period instanceof Response) return period;
     const branches = scopedBranches(c, 'branchId');
     if (branches instanceof Response) return branches;
-    const report = discountReport(discountedSalesOf(branches, period.from, period.to));
+    const report = discountReport(discountedSalesOf(c, branches, period.from, period.to));
     const body = workbook({
       Summary: [
         ['From', period.from],

@@ -68,6 +68,30 @@ const STAFF = ['Sam Patel', 'Alex Morgan', 'Priya Shah', 'Jordan Lee', 'Casey Wo
 const VOID_REASONS = ['Wrong item scanned', 'Customer changed mind', 'Price query', 'Duplicate scan'];
 const REFUND_REASONS = ['Damaged item', 'Wrong item', 'Customer changed mind', 'Price adjustment', 'Expired stock'];
 
+/** How a till gives a discount: the staff rate, one keyed by hand, or a discount code. */
+export type DiscountType = 'staff' | 'manual' | 'code';
+
+/** The rates a till offers, with how often each is given (per hundred discounted sales). */
+const RATE_WEIGHTS: readonly (readonly [number, number])[] = [[5, 18], [10, 50], [15, 12], [20, 10], [25, 7], [50, 3]];
+/** The discount rates a till offers, per cent, lowest first. */
+export const DISCOUNT_RATES: readonly number[] = RATE_WEIGHTS.map(([rate]) => rate);
+
+/** The discount a discounted sale carries, from its id: staff sales take 10 %, codes are named after their rate. */
+function discountOf(id: string): { pct: number; type: DiscountType; code: string | null } {
+  const mark = fnv1a(`${id}|discount`);
+  let r = mark % 100;
+  let pct = 10;
+  for (const [rate, weight] of RATE_WEIGHTS) {
+    if (r < weight) {
+      pct = rate;
+      break;
+    }
+    r -= weight;
+  }
+  const type: DiscountType = pct === 10 && (mark >>> 8) % 3 !== 0 ? 'staff' : (mark >>> 12) % 3 === 0 ? 'code' : 'manual';
+  return { pct, type, code: type === 'code' ? `SAVE${String(pct)}` : null };
+}
+
 /** The VAT of a VAT-inclusive amount of pence at a rate, by the one rounding rule above. */
 export function vatOf(pence: number, rate: number): number {
   if (rate === 0) return 0;
@@ -109,6 +133,10 @@ export interface TillTransaction {
   total: number;
   vat: number;
   discount: number;
+  /** A discounted sale's rate (per cent of its discounted line), how it was given, and the code typed for it. */
+  discountRate?: number;
+  discountType?: DiscountType;
+  discountCode?: string | null;
   /** A refund's reason and the receipt it refunds. */
   reason?: string;
   original?: string | null;
@@ -221,11 +249,14 @@ function makeDay(branchId: string, date: string): TillRecordDay {
   const stamp = date.replace(/-/g, '');
   const tillOf = (): 'T1' | 'T2' | null => weighted(rng, [['T1', 55], ['T2', 40], [null, 5]] as const);
   const transactions: TillTransaction[] = baskets.map((basket, i) => {
-    // One basket in twelve carries a 10 % discount on its first retail line.
+    const id = `tx-${branchId}-${stamp}-${String(i + 1)}`;
+    // One basket in twelve carries a discount on its first retail line. Its kind and rate
+    // come from the sale's id, not the day's generator, which rings the day as before.
     const discounted = rng() < 1 / 12;
+    const offer = discountOf(id);
     let given = false;
     const lines = basket.map((p) => {
-      const off = discounted && !given && !p.product.is_rx ? 10 : 0;
+      const off = discounted && !given && !p.product.is_rx ? offer.pct : 0;
       if (off) given = true;
       return line(p.product, p.qty, off);
     });
@@ -236,7 +267,7 @@ function makeDay(branchId: string, date: string): TillRecordDay {
     if (tender === 'cash' && rx) tender = 'card';
     const receipt = `${code}-${stamp}-${String(i + 1).padStart(4, '0')}`;
     return {
-      id: `tx-${branchId}-${stamp}-${String(i + 1)}`,
+      id,
       receipt, branchId, date,
       at: new Date(times[i]!).toISOString(),
       till: tillOf(),
@@ -246,6 +277,7 @@ function makeDay(branchId: string, date: string): TillRecordDay {
       total: lines.reduce((t, l) => t + l.amount, 0),
       vat: lines.reduce((t, l) => t + l.vat, 0),
       discount: lines.reduce((t, l) => t + l.discount, 0),
+      ...(given ? { discountRate: offer.pct, discountType: offer.type, discountCode: offer.code } : {}),
     };
   });
   // Refunds: none to three a day, each one retail line of an earlier sale given back.
@@ -255,7 +287,7 @@ function makeDay(branchId: string, date: string): TillRecordDay {
   for (let k = 0; k < refundCount; k++) {
     const original = pick(rng, sales);
     const from = original.lines.find((l) => !l.product.is_rx)!;
-    const back = line(from.product, 1, from.discount > 0 ? 10 : 0);
+    const back = line(from.product, 1, from.discount > 0 ? discountOf(original.id).pct : 0);
     const at = Math.min(closes - 60_000, Date.parse(original.at) + randInt(rng, 5, 90) * 60_000);
     const byCash = original.tender === 'cash';
     refunds.push({
