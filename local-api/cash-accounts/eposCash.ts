@@ -518,8 +518,12 @@ function registerCashChecks(api: Hono<LocalEnv>): void {
     return c.json(ledgerDrift(readableList(c), londonToday(c.get('state')), days));
   });
   api.get(`${ADMIN}/combined-variance-shadow`, requireUser, (c) => {
-    if (windowDays(c) === null) return jsonError(c, 400, 'days must be a whole number from 1 to 90');
-    return c.json(varianceShadow(readableList(c)));
+    const days = windowDays(c);
+    if (days === null) return jsonError(c, 400, 'days must be a whole number from 1 to 90');
+    const state = c.get('state');
+    const today = londonToday(state);
+    const from = addDays(today, -(days - 1));
+    return c.json(varianceShadow(readableList(c).flatMap((b) => tillDays(state, b.id, from, today).map((day) => ({ branchName: b.name, day })))));
   });
 }
 

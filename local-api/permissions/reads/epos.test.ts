@@ -154,8 +154,9 @@ describe("Ledger Health for an accountant's sites", () => {
     expect(drift.topDrifts.every((d) => SITES.includes(d.branch))).toBe(true);
     expect(drift.summary.reduce((t, s) => t + s.critical, 0)).toBe(drift.topDrifts.filter((d) => Math.abs(d.drift) > 50).length);
     const shadow = await accountant.json<{ rows: { branch: string }[]; summary: { seals: number } }>('GET', `${A}/combined-variance-shadow?days=14`);
-    expect(shadow.rows.map((r) => r.branch).sort()).toEqual(['Harrogate Pharmacy', 'Ripon Pharmacy']);
-    expect(shadow.summary.seals).toBe(2);
+    expect(shadow.rows.length).toBeGreaterThan(0);
+    expect(shadow.rows.every((r) => SITES.includes(r.branch))).toBe(true);
+    expect(shadow.summary.seals).toBe(shadow.rows.length);
   });
 
   it('still gives head office every branch with a drift or a seal', async () => {
