@@ -196,12 +196,6 @@ function periodOf(c: Context<LocalEnv>, w: { start?: string; end?: string }): { 
   return { start: w.start ?? addDays(end, -REPORT_DAYS), end };
 }
 
-function inWindow(row: { branch_id: string; created_at: string }, w: { branch?: string; start?: string; end?: string }): boolean {
-  if (w.branch !== undefined && row.branch_id !== w.branch) return false;
-  const day = londonDay(row.created_at);
-  return (w.start === undefined || day >= w.start) && (w.end === undefined || day <= w.end);
-}
-
 function given(value: unknown): value is string | number {
   return (typeof value === 'string' && value !== '') || typeof value === 'number';
 }

@@ -167,12 +167,12 @@ describe('AuditTrail', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await renderEposPage(server, <AuditTrail branches={BRANCHES} />);
     const total = (await screen.findByText(TOTAL)).textContent;
-    const pages = (await screen.findByText(/^Page 1 of [\d,]+$/)).textContent!.replace('Page 1 of ', '');
+    const pages = (await screen.findByText(/^Page 1 of [\d,]+$/)).textContent.replace('Page 1 of ', '');
     server.local.controls.add({ path: AUDIT, status: 500, body: { error: 'timeout' }, times: 1 });
     await userEvent.click(screen.getByRole('button', { name: 'Next' }));
     expect(await screen.findByRole('alert')).toHaveTextContent('Failed to load audit trail: timeout');
     expect(screen.getByText(`Page 1 of ${pages}`)).toBeVisible();
-    expect(screen.getByText(total!)).toBeVisible();
+    expect(screen.getByText(total)).toBeVisible();
     await userEvent.click(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByText(`Page 2 of ${pages}`)).toBeVisible();
   });
