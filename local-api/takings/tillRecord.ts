@@ -14,6 +14,7 @@
 import { createRng, pick, randInt } from '../lib/rng';
 import { londonDay, londonTime } from '../lib/dates';
 import { fnv1a } from '../lib/hash';
+import { SEEDED_PRIVATE_SERVICES } from '../epos-catalogue';
 
 export type VatBand = 'S' | 'Z';
 /** The takings register a payment goes into: NHS and card, or cash only. */
@@ -32,6 +33,8 @@ export interface TillProduct {
   vat: VatBand;
   /** Units a branch sells on an ordinary day, low and high. */
   daily: readonly [number, number];
+  /** The private service of the catalogue this line sells, by its id. */
+  serviceId?: number;
 }
 
 export const TILL_PRODUCTS: readonly TillProduct[] = [
@@ -52,6 +55,22 @@ export const TILL_PRODUCTS: readonly TillProduct[] = [
 ];
 
 export const VAT_RATE: Readonly<Record<VatBand, number>> = { S: 20, Z: 0 };
+
+/**
+ * The private services the tills sell, as the catalogue was seeded (its ids are their
+ * order): each at its list price and VAT band. A withdrawn service is not sold; nobody
+ * has booked a weight management consultation yet.
+ */
+export const SERVICE_PRODUCTS: readonly TillProduct[] = SEEDED_PRIVATE_SERVICES.flatMap((service, i): TillProduct[] =>
+  !service.active || service.product_name === 'Weight Management Consultation'
+    ? []
+    : [{
+        pip_code: `SVC-${String(i + 1)}`, product_name: service.product_name, is_rx: false, misc: false, category: 'Private Services',
+        price: Math.round(service.price * 100), vat: service.vat_rate === '20' ? 'S' : 'Z', daily: [0, 1], serviceId: i + 1,
+      }],
+);
+/** Chance that a branch sells a given private service on a day. */
+const SERVICE_CHANCE = 0.12;
 
 /** The six tenders a till takes. */
 export const TENDERS = ['cash', 'card', 'split', 'account', 'mixed', 'unknown'] as const;
@@ -332,8 +351,41 @@ function makeDay(branchId: string, date: string): TillRecordDay {
       reason: mark % 4 === 2 ? null : isVoid ? VOID_REASONS[mark % VOID_REASONS.length]! : 'Change for float',
     });
   }
-  const all = [...transactions, ...refunds].sort((a, b) => a.at.localeCompare(b.at) || a.id.localeCompare(b.id));
+  const all = [...transactions, ...refunds, ...serviceSales(branchId, date, code, stamp, opens, closes, staff)].sort((a, b) => a.at.localeCompare(b.at) || a.id.localeCompare(b.id));
   return { branchId, date, staff, transactions: all, events: events.sort((a, b) => a.at.localeCompare(b.at)) };
+}
+
+/**
+ * The private services a branch sold on a day: each its own sale of one, paid by card or
+ * cash. They come from a generator of their own, so the rest of the day reads as it did
+ * before the tills sold services.
+ */
+function serviceSales(branchId: string, date: string, code: string, stamp: string, opens: number, closes: number, staff: readonly string[]): TillTransaction[] {
+  const rng = createRng(fnv1a(`${branchId}|${date}|services`));
+  const scale = weekdayOf(date) === 7 ? 0.35 : 1;
+  const sold: TillTransaction[] = [];
+  for (const product of SERVICE_PRODUCTS) {
+    if (rng() >= SERVICE_CHANCE * scale) continue;
+    const k = sold.length + 1;
+    const sale = line(product, 1, 0);
+    const byCash = rng() < 0.2;
+    sold.push({
+      id: `sv-${branchId}-${stamp}-${String(k)}`,
+      receipt: `${code}-${stamp}-S${String(k)}`,
+      branchId, date,
+      at: new Date(opens + Math.floor(rng() * (closes - opens))).toISOString(),
+      till: 'T1',
+      staff: pick(rng, staff),
+      kind: 'sale',
+      tender: byCash ? 'cash' : 'card',
+      register: byCash ? 'cash_only' : 'nhs_card',
+      lines: [sale],
+      total: sale.amount,
+      vat: sale.vat,
+      discount: 0,
+    });
+  }
+  return sold;
 }
 
 /** What a reader may see of the record: up to its now, in the registers it may see. */
