@@ -66,7 +66,7 @@ export const SERVICE_PRODUCTS: readonly TillProduct[] = SEEDED_PRIVATE_SERVICES.
     ? []
     : [{
         pip_code: `SVC-${String(i + 1)}`, product_name: service.product_name, is_rx: false, misc: false, category: 'Private Services',
-        price: Math.round(service.price * 100), vat: service.vat_rate === '20' ? 'S' : 'Z', daily: [0, 1], serviceId: i + 1,
+        price: Math.round(service.price * 100), vat: Number(service.vat_rate) > 0 ? 'S' : 'Z', daily: [0, 1], serviceId: i + 1,
       }],
 );
 /** Chance that a branch sells a given private service on a day. */
