@@ -109,6 +109,17 @@ describe('shrinkage', () => {
     expect((await b.call('GET', `${A}/shrinkage?month=2026-13`)).status).toBe(400);
   });
 
+  it('lists nothing of this month logged later than now, and will not correct it', async () => {
+    const items = await month('2027-01');
+    expect(items.length).toBeGreaterThan(0);
+    expect(items.every((i) => String(i.logged_at) <= '2027-01-12T10:00:00.000Z')).toBe(true);
+    vi.setSystemTime(new Date('2027-01-31T23:00:00Z'));
+    const later = (await month('2027-01')).filter((i) => String(i.logged_at) > '2027-01-12T10:00:00.000Z');
+    expect(later.length).toBeGreaterThan(0);
+    vi.setSystemTime(new Date('2027-01-12T10:00:00Z'));
+    expect((await b.call('PATCH', `${A}/shrinkage/${String(later[0]!.id)}`, { status: 'voided' })).status).toBe(404);
+  });
+
   it('voids, restores and sets a quantity, refusing another body and an unknown id', async () => {
     const [first] = await month('2026-12');
     const id = String(first!.id);

@@ -303,7 +303,9 @@ function monthItems(c: Context<LocalEnv>, month: string): StoredShrinkage[] {
       });
     }
   }
-  return items;
+  // An item is logged once its time has come: none is dated later than now.
+  const now = new Date(c.get('state').now()).toISOString();
+  return items.filter((item) => item.logged_at <= now);
 }
 
 function findShrinkage(c: Context<LocalEnv>, id: string): StoredShrinkage | undefined {
