@@ -11,6 +11,8 @@ const RETAIL = '/api/retail/admin';
 const ACCOUNTANT = 'accounts@demo.verdane.test';
 const CHANGES = `${ADMIN}/price-changes`;
 const BARCODE_STATS = `${ADMIN}/pricing/product-barcodes/stats`;
+/** The Accounts area's private-services income of a closed month. */
+const INCOME = '/api/accounts/private-services?month=2026-11';
 
 /** The ids of a list answer (bare, or under `key`). */
 const idsOf =
@@ -33,6 +35,10 @@ const csvText = (answer: unknown): string[] => (typeof answer === 'string' ? ans
 /** Whether a café modifier (nested in its group) is active. */
 const modifierActive = (answer: any, id: number): unknown => // eslint-disable-line @typescript-eslint/no-explicit-any -- answers are read as their routes shape them
   (answer?.groups as { modifiers?: { id: number; active: unknown }[] }[] | undefined)?.flatMap((g) => g.modifiers ?? []).find((m) => m.id === id)?.active;
+
+/** The price the income page gives a private service at the one branch it reads. */
+const servicePrice = (id: number) => (answer: any): unknown => // eslint-disable-line @typescript-eslint/no-explicit-any -- answers are read as their routes shape them
+  (answer?.by_service as { service_id: number; effective_price: unknown }[] | undefined)?.find((row) => row.service_id === id)?.effective_price;
 
 const csv = (file: string, text: string): SampleFile => ({ file, type: 'text/csv', text });
 /** A picture's first bytes; the stand-in reads its size from the header and answers 0 × 0 when it cannot. */
@@ -314,11 +320,19 @@ export const eposSamples: WriteSamples = {
   [`POST ${SERVICES}/price-overrides/:kind`]: {
     path: `${SERVICES}/price-overrides/branch`,
     body: { private_service_id: 4, branch_id: 'br-003', override_price: 22, reason: 'Sample price' },
-    shows: [{ read: `${SERVICES}/price-overrides`, find: { appears: '{written.override.id}', within: idsOf('branchOverrides') } }],
+    shows: [
+      { read: `${SERVICES}/price-overrides`, find: { appears: '{written.override.id}', within: idsOf('branchOverrides') } },
+      // The income page prices the service at the branch by it.
+      { read: `${INCOME}&branch_id=br-003`, find: { at: servicePrice(4), to: 22 } },
+    ],
   },
   [`DELETE ${SERVICES}/price-overrides/:kind/:id`]: {
     path: `${SERVICES}/price-overrides/branch/51`,
-    shows: [{ read: `${SERVICES}/price-overrides`, find: { disappears: 51, within: idsOf('branchOverrides') } }],
+    shows: [
+      { read: `${SERVICES}/price-overrides`, find: { disappears: 51, within: idsOf('branchOverrides') } },
+      // Harrogate's flu vaccination goes back to the list price.
+      { read: `${INCOME}&branch_id=br-001`, find: { at: servicePrice(2), to: 15.99 } },
+    ],
   },
   [`POST ${SERVICES}`]: {
     body: { category: 'Travel', pgd_group: 'Yellow Fever', product_name: 'Sample Yellow Fever Consultation', price: 20, vat_rate: '0', notes: '' },
@@ -327,7 +341,10 @@ export const eposSamples: WriteSamples = {
   [`PUT ${SERVICES}/:id`]: {
     path: `${SERVICES}/5`,
     body: { category: 'Minor Ailments', pgd_group: 'Uncomplicated UTI', product_name: 'Nitrofurantoin 100mg MR Capsules x6', price: 22, vat_rate: '0', notes: 'Women aged 16-64' },
-    shows: [{ read: `${SERVICES}/admin`, find: { at: fieldOf(5, 'price', 'services'), to: 22 } }],
+    shows: [
+      { read: `${SERVICES}/admin`, find: { at: fieldOf(5, 'price', 'services'), to: 22 } },
+      { read: `${INCOME}&branch_id=br-004`, find: { at: servicePrice(5), to: 22 } },
+    ],
   },
   // A removed service stays on the list, withdrawn.
   [`DELETE ${SERVICES}/:id`]: { path: `${SERVICES}/6`, shows: [{ read: `${SERVICES}/admin`, find: { at: fieldOf(6, 'active', 'services'), to: false } }] },
