@@ -88,6 +88,8 @@ describe('audit trail', () => {
     expect(await count('no_sale')).toBe(events.filter((e) => e.kind === 'no_sale').length);
     const ups = tillDaysOf(b.local.state(), 'br-002', days).flatMap((d) => d.cashUps);
     expect(await count('shift_close')).toBe(ups.length);
+    // One shift opened each day the tills rang a sale, today's before anybody has cashed up.
+    expect(await count('shift_open')).toBe(days.filter((d) => transactionsOf('br-002', d, NOW).some((t) => t.kind === 'sale')).length);
     expect(ripon.entries).toHaveLength(50);
     expect(new Set(ripon.entries.map((e) => e.branch_name))).toEqual(new Set(['Ripon Pharmacy']));
   });

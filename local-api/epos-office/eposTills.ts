@@ -6,7 +6,7 @@ import { jsonError, paginate, readJson } from '../lib/http';
 import { currentUser, requireUser } from '../lib/session';
 import { ownBranchesOnly } from '../lib/branchReach';
 import { familyState, type LocalState } from '../lib/state';
-import { addDays, londonDay } from '../lib/dates';
+import { addDays, londonDay, londonTime } from '../lib/dates';
 import { activeBranches } from '../organisation';
 import { daySales, daysBetween, eventsOf, pounds, tillDaysOf, transactionsOf, type TillDay, type TillEvent } from '../takings';
 
@@ -235,8 +235,12 @@ function auditOfDay(branchName: string, day: TillDay, scope: { now: number }): A
     const details = e.kind === 'void' ? { item: e.line?.product.product_name ?? null, amount: pounds(e.value), reason: e.reason } : e.till === null ? undefined : { till: e.till };
     entries.push({ id: e.id, created_at: e.at, branch_name: branchName, ...by(e.staff), action: e.kind, ...(details === undefined ? {} : { details }) });
   }
-  const first = day.cashUps[0];
-  if (first) entries.push({ id: `open-${first.id}`, created_at: first.cycleStartedAt ?? first.startedAt, branch_name: branchName, ...by(first.staff), action: 'shift_open' });
+  // The day's shift opens with the first sale's till, whether or not anybody has cashed up yet.
+  const opener = entries.find((e) => e.action === 'sale');
+  if (opener) {
+    const first = day.cashUps[0];
+    entries.push({ id: `open-${day.branchId}-${day.date}`, created_at: first?.cycleStartedAt ?? londonTime(day.date, 8, 30), branch_name: branchName, ...by(first?.staff ?? opener.user_name ?? ''), action: 'shift_open' });
+  }
   for (const up of day.cashUps) {
     const details = { expected_cash: pounds(up.expectedCash), counted_cash: pounds(up.expectedCash + up.cashVariance), variance: pounds(up.cashVariance) };
     entries.push({ id: `close-${up.id}`, created_at: up.endedAt, branch_name: branchName, ...by(up.staff), action: 'shift_close', details });
