@@ -85,13 +85,24 @@ describe('discount review', () => {
     expect((await sheetRows(res, 'By percentage'))[0]).toEqual(['Discount %', 'Transactions', '£ Discounted']);
   });
 
-  it('flags one sale of each kind in the period and scope', async () => {
-    const all = await b.json<{ sales: Json[]; summary: Json }>('GET', `${A}/discount-codes/flagged-sales?from=2026-12-13&to=2027-01-12`);
-    expect(all.sales.map((s) => s.status)).toEqual(['mismatch', 'invalid:code_expired', 'override_pending', 'mismatch']);
-    expect(all.sales[3]).not.toHaveProperty('server_discount');
-    expect(all.summary).toEqual({ flagged_count: 4 });
-    const ripon = await b.json<{ sales: Json[] }>('GET', `${A}/discount-codes/flagged-sales?from=2026-12-13&to=2027-01-12&branchId=br-002`);
-    expect(ripon.sales.map((s) => s.branch_name)).toEqual(['Ripon Pharmacy']);
+  it('flags code sales of the till record that did not verify, each kind among them, in the period and scope', async () => {
+    const all = await b.json<{ sales: Json[]; summary: Json }>('GET', `${A}/discount-codes/flagged-sales?from=2026-10-14&to=2027-01-12`);
+    expect(all.summary).toEqual({ flagged_count: all.sales.length });
+    expect(new Set(all.sales.map((s) => s.status))).toEqual(new Set(['mismatch', 'invalid:code_expired', 'override_pending']));
+    expect(all.sales.some((s) => s.status === 'mismatch' && !('server_discount' in s))).toBe(true);
+    const NOW = { now: Date.parse('2027-01-12T10:00:00Z') };
+    for (const sale of all.sales.slice(0, 20)) {
+      const day = String(sale.sale_date).slice(0, 10);
+      const rung = ['br-001', 'br-002', 'br-003', 'br-004', 'br-005', 'br-006', 'br-007', 'br-008', 'br-009', 'br-010', 'br-011', 'br-012', 'br-013', 'br-014']
+        .flatMap((id) => transactionsOf(id, day, NOW))
+        .find((t) => t.receipt === sale.receipt_number)!;
+      expect([rung.discountType, rung.discountCode, rung.discount / 100]).toEqual(['code', sale.discount_code, sale.claimed_discount]);
+      const server = 'server_discount' in sale ? Math.round(Number(sale.server_discount) * 100) : 0;
+      expect(Math.round(Number(sale.discount_delta) * 100)).toBe(rung.discount - server);
+    }
+    const ripon = await b.json<{ sales: Json[] }>('GET', `${A}/discount-codes/flagged-sales?from=2026-10-14&to=2027-01-12&branchId=br-002`);
+    expect(ripon.sales.length).toBeGreaterThan(0);
+    expect(new Set(ripon.sales.map((s) => s.branch_name))).toEqual(new Set(['Ripon Pharmacy']));
   });
 });
 

@@ -13,8 +13,8 @@ import { isWholeNumber } from '../lib/numbers';
 import { DISCOUNT_RATES, transactionsOf } from '../takings';
 
 /**
- * The till reviews of the EPOS back office: the discounted sales and the refunds of
- * the till record, discount-code sales flagged at commit, and expired stock logged at
+ * The till reviews of the EPOS back office: the discounted sales, the discount-code sales
+ * flagged at commit and the refunds of the till record, and expired stock logged at
  * the tills (with corrections and the month's workbook). The seeded figures follow
  * from the branch, the London day and a hash, so reads repeat exactly.
  */
@@ -206,17 +206,37 @@ function saleView(sale: DiscountedSale) {
   return view;
 }
 
-/** The flagged code sales of the demo: one of each kind, on days counted back from today. */
-function flaggedSales(c: Context<LocalEnv>) {
-  const today = todayOf(c);
-  const at = (daysAgo: number, time: string) => `${addDays(today, -daysAgo)}T${time}.000Z`;
-  const names = new Map(activeBranches(c).map((b) => [b.id, b.name]));
-  return [
-    { id: 'fcs-1', sale_date: at(2, '10:14:00'), branch_id: 'br-001', branch_name: names.get('br-001'), receipt_number: 'HAR01-4471', staff_name: 'Amira Khan', discount_code: 'WINTER10', status: 'mismatch', claimed_discount: 4.5, server_discount: 2.25, discount_delta: 2.25 },
-    { id: 'fcs-2', sale_date: at(5, '15:02:00'), branch_id: 'br-002', branch_name: names.get('br-002'), receipt_number: 'RIP01-2290', staff_name: 'Ben Hartley', discount_code: 'SUMMER25', status: 'invalid:code_expired', claimed_discount: 6, server_discount: 0, discount_delta: 6 },
-    { id: 'fcs-3', sale_date: at(9, '11:40:00'), branch_id: 'br-003', branch_name: names.get('br-003'), receipt_number: null, staff_name: null, discount_code: 'STAFF15', status: 'override_pending', claimed_discount: 1.2, server_discount: 1.2, discount_delta: 0 },
-    { id: 'fcs-4', sale_date: at(14, '09:25:00'), branch_id: 'br-008', branch_name: names.get('br-008'), receipt_number: 'THI08-0815', staff_name: 'Chloe Dixon', discount_code: 'FLU5', status: 'mismatch', claimed_discount: 3, discount_delta: 3 },
-  ];
+/** How a code sale that did not verify at commit was flagged; one such sale in this many code sales. */
+const FLAG_EVERY = 40;
+const FLAG_STATUSES = ['mismatch', 'invalid:code_expired', 'override_pending'] as const;
+
+/**
+ * The discount-code sales of the till record that did not verify when the till committed
+ * them, newest first: the till's discount was kept and the sale flagged. A mismatch is the
+ * code giving half what the till claimed (sometimes the back end could not work it out), an
+ * expired code gives nothing, and an override waits for a manager with the till's figure.
+ */
+function flaggedSales(c: Context<LocalEnv>, branches: readonly PosBranch[], from: string, to: string) {
+  const scope = { now: c.get('state').now() };
+  const sales = [];
+  for (const day of daysBack(from, to)) {
+    for (const branch of branches) {
+      for (const t of transactionsOf(branch.id, day, scope)) {
+        if (t.kind !== 'sale' || t.discountType !== 'code') continue;
+        const mark = hash('flag', t.id);
+        if (mark % FLAG_EVERY !== 0) continue;
+        const status = FLAG_STATUSES[(mark >>> 6) % FLAG_STATUSES.length]!;
+        const server = status === 'invalid:code_expired' ? 0 : status === 'override_pending' ? t.discount : (mark >>> 10) % 4 === 0 ? null : Math.round(t.discount / 2);
+        sales.push({
+          id: `fcs-${t.id}`, sale_date: t.at, branch_name: branch.name, receipt_number: t.receipt, staff_name: t.staff === '' ? null : t.staff,
+          discount_code: t.discountCode ?? null, status, claimed_discount: pounds(t.discount),
+          ...(server === null ? {} : { server_discount: pounds(server) }),
+          discount_delta: pounds(t.discount - (server ?? 0)),
+        });
+      }
+    }
+  }
+  return sales.sort((x, y) => y.sale_date.localeCompare(x.sale_date) || x.id.localeCompare(y.id));
 }
 
 function workbook(sheets: Record<string, unknown[][]>): ArrayBuffer {
@@ -441,12 +461,8 @@ export function registerEposTillReviews(api: Hono<LocalEnv>): void {
     if (period instanceof Response) return period;
     const branches = scopedBranches(c, 'branchId');
     if (branches instanceof Response) return branches;
-    const ids = new Set(branches.map((b) => b.id));
-    const sales = flaggedSales(c).filter((sale) => {
-      const day = sale.sale_date.slice(0, 10);
-      return ids.has(sale.branch_id) && day >= period.from && day <= period.to;
-    });
-    return c.json({ sales: sales.map(({ branch_id: _b, ...sale }) => sale), summary: { flagged_count: sales.length } });
+    const sales = flaggedSales(c, branches, period.from, period.to);
+    return c.json({ sales, summary: { flagged_count: sales.length } });
   });
 
   api.get(`${ADMIN}/shrinkage`, requireUser, (c) => {
