@@ -88,7 +88,7 @@ const VOID_REASONS = ['Wrong item scanned', 'Customer changed mind', 'Price quer
 const REFUND_REASONS = ['Damaged item', 'Wrong item', 'Customer changed mind', 'Price adjustment', 'Expired stock'];
 
 /** How a till gives a discount: the staff rate, one keyed by hand, or a discount code. */
-export type DiscountType = 'staff' | 'manual' | 'code';
+type TillTransactionDiscount = 'staff' | 'manual' | 'code';
 
 /** The rates a till offers, with how often each is given (per hundred discounted sales). */
 const RATE_WEIGHTS: readonly (readonly [number, number])[] = [[5, 18], [10, 50], [15, 12], [20, 10], [25, 7], [50, 3]];
@@ -96,7 +96,7 @@ const RATE_WEIGHTS: readonly (readonly [number, number])[] = [[5, 18], [10, 50],
 export const DISCOUNT_RATES: readonly number[] = RATE_WEIGHTS.map(([rate]) => rate);
 
 /** The discount a discounted sale carries, from its id: staff sales take 10 %, codes are named after their rate. */
-function discountOf(id: string): { pct: number; type: DiscountType; code: string | null } {
+function discountOf(id: string): { pct: number; type: TillTransactionDiscount; code: string | null } {
   const mark = fnv1a(`${id}|discount`);
   let r = mark % 100;
   let pct = 10;
@@ -107,7 +107,7 @@ function discountOf(id: string): { pct: number; type: DiscountType; code: string
     }
     r -= weight;
   }
-  const type: DiscountType = pct === 10 && (mark >>> 8) % 3 !== 0 ? 'staff' : (mark >>> 12) % 3 === 0 ? 'code' : 'manual';
+  const type: TillTransactionDiscount = pct === 10 && (mark >>> 8) % 3 !== 0 ? 'staff' : (mark >>> 12) % 3 === 0 ? 'code' : 'manual';
   return { pct, type, code: type === 'code' ? `SAVE${String(pct)}` : null };
 }
 
@@ -154,7 +154,7 @@ export interface TillTransaction {
   discount: number;
   /** A discounted sale's rate (per cent of its discounted line), how it was given, and the code typed for it. */
   discountRate?: number;
-  discountType?: DiscountType;
+  discountType?: TillTransactionDiscount;
   discountCode?: string | null;
   /** A refund's reason and the receipt it refunds. */
   reason?: string;
