@@ -124,7 +124,7 @@ test.describe('Ledger Health', () => {
     const drifts = page.getByRole('table', { name: 'Largest drifts' });
     await expect(drifts.getByText('-£60.00')).toHaveAttribute('data-severity', 'critical');
     await expect(drifts.getByText('£50.00', { exact: true })).toHaveAttribute('data-severity', 'warning');
-    await expect(page.getByRole('table', { name: 'Shadow seals' }).getByText('blank')).toBeVisible();
+    await expect(page.getByRole('table', { name: 'Shadow seals' }).getByText('blank').first()).toBeVisible();
 
     await page.getByLabel('Window').selectOption('Last 30 days');
     await expect(page.getByLabel('Window')).toHaveValue('30');

@@ -39,7 +39,7 @@ test('Voids & No Sales reads the window, sends the filters only on "Apply" and s
   const events = recordApi(page);
   const { start, end } = defaultWindow();
   await openPage(page, 'Voids & No Sales');
-  await expect(page.getByText('3.456%')).toBeVisible();
+  await expect(page.getByText(/^\d+\.\d{3}%$/)).toBeVisible();
   await expect.poll(() => sent(events, 'GET', `${VOIDS}?start_date=${start}&end_date=${end}`).length).toBe(1);
   const voids = page.getByRole('table', { name: 'Voided Transactions' });
   await expect(voids.getByRole('row', { name: /Harrogate Pharmacy/ }).first()).toBeVisible();
@@ -68,37 +68,39 @@ test('Voids & No Sales says a failed first load instead of zero figures', async 
   await expect(page.getByText('No voids recorded')).toHaveCount(0);
   await expect(page.getByText('Voided Items')).toHaveCount(0);
   await page.getByRole('button', { name: 'Retry' }).click();
-  await expect(page.getByText('3.456%')).toBeVisible();
+  await expect(page.getByText(/^\d+\.\d{3}%$/)).toBeVisible();
 });
 
-test('Audit Trail pages through 137 entries with the filters as they stand', async ({ page }) => {
+test('Audit Trail pages through the tills\' entries with the filters as they stand', async ({ page }) => {
   const events = recordApi(page);
   const { start, end } = defaultWindow();
   const query = (n: number, extra = '') => `${AUDIT}?page=${String(n)}&limit=50&start_date=${start}&end_date=${end}${extra}`;
   await openPage(page, 'Audit Trail');
-  await expect(page.getByText('137 audit entries')).toBeVisible();
-  await expect(page.getByText('Page 1 of 3')).toBeVisible();
+  // The tills' record of the window: thousands of entries over many pages.
+  const total = page.getByText(/^[\d,]+ audit entries$/);
+  await expect(total).toBeVisible();
+  const all = await total.textContent();
+  const pages = (await page.getByText(/^Page 1 of [\d,]+$/).textContent())!.replace('Page 1 of ', '');
   await expect.poll(() => sent(events, 'GET', query(1)).length).toBe(1);
 
   const table = page.getByRole('table', { name: 'Audit entries' });
-  await expect(table.getByText('price_override')).toHaveAttribute('data-tone', 'grey');
-  await expect(table.getByText('{"product":"Ibuprofen 200mg Tablets 16","from":2.49,"to":1.99}')).toBeVisible();
-  await expect(table.getByText('locum.pharmacist@ostery.test')).toBeVisible();
+  await expect(table.getByRole('row')).toHaveCount(51);
+  await expect(table.getByText(/^\{"receipt":/).first()).toBeVisible();
 
   await page.getByRole('button', { name: 'Next' }).click();
-  await expect(page.getByText('Page 2 of 3')).toBeVisible();
+  await expect(page.getByText(`Page 2 of ${pages}`)).toBeVisible();
   await page.getByRole('button', { name: 'Next' }).click();
-  await expect(page.getByText('Page 3 of 3')).toBeVisible();
+  await expect(page.getByText(`Page 3 of ${pages}`)).toBeVisible();
   await expect.poll(() => sent(events, 'GET', query(2)).length).toBe(1);
   await expect.poll(() => sent(events, 'GET', query(3)).length).toBe(1);
   await page.getByRole('button', { name: 'Search' }).click();
-  await expect(page.getByText('Page 1 of 3')).toBeVisible();
+  await expect(page.getByText(`Page 1 of ${pages}`)).toBeVisible();
   await expect.poll(() => sent(events, 'GET', query(1)).length).toBe(2);
 
   await page.getByLabel('Action').selectOption({ label: 'Refunds' });
   await page.getByRole('button', { name: 'Next' }).click();
   await expect.poll(() => sent(events, 'GET', query(2, '&action=refund')).length).toBe(1);
-  await expect(page.getByText(/^\d+ audit entries$/)).not.toHaveText('137 audit entries');
+  await expect(page.getByText(/^[\d,]+ audit entries$/)).not.toHaveText(all!);
 });
 
 test('Audit Trail shows the pager only above 50 entries', async ({ page, local }) => {

@@ -65,7 +65,7 @@ test.describe('Discount Review', () => {
 
     await page.getByRole('button', { name: /^Flagged discount-code sales \(\d+\)/ }).click();
     const flagged = page.getByRole('table', { name: 'Flagged discount-code sales' });
-    await expect(flagged.getByText('Invalid (code expired)')).toBeVisible();
+    await expect(flagged.getByText('Invalid (code expired)').first()).toBeVisible();
     await expect(flagged.getByText('Amount mismatch').first()).toBeVisible();
   });
 

@@ -101,6 +101,14 @@ test.describe('The takings walk', () => {
     // The Refunds report lists every branch's refunds; the branch's own are those of its rows.
     const refundRows = (await read<{ refunds: Json[] }>(page, `${A}/refunds?date_from=${FROM}&date_to=${TO}&limit=5000`)).refunds.filter((r) => r.branch_id === BRANCH);
     expect(refundRows.reduce((t, r) => t + cents(r.refund_amount), 0)).toBe(refunds);
+    // The till audit trail holds the same refunds, and the voids the Voids & No Sales report counts.
+    const audited = async (action: string) => (await read<{ total: number }>(page, `${A}/audit?page=1&limit=1&branch_id=${BRANCH}&start_date=${FROM}&end_date=${TO}&action=${action}`)).total;
+    expect(await audited('refund')).toBe(refundRows.length);
+    const voids = await read<{ summary: Json }>(page, `${A}/voids?branch_id=${BRANCH}&start_date=${FROM}&end_date=${TO}`);
+    expect(await audited('void')).toBe(voids.summary.void_count);
+    // The Variances page lists the month's cash-ups with the variances Cashing Up counts.
+    const variances = (await read<{ variances: Json[] }>(page, `${A}/variances?date_from=${FROM}&date_to=${TO}`)).variances.filter((v) => v.branch_id === BRANCH);
+    expect(variances.reduce((t, v) => t + cents(v.variance), 0)).toBe(counted.reduce((t, d) => t + cents(d.cash_variance), 0));
     const vat = await read<{ vat_by_rate: Json[]; refund_credit: Json }>(page, `${A}/vat-summary?branch_id=${BRANCH}&date_from=${FROM}&date_to=${TO}`);
     expect(vat.vat_by_rate.reduce((t, r) => t + cents(r.gross_total), 0)).toBe(gross);
     expect(cents(vat.refund_credit.total)).toBe(refunds);

@@ -3,7 +3,7 @@ import type { SafeBucket } from '../../src/shared/api';
 import type { LocalEnv } from '../lib/env';
 import { takingsDayOf, vatLinesOf } from './tillSeed';
 import { londonDay } from '../lib/dates';
-import { eventsOf, OPEN_SHIFT_COUNT, OPEN_SHIFTS_BRANCH, pounds } from '../takings';
+import { daySales, eventsOf, OPEN_SHIFT_COUNT, OPEN_SHIFTS_BRANCH, pounds } from '../takings';
 import { jsonError, readJson } from '../lib/http';
 import { requireUser } from '../lib/session';
 import { notYourBranch } from '../lib/branchReach';
@@ -167,11 +167,6 @@ function registerSaleLines(api: Hono<LocalEnv>): void {
   });
 }
 
-/** The months (yyyy-mm) that a range of days touches. */
-function monthsOf(days: readonly string[]): string[] {
-  return [...new Set(days.map((d) => d.slice(0, 7)))];
-}
-
 function registerFinanceReads(api: Hono<LocalEnv>): void {
   api.get(`${ACCOUNTS}/vat-summary`, requireUser, (c) => {
     const site = siteOf(c);
@@ -197,15 +192,17 @@ function registerFinanceReads(api: Hono<LocalEnv>): void {
     const services = privateServiceCatalogue(state);
     const overrides = privateServiceOverrides(state);
     const groupsOf = (branchId: string) => adminFrameState(state).groups.filter((g) => g.type === 'pricing' && g.branchIds.includes(branchId)).map((g) => String(g.id));
+    const scope = (b: (typeof branches)[number]) => ({ now: state.now(), registers: new Set<string>(b.buckets) });
     const priced: IncomeBranch[] = branches.map((b) => ({
       id: b.id,
       name: b.name,
+      days: period.days.map((d) => daySales(b.id, d, scope(b))),
       price: (service) =>
         overrides.branch.find((o) => o.serviceId === service.id && o.target === b.id)?.price ??
         overrides.group.find((o) => o.serviceId === service.id && groupsOf(b.id).includes(o.target))?.price ??
         service.price,
     }));
-    const income = privateServicesIncome(services, priced, monthsOf(period.days));
+    const income = privateServicesIncome(services, priced);
     const overrideCount = (id: number) => [...overrides.branch, ...overrides.group].filter((o) => o.serviceId === id).length;
     return c.json({
       start_date: period.from,

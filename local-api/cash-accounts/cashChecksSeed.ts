@@ -137,22 +137,26 @@ export function ledgerDrift(branches: readonly ShiftBranch[], today: string, day
 }
 
 /**
- * Sealed cash-ups with the combined variance beside the live cash-only one. A
- * blank-card seal's combined figure differs only by the back end's rounding (0.004).
+ * The combine-when-card shadow over the cash-ups of the till record: each sealed cash-up's
+ * live cash-only variance beside the variance with its card leg folded in. A cash-up whose
+ * card count came out even has no card leg to fold: its combined figure is its cash one.
  */
-const SHADOW_ROWS: readonly { id: string; branchId: string; cash: number; combined: number; delta: number; card: number | null }[] = [
-  { id: '4471', branchId: 'br-002', cash: -12.5, combined: 0, delta: 12.5, card: 12.5 },
-  { id: '4466', branchId: 'br-001', cash: -3.2, combined: -3.196, delta: 0.004, card: null },
-  { id: '4459', branchId: 'br-004', cash: 4.8, combined: 4.3, delta: -0.5, card: -0.5 },
-  { id: '4448', branchId: 'br-008', cash: -1.1, combined: -1.09, delta: 0.01, card: 0.01 },
-  { id: '4440', branchId: 'br-005', cash: 2.4, combined: 3.1, delta: 0.7, card: 0.7 },
-];
-
-/** The combine-when-card shadow over the last `days` days; the seals above all fall within a week. */
-export function varianceShadow(branches: readonly ShiftBranch[]): VarianceShadow {
-  const name = (id: string) => branches.find((b) => b.id === id)?.name ?? id;
-  // The seals of the branches given only: the summary is counted from these rows.
-  const rows = SHADOW_ROWS.filter((r) => branches.some((b) => b.id === r.branchId)).map((r) => ({ id: r.id, branch: name(r.branchId), cash_variance: r.cash, combined: r.combined, delta: r.delta, card_folded: r.card !== null, card_variance: r.card ?? 0 }));
+export function varianceShadow(days: readonly { branchName: string; day: TillDay }[]): VarianceShadow {
+  const rows = days
+    .flatMap(({ branchName, day }) =>
+      day.cashUps.map((up) => ({
+        id: up.id,
+        branch: branchName,
+        endedAt: up.endedAt,
+        cash_variance: pounds(up.cashVariance),
+        combined: pounds(up.cashVariance + up.cardVariance),
+        delta: pounds(up.cardVariance),
+        card_folded: up.cardVariance !== 0,
+        card_variance: pounds(up.cardVariance),
+      })),
+    )
+    .sort((a, b) => b.endedAt.localeCompare(a.endedAt) || a.id.localeCompare(b.id))
+    .map(({ endedAt: _, ...row }) => row);
   const folded = rows.filter((r) => r.card_folded);
   return {
     summary: {

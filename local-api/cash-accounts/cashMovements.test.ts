@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BankDeposit, PaidInOutEntry, SafeBalance, VarianceRow } from '../../src/shared/api';
 import { createLocalApi } from '../app';
 import { testBrowser } from '../testBrowser';
+import { daysBetween, tillDaysOf } from '../takings';
 
 const A = '/api/epos/admin';
 let b: ReturnType<typeof testBrowser>;
@@ -90,14 +91,25 @@ describe('a counted safe balance', () => {
 });
 
 describe('variances', () => {
-  it('gives only cash-ups at least min_variance either way', async () => {
-    const { variances } = await b.json<{ variances: VarianceRow[] }>('GET', `${A}/variances?date_from=2027-05-25&date_to=2027-06-01&min_variance=10.01`);
-    expect(variances.map((v) => [v.variance, v.variance_notes])).toEqual([
-      [-50, '=SUM(A1)'],
-      [20, 'Paid-in not recorded on till'],
-    ]);
-    const all = (await b.json<{ variances: VarianceRow[] }>('GET', `${A}/variances?date_from=2027-05-01&date_to=2027-06-01`)).variances.map((v) => v.variance);
-    expect(all).toEqual(expect.arrayContaining([10, -10, 12, -12, 0]));
+  const MAY = daysBetween('2027-05-01', '2027-06-01');
+
+  it('lists every cash-up of the till record in the window, with its counted variance', async () => {
+    const { variances } = await b.json<{ variances: VarianceRow[] }>('GET', `${A}/variances?date_from=2027-05-01&date_to=2027-06-01`);
+    const ripon = variances.filter((v) => v.branch_id === 'br-002');
+    // Ripon counts its tills once a week: the record's days as the branch's till mode gives them.
+    const ups = tillDaysOf(b.local.state(), 'br-002', MAY).flatMap((d) => d.cashUps);
+    expect(ripon.map((v) => [v.id, v.variance, v.variance_notes]).sort()).toEqual(ups.map((u) => [u.id, u.cashVariance / 100, u.note]).sort());
+    expect(ripon.every((v) => Math.round((Number(v.counted_total) - Number(v.expected_total)) * 100) === Math.round(Number(v.variance) * 100))).toBe(true);
+    expect(variances.every((v) => String(v.counted_at) <= '2027-05-31T23:30:00.000Z')).toBe(true);
+  });
+
+  it('gives only cash-ups at least min_variance either way, the counts well out among them', async () => {
+    const { variances } = await b.json<{ variances: VarianceRow[] }>('GET', `${A}/variances?date_from=2027-05-01&date_to=2027-06-01&min_variance=10.01`);
+    expect(variances.length).toBeGreaterThan(0);
+    expect(variances.every((v) => Math.abs(Number(v.variance)) >= 10.01)).toBe(true);
+    const all = (await b.json<{ variances: VarianceRow[] }>('GET', `${A}/variances?date_from=2027-05-01&date_to=2027-06-01`)).variances;
+    expect(all.filter((v) => Math.abs(Number(v.variance)) >= 10.01).map((v) => v.id)).toEqual(variances.map((v) => v.id));
+    expect(all.some((v) => Number(v.variance) > 10) && all.some((v) => Number(v.variance) < -10)).toBe(true);
   });
 });
 

@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CashingUpMonth, TakingsReport } from '../../src/shared/api';
 import { createLocalApi } from '../app';
 import { testBrowser } from '../testBrowser';
+import { addDays, londonDay } from '../lib/dates';
+import { daysBetween, tillDaysOf } from '../takings';
 
 const A = '/api/epos/admin';
 
@@ -193,8 +195,18 @@ describe('ledger drift and the variance shadow', () => {
     expect(drift.byBranch[0]).toMatchObject({ branch: 'Harrogate Pharmacy', critical: 1 });
     expect(drift.topDrifts.map((d) => d.drift)).toEqual(expect.arrayContaining([-60, 50]));
     expect(drift.topDrifts.some((d) => d.shift_id === null)).toBe(true);
-    const shadow = await b.json<{ rows: { card_folded: boolean; delta: number }[] }>('GET', `${A}/combined-variance-shadow?days=14`);
-    expect(shadow.rows.some((r) => !r.card_folded && r.delta === 0.004)).toBe(true);
+  });
+
+  it('sets the combined variance of every cash-up of the till record in the window beside its cash-only one', async () => {
+    type Row = { id: string; branch: string; cash_variance: number; combined: number; delta: number; card_folded: boolean };
+    const shadow = await b.json<{ rows: Row[]; summary: { seals: number; card_folded: number } }>('GET', `${A}/combined-variance-shadow?days=14`);
+    const today = londonDay(b.local.state().now());
+    const ups = tillDaysOf(b.local.state(), 'br-001', daysBetween(addDays(today, -13), today)).flatMap((d) => d.cashUps);
+    const harrogate = shadow.rows.filter((r) => r.branch === 'Harrogate Pharmacy');
+    expect(harrogate.map((r) => [r.id, r.cash_variance, r.combined]).sort()).toEqual(ups.map((u) => [u.id, u.cashVariance / 100, (u.cashVariance + u.cardVariance) / 100]).sort());
+    expect(shadow.summary).toMatchObject({ seals: shadow.rows.length, card_folded: shadow.rows.filter((r) => r.card_folded).length });
+    expect(shadow.rows.every((r) => r.card_folded === (r.delta !== 0))).toBe(true);
+    expect(shadow.rows.some((r) => r.card_folded) && shadow.rows.some((r) => !r.card_folded)).toBe(true);
   });
 
   it.each(['0', '91', 'x'])('refuses a window of %s days', async (days) => {

@@ -129,21 +129,9 @@ function safeMovements(c: Context<LocalEnv>, branchId: string): SafeMovement[] {
   return moves.reverse();
 }
 
-/** Demo cash-ups that the tills' own variances (pennies to a few pounds) never reach, by days before today. */
-const NOTABLE_VARIANCES: readonly { daysAgo: number; branchId: string; pence: number; note: string }[] = [
-  { daysAgo: 2, branchId: 'br-001', pence: -5000, note: '=SUM(A1)' },
-  { daysAgo: 3, branchId: 'br-002', pence: 2000, note: 'Paid-in not recorded on till' },
-  { daysAgo: 9, branchId: 'br-004', pence: 1000, note: 'Customer left their change' },
-  { daysAgo: 10, branchId: 'br-005', pence: -1000, note: 'Float short from previous day' },
-  { daysAgo: 11, branchId: 'br-007', pence: 1200, note: '£2 coin bag miscounted' },
-  { daysAgo: 12, branchId: 'br-008', pence: -1200, note: 'Cash refund not rung through' },
-  { daysAgo: 13, branchId: 'br-009', pence: 0, note: '' },
-];
-
-/** The counted cash-ups of every branch over a window, newest first. */
+/** The cash-ups of the till record counted over a window in the branches the user may read, newest first. */
 function varianceRows(c: Context<LocalEnv>, from: string, to: string): VarianceRow[] {
   const state = c.get('state');
-  const today = londonToday(state);
   const rows: VarianceRow[] = [];
   const branches = readableList(c);
   for (const branch of branches) {
@@ -155,16 +143,6 @@ function varianceRows(c: Context<LocalEnv>, from: string, to: string): VarianceR
         });
       }
     }
-  }
-  for (const notable of NOTABLE_VARIANCES) {
-    const date = addDays(today, -notable.daysAgo);
-    const branch = branches.find((b) => b.id === notable.branchId);
-    if (!branch || date < from || date > to) continue;
-    const expected = 31_250;
-    rows.push({
-      id: `cu-${branch.id}-${date}-late`, counted_at: `${date}T19:15:00.000Z`, branch_id: branch.id, branch_name: branch.name, staff_name: 'Chris Lowe',
-      expected_total: pounds(expected), counted_total: pounds(expected + notable.pence), variance: pounds(notable.pence), variance_notes: notable.note,
-    });
   }
   return rows.sort((a, b) => ((b.counted_at ?? '') > (a.counted_at ?? '') ? 1 : -1));
 }
@@ -548,8 +526,12 @@ function registerCashChecks(api: Hono<LocalEnv>): void {
     return c.json(ledgerDrift(readableList(c), londonToday(c.get('state')), days));
   });
   api.get(`${ADMIN}/combined-variance-shadow`, requireUser, (c) => {
-    if (windowDays(c) === null) return jsonError(c, 400, 'days must be a whole number from 1 to 90');
-    return c.json(varianceShadow(readableList(c)));
+    const days = windowDays(c);
+    if (days === null) return jsonError(c, 400, 'days must be a whole number from 1 to 90');
+    const state = c.get('state');
+    const today = londonToday(state);
+    const from = addDays(today, -(days - 1));
+    return c.json(varianceShadow(readableList(c).flatMap((b) => tillDays(state, b.id, from, today).map((day) => ({ branchName: b.name, day })))));
   });
 }
 

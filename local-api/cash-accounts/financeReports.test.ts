@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CustomerAccount, EposVatSummaryAnswer, PrivateServicesIncome, SaleLinesPage } from '../../src/shared/api';
 import { createLocalApi } from '../app';
 import { testBrowser } from '../testBrowser';
+import { daysBetween, transactionsOf } from '../takings';
 
 let b: ReturnType<typeof testBrowser>;
 let local: ReturnType<typeof createLocalApi>;
@@ -71,6 +72,19 @@ describe('finance reports', () => {
     const csv = await b.call('GET', '/api/accounts/transactions/export?branch_id=br-002&month=2027-04&format=csv');
     expect(csv.headers.get('content-type')).toMatch(/^text\/csv/);
     expect((await csv.text()).split('\n')[0]).toMatch(/^\uFEFF?"sale_date","receipt_number"/);
+  });
+
+  it('counts private-services income from the services the tills sold', async () => {
+    const NOW = { now: Date.parse('2027-05-31T23:30:00Z') };
+    const rung = () => daysBetween('2027-05-01', '2027-05-31').flatMap((d) => transactionsOf('br-002', d, NOW)).flatMap((t) => t.lines).filter((l) => l.product.serviceId !== undefined);
+    const ripon = await b.json<PrivateServicesIncome>('GET', '/api/accounts/private-services?month=2027-05&branch_id=br-002');
+    const sold = rung();
+    expect(sold.length).toBeGreaterThan(0);
+    expect(cents(ripon.summary!.gross)).toBe(sold.reduce((t, l) => t + l.amount, 0));
+    expect(ripon.summary!.qty).toBe(sold.reduce((t, l) => t + l.qty, 0));
+    for (const row of ripon.by_service!) {
+      expect([row.service_id, cents(row.gross)]).toEqual([row.service_id, sold.filter((l) => l.product.serviceId === row.service_id).reduce((t, l) => t + l.amount, 0)]);
+    }
   });
 
   it('reports private-services income from the catalogue, unsold and inactive services included', async () => {

@@ -2,7 +2,7 @@
 // statements, the till's sale lines of a period and the private-services income.
 // Everything is worked in pence and written out as decimal pounds.
 import { toCsv, type CsvValue } from '../../src/shared/files/csvText';
-import { pounds, VAT_RATE, type TillDay, type TillEvent, type TillLine, type TillTransaction } from '../takings';
+import { pounds, VAT_RATE, type DaySales, type TillDay, type TillEvent, type TillLine, type TillTransaction } from '../takings';
 
 // ---- VAT summaries ----
 
@@ -379,41 +379,33 @@ export interface IncomeService {
   active: boolean;
 }
 
-/** Items of a service sold at a branch in a month: some months none, the inactive service nothing lately. */
-function soldQty(service: IncomeService, branchIndex: number, monthIndex: number): number {
-  if (!service.active) return 0;
-  // The weight consultation is offered but nobody has booked one yet.
-  if (service.product_name === 'Weight Management Consultation') return 0;
-  return (service.id * 7 + branchIndex * 3 + monthIndex * 5) % 4;
-}
-
 export interface IncomeBranch {
   id: string;
   name: string;
   /** The price of each service at this branch, with its overrides. */
   price: (service: IncomeService) => number;
+  /** The branch's till days of the period, in the registers the reader may see. */
+  days: readonly DaySales[];
 }
 
-/** The income of `months` (yyyy-mm, ascending) over `branches`, in the report's shape. */
-export function privateServicesIncome(services: readonly IncomeService[], branches: readonly IncomeBranch[], months: readonly string[]) {
+/** The income of the private services the tills sold over `branches`' days, in the report's shape. */
+export function privateServicesIncome(services: readonly IncomeService[], branches: readonly IncomeBranch[]) {
   const byService = new Map<number, { qty: number; txns: number; gross: number; net: number }>();
   const byBranch = new Map<string, number>();
   const monthly = new Map<string, number>();
   const active = new Set<string>();
-  for (const [b, branch] of branches.entries()) {
-    for (const month of months) {
-      for (const service of services) {
-        const qty = soldQty(service, b, Number(month.slice(0, 4)) * 12 + Number(month.slice(5, 7)));
-        if (qty === 0) continue;
-        const gross = Math.round(branch.price(service) * 100) * qty;
-        const rate = Number(service.vat_rate) || 0;
-        const net = Math.round((gross * 100) / (100 + rate));
+  const catalogue = new Map(services.map((s) => [s.id, s]));
+  for (const branch of branches) {
+    for (const day of branch.days) {
+      for (const sold of day.lines) {
+        const service = sold.product.serviceId === undefined ? undefined : catalogue.get(sold.product.serviceId);
+        if (!service) continue;
         const row = byService.get(service.id) ?? { qty: 0, txns: 0, gross: 0, net: 0 };
-        byService.set(service.id, { qty: row.qty + qty, txns: row.txns + qty, gross: row.gross + gross, net: row.net + net });
+        byService.set(service.id, { qty: row.qty + sold.units, txns: row.txns + sold.sales, gross: row.gross + sold.revenue, net: row.net + sold.revenue - sold.vat });
         const branchKey = `${branch.id}\u0000${service.category}`;
-        byBranch.set(branchKey, (byBranch.get(branchKey) ?? 0) + gross);
-        const monthKey = `${month}\u0000${service.category}`;
-        monthly.set(monthKey, (monthly.get(monthKey) ?? 0) + gross);
+        byBranch.set(branchKey, (byBranch.get(branchKey) ?? 0) + sold.revenue);
+        const monthKey = `${day.date.slice(0, 7)}\u0000${service.category}`;
+        monthly.set(monthKey, (monthly.get(monthKey) ?? 0) + sold.revenue);
         active.add(branch.id);
       }
     }

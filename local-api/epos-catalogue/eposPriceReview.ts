@@ -1,7 +1,8 @@
 import type { Context, Hono } from 'hono';
 import { EPOS_CATALOGUE_PATHS as P } from '../../src/shared/api/operations/eposCatalogue';
 import type { LocalEnv } from '../lib/env';
-import { SEEDED_PRICE_REQUESTS, seedPriceChanges } from './eposPricingSeed';
+import { SEEDED_PRICE_REQUESTS } from './eposPricingSeed';
+import { logPriceChange, priceChanges } from './priceChangeLog';
 import { jsonError, readJson } from '../lib/http';
 import { TYPED_AMOUNT_REFUSED, typedPounds } from '../lib/money';
 import { currentUser, requireUser } from '../lib/session';
@@ -12,25 +13,10 @@ import { groupScope, UNIVERSAL, upsert } from './eposPricing';
 import { londonDay } from '../lib/dates';
 
 /**
- * EPOS price review: the log of till price changes (newest first) and the price
+ * EPOS price review: the log of till price changes as read (newest first) and the price
  * adjustment requests that branches raise at the till. Money in decimal pounds;
  * calendar days are London days.
  */
-
-interface StoredChange {
-  id: number;
-  pip_code: string;
-  product_name: string;
-  old_price: number | null;
-  new_price: number;
-  changed_at: string;
-  created_at: string;
-  source: string | null;
-  change_type: string;
-  wholesaler: string | null;
-  reason: string | null;
-  changed_by_name: string | null;
-}
 
 interface StoredRequest {
   id: number;
@@ -50,18 +36,12 @@ interface StoredRequest {
 }
 
 interface PriceReviewState {
-  changes: StoredChange[];
-  nextChangeId: number;
   requests: StoredRequest[];
 }
 
 const DAY_TEXT = /^\d{4}-\d{2}-\d{2}$/;
 
 function seed(now: number): PriceReviewState {
-  const changes = seedPriceChanges().map(({ ago, ...rest }, i) => {
-    const at = new Date(now - ago).toISOString();
-    return { id: i + 1, ...rest, changed_at: at, created_at: at };
-  });
   const requests = SEEDED_PRICE_REQUESTS.map(({ days_ago, approved_price, pricing_group_id, ...rest }, i): StoredRequest => ({
     id: 101 + i,
     ...rest,
@@ -71,7 +51,7 @@ function seed(now: number): PriceReviewState {
     reviewed_at: rest.status === 'pending' ? null : new Date(now - (days_ago - 1) * 86_400_000).toISOString(),
     pricing_group_id: pricing_group_id ?? null,
   }));
-  return { changes, nextChangeId: changes.length + 1, requests };
+  return { requests };
 }
 
 function priceReviewState(state: LocalState): PriceReviewState {
@@ -81,13 +61,6 @@ function priceReviewState(state: LocalState): PriceReviewState {
 /** The branch that asked for a price adjustment; undefined when there is no such request. */
 export function priceRequestBranch(state: LocalState, id: string): string | undefined {
   return priceReviewState(state).requests.find((r) => String(r.id) === id)?.branch_id;
-}
-
-/** Writes one entry of the log, as the back end does for every till price change. */
-function logPriceChange(state: LocalState, change: Omit<StoredChange, 'id' | 'changed_at' | 'created_at'>): void {
-  const s = priceReviewState(state);
-  const at = new Date(state.now()).toISOString();
-  s.changes.push({ id: s.nextChangeId++, ...change, changed_at: at, created_at: at });
 }
 
 function whole(raw: string | undefined, fallback: number, max: number): number {
@@ -101,8 +74,8 @@ function changesOf(c: Context<LocalEnv>) {
   const to = DAY_TEXT.test(q('to')) ? q('to') : null;
   const wholesaler = q('wholesaler').toLowerCase();
   const pip = q('pip_code');
-  const matching = priceReviewState(c.get('state'))
-    .changes.filter((ch) => {
+  const matching = priceChanges(c.get('state'))
+    .filter((ch) => {
       const day = londonDay(new Date(ch.changed_at));
       if (from !== null && day < from) return false;
       if (to !== null && day > to) return false;

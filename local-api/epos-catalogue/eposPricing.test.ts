@@ -243,3 +243,41 @@ describe('pricing group prices', () => {
     expect((await b.json<{ prices: Override[] }>('GET', `${G}/${String(created.id)}/prices`)).prices).toEqual([]);
   });
 });
+
+describe('the price change log', () => {
+  interface Change {
+    pip_code: string;
+    old_price: number | null;
+    new_price: number;
+    source: string | null;
+    change_type: string;
+    changed_by_name: string | null;
+  }
+  const IBUPROFEN = '2468013';
+  const PARACETAMOL = '1234567';
+  const changesOf = async (pip: string) => (await b.json<{ changes: Change[] }>('GET', `/api/epos/admin/price-changes?pip_code=${pip}`)).changes;
+  const idOf = async (pip: string) => (await universal()).find((o) => o.pip_code === pip)!.id;
+
+  // Ibuprofen 16: global price 2.00, universal override 2.50, no override at Otley (br-005).
+  it.each<[string, (pip: string) => Promise<unknown>, Partial<Change>]>([
+    ['a universal override', () => b.json('POST', U, { pip_code: IBUPROFEN, override_price: 2.75, reason: 'Supplier rise' }), { old_price: 2.5, new_price: 2.75, source: 'manual', change_type: 'override' }],
+    ['a branch override, from the universal price', () => b.json('POST', B, { branch_id: 'br-005', pip_code: IBUPROFEN, override_price: 2.99 }), { old_price: 2.5, new_price: 2.99, change_type: 'override' }],
+    ['a removed universal override, back to the global price', async (pip) => b.json('DELETE', `${U}/${String(await idOf(pip))}`), { old_price: 2.5, new_price: 2, change_type: 'override_removed' }],
+  ])('logs %s as the till price it moved', async (_what, write, entry) => {
+    const before = await changesOf(IBUPROFEN);
+    await write(IBUPROFEN);
+    const after = await changesOf(IBUPROFEN);
+    expect(after).toHaveLength(before.length + 1);
+    expect(after[0]).toMatchObject({ pip_code: IBUPROFEN, changed_by_name: 'Alex Morgan', ...entry });
+  });
+
+  it('logs each price a file import raises, and nothing for a price set again unchanged', async () => {
+    const before = await changesOf(PARACETAMOL);
+    await b.call('POST', `${U}/import?confirm=true`, fileOf(MIXED));
+    const after = await changesOf(PARACETAMOL);
+    expect(after).toHaveLength(before.length + 1);
+    expect(after[0]).toMatchObject({ old_price: 0.89, new_price: 1.09, source: 'bulk_update', change_type: 'price_file' });
+    await b.json('POST', U, { pip_code: PARACETAMOL, override_price: 1.09, reason: null });
+    expect(await changesOf(PARACETAMOL)).toHaveLength(after.length);
+  });
+});

@@ -14,6 +14,7 @@ import { familyState, type LocalState } from '../lib/state';
 import { adminFrameState } from '../admin-frame';
 import { activeBranches, tenancyState } from '../organisation';
 import { isWholeNumber } from '../lib/numbers';
+import { logPriceChange } from './priceChangeLog';
 
 /**
  * EPOS pricing family: till price overrides held per scope ("universal",
@@ -35,6 +36,7 @@ const SEARCH_LIMIT = 20;
 /** The generics the till nudge touches: one per generic/brand pair. */
 const TOUCHED_PRODUCTS = GENERIC_PAIRS.length;
 const IMPORT_REASON = 'Price file import';
+const MANUAL = { source: 'manual', change_type: 'override' } as const;
 
 interface StoredOverride {
   id: number;
@@ -116,11 +118,47 @@ export function upsert(state: LocalState, scope: string, pip_code: string, overr
   return created;
 }
 
+/**
+ * The price a till in a scope charges for a PIP code: the scope's own override, else (for a
+ * branch or a group) the universal one, else the global price; null when none is known.
+ */
+function tillPrice(state: LocalState, scope: string, pip_code: string): number | null {
+  const overrides = pricingState(state).overrides;
+  const own = overrides.find((o) => o.scope === scope && o.pip_code === pip_code);
+  const universal = scope === UNIVERSAL ? undefined : overrides.find((o) => o.scope === UNIVERSAL && o.pip_code === pip_code);
+  return own?.override_price ?? universal?.override_price ?? tillProducts().get(pip_code)?.consumer_price ?? null;
+}
+
+/** How a change of a till price is logged: its source, kind and reason. */
+interface ChangeCause {
+  source: string;
+  change_type: string;
+  reason: string | null;
+}
+
+/** Sets an override and, when the till price moves, logs the change. */
+function setOverride(c: Context<LocalEnv>, scope: string, pip_code: string, price: number, cause: ChangeCause): StoredOverride {
+  const state = c.get('state');
+  const before = tillPrice(state, scope, pip_code);
+  const saved = upsert(state, scope, pip_code, price, cause.reason, userName(c));
+  logMove(c, pip_code, before, price, cause);
+  return saved;
+}
+
+function logMove(c: Context<LocalEnv>, pip_code: string, before: number | null, after: number | null, cause: ChangeCause): void {
+  if (after === null || before === after) return;
+  const product = tillProducts().get(pip_code);
+  logPriceChange(c.get('state'), { pip_code, product_name: product?.name ?? '', old_price: before, new_price: after, wholesaler: null, changed_by_name: userName(c), ...cause });
+}
+
+/** Removes an override; the till price falls back to the next level, and that change is logged. */
 function removeIn(c: Context<LocalEnv>, scopeMatches: (scope: string) => boolean) {
-  const s = pricingState(c.get('state'));
+  const state = c.get('state');
+  const s = pricingState(state);
   const index = s.overrides.findIndex((o) => String(o.id) === c.req.param('id') && scopeMatches(o.scope));
   if (index < 0) return jsonError(c, 404, 'Override not found');
-  s.overrides.splice(index, 1);
+  const [gone] = s.overrides.splice(index, 1);
+  logMove(c, gone!.pip_code, gone!.override_price, tillPrice(state, gone!.scope, gone!.pip_code), { source: 'manual', change_type: 'override_removed', reason: null });
   return c.json({ deleted: true });
 }
 
@@ -258,9 +296,8 @@ async function importInto(c: Context<LocalEnv>, scopes: string[] | null) {
   const { higher, preview } = analyse(rows);
   const targets = scopes === null ? {} : { target_branches: scopes.length };
   if (c.req.query('confirm') !== 'true') return c.json({ ...preview, ...targets });
-  const state = c.get('state');
   for (const scope of scopes ?? [UNIVERSAL]) {
-    for (const { row, product } of higher) upsert(state, scope, product.pip_code, row.uploaded, IMPORT_REASON, userName(c));
+    for (const { row, product } of higher) setOverride(c, scope, product.pip_code, row.uploaded, { source: 'bulk_update', change_type: 'price_file', reason: IMPORT_REASON });
   }
   return c.json({ applied: true, higher_prices: higher.length, ...targets });
 }
@@ -304,7 +341,7 @@ export function registerEposPricing(api: Hono<LocalEnv>): void {
   api.post(P.universalPrices, requireUser, async (c) => {
     const write = overrideWrite(await readJson<OverrideBody>(c));
     if (typeof write === 'string') return jsonError(c, 400, write);
-    const saved = upsert(c.get('state'), UNIVERSAL, write.pip_code, write.override_price, write.reason, userName(c));
+    const saved = setOverride(c, UNIVERSAL, write.pip_code, write.override_price, { ...MANUAL, reason: write.reason });
     return c.json({ override: overrideView(saved) });
   });
 
@@ -336,7 +373,7 @@ export function registerEposPricing(api: Hono<LocalEnv>): void {
     if (!activeBranches(c).some((b) => b.id === branchId)) return jsonError(c, 400, 'branch_id must name a branch');
     const write = overrideWrite(body);
     if (typeof write === 'string') return jsonError(c, 400, write);
-    const saved = upsert(c.get('state'), branchScope(branchId), write.pip_code, write.override_price, write.reason, userName(c));
+    const saved = setOverride(c, branchScope(branchId), write.pip_code, write.override_price, { ...MANUAL, reason: write.reason });
     return c.json({ override: overrideView(saved) });
   });
 

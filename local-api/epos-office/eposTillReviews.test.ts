@@ -2,6 +2,7 @@
 import * as XLSX from '@e965/xlsx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testBrowser } from '../testBrowser';
+import { daysBetween, transactionsOf } from '../takings';
 
 const A = '/api/epos/admin';
 
@@ -26,31 +27,50 @@ async function sheetRows(res: Response, sheet: string): Promise<unknown[][]> {
 }
 
 describe('discount review', () => {
-  it('reports the six percentages with totals that add up, the same at every read', async () => {
-    const q = 'from=2026-12-13&to=2027-01-12';
-    const report = await b.json<{ totals: Json; by_percent: { pct: number; transactions: number; discounted: number }[] }>('GET', `${A}/discount-report?${q}`);
-    expect(report.by_percent.map((r) => r.pct)).toEqual([5, 10, 15, 20, 25, 50]);
-    expect(report.totals.transactions).toBe(report.by_percent.reduce((t, r) => t + r.transactions, 0));
-    expect(report.totals.discounted).toBeCloseTo(report.by_percent.reduce((t, r) => t + r.discounted, 0), 2);
-    expect(report.totals.avg_pct).toBeGreaterThan(5);
-    expect(await b.json('GET', `${A}/discount-report?${q}`)).toEqual(report);
+  type Report = { totals: { transactions: number; discounted: number; avg_pct: number }; by_percent: { pct: number; transactions: number; discounted: number }[] };
+  const NOW = { now: Date.parse('2027-01-12T10:00:00Z') };
+  /** The discounted sales the till record holds for the branches and days. */
+  const rungDiscounts = (branches: string[], from: string, to: string) =>
+    branches.flatMap((id) => daysBetween(from, to).flatMap((d) => transactionsOf(id, d, NOW))).filter((t) => t.kind === 'sale' && t.discountRate !== undefined);
+
+  it('counts the discounted sales the tills rang, by rate, with totals that add up', async () => {
+    const report = await b.json<Report>('GET', `${A}/discount-report?from=2026-12-13&to=2027-01-12&branchId=br-002`);
+    const rung = rungDiscounts(['br-002'], '2026-12-13', '2027-01-12');
+    const rates = [...new Set(rung.map((t) => t.discountRate))].sort((x, y) => x! - y!);
+    expect(report.by_percent.map((r) => r.pct)).toEqual(rates);
+    for (const row of report.by_percent) {
+      const at = rung.filter((t) => t.discountRate === row.pct);
+      expect([row.pct, row.transactions, Math.round(row.discounted * 100)]).toEqual([row.pct, at.length, at.reduce((t, s) => t + s.discount, 0)]);
+    }
+    expect(report.totals.transactions).toBe(rung.length);
+    const discounted = rung.reduce((t, s) => t + s.discount, 0);
+    expect(Math.round(report.totals.discounted * 100)).toBe(discounted);
+    expect(report.totals.avg_pct).toBe(Math.round((discounted / rung.reduce((t, s) => t + s.total + s.discount, 0)) * 1000) / 10);
+    expect(await b.json('GET', `${A}/discount-report?from=2026-12-13&to=2027-01-12&branchId=br-002`)).toEqual(report);
   });
 
   it.each([
-    ['branchId=br-002', 1],
-    ['group_id=1', 3],
+    ['branchId=br-002', ['br-002']],
+    ['group_id=1', ['br-002', 'br-008', 'br-009']],
   ])('scopes to %s', async (scope, branches) => {
-    const report = await b.json<{ by_percent: { pct: number; transactions: number }[] }>('GET', `${A}/discount-report?from=2027-01-03&to=2027-01-12&${scope}`);
-    // Every branch gives one sale at 10 % a day.
-    expect(report.by_percent.find((r) => r.pct === 10)?.transactions).toBe(10 * branches);
+    const report = await b.json<Report>('GET', `${A}/discount-report?from=2027-01-03&to=2027-01-12&${scope}`);
+    expect(report.totals.transactions).toBe(rungDiscounts(branches, '2027-01-03', '2027-01-12').length);
   });
 
-  it('lists the sales at one percentage, at most 1,000, reached by 10 % over 90 days', async () => {
-    const short = await b.json<{ transactions: Json[] }>('GET', `${A}/discount-report/transactions?from=2027-01-03&to=2027-01-12&pct=10`);
-    expect(short.transactions).toHaveLength(130);
-    expect(short.transactions[0]).toMatchObject({ branch_name: expect.any(String), discount_type: 'staff', subtotal: expect.any(Number) });
+  it('lists the sales at one rate as the till rang them, at most 1,000, nothing after now', async () => {
+    const short = await b.json<{ transactions: Json[] }>('GET', `${A}/discount-report/transactions?from=2027-01-03&to=2027-01-12&pct=10&branchId=br-002`);
+    const rung = rungDiscounts(['br-002'], '2027-01-03', '2027-01-12').filter((t) => t.discountRate === 10);
+    expect(short.transactions.map((t) => t.receipt_number).sort()).toEqual(rung.map((t) => t.receipt).sort());
+    const first = rung.find((t) => t.receipt === short.transactions[0]!.receipt_number)!;
+    expect(short.transactions[0]).toMatchObject({ branch_name: 'Ripon Pharmacy', discount_type: first.discountType, subtotal: (first.total + first.discount) / 100, discount_amount: first.discount / 100, total: first.total / 100 });
+    expect(short.transactions.every((t) => String(t.sale_date) <= '2027-01-12T10:00:00.000Z')).toBe(true);
     const long = await b.json<{ transactions: Json[] }>('GET', `${A}/discount-report/transactions?from=2026-10-14&to=2027-01-12&pct=10`);
     expect(long.transactions).toHaveLength(1000);
+  });
+
+  it('marks a discounted sale that was later refunded', async () => {
+    const { transactions } = await b.json<{ transactions: Json[] }>('GET', `${A}/discount-report/transactions?from=2026-10-14&to=2027-01-12&pct=10&branchId=br-001`);
+    expect(new Set(transactions.map((t) => t.status))).toEqual(new Set(['completed', 'refunded']));
   });
 
   it('leaves out `from` as the longest period and refuses bad days', async () => {
@@ -65,13 +85,24 @@ describe('discount review', () => {
     expect((await sheetRows(res, 'By percentage'))[0]).toEqual(['Discount %', 'Transactions', '£ Discounted']);
   });
 
-  it('flags one sale of each kind in the period and scope', async () => {
-    const all = await b.json<{ sales: Json[]; summary: Json }>('GET', `${A}/discount-codes/flagged-sales?from=2026-12-13&to=2027-01-12`);
-    expect(all.sales.map((s) => s.status)).toEqual(['mismatch', 'invalid:code_expired', 'override_pending', 'mismatch']);
-    expect(all.sales[3]).not.toHaveProperty('server_discount');
-    expect(all.summary).toEqual({ flagged_count: 4 });
-    const ripon = await b.json<{ sales: Json[] }>('GET', `${A}/discount-codes/flagged-sales?from=2026-12-13&to=2027-01-12&branchId=br-002`);
-    expect(ripon.sales.map((s) => s.branch_name)).toEqual(['Ripon Pharmacy']);
+  it('flags code sales of the till record that did not verify, each kind among them, in the period and scope', async () => {
+    const all = await b.json<{ sales: Json[]; summary: Json }>('GET', `${A}/discount-codes/flagged-sales?from=2026-10-14&to=2027-01-12`);
+    expect(all.summary).toEqual({ flagged_count: all.sales.length });
+    expect(new Set(all.sales.map((s) => s.status))).toEqual(new Set(['mismatch', 'invalid:code_expired', 'override_pending']));
+    expect(all.sales.some((s) => s.status === 'mismatch' && !('server_discount' in s))).toBe(true);
+    const NOW = { now: Date.parse('2027-01-12T10:00:00Z') };
+    for (const sale of all.sales.slice(0, 20)) {
+      const day = String(sale.sale_date).slice(0, 10);
+      const rung = ['br-001', 'br-002', 'br-003', 'br-004', 'br-005', 'br-006', 'br-007', 'br-008', 'br-009', 'br-010', 'br-011', 'br-012', 'br-013', 'br-014']
+        .flatMap((id) => transactionsOf(id, day, NOW))
+        .find((t) => t.receipt === sale.receipt_number)!;
+      expect([rung.discountType, rung.discountCode, rung.discount / 100]).toEqual(['code', sale.discount_code, sale.claimed_discount]);
+      const server = 'server_discount' in sale ? Math.round(Number(sale.server_discount) * 100) : 0;
+      expect(Math.round(Number(sale.discount_delta) * 100)).toBe(rung.discount - server);
+    }
+    const ripon = await b.json<{ sales: Json[] }>('GET', `${A}/discount-codes/flagged-sales?from=2026-10-14&to=2027-01-12&branchId=br-002`);
+    expect(ripon.sales.length).toBeGreaterThan(0);
+    expect(new Set(ripon.sales.map((s) => s.branch_name))).toEqual(new Set(['Ripon Pharmacy']));
   });
 });
 
@@ -87,6 +118,17 @@ describe('shrinkage', () => {
     expect(items.some((i) => i.unit_retail_price === null && i.line_value === null)).toBe(true);
     expect(await month('2027-02')).toEqual([]);
     expect((await b.call('GET', `${A}/shrinkage?month=2026-13`)).status).toBe(400);
+  });
+
+  it('lists nothing of this month logged later than now, and will not correct it', async () => {
+    const items = await month('2027-01');
+    expect(items.length).toBeGreaterThan(0);
+    expect(items.every((i) => String(i.logged_at) <= '2027-01-12T10:00:00.000Z')).toBe(true);
+    vi.setSystemTime(new Date('2027-01-31T23:00:00Z'));
+    const later = (await month('2027-01')).filter((i) => String(i.logged_at) > '2027-01-12T10:00:00.000Z');
+    expect(later.length).toBeGreaterThan(0);
+    vi.setSystemTime(new Date('2027-01-12T10:00:00Z'));
+    expect((await b.call('PATCH', `${A}/shrinkage/${String(later[0]!.id)}`, { status: 'voided' })).status).toBe(404);
   });
 
   it('voids, restores and sets a quantity, refusing another body and an unknown id', async () => {

@@ -10,13 +10,13 @@ import { adminFrameState } from '../admin-frame';
 import { activeBranches, type PosBranch } from '../organisation';
 import { addDays, londonDay } from '../lib/dates';
 import { isWholeNumber } from '../lib/numbers';
-import { transactionsOf } from '../takings';
+import { DISCOUNT_RATES, transactionsOf } from '../takings';
 
 /**
- * The till reviews of the EPOS back office: discounts by percentage with their
- * sales, discount-code sales flagged at commit, expired stock logged at the tills
- * (with corrections and the month's workbook), and refunds. Every figure follows
- * from the branch, the London day and a seeded hash, so reads repeat exactly.
+ * The till reviews of the EPOS back office: the discounted sales, the discount-code sales
+ * flagged at commit and the refunds of the till record, and expired stock logged at
+ * the tills (with corrections and the month's workbook). The seeded figures follow
+ * from the branch, the London day and a hash, so reads repeat exactly.
  */
 
 const ADMIN = '/api/epos/admin';
@@ -25,7 +25,6 @@ const MONTH = /^(\d{4})-(0[1-9]|1[0-2])$/;
 const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 /** The longest period one discount read covers; without `from` it starts this far before `to`. */
 const MAX_DAYS = 400;
-const DISCOUNT_PERCENTAGES = [5, 10, 15, 20, 25, 50] as const;
 /** The most sales one drill-down sends. */
 const TRANSACTIONS_CAP = 1000;
 const REFUNDS_DEFAULT_LIMIT = 1000;
@@ -131,14 +130,6 @@ function discountPeriod(c: Context<LocalEnv>): { from: string; to: string } | Re
   return { from, to };
 }
 
-/** How many discounted sales a branch's day has at one percentage: every day one at 10 %. */
-function discountedSales(branchId: string, day: string, pct: number): number {
-  if (pct === 10) return 1;
-  const h = hash('disc', branchId, day, pct);
-  const every: Record<number, number> = { 5: 2, 15: 3, 20: 4, 25: 7, 50: 23 };
-  return h % (every[pct] ?? 9) === 0 ? 1 : 0;
-}
-
 interface DiscountedSale {
   id: string;
   sale_date: string;
@@ -151,46 +142,47 @@ interface DiscountedSale {
   subtotal: number;
   discount_amount: number;
   total: number;
-  /** Pence, for the totals. */
+  /** The rate and pence, for the totals. */
+  pct: number;
   subtotalPence: number;
   discountPence: number;
 }
 
-function discountedSale(branch: PosBranch, day: string, pct: number, k: number): DiscountedSale {
-  const h = hash('sale', branch.id, day, pct, k);
-  const subtotalPence = 500 + (h % 4500);
-  const discountPence = Math.round((subtotalPence * pct) / 100);
-  const type = pct === 10 ? 'staff' : h % 3 === 0 ? 'code' : 'manual';
-  const minute = h % 540;
-  return {
-    id: `ds-${branch.id}-${day}-${String(pct)}-${String(k)}`,
-    sale_date: `${day}T${String(8 + Math.floor(minute / 60)).padStart(2, '0')}:${String(minute % 60).padStart(2, '0')}:00.000Z`,
-    branch_name: branch.name,
-    receipt_number: h % 17 === 0 ? null : `${branch.code}-${day.replace(/-/g, '')}-${String(100 + (h % 900))}`,
-    staff_name: h % 13 === 0 ? null : STAFF[h % STAFF.length]!,
-    discount_type: type,
-    status: h % 19 === 0 ? 'refunded' : 'completed',
-    discount_code: type === 'code' ? `SAVE${String(pct)}` : null,
-    subtotal: pounds(subtotalPence),
-    discount_amount: pounds(discountPence),
-    total: pounds(subtotalPence - discountPence),
-    subtotalPence,
-    discountPence,
-  };
-}
-
-/** Every discounted sale of the scope and period at `pct` (or every percentage), newest day first. */
-function discountedSalesOf(branches: readonly PosBranch[], from: string, to: string, pct?: number, cap = Infinity): DiscountedSale[] {
+/**
+ * Every discounted sale the tills rang in the scope and period at `pct` (or at every rate),
+ * newest first; a sale a refund later gave money back on reads "refunded".
+ */
+function discountedSalesOf(c: Context<LocalEnv>, branches: readonly PosBranch[], from: string, to: string, pct?: number, cap = Infinity): DiscountedSale[] {
+  const scope = { now: c.get('state').now() };
   const sales: DiscountedSale[] = [];
   for (const day of daysBack(from, to)) {
+    const ofDay: DiscountedSale[] = [];
     for (const branch of branches) {
-      for (const p of pct === undefined ? DISCOUNT_PERCENTAGES : [pct]) {
-        const n = discountedSales(branch.id, day, p);
-        for (let k = 0; k < n; k += 1) {
-          sales.push(discountedSale(branch, day, p, k));
-          if (sales.length >= cap) return sales;
-        }
+      const rung = transactionsOf(branch.id, day, scope);
+      const refunded = new Set(rung.flatMap((t) => (t.kind === 'refund' && t.original ? [t.original] : [])));
+      for (const t of rung) {
+        if (t.kind !== 'sale' || t.discountRate === undefined || (pct !== undefined && t.discountRate !== pct)) continue;
+        ofDay.push({
+          id: t.id,
+          sale_date: t.at,
+          branch_name: branch.name,
+          receipt_number: t.receipt,
+          staff_name: t.staff === '' ? null : t.staff,
+          discount_type: t.discountType ?? 'manual',
+          status: refunded.has(t.receipt) ? 'refunded' : 'completed',
+          discount_code: t.discountCode ?? null,
+          subtotal: pounds(t.total + t.discount),
+          discount_amount: pounds(t.discount),
+          total: pounds(t.total),
+          pct: t.discountRate,
+          subtotalPence: t.total + t.discount,
+          discountPence: t.discount,
+        });
       }
+    }
+    for (const sale of ofDay.sort((x, y) => y.sale_date.localeCompare(x.sale_date) || x.id.localeCompare(y.id))) {
+      sales.push(sale);
+      if (sales.length >= cap) return sales;
     }
   }
   return sales;
@@ -199,8 +191,8 @@ function discountedSalesOf(branches: readonly PosBranch[], from: string, to: str
 function discountReport(sales: readonly DiscountedSale[]) {
   const subtotal = sales.reduce((t, s) => t + s.subtotalPence, 0);
   const discounted = sales.reduce((t, s) => t + s.discountPence, 0);
-  const by_percent = DISCOUNT_PERCENTAGES.map((pct) => {
-    const at = sales.filter((s) => s.id.split('-').at(-2) === String(pct));
+  const by_percent = DISCOUNT_RATES.map((pct) => {
+    const at = sales.filter((s) => s.pct === pct);
     return { pct, transactions: at.length, discounted: pounds(at.reduce((t, s) => t + s.discountPence, 0)) };
   }).filter((row) => row.transactions > 0);
   return {
@@ -210,21 +202,41 @@ function discountReport(sales: readonly DiscountedSale[]) {
 }
 
 function saleView(sale: DiscountedSale) {
-  const { subtotalPence: _s, discountPence: _d, ...view } = sale;
+  const { pct: _p, subtotalPence: _s, discountPence: _d, ...view } = sale;
   return view;
 }
 
-/** The flagged code sales of the demo: one of each kind, on days counted back from today. */
-function flaggedSales(c: Context<LocalEnv>) {
-  const today = todayOf(c);
-  const at = (daysAgo: number, time: string) => `${addDays(today, -daysAgo)}T${time}.000Z`;
-  const names = new Map(activeBranches(c).map((b) => [b.id, b.name]));
-  return [
-    { id: 'fcs-1', sale_date: at(2, '10:14:00'), branch_id: 'br-001', branch_name: names.get('br-001'), receipt_number: 'HAR01-4471', staff_name: 'Amira Khan', discount_code: 'WINTER10', status: 'mismatch', claimed_discount: 4.5, server_discount: 2.25, discount_delta: 2.25 },
-    { id: 'fcs-2', sale_date: at(5, '15:02:00'), branch_id: 'br-002', branch_name: names.get('br-002'), receipt_number: 'RIP01-2290', staff_name: 'Ben Hartley', discount_code: 'SUMMER25', status: 'invalid:code_expired', claimed_discount: 6, server_discount: 0, discount_delta: 6 },
-    { id: 'fcs-3', sale_date: at(9, '11:40:00'), branch_id: 'br-003', branch_name: names.get('br-003'), receipt_number: null, staff_name: null, discount_code: 'STAFF15', status: 'override_pending', claimed_discount: 1.2, server_discount: 1.2, discount_delta: 0 },
-    { id: 'fcs-4', sale_date: at(14, '09:25:00'), branch_id: 'br-008', branch_name: names.get('br-008'), receipt_number: 'THI08-0815', staff_name: 'Chloe Dixon', discount_code: 'FLU5', status: 'mismatch', claimed_discount: 3, discount_delta: 3 },
-  ];
+/** How a code sale that did not verify at commit was flagged; one such sale in this many code sales. */
+const FLAG_EVERY = 40;
+const FLAG_STATUSES = ['mismatch', 'invalid:code_expired', 'override_pending'] as const;
+
+/**
+ * The discount-code sales of the till record that did not verify when the till committed
+ * them, newest first: the till's discount was kept and the sale flagged. A mismatch is the
+ * code giving half what the till claimed (sometimes the back end could not work it out), an
+ * expired code gives nothing, and an override waits for a manager with the till's figure.
+ */
+function flaggedSales(c: Context<LocalEnv>, branches: readonly PosBranch[], from: string, to: string) {
+  const scope = { now: c.get('state').now() };
+  const sales = [];
+  for (const day of daysBack(from, to)) {
+    for (const branch of branches) {
+      for (const t of transactionsOf(branch.id, day, scope)) {
+        if (t.kind !== 'sale' || t.discountType !== 'code') continue;
+        const mark = hash('flag', t.id);
+        if (mark % FLAG_EVERY !== 0) continue;
+        const status = FLAG_STATUSES[(mark >>> 6) % FLAG_STATUSES.length]!;
+        const server = status === 'invalid:code_expired' ? 0 : status === 'override_pending' ? t.discount : (mark >>> 10) % 4 === 0 ? null : Math.round(t.discount / 2);
+        sales.push({
+          id: `fcs-${t.id}`, sale_date: t.at, branch_name: branch.name, receipt_number: t.receipt, staff_name: t.staff === '' ? null : t.staff,
+          discount_code: t.discountCode ?? null, status, claimed_discount: pounds(t.discount),
+          ...(server === null ? {} : { server_discount: pounds(server) }),
+          discount_delta: pounds(t.discount - (server ?? 0)),
+        });
+      }
+    }
+  }
+  return sales.sort((x, y) => y.sale_date.localeCompare(x.sale_date) || x.id.localeCompare(y.id));
 }
 
 function workbook(sheets: Record<string, unknown[][]>): ArrayBuffer {
@@ -311,7 +323,9 @@ function monthItems(c: Context<LocalEnv>, month: string): StoredShrinkage[] {
       });
     }
   }
-  return items;
+  // An item is logged once its time has come: none is dated later than now.
+  const now = new Date(c.get('state').now()).toISOString();
+  return items.filter((item) => item.logged_at <= now);
 }
 
 function findShrinkage(c: Context<LocalEnv>, id: string): StoredShrinkage | undefined {
@@ -410,7 +424,7 @@ export function registerEposTillReviews(api: Hono<LocalEnv>): void {
     if (period instanceof Response) return period;
     const branches = scopedBranches(c, 'branchId');
     if (branches instanceof Response) return branches;
-    return c.json(discountReport(discountedSalesOf(branches, period.from, period.to)));
+    return c.json(discountReport(discountedSalesOf(c, branches, period.from, period.to)));
   });
 
   api.get(`${ADMIN}/discount-report/transactions`, requireUser, (c) => {
@@ -420,7 +434,7 @@ export function registerEposTillReviews(api: Hono<LocalEnv>): void {
     if (branches instanceof Response) return branches;
     const pct = Number(c.req.query('pct'));
     if (!Number.isFinite(pct)) return jsonError(c, 400, 'pct is required');
-    return c.json({ transactions: discountedSalesOf(branches, period.from, period.to, pct, TRANSACTIONS_CAP).map(saleView) });
+    return c.json({ transactions: discountedSalesOf(c, branches, period.from, period.to, pct, TRANSACTIONS_CAP).map(saleView) });
   });
 
   api.get(`${ADMIN}/discount-report.xlsx`, requireUser, (c) => {
@@ -428,7 +442,7 @@ export function registerEposTillReviews(api: Hono<LocalEnv>): void {
     if (period instanceof Response) return period;
     const branches = scopedBranches(c, 'branchId');
     if (branches instanceof Response) return branches;
-    const report = discountReport(discountedSalesOf(branches, period.from, period.to));
+    const report = discountReport(discountedSalesOf(c, branches, period.from, period.to));
     const body = workbook({
       Summary: [
         ['From', period.from],
@@ -447,12 +461,8 @@ export function registerEposTillReviews(api: Hono<LocalEnv>): void {
     if (period instanceof Response) return period;
     const branches = scopedBranches(c, 'branchId');
     if (branches instanceof Response) return branches;
-    const ids = new Set(branches.map((b) => b.id));
-    const sales = flaggedSales(c).filter((sale) => {
-      const day = sale.sale_date.slice(0, 10);
-      return ids.has(sale.branch_id) && day >= period.from && day <= period.to;
-    });
-    return c.json({ sales: sales.map(({ branch_id: _b, ...sale }) => sale), summary: { flagged_count: sales.length } });
+    const sales = flaggedSales(c, branches, period.from, period.to);
+    return c.json({ sales, summary: { flagged_count: sales.length } });
   });
 
   api.get(`${ADMIN}/shrinkage`, requireUser, (c) => {

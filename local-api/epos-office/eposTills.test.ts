@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testBrowser } from '../testBrowser';
+import { daySales, daysBetween, eventsOf, tillDaysOf, transactionsOf } from '../takings';
 
 const A = '/api/epos/admin';
 
@@ -20,26 +21,48 @@ afterEach(() => {
 });
 
 describe('voids', () => {
-  it('sends the window of every branch with the rate as text, some rows without staff or reason', async () => {
-    const report = await b.json<{ voids: Json[]; no_sales: Json[]; summary: Json }>('GET', `${A}/voids?start_date=2027-02-01&end_date=2027-03-03`);
-    expect(report.voids.length).toBeGreaterThan(5);
-    expect(report.no_sales.length).toBeGreaterThan(2);
-    expect(report.summary).toMatchObject({ void_count: report.voids.length, no_sale_count: report.no_sales.length, void_rate: '3.456' });
-    const pence = report.voids.reduce((t, v) => t + Math.round((v.amount as number) * 100), 0);
-    expect(report.summary.void_total).toBe(pence / 100);
+  interface VoidsAnswer {
+    voids: Json[];
+    no_sales: Json[];
+    summary: Json;
+  }
+  const MONTH = 'start_date=2027-02-01&end_date=2027-03-03';
+
+  it('lists the voids and no-sales the tills rang in the window, every figure counted from the till record', async () => {
+    const report = await b.json<VoidsAnswer>('GET', `${A}/voids?${MONTH}`);
+    const events = ['br-001', 'br-002'].flatMap((id) => daysBetween('2027-02-01', '2027-03-03').flatMap((d) => eventsOf(id, d, { now: Date.parse('2027-03-03T10:00:00Z') })));
+    const ripon = await b.json<VoidsAnswer>('GET', `${A}/voids?branch_id=br-002&${MONTH}`);
+    const harrogate = await b.json<VoidsAnswer>('GET', `${A}/voids?branch_id=br-001&${MONTH}`);
+    const rung = events.filter((e) => e.kind === 'void');
+    expect(harrogate.voids.length + ripon.voids.length).toBe(rung.length);
+    expect(harrogate.no_sales.length + ripon.no_sales.length).toBe(events.length - rung.length);
+    const pence = (list: Json[]) => list.reduce((t, v) => t + Math.round((v.amount as number) * 100), 0);
+    expect(pence(harrogate.voids) + pence(ripon.voids)).toBe(rung.reduce((t, e) => t + e.value, 0));
+    expect(report.summary).toMatchObject({ void_count: report.voids.length, no_sale_count: report.no_sales.length, void_total: pence(report.voids) / 100 });
+    expect(report.summary.void_rate).toMatch(/^\d+\.\d{3}$/);
+    const times = report.voids.map((v) => String(v.created_at));
+    expect([...times].sort().reverse()).toEqual(times);
     expect(report.voids.some((v) => v.staff_name === null)).toBe(true);
     expect(report.voids.some((v) => v.reason === null)).toBe(true);
-    expect(report.voids[0]).toMatchObject({ branch_name: 'Harrogate Pharmacy' });
   });
 
-  it('keeps to the branch and the days asked for', async () => {
-    const ripon = await b.json<{ voids: Json[]; no_sales: Json[] }>('GET', `${A}/voids?branch_id=br-002`);
+  it('rates the voids per hundred sales rung in the window', async () => {
+    const now = { now: Date.parse('2027-03-03T10:00:00Z') };
+    const days = daysBetween('2027-02-01', '2027-03-03');
+    const sales = days.reduce((t, d) => t + daySales('br-002', d, now).transactions, 0);
+    const voids = days.flatMap((d) => eventsOf('br-002', d, now)).filter((e) => e.kind === 'void').length;
+    const ripon = await b.json<VoidsAnswer>('GET', `${A}/voids?branch_id=br-002&${MONTH}`);
+    expect(ripon.summary.void_rate).toBe(((voids / sales) * 100).toFixed(3));
+  });
+
+  it('keeps to the branch and the days asked for, and nothing after now', async () => {
+    const ripon = await b.json<VoidsAnswer>('GET', `${A}/voids?branch_id=br-002`);
     expect(ripon.voids.length).toBeGreaterThan(0);
     expect(new Set([...ripon.voids, ...ripon.no_sales].map((v) => v.branch_name))).toEqual(new Set(['Ripon Pharmacy']));
-    const today = await b.json<{ voids: Json[] }>('GET', `${A}/voids?start_date=2027-03-03&end_date=2027-03-03`);
-    expect(today.voids.map((v) => String(v.created_at).slice(0, 10))).toEqual(['2027-03-03']);
-    const none = await b.json<{ voids: Json[]; summary: Json }>('GET', `${A}/voids?start_date=2026-01-01&end_date=2026-01-31`);
-    expect(none).toMatchObject({ voids: [], summary: { void_count: 0, void_total: 0, void_rate: 0 } });
+    const today = await b.json<VoidsAnswer>('GET', `${A}/voids?start_date=2027-03-03&end_date=2027-03-03`);
+    expect(today.voids.every((v) => String(v.created_at) <= '2027-03-03T10:00:00.000Z' && String(v.created_at) >= '2027-03-03')).toBe(true);
+    const future = await b.json<VoidsAnswer>('GET', `${A}/voids?start_date=2027-03-04&end_date=2027-03-31`);
+    expect(future).toMatchObject({ voids: [], no_sales: [], summary: { void_count: 0, void_total: 0, void_rate: 0 } });
   });
 
   it('answers 400 for a malformed day and 401 without a sign-in', async () => {
@@ -49,36 +72,48 @@ describe('voids', () => {
 });
 
 describe('audit trail', () => {
-  it('pages 137 entries of the last 30 days, newest first, with the total over all pages', async () => {
-    const first = await b.json<{ entries: Json[]; total: number }>('GET', `${A}/audit?page=1&limit=50&start_date=2027-02-01&end_date=2027-03-03`);
-    expect(first.total).toBe(137);
-    expect(first.entries).toHaveLength(50);
-    const third = await b.json<{ entries: Json[]; total: number }>('GET', `${A}/audit?page=3&limit=50`);
-    expect(third.entries).toHaveLength(37);
+  type Audit = { entries: Json[]; total: number };
+  const WEEK = 'start_date=2027-02-24&end_date=2027-03-03';
+  const NOW = { now: Date.parse('2027-03-03T10:00:00Z') };
+
+  it('lists what the tills did, from the till record: every sale, refund, void and no-sale of the window', async () => {
+    const ripon = await b.json<Audit>('GET', `${A}/audit?page=1&limit=50&branch_id=br-002&${WEEK}`);
+    const days = daysBetween('2027-02-24', '2027-03-03');
+    const rung = days.flatMap((d) => transactionsOf('br-002', d, NOW));
+    const events = days.flatMap((d) => eventsOf('br-002', d, NOW));
+    const count = async (action: string) => (await b.json<Audit>('GET', `${A}/audit?page=1&limit=50&branch_id=br-002&${WEEK}&action=${action}`)).total;
+    expect(await count('sale')).toBe(rung.filter((t) => t.kind === 'sale').length);
+    expect(await count('refund')).toBe(rung.filter((t) => t.kind === 'refund').length);
+    expect(await count('void')).toBe(events.filter((e) => e.kind === 'void').length);
+    expect(await count('no_sale')).toBe(events.filter((e) => e.kind === 'no_sale').length);
+    const ups = tillDaysOf(b.local.state(), 'br-002', days).flatMap((d) => d.cashUps);
+    expect(await count('shift_close')).toBe(ups.length);
+    // One shift opened each day the tills rang a sale, today's before anybody has cashed up.
+    expect(await count('shift_open')).toBe(days.filter((d) => transactionsOf('br-002', d, NOW).some((t) => t.kind === 'sale')).length);
+    expect(ripon.entries).toHaveLength(50);
+    expect(new Set(ripon.entries.map((e) => e.branch_name))).toEqual(new Set(['Ripon Pharmacy']));
+  });
+
+  it('pages newest first with the total over all pages, and nothing after now', async () => {
+    const first = await b.json<Audit>('GET', `${A}/audit?page=1&limit=50&branch_id=br-001&${WEEK}`);
+    const last = Math.ceil(first.total / 50);
+    const end = await b.json<Audit>('GET', `${A}/audit?page=${String(last)}&limit=50&branch_id=br-001&${WEEK}`);
+    expect(end.entries).toHaveLength(first.total - (last - 1) * 50);
     const times = first.entries.map((e) => String(e.created_at));
     expect([...times].sort().reverse()).toEqual(times);
-    const actions = new Set(first.entries.map((e) => e.action));
-    for (const code of ['sale', 'refund', 'void', 'shift_open', 'shift_close', 'banking', 'no_sale', 'price_override']) expect(actions).toContain(code);
+    expect(times[0]! <= '2027-03-03T10:00:00.000Z').toBe(true);
   });
 
-  it('carries details as an object, as text or not at all, and users with only an e-mail or neither', async () => {
-    const { entries } = await b.json<{ entries: Json[] }>('GET', `${A}/audit?page=1&limit=50`);
-    expect(entries.some((e) => typeof e.details === 'object')).toBe(true);
-    expect(entries.some((e) => typeof e.details === 'string')).toBe(true);
-    expect(entries.some((e) => !('details' in e))).toBe(true);
-    expect(entries[1]).toMatchObject({ user_email: 'locum.pharmacist@ostery.test' });
-    expect(entries[1]).not.toHaveProperty('user_name');
-    expect(entries[2]).not.toHaveProperty('user_name');
-    expect(entries[2]).not.toHaveProperty('user_email');
-  });
-
-  it('filters by action and branch', async () => {
-    const voids = await b.json<{ entries: Json[]; total: number }>('GET', `${A}/audit?page=1&limit=50&action=void`);
-    expect(voids.total).toBe(voids.entries.length);
-    expect(new Set(voids.entries.map((e) => e.action))).toEqual(new Set(['void']));
-    const ripon = await b.json<{ entries: Json[]; total: number }>('GET', `${A}/audit?page=1&limit=50&branch_id=br-002`);
-    expect(ripon.total).toBeGreaterThan(30);
-    expect(new Set(ripon.entries.map((e) => e.branch_name))).toEqual(new Set(['Ripon Pharmacy']));
+  it('carries a sale\'s receipt and total, and a refund nobody authorised without a user', async () => {
+    const sales = await b.json<Audit>('GET', `${A}/audit?page=1&limit=50&branch_id=br-001&${WEEK}&action=sale`);
+    const sale = sales.entries[0]!;
+    const rung = transactionsOf('br-001', String(sale.created_at).slice(0, 10), NOW).find((t) => t.id === sale.id)!;
+    expect(sale).toMatchObject({ user_name: rung.staff, details: { receipt: rung.receipt, total: rung.total / 100 } });
+    const refunds = await b.json<Audit>('GET', `${A}/audit?page=1&limit=50&start_date=2027-02-01&end_date=2027-03-03&action=refund`);
+    expect(refunds.entries.length).toBeGreaterThan(0);
+    const unauthorised = daysBetween('2027-02-01', '2027-03-03').flatMap((d) => transactionsOf('br-001', d, NOW)).filter((t) => t.kind === 'refund' && t.staff === '');
+    const all = await b.json<Audit>('GET', `${A}/audit?page=1&limit=500&branch_id=br-001&start_date=2027-02-01&end_date=2027-03-03&action=refund`);
+    expect(all.entries.filter((e) => !('user_name' in e) && !('user_email' in e)).map((e) => e.id).sort()).toEqual(unauthorised.map((t) => t.id).sort());
   });
 });
 

@@ -6,11 +6,13 @@ import { jsonError, paginate, readJson } from '../lib/http';
 import { currentUser, requireUser } from '../lib/session';
 import { ownBranchesOnly } from '../lib/branchReach';
 import { familyState, type LocalState } from '../lib/state';
-import { londonDay } from '../lib/dates';
+import { addDays, londonDay, londonTime } from '../lib/dates';
+import { activeBranches } from '../organisation';
+import { daySales, daysBetween, eventsOf, pounds, tillDaysOf, transactionsOf, type TillDay, type TillEvent } from '../takings';
 
 /**
- * EPOS till family: what the tills recorded (voids, drawer openings without a sale,
- * the audit trail), the cache commands head office queues for them with their
+ * EPOS till family: what the tills recorded (voids, drawer openings without a sale and
+ * the audit trail, read from the till record), the cache commands head office queues for them with their
  * history, each branch's tills, the receipt and till-display messages, stock
  * transfers between branches and the newest till installer (public, no sign-in).
  * Times are seeded back from the stand-in's clock, so the default 30-day window of
@@ -20,6 +22,8 @@ import { londonDay } from '../lib/dates';
 const ADMIN = '/api/epos/admin';
 const HOUR = 3_600_000;
 const DAY_MS = 24 * HOUR;
+/** How many days before its end a till report starts when no start is sent. */
+const REPORT_DAYS = 30;
 
 
 const COMMAND_LABELS: Record<string, string> = {
@@ -38,34 +42,6 @@ const TERMINALS: Record<string, { terminal_id: string; device_name?: string }[]>
   ],
   'br-002': [{ terminal_id: 'T1' }],
 };
-
-interface StoredVoid {
-  id: string;
-  created_at: string;
-  branch_id: string;
-  staff_name: string | null;
-  /** Pence. */
-  amount: number;
-  reason: string | null;
-}
-
-interface StoredNoSale {
-  id: string;
-  created_at: string;
-  branch_id: string;
-  staff_name: string | null;
-  reason: string | null;
-}
-
-interface StoredAuditEntry {
-  id: number;
-  created_at: string;
-  branch_id: string;
-  user_name?: string;
-  user_email?: string;
-  action: string;
-  details?: unknown;
-}
 
 interface StoredCommand {
   id: number;
@@ -110,9 +86,6 @@ interface InstallSetting {
 }
 
 interface EposTillsState {
-  voids: StoredVoid[];
-  noSales: StoredNoSale[];
-  audit: StoredAuditEntry[];
   commands: StoredCommand[];
   nextCommandId: number;
   messages: StoredMessage[];
@@ -122,81 +95,12 @@ interface EposTillsState {
   install: InstallSetting;
 }
 
-const STAFF = ['Priya Shah', 'Tom Baker', 'Sam Patel', 'Jordan Lee'];
-const VOID_REASONS = ['Wrong item scanned', 'Customer changed mind', 'Price query', 'Duplicate scan'];
-const SEEDED_BRANCHES = ['br-001', 'br-002', 'br-003', 'br-004'];
-
-/** The audit actions in the order the seed cycles through them. */
-const AUDIT_ACTIONS = ['sale', 'sale', 'sale', 'refund', 'void', 'shift_open', 'shift_close', 'banking', 'no_sale'];
-const AUDIT_TOTAL = 137;
-
 function isoBefore(now: number, ms: number): string {
   return new Date(now - ms).toISOString();
 }
 
-function auditDetails(action: string, i: number): unknown {
-  if (i % 11 === 4) return undefined;
-  if (i % 13 === 6) return `Till T${1 + (i % 2)} note: ${action.replace('_', ' ')}`;
-  switch (action) {
-    case 'sale':
-      return { receipt: `R-${String(10_000 + i)}`, total: Math.round(((i * 379) % 4_000) + 150) / 100, items: 1 + (i % 5) };
-    case 'refund':
-      return { receipt: `R-${String(9_000 + i)}`, amount: 4.99, reason: 'Damaged packaging' };
-    case 'void':
-      return { item: 'Paracetamol 500mg Tablets 16', amount: 0.89 };
-    case 'banking':
-      return { bag: `B${String(300 + i)}`, amount: 850 };
-    default:
-      return { till: `T${1 + (i % 2)}` };
-  }
-}
-
 function seed(state: LocalState): EposTillsState {
   const now = state.now();
-  const voids: StoredVoid[] = [];
-  const noSales: StoredNoSale[] = [];
-  for (let i = 0; i < 14; i++) {
-    voids.push({
-      id: `void-${String(i + 1)}`,
-      created_at: isoBefore(now, i * 47 * HOUR + 2 * HOUR),
-      branch_id: SEEDED_BRANCHES[i % 3]!,
-      // Some tills record a void before anyone has signed in, or without a reason.
-      staff_name: i % 5 === 3 ? null : STAFF[i % STAFF.length]!,
-      amount: 89 + ((i * 613) % 2_400),
-      reason: i % 4 === 2 ? null : VOID_REASONS[i % VOID_REASONS.length]!,
-    });
-  }
-  for (let i = 0; i < 6; i++) {
-    noSales.push({
-      id: `nosale-${String(i + 1)}`,
-      created_at: isoBefore(now, i * 101 * HOUR + 5 * HOUR),
-      branch_id: SEEDED_BRANCHES[(i + 1) % 3]!,
-      staff_name: i === 2 ? null : STAFF[(i + 1) % STAFF.length]!,
-      reason: i % 2 === 0 ? 'Change for float' : null,
-    });
-  }
-
-  const audit: StoredAuditEntry[] = [];
-  for (let i = 0; i < AUDIT_TOTAL; i++) {
-    const action = i === 9 ? 'price_override' : AUDIT_ACTIONS[i % AUDIT_ACTIONS.length]!;
-    const staff = STAFF[i % STAFF.length]!;
-    const entry: StoredAuditEntry = {
-      id: AUDIT_TOTAL - i,
-      // Newest first, about five hours apart: all within the last 29 days.
-      created_at: isoBefore(now, i * 5 * HOUR + 17 * 60_000),
-      branch_id: SEEDED_BRANCHES[i % SEEDED_BRANCHES.length]!,
-      action,
-    };
-    if (i === 1) entry.user_email = 'locum.pharmacist@ostery.test';
-    else if (i !== 2) {
-      entry.user_name = staff;
-      entry.user_email = `${staff.toLowerCase().replace(' ', '.')}@ostery.test`;
-    }
-    const details = i === 9 ? { product: 'Ibuprofen 200mg Tablets 16', from: 2.49, to: 1.99 } : auditDetails(action, i);
-    if (details !== undefined) entry.details = details;
-    audit.push(entry);
-  }
-
   const command = (id: number, type: string, branch: string, terminal: string | null, status: string, hoursAgo: number, extra: Partial<StoredCommand> = {}): StoredCommand => ({
     id,
     command_type: type,
@@ -245,9 +149,6 @@ function seed(state: LocalState): EposTillsState {
   ];
 
   return {
-    voids,
-    noSales,
-    audit,
     commands,
     nextCommandId: 7,
     messages,
@@ -289,33 +190,95 @@ function windowOf(c: Context<LocalEnv>): { branch?: string; start?: string; end?
   return { branch, start, end };
 }
 
-function inWindow(row: { branch_id: string; created_at: string }, w: { branch?: string; start?: string; end?: string }): boolean {
-  if (w.branch !== undefined && row.branch_id !== w.branch) return false;
-  const day = londonDay(row.created_at);
-  return (w.start === undefined || day >= w.start) && (w.end === undefined || day <= w.end);
+/** The days a till report covers: the window as sent; without a start, 30 days back to its end; without an end, to today. */
+function periodOf(c: Context<LocalEnv>, w: { start?: string; end?: string }): { start: string; end: string } {
+  const end = w.end ?? londonDay(c.get('state').now());
+  return { start: w.start ?? addDays(end, -REPORT_DAYS), end };
 }
 
 function given(value: unknown): value is string | number {
   return (typeof value === 'string' && value !== '') || typeof value === 'number';
 }
 
+/** One entry of the till audit trail, as the tills wrote it. */
+interface AuditEntry {
+  id: string;
+  created_at: string;
+  branch_name: string;
+  user_name?: string;
+  user_email?: string;
+  action: string;
+  details?: unknown;
+}
+
+/** The till's sign-in address of a member of staff. */
+function staffEmail(name: string): string {
+  return `${name.toLowerCase().replace(/\s+/g, '.')}@ostery.test`;
+}
+
+/**
+ * What a branch's tills did on one day, from the till record: its sales and refunds, its
+ * voids and drawer openings without a sale, the shift opened and each cash-up that closed
+ * it, and the notes banked into the safe at the last cash-up. Nothing later than now.
+ */
+function auditOfDay(branchName: string, day: TillDay, scope: { now: number }): AuditEntry[] {
+  const by = (staff: string) => (staff === '' ? {} : { user_name: staff, user_email: staffEmail(staff) });
+  const entries: AuditEntry[] = [];
+  for (const t of transactionsOf(day.branchId, day.date, scope)) {
+    const details =
+      t.kind === 'sale'
+        ? { receipt: t.receipt, total: pounds(t.total), items: t.lines.reduce((n, l) => n + l.qty, 0), tender: t.tender }
+        : { receipt: t.receipt, amount: pounds(t.total), reason: t.reason ?? null, original_receipt: t.original ?? null };
+    entries.push({ id: t.id, created_at: t.at, branch_name: branchName, ...by(t.staff), action: t.kind, details });
+  }
+  for (const e of eventsOf(day.branchId, day.date, scope)) {
+    const details = e.kind === 'void' ? { item: e.line?.product.product_name ?? null, amount: pounds(e.value), reason: e.reason } : e.till === null ? undefined : { till: e.till };
+    entries.push({ id: e.id, created_at: e.at, branch_name: branchName, ...by(e.staff), action: e.kind, ...(details === undefined ? {} : { details }) });
+  }
+  // The day's shift opens with the first sale's till, whether or not anybody has cashed up yet.
+  const opener = entries.find((e) => e.action === 'sale');
+  if (opener) {
+    const first = day.cashUps[0];
+    entries.push({ id: `open-${day.branchId}-${day.date}`, created_at: first?.cycleStartedAt ?? londonTime(day.date, 8, 30), branch_name: branchName, ...by(first?.staff ?? opener.user_name ?? ''), action: 'shift_open' });
+  }
+  for (const up of day.cashUps) {
+    const details = { expected_cash: pounds(up.expectedCash), counted_cash: pounds(up.expectedCash + up.cashVariance), variance: pounds(up.cashVariance) };
+    entries.push({ id: `close-${up.id}`, created_at: up.endedAt, branch_name: branchName, ...by(up.staff), action: 'shift_close', details });
+  }
+  const last = day.cashUps.at(-1);
+  if (last && day.toSafe > 0) entries.push({ id: `bank-${last.id}`, created_at: last.endedAt, branch_name: branchName, ...by(last.staff), action: 'banking', details: { amount: pounds(day.toSafe) } });
+  return entries;
+}
+
 export function registerEposTills(api: Hono<LocalEnv>): void {
   api.get(`${ADMIN}/voids`, requireUser, (c) => {
     const w = windowOf(c);
     if (w instanceof Response) return w;
-    const s = eposTillsState(c.get('state'));
-    const voids = ownBranchesOnly(c, s.voids, (v) => v.branch_id).filter((v) => inWindow(v, w));
-    const noSales = ownBranchesOnly(c, s.noSales, (n) => n.branch_id).filter((n) => inWindow(n, w));
-    const totalPence = voids.reduce((t, v) => t + v.amount, 0);
+    const period = periodOf(c, w);
+    const scope = { now: c.get('state').now() };
+    const branches = ownBranchesOnly(c, activeBranches(c), (b) => b.id).filter((b) => w.branch === undefined || b.id === w.branch);
+    const events: TillEvent[] = [];
+    let sales = 0;
+    for (const branch of branches) {
+      for (const date of daysBetween(period.start, period.end)) {
+        events.push(...eventsOf(branch.id, date, scope));
+        sales += daySales(branch.id, date, scope).transactions;
+      }
+    }
+    const newestFirst = events.sort((a, b) => b.at.localeCompare(a.at) || a.id.localeCompare(b.id));
+    const view = (e: TillEvent) => ({ id: e.id, created_at: e.at, branch_name: branchName(c, e.branchId), staff_name: e.staff === '' ? null : e.staff, reason: e.reason });
+    const voids = newestFirst.filter((e) => e.kind === 'void');
+    const noSales = newestFirst.filter((e) => e.kind === 'no_sale');
+    const totalPence = voids.reduce((t, v) => t + v.value, 0);
     return c.json({
-      voids: voids.map((v) => ({ id: v.id, created_at: v.created_at, branch_name: branchName(c, v.branch_id), staff_name: v.staff_name, amount: v.amount / 100, reason: v.reason })),
-      no_sales: noSales.map((n) => ({ id: n.id, created_at: n.created_at, branch_name: branchName(c, n.branch_id), staff_name: n.staff_name, reason: n.reason })),
+      voids: voids.map((v) => ({ ...view(v), amount: pounds(v.value) })),
+      no_sales: noSales.map(view),
       summary: {
         void_count: voids.length,
-        void_total: totalPence / 100,
+        void_total: pounds(totalPence),
         no_sale_count: noSales.length,
-        // The back end sends the rate as text with its own precision.
-        void_rate: voids.length === 0 ? 0 : '3.456',
+        // Voids per hundred sales rung in the window, sent as text to three decimals.
+        void_rate: voids.length === 0 || sales === 0 ? 0 : ((voids.length / sales) * 100).toFixed(3),
       },
     });
   });
@@ -324,9 +287,15 @@ export function registerEposTills(api: Hono<LocalEnv>): void {
     const w = windowOf(c);
     if (w instanceof Response) return w;
     const action = c.req.query('action') || undefined;
-    const rows = ownBranchesOnly(c, eposTillsState(c.get('state')).audit, (e) => e.branch_id).filter((e) => inWindow(e, w) && (action === undefined || e.action === action));
+    const period = periodOf(c, w);
+    const state = c.get('state');
+    const branches = ownBranchesOnly(c, activeBranches(c), (b) => b.id).filter((b) => w.branch === undefined || b.id === w.branch);
+    const rows = branches
+      .flatMap((b) => tillDaysOf(state, b.id, daysBetween(period.start, period.end)).flatMap((day) => auditOfDay(b.name, day, { now: state.now() })))
+      .filter((e) => action === undefined || e.action === action)
+      .sort((x, y) => y.created_at.localeCompare(x.created_at) || x.id.localeCompare(y.id));
     const { items, total } = paginate(c, rows, 50);
-    return c.json({ entries: items.map((e) => ({ ...e, branch_name: branchName(c, e.branch_id) })), total });
+    return c.json({ entries: items, total });
   });
 
   api.get(`${ADMIN}/terminal-commands`, requireUser, (c) => {

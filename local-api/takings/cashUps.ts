@@ -4,6 +4,7 @@
 // count is finished: one that ends after now has not happened yet. Amounts are pence.
 import { createRng, pick, randInt } from '../lib/rng';
 import { londonDay, londonTime } from '../lib/dates';
+import { fnv1a } from '../lib/hash';
 import type { LocalState } from '../lib/state';
 import { branchesState, flagOnForBranch } from '../organisation';
 import { daySales, summarise, type DaySales } from './daySales';
@@ -21,6 +22,8 @@ const STEADY_OVER_PENCE = 150;
 
 const SHORT_NOTES = ['£2 coin bag miscounted', 'Cash refund not rung through', 'Float short from previous day', 'Change given from wrong drawer'];
 const OVER_NOTES = ['£2 coin bag miscounted', 'Customer left their change', 'Paid-in not recorded on till'];
+/** The sizes of a count well out, pounds. */
+const NOTABLE_POUNDS = [10, 12, 20, 35, 50];
 
 function seedOf(text: string): number {
   let hash = 0x9e3779b9;
@@ -89,6 +92,19 @@ function varianceKind(branchId: string, date: string): 'over' | 'none' | 'short'
   return n === 0 ? 'over' : n === 2 ? 'short' : 'none';
 }
 
+/**
+ * Now and then a count goes well out, by £10 to £50: on a day of the month set by the
+ * branch, about one in seventeen. It comes from the branch and the day alone (not the
+ * day's generator), so every other figure of the day stays as it is.
+ */
+function notableVariance(branchId: string, date: string): { pence: number; note: string } | null {
+  const branch = Number(branchId.replace(/\D/g, '')) || 0;
+  if ((Number(date.slice(8, 10)) + branch * 5) % 17 !== 0) return null;
+  const mark = fnv1a(`${branchId}|${date}|notable`);
+  const pence = NOTABLE_POUNDS[mark % NOTABLE_POUNDS.length]! * 100;
+  return (mark >>> 4) % 2 === 0 ? { pence, note: OVER_NOTES[(mark >>> 8) % OVER_NOTES.length]! } : { pence: -pence, note: SHORT_NOTES[(mark >>> 8) % SHORT_NOTES.length]! };
+}
+
 /** Whether anybody cashes up by hand on the day. */
 function cashesUp(branchId: string, date: string, mode: TillMode): boolean {
   if (branchId === OPEN_SHIFTS_BRANCH || branchId === AUTO_CLOSED_BRANCH) return false;
@@ -139,7 +155,9 @@ function makeTillDay(branchId: string, date: string, scope: TillScope, mode: Til
       cardVariance = rng() < 0.5 ? -50 : 0;
     }
   }
-  const note = cashVariance > 0 ? pick(rng, OVER_NOTES) : cashVariance < 0 ? pick(rng, SHORT_NOTES) : '';
+  let note = cashVariance > 0 ? pick(rng, OVER_NOTES) : cashVariance < 0 ? pick(rng, SHORT_NOTES) : '';
+  const notable = branchId === STEADY_OVER_BRANCH ? null : notableVariance(branchId, date);
+  if (notable) ({ pence: cashVariance, note } = notable);
   const two = rng() < 0.45;
   const staff = staffOf(branchId);
   const opened = londonTime(date, 8, 30);

@@ -1,7 +1,7 @@
 // A branch's trading day as the reports read it: the transactions of the till record
 // that the reader's scope sees, summed. Amounts are whole pence.
 import { londonDay } from '../lib/dates';
-import { REGISTERS, TENDERS, TILL_PRODUCTS, transactionsOf, VAT_RATE, weekdayOf, type Register, type Tender, type TillProduct, type TillScope, type TillTransaction, type VatBand } from './tillRecord';
+import { REGISTERS, SERVICE_PRODUCTS, TENDERS, TILL_PRODUCTS, transactionsOf, VAT_RATE, weekdayOf, type Register, type Tender, type TillProduct, type TillScope, type TillTransaction, type VatBand } from './tillRecord';
 
 interface DayLine {
   product: TillProduct;
@@ -111,7 +111,7 @@ export function summarise(branchId: string, date: string, list: readonly TillTra
       bands.set(l.product.vat, band);
     }
   }
-  const order = new Map(TILL_PRODUCTS.map((p, i) => [p.pip_code, i]));
+  const order = new Map([...TILL_PRODUCTS, ...SERVICE_PRODUCTS].map((p, i) => [p.pip_code, i]));
   return {
     branchId, date, dow: weekdayOf(date),
     lines: [...lines.values()].sort((a, b) => (order.get(a.product.pip_code) ?? 0) - (order.get(b.product.pip_code) ?? 0)),

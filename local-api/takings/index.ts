@@ -5,4 +5,4 @@
  */
 export { OPEN_SHIFT_COUNT, OPEN_SHIFTS_BRANCH, tillDay, tillDaysOf, type TillCashUp, type TillDay } from './cashUps';
 export { daySales, daysBetween, pounds, type DaySales } from './daySales';
-export { eventsOf, TENDERS, transactionsOf, VAT_RATE, vatOf, weekdayOf, type Register, type Tender, type TillEvent, type TillLine, type TillProduct, type TillTransaction } from './tillRecord';
+export { DISCOUNT_RATES, eventsOf, TENDERS, transactionsOf, VAT_RATE, vatOf, weekdayOf, type Register, type Tender, type TillEvent, type TillLine, type TillProduct, type TillTransaction } from './tillRecord';

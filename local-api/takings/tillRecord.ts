@@ -14,6 +14,7 @@
 import { createRng, pick, randInt } from '../lib/rng';
 import { londonDay, londonTime } from '../lib/dates';
 import { fnv1a } from '../lib/hash';
+import { SEEDED_PRIVATE_SERVICES } from '../epos-catalogue';
 
 export type VatBand = 'S' | 'Z';
 /** The takings register a payment goes into: NHS and card, or cash only. */
@@ -32,6 +33,8 @@ export interface TillProduct {
   vat: VatBand;
   /** Units a branch sells on an ordinary day, low and high. */
   daily: readonly [number, number];
+  /** The private service of the catalogue this line sells, by its id. */
+  serviceId?: number;
 }
 
 export const TILL_PRODUCTS: readonly TillProduct[] = [
@@ -53,6 +56,22 @@ export const TILL_PRODUCTS: readonly TillProduct[] = [
 
 export const VAT_RATE: Readonly<Record<VatBand, number>> = { S: 20, Z: 0 };
 
+/**
+ * The private services the tills sell, as the catalogue was seeded (its ids are their
+ * order): each at its list price and VAT band. A withdrawn service is not sold; nobody
+ * has booked a weight management consultation yet.
+ */
+export const SERVICE_PRODUCTS: readonly TillProduct[] = SEEDED_PRIVATE_SERVICES.flatMap((service, i): TillProduct[] =>
+  !service.active || service.product_name === 'Weight Management Consultation'
+    ? []
+    : [{
+        pip_code: `SVC-${String(i + 1)}`, product_name: service.product_name, is_rx: false, misc: false, category: 'Private Services',
+        price: Math.round(service.price * 100), vat: Number(service.vat_rate) > 0 ? 'S' : 'Z', daily: [0, 1], serviceId: i + 1,
+      }],
+);
+/** Chance that a branch sells a given private service on a day. */
+const SERVICE_CHANCE = 0.12;
+
 /** The six tenders a till takes. */
 export const TENDERS = ['cash', 'card', 'split', 'account', 'mixed', 'unknown'] as const;
 export type Tender = (typeof TENDERS)[number];
@@ -65,7 +84,32 @@ const HOUR_WEIGHTS: readonly [number, number][] = [[8, 2], [9, 7], [10, 9], [11,
 
 /** Each branch's till staff; the first is the manager who cashes up. */
 const STAFF = ['Sam Patel', 'Alex Morgan', 'Priya Shah', 'Jordan Lee', 'Casey Wood', 'Chris Lowe'];
+const VOID_REASONS = ['Wrong item scanned', 'Customer changed mind', 'Price query', 'Duplicate scan'];
 const REFUND_REASONS = ['Damaged item', 'Wrong item', 'Customer changed mind', 'Price adjustment', 'Expired stock'];
+
+/** How a till gives a discount: the staff rate, one keyed by hand, or a discount code. */
+type TillTransactionDiscount = 'staff' | 'manual' | 'code';
+
+/** The rates a till offers, with how often each is given (per hundred discounted sales). */
+const RATE_WEIGHTS: readonly (readonly [number, number])[] = [[5, 18], [10, 50], [15, 12], [20, 10], [25, 7], [50, 3]];
+/** The discount rates a till offers, per cent, lowest first. */
+export const DISCOUNT_RATES: readonly number[] = RATE_WEIGHTS.map(([rate]) => rate);
+
+/** The discount a discounted sale carries, from its id: staff sales take 10 %, codes are named after their rate. */
+function discountOf(id: string): { pct: number; type: TillTransactionDiscount; code: string | null } {
+  const mark = fnv1a(`${id}|discount`);
+  let r = mark % 100;
+  let pct = 10;
+  for (const [rate, weight] of RATE_WEIGHTS) {
+    if (r < weight) {
+      pct = rate;
+      break;
+    }
+    r -= weight;
+  }
+  const type: TillTransactionDiscount = pct === 10 && (mark >>> 8) % 3 !== 0 ? 'staff' : (mark >>> 12) % 3 === 0 ? 'code' : 'manual';
+  return { pct, type, code: type === 'code' ? `SAVE${String(pct)}` : null };
+}
 
 /** The VAT of a VAT-inclusive amount of pence at a rate, by the one rounding rule above. */
 export function vatOf(pence: number, rate: number): number {
@@ -108,6 +152,10 @@ export interface TillTransaction {
   total: number;
   vat: number;
   discount: number;
+  /** A discounted sale's rate (per cent of its discounted line), how it was given, and the code typed for it. */
+  discountRate?: number;
+  discountType?: TillTransactionDiscount;
+  discountCode?: string | null;
   /** A refund's reason and the receipt it refunds. */
   reason?: string;
   original?: string | null;
@@ -126,6 +174,8 @@ export interface TillEvent {
   value: number;
   /** The line a void took back off the sale being rung. */
   line?: TillLine;
+  /** The reason typed at the till; null when none was given. */
+  reason: string | null;
 }
 
 interface TillRecordDay {
@@ -218,11 +268,14 @@ function makeDay(branchId: string, date: string): TillRecordDay {
   const stamp = date.replace(/-/g, '');
   const tillOf = (): 'T1' | 'T2' | null => weighted(rng, [['T1', 55], ['T2', 40], [null, 5]] as const);
   const transactions: TillTransaction[] = baskets.map((basket, i) => {
-    // One basket in twelve carries a 10 % discount on its first retail line.
+    const id = `tx-${branchId}-${stamp}-${String(i + 1)}`;
+    // One basket in twelve carries a discount on its first retail line. Its kind and rate
+    // come from the sale's id, not the day's generator, which rings the day as before.
     const discounted = rng() < 1 / 12;
+    const offer = discountOf(id);
     let given = false;
     const lines = basket.map((p) => {
-      const off = discounted && !given && !p.product.is_rx ? 10 : 0;
+      const off = discounted && !given && !p.product.is_rx ? offer.pct : 0;
       if (off) given = true;
       return line(p.product, p.qty, off);
     });
@@ -233,7 +286,7 @@ function makeDay(branchId: string, date: string): TillRecordDay {
     if (tender === 'cash' && rx) tender = 'card';
     const receipt = `${code}-${stamp}-${String(i + 1).padStart(4, '0')}`;
     return {
-      id: `tx-${branchId}-${stamp}-${String(i + 1)}`,
+      id,
       receipt, branchId, date,
       at: new Date(times[i]!).toISOString(),
       till: tillOf(),
@@ -243,6 +296,7 @@ function makeDay(branchId: string, date: string): TillRecordDay {
       total: lines.reduce((t, l) => t + l.amount, 0),
       vat: lines.reduce((t, l) => t + l.vat, 0),
       discount: lines.reduce((t, l) => t + l.discount, 0),
+      ...(given ? { discountRate: offer.pct, discountType: offer.type, discountCode: offer.code } : {}),
     };
   });
   // Refunds: none to three a day, each one retail line of an earlier sale given back.
@@ -252,7 +306,7 @@ function makeDay(branchId: string, date: string): TillRecordDay {
   for (let k = 0; k < refundCount; k++) {
     const original = pick(rng, sales);
     const from = original.lines.find((l) => !l.product.is_rx)!;
-    const back = line(from.product, 1, from.discount > 0 ? 10 : 0);
+    const back = line(from.product, 1, from.discount > 0 ? discountOf(original.id).pct : 0);
     const at = Math.min(closes - 60_000, Date.parse(original.at) + randInt(rng, 5, 90) * 60_000);
     const byCash = original.tender === 'cash';
     refunds.push({
@@ -280,19 +334,58 @@ function makeDay(branchId: string, date: string): TillRecordDay {
   for (let k = 0; k < eventCount; k++) {
     const isVoid = rng() < 0.6;
     const voided = isVoid ? line(pick(rng, retail), 1, 0) : undefined;
+    const id = `${isVoid ? 'vd' : 'ns'}-${branchId}-${stamp}-${String(k + 1)}`;
+    // The reason and a till not yet signed into come from the event's id, not the day's
+    // generator, so the rest of the day reads as it did before events carried them.
+    const mark = fnv1a(id);
+    const at = new Date(opens + Math.floor(rng() * (closes - opens))).toISOString();
+    const till = tillOf();
+    const who = pick(rng, staff);
     events.push({
-      id: `${isVoid ? 'vd' : 'ns'}-${branchId}-${stamp}-${String(k + 1)}`,
-      branchId, date,
-      at: new Date(opens + Math.floor(rng() * (closes - opens))).toISOString(),
-      till: tillOf(),
-      staff: pick(rng, staff),
+      id,
+      branchId, date, at, till,
+      staff: mark % 7 === 3 ? '' : who,
       kind: isVoid ? 'void' : 'no_sale',
       value: voided?.amount ?? 0,
       ...(voided ? { line: voided } : {}),
+      reason: mark % 4 === 2 ? null : isVoid ? VOID_REASONS[mark % VOID_REASONS.length]! : 'Change for float',
     });
   }
-  const all = [...transactions, ...refunds].sort((a, b) => a.at.localeCompare(b.at) || a.id.localeCompare(b.id));
+  const all = [...transactions, ...refunds, ...serviceSales(branchId, date, code, stamp, opens, closes, staff)].sort((a, b) => a.at.localeCompare(b.at) || a.id.localeCompare(b.id));
   return { branchId, date, staff, transactions: all, events: events.sort((a, b) => a.at.localeCompare(b.at)) };
+}
+
+/**
+ * The private services a branch sold on a day: each its own sale of one, paid by card or
+ * cash. They come from a generator of their own, so the rest of the day reads as it did
+ * before the tills sold services.
+ */
+function serviceSales(branchId: string, date: string, code: string, stamp: string, opens: number, closes: number, staff: readonly string[]): TillTransaction[] {
+  const rng = createRng(fnv1a(`${branchId}|${date}|services`));
+  const scale = weekdayOf(date) === 7 ? 0.35 : 1;
+  const sold: TillTransaction[] = [];
+  for (const product of SERVICE_PRODUCTS) {
+    if (rng() >= SERVICE_CHANCE * scale) continue;
+    const k = sold.length + 1;
+    const sale = line(product, 1, 0);
+    const byCash = rng() < 0.2;
+    sold.push({
+      id: `sv-${branchId}-${stamp}-${String(k)}`,
+      receipt: `${code}-${stamp}-S${String(k)}`,
+      branchId, date,
+      at: new Date(opens + Math.floor(rng() * (closes - opens))).toISOString(),
+      till: 'T1',
+      staff: pick(rng, staff),
+      kind: 'sale',
+      tender: byCash ? 'cash' : 'card',
+      register: byCash ? 'cash_only' : 'nhs_card',
+      lines: [sale],
+      total: sale.amount,
+      vat: sale.vat,
+      discount: 0,
+    });
+  }
+  return sold;
 }
 
 /** What a reader may see of the record: up to its now, in the registers it may see. */

@@ -77,7 +77,7 @@ describe('LedgerHealth', () => {
     const shadow = within(screen.getByRole('table', { name: 'Shadow seals' })).getAllByRole('row').slice(1);
     const blank = shadow.find((r) => r.children[5]!.textContent === 'blank')!;
     expect(blank.children[4]).toHaveAttribute('data-dimmed', 'true');
-    expect(shadow.find((r) => r.children[4]!.textContent === '£0.01')!.children[4]).not.toHaveAttribute('data-dimmed');
+    expect(shadow.find((r) => r.children[5]!.textContent !== 'blank')!.children[4]).not.toHaveAttribute('data-dimmed');
     expect(screen.getByRole('heading', { name: 'Combine-when-card shadow · item 6 · NOT live' })).toBeVisible();
   });
 

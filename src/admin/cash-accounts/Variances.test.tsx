@@ -54,11 +54,18 @@ describe('Variances', () => {
     const header = within(document.querySelector('thead')!).getByRole('button', { name: /^Variance/ });
     await userEvent.click(header);
     const first = () => document.querySelector('tbody tr')!.children[5]!.textContent;
-    expect(first()).toBe('+£20.00');
+    // The largest and smallest variances of the cash-ups held, as the page shows them.
+    const shown = [...document.querySelectorAll('tbody tr')].map((tr) => tr.children[5]!.textContent);
+    const pence = (text: string | null) => Math.round(Number((text ?? '').replace(/[£,+]/g, '')) * 100);
+    const largest = shown.reduce((a, b) => (pence(b) > pence(a) ? b : a));
+    const smallest = shown.reduce((a, b) => (pence(b) < pence(a) ? b : a));
+    expect(pence(largest)).toBeGreaterThan(1000);
+    expect(pence(smallest)).toBeLessThan(-1000);
+    expect(first()).toBe(largest);
     await userEvent.click(header);
-    expect(first()).toBe('-£50.00');
+    expect(first()).toBe(smallest);
     await userEvent.click(header);
-    expect(first()).toBe('+£20.00');
+    expect(first()).toBe(largest);
     expect(screen.getByLabelText('Sort by')).toHaveValue('variance-desc');
     await userEvent.click(screen.getByRole('button', { name: /^Branch \/ group: / }));
     await userEvent.click(await screen.findByRole('button', { name: 'Ripon Pharmacy' }));
@@ -70,6 +77,13 @@ describe('Variances', () => {
     const saved = captureDownloads();
     await renderEposPage(server, <Variances branches={[]} />);
     await screen.findAllByText('Harrogate Pharmacy');
+    // A note typed at the till that a spreadsheet would read as a formula.
+    server.local.controls.add({
+      path: '/api/epos/admin/variances',
+      status: 200,
+      body: { variances: [{ ...row(1, -50), expected_total: 300, counted_total: 250, variance_notes: '=SUM(A1)' }, { ...row(2, 20), expected_total: 300, counted_total: 320, variance_notes: 'Paid-in not recorded on till' }] },
+      times: 1,
+    });
     await userEvent.click(screen.getByRole('button', { name: /Significant/ }));
     const dialog = await screen.findByRole('dialog', { name: 'Export significant variances' });
     await userEvent.selectOptions(within(dialog).getByLabelText('Time period'), 'Last 7 days');

@@ -65,8 +65,21 @@ describe('helpers', () => {
   });
 });
 
+/** The total the tills' record gives, as the page says it. */
+const TOTAL = /^[\d,]+ audit entries$/;
+
+/** An answer of 137 entries in all, whatever the page: one with an unknown action, one user known only by address, one by neither. */
+function answer137() {
+  const entries = Array.from({ length: 50 }, (_, i) => entry(i + 1, { details: { receipt: `R-${String(i + 1)}`, total: 2.5 } }));
+  entries[1] = entry(2, { user_name: undefined, user_email: 'locum.pharmacist@ostery.test' });
+  entries[2] = entry(3, { user_name: undefined });
+  entries[9] = entry(10, { action: 'price_override', details: { product: 'Ibuprofen 200mg Tablets 16', from: 2.49, to: 1.99 } });
+  server.local.controls.add({ path: AUDIT, status: 200, body: { entries, total: 137 } });
+}
+
 describe('AuditTrail', () => {
   it('reads page 1 of the last 30 days and pages through 137 entries with the filters as they stand', async () => {
+    answer137();
     await renderEposPage(server, <AuditTrail branches={BRANCHES} />);
     expect(await screen.findByText('137 audit entries')).toBeVisible();
     expect(sentTo(server, `GET ${AUDIT}`)).toEqual([FIRST]);
@@ -100,7 +113,7 @@ describe('AuditTrail', () => {
 
   it('"Next" after changing the action reads page 2 of the new filter', async () => {
     await renderEposPage(server, <AuditTrail branches={BRANCHES} />);
-    await screen.findByText('137 audit entries');
+    await screen.findByText(TOTAL);
     await userEvent.selectOptions(screen.getByLabelText('Action'), 'Sales');
     await userEvent.click(screen.getByRole('button', { name: 'Branch: All Branches' }));
     await userEvent.click(await screen.findByRole('button', { name: 'Ripon Pharmacy' }));
@@ -115,7 +128,7 @@ describe('AuditTrail', () => {
     await renderEposPage(server, <AuditTrail branches={BRANCHES} />);
     const options = within(screen.getByLabelText('Action')).getAllByRole('option');
     expect(options.map((o) => o.textContent)).toEqual(['All Actions', 'Sales', 'Refunds', 'Voids', 'Shift Open', 'Shift Close', 'Banking', 'No Sale']);
-    await screen.findByText('137 audit entries');
+    await screen.findByText(TOTAL);
   });
 
   it.each([
@@ -146,20 +159,21 @@ describe('AuditTrail', () => {
     expect(screen.queryByText('No entries')).toBeNull();
     expect(screen.queryByText('0 audit entries')).toBeNull();
     await userEvent.click(screen.getByRole('button', { name: 'Retry' }));
-    expect(await screen.findByText('137 audit entries')).toBeVisible();
+    expect(await screen.findByText(TOTAL)).toBeVisible();
     expect(sentTo(server, `GET ${AUDIT}`)).toEqual([FIRST, FIRST]);
   });
 
   it('keeps the page shown when moving to another page fails, and "Retry" reads the page asked for', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await renderEposPage(server, <AuditTrail branches={BRANCHES} />);
-    await screen.findByText('Page 1 of 3');
+    const total = (await screen.findByText(TOTAL)).textContent;
+    const pages = (await screen.findByText(/^Page 1 of [\d,]+$/)).textContent.replace('Page 1 of ', '');
     server.local.controls.add({ path: AUDIT, status: 500, body: { error: 'timeout' }, times: 1 });
     await userEvent.click(screen.getByRole('button', { name: 'Next' }));
     expect(await screen.findByRole('alert')).toHaveTextContent('Failed to load audit trail: timeout');
-    expect(screen.getByText('Page 1 of 3')).toBeVisible();
-    expect(screen.getByText('137 audit entries')).toBeVisible();
+    expect(screen.getByText(`Page 1 of ${pages}`)).toBeVisible();
+    expect(screen.getByText(total)).toBeVisible();
     await userEvent.click(screen.getByRole('button', { name: 'Retry' }));
-    expect(await screen.findByText('Page 2 of 3')).toBeVisible();
+    expect(await screen.findByText(`Page 2 of ${pages}`)).toBeVisible();
   });
 });

@@ -121,6 +121,11 @@ describe('DiscountReview', () => {
   });
 
   it('shows the flagged sales with their chips, and a failed read as a failure, not as none', async () => {
+    const sale = (id: string, status: string, extra: Record<string, unknown> = {}) => ({
+      id, sale_date: '2027-01-10T10:14:00.000Z', branch_name: 'Harrogate Pharmacy', receipt_number: 'HAR01-4471', staff_name: 'Amira Khan', discount_code: 'SAVE15', status, claimed_discount: 4.5, server_discount: 2.25, discount_delta: 2.25, ...extra,
+    });
+    const sales = [sale('fcs-1', 'mismatch'), sale('fcs-2', 'invalid:code_expired', { server_discount: 0, discount_delta: 4.5 }), sale('fcs-3', 'override_pending'), sale('fcs-4', 'mismatch', { server_discount: undefined })];
+    server.local.controls.add({ method: 'GET', path: `${A}/discount-codes/flagged-sales`, status: 200, body: { sales, summary: { flagged_count: 4 } }, times: 1 });
     await open();
     const title = /^Flagged discount-code sales \(4\) — codes that didn't verify at commit$/;
     await userEvent.click(screen.getByRole('button', { name: title }));
