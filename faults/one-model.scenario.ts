@@ -23,6 +23,7 @@ scenario('one model: writes take effect', async ({ local }) => {
   const result = await writeEffects(send, routes);
   report(writeEffectsLine(result));
   expect(result.effects.filter((e) => e.outcome === 'not shown'), 'not shown').toEqual([]);
+  expect(result.effects.filter((e) => e.outcome === 'undeclared').map((e) => e.route), 'saying nowhere where their effect is seen').toEqual([]);
 });
 
 /** Readers of every kind of scope: head office, a branch, a depot, the accounts pages and the EPOS back office. */

@@ -10,6 +10,7 @@ import { headOfficeRules } from '../../local-api/permissions/headOffice';
 import { warehouseRules } from '../../local-api/permissions/warehouse';
 import { holds, unshown, writeEffects, writeEffectsLine } from './writeEffects';
 import type { WriteRoute } from './writeRoutes';
+import { sampleOf } from './writeSamples';
 import type { Finding } from './writeSamples/types';
 
 // The fault runs serve a smaller catalogue than the demo; the samples are written for it.
@@ -58,6 +59,20 @@ describe('unshown', () => {
 });
 
 describe('writes take effect', () => {
+  // A route added without saying where its effect is seen fails here, as one without a sample
+  // fails the samples' own check.
+  it('every write route says where its effect is seen, or why no read shows it', async () => {
+    const local = createLocalApi();
+    const res = await local.app.request('/__local/routes');
+    const routes = ((await res.json()) as { routes: WriteRoute[] }).routes;
+    const undeclared = routes.filter((r) => {
+      const sample = sampleOf(r);
+      return sample !== undefined && sample.shows === undefined;
+    });
+    expect(undeclared.map((r) => `${r.method} ${r.path}`)).toEqual([]);
+    expect(routes.length).toBeGreaterThan(400);
+  });
+
   // Each route's sample from a freshly seeded stand-in: what it wrote is found by the reads it names.
   it.each(AREAS)('%s: every declared write is found by the reads it names', async (_area, rules) => {
     const local = createLocalApi();
