@@ -14,4 +14,4 @@ export { demoManagerPin, orderingToolsControls, orderingToolsState, registerOrde
 export { pmrOrderBranch, proscriptControls, registerProscript } from './proscript';
 export { registerReview, reviewControls } from './review';
 export { registerSubmission, submissionControls } from './submission';
-export { registerWholesalerOrders, wholesalerOrderControls, wholesalerOrdersOf, type StoredOrder } from './wholesalerOrders';
+export { deliveredOrderOf, registerWholesalerOrders, wholesalerOrderControls, wholesalerOrdersOf, type DeliveredOrderTag, type StoredOrder } from './wholesalerOrders';
