@@ -10,9 +10,10 @@ import { tillDay } from '../local-api/takings';
 const TARGET_MS = 1_500;
 const MONTH = '2027-03';
 const BRANCHES = Array.from({ length: 30 }, (_, i) => ({ id: `br-${String(i + 1).padStart(3, '0')}`, name: `Branch ${String(i + 1)} Pharmacy` }));
+const NOW = Date.parse(`${MONTH}-31T23:00:00Z`);
 const answers: CashingUpMonth[] = BRANCHES.map((b) => ({
   branch_name: b.name,
-  days: Array.from({ length: 31 }, (_, d) => cashUpDayOf(tillDay(b.id, `${MONTH}-${String(d + 1).padStart(2, '0')}`, { now: Date.parse(`${MONTH}-31T23:00:00Z`) }), { banked: null, pettyCash: 0 })),
+  days: Array.from({ length: 31 }, (_, d) => cashUpDayOf(tillDay(b.id, `${MONTH}-${String(d + 1).padStart(2, '0')}`, { now: NOW }), { banked: null, pettyCash: 0 }, NOW)),
 }));
 
 // The writers load once per page; their loading is not what is measured.

@@ -59,9 +59,9 @@ describe('what is after now', () => {
 });
 
 /**
- * Reads whose seeds still take "today" from the machine's clock rather than the stand-in's (a
- * till day closed at 23:59 of the clock's day, stock received on a later day): their own test
- * is expected to fail until they follow the stand-in's clock, and then they leave this list.
+ * Reads whose seeds once took "today" from the machine's clock rather than the stand-in's (a
+ * till day closed at 23:59 of the clock's day, stock received on a later day): kept under
+ * their own test so a return of either is named.
  */
 const BY_THE_MACHINE = ['/api/epos/admin/cashing-up', '/api/warehouse/reports/stock-aging'];
 
@@ -97,7 +97,7 @@ describe('nothing later than now', () => {
     expect(result.later.filter((l) => !BY_THE_MACHINE.some((route) => l.startsWith(`GET ${route} `)))).toEqual([]);
   }, 600_000);
 
-  it.fails('the reads still dated by the machine\'s clock follow the stand-in\'s', async () => {
+  it('the reads once dated by the machine\'s clock follow the stand-in\'s', async () => {
     const result = await movedBack();
     expect(result.later.filter((l) => BY_THE_MACHINE.some((route) => l.startsWith(`GET ${route} `)))).toEqual([]);
   }, 600_000);

@@ -12,12 +12,8 @@ vi.hoisted(() => {
 
 const send = (local: ReturnType<typeof createLocalApi>) => (path: string, init: RequestInit) => Promise.resolve(local.app.request(path, init));
 
-/**
- * Values still kept apart: goods-in books its deliveries against orders of its own (ORD-1001)
- * that History and Order Detail have no record of. Their own test is expected to fail until
- * the deliveries name the ordering history's orders, and then they are folded back in.
- */
-const APART = new Set(["a delivery's order"]);
+/** Values still kept apart, each under its own test expected to fail until its reads agree. */
+const APART = new Set<string>([]);
 
 async function afterWrites(table: readonly SharedValue[]) {
   const local = createLocalApi();

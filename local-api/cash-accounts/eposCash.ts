@@ -610,7 +610,8 @@ export function registerEposCash(api: Hono<LocalEnv>): void {
     const { from, to } = monthBounds(month);
     const registers = new Set(readableBranches(c).get(branchId)?.buckets ?? []);
     const moved = dayMovements(c, branchId, registers);
-    return c.json({ branch_name: branch.name, days: tillDays(c.get('state'), branchId, from, to, registers).map((day) => cashUpDayOf(day, moved(day.date))) });
+    const state = c.get('state');
+    return c.json({ branch_name: branch.name, days: tillDays(state, branchId, from, to, registers).map((day) => cashUpDayOf(day, moved(day.date), state.now())) });
   });
 }
 

@@ -34,14 +34,18 @@ export interface DayMovements {
   pettyCash: number;
 }
 
-/** The day as the back office's cashing-up month lists it. */
-export function cashUpDayOf(day: TillDay, moved: DayMovements): CashUpDay {
+/** The day as the back office's cashing-up month lists it, as far as `now` (ms) has come. */
+export function cashUpDayOf(day: TillDay, moved: DayMovements, now: number): CashUpDay {
   const cashVariance = day.cashUps.reduce((t, u) => t + u.cashVariance, 0);
   const cardVariance = day.cashUps.reduce((t, u) => t + u.cardVariance, 0);
   const mixed = day.sales.byTender.get('mixed')?.total ?? 0;
+  // A day nobody counted closes its till at 23:59; until then it has no closed shift.
+  const autoClosed = londonTime(day.date, 23, 59);
   const closing: Shift[] = day.counted
     ? day.cashUps.map(cashUpShift)
-    : [{ id: `sh-${day.branchId}-${day.date}`, staff_name: '', started_at: londonTime(day.date, 8, 30), ended_at: londonTime(day.date, 23, 59), status: 'closed', is_cashup: false, variance_notes: '' }];
+    : Date.parse(autoClosed) > now
+      ? []
+      : [{ id: `sh-${day.branchId}-${day.date}`, staff_name: '', started_at: londonTime(day.date, 8, 30), ended_at: autoClosed, status: 'closed', is_cashup: false, variance_notes: '' }];
   const record: CashUpDay = {
     date: day.date,
     counted: day.counted,

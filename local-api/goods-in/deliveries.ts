@@ -21,6 +21,7 @@ import { goodsInJobBranch } from './goodsIn';
 import { bookedDeliveryOf, type BookedDelivery } from './bookedDeliveries';
 import { claimsOfDelivery, QUEUE_CLAIM_ID } from './claims';
 import { isWholeNumber } from '../lib/numbers';
+import { deliveredOrderOf, type DeliveredOrderTag, type StoredOrder } from '../ordering';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -269,8 +270,29 @@ function boxLine(n: number, name: string, orderId: string | null, fields: Partia
   return line(n, name, `10${n}0${n}`, { ...order, order_age_days: null, order_age_working_days: null, ordered: 2, billed: 2, counted: 2, unit_price: 1.5, ...fields });
 }
 
+/**
+ * A seeded box's lines: one per line of the order it came against, as the order sent it
+ * (product, PIP, quantity), billed and counted in full unless `differ` says otherwise.
+ */
+function orderLines(order: StoredOrder | undefined, differ: ReadonlyArray<Partial<StoredLine>> = []): StoredLine[] {
+  if (!order) return [];
+  const placed = { line_order_id: order.id, line_order_ref: order.order_ref, order_date: order.submitted_at };
+  return order.items.map((item, i) =>
+    boxLine(i + 1, item.product_name ?? item.pip_code ?? 'Unidentified', null, {
+      ...placed,
+      pip: item.pip_code,
+      ordered: item.quantity,
+      billed: item.quantity,
+      counted: item.quantity,
+      ...differ[i],
+    }),
+  );
+}
+
 interface BoxSeed {
   id: string;
+  /** The branch's order the box came against, by the end of its order reference. */
+  delivered?: DeliveredOrderTag;
   daysAgo: number;
   hour?: number;
   wholesaler: string;
@@ -282,7 +304,7 @@ interface BoxSeed {
   goods_in_job_id: string | null;
   claims?: Row[];
   extra?: Row;
-  lines: (orderId: string | null) => StoredLine[];
+  lines: (orderId: string | null, order: StoredOrder | undefined) => StoredLine[];
   /** The box's scan photos are held (the load-test boxes have none). */
   scanned?: true;
 }
@@ -293,57 +315,56 @@ function seededBoxes(now: number): BoxSeed[] {
   const boxes: BoxSeed[] = [
     {
       id: 'del-101-1',
+      delivered: 'GIN1-ALLIANCE',
       daysAgo: 0,
       wholesaler: 'Alliance Healthcare',
       invoice_number: 'INV-101',
       delivery_note: 'DN-101',
-      order: 'ord-1001',
+      order: null,
       lifecycle: 'needs_attention',
       goods_in_job_id: 'qj-101',
       claims: [{ id: 'clm-101', type: 'short_delivery', total_value: 3 }],
       extra: { days_left: 2, claim_deadline: deadline, reference_docs: [] },
-      lines: (o) => [
-        boxLine(1, 'Amoxicillin 500mg capsules', o, { ordered: 10, billed: 10, counted: 8, source_photo_key: 'del-101-1/p2' }),
-        boxLine(2, 'Paracetamol 500mg tablets', o, { ordered: 5, billed: 6, counted: 6, source_photo_key: 'del-101-1/p1' }),
-        boxLine(3, 'Omeprazole 20mg capsules', o),
-        boxLine(4, 'Sertraline 50mg tablets', o),
-      ],
+      lines: (_o, order) => orderLines(order, [{ counted: 8, source_photo_key: 'del-101-1/p2' }, { billed: 6, counted: 6, source_photo_key: 'del-101-1/p1' }]),
     },
     {
       id: 'del-102-1',
+      delivered: 'GIN2-PHOENIX',
       daysAgo: 1,
       wholesaler: 'Phoenix Healthcare Distribution',
       invoice_number: null,
       delivery_note: 'DN-7',
-      order: 'ord-1002',
+      order: null,
       document_group: 'doc-7',
       lifecycle: 'needs_attention',
       goods_in_job_id: 'qj-102',
       extra: { reference_docs: [{ doc_number: 'INV-7' }] },
-      lines: (o) => [boxLine(1, 'Ramipril 5mg capsules', o, { ordered: 4, billed: 4, counted: 3 }), boxLine(2, 'Atorvastatin 20mg tablets', o)],
+      lines: (_o, order) => orderLines(order, [{ counted: 3 }]),
     },
     {
       id: 'del-103-1',
+      delivered: 'GIN3-PHOENIX',
       daysAgo: 1,
       wholesaler: 'Phoenix Healthcare Distribution',
       invoice_number: null,
       delivery_note: 'DN-7',
-      order: 'ord-1003',
+      order: null,
       document_group: 'doc-7',
       lifecycle: 'done',
       goods_in_job_id: 'qj-102',
-      lines: (o) => [boxLine(1, 'Metformin 500mg tablets', o), boxLine(2, 'Lansoprazole 30mg capsules', o)],
+      lines: (_o, order) => orderLines(order),
     },
     {
       id: 'del-104-1',
+      delivered: 'GIN1-AAH',
       daysAgo: 2,
       wholesaler: 'AAH',
       invoice_number: 'AAH-5521',
       delivery_note: null,
-      order: 'ord-0990',
+      order: null,
       lifecycle: 'done',
       goods_in_job_id: null,
-      lines: (o) => [boxLine(1, 'Citalopram 20mg tablets', o), boxLine(2, 'Folic acid 5mg tablets', o), boxLine(3, 'Aspirin 75mg tablets', o)],
+      lines: (_o, order) => orderLines(order),
     },
   ];
   return boxes.map((box) => ({ ...box, scanned: true }));
@@ -385,7 +406,8 @@ function grownBoxes(seeded: number): BoxSeed[] {
   return out;
 }
 
-function boxOf(seed: BoxSeed, branchId: string, now: number): StoredDelivery {
+function boxOf(state: LocalState, seed: BoxSeed, branchId: string, now: number): StoredDelivery {
+  const order = seed.delivered ? deliveredOrderOf(state, branchId, seed.delivered) : undefined;
   const when = new Date(now - seed.daysAgo * DAY_MS);
   when.setUTCHours(seed.hour ?? 9, 30, 0, 0);
   const date = when.toISOString();
@@ -394,15 +416,15 @@ function boxOf(seed: BoxSeed, branchId: string, now: number): StoredDelivery {
   d.invoice_number = seed.invoice_number;
   d.delivery_note = seed.delivery_note;
   d.goods_in_job_id = seed.goods_in_job_id ?? '';
-  d.lines = seed.lines(seed.order);
+  d.lines = seed.lines(seed.order, order);
   // The first box's claim is the branch's stored draft claim, under its id.
   const claimsOfBox = (seed.claims ?? []).map((claim) => (claim.id === 'clm-101' ? { ...claim, id: QUEUE_CLAIM_ID(branchId) } : claim));
   d.box = {
     document_group: seed.document_group ?? '',
     lifecycle: seed.lifecycle,
     date,
-    order_id: seed.order,
-    orders: seed.order ? [{ id: seed.order, ref: seed.order.toUpperCase() }] : [],
+    order_id: order?.id ?? seed.order,
+    orders: order ? [{ id: order.id, ref: order.order_ref }] : seed.order ? [{ id: seed.order, ref: seed.order.toUpperCase() }] : [],
     goods_in_job_id: seed.goods_in_job_id,
     claims: claimsOfBox,
     extra: seed.extra ?? {},
@@ -423,7 +445,7 @@ function branchDeliveries(state: LocalState, branchId: string): Map<string, Stor
   if (!own) {
     own = new Map();
     const seeds = seededBoxes(state.now());
-    for (const seed of [...seeds, ...grownBoxes(seeds.length)]) own.set(seed.id, boxOf(seed, branchId, state.now()));
+    for (const seed of [...seeds, ...grownBoxes(seeds.length)]) own.set(seed.id, boxOf(state, seed, branchId, state.now()));
     s.branches.set(branchId, own);
   }
   return own;

@@ -80,8 +80,28 @@ describe('one record behind the queue and the delivery detail', () => {
   it('reads the same products in the queue and the detail', async () => {
     const { json } = await staff();
     const listed = (await queueLines(json)).map((l) => [l.id, l.product_name, l.pip, l.counted]);
-    expect(listed[0]).toEqual(['dl-1', 'Amoxicillin 500mg capsules', '10101', 8]);
+    expect(listed[0]).toEqual(['dl-1', 'Amoxicillin 500mg capsules (Crescent)', '1001286', 8]);
     expect((await detail(json)).reconcile.lines.map((l) => [l.id, l.product_name, l.pip, l.counted])).toEqual(listed);
+  });
+
+  it.each([
+    ['del-101-1', 'alliance', 4],
+    ['del-102-1', 'phoenix', 2],
+    ['del-103-1', 'phoenix', 2],
+    ['del-104-1', 'aah', 3],
+  ])("%s names the branch's order it came against, which opens on Order Detail with the same lines", async (id, wholesaler, lineCount) => {
+    const { json } = await staff();
+    const doc = (await json<{ documents: Array<Doc & { order_id: string; orders: Array<{ id: string; ref: string }> }> }>('GET', '/api/goods-in/queue?branch_id=br-002&days=7')).documents.find((d) => d.id === id)!;
+    type Item = { pip_code: string | null; product_name: string | null; quantity: number };
+    const order = await json<{ order: { id: string; order_ref: string; wholesaler: string }; items: Item[] }>('GET', `/api/wholesaler-orders/${doc.order_id}`);
+    expect(order.order).toMatchObject({ id: doc.order_id, wholesaler });
+    expect(doc.orders).toEqual([{ id: order.order.id, ref: order.order.order_ref }]);
+    type Ordered = { pip: string | null; product_name: string; ordered: number | null; line_order_id: string | null; line_order_ref: string | null };
+    const lines = (await json<{ reconcile: { lines: Ordered[] } }>('GET', `/api/deliveries/${id}`)).reconcile.lines;
+    expect(lines).toHaveLength(lineCount);
+    expect(lines.map((l) => [l.pip, l.product_name, l.ordered, l.line_order_id, l.line_order_ref])).toEqual(
+      order.items.map((i) => [i.pip_code, i.product_name, i.quantity, order.order.id, order.order.order_ref]),
+    );
   });
 
   it('a count corrected from the queue shows in the queue list, its lines and the detail', async () => {

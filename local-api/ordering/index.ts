@@ -14,4 +14,4 @@ export { demoManagerPin, orderingToolsControls, orderingToolsState, registerOrde
 export { pmrOrderBranch, proscriptControls, registerProscript } from './proscript';
 export { registerReview, reviewControls } from './review';
 export { registerSubmission, submissionControls } from './submission';
-export { recordWholesalerOrders, registerWholesalerOrders, wholesalerOrderControls, wholesalerOrdersOf, type RecordedOrderItem, type StoredOrder } from './wholesalerOrders';
+export { deliveredOrderOf, recordWholesalerOrders, registerWholesalerOrders, wholesalerOrderControls, wholesalerOrdersOf, type DeliveredOrderTag, type RecordedOrderItem, type StoredOrder } from './wholesalerOrders';

@@ -151,7 +151,25 @@ const P = {
   salb: { pip: '1123718', name: 'Ventolin 100micrograms/dose Evohaler', vmp: 'Salbutamol 100micrograms/dose inhaler CFC free', vppid: '1106911000001100' },
   levo: { pip: '1110236', name: 'Levothyroxine 50microgram tablets (Mercury)', vmp: 'Levothyroxine sodium 50microgram tablets', vppid: '1110411000001101' },
   napr: { pip: '1067029', name: 'Naproxen 500mg tablets (Aspire)', vmp: 'Naproxen 500mg tablets', vppid: '1114211000001102' },
+  amoxCr: { pip: '1001286', name: 'Amoxicillin 500mg capsules (Crescent)', vmp: 'Amoxicillin 500mg capsules', vppid: '3217911000001101' },
+  ceti: { pip: '1026713', name: 'Cetirizine 10mg tablets (Teva)', vmp: 'Cetirizine 10mg tablets', vppid: '1129711000001106' },
+  biso: { pip: '1019584', name: 'Bisoprolol 5mg tablets (Accord)', vmp: 'Bisoprolol 5mg tablets', vppid: '1133611000001107' },
+  losa: { pip: '1071245', name: 'Losartan 50mg tablets (Aurobindo)', vmp: 'Losartan 50mg tablets', vppid: '1137511000001108' },
+  rami10: { pip: '1094828', name: 'Ramipril 10mg capsules (Zentiva)', vmp: 'Ramipril 10mg capsules', vppid: '1141411000001109' },
+  doxy: { pip: '1032874', name: 'Doxycycline 100mg capsules (Kent)', vmp: 'Doxycycline 100mg capsules', vppid: '1145311000001100' },
+  glic: { pip: '1057196', name: 'Gliclazide 80mg tablets (Crescent)', vmp: 'Gliclazide 80mg tablets', vppid: '1149211000001101' },
+  tams: { pip: '1148327', name: 'Tamsulosin 400microgram modified-release capsules (Sandoz)', vmp: 'Tamsulosin 400microgram modified-release capsules', vppid: '1153111000001102' },
+  cita: { pip: '1038442', name: 'Citalopram 20mg tablets (Aurobindo)', vmp: 'Citalopram 20mg tablets', vppid: '1118011000001103' },
+  folic: { pip: '1402261', name: 'Folic acid 5mg tablets (Accord)', vmp: 'Folic acid 5mg tablets', vppid: '1121911000001104' },
+  aspi: { pip: '1015632', name: 'Aspirin 75mg dispersible tablets (Teva)', vmp: 'Aspirin 75mg dispersible tablets', vppid: '1125811000001105' },
 } satisfies Record<string, Product>;
+
+/**
+ * The orders the goods-in queue's seeded deliveries were booked against, by the end of their
+ * order reference (submission tag and wholesaler): the queue's boxes name these orders and
+ * list their lines, so a delivery's order opens on Order Detail as it was sent.
+ */
+export type DeliveredOrderTag = 'GIN1-ALLIANCE' | 'GIN1-AAH' | 'GIN2-PHOENIX' | 'GIN3-PHOENIX';
 
 type ItemSeed = Partial<StoredOrderItem> & { product?: Product; quantity: number; status: string };
 
@@ -213,6 +231,22 @@ function grownSeeds(now: number, seeded: number): OrderSeed[] {
     out.push({ wholesaler, ref: submissionRef(at, `G${String(n / 10 + 1).padStart(4, '0')}`), at, status: 'submitted', response: 'accepted', items });
   }
   return out;
+}
+
+/** The orders of the goods-in deliveries, each sent before its delivery came in. */
+function deliveredSeeds(now: number): OrderSeed[] {
+  const sent = (tag: string, wholesaler: string, at: number, lines: Array<[Product, number]>): OrderSeed => ({
+    wholesaler, ref: submissionRef(at, tag), at, status: 'accepted', response: 'accepted',
+    items: lines.map(([product, quantity]) => ({ product, quantity, status: 'accepted', confirmed_quantity: quantity, status_message: 'Quantity to deliver : OK' })),
+  });
+  const first = now - 3 * DAY_MS - 6 * 3_600_000;
+  const phoenix = now - 2 * DAY_MS - 6 * 3_600_000;
+  return [
+    sent('GIN1', 'alliance', first, [[P.amoxCr, 10], [P.ceti, 5], [P.biso, 2], [P.losa, 2]]),
+    sent('GIN1', 'aah', first + 20_000, [[P.cita, 2], [P.folic, 2], [P.aspi, 2]]),
+    sent('GIN2', 'phoenix', phoenix, [[P.rami10, 4], [P.doxy, 2]]),
+    sent('GIN3', 'phoenix', phoenix + 30 * MINUTE_MS, [[P.glic, 2], [P.tams, 2]]),
+  ];
 }
 
 function seedOrders(state: LocalState, branchId: string, store: BranchStore): void {
@@ -329,6 +363,10 @@ function seedOrders(state: LocalState, branchId: string, store: BranchStore): vo
       wholesaler: 'aah', ref: submissionRef(now - 40 * DAY_MS, 'OLD40'), at: now - 40 * DAY_MS, status: 'accepted', response: 'accepted',
       items: [{ product: P.rami, quantity: 4, status: 'accepted', confirmed_quantity: 4 }],
     },
+    // 18–21: the orders the goods-in queue's boxes arrived against: one submission to Alliance
+    // (delivered today) and AAH (two days ago), and two Phoenix orders delivered yesterday on
+    // one delivery note.
+    ...deliveredSeeds(now),
   ];
 
   // The branch's own orders of Drug Tariff packs, which differ from branch to branch.
@@ -487,6 +525,12 @@ export function recordWholesalerOrders(state: LocalState, branchId: string, orde
   store.orders.push(...made);
   store.version += 1;
   return made.map(copyOrder);
+}
+
+/** A copy of the branch's seeded order of a goods-in delivery, by its submission tag; none when the branch holds no such order. */
+export function deliveredOrderOf(state: LocalState, branchId: string, tag: DeliveredOrderTag): StoredOrder | undefined {
+  const order = branchStore(state, branchId).orders.find((o) => o.chain_root_order_id === null && o.order_ref.endsWith(`-${tag}`));
+  return order ? copyOrder(order) : undefined;
 }
 
 /** Copies of the branch's stored orders, oldest first. */

@@ -1,7 +1,7 @@
 import type { Context } from 'hono';
 import type { LocalEnv } from '../lib/env';
 import { DEFAULT_CATALOGUE_SIZE, generateCatalogue, type CatalogueRecord } from '../catalogue';
-import { londonDayFrom } from '../lib/dates';
+import { londonDay, londonDayFrom } from '../lib/dates';
 import { currentUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
 import { amppidOf, depotLocations, depotStock, vpidOf } from './warehouseSearch';
@@ -303,6 +303,17 @@ function catalogueSeed(record: CatalogueRecord): Omit<Seed, 'batch_number' | 'ex
   };
 }
 
+/**
+ * The day stock seeded without a received day came in: two years before it expires, or
+ * today (London) when that day is still to come, so nothing reads as received after now.
+ */
+function receivedBefore(expiry: string | null, now: number): string | null {
+  if (!expiry) return null;
+  const twoYears = londonDayFrom(Date.parse(`${expiry}T12:00:00Z`), -730);
+  const today = londonDay(now);
+  return twoYears < today ? twoYears : today;
+}
+
 function seedDepot(slice: StockSlice, depotId: string, now: number): DepotStockState {
   const zones = new Map(depotLocations(depotId).map((l) => [l.location_code, l.zone]));
   const seeds: Seed[] = depotStock(depotId).map((row) => {
@@ -367,8 +378,7 @@ function seedDepot(slice: StockSlice, depotId: string, now: number): DepotStockS
       status: 'available',
       cascade_blocked: false,
       sell_price: seed.cost_price === null ? null : round2(seed.cost_price * 1.25),
-      // Stock seeded without a received day came in two years before it expires.
-      received_date: seed.expiry_date ? londonDayFrom(Date.parse(`${seed.expiry_date}T12:00:00Z`), -730) : null,
+      received_date: receivedBefore(seed.expiry_date, now),
       ...seed,
       storage_zone: seed.storage_zone || (seed.location_code ? (zones.get(seed.location_code) ?? 'ambient') : 'ambient'),
     }),

@@ -110,7 +110,7 @@ describe('box panels', () => {
     const readsBefore = queueReads().length;
     fireEvent.change(field, { target: { value: ' INV-9 ' } });
     fireEvent.click(within(panel).getByRole('button', { name: 'Save' }));
-    expect(await within(panel).findByRole('alert')).toHaveTextContent('Box is locked — saved for ORD-1002 only; not for ORD-1003');
+    expect(await within(panel).findByRole('alert')).toHaveTextContent(/^Box is locked — saved for VDN-\d{8}-GIN2-PHOENIX only; not for VDN-\d{8}-GIN3-PHOENIX$/);
     expect(stand.calls.filter((c) => c.startsWith('PATCH'))).toEqual(['PATCH /api/goods-in/deliveries/del-102-1/invoice-number', 'PATCH /api/goods-in/deliveries/del-103-1/invoice-number']);
     await waitFor(() => expect(queueReads().length).toBe(readsBefore + 1));
     expect(field).toHaveValue(' INV-9 ');
