@@ -343,7 +343,7 @@ export const branchDepotOrders: BranchDepotOrders = (state, branchId) => {
   return customerOrdersState(state)
     .orders.filter((o) => o.source === 'branch' && o.branch_id === branchId && o.order_ref !== null)
     .map((o) => ({
-      id: o.id, order_number: o.order_number, order_ref: o.order_ref, status: o.status, created_at: o.created_at,
+      id: o.id, order_number: o.order_number, order_ref: o.order_ref, status: o.status, created_at: o.created_at, invoice_number: o.invoice_number ?? null,
       lines: linesAsPicked(state, o).map((l) => ({
         id: l.id, pip_code: l.pip_code, product_name: l.product_name, requested_qty: l.requested_qty, picked_qty: l.picked_qty, unit_price: l.unit_price,
       })),
