@@ -24,6 +24,8 @@ export interface BranchDepotOrder {
   order_ref: string | null;
   status: string;
   created_at: string;
+  /** The number of the depot's supply invoice, once invoiced. */
+  invoice_number: string | null;
   lines: BranchDepotLine[];
 }
 

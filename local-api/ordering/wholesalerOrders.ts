@@ -602,6 +602,8 @@ function versionedText(c: Context<LocalEnv>, version: string, body: object) {
 }
 
 const ORDER_ID_RE = /^wo-\d{1,12}$/;
+/** The depot's customer order ids (`<depot>-co-<n>`). */
+const DEPOT_ORDER_ID_RE = /^br-\d{1,6}-co-\d{1,12}$/;
 /** Words other families use in the same path position (`needs-attention`, `oos-lines`, …). */
 const WORD_RE = /^[a-z]+(?:-[a-z]+)*$/;
 
@@ -630,39 +632,53 @@ function chainOf(store: BranchStore, order: StoredOrder) {
 
 /** Depot order statuses before picking is over. */
 const DEPOT_UNPICKED = new Set(['received', 'processing', 'picking']);
-const DEPOT_MESSAGES: Readonly<Record<string, string>> = {
-  invoiced: 'Invoiced by the depot, awaiting dispatch',
-  dispatched: 'Dispatched from the depot: confirm receipt via goods-in',
-  cancelled: 'Cancelled by the depot',
-};
+
+/** The depot's note on each line of an order past picking, naming its supply invoice once it has one. */
+function depotNote(order: BranchDepotOrder): string | null {
+  const invoice = order.invoice_number === null ? '' : ` (invoice ${order.invoice_number})`;
+  if (order.status === 'invoiced') return `Invoiced by the depot${invoice}, awaiting dispatch`;
+  if (order.status === 'dispatched') return `Dispatched from the depot${invoice}: confirm receipt via goods-in`;
+  if (order.status === 'cancelled') return 'Cancelled by the depot';
+  return null;
+}
 
 /**
  * A branch's depot order as one of its wholesaler orders (`warehouse`), read from the depot's
  * record of it: a line waits (`pending`) until the depot picks it, counts as supplied while
  * picking goes on with what is left to pick, and ends supplied, part supplied or not supplied
- * by what was picked.
+ * by what was picked. Its version is drawn from the depot's record, so it moves whenever the
+ * depot changes the order.
  */
 function depotOrderView(branchId: string, order: BranchDepotOrder): StoredOrder {
   const unpicked = DEPOT_UNPICKED.has(order.status);
+  const note = depotNote(order);
+  const items = order.lines.map((line, i): StoredOrderItem => {
+    // A line the depot moved on without a pick list record is taken as picked in full.
+    const picked = line.picked_qty ?? (unpicked ? 0 : line.requested_qty);
+    const status =
+      order.status === 'cancelled' ? 'rejected'
+      : unpicked ? (picked > 0 ? 'accepted' : 'pending')
+      : picked >= line.requested_qty ? 'accepted' : picked > 0 ? 'partial' : 'rejected';
+    return {
+      id: line.id, line_no: i + 1, pip_code: line.pip_code || null, product_name: line.product_name, quantity: line.requested_qty,
+      confirmed_quantity: status === 'pending' || order.status === 'cancelled' ? null : picked, status, unit_price: line.unit_price,
+      wholesaler_status: order.status, status_message: note,
+      remaining_qty: unpicked && picked > 0 ? line.requested_qty - picked : null,
+    };
+  });
+  // Past picking the order stands as its lines do: supplied in full, in part, or not at all.
+  const status =
+    order.status === 'cancelled' ? 'rejected'
+    : unpicked ? 'submitted'
+    : items.every((i) => i.status === 'accepted') ? 'accepted'
+    : items.some((i) => (i.confirmed_quantity ?? 0) > 0) ? 'partial' : 'rejected';
   return {
     id: order.id, branchId, wholesaler: 'warehouse', order_ref: order.order_number, customer_order_ref: order.order_ref,
-    status: order.status === 'cancelled' ? 'rejected' : unpicked ? 'submitted' : 'accepted', response_status: null,
+    status, response_status: null,
     submitted_at: order.created_at, response_at: null, phoenix_order_ref: order.order_number, branch_uuid: null, pharmacy_guid: null,
-    error_message: null, chain_root_order_id: null, fallback_hop: 0, submitted_by_name: null, order_ip: null, order_user_agent: null, version: 1,
-    items: order.lines.map((line, i): StoredOrderItem => {
-      // A line the depot moved on without a pick list record is taken as picked in full.
-      const picked = line.picked_qty ?? (unpicked ? 0 : line.requested_qty);
-      const status =
-        order.status === 'cancelled' ? 'rejected'
-        : unpicked ? (picked > 0 ? 'accepted' : 'pending')
-        : picked >= line.requested_qty ? 'accepted' : picked > 0 ? 'partial' : 'rejected';
-      return {
-        id: line.id, line_no: i + 1, pip_code: line.pip_code || null, product_name: line.product_name, quantity: line.requested_qty,
-        confirmed_quantity: status === 'pending' || order.status === 'cancelled' ? null : picked, status, unit_price: line.unit_price,
-        wholesaler_status: order.status, status_message: DEPOT_MESSAGES[order.status] ?? null,
-        remaining_qty: unpicked && picked > 0 ? line.requested_qty - picked : null,
-      };
-    }),
+    error_message: null, chain_root_order_id: null, fallback_hop: 0, submitted_by_name: null, order_ip: null, order_user_agent: null,
+    version: fnv1a(JSON.stringify(order)),
+    items,
   };
 }
 
@@ -670,6 +686,22 @@ function depotOrderView(branchId: string, order: BranchDepotOrder): StoredOrder 
 function depotOrdersOf(depotOrders: BranchDepotOrders, state: LocalState, branchId: string): { orders: StoredOrder[]; version: string } {
   const orders = depotOrders(state, branchId).map((o) => depotOrderView(branchId, o));
   return { orders, version: orders.length === 0 ? '' : `.${String(fnv1a(JSON.stringify(orders)))}` };
+}
+
+/** A depot order's own chain: the depot does not retry a line elsewhere, so it is the order alone. */
+function depotChain(order: StoredOrder) {
+  const requested = order.items.reduce((sum, i) => sum + i.quantity, 0);
+  const supplied = order.items.filter((i) => i.status === 'accepted' || i.status === 'partial').reduce((sum, i) => sum + (i.confirmed_quantity ?? 0), 0);
+  return {
+    version: `${order.id}.${String(order.version)}`,
+    body: {
+      hops_count: 1,
+      hops: [{ hop: 0, order: header(order), items: order.items.map(itemView) }],
+      total_requested: requested,
+      total_supplied: supplied,
+      total_remaining: Math.max(0, requested - supplied),
+    },
+  };
 }
 
 /** The branch's order routes; `depotOrders` reads the branch's orders with its depot, which the depot keeps. */
@@ -724,23 +756,27 @@ export function registerWholesalerOrders(api: Hono<LocalEnv>, depotOrders: Branc
     if (ref.length > 80 || !/^[A-Za-z0-9_-]+$/.test(ref)) return jsonError(c, 400, 'Invalid submission reference');
     const branchId = workingBranch(c);
     if (!branchId) return jsonError(c, 400, 'No branch');
-    const store = branchStore(c.get('state'), branchId);
-    const orders = store.orders.filter((o) => o.customer_order_ref === ref);
+    const state = c.get('state');
+    const orders = [...branchStore(state, branchId).orders, ...depotOrdersOf(depotOrders, state, branchId).orders].filter((o) => o.customer_order_ref === ref);
     if (orders.length === 0) return jsonError(c, 404, 'No orders for this submission');
     return versionedText(c, orders.map((o) => `${o.id}.${o.version}`).join('|'), {
       orders: orders.map((o) => ({ ...header(o), items: o.items.map(itemView) })),
     });
   });
 
-  const lookup = (c: Context<LocalEnv>): { store: BranchStore; order: StoredOrder } | Response => {
+  /** The branch's order of the id: one of its stored orders, or one of its orders with its depot, read from the depot's record. */
+  const lookup = (c: Context<LocalEnv>): { store: BranchStore; order: StoredOrder; depot: boolean } | Response => {
     const id = c.req.param('id') ?? '';
-    if (!ORDER_ID_RE.test(id)) return jsonError(c, 400, 'Invalid order id');
+    if (!ORDER_ID_RE.test(id) && !DEPOT_ORDER_ID_RE.test(id)) return jsonError(c, 400, 'Invalid order id');
     const branchId = workingBranch(c);
     if (!branchId) return jsonError(c, 400, 'No branch');
-    const store = branchStore(c.get('state'), branchId);
-    const order = store.orders.find((o) => o.id === id);
-    if (!order) return jsonError(c, 404, 'Order not found');
-    return { store, order };
+    const state = c.get('state');
+    const store = branchStore(state, branchId);
+    const stored = store.orders.find((o) => o.id === id);
+    if (stored) return { store, order: stored, depot: false };
+    const depot = DEPOT_ORDER_ID_RE.test(id) ? depotOrdersOf(depotOrders, state, branchId).orders.find((o) => o.id === id) : undefined;
+    if (!depot) return jsonError(c, 404, 'Order not found');
+    return { store, order: depot, depot: true };
   };
 
   api.get('/api/wholesaler-orders/:id', requireUser, async (c, next) => {
@@ -756,7 +792,7 @@ export function registerWholesalerOrders(api: Hono<LocalEnv>, depotOrders: Branc
     if (WORD_RE.test(c.req.param('id'))) return next();
     const found = lookup(c);
     if (found instanceof Response) return found;
-    const chain = chainOf(found.store, found.order);
+    const chain = found.depot ? depotChain(found.order) : chainOf(found.store, found.order);
     return versionedText(c, chain.version, chain.body);
   });
 }

@@ -217,3 +217,87 @@ describe("the branch's side of its depot order", () => {
     ]);
   });
 });
+
+describe('a depot order opened at the branch', () => {
+  type Line = { id: string; pip_code: string | null; quantity: number; requested_qty: number; confirmed_quantity: number | null; status: string; status_message: string | null };
+  type Header = { id: string; wholesaler: string; order_ref: string; customer_order_ref: string | null; status: string; phoenix_order_ref: string | null; items_count: number };
+  const LISTS = '/api/warehouse/pick-lists';
+  const REF = 'VDN-20261231-DEPOT1';
+
+  /** Ripon's order of three Sumatriptan and two Paracetamol with its depot, picked one Sumatriptan short, invoiced and dispatched. */
+  async function dispatchedOrder() {
+    const local = createLocalApi();
+    const branch = await signedIn('branch@demo.verdane.test', local);
+    const depot = await signedIn('depot@demo.verdane.test', local);
+    const placed = await branch.json<{ orderId: string; orderNumber: string }>('POST', `${BASE}/from-branch`, {
+      items: [
+        { amppid: '39001106', pip: '1106311', name: 'Sumatriptan 50mg tablets (Accord)', quantity: 3, price: 1.49 },
+        { amppid: '39012201', pip: '2201378', name: 'Paracetamol 500mg tablets (Zentiva)', quantity: 2, price: 0.35 },
+      ],
+      orderRef: REF, branchId: 'br-002',
+    });
+    const processed = await depot.json<{ pickLists: { pickListId: string }[] }>('POST', `${BASE}/process`, { branchId: 'br-001', orderIds: [placed.orderId] });
+    const listId = processed.pickLists[0]!.pickListId;
+    await depot.json('POST', `${LISTS}/${listId}/start`);
+    const { items } = await depot.json<{ items: { id: string; amppid: string }[] }>('GET', `${LISTS}/${listId}`);
+    for (const item of items) {
+      if (item.amppid === '39001106') await depot.json('POST', `${LISTS}/${listId}/items/${item.id}/short`, { actualQty: 2, reason: 'Out of stock' });
+      else await depot.json('POST', `${LISTS}/${listId}/items/${item.id}/pick`, {});
+    }
+    await depot.json('POST', `${LISTS}/${listId}/complete`);
+    const { invoice } = await depot.json<{ invoice: { invoice_number: string } }>('POST', '/api/warehouse/invoices/generate', { branchId: 'br-001', pickListId: listId });
+    await depot.json('POST', `${BASE}/dispatch`, { branchId: 'br-001', orderIds: [placed.orderId] });
+    return { branch, depot, ...placed, invoiceNumber: invoice.invoice_number };
+  }
+
+  it('reads the order, its chain and its submission from the depot’s record: ordered, picked, status, invoice and dispatch', async () => {
+    const { branch, orderId, orderNumber, invoiceNumber } = await dispatchedOrder();
+    const note = `Dispatched from the depot (invoice ${invoiceNumber}): confirm receipt via goods-in`;
+    const header = { id: orderId, wholesaler: 'warehouse', order_ref: orderNumber, customer_order_ref: REF, status: 'partial', phoenix_order_ref: orderNumber, items_count: 2 };
+    const lines = [
+      { pip_code: '1106311', quantity: 3, requested_qty: 3, confirmed_quantity: 2, status: 'partial', status_message: note },
+      { pip_code: '2201378', quantity: 2, requested_qty: 2, confirmed_quantity: 2, status: 'accepted', status_message: note },
+    ].map((l) => expect.objectContaining(l));
+
+    const read = await branch.json<{ order: Header; items: Line[]; _v: string }>('GET', `/api/wholesaler-orders/${orderId}`);
+    expect(read.order).toMatchObject(header);
+    expect(read.items).toEqual(lines);
+    expect((await branch.call('GET', `/api/wholesaler-orders/${orderId}?since=${read._v}`)).status).toBe(304);
+
+    const chain = await branch.json<{ hops_count: number; hops: { hop: number; order: Header; items: Line[] }[]; total_requested: number; total_supplied: number; total_remaining: number }>(
+      'GET', `/api/wholesaler-orders/${orderId}/chain`,
+    );
+    expect(chain).toMatchObject({ hops_count: 1, total_requested: 5, total_supplied: 4, total_remaining: 1 });
+    expect(chain.hops).toEqual([expect.objectContaining({ hop: 0, order: expect.objectContaining(header), items: lines })]);
+
+    const submission = await branch.json<{ orders: (Header & { items: Line[] })[] }>('GET', `/api/wholesaler-orders/by-submission/${REF}`);
+    expect(submission.orders).toEqual([expect.objectContaining({ ...header, items: lines })]);
+  });
+
+  it.each([
+    ['a user working at another branch', 'catalogue@demo.verdane.test', 404],
+    ['an id of no form the branch has', null, 400],
+  ])('is not read by %s', async (_, who, status) => {
+    const { branch, orderId } = await dispatchedOrder();
+    const reader = who === null ? branch : await signedIn(who);
+    const id = who === null ? `${orderId}x` : orderId;
+    expect((await reader.call('GET', `/api/wholesaler-orders/${id}`)).status).toBe(status);
+    expect((await reader.call('GET', `/api/wholesaler-orders/${id}/chain`)).status).toBe(status);
+  });
+
+  it('moves on at the branch as the depot moves the order on', async () => {
+    const local = createLocalApi();
+    const branch = await signedIn('branch@demo.verdane.test', local);
+    const depot = await signedIn('depot@demo.verdane.test', local);
+    const placed = await branch.json<{ orderId: string }>('POST', `${BASE}/from-branch`, {
+      items: [{ amppid: '39001106', pip: '1106311', name: 'Sumatriptan', quantity: 3, price: 1.4 }], orderRef: 'SUB-MOVES', branchId: 'br-002',
+    });
+    const before = await branch.json<{ order: Header; items: Line[]; _v: string }>('GET', `/api/wholesaler-orders/${placed.orderId}`);
+    expect(before.order.status).toBe('submitted');
+    expect(before.items).toEqual([expect.objectContaining({ status: 'pending', confirmed_quantity: null })]);
+    await depot.json('PATCH', `${BASE}/${placed.orderId}/status`, { status: 'cancelled' });
+    const after = await branch.json<{ order: Header; items: Line[] }>('GET', `/api/wholesaler-orders/${placed.orderId}?since=${before._v}`);
+    expect(after.order.status).toBe('rejected');
+    expect(after.items).toEqual([expect.objectContaining({ status: 'rejected', status_message: 'Cancelled by the depot' })]);
+  });
+});

@@ -343,7 +343,7 @@ export const branchDepotOrders: BranchDepotOrders = (state, branchId) => {
   return customerOrdersState(state)
     .orders.filter((o) => o.source === 'branch' && o.branch_id === branchId && o.order_ref !== null)
     .map((o) => ({
-      id: o.id, order_number: o.order_number, order_ref: o.order_ref, status: o.status, created_at: o.created_at,
+      id: o.id, order_number: o.order_number, order_ref: o.order_ref, status: o.status, created_at: o.created_at, invoice_number: o.invoice_number ?? null,
       lines: linesAsPicked(state, o).map((l) => ({
         id: l.id, pip_code: l.pip_code, product_name: l.product_name, requested_qty: l.requested_qty, picked_qty: l.picked_qty, unit_price: l.unit_price,
       })),
@@ -692,21 +692,28 @@ export function registerCustomerOrders(api: Hono<LocalEnv>): void {
  * Test controls: POST /__local/customer-orders/seed with `branchId` (default the
  * first depot), `status` (default received), `count` (default 1, at most 500) and
  * `replace` (drop the depot's orders first) adds orders made like the seeded ones,
- * newest first.
+ * newest first. With `fromBranch` (a site the depot supplies) and `orderRef` each is that
+ * branch's order sent from its basket under the reference, as the branch then follows it.
  */
 export function customerOrderControls(local: Hono<LocalEnv>, api: LocalApi): void {
   local.post('/customer-orders/seed', async (c) => {
-    const body = await readJson<{ branchId: string; status: string; count: number; replace: boolean }>(c);
+    const body = await readJson<{ branchId: string; status: string; count: number; replace: boolean; fromBranch: string; orderRef: string }>(c);
     const depotId = isText(body.branchId) ? body.branchId : 'br-001';
     const status = (CUSTOMER_ORDER_STATUSES as readonly string[]).includes(body.status ?? '') ? body.status! : 'received';
     const count = isWholeNumber(body.count) && body.count > 0 ? Math.min(body.count, 500) : 1;
     const state = api.state();
+    const site = isText(body.fromBranch) ? sitesOf(state, depotId).find((b) => b.id === body.fromBranch) : undefined;
+    if (isText(body.fromBranch) && !site) return jsonError(c, 400, 'The depot does not supply that branch');
+    if (site && !isText(body.orderRef)) return jsonError(c, 400, "A branch's order needs its orderRef");
     const slice = customerOrdersState(state);
     if (body.replace === true) slice.orders = slice.orders.filter((o) => o.depot_id !== depotId);
     const made: StoredCustomerOrder[] = [];
     for (let i = 0; i < count; i++) {
       // Each a minute older than the one before, so the list reads them in the order made.
       const order = seededOrder(state, slice, depotId, status, i + 3, (i + 1) * 60_000);
+      if (site) {
+        Object.assign(order, { branch_id: site.id, customer_id: site.id, customer_name: site.name, source: 'branch', order_ref: count === 1 ? body.orderRef : `${body.orderRef}-${String(i + 1)}` });
+      }
       slice.orders.push(order);
       made.push(order);
     }

@@ -37,6 +37,14 @@ const photo = (file: string): SampleFile => ({ file, type: 'image/jpeg', text: '
 /** A pick-list line: lists pl-1 (Harrogate) and pl-13 (Thirsk) are in progress with open lines. */
 const line = (list: string, item: string, action: string) => `${W}/pick-lists/${list}/items/${item}/${action}`;
 
+/** Ripon's pharmacist, whose branch Harrogate supplies. */
+const RIPON = 'branch@demo.verdane.test';
+/** Ripon's order with Harrogate in `status`, sent from its basket under `ref`; its id kept as `ripon`. */
+const riponsDepotOrder = (status: string, ref: string): SetupWrite => ({
+  method: 'POST', path: '/__local/customer-orders/seed', control: true, keep: { ripon: 'orders.0.id' },
+  body: { branchId: HAR, status, fromBranch: 'br-002', orderRef: ref },
+});
+
 /** A fresh received order of the depot (for no site), its id kept when asked. */
 const newOrder = (branchId: string, keep?: Record<string, string>): SetupWrite => ({
   method: 'POST',
@@ -127,12 +135,17 @@ export const warehouseSamples: WriteSamples = {
     ],
     body: { branchId: HAR, orderIds: [`${HAR}-co-4`] },
   },
+  // With Harrogate's invoiced co-18 goes Ripon's own order, invoiced in setup: Ripon opens it, and follows it in its history, as dispatched.
   'POST /api/warehouse/customer-orders/dispatch': {
+    setup: [riponsDepotOrder('invoiced', 'sample-dispatch')],
     shows: [
       { read: `${W}/customer-orders?branchId=${HAR}&status=invoiced`, find: { disappears: `${HAR}-co-18`, within: idsOf('orders') } },
       { read: `${W}/customer-orders/${HAR}-co-18`, find: { at: (a) => a.order?.status, to: 'dispatched' } },
+      { read: '/api/wholesaler-orders/{ripon}', as: RIPON, find: { at: (a) => a.items?.[0]?.wholesaler_status, to: 'dispatched' } },
+      { read: '/api/wholesaler-orders/by-submission/sample-dispatch', as: RIPON, find: { at: (a) => (a.orders?.[0]?.items?.[0]?.status_message as string | undefined)?.startsWith('Dispatched from the depot (invoice SI-'), to: true } },
+      { read: '/api/wholesaler-orders/items-history?branchId=br-002&wholesaler=warehouse', find: { at: fieldOf('items', 'sample-dispatch', 'wholesaler_status', 'customer_order_ref'), to: 'dispatched' } },
     ],
-    body: { branchId: HAR, orderIds: [`${HAR}-co-18`] },
+    body: { branchId: HAR, orderIds: [`${HAR}-co-18`, '{ripon}'] },
   },
   // Northallerton's order with Thirsk: the depot's list has it, and the branch follows it in its order history.
   'POST /api/warehouse/customer-orders/from-branch': {
@@ -143,10 +156,16 @@ export const warehouseSamples: WriteSamples = {
     ],
     body: { branchId: 'br-009', orderRef: 'sample-from-branch', items: [{ amppid: '39012201', name: 'Paracetamol 500mg tablets (Zentiva)', quantity: 2, price: 0.35 }] },
   },
-  // Set on to invoiced: no other sample moves Thirsk's co-4.
+  // Ripon's own order with Harrogate, set on to invoiced: the depot lists it as invoiced, and Ripon sees it picked in full with its chain.
   'PATCH /api/warehouse/customer-orders/:id/status': {
-    shows: [{ read: `${W}/customer-orders?branchId=${THI}&status=invoiced`, find: { appears: `${THI}-co-4`, within: idsOf('orders') } }],
-    path: `${W}/customer-orders/${THI}-co-4/status`, body: { status: 'invoiced' },
+    setup: [riponsDepotOrder('received', 'sample-status')],
+    shows: [
+      { read: `${W}/customer-orders?branchId=${HAR}&status=invoiced`, find: { appears: '{ripon}', within: idsOf('orders') } },
+      { read: '/api/wholesaler-orders/{ripon}', as: RIPON, find: { at: (a) => a.order?.status, to: 'accepted' } },
+      { read: '/api/wholesaler-orders/{ripon}/chain', as: RIPON, find: { at: (a) => a.hops?.[0]?.order?.status, to: 'accepted' } },
+      { read: '/api/wholesaler-orders/items-history?branchId=br-002&wholesaler=warehouse', find: { at: fieldOf('items', 'sample-status', 'item_status', 'customer_order_ref'), to: 'accepted' } },
+    ],
+    path: `${W}/customer-orders/{ripon}/status`, body: { status: 'invoiced' },
   },
   'DELETE /api/warehouse/customer-orders/:id': {
     shows: [{ read: `${W}/customer-orders?branchId=${HAR}`, find: { at: fieldOf('orders', `${HAR}-co-10`, 'status'), to: 'cancelled' } }],

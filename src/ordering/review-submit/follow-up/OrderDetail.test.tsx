@@ -129,6 +129,26 @@ describe('Order Detail', () => {
     expect(screen.getAllByText('Accepted').length).toBeGreaterThan(1);
   });
 
+  it('opens the branch’s order with its depot as the depot holds it: the order number, what was picked, the invoice and the dispatch', async () => {
+    const res = await stand.local.app.request('/__local/customer-orders/seed', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ branchId: 'br-001', status: 'dispatched', fromBranch: BRANCH, orderRef: 'VDN-20261231-DEPOT' }),
+    });
+    const { orders } = (await res.json()) as { orders: { id: string; order_number: string; invoice_number: string }[] };
+    const depotOrder = orders[0]!;
+    await openOrder(depotOrder.id);
+    expect(screen.getAllByText(depotOrder.order_number).length).toBeGreaterThan(0);
+    expect(screen.getByText('Warehouse')).toBeInTheDocument();
+    expect(screen.getByText('Order Items (3)')).toBeInTheDocument();
+    // Its third line was picked one short.
+    expect(screen.getByText(/Qty: 4\s*→ 3 confirmed/)).toBeInTheDocument();
+    expect(screen.getAllByText(`Dispatched from the depot (invoice ${depotOrder.invoice_number}): confirm receipt via goods-in`)).toHaveLength(3);
+    // The depot does not retry a line elsewhere: no chain block.
+    await waitFor(() => expect(stand.calls.some((c) => c.startsWith(`GET /api/wholesaler-orders/${depotOrder.id}/chain`))).toBe(true));
+    expect(screen.queryByRole('region', { name: 'OOS fallback chain' })).toBeNull();
+  });
+
   it.each([
     ['wo-424242', 'Order not found'],
     ['wo-x1', 'Invalid order id'],
