@@ -536,7 +536,7 @@ export function branchRuleBasis(state: LocalState, branchId: string): { rules: n
   return { rules: usage.rulesCount, weeks: span > 0 ? Math.floor(span / (7 * 86_400_000)) : 0 };
 }
 
-/** The branch's dispensing uploads, oldest stored first: the live list, which the upload writes change in place. */
+/** The branch's dispensing uploads in the order stored (a new commit last): the live list, which the upload writes change in place. */
 export function dispensingUploads(state: LocalState, branchId: string): DispensingUploadRecord[] {
   return usageOf(state, branchId).uploads;
 }
