@@ -28,7 +28,8 @@ test.describe('Usage Uploads', () => {
     await expect.poll(() => sent(events, 'GET', '/api/branches').length).toBe(1);
     await chooseHarrogate(page);
     const history = page.getByRole('region', { name: 'Uploads for this branch' });
-    await expect(history.getByRole('listitem')).toHaveCount(2);
+    // Harrogate's two monthly exports beside the uploads Branch Analytics lists for it: one record.
+    await expect(history.getByRole('listitem')).toHaveCount(7);
     await expect.poll(() => sent(events, 'GET', `${UPLOADS}/br-001`).length).toBe(1);
 
     await page.getByLabel('ProScript CSV export').setInputFiles(fixture('dispensed-other-account.csv'));
@@ -48,15 +49,16 @@ test.describe('Usage Uploads', () => {
     // The browser does not expose a multipart body with a file; the stand-in stores a
     // mismatched export only for `mode` "commit" with `force` "true".
     await expect.poll(() => sent(events, 'POST', `${UPLOADS}/br-001`).length).toBe(2);
-    await expect(history.getByRole('listitem')).toHaveCount(3);
+    await expect(history.getByRole('button', { name: 'Remove 01/12/2026 – 03/12/2026' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Preview' })).toBeDisabled();
 
     await local.post('/branch-usage/recalc-fail');
-    await history.getByRole('button', { name: /^Remove/ }).first().click();
+    const october = history.getByRole('button', { name: 'Remove 01/10/2026 – 31/10/2026' });
+    await october.click();
     const dialog = page.getByRole('dialog', { name: 'Remove dispensing upload?' });
     await dialog.getByRole('button', { name: 'Remove' }).click();
     await expect(page.getByRole('alert')).toHaveText('Rules engine busy');
-    await expect(history.getByRole('listitem')).toHaveCount(2);
+    await expect(october).toHaveCount(0);
     await expect.poll(() => sent(events, 'DELETE', `${UPLOADS}/br-001/du-101`).length).toBe(1);
 
     await page.getByRole('button', { name: 'Recalculate rules now' }).click();

@@ -47,6 +47,21 @@ const monthSoFar = (scope: Scope) => ({ from: `${scope.month}-01`, to: scope.tod
 
 export const SHARED_VALUES: readonly SharedValue[] = [
   {
+    name: "a dispensing upload's period and upload time",
+    as: [ADMIN],
+    instances: async (read, { branch }) => {
+      const { uploads } = await read(`/api/branch-config/dispensing-upload/${branch}`);
+      const listed = new Map(((await read(`/api/branch-config/status/${branch}`)).recent_uploads as Answer[]).map((u) => [String(u.id), u]));
+      return (uploads as Answer[]).slice(0, SAMPLE).map((u) => {
+        const inHistory = listed.get(String(u.id));
+        return same(`${branch} ${String(u.id)}`, [
+          { read: 'usage uploads', value: [u.created_at, u.period_start ?? null, u.period_end ?? null] },
+          { read: 'branch analytics upload history', value: inHistory && [inHistory.created_at, inHistory.date_range_start ?? null, inHistory.date_range_end ?? null] },
+        ]);
+      });
+    },
+  },
+  {
     name: "a product's stock at a branch",
     as: [BRANCH, ADMIN],
     instances: async (read, { branch }) => {

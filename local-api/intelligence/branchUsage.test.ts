@@ -49,14 +49,44 @@ describe('branch usage stand-in', () => {
 
   it('refuses a mismatched commit without force, stores it with force, and removes it', async () => {
     const b = await admin();
+    b.local.state().now = () => Date.UTC(2026, 11, 31, 12);
     expect((await b.call('POST', `${UPLOADS}/br-001`, form('dispensed-other-account.csv', 'commit'))).status).toBe(400);
     const done = await b.json<Row>('POST', `${UPLOADS}/br-001`, form('dispensed-other-account.csv', 'commit', 'true'));
     expect(done).toMatchObject({ rows: 3, packs: 4, pips: 3, period_start: '2026-12-01', period_end: '2026-12-03', recalc: { recalculated: true } });
     const { uploads } = await b.json<{ uploads: Row[] }>('GET', `${UPLOADS}/br-001`);
-    expect(uploads).toHaveLength(3);
+    // Harrogate's seven seeded uploads, less the latest export whose period holds those days, and the new one last.
+    expect(uploads).toHaveLength(7);
+    expect(uploads.map((u) => u.id)).not.toContain('up-1-1');
+    expect(uploads.at(-1)).toMatchObject({ period_start: '2026-12-01', period_end: '2026-12-03' });
     expect((await b.local.app.request('/__local/branch-usage/recalc-fail', { method: 'POST' })).status).toBe(200);
-    const removed = await b.json<Row>('DELETE', `${UPLOADS}/br-001/${String(uploads[2]!.id)}`);
+    const removed = await b.json<Row>('DELETE', `${UPLOADS}/br-001/${String(uploads.at(-1)!.id)}`);
     expect(removed).toEqual({ usage_rows_removed: 3, recalc: { recalculated: false, error: 'Rules engine busy' } });
+  });
+
+  it.each(['br-003', 'br-013'])('lists an upload committed at %s in Branch Analytics’ history with the same counts, and drops it from both on removal', async (branch) => {
+    const b = await admin();
+    const done = await b.json<Row>('POST', `${UPLOADS}/${branch}`, form('dispensed-no-account.csv', 'commit'));
+    const [{ uploads }, status] = await Promise.all([
+      b.json<{ uploads: Row[] }>('GET', `${UPLOADS}/${branch}`),
+      b.json<{ recent_uploads: Row[] }>('GET', `/api/branch-config/status/${branch}`),
+    ]);
+    const mine = uploads.find((u) => u.filename === 'dispensed-no-account.csv');
+    expect(mine).toMatchObject({ period_start: done.period_start, period_end: done.period_end, packs_total: String(done.packs), pip_count: String(done.pips) });
+    expect(status.recent_uploads.map((u) => u.id)).toEqual(uploads.map((u) => u.id));
+    expect(status.recent_uploads.find((u) => u.id === mine!.id)).toEqual({
+      id: mine!.id,
+      filename: 'dispensed-no-account.csv',
+      created_at: mine!.created_at,
+      rows_imported: done.rows,
+      date_range_start: done.period_start,
+      date_range_end: done.period_end,
+      status: 'completed',
+    });
+    await b.json('DELETE', `${UPLOADS}/${branch}/${String(mine!.id)}`);
+    const after = await b.json<{ recent_uploads: Row[] }>('GET', `/api/branch-config/status/${branch}`);
+    expect(after.recent_uploads.map((u) => u.id)).not.toContain(mine!.id);
+    await b.json('DELETE', `/api/branch-config/upload/${String(uploads[0]!.id)}?deleteData=false`);
+    expect((await b.json<{ uploads: Row[] }>('GET', `${UPLOADS}/${branch}`)).uploads.map((u) => u.id)).not.toContain(uploads[0]!.id);
   });
 
   it.each([

@@ -1,5 +1,6 @@
 // A branch's dispensed-items usage uploads (preview, commit, history, removal and the
-// rule recalculation they trigger), its default pack sizes per VPID, and the stock
+// rule recalculation they trigger; the uploads themselves are the branch usage record
+// that Branch Analytics lists too), its default pack sizes per VPID, and the stock
 // count coverage of the fleet. The uploads read a simple CSV of their own,
 // `date,pip_code,packs,account`; every figure is derived from that or a fixed table,
 // and the coverage summary is counted from the rows of the user's own branches.
@@ -9,7 +10,7 @@ import { jsonError, paginate, readJson } from '../lib/http';
 import { notYourBranch, ownBranchesOnly, worksAt } from '../lib/branchReach';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
-import { branchesState, branchRuleBasis } from '../organisation';
+import { branchesState, branchRuleBasis, dispensingUploads, type DispensingUploadRecord } from '../organisation';
 import { isWholeNumber } from '../lib/numbers';
 
 type Row = Record<string, unknown>;
@@ -19,18 +20,6 @@ const PACKS = '/api/branch-config/pack-size-defaults';
 /** A packs value above this counts as doses or units, and is brought back to packs of 28. */
 const MAX_PLAUSIBLE_PACKS = 50;
 const UNITS_PER_PACK = 28;
-
-interface Upload {
-  id: string;
-  period_start: string;
-  period_end: string;
-  rows: number;
-  packs_total: number;
-  pip_count: number;
-  filename: string | null;
-  uploaded_by_name: string | null;
-  created_at: string;
-}
 
 interface PackDefault {
   id: string;
@@ -43,7 +32,6 @@ interface PackDefault {
 }
 
 interface UsageState {
-  uploads: Map<string, Upload[]>;
   defaults: Map<string, PackDefault[]>;
   nextUpload: number;
   failNextRecalc: boolean;
@@ -90,15 +78,6 @@ function seedDefaults(): PackDefault[] {
 
 function seed(): UsageState {
   return {
-    uploads: new Map([
-      [
-        'br-001',
-        [
-          { id: 'du-101', period_start: '2026-10-01', period_end: '2026-10-31', rows: 6210, packs_total: 12450, pip_count: 318, filename: 'HAR01-dispensed-oct.csv', uploaded_by_name: 'Alex Morgan', created_at: '2026-11-02T09:12:00.000Z' },
-          { id: 'du-102', period_start: '2026-11-01', period_end: '2026-11-30', rows: 5980, packs_total: 11875, pip_count: 305, filename: null, uploaded_by_name: null, created_at: '2026-12-01T08:40:00.000Z' },
-        ],
-      ],
-    ]),
     defaults: new Map([['br-001', seedDefaults()]]),
     nextUpload: 103,
     failNextRecalc: false,
@@ -130,8 +109,13 @@ interface Parsed {
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
 const PIP = /^\d{7}$/;
 
+/** Whether the upload covers any day from `start` to `end`; one not yet read covers none. */
+function overlaps(u: DispensingUploadRecord, start: string, end: string): boolean {
+  return u.date_range_start !== undefined && u.date_range_end !== undefined && u.date_range_start <= end && u.date_range_end >= start;
+}
+
 /** Reads the stand-in's CSV into preview figures; the back end's own format is its business. */
-function readCsv(text: string, branchCode: string, existing: readonly Upload[]): Parsed {
+function readCsv(text: string, branchCode: string, existing: readonly DispensingUploadRecord[]): Parsed {
   const lines = text.split(/\r?\n/).slice(1).filter((l) => l.trim() !== '');
   const days = new Map<string, number>();
   const accounts = new Set<string>();
@@ -175,7 +159,7 @@ function readCsv(text: string, branchCode: string, existing: readonly Upload[]):
   const pips = new Set([...days.keys()].map((k) => k.split('|')[1])).size;
   const other = [...accounts].find((a) => a !== branchCode);
   const accountMatch = accounts.size === 0 ? null : other === undefined;
-  const replaced = existing.filter((u) => periodStart !== '' && u.period_start <= periodEnd && u.period_end >= periodStart);
+  const replaced = existing.filter((u) => periodStart !== '' && overlaps(u, periodStart, periodEnd));
   return {
     periodStart,
     periodEnd,
@@ -200,7 +184,7 @@ function readCsv(text: string, branchCode: string, existing: readonly Upload[]):
       unit_corrected_lines: corrected,
       unit_corrected_packs_removed: removed,
       unit_corrected_examples: examples,
-      replaces_uploads: replaced.map((u) => ({ period_start: u.period_start, period_end: u.period_end })),
+      replaces_uploads: replaced.map((u) => ({ period_start: u.date_range_start, period_end: u.date_range_end })),
     },
   };
 }
@@ -216,16 +200,25 @@ function mayRead(c: Context<LocalEnv>, branchId: string): boolean {
   return !state.branches.some((b) => b.id === branchId) || worksAt(state, currentUser(c)!, branchId);
 }
 
-function uploadView(u: Upload): Row {
+function uploadView(u: DispensingUploadRecord): Row {
   // The back end sends its sums as numeric text.
-  return { id: u.id, period_start: u.period_start, period_end: u.period_end, packs_total: String(u.packs_total), pip_count: String(u.pip_count), filename: u.filename, uploaded_by_name: u.uploaded_by_name, created_at: u.created_at };
+  return {
+    id: u.id,
+    period_start: u.date_range_start ?? null,
+    period_end: u.date_range_end ?? null,
+    packs_total: String(u.packs_total),
+    pip_count: String(u.pip_count),
+    filename: u.filename,
+    uploaded_by_name: u.uploaded_by_name,
+    created_at: u.created_at,
+  };
 }
 
 function registerUploads(api: Hono<LocalEnv>): void {
   api.get(`${UPLOADS}/:branch`, requireUser, (c) => {
     if (branchCode(c, c.req.param('branch')) === undefined) return jsonError(c, 404, 'Branch not found');
     if (!mayRead(c, c.req.param('branch'))) return notYourBranch(c);
-    return c.json({ uploads: (slice(c.get('state')).uploads.get(c.req.param('branch')) ?? []).map(uploadView) });
+    return c.json({ uploads: dispensingUploads(c.get('state'), c.req.param('branch')).map(uploadView) });
   });
 
   api.post(`${UPLOADS}/:branch`, requireUser, async (c) => {
@@ -240,35 +233,36 @@ function registerUploads(api: Hono<LocalEnv>): void {
     if (file === undefined || typeof file === 'string' || Array.isArray(file)) return jsonError(c, 400, 'No file uploaded');
     if (mode !== 'preview' && mode !== 'commit') return jsonError(c, 400, 'mode must be preview or commit');
     const s = slice(c.get('state'));
-    const existing = s.uploads.get(branch) ?? [];
-    const parsed = readCsv(await file.text(), code, existing);
+    const uploads = dispensingUploads(c.get('state'), branch);
+    const parsed = readCsv(await file.text(), code, uploads);
     if (parsed.rows === 0) return jsonError(c, 400, 'No usable dispensing lines in this file');
     if (mode === 'preview') return c.json(parsed.preview);
     if (parsed.accountMatch === false && form.force !== 'true') return jsonError(c, 400, 'Export account does not match this branch');
-    const kept = existing.filter((u) => !(u.period_start <= parsed.periodEnd && u.period_end >= parsed.periodStart));
+    // The uploads this one replaces leave the branch's one list, for every screen that reads it.
+    for (let i = uploads.length - 1; i >= 0; i -= 1) if (overlaps(uploads[i]!, parsed.periodStart, parsed.periodEnd)) uploads.splice(i, 1);
     const user = currentUser(c);
-    kept.push({
+    uploads.push({
       id: `du-${String(s.nextUpload++)}`,
-      period_start: parsed.periodStart,
-      period_end: parsed.periodEnd,
-      rows: parsed.rows,
+      filename: file.name || null,
+      created_at: new Date(c.get('state').now()).toISOString(),
+      rows_imported: parsed.rows,
       packs_total: parsed.packs,
       pip_count: parsed.pips,
-      filename: file.name || null,
       uploaded_by_name: user?.user.name ?? null,
-      created_at: new Date(c.get('state').now()).toISOString(),
+      date_range_start: parsed.periodStart,
+      date_range_end: parsed.periodEnd,
+      status: 'completed',
     });
-    s.uploads.set(branch, kept);
     return c.json({ rows: parsed.rows, packs: parsed.packs, pips: parsed.pips, period_start: parsed.periodStart, period_end: parsed.periodEnd, recalc: recalc(s) });
   });
 
   api.delete(`${UPLOADS}/:branch/:id`, requireUser, (c) => {
     const s = slice(c.get('state'));
-    const list = s.uploads.get(c.req.param('branch')) ?? [];
-    const found = list.find((u) => u.id === c.req.param('id'));
-    if (!found) return jsonError(c, 404, 'Upload not found');
-    s.uploads.set(c.req.param('branch'), list.filter((u) => u !== found));
-    return c.json({ usage_rows_removed: found.rows, recalc: recalc(s) });
+    const uploads = dispensingUploads(c.get('state'), c.req.param('branch'));
+    const at = uploads.findIndex((u) => u.id === c.req.param('id'));
+    if (at < 0) return jsonError(c, 404, 'Upload not found');
+    const [found] = uploads.splice(at, 1);
+    return c.json({ usage_rows_removed: found!.rows_imported, recalc: recalc(s) });
   });
 
   api.post('/api/branch-config/analyze/:branch', requireUser, (c) => {

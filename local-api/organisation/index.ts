@@ -8,4 +8,4 @@ export { activeBranches, branchesControls, branchesState, findRow, registerBranc
 export { registerBranchSwitching } from './branchSwitching';
 export { addTenantAdmin, partnerPortalStaff, peopleControls, peopleState, registerPeople, syncPortalStaff, type PeopleState, type StoredAccount } from './people';
 export { clearManualStockPolicy, isStockPolicy, manualStockPolicies, setManualStockPolicy } from './stockPolicies';
-export { branchRuleBasis, companyView, deactivateTenant, DEMO_TENANT_ID, findTenant, flagOnForBranch, registerTenancy, setFlagEnabled, sharedBranches, tenancyControls, tenancyState, tenantSchemaName, tenantUsers, usageUploadBranch, type TenantRecord } from './tenancy';
+export { branchRuleBasis, companyView, deactivateTenant, DEMO_TENANT_ID, dispensingUploads, findTenant, flagOnForBranch, registerTenancy, setFlagEnabled, sharedBranches, tenancyControls, tenancyState, tenantSchemaName, tenantUsers, usageUploadBranch, type DispensingUploadRecord, type TenantRecord } from './tenancy';

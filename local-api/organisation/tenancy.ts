@@ -91,11 +91,19 @@ interface PlatformModuleRecord {
   active: boolean;
 }
 
-interface UploadRecord {
+/**
+ * One dispensing-system upload of a branch, the one record that both the Usage Uploads
+ * history and Branch Analytics' upload history list. `rows_imported` is the usage rows the
+ * upload stored; the dispensing period is missing while a file has not been read.
+ */
+export interface DispensingUploadRecord {
   id: string;
-  filename: string;
+  filename: string | null;
   created_at: string;
   rows_imported: number;
+  packs_total: number;
+  pip_count: number;
+  uploaded_by_name: string | null;
   date_range_start?: string;
   date_range_end?: string;
   status: string;
@@ -115,7 +123,7 @@ interface BranchUsage {
   dateStart: string | null;
   dateEnd: string | null;
   rulesCount: number;
-  uploads: UploadRecord[];
+  uploads: DispensingUploadRecord[];
   /** Items per month, oldest first, for the twelve months up to the current one. */
   months: { itemCount: number; totalQty: number; uniqueProducts: number }[];
 }
@@ -469,21 +477,31 @@ function makeUsage(state: LocalState, branchId: string): BranchUsage {
   const startDay = new Date(Date.UTC(end.getUTCFullYear() - 1, end.getUTCMonth(), 1));
   const day = 86_400_000;
   const town = (state.branches.find((b) => b.id === branchId)?.town ?? branchId).toLowerCase().replace(/\s+/g, '-');
-  const uploads: UploadRecord[] = [
+  const uploads: DispensingUploadRecord[] = [
     {
       id: `up-${index}-1`, filename: `${town}-dispensing-latest.csv`, created_at: new Date(end.getTime() - 3 * day).toISOString(),
-      rows_imported: 1234, date_range_start: isoDay(end.getTime() - 92 * day), date_range_end: isoDay(end.getTime() - 4 * day), status: 'completed',
+      rows_imported: 1234, packs_total: 2310, pip_count: 214, uploaded_by_name: null,
+      date_range_start: isoDay(end.getTime() - 92 * day), date_range_end: isoDay(end.getTime() - 4 * day), status: 'completed',
     },
     {
       id: `up-${index}-2`, filename: `${town}-dispensing-previous.csv`, created_at: new Date(end.getTime() - 95 * day).toISOString(),
-      rows_imported: 980, date_range_start: isoDay(startDay.getTime()), date_range_end: isoDay(end.getTime() - 93 * day), status: 'completed_with_errors',
+      rows_imported: 980, packs_total: 1875, pip_count: 196, uploaded_by_name: null,
+      date_range_start: isoDay(startDay.getTime()), date_range_end: isoDay(end.getTime() - 93 * day), status: 'completed_with_errors',
     },
   ];
   if (index === 1) {
+    const unread = { packs_total: 0, pip_count: 0, uploaded_by_name: null };
     uploads.push(
-      { id: 'up-1-3', filename: `${town}-top-up.csv`, created_at: new Date(end.getTime() - day).toISOString(), rows_imported: 0, status: 'processing' },
-      { id: 'up-1-4', filename: `${town}-bad-export.csv`, created_at: new Date(end.getTime() - 2 * day).toISOString(), rows_imported: 0, status: 'failed' },
-      { id: 'up-1-5', filename: `${town}-weekly.csv`, created_at: new Date(end.getTime() - 2 * day).toISOString(), rows_imported: 12, status: 'queued' },
+      { id: 'up-1-3', filename: `${town}-top-up.csv`, created_at: new Date(end.getTime() - day).toISOString(), rows_imported: 0, ...unread, status: 'processing' },
+      { id: 'up-1-4', filename: `${town}-bad-export.csv`, created_at: new Date(end.getTime() - 2 * day).toISOString(), rows_imported: 0, ...unread, status: 'failed' },
+      { id: 'up-1-5', filename: `${town}-weekly.csv`, created_at: new Date(end.getTime() - 2 * day).toISOString(), rows_imported: 12, packs_total: 21, pip_count: 9, uploaded_by_name: null, status: 'queued' },
+    );
+  }
+  if (branchId === 'br-001') {
+    // Two monthly exports loaded on the Usage Uploads page.
+    uploads.push(
+      { id: 'du-101', filename: 'HAR01-dispensed-oct.csv', created_at: '2026-11-02T09:12:00.000Z', rows_imported: 6210, packs_total: 12450, pip_count: 318, uploaded_by_name: 'Alex Morgan', date_range_start: '2026-10-01', date_range_end: '2026-10-31', status: 'completed' },
+      { id: 'du-102', filename: null, created_at: '2026-12-01T08:40:00.000Z', rows_imported: 5980, packs_total: 11875, pip_count: 305, uploaded_by_name: null, date_range_start: '2026-11-01', date_range_end: '2026-11-30', status: 'completed' },
     );
   }
   const months = Array.from({ length: 12 }, () => {
@@ -516,6 +534,11 @@ export function branchRuleBasis(state: LocalState, branchId: string): { rules: n
   const usage = usageOf(state, branchId);
   const span = usage.dateStart && usage.dateEnd ? Date.parse(usage.dateEnd) - Date.parse(usage.dateStart) : 0;
   return { rules: usage.rulesCount, weeks: span > 0 ? Math.floor(span / (7 * 86_400_000)) : 0 };
+}
+
+/** The branch's dispensing uploads in the order stored (a new commit last): the live list, which the upload writes change in place. */
+export function dispensingUploads(state: LocalState, branchId: string): DispensingUploadRecord[] {
+  return usageOf(state, branchId).uploads;
 }
 
 /** The branch of `companyId` that holds the dispensing upload `id`, or none. */
@@ -825,7 +848,7 @@ export function registerTenancy(api: Hono<LocalEnv>): void {
         date_end: usage.dateEnd,
       },
       rules_count: usage.rulesCount,
-      recent_uploads: usage.uploads.map((u) => ({ ...u })),
+      recent_uploads: usage.uploads.map(statusUploadView),
     });
   });
 
@@ -875,6 +898,19 @@ export function registerTenancy(api: Hono<LocalEnv>): void {
     }
     return jsonError(c, 404, 'Upload not found');
   });
+}
+
+/** An upload as the branch status lists it. */
+function statusUploadView(u: DispensingUploadRecord): Record<string, unknown> {
+  return {
+    id: u.id,
+    filename: u.filename ?? '',
+    created_at: u.created_at,
+    rows_imported: u.rows_imported,
+    ...(u.date_range_start === undefined ? {} : { date_range_start: u.date_range_start }),
+    ...(u.date_range_end === undefined ? {} : { date_range_end: u.date_range_end }),
+    status: u.status,
+  };
 }
 
 /** Takes `count` dispensed items off the branch's figures, from its least dispensed products up. */

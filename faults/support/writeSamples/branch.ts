@@ -72,7 +72,10 @@ export const branchSamples: WriteSamples = {
   // Masham's older upload, its figures kept.
   'DELETE /api/branch-config/upload/:id': {
     path: '/api/branch-config/upload/up-14-2?deleteData=false',
-    shows: [{ read: '/api/branch-config/status/br-014', find: { disappears: 'up-14-2' } }],
+    shows: [
+      { read: '/api/branch-config/status/br-014', find: { disappears: 'up-14-2' } },
+      { read: '/api/branch-config/dispensing-upload/br-014', find: { disappears: 'up-14-2' } },
+    ],
   },
   'PATCH /api/branch-config/cascade-settings/:branch': {
     path: '/api/branch-config/cascade-settings/br-004',
@@ -679,11 +682,17 @@ export const branchSamples: WriteSamples = {
   'POST /api/branch-config/dispensing-upload/:branch': {
     path: '/api/branch-config/dispensing-upload/br-003',
     form: { mode: 'commit', file: USAGE_CSV },
-    shows: [{ read: '/api/branch-config/dispensing-upload/br-003', find: { appears: 'kna-dispensed.csv' } }],
+    shows: [
+      { read: '/api/branch-config/dispensing-upload/br-003', find: { appears: 'kna-dispensed.csv' } },
+      { read: '/api/branch-config/status/br-003', find: { appears: 'kna-dispensed.csv' } },
+    ],
   },
   'DELETE /api/branch-config/dispensing-upload/:branch/:id': {
     path: '/api/branch-config/dispensing-upload/br-001/du-101',
-    shows: [{ read: '/api/branch-config/dispensing-upload/br-001', find: { disappears: 'du-101' } }],
+    shows: [
+      { read: '/api/branch-config/dispensing-upload/br-001', find: { disappears: 'du-101' } },
+      { read: '/api/branch-config/status/br-001', find: { disappears: 'du-101' } },
+    ],
   },
   'POST /api/branch-config/analyze/:branch': {
     path: '/api/branch-config/analyze/br-003',

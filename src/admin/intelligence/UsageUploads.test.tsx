@@ -14,6 +14,8 @@ beforeEach(async () => {
   server = installLocalApi();
   api.clearCsrfToken();
   await server.signIn('admin@demo.verdane.test');
+  // Harrogate's seeded uploads are dated back from the stand-in's clock.
+  server.local.state().now = () => Date.UTC(2026, 11, 31, 12);
 });
 
 const UPLOADS = '/api/branch-config/dispensing-upload';
@@ -44,6 +46,12 @@ describe('Usage Uploads', () => {
     expect(server.calls).toContain(`GET ${UPLOADS}/br-001`);
     const entries = await within(history()).findAllByRole('listitem');
     expect(entries.map((e) => e.textContent)).toEqual([
+      // The exports that Branch Analytics lists for Harrogate too; one not yet read has no period.
+      '30/09/2026 – 27/12/2026' + '2,310 packs · 214 products · harrogate-dispensing-latest.csv · 28/12/2026' + 'Remove',
+      '01/12/2025 – 29/09/2026' + '1,875 packs · 196 products · harrogate-dispensing-previous.csv · 27/09/2026' + 'Remove',
+      '— – —' + '0 packs · 0 products · harrogate-top-up.csv · 30/12/2026' + 'Remove',
+      '— – —' + '0 packs · 0 products · harrogate-bad-export.csv · 29/12/2026' + 'Remove',
+      '— – —' + '21 packs · 9 products · harrogate-weekly.csv · 29/12/2026' + 'Remove',
       '01/10/2026 – 31/10/2026' + '12,450 packs · 318 products · HAR01-dispensed-oct.csv · by Alex Morgan · 02/11/2026' + 'Remove',
       '01/11/2026 – 30/11/2026' + '11,875 packs · 305 products · 01/12/2026' + 'Remove',
     ]);
@@ -61,7 +69,9 @@ describe('Usage Uploads', () => {
     await user.click(confirm);
     // The stand-in refuses a mismatched commit without force.
     expect(await screen.findByRole('status')).toHaveTextContent('Uploaded 3 rows (4 packs, 3 products) for 01/12/2026 – 03/12/2026. Ordering rules recalculated — live now.');
-    await waitFor(() => expect(within(history()).getAllByRole('listitem')).toHaveLength(3));
+    // Harrogate's seven uploads, less the latest export whose period holds those days, and the new one.
+    await waitFor(() => expect(within(history()).getAllByRole('listitem')).toHaveLength(7));
+    expect(within(history()).getByText('01/12/2026 – 03/12/2026')).toBeVisible();
     expect(screen.queryByRole('heading', { name: /Preview —/ })).toBeNull();
     expect(screen.getByRole('button', { name: 'Preview' })).toBeDisabled();
   });
@@ -73,7 +83,7 @@ describe('Usage Uploads', () => {
     expect(await screen.findByText('✓ Account matches (HAR01)')).toBeVisible();
     expect(screen.getByText('Skipped: 1 lines without a valid PIP, 0 with an unreadable date, 0 product-days under half a pack.')).toBeVisible();
     expect(screen.getByText('Corrected 1 line where the packs column carried doses/units (81 phantom packs removed). e.g. Omeprazole 20mg gastro-resistant capsules: 84 → 3')).toBeVisible();
-    expect(screen.queryByText(/This upload replaces/)).toBeNull();
+    expect(screen.getByText('This upload replaces 1 existing upload: 30/09/2026–27/12/2026')).toBeVisible();
     expect(screen.queryByRole('checkbox')).toBeNull();
     expect(within(screen.getByRole('article', { name: 'Usage rows' })).getByText('from 7 CSV lines')).toBeVisible();
   });
@@ -92,7 +102,7 @@ describe('Usage Uploads', () => {
     const held = holdAnswer((url) => url.endsWith(`${UPLOADS}/br-001`));
     await user.click(screen.getByRole('button', { name: 'Preview' }));
     await chooseBranch(user, 'Ripon Pharmacy (RIP02)');
-    await within(history()).findByText('No dispensing uploads yet — demand comes from orders + EPOS.');
+    await within(history()).findByText(/ripon-dispensing-latest\.csv/);
     held.release();
     await held.consumed();
     expect(screen.queryByRole('heading', { name: /Preview —/ })).toBeNull();
@@ -115,13 +125,13 @@ describe('Usage Uploads', () => {
   it('removes an upload after confirmation, and shows the recalculation failure as an error', async () => {
     const user = await openPage();
     await fetch('/__local/branch-usage/recalc-fail', { method: 'POST' });
-    await user.click((await within(history()).findAllByRole('button', { name: /^Remove/ }))[0]!);
+    await user.click(await within(history()).findByRole('button', { name: 'Remove 01/10/2026 – 31/10/2026' }));
     const dialog = await screen.findByRole('dialog', { name: 'Remove dispensing upload?' });
     expect(dialog).toHaveTextContent('Removes the 01/10/2026 – 31/10/2026 upload (12,450 packs).');
     await user.click(within(dialog).getByRole('button', { name: 'Remove' }));
     expect(await screen.findByRole('alert')).toHaveTextContent('Rules engine busy');
     expect(server.calls).toContain(`DELETE ${UPLOADS}/br-001/du-101`);
-    await waitFor(() => expect(within(history()).getAllByRole('listitem')).toHaveLength(1));
+    await waitFor(() => expect(within(history()).getAllByRole('listitem')).toHaveLength(6));
   });
 
   it('recalculates the rules on request', async () => {

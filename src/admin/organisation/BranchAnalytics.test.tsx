@@ -168,14 +168,14 @@ describe('BranchAnalytics upload history', () => {
   async function openHistory(user: ReturnType<typeof userEvent.setup>) {
     await openPage();
     await chooseBranch(user, 'Harrogate Pharmacy');
-    await user.click(await screen.findByRole('button', { name: 'Upload History 5' }));
+    await user.click(await screen.findByRole('button', { name: 'Upload History 7' }));
     return screen.getByRole('heading', { name: 'Upload History' }).closest('section')!;
   }
 
   it('lists the uploads with their periods and status chips', async () => {
     const user = userEvent.setup();
     const history = await openHistory(user);
-    expect(within(history).getAllByRole('listitem')).toHaveLength(5);
+    expect(within(history).getAllByRole('listitem')).toHaveLength(7);
     const weekly = within(within(history).getByRole('listitem', { name: 'harrogate-weekly.csv' }));
     expect(weekly.getByText('queued')).toHaveClass('bg-slate-200');
     expect(weekly.queryByText(/ - /)).toBeNull();
@@ -206,7 +206,7 @@ describe('BranchAnalytics upload history', () => {
     const [deletion] = sentTo('DELETE', '/api/branch-config/upload/up-1-1?deleteData=true');
     expect(deletion!.headers.get('X-CSRF-Token')).toBeTruthy();
     await waitFor(() => expect(sentTo('GET', '/api/branch-config/status/br-001').length).toBe(before + 1));
-    expect(await within(history).findAllByRole('listitem')).toHaveLength(4);
+    expect(await within(history).findAllByRole('listitem')).toHaveLength(6);
   });
 
   it('opens the menu on a tap or hover and removes the record only', async () => {
@@ -217,7 +217,7 @@ describe('BranchAnalytics upload history', () => {
     expect(screen.getByRole('menu')).toBeVisible();
     await user.click(screen.getByRole('menuitem', { name: /Remove from history/ }));
     expect(screen.getByRole('dialog')).toHaveTextContent('This will only remove the upload record.');
-    await user.click(screen.getByRole('button', { name: 'Delete' }));
+    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Delete' }));
     expect(await screen.findByText('Upload deleted')).toBeVisible();
     expect(sentTo('DELETE', '/api/branch-config/upload/up-1-5?deleteData=false')).toHaveLength(1);
 
@@ -237,7 +237,7 @@ describe('BranchAnalytics upload history', () => {
     server.local.controls.add({ method: 'DELETE', path: '/api/branch-config/upload/up-1-1', times: 1, ...rule });
     await user.click(within(history).getByRole('button', { name: 'Delete harrogate-dispensing-latest.csv' }));
     await user.click(screen.getByRole('menuitem', { name: /Delete with data/ }));
-    await user.click(screen.getByRole('button', { name: 'Delete' }));
+    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Delete' }));
     expect(await screen.findByText(text)).toBeVisible();
     expect(within(history).getByRole('button', { name: 'Delete harrogate-dispensing-latest.csv' })).toBeEnabled();
   });
