@@ -85,7 +85,7 @@ describe('the written-out catalogue', () => {
     expect(products).toHaveLength(size);
     expect(products.slice(0, UK_CATALOGUE.length)).toEqual(UK_CATALOGUE);
     const variants = products.slice(UK_CATALOGUE.length);
-    expect(variants.every((p, i) => p.manufacturer === GENERATED_MANUFACTURER && p.name.endsWith(`(generated variant ${String(i + 1)})`))).toBe(true);
+    expect(variants.every((p, i) => p.manufacturer === GENERATED_MANUFACTURER && [p.gn, p.name].every((n) => n.endsWith(`(generated variant ${String(i + 1)})`)))).toBe(true);
     expect(Number(variants[0]!.pip)).toBeGreaterThan(Number(UK_CATALOGUE.at(-1)!.pip));
     const pips = products.map((p) => p.pip);
     expect(pips.every((pip) => /^\d{7}$/.test(pip))).toBe(true);

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import * as XLSX from '@e965/xlsx';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { testBrowser } from '../testBrowser';
 
 const U = '/api/epos/admin/universal-prices';
@@ -207,6 +207,8 @@ describe('generic pricing rule', () => {
 
 describe('the benchmark control', () => {
   it('replaces the universal overrides with as many as asked', async () => {
+    // A chain's size: more products than the written-out catalogue, as the benchmark serves.
+    vi.stubEnv('LOCAL_API_CATALOGUE_SIZE', '6000');
     await b.call('POST', '/__local/epos-pricing/universal', { count: 5000 });
     const list = await universal();
     expect(list).toHaveLength(5000);

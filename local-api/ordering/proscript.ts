@@ -176,6 +176,9 @@ function nextSeq(s: ProscriptSlice): number {
 // ---------------------------------------------------------------------------
 // Demo demand
 
+/** The dearest pack the demo demand names: its lines are everyday ones, whose orders cost what a branch orders daily. */
+const DEMO_MAX_PACK_PRICE = 40;
+
 /** Products with distinct names, the same list on every start (a small fixed list when the catalogue is tiny). */
 function demoProducts(): CatalogueRecord[] {
   const catalogue = generateCatalogue(catalogueSize());
@@ -183,7 +186,7 @@ function demoProducts(): CatalogueRecord[] {
   const picked: CatalogueRecord[] = [];
   for (let i = 0; i < catalogue.length && picked.length < 400; i += 7) {
     const record = catalogue[i]!;
-    if (seen.has(record.gn)) continue;
+    if (seen.has(record.gn) || record.price > DEMO_MAX_PACK_PRICE) continue;
     seen.add(record.gn);
     picked.push(record);
   }
