@@ -375,7 +375,7 @@ export function depotStock(depotId: string): LocationStock[] {
   const palletPips = new Set((PALLETS[depotId] ?? []).map(([pip]) => pip));
   for (const record of catalogue) {
     const h = fnv1a(`${depotId}|${record.pip}`);
-    const held = record.manufacturer === GENERATED_MANUFACTURER ? h % 40 === 0 : h % 4 !== 0;
+    const held = record.manufacturer === GENERATED_MANUFACTURER ? h % 40 === 0 : h % 4 !== 3;
     if (!held || !isListed(record) || FIXED_DEPOT_GENERICS.has(record.gn) || palletPips.has(record.pip)) continue;
     const places = 1 + ((h >>> 8) % 2);
     for (let p = 0; p < places; p++) {

@@ -83,8 +83,8 @@ export const branchSamples: WriteSamples = {
   [`POST ${STOCK_COUNT}/prompt-events`]: { body: { branchId: 'br-008', action: 'dismissed', pip_code: '1001237' } },
   'POST /api/branch-config/fast-lines/:branchId': { path: '/api/branch-config/fast-lines/br-009', body: { pip_code: '7700001', product_name: 'Demo fast line', pack_size: 28, weekly_target: 6 } },
   // The second and third seeded fast lines of Northallerton and Selby.
-  'PUT /api/branch-config/fast-lines/:branchId/:pip': { path: '/api/branch-config/fast-lines/br-009/1089190', body: { weekly_target: 30 } },
-  'DELETE /api/branch-config/fast-lines/:branchId/:pip': { path: '/api/branch-config/fast-lines/br-010/1099910' },
+  'PUT /api/branch-config/fast-lines/:branchId/:pip': { path: '/api/branch-config/fast-lines/br-009/4208046', body: { weekly_target: 30 } },
+  'DELETE /api/branch-config/fast-lines/:branchId/:pip': { path: '/api/branch-config/fast-lines/br-010/2943718' },
   'PUT /api/basket/items/:id': { path: '/api/basket/items/{line}', setup: [ADD_LINE], body: { quantity: 3, notes: 'Two on the shelf' } },
   'PATCH /api/basket/items/:id/swap-pack': { path: '/api/basket/items/{line}/swap-pack', setup: [ADD_LINE], body: { pip_code: '1001252', generic_name: 'Omeprazole 20mg capsules 56', quantity: 1, pack_size: 56 } },
   // Ripon's basket, which nothing else fills: the first line is the one just added.
