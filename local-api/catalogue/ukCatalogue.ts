@@ -64,7 +64,7 @@ export const UK_CATALOGUE: readonly CatalogueRecord[] = [
   { pip: '0795911', bc: '5088207959111', gn: 'Folic acid 5mg tablets', name: 'Folic acid 5mg tablets (Accord)', ps: 28, unit: 'tablet', price: 0.9, manufacturer: 'Accord' },
   { pip: '0796480', bc: '5073207964807', gn: 'Cinnarizine 15mg tablets', name: 'Stugeron 15mg Tablets 15', ps: 15, unit: 'tablet', price: 3.1, manufacturer: 'Kenvue' },
   { pip: '0805419', bc: '5035608054198', gn: 'Edoxaban 30mg tablets', name: 'Lixiana 30mg tablets', ps: 28, unit: 'tablet', price: 49, manufacturer: 'Daiichi Sankyo' },
-  { pip: '0815441', bc: '5087208154419', gn: 'Colecalciferol 800unit capsules', name: 'Colecalciferol 800unit capsules (Thornton & Ross)', ps: 30, unit: 'capsule', price: 3.6, manufacturer: 'Thornton & Ross' },
+  { pip: '0815441', bc: '5087208154419', gn: 'Colecalciferol 800unit tablets', name: 'Colecalciferol 800unit tablets (Thornton & Ross)', ps: 28, unit: 'tablet', price: 3.6, manufacturer: 'Thornton & Ross' },
   { pip: '0822029', bc: '5013608220294', gn: 'Pantoprazole 20mg gastro-resistant tablets', name: 'Pantoprazole 20mg gastro-resistant tablets (Aurobindo)', ps: 28, unit: 'tablet', price: 1.1, manufacturer: 'Aurobindo' },
   { pip: '0823886', bc: '5035008238860', gn: 'Pravastatin 40mg tablets', name: 'Pravastatin 40mg tablets (Milpharm)', ps: 28, unit: 'tablet', price: 1.5, manufacturer: 'Milpharm' },
   { pip: '0836335', bc: '5073208363357', gn: 'Cetirizine 10mg tablets', name: 'Zirtek Allergy Relief Tablets 14', ps: 14, unit: 'tablet', price: 4.95, manufacturer: 'Kenvue' },
