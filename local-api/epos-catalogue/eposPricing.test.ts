@@ -1,6 +1,6 @@
 // @vitest-environment node
 import * as XLSX from '@e965/xlsx';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { testBrowser } from '../testBrowser';
 
 const U = '/api/epos/admin/universal-prices';
@@ -207,12 +207,12 @@ describe('generic pricing rule', () => {
 
 describe('the benchmark control', () => {
   it('replaces the universal overrides with as many as asked', async () => {
-    // A chain's size: more products than the written-out catalogue, as the benchmark serves.
-    vi.stubEnv('LOCAL_API_CATALOGUE_SIZE', '6000');
+    // More than the tills' own products: the list goes on with generated catalogue variants.
     await b.call('POST', '/__local/epos-pricing/universal', { count: 5000 });
     const list = await universal();
     expect(list).toHaveLength(5000);
     expect(new Set(list.map((o) => o.pip_code)).size).toBe(5000);
+    expect(list.every((o) => o.product_name !== '')).toBe(true);
   });
 });
 

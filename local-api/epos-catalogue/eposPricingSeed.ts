@@ -104,6 +104,27 @@ export function tillProducts(): ReadonlyMap<string, TillProduct> {
   return tillsOfCatalogue().products;
 }
 
+/**
+ * Generated catalogue variants, as till products, past the catalogue served: the lists are
+ * measured at a chain's size (`/__local/epos-pricing/universal`) without serving a larger catalogue.
+ */
+const measuring = new Map<string, TillProduct>();
+
+/** `count` till products: the tills' own, then generated variants past them. */
+export function tillProductsForMeasuring(count: number): TillProduct[] {
+  const own = [...tillProducts().values()];
+  if (own.length >= count) return own.slice(0, count);
+  const served = generateCatalogue().length;
+  const more = generateCatalogue(served + count - own.length).slice(served);
+  for (const record of more) measuring.set(record.pip, { pip_code: record.pip, name: record.name, barcode: record.bc ?? null, consumer_price: record.price });
+  return [...own, ...more.map((r) => measuring.get(r.pip)!)];
+}
+
+/** The till product of a PIP code: the tills' own, else one told of for measuring. */
+export function tillProduct(pip: string): TillProduct | undefined {
+  return tillProducts().get(pip) ?? measuring.get(pip);
+}
+
 /** The till product of a barcode. */
 export function productByBarcode(barcode: string): TillProduct | undefined {
   const held = tillsOfCatalogue();
