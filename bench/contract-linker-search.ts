@@ -11,6 +11,9 @@ import { findChromium } from '../e2e/support/chromium';
 import { startStack } from '../scripts/serve';
 import { quantile } from './support/keystrokes';
 
+// Measured at a chain's catalogue size: the written-out list goes on with generated variants.
+process.env.LOCAL_API_CATALOGUE_SIZE ??= '20000';
+
 const ASSETS = 5_000;
 const SEEDED = 60;
 const TARGET_MS = 10;

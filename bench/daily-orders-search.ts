@@ -9,6 +9,9 @@ import { chromium, type Page } from '@playwright/test';
 import { findChromium } from '../e2e/support/chromium';
 import { startStack } from '../scripts/serve';
 
+// Measured at a chain's catalogue size: the written-out list goes on with generated variants.
+process.env.LOCAL_API_CATALOGUE_SIZE ??= '20000';
+
 const MEDIAN_TARGET_MS = 16;
 const P95_TARGET_MS = 50;
 const KEY_GAP_MS = Number(process.env.BENCH_KEY_GAP_MS ?? 90);

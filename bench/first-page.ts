@@ -10,6 +10,9 @@ import lighthouse from 'lighthouse';
 import { findChromium } from '../e2e/support/chromium';
 import { startStack } from '../scripts/serve';
 
+// Measured at a chain's catalogue size: the written-out list goes on with generated variants.
+process.env.LOCAL_API_CATALOGUE_SIZE ??= '20000';
+
 const PAGES = ['/', '/admin/', '/ordering/', '/warehouse/', '/platform/'];
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 3));
 const SCORE_TARGET = 0.98;

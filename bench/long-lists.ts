@@ -14,6 +14,9 @@ import { chromium, type Browser, type Locator, type Page } from '@playwright/tes
 import { findChromium } from '../e2e/support/chromium';
 import { startStack } from '../scripts/serve';
 
+// Measured at a chain's catalogue size: the written-out list goes on with generated variants.
+process.env.LOCAL_API_CATALOGUE_SIZE ??= '20000';
+
 process.env.LOCAL_API_LIST_SIZE ??= '2000';
 const SIZE = Number(process.env.LOCAL_API_LIST_SIZE);
 const KEY_GAP_MS = Number(process.env.BENCH_KEY_GAP_MS ?? 90);

@@ -11,6 +11,8 @@ import { quantile, startKeyTimings, timeKeys } from './support/keystrokes';
 import { eposListPaintMs } from './support/listPaint';
 
 const OVERRIDES = Number(process.env.BENCH_OVERRIDES ?? 5_000);
+// The overrides are over the tills' products: a catalogue of a chain's size, past the written-out list.
+process.env.LOCAL_API_CATALOGUE_SIZE ??= '20000';
 const LIST_TARGET_MS = 1_000;
 const KEY_TARGET_MS = 16;
 const KEY_GAP_MS = Number(process.env.BENCH_KEY_GAP_MS ?? 80);

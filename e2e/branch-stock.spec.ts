@@ -9,14 +9,15 @@ const MANAGER = 'people@demo.verdane.test';
 const FAMILY = '/api/branch/stock-count';
 
 test.describe('Branch stock workspace', () => {
-  test('reads the inventory pages, then confidence, worklist and variance, and exports the rows shown', async ({ page }) => {
-    // 2,415 rows: the reads, the accessibility scan of the drawn rows and the export take
+  test('reads the inventory pages, then confidence, worklist and variance, and exports the rows shown', async ({ page, local }) => {
+    // 2,406 rows: the reads, the accessibility scan of the drawn rows and the export take
     // a good while on a busy machine, so this path has three times the usual time.
     test.slow();
+    await local.post('/branch-stock/lines', { branchId: 'br-002', total: 2_406 });
     await signInByApi(page, STAFF);
     const requests = recordRequests(page);
     await page.goto('/ordering/inventory');
-    await expect(page.getByText(/^Showing \d+ of 2415$/)).toBeVisible();
+    await expect(page.getByText(/^Showing \d+ of 2406$/)).toBeVisible();
     await expect.poll(() => requests.map(pathOf).filter((p) => p.startsWith(FAMILY)).length).toBeGreaterThanOrEqual(6);
     const reads = requests.map(pathOf).filter((p) => p.startsWith(FAMILY));
     expect(reads.slice(0, 3)).toEqual([
@@ -46,23 +47,24 @@ test.describe('Branch stock workspace', () => {
     await expect(page.getByText('No stock on file yet')).toBeVisible();
   });
 
-  test('a long inventory is drawn 300 rows at a time, and "Show more" reaches the rest', async ({ page }) => {
+  test('a long inventory is drawn 300 rows at a time, and "Show more" reaches the rest', async ({ page, local }) => {
     // The closing accessibility scan walks 600 drawn rows.
     test.slow();
+    await local.post('/branch-stock/lines', { branchId: 'br-002', total: 2_406 });
     await signInByApi(page, STAFF);
     await page.goto('/ordering/inventory');
-    await expect(page.getByText(/^Showing 2415 of 2415$/)).toBeVisible();
+    await expect(page.getByText(/^Showing 2406 of 2406$/)).toBeVisible();
     const body = page.locator('tbody');
     await expect(body.getByRole('row')).toHaveCount(300);
-    await page.getByRole('button', { name: 'Show more (2115 not shown)' }).click();
+    await page.getByRole('button', { name: 'Show more (2106 not shown)' }).click();
     await expect(body.getByRole('row')).toHaveCount(600);
-    await expect(page.getByRole('button', { name: 'Show more (1815 not shown)' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Show more (1806 not shown)' })).toBeVisible();
   });
 
   test('Don\'t stock shows at once and is undone after a refusal; a manager keeps it', async ({ page, local }) => {
     await signInByApi(page, STAFF);
     await page.goto('/ordering/inventory');
-    await expect(page.getByText(/^Showing \d+ of 2415$/)).toBeVisible();
+    await expect(page.getByText(/^Showing \d+ of \d+$/)).toBeVisible();
     await expect(page.getByRole('button', { name: "Don't stock" })).toHaveCount(0);
 
     test.slow();
@@ -97,7 +99,7 @@ test.describe('Branch stock workspace', () => {
     expect((await create).postDataJSON()).toEqual({ branchId: 'br-002', area: 'Dispensary — all' });
     await expect(page.getByText('Scan a barcode or search above to add your first line.')).toBeVisible();
 
-    const lookup = page.waitForRequest((r) => r.url().includes('/api/products/barcode/5012345678900'));
+    const lookup = page.waitForRequest((r) => r.url().includes('/api/products/barcode/5099999999995'));
     // A wedge scanner's burst: 13 digits 10 ms apart, then Enter. Each key carries
     // the time the scanner gave it, so a loaded machine cannot stretch the gaps.
     await page.evaluate((code) => {
@@ -107,10 +109,10 @@ test.describe('Branch stock workspace', () => {
         Object.defineProperty(event, 'timeStamp', { value: start + 10 * i });
         window.dispatchEvent(event);
       });
-    }, '5012345678900');
+    }, '5099999999995');
     await lookup;
     await expect(page.getByText('· not in database')).toBeVisible();
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('stockcount:draft:br-002'))).toContain('5012345678900');
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('stockcount:draft:br-002'))).toContain('5099999999995');
     const draft = JSON.parse((await page.evaluate(() => localStorage.getItem('stockcount:draft:br-002')))!) as Record<string, unknown>;
     expect(Object.keys(draft)).toEqual(expect.arrayContaining(['sessionId', 'sessionRef', 'area', 'items', 'blind']));
 

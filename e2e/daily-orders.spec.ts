@@ -47,9 +47,13 @@ test.describe('Daily Orders', () => {
     await openDailyOrders(page);
     expect((await concessions).status()).toBe(200);
     const entry = JSON.parse((await page.evaluate((k) => localStorage.getItem(k), PRELOAD_KEY))!) as { products: unknown[]; branchId: string; cachedAt: number };
-    expect(entry.products).toHaveLength(1000);
     expect(entry.branchId).toBe(BRANCH);
     await expect.poll(() => requests.filter((r) => pathOf(r.request) === `${SEARCH}?q=&limit=1000&preload=true`).length).toBe(1);
+    // Every generic pack of the catalogue, up to the preload's 1,000.
+    const answer = (await (await page.request.get(`${SEARCH}?q=&limit=1000&preload=true`)).json()) as { products: unknown[] };
+    expect(answer.products.length).toBeGreaterThan(100);
+    expect(answer.products.length).toBeLessThanOrEqual(1000);
+    expect(entry.products).toHaveLength(answer.products.length);
 
     const panel = page.getByRole('complementary', { name: 'Price Concessions' });
     await expect(panel.getByText('Amlodipine 5mg tablets')).toBeVisible();

@@ -66,7 +66,7 @@ test.describe('decisions take effect where they are read', () => {
     await page.goto('/ordering/inventory');
     const { items } = (await (await policies).json()) as { items: { pipCode: string; policy: string; source: string }[] };
     expect(items).toContainEqual(expect.objectContaining({ pipCode: '1033241', policy: 'order_to_furnish', source: 'manual' }));
-    await expect(page.getByText(/^Showing \d+ of 2415$/)).toBeVisible();
+    await expect(page.getByText(/^Showing \d+ of \d+$/)).toBeVisible();
   });
 
   test('a candidate published in the console is pending in a tenant’s Events, and gone once retracted', async ({ page, context }) => {

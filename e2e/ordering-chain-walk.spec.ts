@@ -11,7 +11,9 @@ const STAFF = 'branch@demo.verdane.test';
 const RIPON = 'br-002';
 const PASSCODE = process.env.VERDANE_DEMO_ROLLBACK_PASSCODE ?? '2580';
 const SEARCH = '/api/cascade/core/search-for-ordering';
-const NEW_PRICE = 3.17;
+// Below every wholesaler's price of a Ramipril pack (about £1 a pack), by a clear margin.
+const NEW_PRICE = 0.37;
+const MARGIN = 0.5;
 
 interface Offer {
   price?: number;
@@ -57,7 +59,7 @@ async function chosenPack(page: Page, best?: string): Promise<Product> {
       !('aah_pi' in p.prices) &&
       !('alliance_pi' in p.prices) &&
       'alliance' in p.prices &&
-      others.every(([, o]) => (o.effective_price ?? o.price ?? 0) > NEW_PRICE + 1)
+      others.every(([, o]) => (o.effective_price ?? o.price ?? 0) > NEW_PRICE + MARGIN)
     );
   });
   expect(pack, 'a Ramipril pack to price').toBeDefined();

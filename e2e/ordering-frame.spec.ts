@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { DEMO_PASSWORD, expect, test } from './support/fixtures';
+import { DEFAULT_CATALOGUE_SIZE } from '../local-api/catalogue';
 
 const STAFF = 'branch@demo.verdane.test';
 
@@ -93,7 +94,7 @@ test.describe('ordering start-up', () => {
       stockLevels: { keyPath: 'productId', autoIncrement: false, indexes: { updatedAt: 'updatedAt' } },
       metadata: { keyPath: 'key', autoIncrement: false, indexes: {} },
     });
-    expect(await catalogueMeta(page)).toMatchObject({ productCount: 20_000 });
+    expect(await catalogueMeta(page)).toMatchObject({ productCount: DEFAULT_CATALOGUE_SIZE });
   });
 
   test('sets both build marks', async ({ page }) => {

@@ -43,7 +43,7 @@ test.describe('Review & Cascade', () => {
       await page.request.post(PRICES, { data: { pip_codes: [first.pip_code] }, headers: { 'x-csrf-token': await csrfOf(page) } })
     ).json()) as { prices: Record<string, { best_wholesaler: string; wholesalers: Record<string, { effective_price: number }> }> };
     const entry = prices.prices[first.pip_code]!;
-    const NAMES: Record<string, string> = { aah: 'AAH', alliance: 'Alliance', phoenix: 'Phoenix', trident: 'Trident', bns: 'BNS', medihealth: 'Medihealth', aah_pi: 'AAH (PI)', alliance_pi: 'Alliance (PI)' };
+    const NAMES: Record<string, string> = { warehouse: 'Warehouse', aah: 'AAH', alliance: 'Alliance', phoenix: 'Phoenix', trident: 'Trident', bns: 'BNS', medihealth: 'Medihealth', aah_pi: 'AAH (PI)', alliance_pi: 'Alliance (PI)' };
     const bestName = NAMES[entry.best_wholesaler]!;
     // Names such as "AAH (PI)" are matched as written.
     const literal = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');

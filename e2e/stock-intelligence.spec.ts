@@ -31,7 +31,8 @@ test.describe('Stock Intelligence', () => {
     await expectAccessible(page);
 
     await page.getByRole('searchbox', { name: 'Search products' }).fill('amox');
-    await expect(table.getByRole('row')).toHaveCount(5);
+    // The heading row and the two tracked packs whose name holds "amox" (amoxicillin, co-amoxiclav).
+    await expect(table.getByRole('row')).toHaveCount(3);
     expect(matrixReads(events)).toEqual([`${BASE}/overview?limit=100`, `${BASE}/overview?search=amox&limit=100`]);
     await page.getByRole('checkbox', { name: 'Below target only' }).check();
     await expect.poll(() => matrixReads(events).length).toBe(3);

@@ -49,7 +49,7 @@ test.describe('Reports tab', () => {
     expect(values).toEqual([...values].sort((a, b) => b - a));
     const total = await page.getByText(/^£[\d,]+\.\d\d$/).first().textContent();
 
-    await page.getByRole('searchbox', { name: 'Search stock valuation' }).fill('omeprazole 20mg gastro');
+    await page.getByRole('searchbox', { name: 'Search stock valuation' }).fill('omeprazole 20mg gastro-resistant capsules');
     await expect(bodyRows(page, 'Stock valuation')).toHaveCount(1);
     await expect(page.getByText('1 products')).toBeVisible();
     await expect(page.getByText(/^£[\d,]+\.\d\d$/).first()).toHaveText(total!);

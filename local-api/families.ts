@@ -10,7 +10,7 @@ import { assetsControls, registerAssets, registerTillEstate } from './estate';
 import { claimsControls, deliveriesControls, goodsInControls, goodsInQueueControls, registerClaims, registerDeliveries, registerGoodsIn, registerGoodsInQueue } from './goods-in';
 import { branchUsageControls, orderingIntelligenceReviewControls, registerBranchUsage, registerOrderingIntelligence, registerPriceHistory, registerReliability, registerStockIntelligence } from './intelligence';
 import { registerIssues } from './issues';
-import { branchEventsControls, dailyOrdersControls, followUpControls, orderingCountsControls, orderingToolsControls, proscriptControls, registerBranchEvents, registerBranchStock, registerDailyOrders, registerFollowUp, registerOrderingCounts, registerOrderingTools, registerProscript, registerReview, registerSubmission, registerWholesalerOrders, reviewControls, submissionControls, wholesalerOrderControls, wholesalerOrdersOf } from './ordering';
+import { branchEventsControls, branchStockControls, dailyOrdersControls, followUpControls, orderingCountsControls, orderingToolsControls, proscriptControls, registerBranchEvents, registerBranchStock, registerDailyOrders, registerFollowUp, registerOrderingCounts, registerOrderingTools, registerProscript, registerReview, registerSubmission, registerWholesalerOrders, reviewControls, submissionControls, wholesalerOrderControls, wholesalerOrdersOf } from './ordering';
 import { branchesControls, peopleControls, registerAuth, registerBranches, registerBranchSwitching, registerPeople, registerTenancy, tenancyControls } from './organisation';
 import { discountsControls, priceFilesControls, registerDiscounts, registerOrderingCredentials, registerPriceFiles, registerWholesalerConfig, wholesalerConfigControls } from './procurement';
 import { drugTariffControls, registerDrugTariff, registerProductMaster } from './products';
@@ -49,7 +49,7 @@ export const FAMILIES: Family[] = [
   { routes: registerBranchEvents, controls: branchEventsControls },
   { routes: registerOrderingCounts, controls: orderingCountsControls },
   { routes: registerProscript, controls: proscriptControls },
-  { routes: registerBranchStock },
+  { routes: registerBranchStock, controls: branchStockControls },
   { routes: registerFollowUp, controls: followUpControls },
   { routes: registerReview, controls: reviewControls },
   { routes: (api) => registerWholesalerOrders(api, branchDepotOrders), controls: wholesalerOrderControls },

@@ -390,8 +390,8 @@ export const adminOtherWalk: AreaWalk = {
         const product = page.getByRole('combobox', { name: 'Product' });
         await expect(product).toBeEnabled();
         await expect.poll(() => product.locator('option').count()).toBeGreaterThan(1);
-        await product.selectOption('1000032');
-        return [{ field: product, value: '1000032' }];
+        await product.selectOption('0213211');
+        return [{ field: product, value: '0213211' }];
       },
       submit: (page) => page.getByRole('button', { name: 'Generate Forecast' }).click(),
     },

@@ -4,6 +4,7 @@
  * Other families and the tests read this family through what is named here.
  */
 export {
+  growStock,
   hasStockData,
   moveStock,
   NO_STOCK_BRANCH,

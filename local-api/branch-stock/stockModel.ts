@@ -4,7 +4,7 @@
 // waste write it; every screen that shows a branch's stock reads it. A branch's record
 // is made on its first use from the seeded buckets and the figures other families seed
 // through `registerStockSeed`, so it is the same whichever screen reads it first.
-import { generateCatalogue, type CatalogueRecord } from '../catalogue';
+import { DEFAULT_CATALOGUE_SIZE, generateCatalogue, type CatalogueRecord } from '../catalogue';
 import { createRng, randInt } from '../lib/rng';
 import { familyState, type LocalState } from '../lib/state';
 
@@ -21,7 +21,7 @@ export interface StockBucket {
   member_pips?: string[];
   product_name: string;
   pack_size: number;
-  /** Units on hand; null until the branch has counted or booked any. */
+  /** Packs on hand (what goods-in books and an order counts); null until the branch has counted or booked any. */
   current_stock: number | null;
   target_stock: number | null;
   stock_status: string;
@@ -31,7 +31,7 @@ export interface StockBucket {
   max_weekly?: number;
   updated_at?: string;
   product_id?: string;
-  /** Stand-in only: the price used for the worklist and the summary. */
+  /** Stand-in only: the price of one pack, used for the worklist and the summary. */
   trade_price: number;
   barcode?: string;
 }
@@ -116,43 +116,81 @@ function statusOf(current: number | null, target: number | null): string {
   return 'ok';
 }
 
-let seedCatalogue: readonly CatalogueRecord[] | null = null;
+/** The products a branch can stock: the written-out catalogue, never its generated variants. */
 function catalogue(): readonly CatalogueRecord[] {
-  seedCatalogue ??= generateCatalogue(5_000);
-  return seedCatalogue;
+  return generateCatalogue(DEFAULT_CATALOGUE_SIZE);
 }
 
-function seedBuckets(now: number, branchId: string, count: number): StockBucket[] {
-  const records = catalogue();
+/** The branch's bucket name of the emollient it holds: its own words, with a comma, as a branch writes them. */
+const EMOLLIENT_BUCKET_NAME = 'Emollient cream, 500g pump';
+/** Where the emollient's bucket stands in the seeded list. */
+const EMOLLIENT_AT = 5;
+
+/**
+ * Packs held of a product, as a busy community pharmacy holds them: a week or two of an
+ * everyday generic (tens of packs), a few packs of a branded line dispensed every week
+ * (anticoagulants, inhalers, insulin), one or two of a slow line.
+ */
+function packsHeld(rng: () => number, record: CatalogueRecord): { onHand: number; target: number; weekly: number } {
+  const fast = record.price < 2.5 && (record.unit === 'tablet' || record.unit === 'capsule');
+  const dear = record.price >= 20;
+  const target = fast ? randInt(rng, 8, 24) : dear ? randInt(rng, 6, 16) : randInt(rng, 2, 8);
+  const onHand = fast ? randInt(rng, 3, 30) : dear ? randInt(rng, 4, 20) : randInt(rng, 0, 10);
+  const weekly = (fast ? randInt(rng, 8, 40) : dear ? randInt(rng, 6, 20) : randInt(rng, 0, 6)) / 2;
+  return { onHand, target, weekly };
+}
+
+/** The lines a branch stocks: every line at the branch seeded in full, five in six elsewhere. */
+function stockedLines(branchId: string): CatalogueRecord[] {
+  const all = catalogue();
+  const lines = branchId === RICH_STOCK_BRANCH ? [...all] : all.filter((_, i) => i % 6 !== 5);
+  const emollient = lines.findIndex((r) => r.gn === 'Emollient cream');
+  if (emollient >= 0 && emollient !== EMOLLIENT_AT) [lines[EMOLLIENT_AT], lines[emollient]] = [lines[emollient]!, lines[EMOLLIENT_AT]!];
+  return lines;
+}
+
+function seedBucket(now: number, rng: () => number, record: CatalogueRecord, i: number): StockBucket {
+  const uncounted = i % 9 === 4;
+  const held = packsHeld(rng, record);
+  const target = i % 13 === 7 ? null : held.target;
+  const current = uncounted ? null : i % 17 === 3 ? 0 : held.onHand;
+  return {
+    pip_code: record.pip,
+    product_name: i === EMOLLIENT_AT && record.gn === 'Emollient cream' ? EMOLLIENT_BUCKET_NAME : record.name,
+    pack_size: record.ps,
+    current_stock: current,
+    target_stock: target,
+    stock_status: statusOf(current, target),
+    avg_weekly_usage: held.weekly,
+    reliability_pct: randInt(rng, 35, 100),
+    last_count_at: uncounted ? null : new Date(now - randInt(rng, 1, 60) * DAY_MS).toISOString(),
+    max_weekly: Math.ceil(held.weekly * 1.6),
+    updated_at: new Date(now - randInt(rng, 0, 20) * DAY_MS - randInt(rng, 0, 600) * 60_000).toISOString(),
+    product_id: `prd-${record.pip}`,
+    trade_price: record.price,
+    ...(record.bc ? { barcode: record.bc } : {}),
+  };
+}
+
+function seedBuckets(now: number, branchId: string): StockBucket[] {
+  const lines = stockedLines(branchId);
   const rng = createRng(0x57c0 + Number(branchId.replace(/\D/g, '') || 0));
   const buckets: StockBucket[] = [];
-  for (let i = 0; i < count; i++) {
-    const record = records[i * 2]!;
-    const uncounted = i % 9 === 4;
-    const target = i % 13 === 7 ? null : randInt(rng, 2, 60);
-    const current = uncounted ? null : i % 17 === 3 ? 0 : randInt(rng, 0, 80);
-    const weekly = randInt(rng, 0, 70) / 2;
-    const bucket: StockBucket = {
-      pip_code: record.pip,
-      product_name: i === 5 ? 'Emollient cream, 500g pump' : record.name,
-      pack_size: record.ps,
-      current_stock: current,
-      target_stock: target,
-      stock_status: statusOf(current, target),
-      avg_weekly_usage: weekly,
-      reliability_pct: randInt(rng, 35, 100),
-      last_count_at: uncounted ? null : new Date(now - randInt(rng, 1, 60) * DAY_MS).toISOString(),
-      max_weekly: Math.ceil(weekly * 1.6),
-      updated_at: new Date(now - randInt(rng, 0, 20) * DAY_MS - randInt(rng, 0, 600) * 60_000).toISOString(),
-      product_id: `prd-${record.pip}`,
-      trade_price: record.price,
-      ...(record.bc ? { barcode: record.bc } : {}),
-    };
-    if (i % 25 === 10) {
-      const twin = records[i * 2 + 1]!;
-      bucket.bucket_key = `bk-${record.pip}`;
-      bucket.member_pips = [record.pip, twin.pip];
+  const inBucket = new Set<string>();
+  for (let i = 0; i < lines.length; i++) {
+    const record = lines[i]!;
+    if (inBucket.has(record.pip)) continue;
+    const bucket = seedBucket(now, rng, record, buckets.length);
+    // Now and then the branch keeps two makers' packs of one product on one shelf, as one bucket.
+    if (buckets.length % 25 === 10) {
+      const twin = lines.find((r, j) => j > i && r.gn === record.gn && r.ps === record.ps && !inBucket.has(r.pip));
+      if (twin) {
+        bucket.bucket_key = `bk-${record.pip}`;
+        bucket.member_pips = [record.pip, twin.pip];
+        inBucket.add(twin.pip);
+      }
     }
+    inBucket.add(record.pip);
     buckets.push(bucket);
   }
   return buckets;
@@ -187,7 +225,7 @@ function record(state: LocalState, branchId: string): BranchRecord {
   held = { buckets: [], byPip: new Map(), movements: [] };
   all.set(branchId, held);
   if (branchId === NO_STOCK_BRANCH) return held;
-  held.buckets = seedBuckets(state.now(), branchId, branchId === RICH_STOCK_BRANCH ? 2_400 : 300);
+  held.buckets = seedBuckets(state.now(), branchId);
   for (const bucket of held.buckets) index(held, bucket);
   // What another family seeds of a product is the branch's stock of it: over a seeded bucket's
   // figures, or as a bucket of its own. The first seed of a product wins.
@@ -211,6 +249,28 @@ function record(state: LocalState, branchId: string): BranchRecord {
     }
   }
   return held;
+}
+
+/**
+ * Long-list load: grows the branch's record to `total` buckets with generated catalogue
+ * variants (a real branch holds the written-out list only). Returns the bucket count.
+ */
+export function growStock(state: LocalState, branchId: string, total: number): number {
+  if (!hasStockData(branchId)) return 0;
+  const held = record(state, branchId);
+  const missing = Math.max(0, Math.floor(total) - held.buckets.length);
+  if (missing === 0) return held.buckets.length;
+  const rng = createRng(0x9a0f + held.buckets.length);
+  const variants = generateCatalogue(DEFAULT_CATALOGUE_SIZE + missing + held.buckets.length).slice(DEFAULT_CATALOGUE_SIZE);
+  const now = state.now();
+  for (const variant of variants) {
+    if (held.buckets.length >= total) break;
+    if (held.byPip.has(pipKey(variant.pip))) continue;
+    const bucket = seedBucket(now, rng, variant, held.buckets.length);
+    held.buckets.push(bucket);
+    index(held, bucket);
+  }
+  return held.buckets.length;
 }
 
 /** Whether the branch has any stock data (a branch without is answered 404 by the stock reads). */
@@ -242,7 +302,7 @@ interface ProductNames {
 function bucketFor(state: LocalState, held: BranchRecord, pip: string, names: ProductNames): StockBucket {
   const found = held.byPip.get(pipKey(pip));
   if (found) return found;
-  const known = catalogue().find((r) => pipKey(r.pip) === pipKey(pip));
+  const known = generateCatalogue().find((r) => pipKey(r.pip) === pipKey(pip));
   const bucket = fromSeed({
     pip_code: pip.trim(),
     product_name: names.product_name?.trim() || known?.name || pip.trim(),

@@ -1,7 +1,7 @@
 /**
- * The branch product catalogue: its generated seed, which other families read, and the sync stream
+ * The branch product catalogue: its seed (the written-out list, with generated variants past it), which other families read, and the sync stream
  * the ordering app keeps its copy with.
  * Other families and the tests read this family through what is named here.
  */
 export { registerCatalogue, registerCatalogueControls } from './catalogue';
-export { catalogueSize, DEFAULT_CATALOGUE_SIZE, generateCatalogue, type CatalogueRecord } from './catalogueSeed';
+export { catalogueSize, DEFAULT_CATALOGUE_SIZE, generateCatalogue, GENERATED_MANUFACTURER, type CatalogueRecord } from './catalogueSeed';

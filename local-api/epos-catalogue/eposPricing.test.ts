@@ -211,10 +211,12 @@ describe('generic pricing rule', () => {
 
 describe('the benchmark control', () => {
   it('replaces the universal overrides with as many as asked', async () => {
+    // More than the tills' own products: the list goes on with generated catalogue variants.
     await b.call('POST', '/__local/epos-pricing/universal', { count: 5000 });
     const list = await universal();
     expect(list).toHaveLength(5000);
     expect(new Set(list.map((o) => o.pip_code)).size).toBe(5000);
+    expect(list.every((o) => o.product_name !== '')).toBe(true);
   });
 });
 

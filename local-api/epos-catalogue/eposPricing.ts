@@ -2,7 +2,7 @@ import type { Context, Hono } from 'hono';
 import { EPOS_CATALOGUE_PATHS as P, GENERIC_PRICING_FLAG } from '../../src/shared/api/operations/eposCatalogue';
 import type { LocalApi } from '../lib/localApi';
 import type { LocalEnv } from '../lib/env';
-import { GENERIC_PAIRS, productByBarcode, SEEDED_BRANCH, SEEDED_GROUP, SEEDED_UNIVERSAL, tillProducts, type TillProduct } from './eposPricingSeed';
+import { GENERIC_PAIRS, productByBarcode, SEEDED_BRANCH, SEEDED_GROUP, SEEDED_UNIVERSAL, tillProduct, tillProducts, tillProductsForMeasuring, type TillProduct } from './eposPricingSeed';
 import { readDecimalCell } from '../../src/shared/files/cellNumbers';
 import { ambiguousPriceRefusal, uploadedSheets } from '../lib/sheets';
 import { toCsv } from '../../src/shared/files/csvText';
@@ -84,7 +84,7 @@ function pricingState(state: LocalState): PricingState {
 
 /** An override as the lists answer it: the product's name and global price joined from the catalogue. */
 function overrideView(o: StoredOverride) {
-  const product = tillProducts().get(o.pip_code);
+  const product = tillProduct(o.pip_code);
   const { scope, ...rest } = o;
   return {
     ...rest,
@@ -304,7 +304,7 @@ async function importInto(c: Context<LocalEnv>, scopes: string[] | null) {
 
 /** The universal list as a file the import reads back: barcode, name and the override price. */
 function exportCsv(state: LocalState): string {
-  const rows = listOf(state, UNIVERSAL).map((o) => [tillProducts().get(o.pip_code)?.barcode ?? '', o.product_name, o.override_price.toFixed(2), o.pip_code]);
+  const rows = listOf(state, UNIVERSAL).map((o) => [tillProduct(o.pip_code)?.barcode ?? '', o.product_name, o.override_price.toFixed(2), o.pip_code]);
   return toCsv(['barcode', 'name', 'price', 'pip_code'], rows, { quoteAll: true, bareHeader: true, lineEnd: '\n' });
 }
 
@@ -418,7 +418,7 @@ export function eposPricingControls(local: Hono<LocalEnv>, api: LocalApi): void 
     s.overrides = s.overrides.filter((o) => o.scope !== UNIVERSAL);
     const updated_at = new Date(state.now()).toISOString();
     let made = 0;
-    for (const product of tillProducts().values()) {
+    for (const product of tillProductsForMeasuring(count)) {
       if (made === count) break;
       const base = product.consumer_price ?? 1;
       s.overrides.push({ id: s.nextId++, scope: UNIVERSAL, pip_code: product.pip_code, override_price: Math.round(base * (made % 3 === 0 ? 1.1 : 0.95) * 100) / 100, reason: made % 4 === 0 ? 'Bulk repricing' : null, set_by_name: 'Alex Morgan', updated_at });

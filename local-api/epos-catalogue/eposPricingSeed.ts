@@ -2,7 +2,7 @@
 // their barcodes and global (consumer) prices, ahead of the generated dispensary
 // catalogue; the seeded overrides; and the generic/brand pairs of the generic
 // pricing rule. Money in decimal pounds.
-import { generateCatalogue } from '../catalogue';
+import { generateCatalogue, type CatalogueRecord } from '../catalogue';
 
 export interface TillProduct {
   pip_code: string;
@@ -79,29 +79,60 @@ export const GENERIC_PAIRS: readonly GenericPair[] = [
   { pip_code: '4189902', name: 'Clotrimazole 1% Cream 20g', anchor_brand: 'Canesten Thrush Cream 20g', legal_code: 'P', highest_brand_price: 5.49, current_price: null },
 ];
 
-let products: Map<string, TillProduct> | null = null;
-let barcodes: Map<string, TillProduct> | null = null;
+const tills = new WeakMap<readonly CatalogueRecord[], { products: Map<string, TillProduct>; barcodes: Map<string, TillProduct> | null }>();
+
+/** The till products built over the catalogue served now (its size is read from the environment), once per catalogue. */
+function tillsOfCatalogue() {
+  const catalogue = generateCatalogue();
+  let held = tills.get(catalogue);
+  if (!held) {
+    const products = new Map(OTC_PRODUCTS.map((p) => [p.pip_code, p]));
+    for (const record of catalogue) {
+      if (!products.has(record.pip)) products.set(record.pip, { pip_code: record.pip, name: record.name, barcode: record.bc ?? null, consumer_price: record.price });
+    }
+    held = { products, barcodes: null };
+    tills.set(catalogue, held);
+  }
+  return held;
+}
 
 /**
  * Every product the tills know, by PIP code: the over-the-counter lines, then the
- * generated catalogue (its pack price as the global price). Built once.
+ * catalogue (its pack price as the global price).
  */
 export function tillProducts(): ReadonlyMap<string, TillProduct> {
-  if (products) return products;
-  products = new Map(OTC_PRODUCTS.map((p) => [p.pip_code, p]));
-  for (const record of generateCatalogue()) {
-    if (!products.has(record.pip)) products.set(record.pip, { pip_code: record.pip, name: record.name, barcode: record.bc ?? null, consumer_price: record.price });
-  }
-  return products;
+  return tillsOfCatalogue().products;
+}
+
+/**
+ * Generated catalogue variants, as till products, past the catalogue served: the lists are
+ * measured at a chain's size (`/__local/epos-pricing/universal`) without serving a larger catalogue.
+ */
+const measuring = new Map<string, TillProduct>();
+
+/** `count` till products: the tills' own, then generated variants past them. */
+export function tillProductsForMeasuring(count: number): TillProduct[] {
+  const own = [...tillProducts().values()];
+  if (own.length >= count) return own.slice(0, count);
+  const served = generateCatalogue().length;
+  const more = generateCatalogue(served + count - own.length).slice(served);
+  for (const record of more) measuring.set(record.pip, { pip_code: record.pip, name: record.name, barcode: record.bc ?? null, consumer_price: record.price });
+  return [...own, ...more.map((r) => measuring.get(r.pip)!)];
+}
+
+/** The till product of a PIP code: the tills' own, else one told of for measuring. */
+export function tillProduct(pip: string): TillProduct | undefined {
+  return tillProducts().get(pip) ?? measuring.get(pip);
 }
 
 /** The till product of a barcode. */
 export function productByBarcode(barcode: string): TillProduct | undefined {
-  if (!barcodes) {
-    barcodes = new Map();
-    for (const product of tillProducts().values()) if (product.barcode !== null) barcodes.set(product.barcode, product);
+  const held = tillsOfCatalogue();
+  if (!held.barcodes) {
+    held.barcodes = new Map();
+    for (const product of held.products.values()) if (product.barcode !== null) held.barcodes.set(product.barcode, product);
   }
-  return barcodes.get(barcode);
+  return held.barcodes.get(barcode);
 }
 
 /** One logged till price change, as the stand-in keeps it. */

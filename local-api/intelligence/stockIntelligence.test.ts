@@ -18,12 +18,12 @@ describe('stock intelligence stand-in', () => {
     expect(all.branches).toHaveLength(13);
     expect(all.products).toHaveLength(100);
     expect(all.products[2]!.vpid).toBeUndefined();
-    const amox = await b.json<{ products: Row[] }>('GET', `${BASE}/overview?search=amox&limit=100`);
+    const amox = await b.json<{ products: Row[] }>('GET', `${BASE}/overview?search=amoxicillin&limit=100`);
     expect(amox.products.length).toBeGreaterThan(0);
     expect(amox.products.every((p) => /amoxicillin/i.test(String(p.genericName)))).toBe(true);
     const byPip = await b.json<{ products: Row[] }>('GET', `${BASE}/overview?search=${String(all.products[5]!.pipCode)}&limit=100`);
     expect(byPip.products.map((p) => p.pipCode)).toEqual([all.products[5]!.pipCode]);
-    const below = await b.json<{ products: Row[] }>('GET', `${BASE}/overview?search=amox&belowTarget=true&limit=100`);
+    const below = await b.json<{ products: Row[] }>('GET', `${BASE}/overview?search=amoxicillin&belowTarget=true&limit=100`);
     expect(below.products.length).toBeLessThanOrEqual(amox.products.length);
     expect((await b.call('GET', `${BASE}/summary`, undefined, { cookie: '' })).status).toBe(401);
   });

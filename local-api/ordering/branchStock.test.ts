@@ -1,27 +1,30 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { DEFAULT_CATALOGUE_SIZE } from '../catalogue';
 import { testBrowser } from '../testBrowser';
 
 const BRANCH = 'br-002';
 const FAMILY = '/api/branch/stock-count';
 
 describe('branch stock family', () => {
-  it('pages 2,400 seeded buckets and the demand’s own products, and answers 404 for a branch without stock data', async () => {
+  it('pages the catalogue lines the branch stocks and the demand’s own products, and answers 404 for a branch without stock data', async () => {
     const { call, json, signIn } = testBrowser();
     await signIn('admin@demo.verdane.test');
-    const page = await json<{ inventory: Array<{ product_name: string }>; total: number }>('GET', `${FAMILY}/inventory?branchId=${BRANCH}&limit=1000&offset=2000`);
-    // The pending lines' products the seeded buckets do not hold come after them.
-    expect(page.total).toBeGreaterThan(2_400);
-    expect(page.total).toBeLessThan(2_420);
-    expect(page.inventory).toHaveLength(page.total - 2_000);
+    const page = await json<{ inventory: Array<{ product_name: string }>; total: number }>('GET', `${FAMILY}/inventory?branchId=${BRANCH}&limit=1000&offset=400`);
+    // Every line of the catalogue (a few shelved two makers to a bucket), then the pending lines' products the seeded buckets do not hold.
+    expect(page.total).toBeGreaterThan(DEFAULT_CATALOGUE_SIZE - 20);
+    expect(page.total).toBeLessThan(DEFAULT_CATALOGUE_SIZE + 20);
+    expect(page.inventory).toHaveLength(page.total - 400);
     const none = await call('GET', `${FAMILY}/inventory?branchId=br-014&limit=1000`);
     expect(none.status).toBe(404);
     expect(await none.json()).toEqual({ error: 'Stock data does not exist for this branch' });
   });
 
   it('answers the older pages: pages of 2,000 with a search, the first page\'s session count, and the count list\'s tiers', async () => {
-    const { json, signIn } = testBrowser();
+    const { local, json, signIn } = testBrowser();
     await signIn('branch@demo.verdane.test');
+    const grown = await local.app.request('/__local/branch-stock/lines', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ branchId: BRANCH, total: 2_406 }) });
+    expect(await grown.json()).toEqual({ buckets: 2_406 });
     const first = await json<{ inventory: Array<Record<string, unknown>>; recentCountSessions?: number }>('GET', `${FAMILY}/inventory?branchId=${BRANCH}&limit=2000&offset=0`);
     expect(first.inventory).toHaveLength(2_000);
     expect(first.recentCountSessions).toBe(2);

@@ -6,8 +6,9 @@
 // (br-014) has no stock data yet.
 import type { Context, Hono } from 'hono';
 import type { LocalEnv } from '../lib/env';
+import type { LocalApi } from '../lib/localApi';
 import { generateCatalogue, type CatalogueRecord } from '../catalogue';
-import { NO_STOCK_BRANCH, pipKey, recordCount, RICH_STOCK_BRANCH, stockBuckets, stockOf, type StockBucket } from '../branch-stock';
+import { growStock, NO_STOCK_BRANCH, pipKey, recordCount, RICH_STOCK_BRANCH, stockBuckets, stockOf, type StockBucket } from '../branch-stock';
 import { jsonError, readJson } from '../lib/http';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
@@ -322,11 +323,26 @@ export function registerBranchStock(api: Hono<LocalEnv>): void {
   });
 }
 
-let barcodes: Map<string, CatalogueRecord> | null = null;
+/** Test controls: `POST /__local/branch-stock/lines` `{branchId, total}` grows a branch's stock list for the long-list tests. */
+export function branchStockControls(local: Hono<LocalEnv>, api: LocalApi): void {
+  local.post('/branch-stock/lines', async (c) => {
+    const body = await readJson<{ branchId?: unknown; total?: unknown }>(c);
+    if (typeof body.branchId !== 'string' || typeof body.total !== 'number' || !Number.isSafeInteger(body.total) || body.total < 0) {
+      return jsonError(c, 422, 'branchId and a whole total are required');
+    }
+    return c.json({ buckets: growStock(api.state(), body.branchId, body.total) });
+  });
+}
+
+/** The catalogue's products by barcode, one index per catalogue (the size is read from the environment). */
+const barcodeIndexes = new WeakMap<readonly CatalogueRecord[], Map<string, CatalogueRecord>>();
 function barcodeIndex(): Map<string, CatalogueRecord> {
+  const products = generateCatalogue();
+  let barcodes = barcodeIndexes.get(products);
   if (!barcodes) {
     barcodes = new Map();
-    for (const record of generateCatalogue(5_000)) if (record.bc) barcodes.set(record.bc, record);
+    for (const record of products) if (record.bc) barcodes.set(record.bc, record);
+    barcodeIndexes.set(products, barcodes);
   }
   return barcodes;
 }

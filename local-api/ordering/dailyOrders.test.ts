@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createLocalApi } from '../app';
 
 const STAFF = 'branch@demo.verdane.test';
@@ -55,6 +55,8 @@ interface Answer {
 
 describe('ordering search for a branch', () => {
   it('preloads 1,000 products with offers, stock signals and the branch figures, and no brands', async () => {
+    // A catalogue past the written-out list, so the preload stops at its 1,000.
+    vi.stubEnv('LOCAL_API_CATALOGUE_SIZE', '3000');
     const b = browser();
     await b.signIn();
     const answer = await b.json<Answer>('GET', `${SEARCH}?q=&limit=1000&preload=true`);

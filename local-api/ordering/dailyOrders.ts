@@ -406,7 +406,11 @@ export function forOrdering(found: FoundAnswer, ctx: OrderingContext, request: {
     }
   }
 
-  const products = [...fixedProducts, ...(found.products as Json[])].slice(0, request.limit).map((p) => enrichProduct(p, ctx, packPips, brandCounts));
+  // A fixed product stands for its medicine and pack size: the catalogue's pack of the same is not listed again beside it.
+  const packKey = (p: Json) => `${String(p.name).toLowerCase()}|${String(p.packSize)}`;
+  const fixedPacks = new Set(fixedProducts.map(packKey));
+  const foundProducts = (found.products as Json[]).filter((p) => !fixedPacks.has(packKey(p)));
+  const products = [...fixedProducts, ...foundProducts].slice(0, request.limit).map((p) => enrichProduct(p, ctx, packPips, brandCounts));
   return { products, brands: request.preload ? [] : brands.map((b) => enrichBrand(b, ctx)) };
 }
 

@@ -6,7 +6,7 @@
  */
 export { checkBranch } from './branchAccess';
 export { branchEventsControls, pushBranchEvent, registerBranchEvents, streamsFollowAccess } from './branchEvents';
-export { countSessionBranch, registerBranchStock, STOCK_POLICY_ROLES } from './branchStock';
+export { branchStockControls, countSessionBranch, registerBranchStock, STOCK_POLICY_ROLES } from './branchStock';
 export { dailyOrdersControls, forOrdering, orderingContext, registerDailyOrders } from './dailyOrders';
 export { followUpControls, registerFollowUp, sentAiFeedback } from './followUp';
 export { orderingCountsControls, registerOrderingCounter, registerOrderingCounts } from './orderingCounts';

@@ -9,7 +9,7 @@
 import type { Context, Hono } from 'hono';
 import type { LocalApi } from '../lib/localApi';
 import type { LocalEnv } from '../lib/env';
-import { catalogueSize, generateCatalogue, type CatalogueRecord } from '../catalogue';
+import { catalogueSize, DEFAULT_CATALOGUE_SIZE, generateCatalogue, type CatalogueRecord } from '../catalogue';
 import { jsonError, readJson, versioned } from '../lib/http';
 import { createRng, randInt } from '../lib/rng';
 import { currentUser, requireUser } from '../lib/session';
@@ -176,14 +176,21 @@ function nextSeq(s: ProscriptSlice): number {
 // ---------------------------------------------------------------------------
 // Demo demand
 
-/** Products with distinct names, the same list on every start (a small fixed list when the catalogue is tiny). */
+/** The dearest pack the demo demand names: its lines are everyday ones, whose orders cost what a branch orders daily. */
+const DEMO_MAX_PACK_PRICE = 40;
+
+/**
+ * Products with distinct names, the same list on every start (a small fixed list when the catalogue is tiny):
+ * real lines of the catalogue served, never its generated variants, so a larger catalogue (the fault runs')
+ * names the same demand and fast lines as the demo's.
+ */
 function demoProducts(): CatalogueRecord[] {
-  const catalogue = generateCatalogue(catalogueSize());
+  const catalogue = generateCatalogue(Math.min(catalogueSize(), DEFAULT_CATALOGUE_SIZE));
   const seen = new Set<string>();
   const picked: CatalogueRecord[] = [];
   for (let i = 0; i < catalogue.length && picked.length < 400; i += 7) {
     const record = catalogue[i]!;
-    if (seen.has(record.gn)) continue;
+    if (seen.has(record.gn) || record.price > DEMO_MAX_PACK_PRICE) continue;
     seen.add(record.gn);
     picked.push(record);
   }

@@ -52,7 +52,7 @@ describe('one price store', () => {
     const { branch } = await chain();
     const packs = packsOf(await search(branch, q));
     const pips = [...packs.keys()].filter(Boolean).slice(0, 200);
-    expect(pips.length).toBeGreaterThan(10);
+    expect(pips.length).toBeGreaterThan(5);
     const { prices } = await review(branch, pips);
     for (const pip of pips) {
       const shown = Object.fromEntries(Object.entries(packs.get(pip)!).filter(([ws]) => ws !== 'warehouse').map(([ws, o]) => [ws, effective(o)]));

@@ -62,7 +62,7 @@ describe('stock levels', () => {
     expect(await read('zone=fridge')).not.toContain('39001');
     expect(await read('status=quarantined')).toEqual(['39001']);
     expect(await read('cascadeFilter=blocked')).toEqual(['41001']);
-    const insulin = (await b.json<{ products: Row[] }>('GET', `${STOCK}?search=insulin&branchId=br-001`)).products[0]!;
+    const insulin = (await b.json<{ products: Row[] }>('GET', `${STOCK}?search=insulin&branchId=br-001`)).products.find((r) => r.vpid === '41001')!;
     expect(insulin).toMatchObject({ cascade_blocked: false, cascade_mixed: true, amppids: ['41001106'] });
   });
 
@@ -112,7 +112,7 @@ describe('cascade blocking', () => {
   it('takes a generic id in place of a pack id, and refuses bad bodies', async () => {
     const b = await depotBrowser();
     expect((await b.call('PATCH', `${STOCK}/42001/cascade`, { branchId: 'br-001', blocked: true })).status).toBe(200);
-    expect((await b.json<{ products: Row[] }>('GET', `${STOCK}?search=morphine&branchId=br-001`)).products[0]!.cascade_blocked).toBe(true);
+    expect((await b.json<{ products: Row[] }>('GET', `${STOCK}?search=morphine&branchId=br-001`)).products.find((r) => r.vpid === '42001')!.cascade_blocked).toBe(true);
     expect((await b.call('PATCH', `${STOCK}/cascade/bulk`, { branchId: 'br-001', amppids: [], blocked: true })).status).toBe(400);
     expect((await b.call('PATCH', `${STOCK}/39001106/cascade`, { branchId: 'br-001' })).status).toBe(400);
     expect((await b.call('PATCH', `${STOCK}/39001106/cascade`, { branchId: 'br-008', blocked: true })).status).toBe(403);

@@ -157,7 +157,7 @@ describe('pricing', () => {
     expect(new Set(body.costs.map((r) => r.amppid)).size).toBe(body.costs.length);
     const sumatriptan = body.costs.filter((r) => r.product_name === 'Sumatriptan 50mg tablets');
     expect(sumatriptan.length).toBeGreaterThan(1);
-    const found = await b.json<Costs>('GET', '/api/warehouse/pricing?branchId=br-001&search=omeprazole%2020mg%20gastro');
+    const found = await b.json<Costs>('GET', '/api/warehouse/pricing?branchId=br-001&search=omeprazole%2020mg%20gastro-resistant%20capsules');
     expect(found.body.costs).toHaveLength(2);
   });
 

@@ -4,7 +4,7 @@ import { DEFAULT_CATALOGUE_SIZE, generateCatalogue, type CatalogueRecord } from 
 import { londonDay, londonDayFrom } from '../lib/dates';
 import { currentUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
-import { amppidOf, depotLocations, depotStock, vpidOf } from './warehouseSearch';
+import { amppidOf, depotLocations, depotStock, PALLETS, vpidOf } from './warehouseSearch';
 
 /**
  * The one stock of each depot: batches of packs (by product, shelf, batch number
@@ -183,18 +183,6 @@ const CURATED: Record<string, Seed[]> = {
   ],
 };
 
-/** Catalogue packs on the occupied pallet bays, by PIP: units, batch, expiry, bay. */
-const PALLETS: Record<string, [pip: string, quantity: number, batch: string, expiry: string, bay: string][]> = {
-  'br-001': [
-    ['1026998', 24, 'MF2406', '2028-02-29', 'PB-01'],
-    ['1229440', 30, 'AM2407', '2028-04-30', 'PB-01'],
-    ['1833098', 40, 'PA2405', '2028-05-31', 'PB-03'],
-  ],
-  'br-008': [
-    ['1004322', 40, 'PZ2408', '2028-06-30', 'PB-01'],
-    ['1133136', 40, 'AS2409', '2028-07-31', 'PB-03'],
-  ],
-};
 
 interface PickingPack {
   name: string;

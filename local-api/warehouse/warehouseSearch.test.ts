@@ -56,13 +56,14 @@ describe('GET /api/cascade/core/search-for-ordering', () => {
   it('groups generated packs: every brand pack belongs to a generic of the answer, within the limit', async () => {
     const b = browser();
     await b.signIn('depot@demo.verdane.test');
-    const body = (await (await b.get('/api/cascade/core/search-for-ordering?q=amlodipine&limit=5')).json()) as SearchAnswer;
+    // Paracetamol comes in more than five medicine-and-pack-size groups, some with several makers' packs.
+    const body = (await (await b.get('/api/cascade/core/search-for-ordering?q=paracetamol&limit=5')).json()) as SearchAnswer;
     expect(body.products).toHaveLength(5);
     const keys = new Set(body.products.map((p) => `${p.vpid}|${p.packSize}`));
     const packs = body.brands.flatMap((br) => br.products.flatMap((p) => p.packs.map((pack) => `${p.vpid}|${pack.pack_size}`)));
     expect(packs.length).toBeGreaterThan(0);
     for (const key of packs) expect(keys).toContain(key);
-    expect(body.products.every((p) => p.name.toLowerCase().includes('amlodipine'))).toBe(true);
+    expect(body.products.every((p) => p.name.toLowerCase().includes('paracetamol'))).toBe(true);
   });
 
   it('answers nothing for a blank search', async () => {

@@ -1,6 +1,6 @@
 import type { Hono } from 'hono';
 import type { LocalEnv } from '../lib/env';
-import { generateCatalogue, type CatalogueRecord } from '../catalogue';
+import { generateCatalogue, GENERATED_MANUFACTURER, type CatalogueRecord } from '../catalogue';
 import { requireUser } from '../lib/session';
 import { forOrdering, orderingContext } from '../ordering';
 import { amppidOfPip, currentPrices, isListedPip, seededPackPrices, vpidOf } from '../procurement';
@@ -341,7 +341,29 @@ const CURATED_STOCK: Record<string, Omit<LocationStock, 'id'>[]> = {
 
 const stockCache = new Map<string, LocationStock[]>();
 
-/** Stock of a depot per shelf and batch: about one catalogue pack in 40, each on one or two shelves. */
+/** Catalogue packs on the occupied pallet bays, by PIP: units, batch, expiry, bay. */
+export const PALLETS: Record<string, [pip: string, quantity: number, batch: string, expiry: string, bay: string][]> = {
+  'br-001': [
+    ['1026998', 24, 'MF2406', '2028-02-29', 'PB-01'],
+    ['1229440', 30, 'AM2407', '2028-04-30', 'PB-01'],
+    ['1833098', 40, 'PA2405', '2028-05-31', 'PB-03'],
+  ],
+  'br-008': [
+    ['1004322', 40, 'PZ2408', '2028-06-30', 'PB-01'],
+    ['1133136', 40, 'AS2409', '2028-07-31', 'PB-03'],
+  ],
+};
+
+/**
+ * Products the depot holds only as its own fixed packs (two brands of omeprazole at different
+ * costs, the controlled morphine, the undated chloramphenicol), never as catalogue stock beside them.
+ */
+const FIXED_DEPOT_GENERICS = new Set(['Omeprazole 20mg gastro-resistant capsules', 'Morphine sulfate 10mg/5ml oral solution', 'Chloramphenicol 0.5% eye drops']);
+
+/**
+ * Stock of a depot per shelf and batch: about three catalogue packs in four (a depot holds most
+ * of the lines its branches order; a generated catalogue variant one in 40), each on one or two shelves.
+ */
 export function depotStock(depotId: string): LocationStock[] {
   const catalogue = generateCatalogue();
   const key = `${depotId}|${catalogue.length}`;
@@ -349,9 +371,12 @@ export function depotStock(depotId: string): LocationStock[] {
   if (known) return known;
   const shelves = depotLocations(depotId).filter((l) => l.location_type !== 'overflow');
   const rows: LocationStock[] = (CURATED_STOCK[depotId] ?? []).map((row, i) => ({ id: `${depotId}-stk-c${i + 1}`, ...row }));
+  // A pack on a pallet bay waits there for its replenishment task: it is on no shelf yet.
+  const palletPips = new Set((PALLETS[depotId] ?? []).map(([pip]) => pip));
   for (const record of catalogue) {
     const h = fnv1a(`${depotId}|${record.pip}`);
-    if (h % 40 !== 0 || !isListed(record)) continue;
+    const held = record.manufacturer === GENERATED_MANUFACTURER ? h % 40 === 0 : h % 4 !== 3;
+    if (!held || !isListed(record) || FIXED_DEPOT_GENERICS.has(record.gn) || palletPips.has(record.pip)) continue;
     const places = 1 + ((h >>> 8) % 2);
     for (let p = 0; p < places; p++) {
       const shelf = shelves[(h >>> (10 + p * 5)) % shelves.length]!;

@@ -22,7 +22,7 @@ async function photographDelivery(page: Page, local: LocalControls, variant: str
 }
 
 export const orderingSearches: SearchTable = {
-  '/ordering/': { 'Search items': { filters: "narrows the day's pending items the page read", query: 'losartan' } },
+  '/ordering/': { 'Search items': { filters: "narrows the day's pending items the page read", query: 'gliclazide' } },
   '/ordering/inventory': { 'Search products': { filters: "narrows the branch's stock lines the page read", query: 'aspirin' } },
   // Goods in, from its queue: a delivery photographed, then its review or its booked lines.
   '/ordering/goods-in/queue': {

@@ -182,13 +182,13 @@ export const branchSamples: WriteSamples = {
   },
   // The second and third seeded fast lines of Northallerton and Selby.
   'PUT /api/branch-config/fast-lines/:branchId/:pip': {
-    path: '/api/branch-config/fast-lines/br-009/1089190',
+    path: '/api/branch-config/fast-lines/br-009/4208046',
     body: { weekly_target: 30 },
-    shows: [{ read: '/api/branch-config/fast-lines/br-009', find: { at: fieldOf('fastLines', 'pip_code', '1089190', 'weekly_target'), to: 30 } }],
+    shows: [{ read: '/api/branch-config/fast-lines/br-009', find: { at: fieldOf('fastLines', 'pip_code', '4208046', 'weekly_target'), to: 30 } }],
   },
   'DELETE /api/branch-config/fast-lines/:branchId/:pip': {
-    path: '/api/branch-config/fast-lines/br-010/1099910',
-    shows: [{ read: '/api/branch-config/fast-lines/br-010', find: { disappears: '1099910' } }],
+    path: '/api/branch-config/fast-lines/br-010/2943718',
+    shows: [{ read: '/api/branch-config/fast-lines/br-010', find: { disappears: '2943718' } }],
   },
   'PUT /api/basket/items/:id': {
     path: '/api/basket/items/{line}',

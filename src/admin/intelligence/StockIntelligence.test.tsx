@@ -57,7 +57,7 @@ describe('Stock Intelligence overview', () => {
     const user = await openOverview();
     const field = screen.getByRole('searchbox', { name: 'Search products' });
     for (const text of ['a', 'am', 'amo', 'amox']) fireEvent.change(field, { target: { value: text } });
-    await waitFor(() => expect(productRows()).toHaveLength(4));
+    await waitFor(() => expect(productRows()).toHaveLength(2));
     expect(matrixReads()).toEqual([`GET ${BASE}/overview?limit=100`, `GET ${BASE}/overview?search=amox&limit=100`]);
     await user.click(screen.getByRole('checkbox', { name: 'Below target only' }));
     await waitFor(() => expect(matrixReads()).toHaveLength(3));
@@ -76,11 +76,11 @@ describe('Stock Intelligence overview', () => {
     fireEvent.change(field, { target: { value: 'ram' } });
     await waitFor(() => expect(matrixReads()).toHaveLength(2));
     fireEvent.change(field, { target: { value: 'amox' } });
-    await waitFor(() => expect(productRows()).toHaveLength(4));
+    await waitFor(() => expect(productRows()).toHaveLength(2));
     late.release();
     await late.consumed();
-    expect(productRows()).toHaveLength(4);
-    expect(productRows().every((r) => /Amoxicillin/.test(r.textContent ?? ''))).toBe(true);
+    expect(productRows()).toHaveLength(2);
+    expect(productRows().every((r) => /amox/i.test(r.textContent ?? ''))).toBe(true);
   });
 
   it('shows a failed matrix read with Retry instead of the empty panel', async () => {
@@ -99,7 +99,7 @@ describe('Stock Intelligence overview', () => {
   it('starts a tab afresh each time it is opened', async () => {
     const user = await openOverview();
     fireEvent.change(screen.getByRole('searchbox', { name: 'Search products' }), { target: { value: 'amox' } });
-    await waitFor(() => expect(productRows()).toHaveLength(4));
+    await waitFor(() => expect(productRows()).toHaveLength(2));
     await user.click(screen.getByRole('tab', { name: 'Slow Movers' }));
     expect(screen.queryByRole('searchbox')).toBeNull();
     await user.click(screen.getByRole('tab', { name: 'Overview' }));

@@ -98,7 +98,7 @@ describe('goods-in product searches', () => {
   it.each(PLACES)('%s says a failed search with a Retry that searches again, never "No matches"', async (_name, open, paths) => {
     for (const path of paths) stand.local.controls.add({ method: 'GET', path, status: 503, body: { error: 'Search is down' }, times: 1 });
     open();
-    fireEvent.change(screen.getByRole('searchbox'), { target: { value: 'amlo' } });
+    fireEvent.change(screen.getByRole('searchbox'), { target: { value: 'lisino' } });
     const alert = await screen.findByRole('alert');
     expect(alert).toHaveTextContent('Could not search products: Search is down');
     expect(screen.queryByText('No matches')).toBeNull();
@@ -107,7 +107,7 @@ describe('goods-in product searches', () => {
     const searches = stand.calls.filter((c) => c.includes('/search?')).length;
     fireEvent.click(within(alert).getByRole('button', { name: 'Retry' }));
     await waitFor(() => expect(resultNames().length).toBeGreaterThan(0));
-    expect(resultNames().every((t) => /amlo/i.test(t))).toBe(true);
+    expect(resultNames().every((t) => /lisino/i.test(t))).toBe(true);
     expect(screen.queryByRole('alert')).toBeNull();
     expect(stand.calls.filter((c) => c.includes('/search?')).length).toBe(searches + paths.length);
   });
@@ -121,12 +121,12 @@ describe('goods-in product searches', () => {
     const from = requestsSent();
     fireEvent.change(box, { target: { value: 'am' } });
     await waitFor(() => expect(stand.calls).toContain('GET /api/unified/search?q=am&limit=8'));
-    fireEvent.change(box, { target: { value: 'para' } });
+    fireEvent.change(box, { target: { value: 'simva' } });
     await waitFor(() => expect(resultNames().length).toBeGreaterThan(0));
 
     stand.local.controls.release('first');
     await answerTaken((url) => url.includes('q=am&'), from);
     expect(resultNames().length).toBeGreaterThan(0);
-    expect(resultNames().every((t) => /para/i.test(t))).toBe(true);
+    expect(resultNames().every((t) => /simva/i.test(t))).toBe(true);
   });
 });

@@ -20,7 +20,8 @@ beforeEach(async () => {
 const writes = () => stand.calls.filter((c) => !c.startsWith('GET '));
 
 describe('CountSessionSheet', () => {
-  const CODE = '5012345678900';
+  // A barcode no catalogue product carries.
+  const CODE = '5099999999995';
   const stutter = (at: number, pause: number): TimedKey[] => [...burstOf(CODE.slice(0, at), 10, 1_000).slice(0, -1), ...burstOf(CODE.slice(at), 10, pause)];
 
   it.each<[string, TimedKey[]]>([
@@ -133,13 +134,13 @@ describe('CountSessionSheet', () => {
   it('looks a line stored while resolving up again on resume', async () => {
     const draft = {
       sessionId: 'scs-x', sessionRef: 'SC-1', area: 'Fridge', blind: false,
-      items: [{ key: 'bc-1-5012345678900', barcode: '5012345678900', pipCode: null, productName: 'Looking up…', countedQty: 1, found: null, resolving: true }],
+      items: [{ key: 'bc-1-5099999999995', barcode: '5099999999995', pipCode: null, productName: 'Looking up…', countedQty: 1, found: null, resolving: true }],
     };
     localStorage.setItem(COUNT_DRAFT_PREFIX + BRANCH, JSON.stringify(draft));
     render(<CountSessionSheet branchId={BRANCH} stockByPip={new Map()} onClose={vi.fn()} onCompleted={vi.fn()} />);
     expect(screen.getByText(/resumed/)).toBeInTheDocument();
     await waitFor(() => expect(screen.getByRole('button', { name: 'Submit count · 1 line' })).toBeEnabled());
     expect(screen.getByText(/not in database/)).toBeInTheDocument();
-    expect(stand.calls).toContain('GET /api/products/barcode/5012345678900');
+    expect(stand.calls).toContain('GET /api/products/barcode/5099999999995');
   });
 });

@@ -13,6 +13,8 @@ beforeEach(async () => {
 
 describe('useStockWorkspaceData', () => {
   it('pages the inventory, then reads confidence, worklist and variance in turn', async () => {
+    // A branch of 2,406 stock lines: three pages of the inventory.
+    await stand.local.app.request('/__local/branch-stock/lines', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ branchId: 'br-002', total: 2_406 }) });
     const { result } = renderHook(() => useStockWorkspaceData('br-002'));
     await waitFor(() => expect(result.current.kpis.confidence).toBe(0.87));
     expect(result.current.rows).toHaveLength(2_415);

@@ -17,8 +17,8 @@ beforeEach(async () => {
 });
 
 const BASE = '/api/stock-intelligence';
-const FIRST_PIP = '1000032';
-const SECOND_PIP = '1000128';
+const FIRST_PIP = '0213211';
+const SECOND_PIP = '0242006';
 
 async function chooseBranch(user: ReturnType<typeof userEvent.setup>, name: string) {
   await user.click(await screen.findByRole('button', { name: /^Branch:/ }));

@@ -82,6 +82,8 @@ async function seedBasket(items: Record<string, unknown>[]) {
 
 describe('Daily Orders preload', () => {
   it('preloads without a stored list and stores it for this branch and company', async () => {
+    // A catalogue past the written-out list, so the preload stops at its 1,000.
+    vi.stubEnv('LOCAL_API_CATALOGUE_SIZE', '3000');
     open();
     await waitFor(() => expect(stand.calls).toContain(PRELOAD));
     await waitFor(() => expect(localStorage.getItem(SEARCH_PRELOAD_KEY)).not.toBeNull());
@@ -166,12 +168,15 @@ describe('Daily Orders search', () => {
   it('draws the first screenful of a long answer at once and the rest once that frame is painted', async () => {
     const many = Array.from({ length: 30 }, (_, i) => ({ vpid: `v${i}`, name: `Aspirin ${i + 1} tablets`, pip: String(3_000_000 + i), packSize: 28, prices: { aah: { price: 1 + i / 100 } } }));
     storePreload(many);
+    // The stored list is what is drawn: the back end's answers (the catalogue's few aspirin packs) wait.
+    stand.local.controls.add({ method: 'GET', path: SEARCH, hold: 'long', times: 2 });
     open();
     fireEvent.change(searchField(), { target: { value: 'aspirin' } });
     expect(rowNames()).toHaveLength(FIRST_PAINT_ROWS);
     await waitFor(() => expect(rowNames()).toHaveLength(30));
     fireEvent.change(searchField(), { target: { value: 'aspirin 30' } });
     expect(rowNames()).toEqual(['Aspirin 30 tablets']);
+    stand.local.controls.release('long');
   });
 
   it('sends nothing for one character and shows the search prompt', async () => {

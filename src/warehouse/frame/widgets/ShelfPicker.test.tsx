@@ -174,7 +174,7 @@ describe('ShelfPicker', () => {
       branch_id: 'br-001',
       capacity: 1500,
       // With the 120 units of the insulin pack the seeded pick lists draw from this shelf.
-      fill: 1246,
+      fill: 667,
     });
     expect(onClose).not.toHaveBeenCalled();
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));

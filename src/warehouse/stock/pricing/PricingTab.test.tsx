@@ -45,8 +45,8 @@ describe('PricingTab', () => {
     expect(await screen.findByText('41215911000001')).toBeInTheDocument();
     expect(screen.getByText('£90.00')).toBeInTheDocument();
 
-    fireEvent.change(screen.getByRole('searchbox', { name: 'Search products' }), { target: { value: 'omeprazole 20mg gastro' } });
-    await waitFor(() => expect(server.calls.at(-1)).toBe('GET /api/warehouse/pricing?search=omeprazole+20mg+gastro&branchId=br-001'));
+    fireEvent.change(screen.getByRole('searchbox', { name: 'Search products' }), { target: { value: 'omeprazole 20mg gastro-resistant capsules' } });
+    await waitFor(() => expect(server.calls.at(-1)).toBe('GET /api/warehouse/pricing?search=omeprazole+20mg+gastro-resistant+capsules&branchId=br-001'));
     await waitFor(() => expect(screen.getByText('Total Stock Value').nextSibling).toHaveTextContent('£110.00'));
     expect(screen.getByText('41215911000001')).toBeInTheDocument();
   });
