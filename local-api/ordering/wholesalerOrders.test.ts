@@ -1,7 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { testBrowser } from '../testBrowser';
-import { recordWholesalerOrders } from './wholesalerOrders';
+import { createLocalApi } from '../app';
+import { partnerPortalStaff, peopleState } from '../organisation';
+import { recordWholesalerOrders, wholesalerOrdersOf } from './wholesalerOrders';
 
 const STAFF = 'branch@demo.verdane.test';
 const BASE = '/api/wholesaler-orders';
@@ -128,5 +130,43 @@ describe('wholesaler orders: reads by id, chain and submission', () => {
     expect(order.order.customer_order_ref).toBe('VDN-20260101-TEST1');
     expect(order.items[0]!.status).toBe('pending');
     expect((await history(b, '&q=VDN-20260101-TEST1')).items).toHaveLength(1);
+  });
+});
+
+describe('wholesaler orders: each branch’s seeded story', () => {
+  const STORY = /-(CH3A1|AMX1|SPLIT1|MIN1|MIN2|ALW1|DT1|SND1|FAIL1|REC1|UNR1|OLD20|OLD40)$/;
+  const local = createLocalApi();
+  const state = local.state();
+  const storyOf = (branchId: string) => wholesalerOrdersOf(state, branchId).filter((o) => STORY.test(o.customer_order_ref ?? ''));
+  const linesOf = (branchId: string) => storyOf(branchId).flatMap((o) => o.items.map((i) => `${i.product_name ?? ''}×${String(i.quantity)}`));
+  const datesOf = (branchId: string) => storyOf(branchId).map((o) => o.submitted_at);
+
+  it.each([
+    ['br-001', 'Harrogate'],
+    ['br-002', 'Ripon'],
+    ['br-003', 'Knaresborough'],
+    ['br-006', 'Ilkley'],
+  ])('%s (%s) is sent by its own staff, never after the clock', (branchId) => {
+    const orders = storyOf(branchId);
+    expect(orders).toHaveLength(17);
+    const staff = new Set([
+      ...peopleState(state).accounts.filter((a) => a.branch_id === branchId).map((a) => a.name),
+      ...partnerPortalStaff().filter((p) => p.branch === branchId).map((p) => p.name),
+    ]);
+    for (const order of orders) {
+      if (order.chain_root_order_id === null) expect(staff).toContain(order.submitted_by_name);
+      for (const at of [order.submitted_at, order.response_at]) if (at) expect(Date.parse(at)).toBeLessThanOrEqual(state.now());
+    }
+  });
+
+  it.each(['br-001', 'br-003', 'br-006'])('%s holds other lines and dates than Ripon’s', (branchId) => {
+    expect(linesOf(branchId)).not.toEqual(linesOf('br-002'));
+    expect(datesOf(branchId)).not.toEqual(datesOf('br-002'));
+  });
+
+  it('gives a branch the same story on every start', () => {
+    const again = createLocalApi().state();
+    const lines = (s: typeof state) => wholesalerOrdersOf(s, 'br-003').filter((o) => STORY.test(o.customer_order_ref ?? '')).map((o) => o.items.map((i) => [i.product_name, i.quantity]));
+    expect(lines(again)).toEqual(lines(state));
   });
 });

@@ -24,6 +24,7 @@ import { createRng, randInt } from '../lib/rng';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
 import { DEMO_BRANCHES } from '../lib/demo';
+import { partnerPortalStaff, peopleState } from '../organisation';
 import { pushBranchEvent } from './branchEvents';
 import { tariffOrderSeeds } from './tariffOrderSeed';
 import type { ItemSeed, OrderSeed, Product, StoredOrder, StoredOrderItem } from './orderRecords';
@@ -154,11 +155,77 @@ function deliveredSeeds(now: number): OrderSeed[] {
   ];
 }
 
+/**
+ * The branch the walkthroughs tell the order history from: its story orders are the ones
+ * laid out below as they stand, sent by its pharmacist.
+ */
+const STORY_BRANCH = 'br-002';
+
+/** Products that can stand in for one another in a story line: no retry ladder hangs on them. */
+const SINGLE_PRODUCTS: readonly Product[] = [P.atorva, P.para, P.amlo, P.sert, P.rami, P.metf, P.lans, P.levo];
+
+interface StoryVariant {
+  /** The branch's product in place of a story line's. */
+  product: (product: Product) => Product;
+  /** Every quantity of a story line is multiplied by this. */
+  scale: number;
+  /** Whole minutes the branch's story is sent earlier than the story branch's. */
+  earlierMinutes: number;
+  /** Days the older orders lie further back. */
+  olderDays: number;
+}
+
+/** How a branch's story orders differ from the story branch's: drawn from the branch id, the same on every start. */
+function storyVariant(branchId: string): StoryVariant {
+  if (branchId === STORY_BRANCH) return { product: (p) => p, scale: 1, earlierMinutes: 0, olderDays: 0 };
+  const rng = createRng(fnv1a(`story:${branchId}`));
+  const shuffled = [...SINGLE_PRODUCTS];
+  for (let i = shuffled.length - 1; i > 0; i--) {
+    const j = randInt(rng, 0, i);
+    [shuffled[i], shuffled[j]] = [shuffled[j]!, shuffled[i]!];
+  }
+  // The two lines retried with another maker's pack of the same generic swap their generics.
+  const swapPairs = rng() < 0.5;
+  const pairs = new Map<Product, Product>(swapPairs ? [[P.omep, P.amox], [P.omepAlt, P.amoxAlt], [P.amox, P.omep], [P.amoxAlt, P.omepAlt]] : []);
+  return {
+    product: (p) => pairs.get(p) ?? shuffled[SINGLE_PRODUCTS.indexOf(p)] ?? p,
+    scale: randInt(rng, 2, 4),
+    earlierMinutes: randInt(rng, 10, 12 * 60),
+    olderDays: randInt(rng, 1, 9),
+  };
+}
+
+/** A story line as the branch sent it: its own product and quantities. */
+function branchLine(item: ItemSeed, variant: StoryVariant): ItemSeed {
+  if (variant.scale === 1 && !item.product) return item;
+  const times = (n: number | null | undefined) => (n === null || n === undefined ? n : n * variant.scale);
+  const line: ItemSeed = { ...item, quantity: item.quantity * variant.scale };
+  if (item.product) line.product = variant.product(item.product);
+  if (item.confirmed_quantity !== undefined) line.confirmed_quantity = times(item.confirmed_quantity) ?? null;
+  if (item.received_qty !== undefined) line.received_qty = times(item.received_qty) ?? null;
+  if (item.remaining_qty !== undefined) line.remaining_qty = times(item.remaining_qty) ?? null;
+  if (item.receipts) line.receipts = item.receipts.map((r) => ({ ...r, qty: r.qty * variant.scale }));
+  if (item.status_message && line.confirmed_quantity !== null && line.confirmed_quantity !== undefined) {
+    line.status_message = item.status_message.replace(/Quantity to deliver : \d+/, `Quantity to deliver : ${String(line.confirmed_quantity)}`);
+  }
+  return line;
+}
+
+/** Who sends the branch's orders: the first of its active staff, else one the staff portal lists for it. */
+function submitterOf(state: LocalState, branchId: string): string | null {
+  const account = peopleState(state).accounts.find((a) => a.branch_id === branchId && a.active);
+  return account?.name ?? partnerPortalStaff().find((p) => p.branch === branchId)?.name ?? null;
+}
+
 function seedOrders(state: LocalState, branchId: string, store: BranchStore): void {
   const now = state.now();
-  const minute = Math.floor(now / MINUTE_MS) * MINUTE_MS;
-  const hoursAgo = (h: number) => now - h * 3_600_000;
+  const variant = storyVariant(branchId);
+  // The story orders: the story branch's sent at the clock's times, every other's a little earlier.
+  const storyNow = now - variant.earlierMinutes * MINUTE_MS;
+  const minute = Math.floor(storyNow / MINUTE_MS) * MINUTE_MS;
+  const hoursAgo = (h: number) => storyNow - h * 3_600_000;
   const daysAgoAt = (d: number, secondsIntoMinute: number) => minute - d * DAY_MS + secondsIntoMinute * 1000;
+  const olderAt = (d: number) => storyNow - (d + variant.olderDays) * DAY_MS;
 
   // A submission straddling a minute (its two orders 15 s apart across it).
   const straddle = daysAgoAt(3, 50);
@@ -167,6 +234,8 @@ function seedOrders(state: LocalState, branchId: string, store: BranchStore): vo
   const chainAt = hoursAgo(26);
   const amoxAt = hoursAgo(30);
 
+  // The products and quantities named here are the story branch's; another branch's lines are
+  // its own (branchLine below).
   const seeds: OrderSeed[] = [
     // 0: first order of a submission whose Omeprazole line runs a three-hop chain.
     {
@@ -261,11 +330,11 @@ function seedOrders(state: LocalState, branchId: string, store: BranchStore): vo
     },
     // 16, 17: older orders, before the default window (earlier days, deep links).
     {
-      wholesaler: 'alliance', ref: submissionRef(now - 20 * DAY_MS, 'OLD20'), at: now - 20 * DAY_MS, status: 'accepted', response: 'accepted',
+      wholesaler: 'alliance', ref: submissionRef(olderAt(20), 'OLD20'), at: olderAt(20), status: 'accepted', response: 'accepted',
       items: [{ product: P.metf, quantity: 2, status: 'accepted', confirmed_quantity: 2 }],
     },
     {
-      wholesaler: 'aah', ref: submissionRef(now - 40 * DAY_MS, 'OLD40'), at: now - 40 * DAY_MS, status: 'accepted', response: 'accepted',
+      wholesaler: 'aah', ref: submissionRef(olderAt(40), 'OLD40'), at: olderAt(40), status: 'accepted', response: 'accepted',
       items: [{ product: P.rami, quantity: 4, status: 'accepted', confirmed_quantity: 4 }],
     },
     // 18–21: the orders the goods-in queue's boxes arrived against: one submission to Alliance
@@ -274,10 +343,13 @@ function seedOrders(state: LocalState, branchId: string, store: BranchStore): vo
     ...deliveredSeeds(now),
   ];
 
+  for (const seed of seeds) seed.items = seed.items.map((item) => branchLine(item, variant));
+
   // The branch's own orders of Drug Tariff packs, which differ from branch to branch.
   seeds.push(...tariffOrderSeeds(DEMO_BRANCHES.find((b) => b.id === branchId)?.town ?? '', now, submissionRef));
   seeds.push(...grownSeeds(now, seeds.reduce((n, seed) => n + seed.items.length, 0)));
 
+  const submitter = submitterOf(state, branchId);
   const made: StoredOrder[] = [];
   const branchUuid = `b7c1e2d0-0000-4000-8000-${String(branchNumber(state, branchId)).padStart(12, '0')}`;
   for (const seed of seeds) {
@@ -301,7 +373,7 @@ function seedOrders(state: LocalState, branchId: string, store: BranchStore): vo
       error_message: seed.error ?? null,
       chain_root_order_id: root?.id ?? null,
       fallback_hop: seed.hop ?? 0,
-      submitted_by_name: root ? null : 'Sam Patel',
+      submitted_by_name: root ? null : submitter,
       order_ip: root ? RETRY_IP : '10.0.4.21',
       order_user_agent: root ? null : USER_AGENT,
       items: [],
@@ -320,7 +392,7 @@ function seedOrders(state: LocalState, branchId: string, store: BranchStore): vo
         is_branded: false,
         vmp_all_brand: false,
         line_source: root ? null : 'manual',
-        added_by_name: root ? null : 'Sam Patel',
+        added_by_name: root ? null : submitter,
         line_added_at: root ? null : new Date(seed.at - 3_600_000).toISOString(),
         ...rest,
         confirmed_quantity: rest.confirmed_quantity ?? null,

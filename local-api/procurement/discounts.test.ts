@@ -131,4 +131,15 @@ describe('wholesaler discounts stand-in', () => {
     expect(recommendations.map((r) => r.title ?? r.action)).toEqual(['Reach Total Spend Loyalty with AAH Healthcare', 'Hold Phoenix Healthcare volume']);
     expect(spend.thresholdProgress.map((t) => t.achieved)).toEqual([false, true]);
   });
+
+  it.each([
+    ['an open branch of the company', 'br-001', 200],
+    ['Masham, closed but still the company’s', 'br-014', 200],
+    ['a branch of no company of the user’s', 'br-999', 404],
+  ])('reads the spend of %s (%s) with status %i', async (_case, branchId, status) => {
+    const b = await admin();
+    for (const read of ['spend/summary', 'spend', 'ai/analysis', 'ai/recommendations']) {
+      expect((await b.call('GET', `${BASE}/${read}/${branchId}`)).status).toBe(status);
+    }
+  });
 });

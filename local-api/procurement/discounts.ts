@@ -10,7 +10,7 @@ import { TYPED_AMOUNT_REFUSED, typedPounds } from '../lib/money';
 import { decimalWithin } from '../lib/numbers';
 import { requireUser } from '../lib/session';
 import { refuseOtherBranch } from '../lib/branchReach';
-import { activeBranches } from '../organisation';
+import { findRow } from '../organisation';
 import { familyState, type LocalState } from '../lib/state';
 import { orderLinePrice } from './priceStore';
 
@@ -348,7 +348,8 @@ export function registerDiscounts(api: Hono<LocalEnv>, orders: SpendOrders): voi
       const branchId = c.req.param('branchId') ?? '';
       const refused = refuseOtherBranch(c, branchId);
       if (refused) return refused;
-      if (!activeBranches(c).some((b) => b.id === branchId)) return jsonError(c, 404, 'Branch not found');
+      // A closed branch is still the company's: its spend stays readable.
+      if (!findRow(c, branchId)) return jsonError(c, 404, 'Branch not found');
       return next();
     });
   }

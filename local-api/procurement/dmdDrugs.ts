@@ -31,11 +31,12 @@ export interface Drug {
   name: string;
 }
 
-/** The dm+d VMP id of a generic name: the same name always gives the same id. */
-export function vpidOfGeneric(genericName: string): string {
-  const h = fnv1a(genericName.toLowerCase());
-  return `${String(3_000_000 + (h % 6_000_000))}1000001${String(10 + (h % 7))}`;
-}
+/**
+ * The dm+d VMP id of a generic name, shared by all its packs: the one id the warehouse
+ * search, the depot's stock, the usage browser, goods-in and the pack rules all name a
+ * drug by, so an id copied from one screen finds the same drug on another.
+ */
+export const vpidOf = (genericName: string) => String(300_000_000 + (fnv1a(genericName) % 99_999_999));
 
 function bnfChapterOf(genericName: string): string | null {
   const stem = Object.keys(BNF_CHAPTERS).find((s) => genericName.startsWith(`${s} `));
@@ -46,7 +47,7 @@ function bnfChapterOf(genericName: string): string | null {
 export function drugOfPip(pip: string): (Drug & { pack: CatalogueRecord }) | undefined {
   const pack = catalogueRecord(pip);
   if (!pack) return undefined;
-  return { vpid: vpidOfGeneric(pack.gn), bnfChapter: bnfChapterOf(pack.gn), name: pack.gn, pack };
+  return { vpid: vpidOf(pack.gn), bnfChapter: bnfChapterOf(pack.gn), name: pack.gn, pack };
 }
 
 const packsByGeneric = new WeakMap<readonly CatalogueRecord[], Map<string, CatalogueRecord[]>>();

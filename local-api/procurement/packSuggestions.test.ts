@@ -4,11 +4,11 @@ import { createLocalApi } from '../app';
 import { generateCatalogue } from '../catalogue';
 import { testBrowser } from '../testBrowser';
 import { DEMO_TENANT_ID } from '../organisation';
-import { vpidOfGeneric } from './dmdDrugs';
+import { vpidOf } from './dmdDrugs';
 
 const RULES = '/api/pack-optimiser/rules';
 const SUGGEST = '/api/pack-optimiser/suggest';
-const ATORVASTATIN = vpidOfGeneric('Atorvastatin 20mg tablets');
+const ATORVASTATIN = vpidOf('Atorvastatin 20mg tablets');
 /** Three 30-packs of atorvastatin 20mg (Zentiva), dispensed as 90 tablets. */
 const PIP = '1009194';
 const UNITS = 90;
@@ -119,6 +119,27 @@ describe('pack suggestions', () => {
     const kept = await suggestionAt('br-004');
     expect(surplusOf(planOf(kept)!)).toBe(0);
     expect(typesOf(kept)).toContain('never_split');
+  });
+
+  it.each<[query: string, pip: string, units: number, packSize: number]>([
+    // Against the company's own rule por-1 (28-packs).
+    ['Atorvastatin 20mg', PIP, UNITS, 56],
+    // A drug no rule names yet: the cheapest plan splits no 28-pack.
+    ['Lisinopril 20mg', '1034800', 84, 28],
+  ])('steers %s by a branch rule on the VPID the warehouse search shows for it', async (query, pip, units, packSize) => {
+    const { browser, addRule } = await signedIn();
+    const search = await browser.json<{ products: { vpid: string; name: string }[] }>('GET', `/api/cascade/core/search-for-ordering?q=${encodeURIComponent(query)}&limit=50`);
+    const vpid = search.products.find((p) => p.name === `${query} tablets`)?.vpid;
+    expect(vpid).toBeDefined();
+    const suggestionOf = async () =>
+      (await browser.json<{ suggestions: Suggestion[] }>('POST', SUGGEST, { branchId: 'br-005', rxItems: [{ pip_code: pip, quantity: units }] })).suggestions.find((s) => s.pip_code === pip);
+    expect(planOf(await suggestionOf())?.pack_size).not.toBe(packSize);
+
+    const id = await addRule({ scope: 'branch', scopeId: 'br-005', vpid, ruleType: 'prefer_pack_size', ruleValue: { pack_size: packSize } });
+    const steered = await suggestionOf();
+    expect(planOf(steered)).toMatchObject({ pack_size: packSize, qty_packs: Math.ceil(units / packSize) });
+    expect(steered!.rule_context).toMatchObject({ vpid, preferred_pack_size: packSize });
+    expect(steered!.rule_context.rules_applied).toContainEqual(expect.objectContaining({ rule_id: id, rule_type: 'prefer_pack_size', scope: 'branch' }));
   });
 
   it('answers nothing for a PIP outside the catalogue, and a suggestion the test control set stands as set', async () => {

@@ -90,8 +90,6 @@ export function seededPackPrices(record: PricedRecord): Map<string, number> {
 
 /** The pack id the wholesalers list a catalogue PIP under. */
 export const amppidOfPip = (pip: string) => `${pip}1000001`;
-/** The dm+d virtual product of a generic (by its name), shared by its packs. */
-export const vpidOf = (gn: string) => String(300_000_000 + (fnv1a(gn) % 99_999_999));
 
 /** Packs no wholesaler lists have no pack id: about one in 29. */
 export const isListedPip = (pip: string) => Number(pip) % 29 !== 0;

@@ -12,7 +12,7 @@ const SMART = '/api/branch/smart-ordering/orders';
 /** The demo tenant's own pack rules, as Procurement's Pack Optimiser lists them. */
 const COMPANY_PACK_RULES = '/api/pack-optimiser/rules?scope=company&scopeId=6f1c2a9e-3b7d-4c55-9a0e-2d8f4b1c7e01';
 /** The dm+d id of Atorvastatin 20mg tablets, whose 28-packs the tenant's rule por-1 prefers. */
-const ATORVASTATIN = '3203356100000111';
+const ATORVASTATIN = '387106084';
 /** The basket review's question for three 30-packs of atorvastatin (PIP 1009194) at a branch. */
 const atorvastatinAt = (branchId: string) => ({ branchId, rxItems: [{ pip_code: '1009194', quantity: 90 }] });
 /* eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are read as their routes shape them */
