@@ -38,9 +38,10 @@ export function bodyOf(event: ApiEvent | undefined): unknown {
   return text ? (JSON.parse(text) as unknown) : undefined;
 }
 
-/** Every read was sent before any of them had finished. */
+/** Every read was sent before any of them had finished (a read still under way has not finished). */
 export function sentTogether(events: ApiEvent[], paths: string[]): void {
-  const firstDone = Math.min(...paths.map((p) => at(events, 'done', 'GET', p)));
+  const done = paths.map((p) => at(events, 'done', 'GET', p)).filter((i) => i >= 0);
+  const firstDone = done.length === 0 ? Infinity : Math.min(...done);
   for (const path of paths) {
     expect(at(events, 'sent', 'GET', path), path).toBeGreaterThanOrEqual(0);
     expect(at(events, 'sent', 'GET', path), path).toBeLessThan(firstDone);
