@@ -3,7 +3,7 @@ import { procurementFigures } from './figures/procurement';
 import { ordersFigures } from './figures/orders';
 import { stockFigures } from './figures/stock';
 import { takingsFigures } from './figures/takings';
-import { money, type Answer, type Counted, type FigureDeclaration, type Scope } from './figures/types';
+import { money, type Answer, type Counted, type FigureDeclaration, type Read, type Scope } from './figures/types';
 import { warehouseFigures } from './figures/warehouse';
 import { Sender, type StandInFetch } from './whoMayWrite';
 
@@ -41,7 +41,7 @@ function dayAfter(day: string, days: number): string {
 }
 
 /** A demo user signed in, with their own branch and the clock's days. */
-export async function readerOf(fetch: StandInFetch, email: string, now: number): Promise<{ sender: Sender; scope: Scope }> {
+async function readerOf(fetch: StandInFetch, email: string, now: number): Promise<{ sender: Sender; scope: Scope }> {
   const sender = new Sender(fetch, email, 'one-model');
   if (!(await sender.signIn())) throw new Error(`${email} cannot sign in`);
   const me = JSON.parse((await sender.read('/api/auth/me')).text) as { user?: { homeBranchId?: string } };
@@ -50,7 +50,7 @@ export async function readerOf(fetch: StandInFetch, email: string, now: number):
 }
 
 /** A reader's parsed answer to a read; throws on any answer but 200. */
-export function readAs(sender: Sender): (path: string) => Promise<Answer> {
+function readAs(sender: Sender): (path: string) => Promise<Answer> {
   return async (path) => {
     const answer = await sender.read(path);
     if (answer.status !== 200) throw new Error(`${path} answered ${String(answer.status)} ${answer.text.slice(0, 100)}`);
@@ -58,20 +58,31 @@ export function readAs(sender: Sender): (path: string) => Promise<Answer> {
   };
 }
 
+/**
+ * Each demo user signed in once, on the stand-in's clock: their read and their own scope, for
+ * the checks that read declarations as each of their readers.
+ */
+export async function readersOn(fetch: StandInFetch): Promise<(email: string) => Promise<{ read: Read; scope: Scope }>> {
+  const clock = (await (await fetch('/__local/clock', { method: 'GET' })).json()) as { now: number };
+  const readers = new Map<string, { read: Read; scope: Scope }>();
+  return async (email) => {
+    let reader = readers.get(email);
+    if (!reader) {
+      const signedIn = await readerOf(fetch, email, clock.now);
+      reader = { read: readAs(signedIn.sender), scope: signedIn.scope };
+      readers.set(email, reader);
+    }
+    return reader;
+  };
+}
+
 /** Reads each declaration's figures and rows as each of its readers, on the stand-in as it stands. */
 export async function figuresCountRows(fetch: StandInFetch, declarations: readonly FigureDeclaration[] = FIGURES): Promise<FiguresResult> {
   const result: FiguresResult = { figures: 0, equal: 0, differ: [], unread: [] };
-  const clock = (await (await fetch('/__local/clock', { method: 'GET' })).json()) as { now: number };
-  const readers = new Map<string, Awaited<ReturnType<typeof readerOf>>>();
+  const readerOf = await readersOn(fetch);
   for (const declaration of declarations) {
     for (const email of declaration.as) {
-      let reader = readers.get(email);
-      if (!reader) {
-        reader = await readerOf(fetch, email, clock.now);
-        readers.set(email, reader);
-      }
-      const read = readAs(reader.sender);
-      const scope = reader.scope;
+      const { read, scope } = await readerOf(email);
       let counted: Counted[];
       try {
         counted = await declaration.figures(read, scope);

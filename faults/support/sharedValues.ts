@@ -1,4 +1,4 @@
-import { agrees, readAs, readerOf } from './figuresCount';
+import { agrees, readersOn } from './figuresCount';
 import { dayRows } from './figures/takings';
 import { money, sum, type Answer, type Read, type Scope } from './figures/types';
 import type { StandInFetch } from './whoMayWrite';
@@ -405,17 +405,10 @@ const plain = (value: unknown) => (typeof value === 'string' && /^-?[\d,]+(\.\d+
 /** Reads every shared value through each of its reads, as each of its readers, on the stand-in as it stands. */
 export async function sharedValues(fetch: StandInFetch, table: readonly SharedValue[] = SHARED_VALUES): Promise<SharedValuesResult> {
   const result: SharedValuesResult = { values: 0, reads: 0, differ: [], unread: [] };
-  const clock = (await (await fetch('/__local/clock', { method: 'GET' })).json()) as { now: number };
-  const readers = new Map<string, Awaited<ReturnType<typeof readerOf>>>();
+  const readerOf = await readersOn(fetch);
   for (const value of table) {
     for (const email of value.as) {
-      let reader = readers.get(email);
-      if (!reader) {
-        reader = await readerOf(fetch, email, clock.now);
-        readers.set(email, reader);
-      }
-      const read = readAs(reader.sender);
-      const scope = reader.scope;
+      const { read, scope } = await readerOf(email);
       let instances: SharedInstance[];
       try {
         instances = await value.instances(read, scope);

@@ -3,27 +3,13 @@ import { describe, expect, it, vi } from 'vitest';
 import { demoSignIns, whoMayWrite, whoMayWriteLine } from './whoMayWrite';
 import type { WriteRoute } from './writeRoutes';
 import { createLocalApi } from '../../local-api/app';
-import type { WriteRules } from '../../local-api/lib/permissions';
-import { branchRules } from '../../local-api/permissions/branch';
-import { catalogueIntelligenceRules } from '../../local-api/permissions/catalogueIntelligence';
-import { consoleRules } from '../../local-api/permissions/console';
-import { eposRules } from '../../local-api/permissions/epos';
-import { headOfficeRules } from '../../local-api/permissions/headOffice';
-import { warehouseRules } from '../../local-api/permissions/warehouse';
+import { WRITE_AREAS } from './writeAreas';
 
 // The fault runs serve a smaller catalogue than the demo; the samples are written for it.
 vi.hoisted(() => {
   process.env.LOCAL_API_CATALOGUE_SIZE = '3000';
 });
 
-const AREAS: [string, WriteRules][] = [
-  ['head office', headOfficeRules],
-  ['catalogue and intelligence', catalogueIntelligenceRules],
-  ['branch', branchRules],
-  ['EPOS', eposRules],
-  ['warehouse', warehouseRules],
-  ['console', consoleRules],
-];
 
 async function writeRoutes(local: ReturnType<typeof createLocalApi>): Promise<WriteRoute[]> {
   const res = await local.app.request('/__local/routes');
@@ -37,7 +23,7 @@ describe('who may write', () => {
 
   // Every route's sample, sent by every demo sign-in: applied where the table allows the
   // sender, refused with nothing applied where it does not.
-  it.each(AREAS)('%s: each write applies for whom the table allows it, and only for them', async (_area, rules) => {
+  it.each(WRITE_AREAS)('%s: each write applies for whom the table allows it, and only for them', async (_area, rules) => {
     const local = createLocalApi();
     const routes = (await writeRoutes(local)).filter((r) => `${r.method} ${r.path}` in rules);
     const result = await whoMayWrite((path, init) => Promise.resolve(local.app.request(path, init)), routes, demoSignIns());

@@ -1,13 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
 import { createLocalApi } from '../../local-api/app';
-import type { WriteRules } from '../../local-api/lib/permissions';
-import { branchRules } from '../../local-api/permissions/branch';
-import { catalogueIntelligenceRules } from '../../local-api/permissions/catalogueIntelligence';
-import { consoleRules } from '../../local-api/permissions/console';
-import { eposRules } from '../../local-api/permissions/epos';
-import { headOfficeRules } from '../../local-api/permissions/headOffice';
-import { warehouseRules } from '../../local-api/permissions/warehouse';
+import { WRITE_AREAS } from './writeAreas';
 import { holds, unshown, writeEffects, writeEffectsLine } from './writeEffects';
 import type { WriteRoute } from './writeRoutes';
 import { sampleOf } from './writeSamples';
@@ -18,14 +12,6 @@ vi.hoisted(() => {
   process.env.LOCAL_API_CATALOGUE_SIZE = '3000';
 });
 
-const AREAS: [string, WriteRules][] = [
-  ['head office', headOfficeRules],
-  ['catalogue and intelligence', catalogueIntelligenceRules],
-  ['branch', branchRules],
-  ['EPOS', eposRules],
-  ['warehouse', warehouseRules],
-  ['console', consoleRules],
-];
 
 describe('holds', () => {
   it.each([
@@ -74,7 +60,7 @@ describe('writes take effect', () => {
   });
 
   // Each route's sample from a freshly seeded stand-in: what it wrote is found by the reads it names.
-  it.each(AREAS)('%s: every declared write is found by the reads it names', async (_area, rules) => {
+  it.each(WRITE_AREAS)('%s: every declared write is found by the reads it names', async (_area, rules) => {
     const local = createLocalApi();
     const res = await local.app.request('/__local/routes');
     const routes = ((await res.json()) as { routes: WriteRoute[] }).routes.filter((r) => `${r.method} ${r.path}` in rules);

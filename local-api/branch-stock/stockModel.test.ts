@@ -35,22 +35,22 @@ describe('a branch stock record', () => {
     expect(stockOf(state, BRANCH, '7777777')).toMatchObject({ product_name: 'New cream', current_stock: 4, last_count_at: null });
   });
 
-  it('books packs received as units: the packs times the pack size', () => {
+  it('books packs received as packs, the unit the record is seeded, counted and valued in', () => {
     const state = createState();
     const bucket = stockBuckets(state, BRANCH).find((b) => b.pack_size > 1 && typeof b.current_stock === 'number')!;
     const before = bucket.current_stock!;
     const movement = receivePacks(state, BRANCH, bucket.pip_code, 3, { kind: 'goods_in', ref: 'gij-0002' });
-    expect(movement).toMatchObject({ kind: 'goods_in', change: 3 * bucket.pack_size, on_hand: before + 3 * bucket.pack_size });
-    expect(stockOf(state, BRANCH, bucket.pip_code)!.current_stock).toBe(before + 3 * bucket.pack_size);
+    expect(movement).toMatchObject({ kind: 'goods_in', change: 3, on_hand: before + 3 });
+    expect(stockOf(state, BRANCH, bucket.pip_code)!.current_stock).toBe(before + 3);
   });
 
   it.each([
-    ['given with it', { product_name: 'Sample drops', pack_size: 10 }, 20],
-    ['unknown', { product_name: 'Sample drops' }, 2],
-  ])('books packs of a product the branch did not hold by the pack size %s', (_label, names, units) => {
+    ['given with it', { product_name: 'Sample drops', pack_size: 10 }, 10],
+    ['unknown', { product_name: 'Sample drops' }, 1],
+  ])('books packs of a product the branch did not hold, with the pack size %s', (_label, names, packSize) => {
     const state = createState();
     receivePacks(state, BRANCH, '7777778', 2, { kind: 'goods_in', ref: null, ...names });
-    expect(stockOf(state, BRANCH, '7777778')).toMatchObject({ current_stock: units, pack_size: units / 2 });
+    expect(stockOf(state, BRANCH, '7777778')).toMatchObject({ current_stock: 2, pack_size: packSize });
   });
 
   it('a branch without stock data holds nothing and books nothing', () => {

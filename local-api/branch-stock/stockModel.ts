@@ -368,7 +368,8 @@ export function moveStock(
 
 /**
  * Books packs received (goods-in counts what arrives in packs, as it was ordered) into the
- * stock, which holds units: the packs times the product's pack size, 1 where none is known.
+ * stock. The record holds packs, as it is seeded, counted and valued (packs times the pack's
+ * trade price); a product new to the branch takes its pack size from the names given.
  */
 export function receivePacks(
   state: LocalState,
@@ -380,6 +381,5 @@ export function receivePacks(
   if (!hasStockData(branchId) || !Number.isFinite(packs) || packs === 0) return null;
   const held = record(state, branchId);
   const bucket = bucketFor(state, held, pip, how);
-  const units = packs * (bucket.pack_size > 0 ? bucket.pack_size : 1);
-  return setOnHand(state, branchId, held, bucket, Math.max(0, (bucket.current_stock ?? 0) + units), how, false);
+  return setOnHand(state, branchId, held, bucket, Math.max(0, (bucket.current_stock ?? 0) + packs), how, false);
 }

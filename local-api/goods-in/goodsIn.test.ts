@@ -81,8 +81,8 @@ describe('goods-in job review', () => {
     };
     const answer = await json<{ orders: Array<{ delivery_id: string }>; claims_created: number }>('POST', `/api/goods-in/jobs/${jobId}/approve`, body);
     expect(answer.claims_created).toBe(1);
-    // Packs received are booked as units: a product unknown to the catalogue counts one unit a pack.
-    expect(await stockOf(held.pip_code)).toBe(before + 5 * held.pack_size);
+    // Packs received are booked as packs, as the record is seeded and valued.
+    expect(await stockOf(held.pip_code)).toBe(before + 5);
     expect(await stockOf('7000001')).toBe(3);
     const deliveryId = answer.orders[0]!.delivery_id;
     const delivery = await json<{ reconcile: { lines: Array<{ pip: string; counted: number; ordered: number }> }; claims: Array<{ id: string }> }>('GET', `/api/deliveries/${deliveryId}`);

@@ -751,10 +751,10 @@ export const branchSamples: WriteSamples = {
 
   // Two of Harrogate's slow-moving Omeprazole liquid, of the 14 it holds.
   'POST /api/branch/analytics/waste': {
-    body: { pipCode: '1022550', productName: 'Omeprazole 5mg/5ml oral solution', quantity: 2, unitCost: 0.89, wasteType: 'expired' },
+    body: { pipCode: '5001082', productName: 'Quetiapine 25mg tablets (Accord) (generated variant 23)', quantity: 2, unitCost: 0.89, wasteType: 'expired' },
     shows: [
-      { read: `${STOCK_COUNT}/inventory?branchId=br-001&q=1022550`, find: { at: onHand('1022550'), by: -2 } },
-      { read: '/api/branch/analytics/slow-movers', find: { at: fieldOf('slow_movers', 'pip_code', '1022550', 'current_stock'), by: -2 } },
+      { read: `${STOCK_COUNT}/inventory?branchId=br-001&q=5001082`, find: { at: onHand('5001082'), by: -2 } },
+      { read: '/api/branch/analytics/slow-movers', find: { at: fieldOf('slow_movers', 'pip_code', '5001082', 'current_stock'), by: -2 } },
       { read: '/api/branch/analytics/waste', find: { appears: '{written.record.id}' } },
       { read: '/api/branch/analytics/summary', find: { at: at('waste', 'events'), by: 1 } },
     ],

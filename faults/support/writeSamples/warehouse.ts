@@ -546,10 +546,10 @@ export const warehouseSamples: WriteSamples = {
   // Stock.
   'PATCH /api/warehouse/stock/cascade/bulk': {
     shows: [
-      { read: `${W}/stock/10452561000001?branchId=${HAR}`, find: { at: (a) => a.batches?.every((b: { cascade_blocked: boolean }) => b.cascade_blocked), to: true } },
-      { read: `${W}/stock?branchId=${HAR}&limit=200`, find: { at: (a) => (a.products as { amppids: string[]; cascade_blocked: boolean }[] | undefined)?.find((p) => p.amppids.includes('10452561000001'))?.cascade_blocked, to: true } },
+      { read: `${W}/stock/19347051000001?branchId=${HAR}`, find: { at: (a) => a.batches?.every((b: { cascade_blocked: boolean }) => b.cascade_blocked), to: true } },
+      { read: `${W}/stock?branchId=${HAR}&limit=200`, find: { at: (a) => (a.products as { amppids: string[]; cascade_blocked: boolean }[] | undefined)?.find((p) => p.amppids.includes('19347051000001'))?.cascade_blocked, to: true } },
     ],
-    body: { branchId: HAR, amppids: ['10452561000001'], blocked: true },
+    body: { branchId: HAR, amppids: ['19347051000001'], blocked: true },
   },
   'POST /api/warehouse/stock/adjust': {
     shows: [
