@@ -8,10 +8,10 @@ import { vpidOf } from './dmdDrugs';
 
 const RULES = '/api/pack-optimiser/rules';
 const SUGGEST = '/api/pack-optimiser/suggest';
-const ATORVASTATIN = vpidOf('Atorvastatin 20mg tablets');
-/** Three 30-packs of atorvastatin 20mg (Zentiva), dispensed as 90 tablets. */
-const PIP = '1009194';
-const UNITS = 90;
+const METFORMIN = vpidOf('Metformin 500mg tablets');
+/** Two 28-packs of metformin 500mg (Accord), dispensed as 56 tablets. */
+const PIP = '1647546';
+const UNITS = 56;
 
 interface Row {
   pack_pip: string;
@@ -58,15 +58,15 @@ const typesOf = (s: Suggestion | undefined) => s?.rule_context.rules_applied.map
 describe('pack suggestions', () => {
   it('shows a branch rule saved by head office in that branch’s basket review only, until it is deleted', async () => {
     const { browser, suggestionAt, addRule } = await signedIn();
-    // The tenant prefers 28-packs of atorvastatin.
+    // The tenant prefers 28-packs of metformin.
     const before = await suggestionAt('br-005');
     expect(planOf(before)).toMatchObject({ pack_size: 28 });
-    expect(before!.rule_context).toMatchObject({ vpid: ATORVASTATIN, preferred_pack_size: null, rules_applied: [{ rule_id: 'por-1', rule_type: 'prefer_pack_size', scope: 'company' }] });
+    expect(before!.rule_context).toMatchObject({ vpid: METFORMIN, preferred_pack_size: null, rules_applied: [{ rule_id: 'por-1', rule_type: 'prefer_pack_size', scope: 'company' }] });
 
-    const id = await addRule({ scope: 'branch', scopeId: 'br-005', vpid: ATORVASTATIN, ruleType: 'prefer_pack_size', ruleValue: { pack_size: 56 } });
+    const id = await addRule({ scope: 'branch', scopeId: 'br-005', vpid: METFORMIN, ruleType: 'prefer_pack_size', ruleValue: { pack_size: 84 } });
     const after = await suggestionAt('br-005');
-    expect(planOf(after)).toMatchObject({ pack_size: 56, qty_packs: 2 });
-    expect(after!.rule_context).toMatchObject({ preferred_pack_size: 56, rules_applied: [{ rule_id: id, rule_type: 'prefer_pack_size', scope: 'branch' }] });
+    expect(planOf(after)).toMatchObject({ pack_size: 84, qty_packs: 1 });
+    expect(after!.rule_context).toMatchObject({ preferred_pack_size: 84, rules_applied: [{ rule_id: id, rule_type: 'prefer_pack_size', scope: 'branch' }] });
     expect(after!.saving_gbp).toBeGreaterThan(0);
     expect(planOf(await suggestionAt('br-003'))).toMatchObject({ pack_size: 28 });
 
@@ -75,23 +75,23 @@ describe('pack suggestions', () => {
   });
 
   it.each<[rule: string, value: Record<string, unknown>, holds: (row: Row, s: Suggestion) => void]>([
-    ['prefer_pack_size', { pack_size: 56 }, (row) => expect(row.pack_size).toBe(56)],
+    ['prefer_pack_size', { pack_size: 28 }, (row) => expect(row.pack_size).toBe(28)],
     ['never_split', {}, (row) => expect(surplusOf(row)).toBe(0)],
-    ['max_split_pack', { pack_size: 56 }, (row) => expect(surplusOf(row) === 0 || row.pack_size <= 56).toBe(true)],
+    ['max_split_pack', { pack_size: 28 }, (row) => expect(surplusOf(row) === 0 || row.pack_size <= 28).toBe(true)],
     ['force_split', {}, (row, s) => {
-      expect(row.pack_size).toBe(100);
+      expect(row.pack_size).toBe(84);
       expect(surplusOf(row)).toBeGreaterThan(0);
       expect(s.rule_context.force_split).toBe(true);
     }],
   ])('follows a branch’s %s rule where the cheapest plan would not', async (ruleType, ruleValue, holds) => {
     const { browser, suggestionAt, addRule } = await signedIn();
     expect((await browser.call('DELETE', `${RULES}/por-1`)).status).toBe(200);
-    // Left to the saving, one 100-pack is split: 10 tablets stay in stock.
+    // Left to the saving, one 84-pack is split: 28 tablets stay in stock.
     const cheapest = await suggestionAt('br-004');
-    expect(planOf(cheapest)).toMatchObject({ pack_size: 100, qty_packs: 1 });
+    expect(planOf(cheapest)).toMatchObject({ pack_size: 84, qty_packs: 1 });
     expect(typesOf(cheapest)).toEqual([]);
 
-    await addRule({ scope: 'branch', scopeId: 'br-004', vpid: ATORVASTATIN, ruleType, ruleValue });
+    await addRule({ scope: 'branch', scopeId: 'br-004', vpid: METFORMIN, ruleType, ruleValue });
     const steered = await suggestionAt('br-004');
     expect(steered).toBeDefined();
     holds(planOf(steered)!, steered!);
@@ -101,10 +101,10 @@ describe('pack suggestions', () => {
 
   it('lets a company’s mandatory rule hold over the branch’s contrary one, and locks the suggestion', async () => {
     const { suggestionAt, addRule } = await signedIn();
-    await addRule({ scope: 'branch', scopeId: 'br-004', vpid: ATORVASTATIN, ruleType: 'force_split', ruleValue: {} });
+    await addRule({ scope: 'branch', scopeId: 'br-004', vpid: METFORMIN, ruleType: 'force_split', ruleValue: {} });
     expect(surplusOf(planOf(await suggestionAt('br-004'))!)).toBeGreaterThan(0);
 
-    await addRule({ scope: 'company', scopeId: DEMO_TENANT_ID, vpid: ATORVASTATIN, ruleType: 'never_split', ruleValue: {}, mandatory: true });
+    await addRule({ scope: 'company', scopeId: DEMO_TENANT_ID, vpid: METFORMIN, ruleType: 'never_split', ruleValue: {}, mandatory: true });
     const locked = await suggestionAt('br-004');
     expect(surplusOf(planOf(locked)!)).toBe(0);
     expect(locked!.rule_context).toMatchObject({ locked_by_company: true, force_split: false });
@@ -112,10 +112,12 @@ describe('pack suggestions', () => {
   });
 
   it('applies a rule on a BNF chapter to every drug under it', async () => {
-    const { suggestionAt, addRule } = await signedIn();
+    const { browser, suggestionAt, addRule } = await signedIn();
+    // Without the company's 28-packs, the cheapest plan splits an 84-pack.
+    expect((await browser.call('DELETE', `${RULES}/por-1`)).status).toBe(200);
     expect(surplusOf(planOf(await suggestionAt('br-004'))!)).toBeGreaterThan(0);
-    // Lipid-regulating drugs: atorvastatin is under 0212.
-    await addRule({ scope: 'branch', scopeId: 'br-004', bnfChapter: '02120000', ruleType: 'never_split', ruleValue: {} });
+    // Biguanides: metformin is under 0601022.
+    await addRule({ scope: 'branch', scopeId: 'br-004', bnfChapter: '06010202', ruleType: 'never_split', ruleValue: {} });
     const kept = await suggestionAt('br-004');
     expect(surplusOf(planOf(kept)!)).toBe(0);
     expect(typesOf(kept)).toContain('never_split');
@@ -123,9 +125,9 @@ describe('pack suggestions', () => {
 
   it.each<[query: string, pip: string, units: number, packSize: number]>([
     // Against the company's own rule por-1 (28-packs).
-    ['Atorvastatin 20mg', PIP, UNITS, 56],
-    // A drug no rule names yet: the cheapest plan splits no 28-pack.
-    ['Lisinopril 20mg', '1034800', 84, 28],
+    ['Metformin 500mg', PIP, UNITS, 84],
+    // A drug no rule names yet: the cheapest plan buys two 16-packs for a 32-pack's line.
+    ['Paracetamol 500mg', '0254415', 32, 32],
   ])('steers %s by a branch rule on the VPID the warehouse search shows for it', async (query, pip, units, packSize) => {
     const { browser, addRule } = await signedIn();
     const search = await browser.json<{ products: { vpid: string; name: string }[] }>('GET', `/api/cascade/core/search-for-ordering?q=${encodeURIComponent(query)}&limit=50`);

@@ -11,12 +11,12 @@ const DISCOUNTS = '/api/wholesaler-discounts';
 const SMART = '/api/branch/smart-ordering/orders';
 /** The demo tenant's own pack rules, as Procurement's Pack Optimiser lists them. */
 const COMPANY_PACK_RULES = '/api/pack-optimiser/rules?scope=company&scopeId=6f1c2a9e-3b7d-4c55-9a0e-2d8f4b1c7e01';
-/** The dm+d id of Atorvastatin 20mg tablets, whose 28-packs the tenant's rule por-1 prefers. */
-const ATORVASTATIN = '387106084';
-/** The basket review's question for three 30-packs of atorvastatin (PIP 1009194) at a branch. */
-const atorvastatinAt = (branchId: string) => ({ branchId, rxItems: [{ pip_code: '1009194', quantity: 90 }] });
+/** The dm+d id of Metformin 500mg tablets, whose 28-packs the tenant's rule por-1 prefers. */
+const METFORMIN = '387901163';
+/** The basket review's question for two 28-packs of metformin (Accord, PIP 1647546) at a branch. */
+const metforminAt = (branchId: string) => ({ branchId, rxItems: [{ pip_code: '1647546', quantity: 56 }] });
 /* eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are read as their routes shape them */
-const suggestedPack = (a: any): unknown => a.suggestions?.find((s: { pip_code: string }) => s.pip_code === '1009194')?.suggestion.plan.rows[0].pack_size;
+const suggestedPack = (a: any): unknown => a.suggestions?.find((s: { pip_code: string }) => s.pip_code === '1647546')?.suggestion.plan.rows[0].pack_size;
 const SUGGEST = '/api/pack-optimiser/suggest';
 
 /** The terms page of one wholesaler. */
@@ -348,18 +348,18 @@ export const branchSamples: WriteSamples = {
   },
   // The branch's own preference holds over the company's 28-packs in the branch's basket review.
   'POST /api/pack-optimiser/rules': {
-    body: { scope: 'branch', scopeId: 'br-005', vpid: ATORVASTATIN, ruleType: 'prefer_pack_size', ruleValue: { pack_size: 56 }, reason: 'Sample rule' },
+    body: { scope: 'branch', scopeId: 'br-005', vpid: METFORMIN, ruleType: 'prefer_pack_size', ruleValue: { pack_size: 84 }, reason: 'Sample rule' },
     shows: [
       { read: '/api/pack-optimiser/rules?scope=branch&scopeId=br-005', find: { appears: '{written.rule.id}' } },
-      { read: SUGGEST, body: atorvastatinAt('br-005'), find: { at: suggestedPack, to: 56 } },
+      { read: SUGGEST, body: metforminAt('br-005'), find: { at: suggestedPack, to: 84 } },
     ],
   },
   'PUT /api/pack-optimiser/rules/:id': {
     path: '/api/pack-optimiser/rules/por-1',
-    body: { ruleValue: { pack_size: 56 }, reason: 'Two-month scripts: 56 tablets per pack' },
+    body: { ruleValue: { pack_size: 84 }, reason: 'Three-month scripts: 84 tablets per pack' },
     shows: [
-      { read: COMPANY_PACK_RULES, find: { at: (a) => a.rules.find((r: { id: string }) => r.id === 'por-1')?.reason, to: 'Two-month scripts: 56 tablets per pack' } },
-      { read: SUGGEST, body: atorvastatinAt('br-003'), find: { at: suggestedPack, to: 56 } },
+      { read: COMPANY_PACK_RULES, find: { at: (a) => a.rules.find((r: { id: string }) => r.id === 'por-1')?.reason, to: 'Three-month scripts: 84 tablets per pack' } },
+      { read: SUGGEST, body: metforminAt('br-003'), find: { at: suggestedPack, to: 84 } },
     ],
   },
   // A branch's own preference, removed: the branch's basket review goes back to the company's 28-packs.
@@ -369,13 +369,13 @@ export const branchSamples: WriteSamples = {
       {
         method: 'POST',
         path: '/api/pack-optimiser/rules',
-        body: { scope: 'branch', scopeId: 'br-006', vpid: ATORVASTATIN, ruleType: 'prefer_pack_size', ruleValue: { pack_size: 56 }, reason: 'Two-month scripts at Ilkley' },
+        body: { scope: 'branch', scopeId: 'br-006', vpid: METFORMIN, ruleType: 'prefer_pack_size', ruleValue: { pack_size: 84 }, reason: 'Three-month scripts at Ilkley' },
         keep: { rule: 'rule.id' },
       },
     ],
     shows: [
       { read: '/api/pack-optimiser/rules?scope=branch&scopeId=br-006', find: { disappears: '{rule}' } },
-      { read: SUGGEST, body: atorvastatinAt('br-006'), find: { at: suggestedPack, to: 28 } },
+      { read: SUGGEST, body: metforminAt('br-006'), find: { at: suggestedPack, to: 28 } },
     ],
   },
   // No seeded branch has lines left out of stock: the stand-in's control puts one at Knaresborough.
