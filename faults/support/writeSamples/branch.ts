@@ -199,8 +199,8 @@ export const branchSamples: WriteSamples = {
   'PATCH /api/basket/items/:id/swap-pack': {
     path: '/api/basket/items/{line}/swap-pack',
     setup: [ADD_LINE],
-    body: { pip_code: '1001252', generic_name: 'Omeprazole 20mg capsules 56', quantity: 1, pack_size: 56 },
-    shows: [{ read: '/api/basket', find: { at: fieldOf('items', 'original_inbound_pip', '1001245', 'pip_code'), to: '1001252' } }],
+    body: { pip_code: '4438868', generic_name: 'Omeprazole 20mg gastro-resistant capsules 56', quantity: 1, pack_size: 56 },
+    shows: [{ read: '/api/basket', find: { at: fieldOf('items', 'original_inbound_pip', '1001245', 'pip_code'), to: '4438868' } }],
   },
   // Ripon's basket, which nothing else fills: the first line is the one just added.
   'DELETE /api/basket/items/:id': {
