@@ -227,7 +227,7 @@ function seedLevels(state: LocalState): StoredLevel[] {
   // A minimum above both the stock and a (mistyped) maximum: "Below Min" wins.
   Object.assign(first, { current_stock: 3, min_level: 5, max_level: 2 });
   Object.assign(levels[1]!, { current_stock: null, min_level: 6, max_level: 30 });
-  Object.assign(levels[2]!, { current_stock: 48, min_level: 6, max_level: 24 });
+  Object.assign(levels[2]!, { current_stock: 36, min_level: 6, max_level: 24 });
   return levels;
 }
 

@@ -17,8 +17,8 @@ describe('useStockWorkspaceData', () => {
     await stand.local.app.request('/__local/branch-stock/lines', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ branchId: 'br-002', total: 2_406 }) });
     const { result } = renderHook(() => useStockWorkspaceData('br-002'));
     await waitFor(() => expect(result.current.kpis.confidence).toBe(0.87));
-    expect(result.current.rows).toHaveLength(2_415);
-    expect(result.current.total).toBe(2_415);
+    expect(result.current.rows).toHaveLength(2_406);
+    expect(result.current.total).toBe(2_406);
     expect(result.current.truncated).toBe(false);
     const reads = stand.calls.filter((c) => c.includes(FAMILY)).map((c) => c.replace(/pips=[^&]+/, 'pips=…'));
     expect(reads).toEqual([
