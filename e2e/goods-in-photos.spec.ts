@@ -104,8 +104,9 @@ test.describe('Delivery photos', () => {
     const upload = await page.waitForRequest((r) => r.url().includes('/receive-from-photo'));
     expect(new URL(upload.url()).search).toBe('?async=1');
     expect(upload.headers()['content-type']).toMatch(/^multipart\/form-data/);
-    const { jobs } = (await (await page.request.get(`${local.apiUrl}/__local/goods-in/photo-jobs`)).json()) as { jobs: { photoCount: number }[] };
-    expect(jobs).toEqual([expect.objectContaining({ photoCount: 3 })]);
+    // The request has gone out; the stand-in holds its job once it has read the upload.
+    const jobs = async () => ((await (await page.request.get(`${local.apiUrl}/__local/goods-in/photo-jobs`)).json()) as { jobs: { photoCount: number }[] }).jobs;
+    await expect.poll(jobs).toEqual([expect.objectContaining({ photoCount: 3 })]);
     await expect(page.getByText('Reading photo 1 of 3…')).toBeVisible();
     await expect(page.getByText('— you can keep scanning, lines appear below')).toBeVisible();
     await expect.poll(() => jobReads(requests).length).toBe(1);
