@@ -49,9 +49,14 @@ test('head office generates a register report and downloads the all-sales journa
   const download = await downloading;
   expect(download.suggestedFilename()).toBe(`sage-intacct-Harrogate-Pharmacy-${MONTH}.xlsx`);
   const sheet = XLSX.read(await bytesOf(download), { type: 'array', cellNF: true }).Sheets['Till takings']!;
-  // Standard-rated sales, NHS prescriptions, and the bank line of the month's till takings.
+  // Standard-rated and zero-rated sales, NHS prescriptions, and the bank line of the month's till takings.
   const rows = XLSX.utils.sheet_to_json<unknown[]>(sheet, { header: 1 }).slice(1);
-  expect(rows.map((row) => row[4])).toEqual([6100, 6100, '2899-ENT01']);
+  expect(rows.map((row) => [row[4], row[6]])).toEqual([
+    [6100, `Till Takings ${MONTH_CODE} - 20% VAT`],
+    [6100, `Till Takings ${MONTH_CODE} - 0% VAT`],
+    [6100, `Till Takings ${MONTH_CODE} - NHS prescriptions`],
+    ['2899-ENT01', `Till Takings ${MONTH_CODE}`],
+  ]);
   expect(sheet[`H${String(rows.length + 1)}`]).toMatchObject({ t: 'n', v: authoritativeTotal, z: '0.00' });
 
   await chooseBranch(page, 'Wetherby Pharmacy');
