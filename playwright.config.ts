@@ -18,7 +18,10 @@ export default defineConfig({
       executablePath: findChromium(),
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
-    trace: 'retain-on-failure',
+    // A failed test keeps its trace: every action with the page's DOM as it stood, and the
+    // screenshot below. The trace films no screencast: encoding frames of every page of every
+    // test took a fifth of the suite's processor time, for failures that are rare.
+    trace: { mode: 'retain-on-failure', screenshots: false, snapshots: true, sources: false },
     screenshot: 'only-on-failure',
   },
 });

@@ -204,14 +204,14 @@ test.describe('branch switching', () => {
     await page.goto('/ordering/');
     await page.getByRole('button', { name: 'Harrogate Pharmacy', exact: true }).click();
     const switched = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/api/branch-switching/switch'));
+    // A switch reloads the page, so that every screen starts again in the branch now viewed: the
+    // audit is opened once that reload has loaded, never while it may still take the tab back.
+    const reloaded = page.waitForEvent('load');
     await page.getByRole('region', { name: 'All Branches' }).getByText('Ilkley Pharmacy').click();
     expect((await switched).postDataJSON()).toEqual({ branchId: 'br-006', app: 'ordering' });
+    await reloaded;
     await expect(page.getByRole('button', { name: 'Ilkley Pharmacy', exact: true })).toBeVisible();
-    // The ordering page may still be reloading itself (its service worker taking
-    // control on this first visit), which aborts a navigation started meanwhile.
-    await expect(async () => {
-      await page.goto('/admin/branch-audit');
-    }).toPass({ timeout: 15_000 });
+    await page.goto('/admin/branch-audit');
     const first = page.getByRole('row').nth(1);
     await expect(first.getByRole('cell').nth(3)).toHaveText('Ilkley Pharmacy');
     await expect(first.getByRole('cell').nth(4)).toHaveText('ordering');
