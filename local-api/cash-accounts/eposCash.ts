@@ -676,7 +676,10 @@ function registerSageExport(api: Hono<LocalEnv>): void {
     // The notes waiting in the safe as the month began: those the first bankings take from the week before.
     const before = tillDays(state, branchId, addDays(from, -7), addDays(from, -1), registers);
     const openingSafe = before.reduce((t, d) => t + [...d.toSafeByRegister].filter(([r]) => registers.has(r)).reduce((u, [, v]) => u + v, 0), 0);
-    return c.json(sageMonth(branchId, codes, month, read, days.map((d) => ({ ...d, toSafeByRegister: new Map([...d.toSafeByRegister].filter(([r]) => registers.has(r))) })), { expenses, bankings, openingSafe }));
+    // The map rows that carve for this branch: its own before the shared ones.
+    const rows = serviceMapState(state).rows.filter((r) => r.active && (r.branch_id === branchId || r.branch_id === undefined || r.branch_id === null));
+    const serviceMap = [...rows.filter((r) => r.branch_id === branchId), ...rows.filter((r) => r.branch_id !== branchId)];
+    return c.json(sageMonth(codes, month, read, days.map((d) => ({ ...d, toSafeByRegister: new Map([...d.toSafeByRegister].filter(([r]) => registers.has(r))) })), { expenses, bankings, openingSafe }, serviceMap));
   });
 }
 
