@@ -12,13 +12,13 @@ import { familyState, type LocalState } from '../lib/state';
 import { pounds } from '../takings';
 
 /** The ledger accounts the check projects, in the order the read answers them. */
-export const LEDGER_ACCOUNTS = ['till', 'safe', 'card', 'account', 'float'] as const;
-export type LedgerAccount = (typeof LEDGER_ACCOUNTS)[number];
+const LEDGER_ACCOUNTS = ['till', 'safe', 'card', 'account', 'float'] as const;
+type LedgerAccount = (typeof LEDGER_ACCOUNTS)[number];
 
 /** A drift above this many pence either way is critical. */
 export const CRITICAL_PENCE = 5_000;
 /** The nights the log holds: the longest window a read may ask for. */
-export const LOGGED_NIGHTS = 90;
+const LOGGED_NIGHTS = 90;
 
 export interface DriftRow {
   id: string;
@@ -34,13 +34,13 @@ export interface DriftRow {
   loggedAt: string;
 }
 
-export interface DriftBranch {
+interface DriftBranch {
   id: string;
   name: string;
 }
 
 /** A shift of a branch's trading day that a drawer, card or float drift points at, with the drawer's stored cash. */
-export type ShiftOfDay = (branchId: string, date: string) => { id: string; cash: number; card: number } | null;
+type ShiftOfDay = (branchId: string, date: string) => { id: string; cash: number; card: number } | null;
 
 /** Chance that one balance of a branch drifts on a night. */
 const DRIFT_CHANCE: Readonly<Record<LedgerAccount, number>> = { till: 0.06, safe: 0.03, card: 0.02, account: 0.015, float: 0.015 };

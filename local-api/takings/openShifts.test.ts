@@ -38,7 +38,7 @@ describe('the open shifts of the till record', () => {
     expect(selby.map((s) => s.id)).toEqual([`sh-br-010-${selbyDay}-open-1`, `sh-br-010-${selbyDay}-open-2`]);
     // The dashboard counts the same open shifts the shift list holds.
     const listed = (await b.json<{ shifts: Shift[] }>('GET', `${A}/shifts?status=open`)).shifts;
-    expect([...shifts].sort((x, y) => x.id.localeCompare(y.id))).toEqual([...listed].sort((x, y) => x.id.localeCompare(y.id)));
+    expect([...shifts].sort((x, y) => String(x.id).localeCompare(String(y.id)))).toEqual([...listed].sort((x, y) => String(x.id).localeCompare(String(y.id))));
   });
 
   it('gives an open period what its drawer rang so far, and the id its cash-up closes it under', async () => {

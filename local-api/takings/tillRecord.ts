@@ -76,7 +76,7 @@ export const SERVICE_PRODUCTS: readonly TillProduct[] = SEEDED_PRIVATE_SERVICES.
  * branch's own override, else its pricing group's, else the list price. The record's sales
  * were rung at these prices; a price set later in the catalogue changes none of them.
  */
-export function seededServicePrice(product: TillProduct, branchId: string): number {
+function seededServicePrice(product: TillProduct, branchId: string): number {
   const branch = SEEDED_BRANCH_SERVICE_OVERRIDE;
   if (branch.branch_id === branchId && branch.product_name === product.product_name) return Math.round(branch.override_price * 100);
   const group = SEEDED_GROUP_SERVICE_OVERRIDE;
