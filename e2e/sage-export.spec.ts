@@ -13,6 +13,13 @@ const test = testWithEveryEposPage('dist/web-epos-sage-export');
 test.describe.configure({ mode: 'default' });
 
 const EXPORT = '/api/epos/admin/export/sage-intacct';
+
+/** What these walks read of a journal month. */
+interface JournalMonth {
+  authoritativeTotal: number;
+  tillTakings: { services: { name: string }[] };
+  reconciliation: unknown;
+}
 const MONTH = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/London', year: 'numeric', month: '2-digit' }).format(new Date()).slice(0, 7);
 const MONTH_CODE = `${new Intl.DateTimeFormat('en-GB', { month: 'short', timeZone: 'Europe/London' }).format(new Date()).slice(0, 3)}${MONTH.slice(2, 4)}`;
 
@@ -32,7 +39,7 @@ async function bytesOf(download: Download): Promise<Uint8Array> {
   return new Uint8Array(await readFile(await download.path()));
 }
 
-test('head office generates a register report and downloads the all-sales journal', async ({ page }) => {
+test('head office generates a register report and downloads the all-sales journal', async ({ page, local }) => {
   const events = recordApi(page);
   await openHubPage(page);
   await chooseBranch(page, 'Harrogate Pharmacy');
@@ -43,25 +50,31 @@ test('head office generates a register report and downloads the all-sales journa
   const allSales = page.waitForResponse((r) => r.url().endsWith(`${EXPORT}?branch_id=br-001&month=${MONTH}`));
   await page.getByRole('button', { name: 'Generate All Sales' }).click();
   await expect(page.getByRole('heading', { name: `All Sales Report — Harrogate Pharmacy (${MONTH_CODE})` })).toBeVisible();
-  const { authoritativeTotal } = (await (await allSales).json()) as { authoritativeTotal: number };
+  const { authoritativeTotal, tillTakings } = (await (await allSales).json()) as JournalMonth;
   const downloading = page.waitForEvent('download');
   await page.getByRole('button', { name: 'Download XLSX' }).click();
   const download = await downloading;
   expect(download.suggestedFilename()).toBe(`sage-intacct-Harrogate-Pharmacy-${MONTH}.xlsx`);
   const sheet = XLSX.read(await bytesOf(download), { type: 'array', cellNF: true }).Sheets['Till takings']!;
-  // Standard-rated and zero-rated sales, NHS prescriptions, and the bank line of the month's till takings.
+  // Standard-rated sales and NHS prescriptions, each private service sold this month carved out
+  // to a line of its own (Harrogate rings no other zero-rated goods), and the bank line.
   const rows = XLSX.utils.sheet_to_json<unknown[]>(sheet, { header: 1 }).slice(1);
   expect(rows.map((row) => [row[4], row[6]])).toEqual([
     [6100, `Till Takings ${MONTH_CODE} - 20% VAT`],
-    [6100, `Till Takings ${MONTH_CODE} - 0% VAT`],
     [6100, `Till Takings ${MONTH_CODE} - NHS prescriptions`],
+    ...tillTakings.services.map((service) => [6020, `Till Takings ${MONTH_CODE} - ${service.name}`]),
     ['2899-ENT01', `Till Takings ${MONTH_CODE}`],
   ]);
   expect(sheet[`H${String(rows.length + 1)}`]).toMatchObject({ t: 'n', v: authoritativeTotal, z: '0.00' });
 
   await chooseBranch(page, 'Wetherby Pharmacy');
   await expect(page.getByText(/^No entity code \(Sage Entity Code or ODS code\) is set for this branch/)).toBeVisible();
+  // The stand-in's months tie to their lines; a month whose lines run £3.50 over the takings
+  // is answered here, as Ripon's.
   await chooseBranch(page, 'Ripon Pharmacy');
+  const ripon = (await (await page.request.get(`${EXPORT}?branch_id=br-002&month=${MONTH}`)).json()) as JournalMonth;
+  expect(ripon.reconciliation).toEqual({ status: 'reconciled', residual: 0, scaleFactor: 1 });
+  await local.rule({ method: 'GET', path: EXPORT, status: 200, body: { ...ripon, reconciliation: { status: 'unreconciled', residual: -3.5, scaleFactor: 1 } }, times: 1 });
   await page.getByRole('button', { name: 'Generate All Sales' }).click();
   await expect(page.getByText('UNRECONCILED — item totals differ from banking by £3.50')).toBeVisible();
   const asked = page.waitForEvent('dialog');

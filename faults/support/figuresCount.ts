@@ -1,4 +1,5 @@
 import { londonDay } from './nothingLater';
+import { cashFigures } from './figures/cash';
 import { procurementFigures } from './figures/procurement';
 import { ordersFigures } from './figures/orders';
 import { stockFigures } from './figures/stock';
@@ -15,7 +16,7 @@ import { Sender, type StandInFetch } from './whoMayWrite';
  */
 
 /** Branch ordering first: its header counts are read on a fresh stand-in, as on a page's first load. */
-export const FIGURES: readonly FigureDeclaration[] = [...ordersFigures, ...takingsFigures, ...procurementFigures, ...stockFigures, ...warehouseFigures];
+export const FIGURES: readonly FigureDeclaration[] = [...ordersFigures, ...takingsFigures, ...cashFigures, ...procurementFigures, ...stockFigures, ...warehouseFigures];
 
 export interface FiguresResult {
   figures: number;

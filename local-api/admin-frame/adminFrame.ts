@@ -35,12 +35,15 @@ const WHOLESALER_SPLIT = [
   { wholesaler: 'Bestway', value: 2_310.2 },
 ];
 
+/** The EPOS branch groups as the demo is seeded; the till record prices its seeded sales by the pricing ones. */
+export const SEEDED_BRANCH_GROUPS: readonly Readonly<StoredEposGroup>[] = [
+  { id: 1, name: 'North', description: 'Branches north of Harrogate', type: null, branchIds: ['br-002', 'br-008', 'br-009'] },
+  { id: 2, name: 'Town Centre Pricing', description: '', type: 'pricing', branchIds: ['br-001', 'br-006'] },
+];
+
 export function adminFrameState(state: LocalState): AdminFrameState {
   return familyState(state, 'admin-frame', () => ({
-    groups: [
-      { id: 1, name: 'North', description: 'Branches north of Harrogate', type: null, branchIds: ['br-002', 'br-008', 'br-009'] },
-      { id: 2, name: 'Town Centre Pricing', description: '', type: 'pricing', branchIds: ['br-001', 'br-006'] },
-    ],
+    groups: SEEDED_BRANCH_GROUPS.map((g) => ({ ...g, branchIds: [...g.branchIds] })),
     nextGroupId: 3,
   }));
 }

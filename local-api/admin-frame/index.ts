@@ -3,4 +3,4 @@
  * pages, and the EPOS branch groups that reports, cashing-up and pricing are scoped to.
  * Other families and the tests read this family through what is named here.
  */
-export { adminFrameState, registerAdminFrame } from './adminFrame';
+export { adminFrameState, registerAdminFrame, SEEDED_BRANCH_GROUPS } from './adminFrame';

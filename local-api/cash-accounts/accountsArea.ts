@@ -3,7 +3,7 @@ import type { SafeBucket } from '../../src/shared/api';
 import type { LocalEnv } from '../lib/env';
 import { takingsDayOf, vatLinesOf } from './tillSeed';
 import { londonDay } from '../lib/dates';
-import { daySales, eventsOf, OPEN_SHIFT_COUNT, OPEN_SHIFTS_BRANCH, pounds } from '../takings';
+import { daySales, eventsOf, openShiftsOf, pounds } from '../takings';
 import { jsonError, readJson } from '../lib/http';
 import { requireUser } from '../lib/session';
 import { notYourBranch } from '../lib/branchReach';
@@ -257,7 +257,9 @@ export function registerAccountsArea(api: Hono<LocalEnv>): void {
     const buckets = new Set(branch.buckets);
     const days = tillDays(c.get('state'), branchId, from, to, buckets);
     const closed = days.reduce((t, d) => t + d.shiftCount, 0);
-    const open = branchId === OPEN_SHIFTS_BRANCH ? OPEN_SHIFT_COUNT : 0;
+    // A shift open now has been open since it was opened: it counts in every period it overlaps.
+    const state = c.get('state');
+    const open = londonDay(state.now()) < from ? 0 : openShiftsOf(state, branchId).filter((s) => londonDay(s.openedAt) <= to).length;
     const moved = dayMovements(c, branchId, buckets);
     const movedDays = days.map((d) => moved(d.date));
     const inPeriod = (at: string | null | undefined) => {

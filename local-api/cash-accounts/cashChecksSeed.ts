@@ -1,8 +1,7 @@
-// The back office's till shifts, the nightly cash-ledger drift check and the
-// combined-variance shadow, for the demo branches. Shifts come from the till
-// generator; the drift and shadow figures are small fixed sets scaled by the window.
-import type { LedgerDrift, Shift, VarianceShadow } from '../../src/shared/api';
-import { OPEN_SHIFTS_BRANCH, pounds, type TillDay } from '../takings';
+// The back office's till shifts and the combined-variance shadow, for the demo
+// branches, from the till record.
+import type { Shift, VarianceShadow } from '../../src/shared/api';
+import { pounds, type TillDay, type TillOpenShift } from '../takings';
 import { londonTime } from '../lib/dates';
 
 export interface ShiftBranch {
@@ -40,12 +39,21 @@ function closedShift(branch: ShiftBranch, id: string, staff: string, startedAt: 
   };
 }
 
+/** A shift of the till record still open: what it has rung so far, no count yet. */
+export function openShift(branch: ShiftBranch, open: TillOpenShift): Shift {
+  return {
+    id: open.id, branch_name: branch.name, staff_name: open.staff, started_at: open.openedAt, ended_at: null, status: 'open',
+    opening_float: pounds(FLOAT_PENCE).toFixed(2), closing_cash: null, total_sales: pounds(open.sales).toFixed(2), transaction_count: open.transactions,
+    total_refunds: pounds(open.refunds).toFixed(2), total_discounts: pounds(open.discounts).toFixed(2), variance: null, variance_notes: null,
+  };
+}
+
 /**
  * The shifts of yesterday and today (London days), newest first: every counted
- * cash-up as a closed shift, the late shifts above, the open shifts of the branch
- * that leaves its shifts open, and one suspended shift. Amounts travel as decimal text.
+ * cash-up as a closed shift, the late shifts above, the shifts of the till record still
+ * open at now, and one suspended shift. Amounts travel as decimal text.
  */
-export function shiftList(branches: readonly ShiftBranch[], today: string, yesterday: string, tillDay: (branchId: string, date: string) => TillDay): Shift[] {
+export function shiftList(branches: readonly ShiftBranch[], today: string, yesterday: string, tillDay: (branchId: string, date: string) => TillDay, openShifts: (branchId: string) => readonly TillOpenShift[]): Shift[] {
   const shifts: Shift[] = [];
   for (const branch of branches) {
     for (const date of [yesterday, today]) {
@@ -61,14 +69,7 @@ export function shiftList(branches: readonly ShiftBranch[], today: string, yeste
     if (late) {
       shifts.push(closedShift(branch, `sh-${branch.id}-${yesterday}-late`, 'Robin Hale', londonTime(yesterday, 18, 0), londonTime(yesterday, 21, 30), 18_640, 6_210, late.pence, late.note, 23));
     }
-    if (branch.id === OPEN_SHIFTS_BRANCH) {
-      for (const [n, staff, hour] of [[1, 'Sam Patel', 8], [2, 'Alex Morgan', 9]] as const) {
-        shifts.push({
-          id: `sh-${branch.id}-${today}-open-${String(n)}`, branch_name: branch.name, staff_name: staff, started_at: londonTime(today, hour, 45), ended_at: null, status: 'open',
-          opening_float: '60.00', closing_cash: null, total_sales: n === 1 ? '412.35' : '96.10', transaction_count: n === 1 ? 31 : 7, total_refunds: '0.00', total_discounts: '0.00', variance: null, variance_notes: null,
-        });
-      }
-    }
+    for (const open of openShifts(branch.id)) shifts.push(openShift(branch, open));
     if (branch.id === SUSPENDED_BRANCH) {
       shifts.push({
         id: `sh-${branch.id}-${yesterday}-suspended`, branch_name: branch.name, staff_name: '', started_at: londonTime(yesterday, 17, 30), ended_at: null,
@@ -79,61 +80,8 @@ export function shiftList(branches: readonly ShiftBranch[], today: string, yeste
   return shifts.sort((a, b) => ((b.started_at ?? '') > (a.started_at ?? '') ? 1 : -1));
 }
 
-/** A drift above this many pounds either way is critical. */
-const CRITICAL_POUNDS = 50;
-
-/** The largest drifts the check logged, largest first; Harrogate's safe -60.00 is critical, Ripon's till 50.00 only a warning. */
-const TOP_DRIFTS: readonly { branchId: string; account: string; shift: string | null; stored: number; projected: number }[] = [
-  { branchId: 'br-001', account: 'safe', shift: null, stored: 1_860, projected: 1_800 },
-  { branchId: 'br-002', account: 'till', shift: '4471', stored: 212.4, projected: 262.4 },
-  { branchId: 'br-004', account: 'card', shift: '4436', stored: 918.75, projected: 906.25 },
-  { branchId: 'br-008', account: 'float', shift: '4402', stored: 60, projected: 55 },
-  { branchId: 'br-003', account: 'account', shift: null, stored: 145.2, projected: 143.7 },
-];
-
 function round2(n: number): number {
   return Math.round(n * 100) / 100;
-}
-
-/** What the nightly drift check logged over the last `days` days; `latestRun` is last night's 03:30 London run. */
-export function ledgerDrift(branches: readonly ShiftBranch[], today: string, days: number): LedgerDrift {
-  const scale = Math.max(1, Math.round(days / 7));
-  // Only the drifts of the branches given (those the user may see); the small ones below the
-  // listed drifts are spread over the same branches, so a user who sees none has none.
-  const seen = new Set(branches.map((b) => b.id));
-  const drifts = TOP_DRIFTS.filter((d) => seen.has(d.branchId)).map((d) => ({ ...d, drift: round2(d.projected - d.stored) }));
-  const accounts = ['till', 'safe', 'card', 'account', 'float'];
-  const summary = accounts.map((account, i) => {
-    const mine = drifts.filter((d) => d.account === account);
-    const smallest = branches.length === 0 ? 0 : [6, 3, 2, 1, 1][i]! * scale;
-    const largest = Math.max(...mine.map((d) => Math.abs(d.drift)), smallest === 0 ? 0 : 0.4);
-    return {
-      account,
-      drifts: smallest + mine.length,
-      critical: mine.filter((d) => Math.abs(d.drift) > CRITICAL_POUNDS).length,
-      sum_abs_drift: round2(mine.reduce((t, d) => t + Math.abs(d.drift), 0) + smallest * 0.35),
-      max_abs_drift: largest,
-      branches: Math.min(branches.length, Math.max([5, 3, 2, 1, 1][i]! + scale - 1, new Set(mine.map((d) => d.branchId)).size)),
-    };
-  });
-  const byBranch = branches
-    .map((b, i) => {
-      const mine = drifts.filter((d) => d.branchId === b.id);
-      return {
-        branch: b.name,
-        critical: mine.filter((d) => Math.abs(d.drift) > CRITICAL_POUNDS).length,
-        sum_abs_drift: round2(mine.reduce((t, d) => t + Math.abs(d.drift), 0) + ((i * 7) % 5) * 0.1 * scale),
-      };
-    })
-    .sort((a, b) => b.critical - a.critical || b.sum_abs_drift - a.sum_abs_drift);
-  const name = (id: string) => branches.find((b) => b.id === id)?.name ?? id;
-  return {
-    totalLogged: summary.reduce((t, s) => t + s.drifts, 0),
-    latestRun: londonTime(today, 3, 30),
-    summary,
-    byBranch,
-    topDrifts: drifts.map((d) => ({ branch: name(d.branchId), account: d.account, shift_id: d.shift, stored: d.stored, projected: d.projected, drift: d.drift })),
-  };
 }
 
 /**

@@ -86,9 +86,11 @@ describe('accounts area', () => {
   });
 
   it('explains an empty answer for the branch whose shifts are still open', async () => {
-    const selby = await takings('branch_id=br-010&month=2027-03');
+    // Half past midnight on 1 June: Selby's tills were signed into yesterday morning and are still open.
+    const selby = await takings('branch_id=br-010&month=2027-05');
     expect(selby.days).toEqual([]);
     expect(selby.diagnostics).toEqual({ total_shifts: 2, closed_shifts: 0, open_shifts: 2 });
+    expect((await takings('branch_id=br-010&month=2027-03')).diagnostics).toEqual({ total_shifts: 0, closed_shifts: 0, open_shifts: 0 });
   });
 
   it('shows every other role every branch, and sends a reversed range back empty', async () => {

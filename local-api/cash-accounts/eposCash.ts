@@ -1,10 +1,10 @@
 import type { Context, Hono } from 'hono';
 import type { LocalApi } from '../lib/localApi';
 import type { LocalEnv } from '../lib/env';
-import type { BankDeposit, PaidInOutEntry, PettyCashEntry, SafeBalance, SafeMovement, SageServiceRow, VarianceRow } from '../../src/shared/api';
+import type { BankDeposit, PaidInOutEntry, PettyCashEntry, SafeBalance, SafeMovement, SageServiceRow, Shift, VarianceRow } from '../../src/shared/api';
 import { movementDays, seedBankings, seedPaidInOut, seedPettyCash, seedSafes } from './cashMovementsSeed';
 import { cashUpDayOf, type DayMovements } from './tillSeed';
-import { daysBetween, OPEN_SHIFTS_BRANCH, pounds, tillDaysOf, type TillDay } from '../takings';
+import { daysBetween, OPEN_SHIFTS_BRANCH, openShiftsOf, pounds, tillDaysOf, type TillDay } from '../takings';
 import { jsonError, readJson } from '../lib/http';
 import { TYPED_AMOUNT_REFUSED, typedPounds } from '../lib/money';
 import { currentUser, requireUser } from '../lib/session';
@@ -14,7 +14,8 @@ import { visibleBranches } from './visibleBranches';
 import { activeBranches, branchesState, type PosBranch } from '../organisation';
 import { sageMonth } from './sageExportSeed';
 import type { SageBucket } from '../../src/shared/api/operations/sageExport';
-import { ledgerDrift, shiftList, varianceShadow } from './cashChecksSeed';
+import { openShift, shiftList, varianceShadow } from './cashChecksSeed';
+import { driftLog, ledgerDriftRead } from './ledgerDrift';
 import { accountStatement, eposVatRows, refundCredit, SEEDED_CUSTOMER_ACCOUNTS } from './financeReportsSeed';
 import { adminFrameState } from '../admin-frame';
 import { addDays, londonDay } from '../lib/dates';
@@ -244,6 +245,12 @@ function readableSafes(c: Context<LocalEnv>): SafeBalance[] {
 /** What the safes the user may read hold together, added in pence: the money in safes the dashboard shows. */
 export function safesTotal(c: Context<LocalEnv>): number {
   return pounds(readableSafes(c).reduce((sum, s) => sum + Math.round(Number(s.current_balance ?? 0) * 100), 0));
+}
+
+/** The till shifts open at now in the branches whose cash the user may read, as the shift list gives them: the dashboard's open shifts. */
+export function openShiftList(c: Context<LocalEnv>): Shift[] {
+  const state = c.get('state');
+  return readableList(c).flatMap((b) => openShiftsOf(state, b.id).map((open) => openShift(b, open)));
 }
 
 /**
@@ -515,7 +522,7 @@ function registerCashChecks(api: Hono<LocalEnv>): void {
     const refused = refuseUnreadable(c, branchId);
     if (refused) return refused;
     const branches = readableList(c).filter((b) => branchId === '' || b.id === branchId);
-    const shifts = shiftList(branches, today, addDays(today, -1), (id, date) => tillDaysOf(state, id, [date])[0]!).filter(
+    const shifts = shiftList(branches, today, addDays(today, -1), (id, date) => tillDaysOf(state, id, [date])[0]!, (id) => openShiftsOf(state, id)).filter(
       (s) => (status === '' || s.status === status) && (date === '' || londonDay(Date.parse(s.started_at ?? '')) === date),
     );
     return c.json({ shifts });
@@ -523,7 +530,12 @@ function registerCashChecks(api: Hono<LocalEnv>): void {
   api.get(`${ADMIN}/ledger-drift`, requireUser, (c) => {
     const days = windowDays(c);
     if (days === null) return jsonError(c, 400, 'days must be a whole number from 1 to 90');
-    return c.json(ledgerDrift(readableList(c), londonToday(c.get('state')), days));
+    const state = c.get('state');
+    const log = driftLog(state, () => activeBranches(c), (branchId, date) => {
+      const last = tillDaysOf(state, branchId, [date])[0]!.cashUps.at(-1);
+      return last ? { id: `sh-${last.id.slice(3)}`, cash: last.expectedCash + last.cashVariance, card: last.expectedCard + last.cardVariance } : null;
+    });
+    return c.json(ledgerDriftRead(log, readableList(c), days));
   });
   api.get(`${ADMIN}/combined-variance-shadow`, requireUser, (c) => {
     const days = windowDays(c);
@@ -664,7 +676,10 @@ function registerSageExport(api: Hono<LocalEnv>): void {
     // The notes waiting in the safe as the month began: those the first bankings take from the week before.
     const before = tillDays(state, branchId, addDays(from, -7), addDays(from, -1), registers);
     const openingSafe = before.reduce((t, d) => t + [...d.toSafeByRegister].filter(([r]) => registers.has(r)).reduce((u, [, v]) => u + v, 0), 0);
-    return c.json(sageMonth(branchId, codes, month, read, days.map((d) => ({ ...d, toSafeByRegister: new Map([...d.toSafeByRegister].filter(([r]) => registers.has(r))) })), { expenses, bankings, openingSafe }));
+    // The map rows that carve for this branch: its own before the shared ones.
+    const rows = serviceMapState(state).rows.filter((r) => r.active && (r.branch_id === branchId || r.branch_id === undefined || r.branch_id === null));
+    const serviceMap = [...rows.filter((r) => r.branch_id === branchId), ...rows.filter((r) => r.branch_id !== branchId)];
+    return c.json(sageMonth(codes, month, read, days.map((d) => ({ ...d, toSafeByRegister: new Map([...d.toSafeByRegister].filter(([r]) => registers.has(r))) })), { expenses, bankings, openingSafe }, serviceMap));
   });
 }
 

@@ -4,7 +4,7 @@
  * Other families and the tests read this family through what is named here.
  */
 export { accountsAreaControls, registerAccountsArea } from './accountsArea';
-export { eposCashControls, registerEposCash, safesTotal, sageServiceBranch, type MovementState } from './eposCash';
+export { eposCashControls, openShiftList, registerEposCash, safesTotal, sageServiceBranch, type MovementState } from './eposCash';
 export { sageWorkedExample } from './sageExportSeed';
 export { visibleBranches } from './visibleBranches';
 export { cashUpDayFixture, cashUpDayOf, cashUpFixture, takingsDayFixture } from './tillSeed';

@@ -10,4 +10,4 @@ export { branchPriceBranch, eposPricingControls, registerEposPricing } from './e
 export { eposProductDataControls, productLevelBranch, registerEposProductData } from './eposProductData';
 export { privateServiceCatalogue, privateServiceOverrides, registerEposServices, serviceOverrideTarget } from './eposServices';
 export { registerEposTillCatalogue, tillOfferBranch } from './eposTillCatalogue';
-export { SEEDED_PRIVATE_SERVICES } from './eposServicesSeed';
+export { SEEDED_BRANCH_SERVICE_OVERRIDE, SEEDED_GROUP_SERVICE_OVERRIDE, SEEDED_PRIVATE_SERVICES } from './eposServicesSeed';

@@ -8,7 +8,7 @@ import { requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
 import type { LocalApi } from '../lib/localApi';
 import { adminFrameState } from '../admin-frame';
-import { safesTotal } from '../cash-accounts';
+import { openShiftList, safesTotal } from '../cash-accounts';
 import { activeBranches, branchesState, flagOnForBranch, type PosBranch } from '../organisation';
 import { eposTillReviewsControls, reachedBranches, registerEposTillReviews, scopedBranches } from './eposTillReviews';
 import { addDays, londonDay } from '../lib/dates';
@@ -683,11 +683,9 @@ export function registerEposOffice(api: Hono<LocalEnv>): void {
   });
 
   api.get(`${ADMIN}/overview`, requireUser, (c) => {
-    const branches = reachedBranches(c).slice(0, 3);
-    const today = londonDay(c.get('state').now());
     return c.json({
       overview: {
-        open_shifts: branches.map((b, i) => ({ id: `shift-${b.id}`, branch_id: b.id, branch_name: b.name, till: 'T1', opened_at: `${today}T0${7 + i}:30:00.000Z` })),
+        open_shifts: openShiftList(c),
         safes: { total_safe_balance: safesTotal(c) },
       },
     });

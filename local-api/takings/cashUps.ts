@@ -3,12 +3,12 @@
 // A day on which nobody cashed up is closed by the back end. A cash-up exists once its
 // count is finished: one that ends after now has not happened yet. Amounts are pence.
 import { createRng, pick, randInt } from '../lib/rng';
-import { londonDay, londonTime } from '../lib/dates';
+import { addDays, londonDay, londonTime } from '../lib/dates';
 import { fnv1a } from '../lib/hash';
 import type { LocalState } from '../lib/state';
 import { branchesState, flagOnForBranch } from '../organisation';
 import { daySales, summarise, type DaySales } from './daySales';
-import { staffOf, transactionsOf, weekdayOf, type Register, type TillScope } from './tillRecord';
+import { staffOf, transactionsOf, weekdayOf, type Register, type TillScope, type TillTransaction } from './tillRecord';
 
 /** Every day of this branch is closed by the back end: nobody cashes up by hand. */
 const AUTO_CLOSED_BRANCH = 'br-013';
@@ -16,8 +16,6 @@ const AUTO_CLOSED_BRANCH = 'br-013';
 const STEADY_OVER_BRANCH = 'br-003';
 /** Two shifts left open: nothing closed, so no cashing-up days at all. */
 export const OPEN_SHIFTS_BRANCH = 'br-010';
-/** The open shifts of that branch. */
-export const OPEN_SHIFT_COUNT = 2;
 const STEADY_OVER_PENCE = 150;
 
 const SHORT_NOTES = ['£2 coin bag miscounted', 'Cash refund not rung through', 'Float short from previous day', 'Change given from wrong drawer'];
@@ -71,6 +69,34 @@ export interface TillDay {
   /** Notes put in the safe at the day's last cash-up, by register. */
   toSafe: number;
   toSafeByRegister: Map<Register, number>;
+  /** The cash-up period under way at the reader's now: the shift still open on a day counted by hand. */
+  openShift: TillOpenShift | null;
+}
+
+/** A till shift opened and not yet closed at the reader's now, with what it has rung so far, pence. */
+export interface TillOpenShift {
+  /** The shift's id, the one it keeps once its cash-up closes it. */
+  id: string;
+  branchId: string;
+  staff: string;
+  /** The till it runs on; a cash-up period covers the whole drawer. */
+  till: 'T1' | 'T2' | null;
+  openedAt: string;
+  sales: number;
+  transactions: number;
+  refunds: number;
+  discounts: number;
+}
+
+/** What a shift has rung so far: its sales and refunds, pence. */
+function rungOn(list: readonly TillTransaction[]): Pick<TillOpenShift, 'sales' | 'transactions' | 'refunds' | 'discounts'> {
+  const sales = list.filter((t) => t.kind !== 'refund');
+  return {
+    sales: sales.reduce((t, x) => t + x.total, 0),
+    transactions: sales.length,
+    refunds: list.filter((t) => t.kind === 'refund').reduce((t, x) => t + x.total, 0),
+    discounts: sales.reduce((t, x) => t + x.discount, 0),
+  };
 }
 
 /** How a branch runs its tills: counted daily, or on one weekday (0 Sunday … 6 Saturday) only. */
@@ -140,7 +166,7 @@ function makeTillDay(branchId: string, date: string, scope: TillScope, mode: Til
     accountTaken: tender('account'),
     cashRefunds: sales.refundsByTender.get('cash') ?? 0,
   };
-  const none = { ...base, counted: false, cashUps: [], shiftCount: branchId === OPEN_SHIFTS_BRANCH || date > londonDay(scope.now) ? 0 : 1, countedCash: 0, cardEntered: 0, toSafe: 0, toSafeByRegister: new Map<Register, number>([['nhs_card', 0], ['cash_only', 0]]) };
+  const none = { ...base, openShift: null, counted: false, cashUps: [], shiftCount: branchId === OPEN_SHIFTS_BRANCH || date > londonDay(scope.now) ? 0 : 1, countedCash: 0, cardEntered: 0, toSafe: 0, toSafeByRegister: new Map<Register, number>([['nhs_card', 0], ['cash_only', 0]]) };
   if (!cashesUp(branchId, date, mode)) return none;
 
   const rng = createRng(seedOf(`${branchId}|${date}|till`));
@@ -165,9 +191,12 @@ function makeTillDay(branchId: string, date: string, scope: TillScope, mode: Til
   // Every transaction of the day, whatever the reader's registers: a cash-up counts the whole drawer.
   const whole = transactionsOf(branchId, date, { now: 8.64e15 });
   const cashUps: TillCashUp[] = [];
+  const periods: TillTransaction[][] = [];
   let start = opened;
   ends.forEach((end, i) => {
-    const period = summarise(branchId, date, whole.filter((t) => (i === 0 ? t.at >= start : t.at > start) && t.at <= end));
+    const rung = whole.filter((t) => (i === 0 ? t.at >= start : t.at > start) && t.at <= end);
+    periods.push(rung);
+    const period = summarise(branchId, date, rung);
     const last = i === ends.length - 1;
     const cash = period.byTender.get('cash')?.total ?? 0;
     const card = (period.byTender.get('card')?.total ?? 0) + (period.byTender.get('split')?.total ?? 0) + (period.byTender.get('mixed')?.total ?? 0);
@@ -188,9 +217,18 @@ function makeTillDay(branchId: string, date: string, scope: TillScope, mode: Til
     });
     start = end;
   });
-  // A count that ends after now has not been made yet.
+  // A count that ends after now has not been made yet; the period it will close is open from its start.
   const done = cashUps.filter((u) => Date.parse(u.endedAt) <= scope.now);
-  if (done.length === 0) return none;
+  const underway = cashUps.findIndex((u) => Date.parse(u.startedAt) <= scope.now && Date.parse(u.endedAt) > scope.now);
+  const openShift: TillOpenShift | null = underway < 0 ? null : {
+    id: `sh-${cashUps[underway]!.id.slice(3)}`,
+    branchId,
+    staff: cashUps[underway]!.staff,
+    till: null,
+    openedAt: cashUps[underway]!.startedAt,
+    ...rungOn(periods[underway]!.filter((t) => Date.parse(t.at) <= scope.now)),
+  };
+  if (done.length === 0) return { ...none, openShift };
   const closed = done.length === cashUps.length;
   const countedCash = done.reduce((t, u) => t + u.expectedCash + u.cashVariance, 0);
   const cardEntered = done.reduce((t, u) => t + u.expectedCard + u.cardVariance, 0);
@@ -209,7 +247,44 @@ function makeTillDay(branchId: string, date: string, scope: TillScope, mode: Til
     cardEntered,
     toSafe: (toSafeByRegister.get('cash_only') ?? 0) + (toSafeByRegister.get('nhs_card') ?? 0),
     toSafeByRegister,
+    openShift,
   };
+}
+
+/** The tills of the branch that leaves its shifts open, each signed into at its time of the morning. */
+const LEFT_OPEN: readonly { till: 'T1' | 'T2'; hour: number; minute: number }[] = [
+  { till: 'T1', hour: 8, minute: 45 },
+  { till: 'T2', hour: 9, minute: 45 },
+];
+
+/**
+ * The shifts of a branch opened and not yet closed at the state's now: the cash-up period
+ * under way on a day counted by hand, or the branch that never closes its shifts, whose two
+ * tills were signed into on the morning of the latest day both had opened by now (today,
+ * else yesterday) and have rung on ever since. None is opened after now.
+ */
+export function openShiftsOf(state: LocalState, branchId: string): TillOpenShift[] {
+  const now = state.now();
+  const today = londonDay(now);
+  if (branchId !== OPEN_SHIFTS_BRANCH) {
+    const shift = tillDaysOf(state, branchId, [today])[0]!.openShift;
+    return shift ? [shift] : [];
+  }
+  const lastOpened = LEFT_OPEN[LEFT_OPEN.length - 1]!;
+  const day = Date.parse(londonTime(today, lastOpened.hour, lastOpened.minute)) <= now ? today : addDays(today, -1);
+  const rung = (day === today ? [today] : [day, today]).flatMap((date) => transactionsOf(branchId, date, { now }));
+  const staff = staffOf(branchId);
+  return LEFT_OPEN.map((open, i) => {
+    const openedAt = londonTime(day, open.hour, open.minute);
+    return {
+      id: `sh-${branchId}-${day}-open-${String(i + 1)}`,
+      branchId,
+      staff: staff[i % staff.length]!,
+      till: open.till,
+      openedAt,
+      ...rungOn(rung.filter((t) => t.till === open.till && t.at >= openedAt)),
+    };
+  });
 }
 
 /** The till days of a branch over a list of days, as the state's mode and now give them. */

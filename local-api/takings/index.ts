@@ -3,6 +3,6 @@
  * lines, tenders and registers, refunds, voids and no-sales) and the cash-ups counted over it.
  * Every sales report, cash page, export and journal reads its figures from here.
  */
-export { OPEN_SHIFT_COUNT, OPEN_SHIFTS_BRANCH, tillDay, tillDaysOf, type TillCashUp, type TillDay } from './cashUps';
+export { OPEN_SHIFTS_BRANCH, openShiftsOf, tillDay, tillDaysOf, type TillCashUp, type TillDay, type TillOpenShift } from './cashUps';
 export { daySales, daysBetween, pounds, type DaySales } from './daySales';
 export { DISCOUNT_RATES, eventsOf, TENDERS, transactionsOf, VAT_RATE, vatOf, weekdayOf, type Register, type Tender, type TillEvent, type TillLine, type TillProduct, type TillTransaction } from './tillRecord';

@@ -14,7 +14,8 @@
 import { createRng, pick, randInt } from '../lib/rng';
 import { londonDay, londonTime } from '../lib/dates';
 import { fnv1a } from '../lib/hash';
-import { SEEDED_PRIVATE_SERVICES } from '../epos-catalogue';
+import { SEEDED_BRANCH_SERVICE_OVERRIDE, SEEDED_GROUP_SERVICE_OVERRIDE, SEEDED_PRIVATE_SERVICES } from '../epos-catalogue';
+import { SEEDED_BRANCH_GROUPS } from '../admin-frame';
 
 export type VatBand = 'S' | 'Z';
 /** The takings register a payment goes into: NHS and card, or cash only. */
@@ -59,7 +60,8 @@ export const VAT_RATE: Readonly<Record<VatBand, number>> = { S: 20, Z: 0 };
 /**
  * The private services the tills sell, as the catalogue was seeded (its ids are their
  * order): each at its list price and VAT band. A withdrawn service is not sold; nobody
- * has booked a weight management consultation yet.
+ * has booked a weight management consultation yet. A sale is rung at the price in force
+ * at its branch (`seededServicePrice`) and keeps it on its line.
  */
 export const SERVICE_PRODUCTS: readonly TillProduct[] = SEEDED_PRIVATE_SERVICES.flatMap((service, i): TillProduct[] =>
   !service.active || service.product_name === 'Weight Management Consultation'
@@ -69,6 +71,20 @@ export const SERVICE_PRODUCTS: readonly TillProduct[] = SEEDED_PRIVATE_SERVICES.
         price: Math.round(service.price * 100), vat: Number(service.vat_rate) > 0 ? 'S' : 'Z', daily: [0, 1], serviceId: i + 1,
       }],
 );
+/**
+ * The price of a service at a branch while the catalogue stood as seeded, pence: the
+ * branch's own override, else its pricing group's, else the list price. The record's sales
+ * were rung at these prices; a price set later in the catalogue changes none of them.
+ */
+function seededServicePrice(product: TillProduct, branchId: string): number {
+  const branch = SEEDED_BRANCH_SERVICE_OVERRIDE;
+  if (branch.branch_id === branchId && branch.product_name === product.product_name) return Math.round(branch.override_price * 100);
+  const group = SEEDED_GROUP_SERVICE_OVERRIDE;
+  const members = SEEDED_BRANCH_GROUPS.find((g) => g.id === group.group_id && g.type === 'pricing')?.branchIds ?? [];
+  if (members.includes(branchId) && group.product_name === product.product_name) return Math.round(group.override_price * 100);
+  return product.price;
+}
+
 /** Chance that a branch sells a given private service on a day. */
 const SERVICE_CHANCE = 0.12;
 
@@ -202,11 +218,12 @@ function weighted<T>(rng: () => number, weights: readonly (readonly [T, number])
   return weights[weights.length - 1]![0];
 }
 
-function line(product: TillProduct, qty: number, discountPercent: number): TillLine {
-  const gross = product.price * qty;
+/** A line rung at a unit price (the product's own unless given), which the line keeps. */
+function line(product: TillProduct, qty: number, discountPercent: number, unitPrice = product.price): TillLine {
+  const gross = unitPrice * qty;
   const discount = Math.round((gross * discountPercent) / 100);
   const amount = gross - discount;
-  return { product, qty, unitPrice: product.price, discount, amount, vat: vatOf(amount, VAT_RATE[product.vat]) };
+  return { product, qty, unitPrice, discount, amount, vat: vatOf(amount, VAT_RATE[product.vat]) };
 }
 
 /** The staff of a branch's tills. */
@@ -367,7 +384,7 @@ function serviceSales(branchId: string, date: string, code: string, stamp: strin
   for (const product of SERVICE_PRODUCTS) {
     if (rng() >= SERVICE_CHANCE * scale) continue;
     const k = sold.length + 1;
-    const sale = line(product, 1, 0);
+    const sale = line(product, 1, 0, seededServicePrice(product, branchId));
     const byCash = rng() < 0.2;
     sold.push({
       id: `sv-${branchId}-${stamp}-${String(k)}`,

@@ -187,9 +187,13 @@ export const eposSamples: WriteSamples = {
       { read: `${ADMIN}/safe-movements?branch_id=br-004`, find: { appears: 'Sample recount' } },
     ],
   },
+  // A row naming a service the tills sell carves it to the row's item in the branch's journal.
   [`POST ${ADMIN}/sage-services`]: {
-    body: { branch_id: 'br-003', name: 'Sample Travel Consultation', sage_item_id: 'SVC-090', vat_detail: 'UK Sale Services Exempt Rate' },
-    shows: [{ read: `${ADMIN}/sage-services?branch_id=br-003`, find: { appears: 'Sample Travel Consultation' } }],
+    body: { branch_id: 'br-003', name: 'Private Flu Vaccination', sage_item_id: 'SVC-090', vat_detail: 'UK Sale Services Exempt Rate' },
+    shows: [
+      { read: `${ADMIN}/sage-services?branch_id=br-003`, find: { appears: 'SVC-090' } },
+      { read: `${ADMIN}/export/sage-intacct?branch_id=br-003&month=2026-11`, find: { appears: 'SVC-090' } },
+    ],
   },
   [`PUT ${ADMIN}/sage-services/:id`]: {
     path: `${ADMIN}/sage-services/svc-1`,

@@ -71,7 +71,8 @@ describe('LedgerHealth', () => {
     expect(safe.children[1]).toHaveTextContent(/^safe$/);
     expect(within(safe).getByText('-£60.00')).toHaveAttribute('data-severity', 'critical');
     const till = drifts.find((r) => r.textContent.includes('£50.00'))!;
-    expect(till.children[1]).toHaveTextContent('till · #4471');
+    // The drawer drift names the cash-up shift of the day before the run, when Ripon counted one.
+    expect(till.children[1]).toHaveTextContent(/^till( · #sh-br-002-\d{4}-\d{2}-\d{2}-\d)?$/);
     expect(within(till).getByText('£50.00')).toHaveAttribute('data-severity', 'warning');
 
     const shadow = within(screen.getByRole('table', { name: 'Shadow seals' })).getAllByRole('row').slice(1);

@@ -48,6 +48,9 @@ describe('Shifts', () => {
   it('reads once without a query on opening, and "Apply" reads the filter as it stands', async () => {
     await open();
     expect(sentTo(server, READ)).toEqual([READ]);
+    // Half past noon in London: Selby's two tills and each branch's cash-up period under way are open.
+    const openCount = within(table()).getAllByRole('row').slice(1).filter((row) => within(row).queryByText('open') !== null).length;
+    expect(openCount).toBeGreaterThan(2);
     const status = screen.getByLabelText('Status');
     await userEvent.selectOptions(status, 'Open');
     // A changed filter alone reads nothing.
@@ -56,7 +59,7 @@ describe('Shifts', () => {
     await within(table()).findAllByRole('row', { name: /Sam Patel/ });
     expect(sentTo(server, READ)).toEqual([READ, `${READ}?status=open`]);
     const rows = within(table()).getAllByRole('row').slice(1);
-    expect(rows.length).toBe(2);
+    expect(rows.length).toBe(openCount);
     for (const row of rows) {
       expect(within(row).getByText('open')).toHaveClass('bg-green-100');
       expect(row.children[3]).toHaveTextContent('-');
@@ -109,10 +112,11 @@ describe('Shifts', () => {
     await renderEposPage(server, <Shifts branches={BRANCHES} />);
     await userEvent.selectOptions(screen.getByLabelText('Status'), 'Open');
     await userEvent.click(screen.getByRole('button', { name: 'Apply' }));
-    await within(table()).findAllByText('open');
+    const shown = (await within(table()).findAllByText('open')).length;
     held.release();
     await act(() => reads.mock.results[0]!.value as Promise<unknown>);
-    expect(within(table()).getAllByRole('row').slice(1)).toHaveLength(2);
+    expect(within(table()).getAllByRole('row').slice(1)).toHaveLength(shown);
+    expect(within(table()).getAllByText('open')).toHaveLength(shown);
     expect(within(table()).queryByText('closed')).toBeNull();
   });
 

@@ -44,6 +44,16 @@ function serveWorkedExample(...buckets: SageBucket[]) {
   for (const bucket of buckets) server.local.controls.add({ method: 'GET', path: EXPORT, status: 200, body: sageWorkedExample(codes, '2027-06', bucket), times: 1 });
 }
 
+/**
+ * Serves the next journal month read (whichever branch it is for) as a month of the branch named
+ * whose lines do not tie to its takings as they stand: the stand-in's own months always tie.
+ */
+function serveReconciliation(id: string, name: string, reconciliation: NonNullable<ReturnType<typeof sageWorkedExample>['reconciliation']>, month = '2027-06') {
+  server.local.controls.add({ method: 'GET', path: EXPORT, status: 200, body: { ...sageWorkedExample({ name, ...settings(id) }, month), reconciliation }, times: 1 });
+}
+
+const UNRECONCILED = { status: 'unreconciled', residual: -3.5, scaleFactor: 1 };
+
 async function choose(branch: string) {
   await userEvent.click(screen.getAllByRole('button', { name: /^Branch/ })[0]!);
   await userEvent.click(await screen.findByRole('option', { name: branch }));
@@ -93,7 +103,8 @@ describe('SageIntacctExport', () => {
   it('asks before downloading an unreconciled month, and Cancel saves nothing', async () => {
     await renderEposPage(server, <SageIntacctExport branches={BRANCHES} />);
     await choose('Ripon Pharmacy');
-    // May, a month Ripon traded through, its items £3.50 short of what was banked.
+    // May, its items £3.50 over what was banked.
+    serveReconciliation('br-002', 'Ripon Pharmacy', UNRECONCILED, '2027-05');
     await userEvent.selectOptions(screen.getAllByRole('combobox', { name: 'Month' })[0]!, '2027-05');
     await userEvent.click(screen.getByRole('button', { name: 'Generate All Sales' }));
     expect(await screen.findByRole('heading', { name: 'All Sales Report — Ripon Pharmacy (May27)' })).toBeVisible();
@@ -118,6 +129,7 @@ describe('SageIntacctExport', () => {
   it('shows the scaled reconciliation note', async () => {
     await renderEposPage(server, <SageIntacctExport branches={BRANCHES} />);
     await choose('Wetherby Pharmacy');
+    serveReconciliation('br-004', 'Wetherby Pharmacy', { status: 'reconciled', residual: 1, scaleFactor: 0.98 });
     await userEvent.click(screen.getByRole('button', { name: 'Generate All Sales' }));
     expect(
       await screen.findByText('Reconciled — item totals scaled ×0.98 to tie to banking (residual £1.00, typically unallocated basket discounts).'),
@@ -130,6 +142,8 @@ describe('SageIntacctExport', () => {
     await userEvent.selectOptions(await screen.findByRole('combobox', { name: 'Branch Group' }), 'North (3 branches)');
     const chips = await screen.findByRole('list', { name: 'Group members' });
     expect(within(chips).getAllByRole('listitem').map((li) => li.textContent)).toEqual(['Ripon Pharmacy', 'Thirsk Pharmacy', 'Northallerton Pharmacy']);
+    // Ripon, read first, is unreconciled.
+    serveReconciliation('br-002', 'Ripon Pharmacy', UNRECONCILED);
     const saved = captureDownloads();
     const confirm = vi.spyOn(window, 'confirm').mockReturnValue(true);
     await userEvent.click(screen.getByRole('button', { name: 'Card & Account ZIP' }));
@@ -159,6 +173,7 @@ describe('SageIntacctExport', () => {
     await renderEposPage(server, <SageIntacctExport branches={BRANCHES} />);
     await userEvent.selectOptions(await screen.findByRole('combobox', { name: 'Branch Group' }), 'North (3 branches)');
     await screen.findByRole('list', { name: 'Group members' });
+    serveReconciliation('br-002', 'Ripon Pharmacy', UNRECONCILED);
     const saved = captureDownloads();
     const confirm = vi.spyOn(window, 'confirm').mockReturnValue(false);
     await userEvent.click(screen.getByRole('button', { name: 'Combined ZIP' }));
