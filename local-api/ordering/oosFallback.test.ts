@@ -127,7 +127,7 @@ describe('automatic re-sourcing of a refused line', () => {
     expect(await oosLines()).toEqual([expect.objectContaining({ wholesaler: 'aah', no_retry_reason: 'no_alternative', tried_wholesalers: ['aah'], max_hop: 0 })]);
   });
 
-  it('re-sources once: the same submission sent again places no further hop; the metrics count the chain and its uplift', async () => {
+  it('re-sources once: the same submission sent again places no further hop; the metrics count the chain and its uplift; the submission’s own order to the hop’s wholesaler still goes', async () => {
     const { branch, order, before, metrics, history } = await submitted({ aah: 'reject_all' });
     const once = (await history()).length;
     expect(await branch.json('POST', '/api/wholesaler-orders/aah/order', order)).toMatchObject({ duplicate: true });
@@ -137,5 +137,10 @@ describe('automatic re-sourcing of a refused line', () => {
     expect(after.totals.chains_with_fallback - before.totals.chains_with_fallback).toBe(1);
     // Three packs at Trident's £1.10 in place of AAH's £1.00.
     expect(Math.round((after.cost_uplift_gbp - before.cost_uplift_gbp) * 100)).toBe(30);
+    // The submission's own Trident order, sent after the hop placed there, is an order of its own.
+    const trident = await branch.json<{ duplicate: boolean; order: { id: string } }>('POST', '/api/wholesaler-orders/trident/order', { ...order, items: [{ pipCode: '1001237', productCode: '1001237', productName: 'Amlodipine 5mg tablets', quantity: 1 }] });
+    expect(trident.duplicate).toBe(false);
+    const { conflicts } = await branch.json<{ conflicts: Array<{ pipCode: string; wholesaler: string }> }>('POST', '/api/wholesaler-orders/duplicate-check', { pips: [PIP], branchId: RIPON });
+    expect(conflicts).toEqual([expect.objectContaining({ pipCode: PIP, wholesaler: 'trident' })]);
   });
 });

@@ -226,7 +226,8 @@ export function registerSubmission(api: Hono<LocalEnv>): void {
         for (const hop of outcome?.hops ?? []) {
           hopOrders.push(hop.id);
           const sent = hop.items.filter((h) => h.status === 'accepted' || h.status === 'pending');
-          if (sent.length > 0) s.placed.push({ branchId, ref, wholesaler: hop.wholesaler, orderId: hop.id, orderRef: hop.order_ref, status: hop.status, basketItemIds: [], pips: sent.flatMap((h) => (h.pip_code ? [h.pip_code] : [])), submittedAt: hop.submitted_at });
+          // Kept under the hop's own reference: the submission's own order to that wholesaler is still to come.
+          if (sent.length > 0) s.placed.push({ branchId, ref: hop.order_ref, wholesaler: hop.wholesaler, orderId: hop.id, orderRef: hop.order_ref, status: hop.status, basketItemIds: [], pips: sent.flatMap((h) => (h.pip_code ? [h.pip_code] : [])), submittedAt: hop.submitted_at });
         }
         // Re-sourced in full: nothing is left out of stock.
         if (outcome?.remaining === 0) return;
