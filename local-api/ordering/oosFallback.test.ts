@@ -71,8 +71,18 @@ async function submitted(modes: Record<string, string>, disabled: string[] = [],
   return { branch, order, rootId: sent.order.id, before, metrics, history, oosLines };
 }
 
+interface Case {
+  when: string;
+  modes: Record<string, string>;
+  disabled: string[];
+  /** Each hop's wholesaler, line status and confirmed packs. */
+  hops: Array<[string, string, number | null]>;
+  /** The out-of-stock line left, or null when the shortage was supplied. */
+  line: Partial<OosLine> | null;
+}
+
 describe('automatic re-sourcing of a refused line', () => {
-  it.each([
+  it.each<Case>([
     {
       when: 'the next cheapest wholesaler supplies it',
       modes: { aah: 'reject_all' },
