@@ -27,7 +27,7 @@ export interface FallbackAnswer {
 }
 
 /** Where a refused line's re-sourcing ended. */
-export interface FallbackOutcome {
+interface FallbackOutcome {
   /** The wholesalers asked, the refusing one first. */
   tried: string[];
   /** The hop orders placed, in order. */

@@ -510,7 +510,7 @@ export function recordWholesalerOrders(state: LocalState, branchId: string, orde
 }
 
 /** Why the automatic retry of a line stopped, as its last attempt carries it. */
-export interface NoRetryNote {
+interface NoRetryNote {
   no_retry_reason: string;
   ladder_size: number;
 }
