@@ -174,14 +174,15 @@ test.describe('Ordering chain walk', () => {
 
     const row = await openDailyOrdersRow(branch, pack);
     await addWithReason(branch, row);
-    await local.post('/submission/modes', { aah: 'reject_all' });
+    // Every wholesaler refuses it, so the automatic re-sourcing runs out and the line waits for a person.
+    await local.post('/submission/modes', { aah: 'reject_all', phoenix: 'reject_all', alliance: 'reject_all', bns: 'reject_all', trident: 'reject_all' });
     await branch.goto('/ordering/review');
     await expect(branch.getByText(`AAH: ${pounds(pack.prices.aah!.effective_price ?? pack.prices.aah!.price!)}`)).toBeVisible();
     await branch.getByRole('button', { name: 'Submit to Wholesalers' }).click();
     await expect(branch).toHaveURL(/\/ordering\//);
 
     // The refused line waits below the basket; one Retry puts the shortage back once.
-    await local.post('/submission/modes', { aah: 'success' });
+    await local.post('/submission/modes', { aah: 'success', phoenix: 'success', alliance: 'success', bns: 'success', trident: 'success' });
     await branch.goto('/ordering/review');
     const retry = branch.getByRole('region', { name: 'OOS — Retry' }).getByRole('button', { name: /^Retry ×\d+$/ });
     await retry.first().click();

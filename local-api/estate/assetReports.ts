@@ -225,9 +225,9 @@ export function registerAssetReports(api: Hono<LocalEnv>, base: string): void {
       const name = data.categories.find((k) => k.id === a.category_id)?.name ?? 'Uncategorised';
       byCategory.set(name, (byCategory.get(name) ?? 0) + 1);
     }
-    // The back end's database driver sends some counts as text.
-    const status_breakdown = [...byStatus].map(([status, count], i) => ({ status, count: i % 2 === 0 ? String(count) : count }));
-    const category_breakdown = [...byCategory].sort((a, b) => b[1] - a[1]).map(([name, count]) => ({ name, count: String(count) }));
+    // Counts are whole numbers, as the figures of the branch summary are.
+    const status_breakdown = [...byStatus].map(([status, count]) => ({ status, count }));
+    const category_breakdown = [...byCategory].sort((a, b) => b[1] - a[1]).map(([name, count]) => ({ name, count }));
     const recent_activity = ownAuditTrail(c, now)
       .slice(0, 8)
       .map(({ asset_tag, action, performed_by_name, performed_at }) => ({ asset_tag, action, performed_by_name, performed_at }));
@@ -245,7 +245,7 @@ export function registerAssetReports(api: Hono<LocalEnv>, base: string): void {
         const name = data.categories.find((k) => k.id === a.category_id)?.name ?? 'Uncategorised';
         (categories[name] ??= { count: 0 }).count += 1;
       }
-      return [{ branch_id: b.id, branch_name: b.name, branch_code: b.code, categories, total_assets: String(held.length), issues: held.filter((a) => a.status === 'in_repair').length }];
+      return [{ branch_id: b.id, branch_name: b.name, branch_code: b.code, categories, total_assets: held.length, issues: held.filter((a) => a.status === 'in_repair').length }];
     });
     const expiring = data.assets.filter((a) => {
       const days = warrantyDaysLeft(a, now);

@@ -113,6 +113,27 @@ describe('assets family: contracts, reports and import', () => {
   });
 });
 
+describe('assets family: dashboard figures', () => {
+  it('counts the dashboard’s and the branch summary’s assets as numbers, from the register the user sees', async () => {
+    const { signIn, json } = testBrowser();
+    await signIn('admin@demo.verdane.test');
+    const { total } = await json<{ total: number }>('GET', '/api/assets?limit=1&offset=0');
+    const stats = await json<{ status_breakdown: { count: unknown }[]; category_breakdown: { count: unknown }[] }>('GET', '/api/assets/stats/dashboard');
+    const summary = await json<{ summary: { total_assets: unknown }; branches: { total_assets: unknown }[] }>('GET', '/api/assets/reports/branch-summary');
+    const counts = {
+      status: stats.status_breakdown.map((r) => r.count),
+      category: stats.category_breakdown.map((r) => r.count),
+      branch: summary.branches.map((b) => b.total_assets),
+    };
+    for (const [kind, list] of Object.entries(counts)) {
+      expect(list.length, kind).toBeGreaterThan(1);
+      expect(list.every((n) => typeof n === 'number' && Number.isInteger(n) && n > 0), kind).toBe(true);
+    }
+    const sum = (list: unknown[]) => list.reduce<number>((a, n) => a + (n as number), 0);
+    expect([sum(counts.status), sum(counts.category), summary.summary.total_assets]).toEqual([total, total, total]);
+  });
+});
+
 describe('assets family: typed amounts', () => {
   it('refuses a price, cost or contract amount of more than two decimals with 400, storing nothing; keeps two decimals as typed', async () => {
     const { signIn, json, call } = testBrowser();

@@ -18,6 +18,7 @@ import { pushBranchEvent } from './branchEvents';
 import { currentPrice, disabledWholesalers, orderLinePrice, outOfStockAlternatives, packSuggestions, recordPackDecision, registerPackOptimiserRules } from '../procurement';
 import { basketEtag, markRefused, removeBasketItems, workingBranch } from './proscript';
 import { recordWholesalerOrders, wholesalerOrdersOf, type RecordedOrderItem, type StoredOrder } from './wholesalerOrders';
+import { resourceRefusedLine, type FallbackAnswer } from './oosFallback';
 import { isWholeNumber } from '../lib/numbers';
 import { notYourBranch, ownBranchesOnly, signedInWorksAt } from '../lib/branchReach';
 
@@ -127,6 +128,20 @@ function sentLines(items: unknown[]): SentLine[] {
   }));
 }
 
+const SENDABLE: ReadonlySet<string> = new Set(SUBMIT_WHOLESALERS);
+const isSubmitWholesaler = (code: string): code is SubmitWholesaler => SENDABLE.has(code);
+
+/** How a wholesaler answers one re-sourced line under its mode, as it answers a submission's lines. */
+function fallbackAnswer(s: SubmissionSlice, code: string, quantity: number): FallbackAnswer {
+  const ws = isSubmitWholesaler(code) ? code : 'aah';
+  const mode = s.modes[ws] ?? 'success';
+  if (mode === 'credentials') return { status: 'failed', line: 'failed', confirmed: 0, message: null, error: `${NAMES[ws]} credentials are not configured` };
+  if (mode === 'error') return { status: 'failed', line: 'failed', confirmed: 0, message: null, error: `${NAMES[ws]} ordering service unavailable` };
+  if (mode === 'reject_all' || mode === 'reject_some' || mode === 'rejected') return { status: 'rejected', line: 'rejected', confirmed: 0, message: 'Out of stock', error: null };
+  if (ws === 'aah' || ws === 'trident') return { status: 'accepted', line: 'accepted', confirmed: quantity, message: null, error: null };
+  return { status: 'submitted', line: 'pending', confirmed: null, message: null, error: null };
+}
+
 /** The lines a wholesaler turns down under a mode: all, the first, or none. */
 function rejectedIndexes(mode: SubmitMode, count: number): Set<number> {
   if (mode === 'reject_all') return new Set(Array.from({ length: count }, (_, i) => i));
@@ -204,20 +219,41 @@ export function registerSubmission(api: Hono<LocalEnv>): void {
         submittedAt: order!.submitted_at,
       });
       markRefused(state, branchId, lines.flatMap((l, i) => (rejected.has(i) && l.basketItemId ? [l.basketItemId] : [])), ws);
+      const hopOrders: string[] = [];
       lines.forEach((l, i) => {
         if (!rejected.has(i) || !l.pip) return;
+        const outcome = resourceRefusedLine(state, branchId, order!, order!.items[i]!.id, SENDABLE, (next, quantity) => fallbackAnswer(s, next, quantity));
+        for (const hop of outcome?.hops ?? []) {
+          hopOrders.push(hop.id);
+          const sent = hop.items.filter((h) => h.status === 'accepted' || h.status === 'pending');
+          // Kept under the hop's own reference: the submission's own order to that wholesaler is still to come.
+          if (sent.length > 0) s.placed.push({ branchId, ref: hop.order_ref, wholesaler: hop.wholesaler, orderId: hop.id, orderRef: hop.order_ref, status: hop.status, basketItemIds: [], pips: sent.flatMap((h) => (h.pip_code ? [h.pip_code] : [])), submittedAt: hop.submitted_at });
+        }
+        // Re-sourced in full: nothing is left out of stock.
+        if (outcome?.remaining === 0) return;
+        const last = outcome?.hops.at(-1);
+        const tried = outcome?.tried ?? [ws];
+        const sourcing = outcome?.sourcing ?? null;
         addOosLine(s, branchId, {
           pip_code: l.pip,
           product_name: l.name,
           quantity_requested: l.quantity,
-          confirmed_quantity: 0,
-          wholesaler: ws,
+          confirmed_quantity: outcome?.remaining === null || outcome === null ? 0 : l.quantity - outcome.remaining,
+          ...(outcome && outcome.remaining !== null ? { remaining_qty: outcome.remaining } : {}),
+          // The wholesaler that last refused it: the one being tried now has not answered.
+          wholesaler: sourcing ? (tried.at(-2) ?? ws) : (last?.wholesaler ?? ws),
           status: 'rejected',
-          status_message: 'Out of stock',
-          submitted_at: order!.submitted_at,
+          status_message: (sourcing ? null : last?.items[0]?.status_message) ?? 'Out of stock',
+          submitted_at: last?.submitted_at ?? order!.submitted_at,
+          tried_wholesalers: sourcing ? tried.slice(0, -1) : tried,
+          hops_tried: outcome?.hops.length ?? 0,
+          max_hop: outcome?.hops.length ?? 0,
+          ...(sourcing ? { retry_state: 'pending', sourcing_wholesaler: sourcing } : {}),
+          ...(outcome?.reason ? { no_retry_reason: outcome.reason } : {}),
         });
       });
       await pushBranchEvent(state, branchId, 'order_status_changed', { orderId: order!.id });
+      for (const id of hopOrders) await pushBranchEvent(state, branchId, 'order_status_changed', { orderId: id });
       if (mode === 'lost_answer') throw new DroppedConnection();
 
       const answer: Record<string, unknown> = {

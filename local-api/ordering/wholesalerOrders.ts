@@ -440,6 +440,8 @@ export interface RecordedOrderItem {
   line_source?: string | null;
   added_by_name?: string | null;
   line_added_at?: string | null;
+  /** On an automatic retry: the first attempt's line id. */
+  fallback_root_item_id?: string | null;
 }
 
 /** An order that the submission route places with one wholesaler. */
@@ -456,6 +458,9 @@ export interface RecordedOrder {
   submitted_by_name?: string | null;
   order_ip?: string | null;
   order_user_agent?: string | null;
+  /** On an automatic retry: the chain's first order and this order's hop (1, 2, …). */
+  chain_root_order_id?: string | null;
+  fallback_hop?: number;
   items: RecordedOrderItem[];
 }
 
@@ -484,8 +489,8 @@ export function recordWholesalerOrders(state: LocalState, branchId: string, orde
       branch_uuid: null,
       pharmacy_guid: null,
       error_message: input.error_message ?? null,
-      chain_root_order_id: null,
-      fallback_hop: 0,
+      chain_root_order_id: input.chain_root_order_id ?? null,
+      fallback_hop: input.fallback_hop ?? 0,
       submitted_by_name: input.submitted_by_name ?? null,
       order_ip: input.order_ip ?? null,
       order_user_agent: input.order_user_agent ?? null,
@@ -502,6 +507,26 @@ export function recordWholesalerOrders(state: LocalState, branchId: string, orde
   store.orders.push(...made);
   store.version += 1;
   return made.map(copyOrder);
+}
+
+/** Why the automatic retry of a line stopped, as its last attempt carries it. */
+interface NoRetryNote {
+  no_retry_reason: string;
+  ladder_size: number;
+}
+
+/** Notes on a stored line why no further automatic retry is made; moves the order's and the branch's versions on. */
+export function noteNoRetry(state: LocalState, branchId: string, itemId: string, note: NoRetryNote): void {
+  const store = branchStore(state, branchId);
+  for (const order of store.orders) {
+    const item = order.items.find((i) => i.id === itemId);
+    if (!item) continue;
+    item.no_retry_reason = note.no_retry_reason;
+    item.ladder_size = note.ladder_size;
+    order.version += 1;
+    store.version += 1;
+    return;
+  }
 }
 
 /** A copy of the branch's seeded order of a goods-in delivery, by its submission tag; none when the branch holds no such order. */

@@ -1,43 +1,16 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { createLocalApi } from '../app';
-import { generateCatalogue } from '../catalogue';
-import { testBrowser } from '../testBrowser';
-
-const RIPON = 'br-002';
-
-// A generic with a listed 28-pack and a listed 56-pack, ordered in 28-packs.
-const listed = (pip: string) => Number(pip) % 29 !== 0;
-const catalogue = generateCatalogue();
-const own = catalogue.find((r) => r.ps === 28 && listed(r.pip) && catalogue.some((o) => o.gn === r.gn && o.ps === 56 && listed(o.pip)))!;
-const bigger = catalogue.find((o) => o.gn === own.gn && o.ps === 56 && listed(o.pip))!;
-
-async function chain() {
-  const local = createLocalApi();
-  const office = testBrowser(local);
-  const branch = testBrowser(local);
-  await office.signIn('admin@demo.verdane.test');
-  await branch.signIn('branch@demo.verdane.test');
-  const importAah = async (pip: string, price: number) => {
-    const form = new FormData();
-    form.append('file', new File([`PIP,Description,Price\n${pip},Pack,${String(price)}\n`], 'prices.csv'));
-    for (const [k, v] of Object.entries({ wholesaler: 'aah', uploadType: 'update', monthYear: '2026-12' })) form.append(k, v);
-    expect((await office.call('POST', '/api/wholesaler-uploads/import', form)).status).toBe(200);
-  };
-  return { office, branch, importAah };
-}
+import { bigger, brand, catalogue, own, priceChain, RIPON } from './priceChainTestKit';
 
 interface Alternatives {
   brand_alternatives: Array<{ pip_code: string; wholesaler: string; effective_price: number }>;
   pack_alternatives: Array<{ pip_code: string; wholesaler: string; pack_size: number; qty_packs: number; effective_price: number; total_price: number }>;
 }
 
-// A generic with another maker's 28-pack and a 56-pack beside the line's own.
-const brand = catalogue.find((o) => o.gn === own.gn && o.ps === 28 && o.pip !== own.pip && listed(o.pip));
 
 describe('alternatives to a line a wholesaler refused', () => {
   it('offers the same generic in other makers’ packs and in other sizes that cover the shortage, at the branch’s prices', async () => {
-    const { office, branch, importAah } = await chain();
+    const { office, branch, importAah } = await priceChain();
     await branch.local.app.request('/__local/submission/modes', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ aah: 'reject_all' }) });
     await importAah(bigger.pip, 0.01);
     const order = { branchId: RIPON, customerOrderRef: 'VDN-20261231-ALT1', items: [{ pipCode: own.pip, productCode: own.pip, productName: own.name, quantity: 3 }] };

@@ -1,10 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { createLocalApi } from '../app';
-import { generateCatalogue } from '../catalogue';
 import { testBrowser } from '../testBrowser';
 import { DEMO_TENANT_ID } from '../organisation';
 import { vpidOf } from './dmdDrugs';
+import { bigger, own, priceChain, RIPON } from './priceChainTestKit';
 
 const RULES = '/api/pack-optimiser/rules';
 const SUGGEST = '/api/pack-optimiser/suggest';
@@ -154,28 +153,11 @@ describe('pack suggestions', () => {
   });
 });
 
-// A generic with a listed 28-pack and a listed 56-pack: 56 tablets prescribed on the 28-pack's line.
-const RIPON = 'br-002';
-const listed = (pip: string) => Number(pip) % 29 !== 0;
-const catalogue = generateCatalogue();
-const own = catalogue.find((r) => r.ps === 28 && listed(r.pip) && catalogue.some((o) => o.gn === r.gn && o.ps === 56 && listed(o.pip)))!;
-const bigger = catalogue.find((o) => o.gn === own.gn && o.ps === 56 && listed(o.pip))!;
-
-/** Head office and Ripon's branch user on one stand-in: the office imports AAH prices, the branch asks for suggestions. */
+// The 28-pack's line prescribed as 56 tablets, at Ripon's prices.
 async function chain() {
-  const local = createLocalApi();
-  const office = testBrowser(local);
-  const branch = testBrowser(local);
-  await office.signIn('admin@demo.verdane.test');
-  await branch.signIn('branch@demo.verdane.test');
+  const { office, branch, importAah } = await priceChain();
   const suggest = async () =>
     (await branch.json<{ suggestions: Suggestion[] }>('POST', SUGGEST, { branchId: RIPON, rxItems: [{ pip_code: own.pip, quantity: 56 }] })).suggestions.find((s) => s.pip_code === own.pip);
-  const importAah = async (pip: string, price: number) => {
-    const form = new FormData();
-    form.append('file', new File([`PIP,Description,Price\n${pip},Pack,${String(price)}\n`], 'prices.csv'));
-    for (const [k, v] of Object.entries({ wholesaler: 'aah', uploadType: 'update', monthYear: '2026-12' })) form.append(k, v);
-    expect((await office.call('POST', '/api/wholesaler-uploads/import', form)).status).toBe(200);
-  };
   return { office, suggest, importAah };
 }
 

@@ -291,9 +291,14 @@ export const branchSamples: WriteSamples = {
     body: { pip_code: '1001237', reason_code: 'other', original_qty: 2, adjusted_qty: 3 },
     shows: { none: "The reason a suggested quantity was changed, kept for the ordering model's learning; no screen lists these reasons" },
   },
+  // AAH refuses the line, which moves on to the next wholesaler of the branch's cascade by itself.
   'POST /api/wholesaler-orders/aah/order': {
     body: order('SAMPLE-AAH-1'),
-    shows: [{ read: '/api/wholesaler-orders/items-history?branchId=br-003', find: { appears: '{written.order.id}' } }],
+    setup: [{ method: 'POST', path: '/__local/submission/modes', control: true, body: { aah: 'reject_all' } }],
+    shows: [
+      { read: '/api/wholesaler-orders/items-history?branchId=br-003', find: { appears: '{written.order.id}' } },
+      { read: '/api/wholesaler-orders/oos-metrics?branchId=br-003&days=1', find: { at: (a) => a.totals.chains_with_fallback, by: 1 } },
+    ],
   },
   'POST /api/wholesaler-orders/phoenix/order': {
     body: order('SAMPLE-PHX-1'),
