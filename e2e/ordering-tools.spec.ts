@@ -1,9 +1,16 @@
+import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { pathOf, recordRequests } from './support/recordRequests';
 import { signInByApi } from './support/signIn';
 
 const STAFF = 'branch@demo.verdane.test';
 const MANAGER = 'people@demo.verdane.test';
+const ADMIN = 'admin@demo.verdane.test';
+async function csrfHeaders(page: Page): Promise<Record<string, string>> {
+  const { csrfToken } = (await (await page.request.get('/api/csrf-token')).json()) as { csrfToken: string };
+  return { 'x-csrf-token': csrfToken };
+}
+
 /** A 1×1 PNG. */
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64');
 
@@ -147,6 +154,29 @@ test.describe('Advanced Features', () => {
     await expect(page.getByRole('button', { name: '✓ Saved' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Save Preferences' })).toBeVisible();
     expect(Date.now() - savedAt).toBeGreaterThanOrEqual(1_700);
+  });
+
+  test('a transfer its sender cancelled shows as cancelled with no step, and the receiver cannot receive it', async ({ page }) => {
+    // Ripon (the staff's branch) asks to send two packs to Knaresborough, then calls it off.
+    await signInByApi(page, STAFF);
+    const staffHeaders = await csrfHeaders(page);
+    const made = (await (await page.request.post('/api/branch/advanced-features/transfers', {
+      data: { fromBranchId: 'br-002', toBranchId: 'br-004', pipCode: '1001245', productName: 'Omeprazole 20mg capsules 28', requestedQty: '2', notes: '' },
+      headers: staffHeaders,
+    })).json()) as { transfer: { id: string; reference: string } };
+    await page.goto('/ordering/advanced-features');
+    await page.getByRole('tab', { name: 'Transfers' }).click();
+    const transfer = page.getByRole('listitem', { name: made.transfer.reference });
+    await expect(transfer.getByRole('button', { name: 'Approve' })).toBeVisible();
+    expect((await page.request.patch(`/api/branch/advanced-features/transfers/${made.transfer.id}/cancel`, { data: {}, headers: staffHeaders })).status()).toBe(200);
+    await page.getByRole('tab', { name: 'Alerts' }).click();
+    await page.getByRole('tab', { name: 'Transfers' }).click();
+    await expect(transfer.getByText('cancelled', { exact: true })).toBeVisible();
+    await expect(transfer.getByRole('button')).toHaveCount(0);
+    // Head office, which works at the receiving end too, finds nothing to receive.
+    await signInByApi(page, ADMIN);
+    const refused = await page.request.patch(`/api/branch/advanced-features/transfers/${made.transfer.id}/receive`, { data: {}, headers: await csrfHeaders(page) });
+    expect(refused.status()).toBe(409);
   });
 
   test('a failed transfer step shows its message under the transfer', async ({ page, local }) => {

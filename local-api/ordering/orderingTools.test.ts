@@ -222,6 +222,40 @@ describe('advanced features', () => {
     expect(await onHand('br-004', held.pip_code)).toBe((before.to ?? 0) + 3);
   });
 
+  it.each<[string, readonly string[], number]>([
+    ['a requested transfer', [], 200],
+    ['an approved transfer', ['approve'], 200],
+    ['a dispatched transfer', ['approve', 'dispatch'], 409],
+    ['a received transfer', ['approve', 'dispatch', 'receive'], 409],
+    ['a cancelled transfer', ['cancel'], 409],
+  ])('cancelling %s: %i, and a cancelled transfer moves no stock and is never received', async (_label, before, status) => {
+    const admin = await signedIn(ADMIN);
+    const onHand = async (branchId: string, pip: string) => {
+      const { inventory } = await admin.json<{ inventory: Array<{ pip_code: string; current_stock: number | null }> }>(
+        'GET', `/api/branch/stock-count/inventory?branchId=${branchId}&q=${pip}&limit=50`,
+      );
+      return inventory.find((r) => r.pip_code === pip)?.current_stock;
+    };
+    const { inventory } = await admin.json<{ inventory: Array<{ pip_code: string; current_stock: number | null }> }>('GET', '/api/branch/stock-count/inventory?branchId=br-001&limit=50');
+    const held = inventory.find((r) => (r.current_stock ?? 0) >= 5)!;
+    const { transfer } = await admin.json<{ transfer: { id: string } }>('POST', '/api/branch/advanced-features/transfers', {
+      fromBranchId: 'br-001', toBranchId: 'br-002', pipCode: held.pip_code, productName: 'x', requestedQty: '2', notes: '',
+    });
+    const step = (s: string, body: unknown = {}) => admin.call('PATCH', `/api/branch/advanced-features/transfers/${transfer.id}/${s}`, body);
+    for (const s of before) expect((await step(s, s === 'approve' ? { approvedQty: '2' } : {})).status).toBe(200);
+    const stock = { from: await onHand('br-001', held.pip_code), to: await onHand('br-002', held.pip_code) };
+    const status0 = (await admin.json<{ transfers: Array<{ id: string; status: string }> }>('GET', '/api/branch/advanced-features/transfers')).transfers.find((t) => t.id === transfer.id)!.status;
+    const res = await step('cancel');
+    expect(res.status).toBe(status);
+    const { transfers } = await admin.json<{ transfers: Array<{ id: string; status: string }> }>('GET', '/api/branch/advanced-features/transfers');
+    const after = transfers.find((t) => t.id === transfer.id)!.status;
+    expect(after).toBe(status === 200 ? 'cancelled' : status0);
+    if (after === 'cancelled') {
+      for (const s of ['approve', 'dispatch', 'receive']) expect((await step(s, { approvedQty: '2' })).status).toBe(409);
+    }
+    expect({ from: await onHand('br-001', held.pip_code), to: await onHand('br-002', held.pip_code) }).toEqual(stock);
+  });
+
   it('checks the manager PIN here, never answers it back, and stops guessing after the limit', async () => {
     const b = await signedIn();
     const check = async (pin: string) => b.call('POST', '/api/branch/advanced-features/cd/verify-pin', { pin });

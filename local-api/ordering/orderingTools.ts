@@ -361,6 +361,8 @@ const TRANSFER_STEPS: Record<string, { from: string; to: string }> = {
   dispatch: { from: 'approved', to: 'dispatched' },
   receive: { from: 'dispatched', to: 'received' },
 };
+/** Before it is dispatched a transfer may be called off; once the goods are on their way only receiving ends it. */
+const CANCELLABLE: ReadonlySet<string> = new Set(['requested', 'approved']);
 
 interface Shortage {
   pip_code: string;
@@ -846,6 +848,17 @@ export function registerOrderingTools(api: Hono<LocalEnv>): void {
     };
     s.transfers.push(transfer);
     return c.json({ transfer: { ...transfer } }, 201);
+  });
+
+  // Cancelling is the sender's, before the goods leave: a cancelled transfer is final, moves no
+  // stock and takes no step again (receiving it is refused like any step out of turn).
+  api.patch(`${AF}/transfers/:id/cancel`, requireUser, (c) => {
+    const s = slice(c.get('state'));
+    const transfer = s.transfers.find((t) => t.id === c.req.param('id'));
+    if (!transfer) return jsonError(c, 404, 'Transfer not found');
+    if (!CANCELLABLE.has(transfer.status)) return jsonError(c, 409, `Transfer ${transfer.reference} is ${transfer.status}; it cannot be cancelled now`);
+    transfer.status = 'cancelled';
+    return c.json({ transfer: { ...transfer } });
   });
 
   api.patch(`${AF}/transfers/:id/:step`, requireUser, async (c) => {

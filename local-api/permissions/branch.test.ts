@@ -129,12 +129,14 @@ describe('the branch’s writes', () => {
     expect((await staff.call('POST', '/api/branch/advanced-features/transfers', { ...between, fromBranchId: 'br-003', toBranchId: 'br-004' })).status).toBe(403);
   });
 
-  it.each<[string, 'dispatch' | 'receive', string, string, number]>([
+  it.each<[string, 'dispatch' | 'receive' | 'cancel', string, string, number]>([
     // Ripon's staff (br-002) at either end of a transfer with Knaresborough (br-004).
     ['the sender dispatches', 'dispatch', 'br-002', 'br-004', 200],
     ['the sender does not receive its own transfer', 'receive', 'br-002', 'br-004', 403],
     ['the receiver does not dispatch', 'dispatch', 'br-004', 'br-002', 403],
     ['the receiver receives', 'receive', 'br-004', 'br-002', 200],
+    ['the sender cancels', 'cancel', 'br-002', 'br-004', 200],
+    ['the receiver does not cancel', 'cancel', 'br-004', 'br-002', 403],
   ])('a transfer step belongs to its side: %s', async (_label, stepName, from, to, status) => {
     const local = createLocalApi();
     const admin = await as(local, ADMIN);

@@ -50,18 +50,21 @@ const job = allOf(
 
 /**
  * A step of a transfer between branches belongs to one side: receiving to the receiving branch
- * (head office works at every branch), sending to the sending branch; approving to either end.
+ * (head office works at every branch), sending and cancelling to the sending branch; approving
+ * to either end.
  * An end left empty names none.
  */
 const TRANSFER_SIDES: Record<string, { side: 'from' | 'to'; refusal: string }> = {
   dispatch: { side: 'from', refusal: 'Only the sending branch can dispatch this transfer' },
   receive: { side: 'to', refusal: 'Only the receiving branch can confirm receipt of this transfer' },
+  cancel: { side: 'from', refusal: 'Only the sending branch can cancel this transfer' },
 };
 
-const transferEnd: Scope = (req) => {
+/** The step in the address, or the one a route of its own stands for. */
+const transferEnd = (fixed?: string): Scope => (req) => {
   const ends = transferEnds(req.state, req.params.id ?? '');
   if (!ends) return null;
-  const step = req.params.step ?? '';
+  const step = fixed ?? req.params.step ?? '';
   const owner = Object.hasOwn(TRANSFER_SIDES, step) ? TRANSFER_SIDES[step] : undefined;
   if (owner) {
     const end = ends[owner.side];
@@ -154,7 +157,8 @@ export const branchRules: WriteRules = {
   'PATCH /api/branch/smart-ordering/orders/:id/:action': ordering('change smart orders'),
   'POST /api/branch/advanced-features/shortage/report': ordering('report shortages'),
   'POST /api/branch/advanced-features/transfers': ordering('request transfers between branches', newTransfer),
-  'PATCH /api/branch/advanced-features/transfers/:id/:step': ordering('approve, dispatch or receive transfers between branches', transferEnd),
+  'PATCH /api/branch/advanced-features/transfers/:id/cancel': ordering('cancel transfers between branches', transferEnd('cancel')),
+  'PATCH /api/branch/advanced-features/transfers/:id/:step': ordering('approve, dispatch or receive transfers between branches', transferEnd()),
   'POST /api/branch/advanced-features/cd/verify-pin': ordering('approve controlled-drug orders'),
   'PUT /api/branch/advanced-features/notifications/preferences': ordering('change alert preferences'),
   'PATCH /api/goods-in/deliveries/:id/invoice-number': goodsIn('correct deliveries'),

@@ -465,6 +465,14 @@ export const branchSamples: WriteSamples = {
       { read: `${AF}/transfers`, as: 'admin@demo.verdane.test', find: { appears: '{written.transfer.id}' } },
     ],
   },
+  // Harrogate (br-001) sends the seeded request to Ripon: calling it off is Harrogate's.
+  [`PATCH ${AF}/transfers/:id/cancel`]: {
+    path: `${AF}/transfers/tr-1001/cancel`,
+    shows: [
+      { read: `${AF}/transfers`, find: { at: fieldOf('transfers', 'id', 'tr-1001', 'status'), to: 'cancelled' } },
+      { read: `${AF}/transfers`, as: BRANCH_STAFF, find: { at: fieldOf('transfers', 'id', 'tr-1001', 'status'), to: 'cancelled' } },
+    ],
+  },
   [`PATCH ${AF}/transfers/:id/:step`]: {
     path: `${AF}/transfers/tr-1001/approve`,
     body: { approvedQty: 12 },

@@ -16,6 +16,8 @@ describe('advanced feature rules', () => {
     ['approved', 'green', 'Mark Dispatched'],
     ['dispatched', 'blue', 'Confirm Receipt & Update Stock'],
     ['received', 'green', undefined],
+    ['rejected', 'red', undefined],
+    ['cancelled', 'grey', undefined],
     ['on_hold', 'amber', undefined],
   ])('transfer %s: %s, offers %s', (status, tone, action) => {
     const entry = transferStatus(status);
