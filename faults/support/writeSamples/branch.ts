@@ -543,8 +543,9 @@ export const branchSamples: WriteSamples = {
     path: job('approve'),
     setup: newJob('needs_review'),
     body: { orders: [{ order_id: 'ord-1001', lines: [{ pip_code: '1001237', quantity_ordered: 10, quantity_received: 10 }] }], extras: [], returns: [] },
+    // Ten packs of 28 tablets: the stock holds units.
     shows: [
-      { read: `${STOCK_COUNT}/inventory?branchId=br-001`, find: { at: onHand('1001237'), by: 10 } },
+      { read: `${STOCK_COUNT}/inventory?branchId=br-001`, find: { at: onHand('1001237'), by: 280 } },
       { read: `${QUEUE}/jobs/{job}`, find: { at: at('job', 'status'), to: 'completed' } },
     ],
   },
@@ -552,7 +553,7 @@ export const branchSamples: WriteSamples = {
     path: job('amend'),
     setup: newJob('completed'),
     body: { lines: [{ pip_code: '1001237', product_name: 'Amlodipine 5mg tablets 28', quantity_received: 2, quantity_invoiced: 2, unit_price: null }], returns: [] },
-    shows: [{ read: `${STOCK_COUNT}/inventory?branchId=br-001`, find: { at: onHand('1001237'), by: 2 } }],
+    shows: [{ read: `${STOCK_COUNT}/inventory?branchId=br-001`, find: { at: onHand('1001237'), by: 56 } }],
   },
   [`POST ${QUEUE}/jobs/:id/teach-count`]: {
     path: job('teach-count'),
