@@ -460,13 +460,12 @@ export const branchSamples: WriteSamples = {
       { read: `${AF}/transfers`, as: 'admin@demo.verdane.test', find: { appears: '{written.transfer.id}' } },
     ],
   },
-  // Harrogate (br-001) sends the seeded request to Ripon: calling it off is Harrogate's.
+  // The approved transfer from br-003 to Ripon, called off by head office, which works at every
+  // branch; not TR-1001, which the step below approves, whichever is sent first. Ripon's list
+  // shows it (Harrogate, head office's own branch, is at neither end).
   [`PATCH ${AF}/transfers/:id/cancel`]: {
-    path: `${AF}/transfers/tr-1001/cancel`,
-    shows: [
-      { read: `${AF}/transfers`, find: { at: fieldOf('transfers', 'id', 'tr-1001', 'status'), to: 'cancelled' } },
-      { read: `${AF}/transfers`, as: BRANCH_STAFF, find: { at: fieldOf('transfers', 'id', 'tr-1001', 'status'), to: 'cancelled' } },
-    ],
+    path: `${AF}/transfers/tr-1002/cancel`,
+    shows: [{ read: `${AF}/transfers`, as: BRANCH_STAFF, find: { at: fieldOf('transfers', 'id', 'tr-1002', 'status'), to: 'cancelled' } }],
   },
   [`PATCH ${AF}/transfers/:id/:step`]: {
     path: `${AF}/transfers/tr-1001/approve`,
