@@ -17,6 +17,7 @@ export {
   stockBuckets,
   stockMovements,
   stockOf,
+  unitsValuePence,
   type SeededStock,
   type StockBucket,
 } from './stockModel';

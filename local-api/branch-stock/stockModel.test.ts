@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { createState } from '../lib/state';
-import { moveStock, NO_STOCK_BRANCH, receivePacks, recordCount, registerStockSeed, stockBuckets, stockMovements, stockOf } from '.';
+import { moveStock, NO_STOCK_BRANCH, receivePacks, recordCount, registerStockSeed, stockBuckets, stockMovements, stockOf, unitsValuePence } from '.';
 
 const BRANCH = 'br-002';
 
@@ -35,22 +35,46 @@ describe('a branch stock record', () => {
     expect(stockOf(state, BRANCH, '7777777')).toMatchObject({ product_name: 'New cream', current_stock: 4, last_count_at: null });
   });
 
-  it('books packs received as packs, the unit the record is seeded, counted and valued in', () => {
+  it.each(['goods_in', 'goods_in_amendment', 'invoice_reconciliation'] as const)('books packs received by %s as units: each pack adds its pack size', (kind) => {
     const state = createState();
     const bucket = stockBuckets(state, BRANCH).find((b) => b.pack_size > 1 && typeof b.current_stock === 'number')!;
     const before = bucket.current_stock!;
-    const movement = receivePacks(state, BRANCH, bucket.pip_code, 3, { kind: 'goods_in', ref: 'gij-0002' });
-    expect(movement).toMatchObject({ kind: 'goods_in', change: 3, on_hand: before + 3 });
-    expect(stockOf(state, BRANCH, bucket.pip_code)!.current_stock).toBe(before + 3);
+    const movement = receivePacks(state, BRANCH, bucket.pip_code, 3, { kind, ref: 'gij-0002' });
+    expect(movement).toMatchObject({ kind, change: 3 * bucket.pack_size, on_hand: before + 3 * bucket.pack_size });
+    expect(stockOf(state, BRANCH, bucket.pip_code)!.current_stock).toBe(before + 3 * bucket.pack_size);
   });
 
   it.each([
-    ['given with it', { product_name: 'Sample drops', pack_size: 10 }, 10],
-    ['unknown', { product_name: 'Sample drops' }, 1],
-  ])('books packs of a product the branch did not hold, with the pack size %s', (_label, names, packSize) => {
+    ['given with it', { product_name: 'Sample drops', pack_size: 10 }, '7777778', 10],
+    ['unknown', { product_name: 'Sample drops' }, '7777778', 1],
+  ])('books packs of a product the branch did not hold, with the pack size %s', (_label, names, pip, packSize) => {
     const state = createState();
-    receivePacks(state, BRANCH, '7777778', 2, { kind: 'goods_in', ref: null, ...names });
-    expect(stockOf(state, BRANCH, '7777778')).toMatchObject({ current_stock: 2, pack_size: packSize });
+    receivePacks(state, BRANCH, pip, 2, { kind: 'goods_in', ref: null, ...names });
+    expect(stockOf(state, BRANCH, pip)).toMatchObject({ current_stock: 2 * packSize, pack_size: packSize });
+  });
+
+  it('seeds units: whole packs of each product, its target and weekly use in the same units, priced per unit from the pack', () => {
+    const state = createState();
+    const buckets = stockBuckets(state, BRANCH);
+    const multiPack = buckets.filter((b) => b.pack_size > 1 && (b.current_stock ?? 0) > 0);
+    expect(multiPack.length).toBeGreaterThan(100);
+    for (const b of buckets) {
+      if (b.current_stock !== null) expect(b.current_stock % b.pack_size).toBe(0);
+      if (b.target_stock !== null) expect(b.target_stock % b.pack_size).toBe(0);
+      expect(b.trade_price * b.pack_size).toBeCloseTo(b.pack_price_pence / 100, 9);
+    }
+  });
+
+  it.each([
+    // pack price in pence, pack size, units, value in pence
+    [255, 84, 84, 255],
+    [255, 84, 42, 128],
+    [189, 63, 1, 3],
+    [5948, 120, 0, 0],
+    [100, 3, 1, 33],
+    [100, 3, -4, 0],
+  ])('values %i p a pack of %i at %i units as %i p, rounded once per row', (pence, packSize, units, value) => {
+    expect(unitsValuePence({ pack_price_pence: pence, pack_size: packSize }, units)).toBe(value);
   });
 
   it('a branch without stock data holds nothing and books nothing', () => {

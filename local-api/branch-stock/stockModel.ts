@@ -20,9 +20,11 @@ export interface StockBucket {
   pip_code: string;
   member_pips?: string[];
   product_name: string;
+  /** Units in one pack: what one pack received adds to the stock. */
   pack_size: number;
-  /** Packs on hand (what goods-in books and an order counts); null until the branch has counted or booked any. */
+  /** Units on hand (what is counted on the shelf); null until the branch has counted or booked any. */
   current_stock: number | null;
+  /** Units the branch aims to hold. */
   target_stock: number | null;
   stock_status: string;
   avg_weekly_usage?: number;
@@ -31,8 +33,10 @@ export interface StockBucket {
   max_weekly?: number;
   updated_at?: string;
   product_id?: string;
-  /** Stand-in only: the price of one pack, used for the worklist and the summary. */
+  /** Stand-in only: pounds per unit (the pack's price over its pack size), shown on the worklist. */
   trade_price: number;
+  /** Stand-in only: the price of one pack in pence, what the stock is valued from. */
+  pack_price_pence: number;
   barcode?: string;
 }
 
@@ -60,16 +64,19 @@ export interface StockMovement {
   ref: string | null;
 }
 
-/** A product another family seeds for a branch: its figures are the branch's stock of it. */
+/** A product another family seeds for a branch: its figures (in units) are the branch's stock of it. */
 export interface SeededStock {
   pip_code: string;
   product_name: string;
   pack_size: number;
+  /** Units on hand. */
   current_stock: number | null;
-  /** The product's target; a seed that gives none leaves a seeded bucket's target as it is. */
+  /** The product's target in units; a seed that gives none leaves a seeded bucket's target as it is. */
   target_stock?: number | null;
+  /** Units used a week. */
   avg_weekly_usage?: number;
-  trade_price?: number;
+  /** Pounds for one pack. */
+  pack_price?: number;
 }
 
 type StockSeed = (state: LocalState, branchId: string) => SeededStock[];
@@ -116,6 +123,21 @@ function statusOf(current: number | null, target: number | null): string {
   return 'ok';
 }
 
+const penceOf = (pounds: number): number => Math.round(pounds * 100);
+
+/**
+ * What `units` of the bucket's product are worth, in whole pence: the pack's price in pence
+ * times the units over the pack size, rounded to the nearest penny (halves up) once for the
+ * row, so the figure is never built from a rounded unit price. Nothing is worth nothing.
+ */
+export function unitsValuePence(bucket: Pick<StockBucket, 'pack_price_pence' | 'pack_size'>, units: number): number {
+  if (!(units > 0)) return 0;
+  return Math.round((bucket.pack_price_pence * units) / Math.max(1, bucket.pack_size));
+}
+
+/** Pounds per unit of a pack priced `packPrice` pounds. */
+const unitPrice = (packPrice: number, packSize: number): number => packPrice / Math.max(1, packSize);
+
 /** The products a branch can stock: the written-out catalogue, never its generated variants. */
 function catalogue(): readonly CatalogueRecord[] {
   return generateCatalogue(DEFAULT_CATALOGUE_SIZE);
@@ -129,7 +151,7 @@ const EMOLLIENT_AT = 5;
 /**
  * Packs held of a product, as a busy community pharmacy holds them: a week or two of an
  * everyday generic (tens of packs), a few packs of a branded line dispensed every week
- * (anticoagulants, inhalers, insulin), one or two of a slow line.
+ * (anticoagulants, inhalers, insulin), one or two of a slow line. The seed turns them into units.
  */
 function packsHeld(rng: () => number, record: CatalogueRecord): { onHand: number; target: number; weekly: number } {
   const fast = record.price < 2.5 && (record.unit === 'tablet' || record.unit === 'capsule');
@@ -152,8 +174,10 @@ function stockedLines(branchId: string): CatalogueRecord[] {
 function seedBucket(now: number, rng: () => number, record: CatalogueRecord, i: number): StockBucket {
   const uncounted = i % 9 === 4;
   const held = packsHeld(rng, record);
-  const target = i % 13 === 7 ? null : held.target;
-  const current = uncounted ? null : i % 17 === 3 ? 0 : held.onHand;
+  // The record holds units: the packs held times the pack size.
+  const perPack = Math.max(1, record.ps);
+  const target = i % 13 === 7 ? null : held.target * perPack;
+  const current = uncounted ? null : i % 17 === 3 ? 0 : held.onHand * perPack;
   return {
     pip_code: record.pip,
     product_name: i === EMOLLIENT_AT && record.gn === 'Emollient cream' ? EMOLLIENT_BUCKET_NAME : record.name,
@@ -161,13 +185,14 @@ function seedBucket(now: number, rng: () => number, record: CatalogueRecord, i: 
     current_stock: current,
     target_stock: target,
     stock_status: statusOf(current, target),
-    avg_weekly_usage: held.weekly,
+    avg_weekly_usage: held.weekly * perPack,
     reliability_pct: randInt(rng, 35, 100),
     last_count_at: uncounted ? null : new Date(now - randInt(rng, 1, 60) * DAY_MS).toISOString(),
-    max_weekly: Math.ceil(held.weekly * 1.6),
+    max_weekly: Math.ceil(held.weekly * 1.6) * perPack,
     updated_at: new Date(now - randInt(rng, 0, 20) * DAY_MS - randInt(rng, 0, 600) * 60_000).toISOString(),
     product_id: `prd-${record.pip}`,
-    trade_price: record.price,
+    trade_price: unitPrice(record.price, record.ps),
+    pack_price_pence: penceOf(record.price),
     ...(record.bc ? { barcode: record.bc } : {}),
   };
 }
@@ -214,7 +239,8 @@ function fromSeed(seeded: SeededStock): StockBucket {
     ...(seeded.avg_weekly_usage !== undefined ? { avg_weekly_usage: seeded.avg_weekly_usage } : {}),
     last_count_at: null,
     product_id: `prd-${seeded.pip_code}`,
-    trade_price: seeded.trade_price ?? 0,
+    trade_price: unitPrice(seeded.pack_price ?? 0, seeded.pack_size),
+    pack_price_pence: penceOf(seeded.pack_price ?? 0),
   };
 }
 
@@ -309,7 +335,7 @@ function bucketFor(state: LocalState, held: BranchRecord, pip: string, names: Pr
     pack_size: names.pack_size ?? known?.ps ?? 1,
     current_stock: null,
     target_stock: null,
-    trade_price: known?.price ?? 0,
+    pack_price: known?.price ?? 0,
   });
   bucket.updated_at = new Date(state.now()).toISOString();
   held.buckets.push(bucket);
@@ -368,8 +394,8 @@ export function moveStock(
 
 /**
  * Books packs received (goods-in counts what arrives in packs, as it was ordered) into the
- * stock. The record holds packs, as it is seeded, counted and valued (packs times the pack's
- * trade price); a product new to the branch takes its pack size from the names given.
+ * stock, which holds units: each pack adds the product's pack size. A product new to the
+ * branch takes its pack size from the names given (else the catalogue's, else 1).
  */
 export function receivePacks(
   state: LocalState,
@@ -381,5 +407,6 @@ export function receivePacks(
   if (!hasStockData(branchId) || !Number.isFinite(packs) || packs === 0) return null;
   const held = record(state, branchId);
   const bucket = bucketFor(state, held, pip, how);
-  return setOnHand(state, branchId, held, bucket, Math.max(0, (bucket.current_stock ?? 0) + packs), how, false);
+  const units = packs * Math.max(1, bucket.pack_size);
+  return setOnHand(state, branchId, held, bucket, Math.max(0, (bucket.current_stock ?? 0) + units), how, false);
 }

@@ -70,7 +70,7 @@ describe('goods-in job review', () => {
       return undefined;
     };
     const { inventory } = await json<{ inventory: Row[] }>('GET', '/api/branch/stock-count/inventory?branchId=br-002&limit=20');
-    const held = inventory.find((r) => typeof r.current_stock === 'number')!;
+    const held = inventory.find((r) => typeof r.current_stock === 'number' && r.pack_size > 1)!;
     const before = held.current_stock!;
     const body = {
       orders: [{ order_id: 'ord-1001', lines: [
@@ -81,8 +81,8 @@ describe('goods-in job review', () => {
     };
     const answer = await json<{ orders: Array<{ delivery_id: string }>; claims_created: number }>('POST', `/api/goods-in/jobs/${jobId}/approve`, body);
     expect(answer.claims_created).toBe(1);
-    // Packs received are booked as packs, as the record is seeded and valued.
-    expect(await stockOf(held.pip_code)).toBe(before + 5);
+    // The stock holds units: each pack received adds its pack size (1 for a product the catalogue does not know).
+    expect(await stockOf(held.pip_code)).toBe(before + 5 * held.pack_size);
     expect(await stockOf('7000001')).toBe(3);
     const deliveryId = answer.orders[0]!.delivery_id;
     const delivery = await json<{ reconcile: { lines: Array<{ pip: string; counted: number; ordered: number }> }; claims: Array<{ id: string }> }>('GET', `/api/deliveries/${deliveryId}`);

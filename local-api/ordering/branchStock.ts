@@ -8,7 +8,7 @@ import type { Context, Hono } from 'hono';
 import type { LocalEnv } from '../lib/env';
 import type { LocalApi } from '../lib/localApi';
 import { generateCatalogue, type CatalogueRecord } from '../catalogue';
-import { growStock, NO_STOCK_BRANCH, pipKey, recordCount, RICH_STOCK_BRANCH, stockBuckets, stockOf, type StockBucket } from '../branch-stock';
+import { growStock, NO_STOCK_BRANCH, pipKey, recordCount, RICH_STOCK_BRANCH, stockBuckets, stockOf, unitsValuePence, type StockBucket } from '../branch-stock';
 import { jsonError, readJson } from '../lib/http';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
@@ -85,7 +85,7 @@ function branchStock(state: LocalState, branchId: string): BranchStock {
 }
 
 function publicBucket(b: StockBucket) {
-  const { trade_price: _price, barcode: _barcode, ...rest } = b;
+  const { trade_price: _price, pack_price_pence: _packPrice, barcode: _barcode, ...rest } = b;
   return rest;
 }
 
@@ -181,17 +181,18 @@ export function registerBranchStock(api: Hono<LocalEnv>): void {
     const offset = Math.max(0, Number.parseInt(c.req.query('offset') ?? '0', 10) || 0);
     const held = branchStock(state, checked.branchId);
     const statusCounts: Record<string, number> = { out_of_stock: 0, critical: 0, low: 0, ok: 0, unknown: 0 };
-    let stockValue = 0;
-    let exposure = 0;
+    // Units on hand (and units short of the target) at the unit price, in whole pence per row.
+    let stockPence = 0;
+    let exposurePence = 0;
     for (const b of rows) {
       statusCounts[b.stock_status] = (statusCounts[b.stock_status] ?? 0) + 1;
-      stockValue += Math.max(0, b.current_stock ?? 0) * b.trade_price;
-      exposure += Math.max(0, (b.target_stock ?? 0) - (b.current_stock ?? 0)) * b.trade_price;
+      stockPence += unitsValuePence(b, b.current_stock ?? 0);
+      exposurePence += unitsValuePence(b, (b.target_stock ?? 0) - (b.current_stock ?? 0));
     }
     return c.json({
       inventory: rows.slice(offset, offset + limit).map(publicBucket),
       total: rows.length,
-      summary: { stockValue: Math.round(stockValue * 100) / 100, exposure: Math.round(exposure * 100) / 100, statusCounts, totalBuckets: rows.length },
+      summary: { stockValue: stockPence / 100, exposure: exposurePence / 100, statusCounts, totalBuckets: rows.length },
       ...(offset === 0 ? { recentCountSessions: held.sessions.filter((s) => s.status === 'completed').length } : {}),
     });
   });

@@ -636,7 +636,7 @@ function moverStock(state: LocalState, branchId: string): SeededStock[] {
     product_name: m.product.name,
     pack_size: m.product.ps ?? 1,
     current_stock: m.current_stock,
-    trade_price: m.product.price,
+    pack_price: m.product.price,
   }));
 }
 

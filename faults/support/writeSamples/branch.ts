@@ -465,13 +465,12 @@ export const branchSamples: WriteSamples = {
       { read: `${AF}/transfers`, as: 'admin@demo.verdane.test', find: { appears: '{written.transfer.id}' } },
     ],
   },
-  // Harrogate (br-001) sends the seeded request to Ripon: calling it off is Harrogate's.
+  // The approved transfer from br-003 to Ripon, called off by head office, which works at every
+  // branch; not TR-1001, which the step below approves, whichever is sent first. Ripon's list
+  // shows it (Harrogate, head office's own branch, is at neither end).
   [`PATCH ${AF}/transfers/:id/cancel`]: {
-    path: `${AF}/transfers/tr-1001/cancel`,
-    shows: [
-      { read: `${AF}/transfers`, find: { at: fieldOf('transfers', 'id', 'tr-1001', 'status'), to: 'cancelled' } },
-      { read: `${AF}/transfers`, as: BRANCH_STAFF, find: { at: fieldOf('transfers', 'id', 'tr-1001', 'status'), to: 'cancelled' } },
-    ],
+    path: `${AF}/transfers/tr-1002/cancel`,
+    shows: [{ read: `${AF}/transfers`, as: BRANCH_STAFF, find: { at: fieldOf('transfers', 'id', 'tr-1002', 'status'), to: 'cancelled' } }],
   },
   [`PATCH ${AF}/transfers/:id/:step`]: {
     path: `${AF}/transfers/tr-1001/approve`,
@@ -548,8 +547,9 @@ export const branchSamples: WriteSamples = {
     path: job('approve'),
     setup: newJob('needs_review'),
     body: { orders: [{ order_id: 'ord-1001', lines: [{ pip_code: '1001237', quantity_ordered: 10, quantity_received: 10 }] }], extras: [], returns: [] },
+    // Ten packs of 28 tablets: the stock holds units.
     shows: [
-      { read: `${STOCK_COUNT}/inventory?branchId=br-001`, find: { at: onHand('1001237'), by: 10 } },
+      { read: `${STOCK_COUNT}/inventory?branchId=br-001`, find: { at: onHand('1001237'), by: 280 } },
       { read: `${QUEUE}/jobs/{job}`, find: { at: at('job', 'status'), to: 'completed' } },
     ],
   },
@@ -557,7 +557,7 @@ export const branchSamples: WriteSamples = {
     path: job('amend'),
     setup: newJob('completed'),
     body: { lines: [{ pip_code: '1001237', product_name: 'Amlodipine 5mg tablets 28', quantity_received: 2, quantity_invoiced: 2, unit_price: null }], returns: [] },
-    shows: [{ read: `${STOCK_COUNT}/inventory?branchId=br-001`, find: { at: onHand('1001237'), by: 2 } }],
+    shows: [{ read: `${STOCK_COUNT}/inventory?branchId=br-001`, find: { at: onHand('1001237'), by: 56 } }],
   },
   [`POST ${QUEUE}/jobs/:id/teach-count`]: {
     path: job('teach-count'),
