@@ -221,7 +221,6 @@ function tariffLines(state: LocalState, branchId: string, from: number): TariffL
   return out;
 }
 
-
 /** The loss-making products of some lines, largest loss first, each with its own figures. */
 function productLosses(lines: readonly TariffLine[]) {
   const byPip = new Map<string, TariffLine[]>();
