@@ -155,10 +155,10 @@ export const orderingWalk: AreaWalk = {
       fill: async (page) => {
         await page.getByRole('button', { name: '+ Record Waste' }).click();
         const form = page.getByRole('form', { name: 'Record Waste Event' });
-        await form.getByLabel('PIP Code *').fill('1001260');
+        await form.getByLabel('PIP Code *').fill('4698619');
         await form.getByLabel('Quantity *').fill('4');
         return [
-          { field: form.getByLabel('PIP Code *'), value: '1001260' },
+          { field: form.getByLabel('PIP Code *'), value: '4698619' },
           { field: form.getByLabel('Quantity *'), value: '4' },
         ];
       },
