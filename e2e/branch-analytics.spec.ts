@@ -47,14 +47,14 @@ test.describe('Intelligence & Analytics', () => {
     await expect(form).toBeVisible();
     expect(requests.filter((r) => r.method() === 'POST' && pathOf(r).startsWith(BA))).toEqual([]);
 
-    await form.getByLabel('PIP Code *').fill('1001260');
+    await form.getByLabel('PIP Code *').fill('4698619');
     await form.getByLabel('Product Name').fill('Amoxicillin 500mg capsules');
     await form.getByLabel('Unit Cost (£)').fill('1.32');
     const post = page.waitForRequest((r) => r.method() === 'POST' && pathOf(r) === `${BA}/waste`);
     const reread = page.waitForResponse((r) => r.request().method() === 'GET' && pathOf(r.request()) === `${BA}/waste?days=90`);
     await form.getByRole('button', { name: 'Save' }).click();
     expect((await post).postDataJSON()).toEqual({
-      pipCode: '1001260', productName: 'Amoxicillin 500mg capsules', quantity: '3', unitCost: '1.32', wasteType: 'expired', notes: '',
+      pipCode: '4698619', productName: 'Amoxicillin 500mg capsules', quantity: '3', unitCost: '1.32', wasteType: 'expired', notes: '',
     });
     await reread;
     await expect(page.getByRole('form', { name: 'Record Waste Event' })).toHaveCount(0);

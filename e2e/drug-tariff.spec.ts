@@ -91,14 +91,15 @@ test.describe('Drug Tariff upload', () => {
 
     await page.getByRole('tab', { name: 'Loss-Making Products' }).click();
     const panel = page.getByRole('tabpanel', { name: 'Loss-Making Products' });
-    await expect(panel.getByText('50.01%')).toHaveAttribute('data-band', 'red');
+    await expect(panel.getByText('50.75%')).toHaveAttribute('data-band', 'red');
     await expect(panel.getByText('50%', { exact: true })).toHaveAttribute('data-band', 'amber');
+    await expect(panel.getByText('20.18%')).toHaveAttribute('data-band', 'amber');
     await expect(panel.getByText('20%', { exact: true })).toHaveAttribute('data-band', 'yellow');
     await expect.poll(() => sent(events, 'GET', LOSS_MAKING).length).toBe(1);
 
     await page.getByRole('tab', { name: 'Upload Tariff' }).click();
     await page.getByRole('tab', { name: 'Loss-Making Products' }).click();
-    await expect(panel.getByText('50.01%')).toBeVisible();
+    await expect(panel.getByText('50.75%')).toBeVisible();
     await expect.poll(() => sent(events, 'GET', LOSS_MAKING).length).toBe(1);
     await panel.getByRole('button', { name: 'Refresh' }).click();
     await expect.poll(() => sent(events, 'GET', LOSS_MAKING).length).toBe(2);
@@ -157,7 +158,7 @@ test.describe('Drug Tariff reports', () => {
     const panel = page.getByRole('tabpanel', { name: 'AI Insights' });
     await expect(panel.getByRole('heading', { name: 'Drug Tariff loss review' })).toBeVisible();
     await expect(panel.getByRole('listitem')).toHaveCount(2);
-    await expect(panel.locator('strong')).toHaveText('Buy Sertraline 50mg tablets at or below its tariff price of £0.96 where stock allows');
+    await expect(panel.locator('strong')).toHaveText('Buy Sertraline 50mg tablets at or below its tariff price of £0.67 where stock allows');
     await expect(panel.getByText('a **b** c')).toBeVisible();
     await expect(panel.getByText('<img src=x onerror=alert(1)>')).toBeVisible();
     await expect(panel.locator('img')).toHaveCount(0);

@@ -42,9 +42,9 @@ test.describe('Order follow-up', () => {
     await local.post('/follow-up/needs-attention', {
       branchId: BRANCH,
       lines: [
-        { id: 'na-1', reason: 'oos', product_name: 'Amoxicillin 500mg capsules', pip_code: '1001260', quantity: 3, remaining_qty: 3, wholesaler: 'phoenix', status: 'rejected' },
-        { id: 'na-2', reason: 'unresolved', product_name: 'Atorvastatin 20mg tablets', pip_code: '1139870', quantity: 4, wholesaler: 'alliance', status: 'submitted' },
-        { id: 'na-3', reason: 'recorded', product_name: 'Sertraline 50mg tablets', pip_code: '1162419', quantity: 1, wholesaler: 'sigma', status: 'recorded' },
+        { id: 'na-1', reason: 'oos', product_name: 'Amoxicillin 500mg capsules', pip_code: '4698619', quantity: 3, remaining_qty: 3, wholesaler: 'phoenix', status: 'rejected' },
+        { id: 'na-2', reason: 'unresolved', product_name: 'Atorvastatin 20mg tablets', pip_code: '1104687', quantity: 4, wholesaler: 'alliance', status: 'submitted' },
+        { id: 'na-3', reason: 'recorded', product_name: 'Sertraline 50mg tablets', pip_code: '1122342', quantity: 1, wholesaler: 'sigma', status: 'recorded' },
       ],
     });
     await page.goto('/ordering/needs-attention');
@@ -71,7 +71,7 @@ test.describe('Order follow-up', () => {
     // One at a time: each basket add went out after the one before had its answer.
     expect(basketLog).toEqual(['start', 'end', 'start', 'end', 'start', 'end']);
     const pips = writes.slice(0, 3).map((r) => (r.postDataJSON() as { items: Array<{ pip_code: string }> }).items[0]!.pip_code);
-    expect(pips).toEqual(['1001260', '1139870', '1162419']);
+    expect(pips).toEqual(['4698619', '1104687', '1122342']);
     expect(writes[3]!.postDataJSON()).toEqual({ branchId: BRANCH, ids: ['na-1', 'na-2', 'na-3'], reason: 'Retried — re-added to basket' });
     await expect(page.getByText('Nothing needs attention. Every line was ordered or actioned.')).toBeVisible();
   });
@@ -80,11 +80,11 @@ test.describe('Order follow-up', () => {
     const csrf = await signIn(page);
     const add = async (items: unknown[]) => expect((await page.request.post('/api/basket/items', { data: { items }, headers: { 'x-csrf-token': csrf } })).ok()).toBe(true);
     await add([
-      { pip_code: '1001260', generic_name: 'Amoxicillin 500mg capsules', quantity: 2, unit_price: 1.2 },
-      { pip_code: '1044507', generic_name: 'Lansoprazole 30mg capsules', quantity: 1, unit_price: 0.9 },
+      { pip_code: '4698619', generic_name: 'Amoxicillin 500mg capsules', quantity: 2, unit_price: 1.2 },
+      { pip_code: '1112613', generic_name: 'Lansoprazole 30mg capsules', quantity: 1, unit_price: 0.9 },
     ]);
     const saved = (await (await page.request.post('/api/order-drafts', { data: { name: 'Weekly top-up' }, headers: { 'x-csrf-token': csrf } })).json()) as { id: string };
-    await add([{ pip_code: '1162419', generic_name: 'Sertraline 50mg tablets', quantity: 1 }]);
+    await add([{ pip_code: '1122342', generic_name: 'Sertraline 50mg tablets', quantity: 1 }]);
     expect(((await (await page.request.get('/api/basket/count')).json()) as { count: number }).count).toBe(3);
 
     await page.goto('/ordering/drafts');
@@ -100,7 +100,7 @@ test.describe('Order follow-up', () => {
     expect(restore?.postDataJSON()).toEqual({ mode: 'replace' });
     expect(await page.evaluate(() => sessionStorage.getItem('verdane_active_draft_id'))).toBe(saved.id);
     const basket = (await (await page.request.get('/api/basket')).json()) as { items: Array<{ pip_code: string }> };
-    expect(basket.items.map((i) => i.pip_code)).toEqual(['1001260', '1044507']);
+    expect(basket.items.map((i) => i.pip_code)).toEqual(['4698619', '1112613']);
   });
 
   test('Order Complete reads each result chain at opening and 3 s later, and shows a recorded result as recorded', async ({ page, local }) => {
@@ -153,8 +153,8 @@ test.describe('Order follow-up', () => {
       submissionRef: 'VDN-20261228-FB1',
       orderResult: JSON.stringify({
         items: [
-          { pip: '1001260', name: 'Amoxicillin 500mg capsules', aiSuggested: 2, orderQty: 4 },
-          { pip: '1044507', name: 'Lansoprazole 30mg capsules', aiSuggested: 1, orderQty: 1 },
+          { pip: '4698619', name: 'Amoxicillin 500mg capsules', aiSuggested: 2, orderQty: 4 },
+          { pip: '1112613', name: 'Lansoprazole 30mg capsules', aiSuggested: 1, orderQty: 1 },
         ],
         wholesalerResults: { aah: { status: 'submitted', count: 2, orderId: 'wo-missing' } },
       }),
@@ -169,7 +169,7 @@ test.describe('Order follow-up', () => {
     const body = (await sent).postDataJSON() as { order_id: string; wholesaler_order_ids: string[]; items: Array<{ product_pip: string; user_action: string; user_reason: string }> };
     expect(body.order_id).toBe('VDN-20261228-FB1');
     expect(body.wholesaler_order_ids).toEqual(['wo-missing']);
-    expect(body.items.map((i) => [i.product_pip, i.user_action, i.user_reason])).toEqual([['1001260', 'modified', 'too_low'], ['1044507', 'accepted', '']]);
+    expect(body.items.map((i) => [i.product_pip, i.user_action, i.user_reason])).toEqual([['4698619', 'modified', 'too_low'], ['1112613', 'accepted', '']]);
     await expect(page).toHaveURL(/\/ordering\/complete$/);
   });
 

@@ -161,7 +161,7 @@ export const adminOtherWalk: AreaWalk = {
       what: 'a Drug Tariff file uploaded',
       write: { method: 'POST', path: /^\/api\/admin\/drug-tariff\/upload$/ },
       fill: async (page) => {
-        await page.getByLabel('Drug Tariff file').setInputFiles({ name: 'Part VIIIA January.csv', mimeType: 'text/csv', buffer: Buffer.from('pip,price\n0024786,89\n') });
+        await page.getByLabel('Drug Tariff file').setInputFiles({ name: 'Part VIIIA January.csv', mimeType: 'text/csv', buffer: Buffer.from('pip,price\n4524070,89\n') });
         const upload = page.getByRole('button', { name: 'Upload & Process' });
         await expect(upload).toBeEnabled();
         return [{ field: upload, value: 'enabled' }];

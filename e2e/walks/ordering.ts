@@ -83,7 +83,7 @@ export const orderingWalk: AreaWalk = {
       fill: async (page) => {
         // A draft to resume: saved from an empty basket the way the review saves one.
         const csrf = ((await (await page.request.get('/api/csrf-token')).json()) as { csrfToken: string }).csrfToken;
-        const line = { pip_code: '1001260', generic_name: 'Amoxicillin 500mg capsules', quantity: 2, wholesaler_id: 'phoenix', unit_price: 1.2 };
+        const line = { pip_code: '4698619', generic_name: 'Amoxicillin 500mg capsules', quantity: 2, wholesaler_id: 'phoenix', unit_price: 1.2 };
         expect((await page.request.post('/api/basket/items', { data: { items: [line] }, headers: { 'x-csrf-token': csrf } })).ok()).toBe(true);
         expect((await page.request.post('/api/order-drafts', { data: { name: 'Weekly top-up' }, headers: { 'x-csrf-token': csrf } })).ok()).toBe(true);
         await page.goto(new URL('/ordering/drafts', page.url()).href);
@@ -105,7 +105,7 @@ export const orderingWalk: AreaWalk = {
       seed: async (local) => {
         await local.post('/follow-up/needs-attention', {
           branchId: 'br-002',
-          lines: [{ id: 'na-1', reason: 'oos', product_name: 'Amoxicillin 500mg capsules', pip_code: '1001260', quantity: 3, remaining_qty: 3, wholesaler: 'phoenix', status: 'rejected' }],
+          lines: [{ id: 'na-1', reason: 'oos', product_name: 'Amoxicillin 500mg capsules', pip_code: '4698619', quantity: 3, remaining_qty: 3, wholesaler: 'phoenix', status: 'rejected' }],
         });
       },
       fill: async (page) => {
@@ -155,10 +155,10 @@ export const orderingWalk: AreaWalk = {
       fill: async (page) => {
         await page.getByRole('button', { name: '+ Record Waste' }).click();
         const form = page.getByRole('form', { name: 'Record Waste Event' });
-        await form.getByLabel('PIP Code *').fill('1001260');
+        await form.getByLabel('PIP Code *').fill('4698619');
         await form.getByLabel('Quantity *').fill('4');
         return [
-          { field: form.getByLabel('PIP Code *'), value: '1001260' },
+          { field: form.getByLabel('PIP Code *'), value: '4698619' },
           { field: form.getByLabel('Quantity *'), value: '4' },
         ];
       },

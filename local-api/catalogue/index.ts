@@ -5,3 +5,4 @@
  */
 export { registerCatalogue, registerCatalogueControls } from './catalogue';
 export { catalogueSize, DEFAULT_CATALOGUE_SIZE, generateCatalogue, GENERATED_MANUFACTURER, type CatalogueRecord } from './catalogueSeed';
+export { UK_CATALOGUE } from './ukCatalogue';

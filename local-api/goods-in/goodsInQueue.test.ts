@@ -80,7 +80,7 @@ describe('one record behind the queue and the delivery detail', () => {
   it('reads the same products in the queue and the detail', async () => {
     const { json } = await staff();
     const listed = (await queueLines(json)).map((l) => [l.id, l.product_name, l.pip, l.counted]);
-    expect(listed[0]).toEqual(['dl-1', 'Amoxicillin 500mg capsules (Crescent)', '1001286', 8]);
+    expect(listed[0]).toEqual(['dl-1', 'Amoxicillin 500mg capsules (Accord)', '0485002', 8]);
     expect((await detail(json)).reconcile.lines.map((l) => [l.id, l.product_name, l.pip, l.counted])).toEqual(listed);
   });
 

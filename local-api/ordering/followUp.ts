@@ -68,19 +68,19 @@ function seedLines(state: LocalState, branchId: string): NeedsAttentionLine[] {
   const line = (n: number, fields: Omit<NeedsAttentionLine, 'id'>): NeedsAttentionLine => ({ id: `na-${branchId}-${n}`, ...fields });
   return [
     line(1, {
-      reason: 'oos', product_name: 'Amoxicillin 500mg capsules', pip_code: '1001260', quantity: 3, remaining_qty: 3,
+      reason: 'oos', product_name: 'Amoxicillin 500mg capsules', pip_code: '4698619', quantity: 3, remaining_qty: 3,
       wholesaler: 'phoenix', status: 'rejected', status_message: 'Out of stock at every wholesaler', created_at: at(30),
     }),
     line(2, {
-      reason: 'oos', product_name: 'Lansoprazole 30mg gastro-resistant capsules', pip_code: '1044507', quantity: 2, remaining_qty: 1,
+      reason: 'oos', product_name: 'Lansoprazole 30mg gastro-resistant capsules', pip_code: '1112613', quantity: 2, remaining_qty: 1,
       wholesaler: 'aah', status: 'partial', status_message: 'Part supplied; remainder unavailable', created_at: at(5),
     }),
     line(3, {
-      reason: 'unresolved', product_name: 'Atorvastatin 20mg tablets', pip_code: '1139870', quantity: 4, remaining_qty: null,
+      reason: 'unresolved', product_name: 'Atorvastatin 20mg tablets', pip_code: '1104687', quantity: 4, remaining_qty: null,
       wholesaler: 'alliance', status: 'submitted', status_message: null, created_at: at(2),
     }),
     line(4, {
-      reason: 'recorded', product_name: 'Sertraline 50mg tablets', pip_code: '1162419', quantity: 1, remaining_qty: 0,
+      reason: 'recorded', product_name: 'Sertraline 50mg tablets', pip_code: '1122342', quantity: 1, remaining_qty: 0,
       wholesaler: 'sigma', status: 'recorded', status_message: 'Sigma order recorded (no API integration yet)', created_at: at(50),
     }),
   ];

@@ -4,35 +4,53 @@
 // so that Harrogate, Ripon and Knaresborough land on the reports' band edges (three-month
 // losses of £600.03, £600.00 and £150.00; 30 and 15 per cent of orders loss-making at Ripon
 // and Knaresborough), and Masham buys only at the deal price.
+import { tariffEntry } from '../products';
 import type { OrderSeed, Product } from './orderRecords';
 
 const DAY_MS = 86_400_000;
 const MINUTE_MS = 60_000;
 
-/** A pack with the price branches usually pay for it and the price of a deal on it. */
+/** A tariff pack with the price branches usually paid for it and the price of a deal on it. */
 interface TariffPack {
   product: Product;
   paid: number;
   deal: number;
 }
 
-const pack = (pip: string, name: string, vppid: string, paid: number, deal: number): TariffPack => ({ product: { pip, name, vmp: name, vppid }, paid, deal });
+/** Each tariff pack: its PIP and VMPP, what a pack cost above its tariff price and a deal's price below it, in pence. */
+const PACK_PLAN = {
+  amitriptyline: ['4524070', '1021911000001101', 89, 4],
+  sertraline: ['1001286', '1081311000001105', 48, 4],
+  coCodamol: ['4368900', '1034511000001103', 125, 5],
+  naproxen: ['2278459', '1114211000001102', 45, 2],
+  lansoprazole: ['0389388', '1098211000001108', 21, 3],
+  prednisolone: ['4558616', '1117611000001109', 24, 5],
+  levothyroxine: ['4271657', '1110311000001104', 10, 5],
+  salbutamol: ['1002011', '1106911000001100', 9, 0],
+  colecalciferol: ['0815441', '1201511000001106', 18, 20],
+  mirtazapine: ['3196549', '1203811000001107', 21, 11],
+} as const satisfies Record<string, readonly [pip: string, vppid: string, lossPence: number, dealPence: number]>;
 
-const PACKS = {
-  amitriptyline: pack('0024786', 'Amitriptyline 10mg tablets', '1021911000001101', 1.78, 0.85),
-  sertraline: pack('1162785', 'Sertraline 50mg tablets', '1081311000001105', 1.44, 0.92),
-  coCodamol: pack('0339457', 'Co-codamol 30mg/500mg tablets', '1034511000001103', 3.75, 2.45),
-  naproxen: pack('0937805', 'Naproxen 500mg tablets', '1114211000001102', 1.85, 1.38),
-  lansoprazole: pack('1131749', 'Lansoprazole 30mg gastro-resistant capsules', '1098211000001108', 1.26, 1.02),
-  prednisolone: pack('0098475', 'Prednisolone 5mg tablets', '1117611000001109', 1.44, 1.15),
-  levothyroxine: pack('0022780', 'Levothyroxine 25microgram tablets', '1110311000001104', 1.2, 1.05),
-  salbutamol: pack('0121277', 'Salbutamol 100micrograms/dose inhaler', '1106911000001100', 1.59, 1.5),
-  colecalciferol: pack('1234573', 'Colecalciferol 800unit capsules', '1201511000001106', 3.78, 3.4),
-  mirtazapine: pack('3587722', 'Mirtazapine 15mg orodispersible tablets', '1203811000001107', 2.31, 1.99),
-} satisfies Record<string, TariffPack>;
+type PackName = keyof typeof PACK_PLAN;
+const PACK_NAMES = Object.keys(PACK_PLAN) as PackName[];
 
-type PackName = keyof typeof PACKS;
-const PACK_NAMES = Object.keys(PACKS) as PackName[];
+const packsRead = new Map<PackName, TariffPack>();
+
+/** A plan's catalogue pack, with what the branches paid for it above its tariff price and at a deal. */
+function tariffPack(name: PackName): TariffPack {
+  const known = packsRead.get(name);
+  if (known) return known;
+  const [pip, vppid, lossPence, dealPence] = PACK_PLAN[name];
+  const entry = tariffEntry(pip);
+  if (!entry) throw new Error(`${pip} is no Drug Tariff pack`);
+  const made = {
+    product: { pip, name: entry.record.name, vmp: entry.name, vppid },
+    paid: (entry.dtPence + lossPence) / 100,
+    deal: (entry.dtPence - dealPence) / 100,
+  };
+  packsRead.set(name, made);
+  return made;
+}
 
 interface BranchTariffOrders {
   /** Orders holding the lines bought above the tariff. */
@@ -81,7 +99,7 @@ export function tariffOrderSeeds(town: string, now: number, ref: (at: number, ta
   const out: OrderSeed[] = [];
   const lossLines: OrderSeed['items'][] = Array.from({ length: plan.lossOrders }, () => []);
   plan.lines.forEach(([name, packs], j) => {
-    const { product, paid } = PACKS[name];
+    const { product, paid } = tariffPack(name);
     const parts = packs >= SPREAD_FROM ? plan.lossOrders : 1;
     split(packs, parts).forEach((quantity, p) => {
       lossLines[(j + p) % plan.lossOrders]!.push({ product, quantity, status: 'accepted', confirmed_quantity: quantity, unit_price: paid });
@@ -96,7 +114,8 @@ export function tariffOrderSeeds(town: string, now: number, ref: (at: number, ta
     const names = n % 2 === 0 ? [PACK_NAMES[n % PACK_NAMES.length]!, PACK_NAMES[(n + 3) % PACK_NAMES.length]!] : [PACK_NAMES[n % PACK_NAMES.length]!];
     const items = names.map((name) => {
       const quantity = 2 + (n % 5);
-      return { product: PACKS[name].product, quantity, status: 'accepted', confirmed_quantity: quantity, unit_price: PACKS[name].deal };
+      const { product, deal } = tariffPack(name);
+      return { product, quantity, status: 'accepted', confirmed_quantity: quantity, unit_price: deal };
     });
     out.push({ wholesaler: WHOLESALERS[(n + 1) % WHOLESALERS.length]!, ref: ref(at, `DTD${String(n + 1)}`), at, status: 'accepted', response: 'accepted', items });
   }

@@ -123,7 +123,7 @@ describe('wholesaler orders: reads by id, chain and submission', () => {
   it('records a submission’s orders so every read finds them', async () => {
     const b = await staff();
     const [made] = recordWholesalerOrders(b.local.state(), 'br-002', [
-      { wholesaler: 'AAH', customer_order_ref: 'VDN-20260101-TEST1', status: 'submitted', items: [{ pip_code: '1001260', product_name: 'Amoxicillin', quantity: 3 }] },
+      { wholesaler: 'AAH', customer_order_ref: 'VDN-20260101-TEST1', status: 'submitted', items: [{ pip_code: '4698619', product_name: 'Amoxicillin', quantity: 3 }] },
     ]);
     expect(made!.wholesaler).toBe('aah');
     const order = await b.json<{ order: { customer_order_ref: string }; items: Array<{ status: string }> }>('GET', `${BASE}/${made!.id}`);

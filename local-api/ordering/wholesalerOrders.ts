@@ -17,7 +17,7 @@
 import type { Context, Hono } from 'hono';
 import type { LocalApi } from '../lib/localApi';
 import type { LocalEnv } from '../lib/env';
-import { catalogueSize, generateCatalogue } from '../catalogue';
+import { catalogueSize, generateCatalogue, UK_CATALOGUE } from '../catalogue';
 import { jsonError, readJson } from '../lib/http';
 import { rowsToAdd } from '../lib/listSize';
 import { createRng, randInt } from '../lib/rng';
@@ -27,6 +27,8 @@ import { DEMO_BRANCHES } from '../lib/demo';
 import { partnerPortalStaff, peopleState } from '../organisation';
 import { pushBranchEvent } from './branchEvents';
 import { tariffOrderSeeds } from './tariffOrderSeed';
+import { currentPrice } from '../procurement';
+import { tariffEntry } from '../products';
 import type { ItemSeed, OrderSeed, Product, StoredOrder, StoredOrderItem } from './orderRecords';
 
 export type { StoredOrder } from './orderRecords';
@@ -59,32 +61,40 @@ const USER_AGENT = 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36
 const RETRY_IP = 'system:oos-fallback';
 
 
+/** A catalogue pack as a story order names it: the catalogue's name and generic, with its VMPP. */
+function storyPack(pip: string, vppid: string): Product {
+  const record = UK_CATALOGUE.find((r) => r.pip === pip);
+  if (!record) throw new Error(`${pip} is no catalogue pack`);
+  return { pip, name: record.name, vmp: record.gn, vppid };
+}
+
+/** The story orders' products, every one a pack of the catalogue. */
 const P = {
-  amox: { pip: '1001260', name: 'Amoxicillin 500mg capsules (Kent)', vmp: 'Amoxicillin 500mg capsules', vppid: '3217911000001101' },
-  amoxAlt: { pip: '1001278', name: 'Amoxicillin 500mg capsules (Bristol)', vmp: 'Amoxicillin 500mg capsules', vppid: '3217911000001101' },
-  atorva: { pip: '1139870', name: 'Atorvastatin 20mg tablets (Accord)', vmp: 'Atorvastatin 20mg tablets', vppid: '1049211000001102' },
-  omep: { pip: '1029348', name: 'Omeprazole 20mg gastro-resistant capsules (Teva)', vmp: 'Omeprazole 20mg gastro-resistant capsules', vppid: '1065511000001103' },
-  omepAlt: { pip: '1029355', name: 'Omeprazole 20mg gastro-resistant capsules (Dexcel)', vmp: 'Omeprazole 20mg gastro-resistant capsules', vppid: '1065511000001103' },
-  para: { pip: '1052570', name: 'Paracetamol 500mg tablets (Zentiva)', vmp: 'Paracetamol 500mg tablets', vppid: '1072111000001104' },
-  sert: { pip: '1162419', name: 'Sertraline 50mg tablets (Lupin)', vmp: 'Sertraline 50mg tablets', vppid: '1081311000001105' },
-  rami: { pip: '1094810', name: 'Ramipril 5mg capsules (Aurobindo)', vmp: 'Ramipril 5mg capsules', vppid: '1090411000001106' },
-  metf: { pip: '1058734', name: 'Metformin 500mg tablets (Crescent)', vmp: 'Metformin 500mg tablets', vppid: '1094511000001107' },
-  lans: { pip: '1044507', name: 'Lansoprazole 30mg gastro-resistant capsules (Zentiva)', vmp: 'Lansoprazole 30mg gastro-resistant capsules', vppid: '1098211000001108' },
-  amlo: { pip: '1083462', name: 'Amlodipine 5mg tablets (Bristol)', vmp: 'Amlodipine 5mg tablets', vppid: '1102311000001109' },
-  salb: { pip: '1123718', name: 'Ventolin 100micrograms/dose Evohaler', vmp: 'Salbutamol 100micrograms/dose inhaler CFC free', vppid: '1106911000001100' },
-  levo: { pip: '1110236', name: 'Levothyroxine 50microgram tablets (Mercury)', vmp: 'Levothyroxine sodium 50microgram tablets', vppid: '1110411000001101' },
-  napr: { pip: '1067029', name: 'Naproxen 500mg tablets (Aspire)', vmp: 'Naproxen 500mg tablets', vppid: '1114211000001102' },
-  amoxCr: { pip: '1001286', name: 'Amoxicillin 500mg capsules (Crescent)', vmp: 'Amoxicillin 500mg capsules', vppid: '3217911000001101' },
-  ceti: { pip: '1026713', name: 'Cetirizine 10mg tablets (Teva)', vmp: 'Cetirizine 10mg tablets', vppid: '1129711000001106' },
-  biso: { pip: '1019584', name: 'Bisoprolol 5mg tablets (Accord)', vmp: 'Bisoprolol 5mg tablets', vppid: '1133611000001107' },
-  losa: { pip: '1071245', name: 'Losartan 50mg tablets (Aurobindo)', vmp: 'Losartan 50mg tablets', vppid: '1137511000001108' },
-  rami10: { pip: '1094828', name: 'Ramipril 10mg capsules (Zentiva)', vmp: 'Ramipril 10mg capsules', vppid: '1141411000001109' },
-  doxy: { pip: '1032874', name: 'Doxycycline 100mg capsules (Kent)', vmp: 'Doxycycline 100mg capsules', vppid: '1145311000001100' },
-  glic: { pip: '1057196', name: 'Gliclazide 80mg tablets (Crescent)', vmp: 'Gliclazide 80mg tablets', vppid: '1149211000001101' },
-  tams: { pip: '1148327', name: 'Tamsulosin 400microgram modified-release capsules (Sandoz)', vmp: 'Tamsulosin 400microgram modified-release capsules', vppid: '1153111000001102' },
-  cita: { pip: '1038442', name: 'Citalopram 20mg tablets (Aurobindo)', vmp: 'Citalopram 20mg tablets', vppid: '1118011000001103' },
-  folic: { pip: '1402261', name: 'Folic acid 5mg tablets (Accord)', vmp: 'Folic acid 5mg tablets', vppid: '1121911000001104' },
-  aspi: { pip: '1015632', name: 'Aspirin 75mg dispersible tablets (Teva)', vmp: 'Aspirin 75mg dispersible tablets', vppid: '1125811000001105' },
+  amox: storyPack('4698619', '3217911000001101'),
+  amoxAlt: storyPack('3391224', '3217911000001101'),
+  atorva: storyPack('1104687', '1049211000001102'),
+  omep: storyPack('1001245', '1065511000001103'),
+  omepAlt: storyPack('1027543', '1065511000001103'),
+  para: storyPack('1004322', '1072111000001104'),
+  sert: storyPack('1122342', '1081311000001105'),
+  rami: storyPack('1486473', '1090411000001106'),
+  metf: storyPack('1647546', '1094511000001107'),
+  lans: storyPack('1112613', '1098211000001108'),
+  amlo: storyPack('1229440', '1102311000001109'),
+  salb: storyPack('0468062', '1106911000001100'),
+  levo: storyPack('1002037', '1110411000001101'),
+  napr: storyPack('2278459', '1114211000001102'),
+  amoxAccord: storyPack('0485002', '3217911000001101'),
+  ceti: storyPack('4329855', '1129711000001106'),
+  biso: storyPack('0963702', '1133611000001107'),
+  losa: storyPack('1007867', '1137511000001108'),
+  rami10: storyPack('4090184', '1141411000001109'),
+  doxy: storyPack('3863240', '1145311000001100'),
+  glic: storyPack('2005226', '1149211000001101'),
+  tams: storyPack('0422893', '1153111000001102'),
+  cita: storyPack('1014504', '1118011000001103'),
+  folic: storyPack('0795911', '1121911000001104'),
+  aspi: storyPack('3004091', '1125811000001105'),
 } satisfies Record<string, Product>;
 
 /**
@@ -148,7 +158,7 @@ function deliveredSeeds(now: number): OrderSeed[] {
   const first = now - 3 * DAY_MS - 6 * 3_600_000;
   const phoenix = now - 2 * DAY_MS - 6 * 3_600_000;
   return [
-    sent('GIN1', 'alliance', first, [[P.amoxCr, 10], [P.ceti, 5], [P.biso, 2], [P.losa, 2]]),
+    sent('GIN1', 'alliance', first, [[P.amoxAccord, 10], [P.ceti, 5], [P.biso, 2], [P.losa, 2]]),
     sent('GIN1', 'aah', first + 20_000, [[P.cita, 2], [P.folic, 2], [P.aspi, 2]]),
     sent('GIN2', 'phoenix', phoenix, [[P.rami10, 4], [P.doxy, 2]]),
     sent('GIN3', 'phoenix', phoenix + 30 * MINUTE_MS, [[P.glic, 2], [P.tams, 2]]),
@@ -196,6 +206,22 @@ function storyVariant(branchId: string): StoryVariant {
 }
 
 /** A story line as the branch sent it: its own product and quantities. */
+/** The wholesalers a re-sourced line could move to, in the order they are tried. */
+const LADDER = ['phoenix', 'aah', 'alliance'] as const;
+
+/**
+ * The ladder a line of a tariff pack was held against: each wholesaler's current price of
+ * the pack at the branch's prices (those disabled for it left out) beside the tariff price.
+ */
+function tariffLadder(state: LocalState, branchId: string, product: Product): Pick<ItemSeed, 'ladder_size' | 'above_dt_alternatives'> {
+  const dt = tariffEntry(product.pip)?.dtPence;
+  const alternatives = LADDER.flatMap((wholesaler) => {
+    const price = currentPrice(state, branchId, wholesaler, product.pip);
+    return price === null ? [] : [{ wholesaler, effective_price: price, drug_tariff_price: dt === undefined ? null : dt / 100 }];
+  });
+  return { ladder_size: alternatives.length, above_dt_alternatives: alternatives };
+}
+
 function branchLine(item: ItemSeed, variant: StoryVariant): ItemSeed {
   if (variant.scale === 1 && !item.product) return item;
   const times = (n: number | null | undefined) => (n === null || n === undefined ? n : n * variant.scale);
@@ -298,12 +324,7 @@ function seedOrders(state: LocalState, branchId: string, store: BranchStore): vo
       wholesaler: 'aah', ref: submissionRef(hoursAgo(52), 'DT1'), at: hoursAgo(52), status: 'rejected', response: 'rejected',
       items: [{
         product: P.napr, quantity: 2, status: 'rejected', confirmed_quantity: 0, status_message: 'Out of stock',
-        no_retry_reason: 'blocked_above_dt', above_dt_blocked: true, ladder_size: 3,
-        above_dt_alternatives: [
-          { wholesaler: 'phoenix', effective_price: 4.1, drug_tariff_price: 3.5 },
-          { wholesaler: 'aah', effective_price: 3.95, drug_tariff_price: 3.5 },
-          { wholesaler: 'alliance', effective_price: 4.0, drug_tariff_price: 3.5 },
-        ],
+        no_retry_reason: 'blocked_above_dt', above_dt_blocked: true, ...tariffLadder(state, branchId, P.napr),
       }],
     },
     // 11: a branded line still being sent; 12: an order that failed to send; 13: recorded only; 14: sent, no line answer.

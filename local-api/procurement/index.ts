@@ -9,6 +9,6 @@ export { companyScopeIds, NOT_YOUR_COMPANY, packRuleScope, recordPackDecision, r
 export { packSuggestions } from './packSuggestions';
 export { priceFilesControls, priceFilesState, registerPriceFiles } from './priceFiles';
 export { registerWholesalerConfig, wholesalerConfigControls } from './wholesalerConfig';
-export { amppidOfPip, currentPrice, currentPrices, disabledWholesalers, isListedPip, orderLinePrice, pricesOfPip, seededPackPrices, wholesalerCodeOf, type PricedRecord } from './priceStore';
+export { amppidOfPip, cheapestOffer, currentPrice, currentPrices, disabledWholesalers, isListedPip, orderLinePrice, pricesOfPip, seededPackPrices, wholesalerCodeOf, type PricedRecord } from './priceStore';
 export { outOfStockAlternatives } from './outOfStockAlternatives';
 export { vpidOf } from './dmdDrugs';

@@ -72,7 +72,8 @@ describe('drug tariff family', () => {
     const { signIn, json } = testBrowser();
     await signIn('admin@demo.verdane.test');
     const all = await json<{ summary: Record<string, unknown>; products: { loss_percentage: number; drug_tariff_price: unknown }[] }>('GET', '/api/admin/drug-tariff/loss-making?limit=100');
-    expect(all.products.map((p) => p.loss_percentage)).toEqual(expect.arrayContaining([50.01, 50, 20.01, 20]));
+    // Either side of the bands' edges at 50 and 20 per cent, and a pack bought at twice its tariff price.
+    expect(all.products.map((p) => p.loss_percentage)).toEqual(expect.arrayContaining([100, 50.75, 50, 20.18, 20]));
     expect(typeof all.products[0]!.drug_tariff_price).toBe('string');
     expect(all.summary.total_loss_making).toBe(all.products.length);
     expect(all.summary.total_potential_loss).toMatch(/^\d{1,3}(,\d{3})*\.\d{2}$/);
@@ -91,6 +92,44 @@ describe('drug tariff family', () => {
     const stats = await json<{ lastUpdated: string; latestUpload: Upload }>('GET', '/api/admin/drug-tariff/stats');
     expect(stats.latestUpload).toEqual(uploads[0]);
     expect(stats.lastUpdated).toBe(uploads[0]!.created_at);
+  });
+});
+
+describe('loss-making list at the branch’s prices', () => {
+  // Sertraline 50mg tablets 28 (Accord): tariff £0.67; Alliance £1.01, AAH £1.03 and Phoenix £1.06 at the seeded prices.
+  const SERTRALINE = '1001286';
+  const HOME = 'br-001';
+
+  async function importAlliance(call: ReturnType<typeof testBrowser>['call'], price: string) {
+    const form = new FormData();
+    form.append('file', new File([`PIP,Description,Price\n${SERTRALINE},Sertraline 50mg tablets 28,${price}\n`], 'alliance.csv'));
+    for (const [k, v] of Object.entries({ wholesaler: 'alliance', uploadType: 'update', monthYear: '2026-12' })) form.append(k, v);
+    expect((await call('POST', '/api/wholesaler-uploads/import', form)).status).toBe(200);
+  }
+
+  const disableAlliance = async (call: ReturnType<typeof testBrowser>['call']) => {
+    const exclusions = [{ wholesaler_id: 'alliance', enabled: false, reason: 'Account on hold', temporary: false, valid_until: null }];
+    expect((await call('PUT', `/api/branches/${HOME}/wholesaler-exclusions`, { exclusions })).status).toBe(200);
+  };
+
+  it.each<[string, (call: ReturnType<typeof testBrowser>['call']) => Promise<void>, Record<string, unknown> | null]>([
+    ['the seeded prices', async () => undefined, { wholesaler_unit_cost: '1.01', cheapest_wholesaler: 'alliance', loss_per_unit: '0.34', loss_percentage: 50.75 }],
+    ['a price file lowering the cheapest price', (call) => importAlliance(call, '0.90'), { wholesaler_unit_cost: '0.90', cheapest_wholesaler: 'alliance', loss_per_unit: '0.23', loss_percentage: 34.33 }],
+    ['a price file raising it above the next wholesaler', (call) => importAlliance(call, '1.20'), { wholesaler_unit_cost: '1.03', cheapest_wholesaler: 'aah', loss_per_unit: '0.36', loss_percentage: 53.73 }],
+    ['the cheapest wholesaler disabled for the branch', disableAlliance, { wholesaler_unit_cost: '1.03', cheapest_wholesaler: 'aah', loss_per_unit: '0.36', loss_percentage: 53.73 }],
+    ['a price file bringing it down to the tariff', (call) => importAlliance(call, '0.67'), null],
+  ])('costs sertraline at the cheapest enabled wholesaler after %s', async (_case, change, row) => {
+    const { signIn, call, json } = testBrowser();
+    await signIn('admin@demo.verdane.test');
+    const list = () => json<{ summary: { total_loss_making: number }; products: Array<Record<string, unknown>> }>('GET', '/api/admin/drug-tariff/loss-making?limit=100');
+    const before = await list();
+    await change(call);
+    const after = await list();
+    const own = after.products.find((p) => p.pip_code === SERTRALINE);
+    if (row) expect(own).toMatchObject({ ...row, drug_tariff_price: '0.67', product_name: 'Sertraline 50mg tablets', pack_size: '28' });
+    else expect(own).toBeUndefined();
+    expect(after.summary.total_loss_making).toBe(before.summary.total_loss_making - (row ? 0 : 1));
+    expect(after.summary.total_loss_making).toBe(after.products.length);
   });
 });
 
@@ -159,15 +198,15 @@ describe('tariff reports family', () => {
     expect(Math.max(...trends.map((m) => m.branches.length))).toBeGreaterThan(8);
   });
 
-  const AMITRIPTYLINE = { pip_code: '0024786', product_name: 'Amitriptyline 10mg tablets' };
+  const AMITRIPTYLINE = { pip_code: '4524070', product_name: 'Amitriptyline 10mg tablets (Accord)' };
   it('counts the potential loss from the packs the branches ordered, at the list’s loss per unit', async () => {
     const { local, signIn, json } = testBrowser();
     await signIn('admin@demo.verdane.test');
     const potential = async () => pence(String((await json<{ summary: { total_potential_loss: string } }>('GET', '/api/admin/drug-tariff/loss-making?limit=100')).summary.total_potential_loss).replaceAll(',', ''));
     const before = await potential();
-    // Bought at a deal, below the tariff: the packs would still lose £0.89 each at the cheapest cost listed.
+    // Bought at a deal, below the tariff: the packs would still lose £0.04 each at the cheapest cost listed.
     recordWholesalerOrders(local.state(), 'br-002', [{ wholesaler: 'aah', customer_order_ref: 'VDN-TEST-PL', status: 'accepted', items: [{ ...AMITRIPTYLINE, quantity: 10, confirmed_quantity: 10, unit_price: 0.85, status: 'accepted' }] }]);
-    expect((await potential()) - before).toBe(890);
+    expect((await potential()) - before).toBe(40);
   });
 
 

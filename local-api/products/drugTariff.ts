@@ -4,10 +4,11 @@ import type { LocalEnv } from '../lib/env';
 import { DEMO_BRANCHES } from '../lib/demo';
 import { jsonError } from '../lib/http';
 import { currentUser, requireUser } from '../lib/session';
-import { ownBranchesOnly, refuseOtherBranch } from '../lib/branchReach';
+import { currentBranchOf, ownBranchesOnly, refuseOtherBranch } from '../lib/branchReach';
 import { familyState, type LocalState } from '../lib/state';
 import { wholesalerOrdersOf } from '../ordering';
-import { orderLinePrice } from '../procurement';
+import { cheapestOffer, orderLinePrice } from '../procurement';
+import { tariffEntries, tariffEntry } from './tariffEntries';
 
 /**
  * Drug Tariff family: the monthly Part VIIIA uploads with the catalogue's tariff
@@ -124,46 +125,39 @@ function unmatchedItems() {
   }));
 }
 
-/**
- * Loss-making products of the upload page; money comes as decimal text, as the back
- * end's database gives it. `pct` is the back end's loss percentage: two pairs sit
- * either side of the 50 and 20 per cent bands. Their `dt` is the loaded tariff's
- * price, which the loss reports hold the branches' orders against.
- */
-const LOSS_PRODUCTS = [
-  { name: 'Amitriptyline 10mg tablets', pip: '0024786', pack: '28', dt: '0.89', cost: '1.78', pct: 100, wholesaler: 'phoenix', cat: 'M' },
-  { name: 'Sertraline 50mg tablets', pip: '1162785', pack: '28', dt: '0.96', cost: '1.44', pct: 50.01, wholesaler: 'aah', cat: 'M' },
-  { name: 'Co-codamol 30mg/500mg tablets', pip: '0339457', pack: '100', dt: '2.50', cost: '3.75', pct: 50, wholesaler: 'alliance', cat: 'M' },
-  { name: 'Naproxen 500mg tablets', pip: '0937805', pack: '28', dt: '1.40', cost: '1.85', pct: 32.14, wholesaler: 'phoenix', cat: 'M' },
-  { name: 'Lansoprazole 30mg gastro-resistant capsules', pip: '1131749', pack: '28', dt: '1.05', cost: '1.26', pct: 20.01, wholesaler: 'aah', cat: 'M' },
-  { name: 'Prednisolone 5mg tablets', pip: '0098475', pack: '28', dt: '1.20', cost: '1.44', pct: 20, wholesaler: 'alliance', cat: 'M' },
-  { name: 'Levothyroxine 25microgram tablets', pip: '0022780', pack: '28', dt: '1.10', cost: '1.20', pct: 9.09, wholesaler: 'sigma', cat: 'M' },
-  { name: 'Salbutamol 100micrograms/dose inhaler', pip: '0121277', pack: '', dt: '1.50', cost: '1.59', pct: 6, wholesaler: 'phoenix', cat: 'C' },
-  { name: 'Colecalciferol 800unit capsules', pip: '1234573', pack: '30', dt: '3.60', cost: '3.78', pct: 5, wholesaler: 'trident', cat: '' },
-  { name: 'Mirtazapine 15mg orodispersible tablets', pip: '3587722', pack: '30', dt: '2.10', cost: '2.31', pct: 10, wholesaler: 'aah', cat: 'A' },
-] as const;
-
 function money(value: number): string {
   return value.toFixed(2);
 }
 
-function lossMakingRows() {
-  return LOSS_PRODUCTS.map((p, i) => {
-    const dt = Number(p.dt);
-    const cost = Number(p.cost);
-    return {
-      id: `lm-${i + 1}`,
-      product_name: p.name,
-      pip_code: p.pip,
-      pack_size: p.pack,
-      drug_tariff_price: p.dt,
-      wholesaler_unit_cost: p.cost,
-      loss_per_unit: money(cost - dt),
-      loss_percentage: p.pct,
-      cheapest_wholesaler: p.wholesaler,
-      drug_tariff_category: p.cat,
-    };
-  });
+const pounds = (pence: number) => money(pence / 100);
+const round2 = (n: number) => Math.round(n * 100) / 100;
+
+/**
+ * Loss-making products of the upload page: the tariff's packs whose cheapest wholesaler, at
+ * the branch's prices and leaving out those disabled for it, costs more than the tariff
+ * price; largest loss percentage first. Money comes as decimal text, as the back end's
+ * database gives it.
+ */
+function lossMakingRows(state: LocalState, branchId: string | null) {
+  return tariffEntries().flatMap((entry) => {
+    const offer = cheapestOffer(state, branchId, entry.record);
+    if (!offer) return [];
+    const costPence = Math.round(offer.price * 100);
+    if (costPence <= entry.dtPence) return [];
+    return [{
+      pip_code: entry.pip,
+      product_name: entry.name,
+      pack_size: entry.pack,
+      drug_tariff_price: pounds(entry.dtPence),
+      wholesaler_unit_cost: pounds(costPence),
+      loss_per_unit: pounds(costPence - entry.dtPence),
+      loss_percentage: round2(((costPence - entry.dtPence) / entry.dtPence) * 100),
+      cheapest_wholesaler: offer.wholesaler,
+      drug_tariff_category: entry.category,
+    }];
+  })
+    .sort((a, b) => b.loss_percentage - a.loss_percentage || a.product_name.localeCompare(b.product_name))
+    .map((row, i) => ({ id: `lm-${String(i + 1)}`, ...row }));
 }
 
 /**
@@ -177,27 +171,14 @@ function lossMakingSummary(rows: ReturnType<typeof lossMakingRows>, orderedPacks
   const potential = rows.reduce((sum, r) => sum + Math.round(Number(r.loss_per_unit) * 100) * (orderedPacks.get(r.pip_code) ?? 0), 0);
   return {
     total_loss_making: rows.length,
-    avg_loss_per_unit: money(total / 100 / rows.length),
-    max_loss_per_unit: money(Math.max(...losses)),
+    avg_loss_per_unit: rows.length === 0 ? '0.00' : money(total / 100 / rows.length),
+    max_loss_per_unit: money(Math.max(0, ...losses)),
     total_potential_loss: (potential / 100).toLocaleString('en-GB', { minimumFractionDigits: 2, maximumFractionDigits: 2 }),
   };
 }
 
 // ---------------------------------------------------------------------------
 // Loss reports, worked out of the branches' submitted wholesaler orders and the tariff
-
-/** A Drug Tariff price, in pence, by PIP, with the product's tariff fields. */
-interface TariffEntry {
-  name: string;
-  pack: string;
-  dtPence: number;
-  category: string;
-}
-
-/** The loaded tariff: the prices of the packs the branches buy above it, and more. */
-function tariffOf(): ReadonlyMap<string, TariffEntry> {
-  return new Map(LOSS_PRODUCTS.map((p) => [p.pip, { name: p.name, pack: p.pack, dtPence: Math.round(Number(p.dt) * 100), category: p.cat }]));
-}
 
 const DAY_MS = 86_400_000;
 /** "The last three months" of the leaderboard, the ranking and one branch's detail. */
@@ -223,14 +204,13 @@ const isLoss = (l: TariffLine) => l.pricePence > l.dtPence;
 
 /** The branch's bought lines of tariff packs, sent from `from` up to now. */
 function tariffLines(state: LocalState, branchId: string, from: number): TariffLine[] {
-  const tariff = tariffOf();
   const now = state.now();
   const out: TariffLine[] = [];
   for (const order of wholesalerOrdersOf(state, branchId)) {
     const at = Date.parse(order.submitted_at);
     if (!(at >= from && at <= now) || NOT_BOUGHT.has(order.status) || order.wholesaler === 'warehouse') continue;
     for (const line of order.items) {
-      const entry = line.pip_code ? tariff.get(line.pip_code) : undefined;
+      const entry = line.pip_code ? tariffEntry(line.pip_code) : undefined;
       if (!entry || !line.pip_code || NOT_BOUGHT.has(line.status)) continue;
       const packs = line.confirmed_quantity ?? line.quantity;
       if (packs <= 0) continue;
@@ -241,17 +221,13 @@ function tariffLines(state: LocalState, branchId: string, from: number): TariffL
   return out;
 }
 
-const pounds = (pence: number) => money(pence / 100);
-const round2 = (n: number) => Math.round(n * 100) / 100;
-
 /** The loss-making products of some lines, largest loss first, each with its own figures. */
 function productLosses(lines: readonly TariffLine[]) {
-  const tariff = tariffOf();
   const byPip = new Map<string, TariffLine[]>();
   for (const line of lines.filter(isLoss)) byPip.set(line.pip, [...(byPip.get(line.pip) ?? []), line]);
   return [...byPip]
     .map(([pip, own]) => {
-      const entry = tariff.get(pip)!;
+      const entry = tariffEntry(pip)!;
       const packs = own.reduce((n, l) => n + l.packs, 0);
       const paid = own.reduce((n, l) => n + l.pricePence * l.packs, 0);
       const avgCost = paid / packs;
@@ -469,10 +445,10 @@ export function registerDrugTariff(api: Hono<LocalEnv>): void {
   });
 
   api.get('/api/admin/drug-tariff/loss-making', requireUser, (c) => {
-    const rows = lossMakingRows();
+    const state = c.get('state');
+    const rows = lossMakingRows(state, currentBranchOf(c, currentUser(c)));
     const limit = Number.parseInt(c.req.query('limit') ?? '', 10);
     const shown = Number.isFinite(limit) && limit > 0 ? rows.slice(0, limit) : rows;
-    const state = c.get('state');
     const from = state.now() - REPORT_DAYS * DAY_MS;
     const ordered = new Map<string, number>();
     for (const branch of ownBranches(c)) for (const line of tariffLines(state, branch.id, from)) ordered.set(line.pip, (ordered.get(line.pip) ?? 0) + line.packs);

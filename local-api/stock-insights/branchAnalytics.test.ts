@@ -31,9 +31,9 @@ describe('branch analytics stand-in', () => {
 
   it.each([
     [{ productName: 'x', quantity: '1' }],
-    [{ pipCode: '1001260', quantity: '' }],
+    [{ pipCode: '4698619', quantity: '' }],
     [{ pipCode: '  ', quantity: '2' }],
-    [{ pipCode: '1001260', quantity: 'two' }],
+    [{ pipCode: '4698619', quantity: 'two' }],
   ])('refuses the waste record %j', async (body) => {
     const b = await staff();
     expect((await b.call('POST', `${BA}/waste`, { unitCost: '', wasteType: 'expired', notes: '', ...body })).status).toBe(400);
@@ -42,7 +42,7 @@ describe('branch analytics stand-in', () => {
   it('refuses a unit cost of more than two decimals, adding nothing', async () => {
     const b = await staff();
     const before = await b.json<{ records: Row[] }>('GET', `${BA}/waste?days=1`);
-    const res = await b.call('POST', `${BA}/waste`, { pipCode: '1001260', productName: 'Amoxicillin', quantity: '3', unitCost: '1.255', wasteType: 'damaged', notes: '' });
+    const res = await b.call('POST', `${BA}/waste`, { pipCode: '4698619', productName: 'Amoxicillin', quantity: '3', unitCost: '1.255', wasteType: 'damaged', notes: '' });
     expect(res.status).toBe(400);
     expect(await res.json()).toEqual({ error: 'Enter an amount with at most two decimals' });
     expect(await b.json<{ records: Row[] }>('GET', `${BA}/waste?days=1`)).toEqual(before);
@@ -51,11 +51,11 @@ describe('branch analytics stand-in', () => {
   it('adds a waste record to the window, with an empty unit cost as £0', async () => {
     const b = await staff();
     const before = await b.json<{ records: Row[] }>('GET', `${BA}/waste?days=1`);
-    const res = await b.call('POST', `${BA}/waste`, { pipCode: '1001260', productName: 'Amoxicillin', quantity: '3', unitCost: '', wasteType: 'damaged', notes: '' });
+    const res = await b.call('POST', `${BA}/waste`, { pipCode: '4698619', productName: 'Amoxicillin', quantity: '3', unitCost: '', wasteType: 'damaged', notes: '' });
     expect(res.status).toBe(201);
     const after = await b.json<{ records: Row[] }>('GET', `${BA}/waste?days=1`);
     expect(after.records).toHaveLength(before.records.length + 1);
-    expect(after.records[0]).toMatchObject({ pip_code: '1001260', quantity: 3, unit_cost: 0, waste_type: 'damaged' });
+    expect(after.records[0]).toMatchObject({ pip_code: '4698619', quantity: 3, unit_cost: 0, waste_type: 'damaged' });
   });
 
   it('has one unread alert and a fall of 7.24%, and marks every alert read', async () => {

@@ -86,18 +86,18 @@ function slice(state: LocalState): Map<string, BranchAnalytics> {
 }
 
 const FALLBACK: Product[] = [
-  { pip: '1001260', name: 'Amoxicillin 500mg capsules', price: 1.32 },
-  { pip: '1029348', name: 'Omeprazole 20mg gastro-resistant capsules', price: 0.98 },
-  { pip: '1052570', name: 'Paracetamol 500mg tablets', price: 0.45 },
-  { pip: '1139870', name: 'Atorvastatin 20mg tablets', price: 1.05 },
-  { pip: '1162419', name: 'Sertraline 50mg tablets', price: 1.48 },
-  { pip: '1094810', name: 'Ramipril 5mg capsules', price: 1.12 },
-  { pip: '1058734', name: 'Metformin 500mg tablets', price: 1.9 },
-  { pip: '1044507', name: 'Lansoprazole 30mg gastro-resistant capsules', price: 1.25 },
-  { pip: '1083462', name: 'Amlodipine 5mg tablets', price: 0.85 },
-  { pip: '1123718', name: 'Ventolin 100micrograms/dose Evohaler', price: 1.5 },
-  { pip: '1110236', name: 'Levothyroxine 50microgram tablets', price: 2.2 },
-  { pip: '1067029', name: 'Naproxen 500mg tablets', price: 3.5 },
+  { pip: '4698619', name: 'Amoxicillin 500mg capsules (Aurobindo)', price: 1.32 },
+  { pip: '1001245', name: 'Omeprazole 20mg gastro-resistant capsules (Teva)', price: 0.98 },
+  { pip: '1833098', name: 'Paracetamol 500mg tablets (Accord)', price: 0.45 },
+  { pip: '1104687', name: 'Atorvastatin 20mg tablets (Accord)', price: 1.05 },
+  { pip: '1122342', name: 'Sertraline 50mg tablets (Aurobindo)', price: 1.48 },
+  { pip: '1486473', name: 'Ramipril 5mg capsules (Teva)', price: 1.12 },
+  { pip: '1647546', name: 'Metformin 500mg tablets (Accord)', price: 1.9 },
+  { pip: '1112613', name: 'Lansoprazole 30mg gastro-resistant capsules (Teva)', price: 1.25 },
+  { pip: '1229440', name: 'Amlodipine 5mg tablets (Bristol)', price: 0.85 },
+  { pip: '0468062', name: 'Ventolin Evohaler 100micrograms', price: 1.5 },
+  { pip: '1002037', name: 'Levothyroxine 50microgram tablets (Teva)', price: 2.2 },
+  { pip: '2278459', name: 'Naproxen 500mg tablets (Aurobindo)', price: 3.5 },
 ];
 
 /** Twelve products of the catalogue, a different run for each branch. */

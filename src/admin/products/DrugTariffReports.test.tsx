@@ -197,11 +197,11 @@ describe('worst products, analysis and trends', () => {
     expect(count(PATHS.ranking)).toBe(0);
     await userEvent.click(screen.getByRole('tab', { name: 'Worst Products' }));
     const row = (await within(panel()).findByText('Co-codamol 30mg/500mg tablets')).closest('tr')!;
-    expect(within(row).getByText('PIP: 0339457 | Cat: M')).toBeVisible();
+    expect(within(row).getByText('PIP: 4368900 | Cat: M')).toBeVisible();
     expect(within(row).getByText('50%')).toHaveAttribute('data-band', 'amber');
     expect(within(row).getByText('-£1.25')).toBeVisible();
     expect(within(within(panel()).getByText('Amitriptyline 10mg tablets').closest('tr')!).getByText('100%')).toHaveAttribute('data-band', 'red');
-    expect(within(within(panel()).getByText('Colecalciferol 800unit capsules').closest('tr')!).getByText(/\| Cat: -$/)).toBeVisible();
+    expect(within(within(panel()).getByText('Colecalciferol 800unit tablets').closest('tr')!).getByText(/\| Cat: -$/)).toBeVisible();
     await userEvent.click(screen.getByRole('tab', { name: 'Trends' }));
     await userEvent.click(screen.getByRole('tab', { name: 'Worst Products' }));
     await within(panel()).findByText('Sertraline 50mg tablets');

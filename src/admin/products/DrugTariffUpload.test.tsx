@@ -205,15 +205,16 @@ describe('loss-making products', () => {
     expect(await within(panel).findByText('Sertraline 50mg tablets')).toBeVisible();
     expect(count('GET /api/admin/drug-tariff/loss-making?limit=100')).toBe(1);
 
-    expect(within(panel).getByText('50.01%')).toHaveAttribute('data-band', 'red');
+    expect(within(panel).getByText('100%')).toHaveAttribute('data-band', 'red');
+    expect(within(panel).getByText('50.75%')).toHaveAttribute('data-band', 'red');
     expect(within(panel).getByText('50%')).toHaveAttribute('data-band', 'amber');
-    expect(within(panel).getByText('20.01%')).toHaveAttribute('data-band', 'amber');
+    expect(within(panel).getByText('20.18%')).toHaveAttribute('data-band', 'amber');
     expect(within(panel).getByText('20%')).toHaveAttribute('data-band', 'yellow');
-    expect(within(panel).getByText('PIP: 0121277 | Pack: -')).toBeVisible();
+    expect(within(panel).getByText('PIP: 1002011 | Pack: 200')).toBeVisible();
     const amitriptyline = within(panel).getByText('Amitriptyline 10mg tablets').closest('tr')!;
-    expect(within(amitriptyline).getAllByRole('cell').map((c) => c.textContent).slice(1)).toEqual(['£0.89', '£1.78', '-£0.89', '100%', 'phoenix', 'M']);
+    expect(within(amitriptyline).getAllByRole('cell').map((c) => c.textContent).slice(1)).toEqual(['£0.89', '£0.93', '-£0.04', '4.49%', 'alliance', 'M']);
     // What the branches' ordered packs of these products lose at the cheapest cost listed.
-    expect(within(panel).getByText('£3,691.02')).toBeVisible();
+    expect(within(panel).getByText('£2,336.56')).toBeVisible();
 
     await openTab('Upload Tariff');
     await openTab('Loss-Making Products');

@@ -106,14 +106,14 @@ describe('Intelligence & Analytics', () => {
     fireEvent.click(within(form).getByRole('button', { name: 'Save' }));
     expect(stand.calls.filter((c) => c.startsWith('POST'))).toEqual([]);
 
-    fireEvent.change(within(form).getByLabelText('PIP Code *'), { target: { value: '1001260' } });
+    fireEvent.change(within(form).getByLabelText('PIP Code *'), { target: { value: '4698619' } });
     fireEvent.change(within(form).getByLabelText('Product Name'), { target: { value: 'Amoxicillin 500mg capsules' } });
     fireEvent.change(within(form).getByLabelText('Unit Cost (£)'), { target: { value: '1.25' } });
     fireEvent.click(within(form).getByRole('button', { name: 'Save' }));
     await waitFor(() => expect(analyticsCalls().filter((c) => c === `GET ${BA}/waste?days=90`)).toHaveLength(2));
     const post = vi.mocked(fetch).mock.calls.find(([, init]) => init?.method === 'POST' && (typeof init.body !== 'string' || !init.body.includes('password')));
     expect(JSON.parse(post?.[1]?.body as string)).toEqual({
-      pipCode: '1001260', productName: 'Amoxicillin 500mg capsules', quantity: '3', unitCost: '1.25', wasteType: 'expired', notes: '',
+      pipCode: '4698619', productName: 'Amoxicillin 500mg capsules', quantity: '3', unitCost: '1.25', wasteType: 'expired', notes: '',
     });
     expect(await screen.findByText('Waste (last 90 days)')).toBeInTheDocument();
     expect(screen.queryByRole('form', { name: 'Record Waste Event' })).not.toBeInTheDocument();
@@ -128,7 +128,7 @@ describe('Intelligence & Analytics', () => {
     tab('Waste');
     fireEvent.click(await screen.findByRole('button', { name: '+ Record Waste' }));
     const form = screen.getByRole('form', { name: 'Record Waste Event' });
-    fireEvent.change(within(form).getByLabelText('PIP Code *'), { target: { value: '1001260' } });
+    fireEvent.change(within(form).getByLabelText('PIP Code *'), { target: { value: '4698619' } });
     fireEvent.change(within(form).getByLabelText('Quantity *'), { target: { value: '3' } });
     fireEvent.change(within(form).getByLabelText('Unit Cost (£)'), { target: { value: '1.255' } });
     expect(within(form).getByLabelText('Unit Cost (£)')).toHaveAccessibleDescription('Enter an amount with at most two decimals');

@@ -81,7 +81,7 @@ describe('Branch Analytics section', () => {
     cacheUserAs('verdane_user', demoUser(STAFF));
     stand.local.controls.add({
       method: 'GET', path: '/api/branch-analytics/br-002/top-products', status: 200,
-      body: { topProducts: [{ rank: 1, pipCode: '1001260', productName: 'Amoxicillin 500mg capsules', itemCount: 12345, category: '', percentOfTotal: 4.2 }, { rank: 2, pipCode: '1029348', totalQty: 800, category: 'Gastro', percentOfTotal: '1.5' }] },
+      body: { topProducts: [{ rank: 1, pipCode: '4698619', productName: 'Amoxicillin 500mg capsules', itemCount: 12345, category: '', percentOfTotal: 4.2 }, { rank: 2, pipCode: '1029348', totalQty: 800, category: 'Gastro', percentOfTotal: '1.5' }] },
     });
     renderWithAuth(<AnalyticsModule />, { route: '/analytics' });
     const rows = await screen.findAllByRole('listitem', {}, {});
