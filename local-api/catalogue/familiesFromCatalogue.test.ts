@@ -61,6 +61,18 @@ async function claimLines(local: LocalApi): Promise<Shown[]> {
   return details.flatMap((d) => d.items.map((l) => ({ pip: l.pip_code, name: l.product_name ?? '', price: l.unit_price })));
 }
 
+async function invoiceLines(local: LocalApi): Promise<Shown[]> {
+  const depot = testBrowser(local);
+  await depot.signIn('depot@demo.verdane.test');
+  const { invoices } = await depot.json<{ invoices: { id: string }[] }>('GET', '/api/warehouse/invoices?branchId=br-001&page=1&limit=25');
+  const details = await Promise.all(invoices.map((i) => depot.json<{ items: { pip_code: string | null; amppid: string | null; product_name: string; unit_price: number | string }[] }>('GET', `/api/warehouse/invoices/${i.id}`)));
+  return details
+    .flatMap((d) => d.items)
+    // The one line named with markup characters, which the invoice screens show as text.
+    .filter((l) => l.product_name !== "<b>&x'")
+    .map((l) => ({ pip: l.pip_code, ...(l.amppid === null ? {} : { amppid: l.amppid }), name: l.product_name, price: Number(l.unit_price) }));
+}
+
 async function barcodeReviewRows(local: LocalApi): Promise<Shown[]> {
   const login = await local.app.request('/api/platform/auth/login', {
     method: 'POST',
@@ -96,6 +108,7 @@ describe('the families that name catalogue packs', () => {
           .flatMap((o) => o.lines.map((l) => ({ pip: l.pip_code, amppid: l.amppid, name: l.product_name, price: l.unit_price }))),
     ],
     ['the seeded goods-in claims', claimLines],
+    ['the seeded supply invoices', invoiceLines],
     ['barcode review’s suggestions and dm+d search', barcodeReviewRows],
   ])('%s show the catalogue’s name, pack size, barcode and price of each PIP', async (_family, rowsOf) => {
     const rows = await rowsOf(createLocalApi());
