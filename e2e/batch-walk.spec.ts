@@ -9,8 +9,8 @@ const BATCH = '/api/warehouse/pick-lists/batch';
 // Request interception and a service worker do not mix: every request here stays visible.
 test.use({ serviceWorkers: 'block' });
 
-const AMOXICILLIN = { amppid: '39002211', gtin: '5012617000026', product_name: 'Amoxicillin 500mg capsules (Kent)' };
-const MORPHINE = { amppid: '39005532', gtin: '5012617000057', product_name: 'Morphine sulfate 10mg/5ml oral solution (Oramorph)' };
+const AMOXICILLIN = { amppid: '33912241000001', gtin: '5065033912244', product_name: 'Amoxicillin 500mg capsules (Bristol)' };
+const MORPHINE = { amppid: '15445721000001', gtin: '5088215445729', product_name: 'Temazepam 10mg tablets (Accord)' };
 
 interface Seeded {
   batchId: string;

@@ -46,8 +46,8 @@ test.describe('console barcode review', () => {
     await expect.poll(() => events.filter((e) => e.kind === 'sent' && e.path.startsWith(`${REVIEW}/search`)).map((e) => e.path)).toEqual([
       `${REVIEW}/search?q=am&limit=8`,
     ]);
-    await omeprazole.getByRole('button', { name: 'Amlodipine 10mg tablets (28) · 1069729' }).click();
-    await expect(omeprazole.getByLabel('PIP')).toHaveValue('1069729');
+    await omeprazole.getByRole('button', { name: 'Amlodipine 10mg tablets (Milpharm) · 1000128' }).click();
+    await expect(omeprazole.getByLabel('PIP')).toHaveValue('1000128');
 
     const amox = card('5000158062856');
     await amox.getByLabel('PIP').fill('   ');
@@ -56,17 +56,17 @@ test.describe('console barcode review', () => {
     expect(sent(events, 'POST', `${REVIEW}/br-01/approve`)).toHaveLength(0);
 
     const countsBefore = sent(events, 'GET', `${REVIEW}/counts`).length;
-    await amox.getByLabel('PIP').fill(' 0181180 ');
+    await amox.getByLabel('PIP').fill(' 3391224 ');
     await amox.getByLabel('Product name').fill('');
     await amox.getByRole('button', { name: 'Approve + link' }).click();
     await expect(amox).toHaveCount(0);
-    expect(bodyOf(sent(events, 'POST', `${REVIEW}/br-01/approve`)[0])).toEqual({ pip_code: '0181180', product_name: null });
+    expect(bodyOf(sent(events, 'POST', `${REVIEW}/br-01/approve`)[0])).toEqual({ pip_code: '3391224', product_name: null });
     await expect(page.getByRole('button', { name: 'Pending (10)' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Approved (3)' })).toBeVisible();
     expect(sent(events, 'GET', `${REVIEW}/counts`)).toHaveLength(countsBefore);
 
     await page.getByRole('button', { name: 'All', exact: true }).click();
-    await expect(card('5016533632437')).toContainText('Approved → 0309963');
+    await expect(card('5016533632437')).toContainText('Approved → 1026998');
     await expect.poll(() => sent(events, 'GET', `${REVIEW}?status=all&limit=200`).length).toBe(1);
   });
 });

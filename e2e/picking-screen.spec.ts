@@ -74,7 +74,7 @@ test.describe('shelf and pack', () => {
     await expect(page.getByText('Knaresborough Pharmacy · Sam Patel')).toBeVisible();
     await expect(page.getByLabel('Position')).toHaveText('1/12');
     await expect(stepHeading(page, 'Step 1 of 3 — Go to the shelf')).toBeVisible();
-    await expect(page.getByText("You'll be picking: Amoxicillin 500mg capsules (Kent) — take 3")).toBeVisible();
+    await expect(page.getByText("You'll be picking: Amoxicillin 500mg capsules (Bristol) — take 3")).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Up Next (11)' })).toBeVisible();
     await expect(page.getByText(/Moving to/)).toHaveCount(0);
 
@@ -87,7 +87,7 @@ test.describe('shelf and pack', () => {
     await scan(shelfField(page), 'LOC001A0101');
     await expect(stepHeading(page, 'Step 2 of 3 — Take the product')).toBeVisible();
     await expect(page.getByText('Shelf A-01-01 scanned')).toBeVisible();
-    await expect(page.getByText('AMPPID: 39002211')).toBeVisible();
+    await expect(page.getByText('AMPPID: 33912241000001')).toBeVisible();
 
     await scan(productField(page), '5012617000019');
     await expect(page.getByText('Wrong item — put it back')).toBeVisible();
@@ -117,7 +117,7 @@ test.describe('shelf and pack', () => {
     // Sent as a form with the photo (the browser does not show a form holding a file to the test).
     expect(await photos[0]!.headerValue('content-type')).toMatch(/^multipart\/form-data; boundary=/);
     expect(bodiesTo(writes, '/validate-product').at(-1)).toEqual({ scannedBarcode: '5099999999999' });
-    await expect(page.getByText('Right product: Amoxicillin 500mg capsules (Kent)')).toBeVisible();
+    await expect(page.getByText('Right product: Amoxicillin 500mg capsules (Bristol)')).toBeVisible();
 
     // The counter: "+" stops at the need, "-" at 0.
     const plus = page.getByRole('button', { name: '+', exact: true });
@@ -173,16 +173,16 @@ test.describe('shelf and pack', () => {
 test.describe('checks after the pack', () => {
   test('batch override, FMD serial and skip, verify by eye, short pick and skip reach the requests; the summary counts them', async ({ page, local }) => {
     await resumeBuiltList(page, local, [
-      { amppid: '39004425' },
-      { amppid: '39010087' },
-      { amppid: '39012201' },
-      { amppid: '39009970' },
+      { amppid: '28905931000001' },
+      { amppid: '04680621000001' },
+      { amppid: '10043221000001' },
+      { amppid: '10012781000001' },
     ]);
     const writes = recordWrites(page);
 
     // Insulin: fridge, allocated batch, falsified-medicines serial.
     await page.getByRole('button', { name: "Label missing or won't scan — I'm at the right shelf" }).click();
-    await scan(productField(page), '5012617000040');
+    await scan(productField(page), '5034528905931');
     await expect(stepHeading(page, 'Quick check — batch & expiry')).toBeVisible();
     await scan(page.getByLabel('Scan batch number'), 'xy9');
     await page.getByRole('button', { name: 'Review Mismatch' }).click();
@@ -191,15 +191,15 @@ test.describe('checks after the pack', () => {
 
     await expect(stepHeading(page, 'Quick check — FMD scan')).toBeVisible();
     const fmdField = page.getByPlaceholder('Scan DataMatrix barcode...');
-    await scan(fmdField, '(01)05012617000040(17)260800(10)IN2402');
+    await scan(fmdField, '(01)05034528905931(17)260800(10)IN2402');
     await expect(page.getByText('Could not read serial number. Try scanning the 2D DataMatrix barcode again.')).toBeVisible();
-    await scan(fmdField, '(01)05012617000040(17)260800(10)IN2402(21)SN123');
+    await scan(fmdField, '(01)05034528905931(17)260800(10)IN2402(21)SN123');
     await expect(page.getByRole('img', { name: 'GTIN matches' })).toBeVisible();
     await page.getByRole('button', { name: 'Confirm FMD' }).click();
     await expect(stepHeading(page, 'Step 3 of 3 — How many did you take?')).toBeVisible();
-    expect(bodiesTo(writes, '/fmd-verify')).toEqual([{ serialNumber: 'SN123', gtin: '05012617000040', batch: 'IN2402', expiry: '2026-08-31' }]);
+    expect(bodiesTo(writes, '/fmd-verify')).toEqual([{ serialNumber: 'SN123', gtin: '05034528905931', batch: 'IN2402', expiry: '2026-08-31' }]);
     await page.getByRole('button', { name: '✓ CONFIRM PICK' }).click();
-    await expect(page.getByText("You'll be picking: Salbutamol 100micrograms/dose inhaler (Ventolin) — take 1")).toBeVisible();
+    await expect(page.getByText("You'll be picking: Ventolin Evohaler 100micrograms — take 1")).toBeVisible();
     expect(bodiesTo(writes, '/pick')).toEqual([
       { pickedQty: 2, actualBatch: 'XY9', actualExpiry: '2026-08-31', reason: 'short_dated_only', shelfLabelBypassed: true },
     ]);
@@ -215,8 +215,8 @@ test.describe('checks after the pack', () => {
     await expect(stepHeading(page, 'Quick check — FMD scan')).toBeVisible();
     await expect(page.getByText('checked by eye — no scan')).toBeVisible();
     expect(bodiesTo(writes, '/bypass-product-scan')).toEqual([{ reason: 'Barcode torn' }]);
-    await scan(page.getByPlaceholder('Scan DataMatrix barcode...'), '(01)05012617000026(21)SN9');
-    await expect(page.getByText('GTIN mismatch: scanned 05012617000026, expected 05012617000101')).toBeVisible();
+    await scan(page.getByPlaceholder('Scan DataMatrix barcode...'), '(01)05065033912244(21)SN9');
+    await expect(page.getByText('GTIN mismatch: scanned 05065033912244, expected 05055404680629')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Confirm FMD' })).toBeDisabled();
     await page.getByRole('button', { name: "Can't scan? Skip FMD verification" }).click();
     await page.getByRole('button', { name: '✓ CONFIRM PICK' }).click();
@@ -252,11 +252,11 @@ test.describe('checks after the pack', () => {
   });
 
   test('a cabinet line without the witness mark asks for a witness; Cancel sends nothing; the pick carries the witness', async ({ page, local }) => {
-    await resumeBuiltList(page, local, [{ amppid: '39005532', expected_batch: null, expected_expiry: null }]);
+    await resumeBuiltList(page, local, [{ amppid: '15445721000001', expected_batch: null, expected_expiry: null }]);
     const writes = recordWrites(page);
     await scan(shelfField(page), 'CD-01-01');
     await expect(page.getByText('Controlled Drug')).toBeVisible();
-    await scan(productField(page), '5012617000057');
+    await scan(productField(page), '5088215445729');
     await expect(page.getByText('Witness required')).toBeVisible();
 
     await page.getByRole('button', { name: '✓ CONFIRM PICK (CD Witness)' }).click();
@@ -289,7 +289,7 @@ test.describe('offline picks and completion', () => {
     await startAsSam(page, 'PL-HAR01-SINGLE');
     const writes = recordWrites(page);
     await scan(shelfField(page), 'LOC001A0101');
-    await scan(productField(page), '5012617000026');
+    await scan(productField(page), '5065033912244');
     await expect(stepHeading(page, 'Step 3 of 3 — How many did you take?')).toBeVisible();
 
     // The pick's connection drops: the browser gets no answer at all.
@@ -315,9 +315,9 @@ test.describe('offline picks and completion', () => {
   });
 
   test('offline, a confirmed pick moves on to the next line, whose shelf is then taken on the picker’s word', async ({ page, local, context }) => {
-    await resumeBuiltList(page, local, [{ amppid: '39002211' }, { amppid: '39012201' }]);
+    await resumeBuiltList(page, local, [{ amppid: '33912241000001' }, { amppid: '10043221000001' }]);
     await scan(shelfField(page), 'A-01-01');
-    await scan(productField(page), '5012617000026');
+    await scan(productField(page), '5065033912244');
     await expect(stepHeading(page, 'Step 3 of 3 — How many did you take?')).toBeVisible();
     await context.setOffline(true);
     await page.getByRole('button', { name: '✓ CONFIRM PICK' }).click();
@@ -369,7 +369,7 @@ test.describe('zones, streak and the summary', () => {
     test.setTimeout(90_000);
     const start = new Date('2026-03-02T09:00:00Z');
     await page.clock.install({ time: start });
-    const lines = [...Array.from({ length: 9 }, () => ({ amppid: '39002211', expected_qty: 1, requested_qty: 1 })), { amppid: '39008863' }];
+    const lines = [...Array.from({ length: 9 }, () => ({ amppid: '33912241000001', expected_qty: 1, requested_qty: 1 })), { amppid: '38240681000001' }];
     const opened = new Date(start.getTime() + 120_000);
     await resumeBuiltList(page, local, lines, async () => {
       // From here on the page's clock moves only when told to.
@@ -378,7 +378,7 @@ test.describe('zones, streak and the summary', () => {
 
     for (let n = 1; n <= 10; n++) {
       await page.getByRole('button', { name: "Label missing or won't scan — I'm at the right shelf" }).click();
-      await productField(page).fill(n < 10 ? '5012617000026' : '5012617000088');
+      await productField(page).fill(n < 10 ? '5065033912244' : '5075338240683');
       // The scan field hands a burst over once it has settled.
       await page.clock.runFor(200);
       await page.getByRole('button', { name: '✓ CONFIRM PICK' }).click();

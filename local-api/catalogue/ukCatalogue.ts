@@ -428,7 +428,7 @@ export const UK_CATALOGUE: readonly CatalogueRecord[] = [
   { pip: '4558616', bc: '5021245586161', gn: 'Prednisolone 5mg tablets', name: 'Prednisolone 5mg tablets (Almus)', ps: 28, unit: 'tablet', price: 1, manufacturer: 'Almus' },
   { pip: '4563479', bc: '5029245634790', gn: 'Prednisolone 5mg tablets', name: 'Prednisolone 5mg tablets (Wockhardt)', ps: 28, unit: 'tablet', price: 1.02, manufacturer: 'Wockhardt' },
   { pip: '4573296', bc: '5038245732962', gn: 'Ibuprofen 200mg tablets', name: 'Nurofen 200mg Tablets 16', ps: 16, unit: 'tablet', price: 1.75, manufacturer: 'Reckitt' },
-  { pip: '4577890', gn: 'Oxycodone 5mg capsules', name: 'Oxycodone 5mg capsules (Bristol)', ps: 56, unit: 'capsule', price: 12.46, manufacturer: 'Bristol' },
+  { pip: '4577890', bc: '5065045778906', gn: 'Oxycodone 5mg capsules', name: 'Oxycodone 5mg capsules (Bristol)', ps: 56, unit: 'capsule', price: 12.46, manufacturer: 'Bristol' },
   { pip: '4580968', bc: '5034545809687', gn: 'Isophane insulin 100units/ml suspension for injection 3ml pre-filled pens', name: 'Humulin I KwikPen 100units/ml 3ml', ps: 5, unit: 'pre-filled pen', price: 21.7, manufacturer: 'Lilly' },
   { pip: '4614100', bc: '5042746141000', gn: 'Dapagliflozin 10mg tablets', name: 'Forxiga 10mg tablets', ps: 28, unit: 'tablet', price: 36.59, manufacturer: 'AstraZeneca' },
   { pip: '4616765', bc: '5073246167658', gn: 'Paracetamol 250mg/5ml oral suspension', name: 'Calpol SixPlus Suspension 200ml', ps: 200, unit: 'ml', price: 4.55, manufacturer: 'Kenvue' },

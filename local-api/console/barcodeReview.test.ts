@@ -35,9 +35,9 @@ describe('barcode review family', () => {
   });
 
   it.each([
-    ['am', 8, 'Amoxicillin 500mg capsules (21)'],
-    ['LOSEC', 1, 'Omeprazole 20mg gastro-resistant capsules (28)'],
-    ['1069729', 1, 'Amlodipine 10mg tablets (28)'],
+    ['am', 8, 'Amitriptyline 50mg tablets (Crescent)'],
+    ['LIPITOR', 1, 'Lipitor 20mg tablets'],
+    ['1000128', 1, 'Amlodipine 10mg tablets (Milpharm)'],
     ['a', 0, undefined],
   ])('searches dm+d packs for %s', async (q, count, first) => {
     const tab = await consoleTab();
@@ -53,13 +53,13 @@ describe('barcode review family', () => {
     const tab = await consoleTab();
     const missing = await tab.call('POST', `${BASE}/br-01/approve`, { pip_code: '  ', product_name: null });
     expect(missing.status).toBe(400);
-    expect((await tab.call('POST', `${BASE}/br-01/approve`, { pip_code: '0181180', product_name: null })).status).toBe(200);
+    expect((await tab.call('POST', `${BASE}/br-01/approve`, { pip_code: '3391224', product_name: null })).status).toBe(200);
     expect((await tab.call('POST', `${BASE}/br-02/reject`)).status).toBe(200);
     expect((await tab.call('POST', `${BASE}/br-01/reject`)).status).toBe(409);
     expect((await tab.call('POST', `${BASE}/nope/reject`)).status).toBe(404);
     expect(await tab.json('GET', `${BASE}/counts`)).toEqual({ counts: { pending: 9, approved: 3, rejected: 3 } });
     const approved = await tab.json<{ items: { id: string; suggested_pip: string }[] }>('GET', `${BASE}?status=approved&limit=200`);
-    expect(approved.items.find((i) => i.id === 'br-01')?.suggested_pip).toBe('0181180');
+    expect(approved.items.find((i) => i.id === 'br-01')?.suggested_pip).toBe('3391224');
   });
 
   it("links an approved reading's barcode for every tenant's barcode lookups", async () => {

@@ -1,6 +1,7 @@
 import type { Hono } from 'hono';
 import type { LocalEnv } from '../lib/env';
 import { jsonError, readJson } from '../lib/http';
+import { DEFAULT_CATALOGUE_SIZE, generateCatalogue, type CatalogueRecord } from '../catalogue';
 import { packPng } from '../lib/png';
 import { familyState, type LocalState } from '../lib/state';
 
@@ -58,25 +59,30 @@ interface BarcodeReviewState {
   links: BarcodeLinkRecord[];
 }
 
-const PACKS: DmdPack[] = [
-  { pip_code: '0181180', name: 'Amoxicillin 500mg capsules (21)', generic_name: 'Amoxicillin', brand_name: 'Amoxil' },
-  { pip_code: '1069711', name: 'Amlodipine 5mg tablets (28)', generic_name: 'Amlodipine', brand_name: 'Istin' },
-  { pip_code: '1069729', name: 'Amlodipine 10mg tablets (28)', generic_name: 'Amlodipine', brand_name: 'Istin' },
-  { pip_code: '0318451', name: 'Amitriptyline 10mg tablets (28)', generic_name: 'Amitriptyline', brand_name: '' },
-  { pip_code: '1130331', name: 'Ramipril 5mg capsules (28)', generic_name: 'Ramipril', brand_name: 'Tritace' },
-  { pip_code: '1094610', name: 'Atorvastatin 20mg tablets (28)', generic_name: 'Atorvastatin', brand_name: 'Lipitor' },
-  { pip_code: '1035571', name: 'Omeprazole 20mg gastro-resistant capsules (28)', generic_name: 'Omeprazole', brand_name: 'Losec' },
-  { pip_code: '1037353', name: 'Lansoprazole 30mg gastro-resistant capsules (28)', generic_name: 'Lansoprazole', brand_name: 'Zoton' },
-  { pip_code: '1059514', name: 'Sertraline 50mg tablets (28)', generic_name: 'Sertraline', brand_name: 'Lustral' },
-  { pip_code: '0309963', name: 'Metformin 500mg tablets (28)', generic_name: 'Metformin', brand_name: '' },
-  { pip_code: '0384883', name: 'Paracetamol 500mg tablets (32)', generic_name: 'Paracetamol', brand_name: 'Panadol' },
-  { pip_code: '0384610', name: 'Ibuprofen 400mg tablets (24)', generic_name: 'Ibuprofen', brand_name: 'Brufen' },
-  { pip_code: '0106039', name: 'Salbutamol 100micrograms/dose inhaler (200 dose)', generic_name: 'Salbutamol', brand_name: 'Ventolin Evohaler' },
-  { pip_code: '1113568', name: 'Levothyroxine 50microgram tablets (28)', generic_name: 'Levothyroxine', brand_name: '' },
-  { pip_code: '1019203', name: 'Co-codamol 30mg/500mg tablets (100)', generic_name: 'Co-codamol', brand_name: 'Zapain' },
-  { pip_code: '1080082', name: 'Bisoprolol 2.5mg tablets (28)', generic_name: 'Bisoprolol', brand_name: '' },
-  { pip_code: '', name: '', generic_name: 'Amorolfine 5% medicated nail lacquer', brand_name: 'Curanail' },
-];
+/** A pack dm+d lists without a PIP: no catalogue product, so a correction to it needs a PIP typed. */
+const WITHOUT_PIP: DmdPack = { pip_code: '', name: '', generic_name: 'Amorolfine 5% medicated nail lacquer', brand_name: 'Curanail' };
+
+/** A branded pack's brand is the first word of its name; a generic pack (named after its medicine) has none. */
+const brandOf = (record: CatalogueRecord) => (record.name.startsWith(record.gn) ? '' : (record.name.split(' ')[0] ?? ''));
+
+let packs: DmdPack[] | null = null;
+
+/** The packs the correction search offers: the catalogue's, by PIP, and the one without a PIP. */
+function dmdPacks(): DmdPack[] {
+  packs ??= [
+    ...generateCatalogue(DEFAULT_CATALOGUE_SIZE).map((r) => ({ pip_code: r.pip, name: r.name, generic_name: r.gn, brand_name: brandOf(r) })),
+    WITHOUT_PIP,
+  ];
+  return packs;
+}
+
+/** The packs matching a search, those whose name or medicine begins with it first, each in PIP order. */
+function searchPacks(q: string): DmdPack[] {
+  const fields = (p: DmdPack) => [p.pip_code, p.name, p.generic_name, p.brand_name].map((f) => f.toLowerCase());
+  const found = dmdPacks().filter((p) => fields(p).some((f) => f.includes(q)));
+  const leads = (p: DmdPack) => fields(p).slice(1, 3).some((f) => f.startsWith(q));
+  return [...found.filter(leads), ...found.filter((p) => !leads(p))];
+}
 
 /** Colours of the seeded pack photos: face and edge. */
 const PHOTOS: Record<string, [[number, number, number], [number, number, number]]> = {
@@ -103,12 +109,12 @@ function seed(state: LocalState): BarcodeReviewState {
   const reads: BoxReadRecord[] = [
     {
       id: 'br-01', barcode: '5000158062856', photo_url: photo('br-01'), confidence: 0.874, company_name: O, status: 'pending', created_at: at(0, -1),
-      ai_suggestion: { pipCode: '0181180', productName: 'Amoxicillin 500mg capsules', strength: '500mg', form: 'capsule', packSize: '21' },
-      suggested_pip: '0181180',
+      ai_suggestion: { pipCode: '3391224', productName: 'Amoxicillin 500mg capsules (Bristol)', strength: '500mg', form: 'capsule', packSize: '21' },
+      suggested_pip: '3391224',
     },
     {
       id: 'br-02', barcode: '5012617012034', photo_url: photo('br-02'), confidence: 0.62, company_name: H, status: 'pending', created_at: at(0, -2),
-      ai_suggestion: { pipCode: '1069711', productName: 'Amlodipine 5mg tablets', strength: '5mg', form: 'tablet', packSize: '28' },
+      ai_suggestion: { pipCode: '0412345', productName: 'Amlodipine 5mg tablets (Zentiva)', strength: '5mg', form: 'tablet', packSize: '28' },
     },
     {
       id: 'br-03', barcode: '5010605015020', confidence: 0.55, company_name: M, status: 'pending', created_at: at(0, -3),
@@ -124,12 +130,12 @@ function seed(state: LocalState): BarcodeReviewState {
     },
     {
       id: 'br-06', barcode: '5017007019873', photo_url: photo('br-04'), confidence: 0.71, company_name: O, status: 'pending', created_at: at(1, -2),
-      ai_suggestion: { pipCode: '1094610', productName: 'Atorvastatin 20mg tablets', strength: '20mg', form: 'tablet', packSize: '28' },
-      suggested_pip: '1094610',
+      ai_suggestion: { pipCode: '1001252', productName: 'Atorvastatin 20mg tablets (Teva)', strength: '20mg', form: 'tablet', packSize: '28' },
+      suggested_pip: '1001252',
     },
     {
       id: 'br-07', barcode: '5024516002018', photo_url: photo('br-05'), confidence: 0.48, company_name: M, status: 'pending', created_at: at(1, -3),
-      ai_suggestion: { pipCode: '1059514', productName: 'Sertraline 50mg tablets', strength: '50mg', form: 'tablet', packSize: '28' },
+      ai_suggestion: { pipCode: '1001286', productName: 'Sertraline 50mg tablets (Accord)', strength: '50mg', form: 'tablet', packSize: '28' },
     },
     {
       id: 'br-08', barcode: '5000456012876', photo_url: photo('br-06'), confidence: 0.66, company_name: O, status: 'pending', created_at: at(2, -1),
@@ -140,23 +146,23 @@ function seed(state: LocalState): BarcodeReviewState {
       ai_suggestion: { productName: 'Levothyroxine tablets', form: 'tablet' },
     },
     {
-      id: 'br-10', barcode: '5012345678900', photo_url: photo('br-08'), confidence: 0.58, company_name: H, status: 'pending', created_at: at(2, -3),
-      ai_suggestion: { pipCode: '1130331', productName: 'Ramipril 5mg capsules', strength: '5mg', form: 'capsule', packSize: '28' },
-      suggested_pip: '1130331',
+      id: 'br-10', barcode: '5012617010551', photo_url: photo('br-08'), confidence: 0.58, company_name: H, status: 'pending', created_at: at(2, -3),
+      ai_suggestion: { pipCode: '1486473', productName: 'Ramipril 5mg capsules (Teva)', strength: '5mg', form: 'capsule', packSize: '28' },
+      suggested_pip: '1486473',
     },
     {
       id: 'br-11', barcode: '5000347012765', photo_url: photo('br-01'), confidence: 0.77, company_name: O, status: 'pending', created_at: at(3, -1),
-      ai_suggestion: { pipCode: '0384610', productName: 'Ibuprofen 400mg tablets', strength: '400mg', form: 'tablet', packSize: '24' },
+      ai_suggestion: { pipCode: '4808568', productName: 'Ibuprofen 400mg tablets (Crescent)', strength: '400mg', form: 'tablet', packSize: '24' },
     },
     {
       id: 'br-12', barcode: '5016533632437', photo_url: photo('br-02'), confidence: 0.83, company_name: M, status: 'approved', created_at: at(4, -1),
-      ai_suggestion: { pipCode: '0309963', productName: 'Metformin 500mg tablets', strength: '500mg', form: 'tablet', packSize: '28' },
-      suggested_pip: '0309963', decided_at: at(3, 2),
+      ai_suggestion: { pipCode: '1026998', productName: 'Metformin 500mg tablets (Milpharm)', strength: '500mg', form: 'tablet', packSize: '28' },
+      suggested_pip: '1026998', decided_at: at(3, 2),
     },
     {
       id: 'br-13', barcode: '5000309008211', photo_url: photo('br-03'), confidence: 0.69, company_name: O, status: 'approved', created_at: at(5, -1),
-      ai_suggestion: { pipCode: '1037353', productName: 'Lansoprazole 30mg capsules', strength: '30mg', form: 'capsule', packSize: '28' },
-      suggested_pip: '1037353', decided_at: at(4, 2),
+      ai_suggestion: { pipCode: '0389388', productName: 'Lansoprazole 30mg gastro-resistant capsules (Sandoz)', strength: '30mg', form: 'capsule', packSize: '28' },
+      suggested_pip: '0389388', decided_at: at(4, 2),
     },
     {
       id: 'br-14', barcode: '5000167000016', photo_url: photo('br-04'), confidence: 0.31, company_name: H, status: 'rejected', created_at: at(5, -2),
@@ -210,7 +216,7 @@ export function registerBarcodeReview(api: Hono<LocalEnv>): void {
     const q = (c.req.query('q') ?? '').trim().toLowerCase();
     const limit = limitOf(c.req.query('limit'), 8, 50);
     if (q.length < 2) return c.json({ products: [] });
-    const products = PACKS.filter((p) => [p.pip_code, p.name, p.generic_name, p.brand_name].some((field) => field.toLowerCase().includes(q)));
+    const products = searchPacks(q);
     return c.json({ products: products.slice(0, limit).map((p) => ({ ...p })) });
   });
 

@@ -14,6 +14,7 @@ import { familyState, type LocalState } from '../lib/state';
 import { isWholeNumber } from '../lib/numbers';
 import { currentBranchOf, notYourBranch, signedInWorksAt } from '../lib/branchReach';
 import { receivePacks } from '../branch-stock';
+import { DEFAULT_CATALOGUE_SIZE, generateCatalogue } from '../catalogue';
 import { bookDelivery, bookedLineOf } from './bookedDeliveries';
 
 const FAMILY = 'claims';
@@ -204,6 +205,16 @@ export const QUEUE_CLAIM_ID = (branchId: string): string => stableId(`queue:${br
 
 const ago = (state: LocalState, ms: number) => new Date(state.now() - ms).toISOString();
 
+/**
+ * A seeded claim line of the catalogue pack with this PIP: its name, and its pack price as the
+ * unit price. A PIP the written-out catalogue lacks fails at start-up.
+ */
+function packLine(pip: string, fields: Pick<RaisedClaimLine, 'batch_number' | 'expected_quantity' | 'received_quantity'>): RaisedClaimLine {
+  const pack = generateCatalogue(DEFAULT_CATALOGUE_SIZE).find((r) => r.pip === pip);
+  if (!pack) throw new Error(`The seeded claims name ${pip}, which is not in the catalogue`);
+  return { pip_code: pip, product_name: pack.name, unit_price: pack.price, ...fields };
+}
+
 /** The fixed claims every branch starts with: each status and kind, one undated. */
 function seedBranch(state: LocalState, branchId: string): void {
   const s = slice(state);
@@ -220,8 +231,8 @@ function seedBranch(state: LocalState, branchId: string): void {
       reason: 'Short delivered on invoice INV-58120',
       created_at: ago(state, HOUR_MS),
       lines: [
-        { pip_code: '1234567', product_name: 'Amlodipine 5mg tablets (28)', batch_number: 'AM2291', expected_quantity: 10, received_quantity: 8, unit_price: 1.25 },
-        { pip_code: '2345678', product_name: 'Omeprazole 20mg gastro-resistant capsules (28)', expected_quantity: 6, received_quantity: 3, unit_price: 2.1 },
+        packLine('0412345', { batch_number: 'AM2291', expected_quantity: 10, received_quantity: 8 }), // Amlodipine 5mg tablets (Zentiva)
+        packLine('1001245', { expected_quantity: 6, received_quantity: 3 }), // Omeprazole 20mg gastro-resistant capsules (Teva)
       ],
     },
     {
@@ -233,7 +244,7 @@ function seedBranch(state: LocalState, branchId: string): void {
       invoice_number: 'ALL-99317',
       ocr_account_number: 'ALL-448812',
       created_at: ago(state, DAY_MS + 2 * HOUR_MS),
-      lines: [{ pip_code: '3456789', product_name: 'Sertraline 50mg tablets (28)', expected_quantity: 4, received_quantity: 2, unit_price: 1.4 }],
+      lines: [packLine('1001286', { expected_quantity: 4, received_quantity: 2 })], // Sertraline 50mg tablets (Accord)
     },
     {
       branchId,
@@ -244,7 +255,7 @@ function seedBranch(state: LocalState, branchId: string): void {
       invoice_number: 'PHX-30551',
       notes: 'Billed, not ordered',
       created_at: ago(state, 3 * DAY_MS),
-      lines: [{ pip_code: '4567890', product_name: 'Ramipril 5mg capsules (28)', expected_quantity: 2, received_quantity: 0, unit_price: 1.05 }],
+      lines: [packLine('1486473', { expected_quantity: 2, received_quantity: 0 })], // Ramipril 5mg capsules (Teva)
     },
     {
       branchId,
@@ -252,9 +263,10 @@ function seedBranch(state: LocalState, branchId: string): void {
       wholesaler_id: 'aah',
       wholesaler_name: 'AAH',
       invoice_number: 'INV-57002',
-      credit_received: 12.6,
+      // The nine packs short, credited in full.
+      credit_received: 8.73,
       created_at: ago(state, 12 * DAY_MS),
-      lines: [{ pip_code: '5678901', product_name: 'Atorvastatin 20mg tablets (28)', expected_quantity: 14, received_quantity: 5, unit_price: 1.4 }],
+      lines: [packLine('1001252', { expected_quantity: 14, received_quantity: 5 })], // Atorvastatin 20mg tablets (Teva), £0.97
     },
     {
       branchId,
@@ -265,7 +277,7 @@ function seedBranch(state: LocalState, branchId: string): void {
       invoice_number: 'ALL-98001',
       notes: 'Over-supply: 3 packs above the order',
       created_at: ago(state, 45 * DAY_MS),
-      lines: [{ pip_code: '6789012', product_name: 'Metformin 500mg tablets (84)', expected_quantity: 3, received_quantity: 0, unit_price: 2.45 }],
+      lines: [packLine('1001278', { expected_quantity: 3, received_quantity: 0 })], // Metformin 500mg tablets (Bristol), 84
     },
     {
       branchId,

@@ -21,8 +21,8 @@ interface Watch {
 
 const rows = (body: Json, key: string) => (body[key] as Json[] | undefined) ?? [];
 
-const cdBalance: Watch = { path: `${W}/cd-register/balance?branchId=br-001&amppid=39005532`, value: (b) => b.balance };
-const thirskCdBalance: Watch = { path: `${W}/cd-register/balance?branchId=br-008&amppid=39005532`, value: (b) => b.balance };
+const cdBalance: Watch = { path: `${W}/cd-register/balance?branchId=br-001&amppid=10012601000001`, value: (b) => b.balance };
+const thirskCdBalance: Watch = { path: `${W}/cd-register/balance?branchId=br-008&amppid=10012601000001`, value: (b) => b.balance };
 const checkCount: Watch = { path: `${W}/cd-register/balance-checks?branchId=br-001`, value: (b) => b.total };
 const check104: Watch = { path: `${W}/cd-register/balance-checks?branchId=br-001`, value: (b) => rows(b, 'checks').find((k) => k.id === 'cdc-104')?.status };
 const WASTE = '3a5e0001-7c6d-4e2f-8a90-b1c2d3e4f5a6';
@@ -30,7 +30,7 @@ const waste: Watch = { path: `${W}/waste/${WASTE}`, value: (b) => (b.record as J
 const invoice = (id: string): Watch => ({ path: `${W}/invoices/${id}`, value: (b) => (b.invoice as Json).status });
 const line = (list: string, item: string): Watch => ({ path: `${W}/pick-lists/${list}`, value: (b) => rows(b, 'items').find((i) => i.id === item)?.status });
 
-const CD_ENTRY = { entryType: 'receipt', amppid: '39005532', productName: 'Morphine sulfate 10mg/5ml oral solution (Oramorph)', batchNumber: 'MS2310', expiryDate: '2026-10-31', entryDate: '2026-12-29', quantity: 1 };
+const CD_ENTRY = { entryType: 'receipt', amppid: '10012601000001', productName: 'Morphine sulfate 10mg/5ml oral solution (Martindale)', batchNumber: 'OM2403', expiryDate: '2027-08-31', entryDate: '2026-12-29', quantity: 1 };
 const BALANCE_CHECK = { branchId: 'br-001', checkType: 'daily', totalItemsChecked: 4, discrepanciesFound: 0, notes: '' };
 
 /** [who, what they send, outcome, method, path, body, read back as the administrator]. */

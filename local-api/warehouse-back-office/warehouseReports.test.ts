@@ -42,7 +42,7 @@ describe('warehouse reports', () => {
     expect(thirsk).toHaveLength(new Set(depotBatches(admin.local.state(), 'br-008').map((r) => r.generic_name)).size);
     // Teva's and Sandoz's Omeprazole are one product: 10 at £2.00 and 30 at £3.00.
     expect(harrogate.find((l) => l.product_name === 'Omeprazole 20mg gastro-resistant capsules')).toEqual({
-      amppid: '39003318, 41215911000001', product_name: 'Omeprazole 20mg gastro-resistant capsules', total_qty: 40, avg_cost: 2.75, total_value: 110,
+      amppid: '10012451000001, 10275431000001', product_name: 'Omeprazole 20mg gastro-resistant capsules', total_qty: 40, avg_cost: 2.75, total_value: 110,
     });
   });
 

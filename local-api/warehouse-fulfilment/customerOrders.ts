@@ -11,7 +11,7 @@ import { familyState, type LocalState } from '../lib/state';
 import type { StoredLine, StoredPickList } from './pickListRecords';
 import { pickListsState } from './pickListState';
 import { openPickLine } from './pickingWalk';
-import { warehouseCoreState, worksAtDepot } from '../warehouse';
+import { PICKING_PACKS, warehouseCoreState, worksAtDepot, type PickingPack } from '../warehouse';
 import { londonDay } from '../lib/dates';
 import { isWholeNumber } from '../lib/numbers';
 import type { BranchDepotOrders } from '../lib/branchDepotOrders';
@@ -81,43 +81,20 @@ export interface CustomerOrdersState {
   nextLine: number;
 }
 
-interface DemoProduct {
-  name: string;
-  amppid: string;
-  pip: string;
-  gtin: string;
-  shelf: string | null;
-  zone: 'ambient' | 'fridge' | 'cd';
-  price: number;
-  batch?: string;
-  expiry?: string;
-  fmd?: boolean;
-  witness?: boolean;
-}
+/** The picking packs the seeded orders are made of, by PIP; the pick lists made from them check the same barcodes and shelves. */
+const ORDER_PIPS = ['1097281', '3391224', '1001245', '1001252', '1001278', '1004322', '0468062'];
+const PRODUCTS: readonly PickingPack[] = ORDER_PIPS.map((pip) => {
+  const pack = PICKING_PACKS.find((p) => p.pip === pip);
+  if (!pack) throw new Error(`The seeded orders name ${pip}, which is no picking pack`);
+  return pack;
+});
 
-/** The packs the seeded orders are made of; the pick lists made from them check the same barcodes and shelves. */
-const PRODUCTS: readonly DemoProduct[] = [
-  { name: 'Sumatriptan 50mg tablets (Accord)', amppid: '39001106', pip: '1106311', gtin: '5012617000019', shelf: 'A-01-02', zone: 'ambient', price: 1.49, batch: 'SU2401', expiry: '2027-03-31' },
-  { name: 'Amoxicillin 500mg capsules (Kent)', amppid: '39002211', pip: '2211420', gtin: '5012617000026', shelf: 'A-01-01', zone: 'ambient', price: 1.12 },
-  { name: 'Omeprazole 20mg gastro-resistant capsules (Teva)', amppid: '39003318', pip: '3318529', gtin: '5012617000033', shelf: 'A-02-02', zone: 'ambient', price: 0.95, batch: 'OM2311', expiry: '2026-11-30' },
-  { name: 'Atorvastatin 20mg tablets (Zentiva)', amppid: '39006649', pip: '6649853', gtin: '5012617000064', shelf: 'A-03-01', zone: 'ambient', price: 0.79 },
-  { name: 'Metformin 500mg tablets (Bristol)', amppid: '39009970', pip: '9970164', gtin: '5012617000095', shelf: 'B-01-01', zone: 'ambient', price: 0.88 },
-  { name: 'Paracetamol 500mg tablets (Zentiva)', amppid: '39012201', pip: '2201378', gtin: '5012617000125', shelf: 'A-02-01', zone: 'ambient', price: 0.35 },
-  { name: 'Salbutamol 100micrograms/dose inhaler (Ventolin)', amppid: '39010087', pip: '0087265', gtin: '5012617000101', shelf: 'B-02-01', zone: 'ambient', price: 1.5, fmd: true },
-];
-
-/** Unit prices of the further packs the seeded pick lists carry (pounds), beside those of `PRODUCTS`. */
-const PICK_LIST_PRICES: Readonly<Record<string, number>> = {
-  '39004425': 2.75, // Insulin aspart
-  '39007756': 0.91, // Ramipril
-  '39005532': 3.2, // Morphine sulfate oral solution
-  '39008863': 2.1, // Latanoprost eye drops
-  '39011194': 4.05, // Oxycodone
-};
+/** The picking pack of a pack id, if it is one. */
+const packOf = (amppid: string) => PICKING_PACKS.find((p) => p.amppid === amppid);
 
 /** The unit price the depot sells the pack at (pounds), 0 for a pack it has no price for. */
 function unitPriceOf(amppid: string): number {
-  return PRODUCTS.find((p) => p.amppid === amppid)?.price ?? PICK_LIST_PRICES[amppid] ?? 0;
+  return packOf(amppid)?.price ?? 0;
 }
 
 /** Statuses of the seeded orders per depot, newest first; the first twelve of the first depot are open. */
@@ -160,7 +137,7 @@ function lineStatusFor(orderStatus: string, k: number): string {
   }
 }
 
-function makeLine(slice: CustomerOrdersState, product: DemoProduct, qty: number, status: string, price = product.price): StoredOrderLine {
+function makeLine(slice: CustomerOrdersState, product: Pick<PickingPack, 'amppid' | 'name' | 'pip' | 'price'>, qty: number, status: string, price = product.price): StoredOrderLine {
   const allocated = status === 'pending' ? null : qty;
   const picked = status === 'picked' ? qty : status === 'short' ? Math.max(0, qty - 1) : null;
   return {
@@ -273,7 +250,7 @@ function orderOfList(state: LocalState, slice: CustomerOrdersState, list: Stored
     created_at: new Date(Date.parse(list.created_at) - 15 * 60_000).toISOString(),
     ...(list.invoice_number ? { invoice_number: list.invoice_number } : {}),
     lines: list.items.map((item) => {
-      const known = PRODUCTS.find((p) => p.amppid === item.amppid);
+      const known = packOf(item.amppid);
       return {
         id: `col-${slice.nextLine++}`,
         amppid: item.amppid,
@@ -375,7 +352,7 @@ export function findOrder(c: Context<LocalEnv>, id: string): StoredCustomerOrder
 }
 
 function pickLine(pl: ReturnType<typeof pickListsState>, depotId: string, line: StoredOrderLine): StoredLine {
-  const product = PRODUCTS.find((p) => p.amppid === line.amppid);
+  const product = packOf(line.amppid);
   return openPickLine(depotId, `it-${pl.nextLine++}`, {
     product_name: line.product_name,
     amppid: line.amppid,
@@ -620,10 +597,9 @@ export function registerCustomerOrders(api: Hono<LocalEnv>): void {
     }
     const lines = items.map((i) => {
       const amppid = isText(i.amppid) ? i.amppid : String(i.pip);
-      const product = PRODUCTS.find((p) => p.amppid === amppid);
       const line = makeLine(
         slice,
-        product ?? { name: '', amppid, pip: '', gtin: amppid, shelf: null, zone: 'ambient', price: 0 },
+        packOf(amppid) ?? { name: '', amppid, pip: '', price: 0 },
         Math.round(i.quantity as number),
         'pending',
         typeof i.price === 'number' && i.price >= 0 ? i.price : 0,

@@ -6,7 +6,8 @@ import { requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
 import { customerOrdersState } from './customerOrders';
 import type { StoredPickList } from './pickListRecords';
-import { warehouseCoreState, worksAtDepot } from '../warehouse';
+import { DEFAULT_CATALOGUE_SIZE, generateCatalogue } from '../catalogue';
+import { amppidOf, warehouseCoreState, worksAtDepot } from '../warehouse';
 
 /**
  * The depots' supply invoices: the list with its search and status filter, the
@@ -60,14 +61,25 @@ interface InvoicesState {
 /** A product line of the seed: name, PIP, AMPPID, unit price in pence, VAT rate. */
 type SeedProduct = readonly [name: string, pip: string | null, amppid: string | null, pence: number, vat: 0 | 20];
 
+/**
+ * A seed product of the catalogue pack with this PIP, at its pack price. A line may have lost its
+ * PIP or its pack id on the way (the invoice still names the pack); a PIP the written-out
+ * catalogue lacks fails at start-up.
+ */
+function packOf(pip: string, vat: 0 | 20, lost: 'pip' | 'amppid' | null = null): SeedProduct {
+  const record = generateCatalogue(DEFAULT_CATALOGUE_SIZE).find((r) => r.pip === pip);
+  if (!record) throw new Error(`The seeded invoices name ${pip}, which is not in the catalogue`);
+  return [record.name, lost === 'pip' ? null : pip, lost === 'amppid' ? null : amppidOf(record), Math.round(record.price * 100), vat];
+}
+
 const PRODUCTS: readonly SeedProduct[] = [
-  ['Paracetamol 500mg tablets 32', '2201378', '39012201', 35, 0],
-  ['Amoxicillin 500mg capsules 21', '2211420', '39002211', 112, 0],
-  ['Omeprazole 20mg gastro-resistant capsules 28', '3318529', '39003318', 95, 0],
-  ['Ibuprofen 200mg tablets 16', null, '39015528', 42, 20],
-  ['Atorvastatin 20mg tablets 28', '6649853', '39006649', 79, 0],
-  ['Salbutamol 100micrograms/dose inhaler 200 dose', '0087265', null, 150, 0],
-  ['Cetirizine 10mg tablets 30', '1147923', '39017734', 120, 20],
+  packOf('1004322', 0), // Paracetamol 500mg tablets (Zentiva)
+  packOf('3391224', 0), // Amoxicillin 500mg capsules (Bristol)
+  packOf('1001245', 0), // Omeprazole 20mg gastro-resistant capsules (Teva)
+  packOf('4573296', 20, 'pip'), // Nurofen 200mg Tablets 16
+  packOf('1001252', 0), // Atorvastatin 20mg tablets (Teva)
+  packOf('0468062', 0, 'amppid'), // Ventolin Evohaler 100micrograms
+  packOf('4329855', 20), // Cetirizine 10mg tablets (Dr Reddys)
 ];
 const STATUSES = ['draft', 'finalized', 'sent', 'paid', 'cancelled'] as const;
 const EXPIRIES = ['2027-03', '2027-03-15', '11/2026', '2028-01', 'soon'] as const;

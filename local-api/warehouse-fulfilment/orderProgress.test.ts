@@ -96,7 +96,7 @@ describe('a customer order moves on as its pick list is worked', () => {
     const made = await b.json<{ order: Order }>('POST', ORDERS, {
       branchId: 'br-001',
       customerName: 'Ripon Pharmacy',
-      items: [{ amppid: '39012201', productName: 'Paracetamol 500mg tablets (Zentiva)', requestedQty: 2, unitPrice: 0.35 }],
+      items: [{ amppid: '10043221000001', productName: 'Paracetamol 500mg tablets (Zentiva)', requestedQty: 2, unitPrice: 2.6 }],
     });
     const processed = await b.json<{ pickLists: { pickListId: string }[] }>('POST', `${ORDERS}/process`, { branchId: 'br-001', orderIds: [made.order.id] });
     // The back office cancels the order while its pick list is still to be started.

@@ -2,7 +2,7 @@ import { DEMO_BRANCHES } from '../lib/demo';
 import { familyState, type LocalState } from '../lib/state';
 import { PICKING_PACKS } from '../warehouse';
 import type { PickListsState, StoredLine, StoredPickList } from './pickListRecords';
-import { demoWalkLists, openPickLine } from './pickingWalk';
+import { demoWalkLists, openPickLine, pickLineSourceOf } from './pickingWalk';
 
 /**
  * The pick-list family's state and its seed: the depots' pickers with their PINs and the
@@ -124,7 +124,7 @@ function makeLines(state: PickListsState, depotId: string, n: number, done: numb
   return Array.from({ length: count }, (_, k) => {
     const product = PRODUCTS[(n * 3 + k) % PRODUCTS.length]!;
     const qty = 1 + ((n * 7 + k * 3) % 6);
-    const line = openPickLine(depotId, `it-${state.nextLine++}`, { ...product, product_name: product.name, qty });
+    const line = openPickLine(depotId, `it-${state.nextLine++}`, pickLineSourceOf(product, qty));
     if (finished || k < done) {
       // Every fifth finished line is short and every seventh skipped, so the records show each outcome.
       const outcome = (n + k) % 7 === 3 ? 'skipped' : (n + k) % 5 === 4 ? 'short' : 'picked';

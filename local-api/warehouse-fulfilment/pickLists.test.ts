@@ -158,7 +158,7 @@ describe('generating a pick list for one order', () => {
       branchId: 'br-001',
       customerName: 'Walk-in customer',
       items: [
-        { amppid: '39012201', productName: 'Paracetamol 500mg tablets (Zentiva)', requestedQty: 2, unitPrice: 0.35 },
+        { amppid: '10043221000001', productName: 'Paracetamol 500mg tablets (Zentiva)', requestedQty: 2, unitPrice: 2.6 },
         { amppid: '39001106', productName: 'Sumatriptan 50mg tablets (Accord)', requestedQty: 1, unitPrice: 1.49 },
       ],
     });

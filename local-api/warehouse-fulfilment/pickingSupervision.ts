@@ -7,8 +7,8 @@ import { requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
 import { batchPicksState, makeBatch, type StoredBatch } from './batchPicks';
 import { customerOrdersState } from './customerOrders';
-import { worksAtDepot } from '../warehouse';
-import { openPickLine } from './pickingWalk';
+import { PICKING_PACKS, worksAtDepot } from '../warehouse';
+import { openPickLine, pickLineSourceOf } from './pickingWalk';
 import { pickListsState } from './pickListState';
 import { type StoredLine, type StoredPickList } from './pickListRecords';
 import { londonDay } from '../lib/dates';
@@ -375,8 +375,9 @@ function seedLine(state: LocalState, depotId: string, fields: SeedLine): StoredL
   const pl = pickListsState(state);
   const shelf = fields.expected_location ?? null;
   const qty = typeof fields.expected_qty === 'number' ? fields.expected_qty : 1;
-  const product = { product_name: 'Paracetamol 500mg tablets (Zentiva)', amppid: '39012201', gtin: '5012617000125', zone: 'ambient' };
-  return openPickLine(depotId, `it-${pl.nextLine++}`, { ...product, shelf, qty }, fields);
+  // A plain ambient pack unless the fields name another: the picking packs' paracetamol.
+  const paracetamol = PICKING_PACKS.find((p) => p.pip === '1004322')!;
+  return openPickLine(depotId, `it-${pl.nextLine++}`, { ...pickLineSourceOf(paracetamol, qty), batch: null, expiry: null, shelf }, fields);
 }
 
 /**

@@ -72,7 +72,7 @@ describe('the pack check', () => {
   // Line 2 is Sumatriptan, batch SU2401 expiring 2027-03-31.
   it.each([
     ['the line’s own pack', '5012617000019', { valid: true }],
-    ['another product’s barcode', '5012617000026', { valid: false, product: { name: 'Amoxicillin 500mg capsules (Kent)' } }],
+    ['another product’s barcode', '5065033912244', { valid: false, product: { name: 'Amoxicillin 500mg capsules (Bristol)' } }],
     ['an unknown barcode', '5099999999999', { valid: false, product: null }],
     ['the allocated batch', '(01)05012617000019(17)270300(10)SU2401', { valid: true }],
     ['an earlier batch', '(01)05012617000019(17)261200(10)SU2312', { valid: true }],
@@ -131,12 +131,12 @@ it('builds a pick list of exactly the lines asked for', async () => {
   const built = (await control('/pick-lists/walk', {
     status: 'in_progress',
     pickerId: 'pk-1',
-    lines: [{ amppid: '39008863' }, { expected_qty: 1, requested_qty: 1 }],
+    lines: [{ amppid: '38240681000001' }, { expected_qty: 1, requested_qty: 1 }],
   })) as { pickList: { id: string } };
   const { body } = await call<{ pickList: Record<string, unknown>; items: Record<string, unknown>[] }>('GET', `${BASE}/${built.pickList.id}`);
   expect(body.pickList).toMatchObject({ status: 'in_progress', picker_name: 'Sam Patel', total_lines: 2 });
   expect(body.items.map((l) => [l.product_name, l.storage_zone, l.expected_qty])).toEqual([
-    ['Latanoprost 50micrograms/ml eye drops (Xalatan)', 'fridge', 1],
-    ['Amoxicillin 500mg capsules (Kent)', 'ambient', 1],
+    ['Latanoprost 50micrograms/ml eye drops (Aspire)', 'fridge', 1],
+    ['Amoxicillin 500mg capsules (Bristol)', 'ambient', 1],
   ]);
 });

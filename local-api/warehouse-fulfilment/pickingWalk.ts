@@ -4,7 +4,7 @@ import type { LocalEnv } from '../lib/env';
 import { jsonError, readJson } from '../lib/http';
 import type { LocalState } from '../lib/state';
 import type { PickDecisions, PickListsState, StoredLine, StoredPickList } from './pickListRecords';
-import { depotLocations } from '../warehouse';
+import { depotLocations, PICKING_PACKS, type PickingPack } from '../warehouse';
 
 /**
  * The scan-to-confirm walk's share of the pick-list stand-in: two demo pick lists
@@ -36,26 +36,28 @@ export interface PickLineSource {
   qty: number;
 }
 
+/** A pick line's source of a picking pack, `qty` of it. */
+export function pickLineSourceOf(pack: PickingPack, qty: number): PickLineSource {
+  const { name, amppid, gtin, shelf, zone, batch, expiry, fmd, witness } = pack;
+  return { product_name: name, amppid, gtin, shelf, zone, batch, expiry, fmd, witness, qty };
+}
+
 /**
- * The demo walk, in the order it is picked: ambient shelves first (a plain line,
- * two lines with an allocated batch, a pallet-storage line, a falsified-medicines
- * line), then the fridge and the controlled-drug cabinet, where one line is marked
- * for a witness and one is a cabinet line without the mark.
+ * The demo walk, in the order it is picked, by PIP and quantity: ambient shelves first (a plain
+ * line, two lines with an allocated batch, a pallet-storage line, a falsified-medicines line),
+ * then the fridge and the controlled-drug cabinet, where one line is marked for a witness and
+ * one is a cabinet line without the mark.
  */
-const WALK: readonly PickLineSource[] = [
-  { product_name: 'Amoxicillin 500mg capsules (Kent)', amppid: '39002211', gtin: '5012617000026', shelf: 'A-01-01', zone: 'ambient', qty: 3 },
-  { product_name: 'Sumatriptan 50mg tablets (Accord)', amppid: '39001106', gtin: '5012617000019', shelf: 'A-01-02', zone: 'ambient', batch: 'SU2401', expiry: '2027-03-31', qty: 2 },
-  { product_name: 'Paracetamol 500mg tablets (Zentiva)', amppid: '39012201', gtin: '5012617000125', shelf: 'A-02-01', zone: 'ambient', qty: 4 },
-  { product_name: 'Omeprazole 20mg gastro-resistant capsules (Teva)', amppid: '39003318', gtin: '5012617000033', shelf: 'A-02-02', zone: 'ambient', batch: 'OM2311', expiry: '2026-11-30', qty: 2 },
-  { product_name: 'Ramipril 5mg capsules (Accord)', amppid: '39007756', gtin: '5012617000071', shelf: null, zone: 'ambient', qty: 1 },
-  { product_name: 'Atorvastatin 20mg tablets (Zentiva)', amppid: '39006649', gtin: '5012617000064', shelf: 'A-03-01', zone: 'ambient', qty: 2 },
-  { product_name: 'Metformin 500mg tablets (Bristol)', amppid: '39009970', gtin: '5012617000095', shelf: 'B-01-01', zone: 'ambient', qty: 5 },
-  { product_name: 'Salbutamol 100micrograms/dose inhaler (Ventolin)', amppid: '39010087', gtin: '5012617000101', shelf: 'B-02-01', zone: 'ambient', fmd: true, qty: 1 },
-  { product_name: 'Insulin aspart 100units/ml solution for injection (NovoRapid)', amppid: '39004425', gtin: '5012617000040', shelf: 'FR-01-01', zone: 'fridge', batch: 'IN2402', expiry: '2026-08-31', fmd: true, qty: 2 },
-  { product_name: 'Latanoprost 50micrograms/ml eye drops (Xalatan)', amppid: '39008863', gtin: '5012617000088', shelf: 'FR-01-02', zone: 'fridge', qty: 1 },
-  { product_name: 'Oxycodone 5mg capsules (Shortec)', amppid: '39011194', gtin: '5012617000118', shelf: 'CD-01-02', zone: 'cd', witness: true, qty: 1 },
-  { product_name: 'Morphine sulfate 10mg/5ml oral solution (Oramorph)', amppid: '39005532', gtin: '5012617000057', shelf: 'CD-01-01', zone: 'cd', batch: 'MS2310', expiry: '2026-10-31', qty: 1 },
+const WALK_ORDER: readonly (readonly [pip: string, qty: number])[] = [
+  ['3391224', 3], ['1097281', 2], ['1004322', 4], ['1001245', 2], ['1486473', 1], ['1001252', 2],
+  ['1001278', 5], ['0468062', 1], ['2890593', 2], ['3824068', 1], ['4577890', 1], ['1544572', 1],
 ];
+
+const WALK: readonly PickLineSource[] = WALK_ORDER.map(([pip, qty]) => {
+  const pack = PICKING_PACKS.find((p) => p.pip === pip);
+  if (!pack) throw new Error(`The demo walk names ${pip}, which is no picking pack`);
+  return pickLineSourceOf(pack, qty);
+});
 
 /**
  * An open (pending, nothing picked) line of `source` at the depot's shelves, with

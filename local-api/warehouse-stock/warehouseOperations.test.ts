@@ -77,7 +77,7 @@ describe('replenishment', () => {
     await depot.call('PATCH', '/api/warehouse/replenishment/tasks/rt-br-001-2/assign', {});
     await depot.call('PATCH', '/api/warehouse/replenishment/tasks/rt-br-001-2/start');
     await depot.call('POST', '/api/warehouse/stock/adjust', {
-      branchId: 'br-001', amppid: '41215911000001', quantity: -30, reason: 'Pallet damaged', attestPin: '1234', batchNumber: 'OS2501',
+      branchId: 'br-001', amppid: '10275431000001', quantity: -30, reason: 'Pallet damaged', attestPin: '1234', batchNumber: 'OS2501',
     });
     const refused = await depot.call('PATCH', '/api/warehouse/replenishment/tasks/rt-br-001-2/complete');
     expect(refused.status).toBe(409);
@@ -211,7 +211,7 @@ describe('stock counts', () => {
     type Line = { product_code: string; batch_number: string | null; location: string | null; system_qty: number; counted_qty: number };
     const { count, items } = await depot.json<{ count: { status: string }; items: Line[] }>('GET', '/api/warehouse/counts/sc-br-001-0001');
     expect(count.status).toBe('applied');
-    const { batches } = await depot.json<{ batches: { batch_number: string | null; shelf_location: string | null; quantity: number }[] }>('GET', '/api/warehouse/stock/41001106?branchId=br-001');
+    const { batches } = await depot.json<{ batches: { batch_number: string | null; shelf_location: string | null; quantity: number }[] }>('GET', '/api/warehouse/stock/24037481000001?branchId=br-001');
     const { movements } = await depot.json<{ movements: { reason: string | null; quantity: number; batch_number: string | null }[] }>('GET', '/api/warehouse/movements?branchId=br-001&limit=100');
     const logged = movements.filter((m) => m.reason === 'Stock count SC-0001');
     expect(items.some((l) => l.counted_qty !== l.system_qty)).toBe(true);

@@ -136,7 +136,7 @@ function seedTasks(now: number): ReplenishmentTask[] {
     // The open tasks name packs on the depot's pallets: PB-01 holds 24 Metformin and 30 Amlodipine,
     // PB-03 30 Omeprazole and 40 Paracetamol (so the 60 asked for move as 40).
     task(1, { product_name: 'Metformin 500mg tablets (Milpharm)', amppid: '10269981000001', product_code: '1026998', from_location: 'PB-01', to_location: 'P-01', requested_qty: 24, priority: 'urgent' }),
-    task(2, { product_name: 'Omeprazole 20mg gastro-resistant capsules (Sandoz)', amppid: '41215911000001', product_code: '1027543', from_location: 'PB-03', to_location: 'P-02', requested_qty: 40 }),
+    task(2, { product_name: 'Omeprazole 20mg gastro-resistant capsules (Sandoz)', amppid: '10275431000001', product_code: '1027543', from_location: 'PB-03', to_location: 'P-02', requested_qty: 40 }),
     task(3, { product_name: 'Amlodipine 5mg tablets (Bristol)', amppid: '12294401000001', product_code: '1229440', from_location: 'PB-01', to_location: 'P-03', requested_qty: 30, priority: 'high', assigned_to: 'depot@demo.verdane.test', assigned_to_email: 'depot@demo.verdane.test' }),
     task(4, { product_name: 'Paracetamol 500mg tablets (Accord)', amppid: '18330981000001', product_code: '1833098', from_location: 'PB-03', to_location: 'P-04', requested_qty: 60, priority: 'low', status: 'in_progress', assigned_to: 'depot@demo.verdane.test', assigned_to_email: 'depot@demo.verdane.test', started_at: iso(now - HOUR) }),
     task(5, { product_name: 'Ramipril 2.5mg capsules', product_code: '1127856', from_location: 'PB-01', to_location: 'P-02', requested_qty: 20, status: 'completed', assigned_to: 'depot@demo.verdane.test', assigned_to_email: 'depot@demo.verdane.test', started_at: iso(now - 3 * HOUR), fulfilled_qty: 20, completed_by: 'depot@demo.verdane.test', completed_at: iso(now - 3 * HOUR + 120_000) }),
@@ -166,14 +166,14 @@ function seedTransfers(now: number): Transfer[] {
   });
   return [
     transfer(1, 'br-008', 'br-001', 'received', 9, [line('ti-1-1', '39101106', 'Imigran 50mg tablets', 'IM2405', 10, 19.8, 10)]),
-    transfer(2, 'br-001', 'br-008', 'cancelled', 6, [line('ti-2-1', '43001106', 'Chloramphenicol 0.5% eye drops (Martindale)', null, 4, 1.12)], 'Raised twice; cancelled.'),
+    transfer(2, 'br-001', 'br-008', 'cancelled', 6, [line('ti-2-1', '02891051000001', 'Chloramphenicol 0.5% eye drops (Martindale)', null, 4, 1.12)], 'Raised twice; cancelled.'),
     transfer(3, 'br-001', 'br-008', 'shipped', 3, [
       line('ti-3-1', '39001106', 'Sumatriptan 50mg tablets (Accord)', 'SU2401', 2, 1.21),
       line('ti-3-2', '39101106', 'Imigran 50mg tablets', 'IM2405', 1, 19.8),
     ], 'Weekend cover for Thirsk.'),
-    transfer(4, 'br-008', 'br-001', 'shipped', 2, [line('ti-4-1', '41001106', 'NovoRapid Penfill 100units/ml 3ml cartridges', 'NR2410', 10, 28.31)], 'Fridge line: book in on arrival.'),
+    transfer(4, 'br-008', 'br-001', 'shipped', 2, [line('ti-4-1', '24037481000001', 'NovoRapid FlexPen 100units/ml 3ml', 'NR2410', 10, 28.31)], 'Fridge line: book in on arrival.'),
     transfer(5, 'br-001', 'br-008', 'draft', 1, [
-      line('ti-5-1', '42001106', 'Oramorph 10mg/5ml oral solution', 'OM2403', 2, 1.97),
+      line('ti-5-1', '10012601000001', 'Morphine sulfate 10mg/5ml oral solution (Martindale)', 'OM2403', 2, 1.97),
       line('ti-5-2', '39001106', 'Sumatriptan 50mg tablets (Accord)', null, 3, 1.21),
     ]),
   ];
@@ -189,12 +189,12 @@ function seedCounts(now: number): StockCount[] {
       id: 'sc-br-001-0001', branch_id: 'br-001', count_reference: 'SC-0001', count_type: 'zone', zone_filter: 'Fridge', status: 'applied',
       started_at: iso(now - 20 * 24 * HOUR), completed_at: iso(now - 20 * 24 * HOUR + HOUR), applied_at: iso(now - FRIDGE_COUNT_APPLIED_AGO_MS),
       // Applied: the stock holds the 20 counted, and its movements the adjustment of -1.
-      items: [line(1, 'NovoRapid Penfill 100units/ml 3ml cartridges', '3020573', 'NR2410', 'FR-01-01', 21, 20, 28.31), line(2, 'NovoRapid Penfill 100units/ml 3ml cartridges', '3020573', 'NR2412', 'FR-01-01', 10, 10, 28.31)],
+      items: [line(1, 'NovoRapid FlexPen 100units/ml 3ml', '2403748', 'NR2410', 'FR-01-01', 21, 20, 28.31), line(2, 'NovoRapid FlexPen 100units/ml 3ml', '2403748', 'NR2412', 'FR-01-01', 10, 10, 28.31)],
     },
     {
       id: 'sc-br-001-0002', branch_id: 'br-001', count_reference: 'SC-0002', count_type: 'cycle', zone_filter: null, status: 'completed',
       started_at: iso(now - 4 * 24 * HOUR), completed_at: iso(now - 4 * 24 * HOUR + HOUR), applied_at: null,
-      items: [line(3, 'Chloramphenicol 0.5% eye drops (Martindale)', '0143362', null, 'B-02-01', 6, 7, 1.12), line(4, 'Imigran 50mg tablets', '0123456', 'IM2405', 'A-01-03', 10, 10, 19.8)],
+      items: [line(3, 'Chloramphenicol 0.5% eye drops (Martindale)', '0289105', null, 'B-02-01', 6, 7, 1.12), line(4, 'Imigran 50mg tablets', '0123456', 'IM2405', 'A-01-03', 10, 10, 19.8)],
     },
   ];
 }

@@ -57,13 +57,13 @@ describe('stock levels', () => {
 
     const read = async (query: string) =>
       (await b.json<{ products: Row[] }>('GET', `${STOCK}?page=1&limit=200&${query}&branchId=br-001`)).products.map((r) => r.vpid);
-    expect(await read('zone=cd')).toContain('42001');
-    expect(await read('zone=fridge')).toEqual(expect.arrayContaining(['41001']));
+    expect(await read('zone=cd')).toContain('356597951');
+    expect(await read('zone=fridge')).toEqual(expect.arrayContaining(['387735299']));
     expect(await read('zone=fridge')).not.toContain('39001');
     expect(await read('status=quarantined')).toEqual(['39001']);
-    expect(await read('cascadeFilter=blocked')).toEqual(['41001']);
-    const insulin = (await b.json<{ products: Row[] }>('GET', `${STOCK}?search=insulin&branchId=br-001`)).products.find((r) => r.vpid === '41001')!;
-    expect(insulin).toMatchObject({ cascade_blocked: false, cascade_mixed: true, amppids: ['41001106'] });
+    expect(await read('cascadeFilter=blocked')).toEqual(['387735299']);
+    const insulin = (await b.json<{ products: Row[] }>('GET', `${STOCK}?search=insulin&branchId=br-001`)).products.find((r) => r.vpid === '387735299')!;
+    expect(insulin).toMatchObject({ cascade_blocked: false, cascade_mixed: true, amppids: ['24037481000001'] });
   });
 
   it.each([
@@ -111,8 +111,8 @@ describe('cascade blocking', () => {
 
   it('takes a generic id in place of a pack id, and refuses bad bodies', async () => {
     const b = await depotBrowser();
-    expect((await b.call('PATCH', `${STOCK}/42001/cascade`, { branchId: 'br-001', blocked: true })).status).toBe(200);
-    expect((await b.json<{ products: Row[] }>('GET', `${STOCK}?search=morphine&branchId=br-001`)).products.find((r) => r.vpid === '42001')!.cascade_blocked).toBe(true);
+    expect((await b.call('PATCH', `${STOCK}/356597951/cascade`, { branchId: 'br-001', blocked: true })).status).toBe(200);
+    expect((await b.json<{ products: Row[] }>('GET', `${STOCK}?search=morphine&branchId=br-001`)).products.find((r) => r.vpid === '356597951')!.cascade_blocked).toBe(true);
     expect((await b.call('PATCH', `${STOCK}/cascade/bulk`, { branchId: 'br-001', amppids: [], blocked: true })).status).toBe(400);
     expect((await b.call('PATCH', `${STOCK}/39001106/cascade`, { branchId: 'br-001' })).status).toBe(400);
     expect((await b.call('PATCH', `${STOCK}/39001106/cascade`, { branchId: 'br-008', blocked: true })).status).toBe(403);
@@ -199,9 +199,9 @@ describe('moves between shelves', () => {
 
   it('takes a batch without a shelf when no source shelf is named', async () => {
     const b = await depotBrowser();
-    const res = await b.call('POST', '/api/warehouse/putaway', move({ amppid: '42001106', quantity: 4, batchNumber: 'OM2407', locationId: 'br-001-loc-017' }));
+    const res = await b.call('POST', '/api/warehouse/putaway', move({ amppid: '10012601000001', quantity: 4, batchNumber: 'OM2407', locationId: 'br-001-loc-017' }));
     expect(res.status).toBe(200);
-    const { batches } = await batchesOf(b, '42001');
+    const { batches } = await batchesOf(b, '356597951');
     expect(batches.map((x) => [x.batch_number, x.shelf_location])).toEqual([
       ['OM2403', 'CD-01-01'],
       ['OM2407', 'CD-01-02'],
@@ -304,7 +304,7 @@ describe('put-away', () => {
     for (const shelf of locations.filter((r) => !r.amppid)) {
       await b.call('PUT', `/api/warehouse/pricing/locations/${shelf.id}`, { location_code: shelf.location_code, zone: 'cd', location_type: 'storage', min_quantity: 0, max_quantity: shelf.current_qty, barcode: '', branchId: 'br-001' });
     }
-    expect(await b.json('GET', '/api/warehouse/putaway/suggest?amppid=42001106&quantity=1&branchId=br-001')).toEqual({ suggested: null, alternatives: [], targetZone: 'cd' });
+    expect(await b.json('GET', '/api/warehouse/putaway/suggest?amppid=10012601000001&quantity=1&branchId=br-001')).toEqual({ suggested: null, alternatives: [], targetZone: 'cd' });
   });
 
   it('finds a scanned shelf by barcode or code regardless of case, books new stock and flags an over-fill', async () => {

@@ -147,13 +147,13 @@ function seededHistory(depotId: string, now: number): MovementView[] {
       user_name: 'Sam Patel',
     });
   }
-  // Harrogate's applied fridge count SC-0001: one NovoRapid cartridge fewer than the 21 on record.
+  // Harrogate's applied fridge count SC-0001: one NovoRapid pen pack fewer than the 21 on record.
   if (depotId === 'br-001') {
     rows.push({
       id: `${depotId}-mvh-count-sc-0001`,
       created_at: new Date(Math.floor((now - FRIDGE_COUNT_APPLIED_AGO_MS) / 60_000) * 60_000).toISOString(),
-      product_name: 'NovoRapid Penfill 100units/ml 3ml cartridges',
-      amppid: '41001106',
+      product_name: 'NovoRapid FlexPen 100units/ml 3ml',
+      amppid: '24037481000001',
       type: 'adjustment',
       movement_type: 'adjustment_out',
       quantity: -1,

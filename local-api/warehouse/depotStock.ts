@@ -19,6 +19,9 @@ import { amppidOf, depotLocations, depotStock, PALLETS, vpidOf } from './warehou
 
 const DAY_MS = 86_400_000;
 
+const round2 = (n: number) => Math.round(n * 100) / 100;
+const brandOf = (name: string) => /\(([^)]+)\)\s*$/.exec(name)?.[1] ?? name;
+
 /** One batch of one pack on one shelf (or on none). */
 export interface StockRecord {
   id: string;
@@ -120,49 +123,24 @@ const IMIGRAN = {
   storage_zone: 'ambient',
   cost_price: 19.8,
 };
-const INSULIN = {
-  amppid: '41001106',
-  vpid: '41001',
-  generic_name: 'Insulin aspart 100units/ml 3ml cartridges',
-  product_name: 'NovoRapid Penfill 100units/ml 3ml cartridges',
-  brand_name: 'NovoRapid',
-  pack_size: 5,
-  pip_code: '3020573',
-  barcode: '5000456030207',
-  storage_zone: 'fridge',
-  cost_price: 28.31,
-};
-const MORPHINE = {
-  amppid: '42001106',
-  vpid: '42001',
-  generic_name: 'Morphine sulfate 10mg/5ml oral solution',
-  product_name: 'Oramorph 10mg/5ml oral solution',
-  brand_name: 'Oramorph',
-  pack_size: 100,
-  pip_code: '0497636',
-  barcode: '5000283651173',
-  storage_zone: 'cd',
-  cost_price: 1.97,
-};
-const CHLORAMPHENICOL = {
-  amppid: '43001106',
-  vpid: '43001',
-  generic_name: 'Chloramphenicol 0.5% eye drops',
-  product_name: 'Chloramphenicol 0.5% eye drops (Martindale)',
-  brand_name: 'Martindale',
-  pack_size: 10,
-  pip_code: '0143362',
-  barcode: '5017007010356',
-  storage_zone: 'ambient',
-  cost_price: 1.12,
-};
-const OMEPRAZOLE = {
-  vpid: '317352004',
-  generic_name: 'Omeprazole 20mg gastro-resistant capsules',
-  pack_size: 28,
-  barcode: null,
-  storage_zone: 'ambient',
-};
+/** A pack of the full written-out catalogue by PIP, whatever size the stand-in serves (the fault runs' is smaller). */
+function writtenOutPack(pip: string): CatalogueRecord | undefined {
+  return generateCatalogue(DEFAULT_CATALOGUE_SIZE).find((r) => r.pip === pip);
+}
+
+/**
+ * A fixed pack of the depot: the catalogue pack with this PIP in the zone it is kept in, at the
+ * cost its batches were bought at. A PIP the catalogue lacks fails at start-up.
+ */
+function fixedPack(pip: string, storage_zone: string, cost_price: number) {
+  const record = writtenOutPack(pip);
+  if (!record) throw new Error(`The depot's fixed pack ${pip} is not in the catalogue`);
+  return { ...catalogueSeed(record), storage_zone, cost_price };
+}
+
+const INSULIN = fixedPack('2403748', 'fridge', 28.31); // NovoRapid FlexPen 100units/ml 3ml
+const MORPHINE = fixedPack('1001260', 'cd', 1.97); // Morphine sulfate 10mg/5ml oral solution (Martindale)
+const CHLORAMPHENICOL = fixedPack('0289105', 'ambient', 1.12); // Chloramphenicol 0.5% eye drops (Martindale)
 
 /** The fixed products of the first depot, beside the Accord Sumatriptan the search family seeds. */
 const CURATED: Record<string, Seed[]> = {
@@ -178,16 +156,23 @@ const CURATED: Record<string, Seed[]> = {
     // Booked before batches were recorded: neither number nor expiry.
     { ...CHLORAMPHENICOL, batch_number: null, expiry_date: null, quantity: 6, location_code: 'B-02-01' },
     // Two brands of one product at different costs: 10 at £2.00 on a shelf, 30 at £3.00 still on their pallet.
-    { ...OMEPRAZOLE, amppid: '39003318', product_name: 'Omeprazole 20mg gastro-resistant capsules (Teva)', brand_name: 'Teva', pip_code: null, barcode: '5012617000033', cost_price: 2, sell_price: 5, batch_number: 'OM2311', expiry_date: '2026-11-30', quantity: 10, location_code: 'A-02-02' },
-    { ...OMEPRAZOLE, amppid: '41215911000001', product_name: 'Omeprazole 20mg gastro-resistant capsules (Sandoz)', brand_name: 'Sandoz', pip_code: '1027543', cost_price: 3, sell_price: 5.4, batch_number: 'OS2501', expiry_date: '2028-01-31', quantity: 30, location_code: 'PB-03' },
+    { ...fixedPack('1001245', 'ambient', 2), sell_price: 5, batch_number: 'OM2311', expiry_date: '2026-11-30', quantity: 10, location_code: 'A-02-02' },
+    { ...fixedPack('1027543', 'ambient', 3), sell_price: 5.4, batch_number: 'OS2501', expiry_date: '2028-01-31', quantity: 30, location_code: 'PB-03' },
   ],
 };
 
 
-interface PickingPack {
+/** A picking pack: a pack of the catalogue (or the search family's fixed Sumatriptan) and where the depots shelve it. */
+export interface PickingPack {
   name: string;
+  generic_name: string;
+  vpid: string;
   amppid: string;
+  pip: string;
   gtin: string;
+  pack_size: number;
+  /** What the depot sells one pack at: the pack's price, in pounds. */
+  price: number;
   /** Null while the stock waits in pallet storage. */
   shelf: string | null;
   zone: 'ambient' | 'fridge' | 'cd';
@@ -197,20 +182,46 @@ interface PickingPack {
   witness?: boolean;
 }
 
-/** The packs the seeded pick lists and customer orders are made of: every kind of line the pick walk handles. */
+type PickingPlace = Pick<PickingPack, 'shelf' | 'zone' | 'batch' | 'expiry' | 'fmd' | 'witness'>;
+
+/**
+ * A picking pack made of the catalogue pack with this PIP, from the full written-out list so the
+ * fault runs' smaller catalogues pick the same packs. A PIP the list lacks, or a pack without a
+ * barcode to scan, fails at start-up rather than seeding a product the catalogue does not hold.
+ */
+function pickingPackOf(pip: string, place: PickingPlace): PickingPack {
+  const record = writtenOutPack(pip);
+  if (!record?.bc) throw new Error(`Picking pack ${pip} is not a catalogue pack with a barcode`);
+  return {
+    name: record.name, generic_name: record.gn, vpid: vpidOf(record.gn), amppid: amppidOf(record), pip, gtin: record.bc, pack_size: record.ps,
+    price: record.price, ...place,
+  };
+}
+
+/** The search family's fixed Sumatriptan, which the catalogue does not list. */
+const SUMATRIPTAN_PACK: PickingPack = {
+  name: 'Sumatriptan 50mg tablets (Accord)', ...SUMATRIPTAN, amppid: '39001106', pip: '1097281', gtin: '5012617000019', price: 1.49,
+  shelf: 'A-01-02', zone: 'ambient', batch: 'SU2401', expiry: '2027-03-31',
+};
+
+/**
+ * The packs the seeded pick lists and customer orders are made of: every kind of line the pick walk
+ * handles (a fridge line with a falsified-medicines check and an allocated batch, a witnessed
+ * controlled drug and a cabinet line without the mark, a pallet-storage line).
+ */
 export const PICKING_PACKS: readonly PickingPack[] = [
-  { name: 'Sumatriptan 50mg tablets (Accord)', amppid: '39001106', gtin: '5012617000019', shelf: 'A-01-02', zone: 'ambient', batch: 'SU2401', expiry: '2027-03-31' },
-  { name: 'Amoxicillin 500mg capsules (Kent)', amppid: '39002211', gtin: '5012617000026', shelf: 'A-01-01', zone: 'ambient' },
-  { name: 'Omeprazole 20mg gastro-resistant capsules (Teva)', amppid: '39003318', gtin: '5012617000033', shelf: 'A-02-02', zone: 'ambient', batch: 'OM2311', expiry: '2026-11-30' },
-  { name: 'Atorvastatin 20mg tablets (Zentiva)', amppid: '39006649', gtin: '5012617000064', shelf: 'A-03-01', zone: 'ambient' },
-  { name: 'Metformin 500mg tablets (Bristol)', amppid: '39009970', gtin: '5012617000095', shelf: 'B-01-01', zone: 'ambient' },
-  { name: 'Insulin aspart 100units/ml solution for injection (NovoRapid)', amppid: '39004425', gtin: '5012617000040', shelf: 'FR-01-01', zone: 'fridge', batch: 'IN2402', expiry: '2026-08-31', fmd: true },
-  { name: 'Ramipril 5mg capsules (Accord)', amppid: '39007756', gtin: '5012617000071', shelf: null, zone: 'ambient' },
-  { name: 'Morphine sulfate 10mg/5ml oral solution (Oramorph)', amppid: '39005532', gtin: '5012617000057', shelf: 'CD-01-01', zone: 'cd', batch: 'MS2310', expiry: '2026-10-31', fmd: true, witness: true },
-  { name: 'Salbutamol 100micrograms/dose inhaler (Ventolin)', amppid: '39010087', gtin: '5012617000101', shelf: 'B-02-01', zone: 'ambient', fmd: true },
-  { name: 'Latanoprost 50micrograms/ml eye drops (Xalatan)', amppid: '39008863', gtin: '5012617000088', shelf: 'FR-01-02', zone: 'fridge' },
-  { name: 'Oxycodone 5mg capsules (Shortec)', amppid: '39011194', gtin: '5012617000118', shelf: 'CD-01-02', zone: 'cd', witness: true },
-  { name: 'Paracetamol 500mg tablets (Zentiva)', amppid: '39012201', gtin: '5012617000125', shelf: 'A-02-01', zone: 'ambient' },
+  SUMATRIPTAN_PACK,
+  pickingPackOf('3391224', { shelf: 'A-01-01', zone: 'ambient' }), // Amoxicillin 500mg capsules (Bristol)
+  pickingPackOf('1001245', { shelf: 'A-02-02', zone: 'ambient', batch: 'OM2311', expiry: '2026-11-30' }), // Omeprazole 20mg (Teva)
+  pickingPackOf('1001252', { shelf: 'A-03-01', zone: 'ambient' }), // Atorvastatin 20mg tablets (Teva)
+  pickingPackOf('1001278', { shelf: 'B-01-01', zone: 'ambient' }), // Metformin 500mg tablets (Bristol)
+  pickingPackOf('2890593', { shelf: 'FR-01-01', zone: 'fridge', batch: 'IN2402', expiry: '2026-08-31', fmd: true }), // Humalog KwikPen
+  pickingPackOf('1486473', { shelf: null, zone: 'ambient' }), // Ramipril 5mg capsules (Teva)
+  pickingPackOf('1544572', { shelf: 'CD-01-01', zone: 'cd', batch: 'TZ2310', expiry: '2026-10-31' }), // Temazepam 10mg tablets (Accord)
+  pickingPackOf('0468062', { shelf: 'B-02-01', zone: 'ambient', fmd: true }), // Ventolin Evohaler
+  pickingPackOf('3824068', { shelf: 'FR-01-02', zone: 'fridge' }), // Latanoprost eye drops (Aspire)
+  pickingPackOf('4577890', { shelf: 'CD-01-02', zone: 'cd', witness: true }), // Oxycodone 5mg capsules (Bristol)
+  pickingPackOf('1004322', { shelf: 'A-02-01', zone: 'ambient' }), // Paracetamol 500mg tablets (Zentiva)
 ];
 
 /** Units of each picking pack a depot holds on its shelf. */
@@ -245,8 +256,6 @@ const REPORT_EXPIRY_DAYS: readonly (number | null)[] = [29, 30, 59, 60, 89, 90, 
 const REPORT_HELD_DAYS: readonly (number | null)[] = [29, 30, 90, 179, 180, 12, 45, null];
 const REPORT_SHELVES = ['A-01-01', 'A-02-02', 'A-03-01', 'A-03-02', 'B-01-01', 'B-01-02', 'B-02-02', 'A-02-01'];
 
-const round2 = (n: number) => Math.round(n * 100) / 100;
-
 let catalogueIndex: { size: number; byCode: Map<string, CatalogueRecord> } | null = null;
 
 /** A catalogue pack by PIP, barcode (EAN-13, or the GTIN-14 with its leading 0) or pack id. */
@@ -272,8 +281,6 @@ export function cataloguePack(code: string): CatalogueRecord | undefined {
 function palletPack(pip: string): CatalogueRecord | undefined {
   return cataloguePack(pip) ?? generateCatalogue(DEFAULT_CATALOGUE_SIZE).find((r) => r.pip === pip);
 }
-
-const brandOf = (name: string) => /\(([^)]+)\)\s*$/.exec(name)?.[1] ?? name;
 
 /** A stock seed of a catalogue pack, its cost taken at the depot's buying rate. */
 function catalogueSeed(record: CatalogueRecord): Omit<Seed, 'batch_number' | 'expiry_date' | 'quantity' | 'location_code'> {
@@ -331,12 +338,13 @@ function seedDepot(slice: StockSlice, depotId: string, now: number): DepotStockS
   }
   if (depotId === 'br-001' || depotId === 'br-008') {
     for (const pack of PICKING_PACKS) {
-      if (seeds.some((s) => s.amppid === pack.amppid)) continue;
-      const generic = pack.name.replace(/\s*\([^)]*\)\s*$/, '');
+      const batch = pack.batch ?? `PK${pack.pip.slice(-4)}`;
+      // A batch another seed already holds (the fixed Sumatriptan and omeprazole) is not booked twice.
+      if (seeds.some((s) => s.amppid === pack.amppid && s.batch_number === batch)) continue;
+      const record = palletPack(pack.pip);
       seeds.push({
-        amppid: pack.amppid, vpid: vpidOf(generic), generic_name: generic, product_name: pack.name, brand_name: brandOf(pack.name), pack_size: null,
-        pip_code: null, barcode: pack.gtin, batch_number: pack.batch ?? `PK${pack.amppid.slice(-4)}`, expiry_date: pack.expiry ?? '2028-06-30',
-        quantity: PICKING_UNITS, location_code: pack.shelf, storage_zone: pack.zone, cost_price: 1,
+        ...(record ? catalogueSeed(record) : { amppid: pack.amppid, vpid: pack.vpid, generic_name: pack.generic_name, product_name: pack.name, brand_name: brandOf(pack.name), pack_size: pack.pack_size, pip_code: pack.pip, barcode: pack.gtin, cost_price: 1 }),
+        batch_number: batch, expiry_date: pack.expiry ?? '2028-06-30', quantity: PICKING_UNITS, location_code: pack.shelf, storage_zone: pack.zone,
       });
     }
   }

@@ -6,7 +6,7 @@
 export {
   addToStock, cataloguePack, PICKING_PACKS, daysToExpiry, depotBatches, depotStockState, draw, fefo, freeQty, moveStock, newStockRecordId, packRecords, packValues, receiveStock,
   recordStockMovement, setCountedQuantity, stockMovements, stockTotals, takeFromStock,
-  type CapacityClassRecord, type DepotStockState, type LocationRecord, type StockMovementRecord, type StockRecord,
+  type CapacityClassRecord, type DepotStockState, type PickingPack, type LocationRecord, type StockMovementRecord, type StockRecord,
 } from './depotStock';
 export { isDepotOf, registerWarehouseCore, warehouseCoreState, worksAtDepot } from './warehouseCore';
 export { amppidOf, depotLocations, registerWarehouseSearch, searchForOrdering, vpidOf } from './warehouseSearch';

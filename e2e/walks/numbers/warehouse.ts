@@ -236,7 +236,7 @@ const shortPick: NumberCase = {
   // "1.5" is read as the 1 before its point, as the dialog's rule says.
   dropsFractions: true,
   seed: async (local) => {
-    await local.post('/pick-lists/walk', { status: 'in_progress', pickerId: 'pk-1', lines: [{ amppid: '39012201', expected_qty: 4, requested_qty: 4 }] });
+    await local.post('/pick-lists/walk', { status: 'in_progress', pickerId: 'pk-1', lines: [{ amppid: '10043221000001', expected_qty: 4, requested_qty: 4 }] });
   },
   reach: async (page) => {
     await page.getByRole('button', { name: /^PL-WALK-/ }).click();
@@ -259,13 +259,13 @@ const batchShort: NumberCase = {
   seed: async (local) => {
     await local.post('/picking-supervision/batch', {
       wave: true,
-      orders: [{ customerName: 'Ripon Pharmacy', lines: [{ amppid: '39002211', gtin: '5012617000026', product_name: 'Amoxicillin 500mg capsules (Kent)', expected_location: 'A-01', expected_qty: 3 }] }],
+      orders: [{ customerName: 'Ripon Pharmacy', lines: [{ amppid: '33912241000001', gtin: '5065033912244', product_name: 'Amoxicillin 500mg capsules (Bristol)', expected_location: 'A-01', expected_qty: 3 }] }],
     });
   },
   reach: async (page) => {
     await page.getByRole('button', { name: 'Resume' }).click();
     await scanInto(page.getByPlaceholder('Scan shelf barcode or code…'), 'A-01');
-    await scanInto(page.getByPlaceholder('Scan product barcode…'), '5012617000026');
+    await scanInto(page.getByPlaceholder('Scan product barcode…'), '5065033912244');
     await expect(page.getByRole('heading', { name: '3. Scan the box each share goes into' })).toBeVisible();
     await page.getByRole('button', { name: 'Short', exact: true }).click();
     await page.getByLabel('Reason (e.g. shelf empty)').fill('shelf empty');

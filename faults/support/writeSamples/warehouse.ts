@@ -49,7 +49,7 @@ const riponsDepotOrder = (status: string, ref: string): SetupWrite => ({
 const newOrder = (branchId: string, keep?: Record<string, string>): SetupWrite => ({
   method: 'POST',
   path: `${W}/customer-orders`,
-  body: { branchId, customerName: 'Walk-in customer', items: [{ amppid: '39012201', productName: 'Paracetamol 500mg tablets (Zentiva)', requestedQty: 2, unitPrice: 0.35 }] },
+  body: { branchId, customerName: 'Walk-in customer', items: [{ amppid: '10043221000001', productName: 'Paracetamol 500mg tablets (Zentiva)', requestedQty: 2, unitPrice: 2.6 }] },
   keep,
 });
 
@@ -126,7 +126,7 @@ export const warehouseSamples: WriteSamples = {
   // Customer orders: Harrogate's received ones are co-1, co-4, co-7 and co-10, Thirsk's co-1.
   'POST /api/warehouse/customer-orders': {
     shows: [{ read: `${W}/customer-orders?branchId=${HAR}`, find: { appears: '{written.order.id}', within: idsOf('orders') } }],
-    body: { branchId: HAR, customerName: 'Walk-in customer', items: [{ amppid: '39012201', productName: 'Paracetamol 500mg tablets (Zentiva)', requestedQty: 2, unitPrice: 0.35 }] },
+    body: { branchId: HAR, customerName: 'Walk-in customer', items: [{ amppid: '10043221000001', productName: 'Paracetamol 500mg tablets (Zentiva)', requestedQty: 2, unitPrice: 2.6 }] },
   },
   'POST /api/warehouse/customer-orders/process': {
     shows: [
@@ -154,7 +154,7 @@ export const warehouseSamples: WriteSamples = {
       { read: '/api/wholesaler-orders/items-history?branchId=br-009', find: { appears: '{written.orderId}', within: idsOf('items', 'order_id') } },
       { read: '/api/wholesaler-orders/items-history?branchId=br-009&wholesaler=warehouse', find: { at: (a) => a.total, by: 1 } },
     ],
-    body: { branchId: 'br-009', orderRef: 'sample-from-branch', items: [{ amppid: '39012201', name: 'Paracetamol 500mg tablets (Zentiva)', quantity: 2, price: 0.35 }] },
+    body: { branchId: 'br-009', orderRef: 'sample-from-branch', items: [{ amppid: '10043221000001', name: 'Paracetamol 500mg tablets (Zentiva)', quantity: 2, price: 2.6 }] },
   },
   // Ripon's own order with Harrogate, set on to invoiced: the depot lists it as invoiced, and Ripon sees it picked in full with its chain.
   'PATCH /api/warehouse/customer-orders/:id/status': {
@@ -233,8 +233,8 @@ export const warehouseSamples: WriteSamples = {
     body: { branchId: HAR, alertType: 'below_min', deliveryMethod: 'email', enabled: true },
   },
   'POST /api/warehouse/reorder-rules': {
-    shows: [{ read: `${W}/reorder-rules?branchId=${HAR}`, find: { appears: '39012201', within: idsOf('rules', 'amppid') } }],
-    body: { branchId: HAR, amppid: '39012201', product_name: 'Paracetamol 500mg tablets (Zentiva)', minStock: 10, maxStock: 50 },
+    shows: [{ read: `${W}/reorder-rules?branchId=${HAR}`, find: { appears: '10043221000001', within: idsOf('rules', 'amppid') } }],
+    body: { branchId: HAR, amppid: '10043221000001', product_name: 'Paracetamol 500mg tablets (Zentiva)', minStock: 10, maxStock: 50 },
   },
   'PATCH /api/warehouse/reorder-rules/rule/:amppid': {
     shows: [{ read: `${W}/reorder-rules?branchId=${HAR}`, find: { at: fieldOf('rules', '1050001000066', 'min_stock', 'amppid'), to: 70 } }],
@@ -317,7 +317,7 @@ export const warehouseSamples: WriteSamples = {
   },
   'POST /api/warehouse/pick-lists/:id{pl-[^/]+}/items/:itemId/validate-product': {
     shows: [{ read: `${W}/pick-lists/pl-1`, find: { at: fieldOf('items', 'it-3', 'status'), to: 'in_progress' } }],
-    path: line('pl-1', 'it-3', 'validate-product'), body: { scannedBarcode: '5012617000040' },
+    path: line('pl-1', 'it-3', 'validate-product'), body: { scannedBarcode: '5034528905931' },
   },
   'POST /api/warehouse/pick-lists/:id{pl-[^/]+}/items/:itemId/bypass-product-scan': {
     shows: [{ read: `${W}/pick-lists/exceptions?branchId=${HAR}`, find: { appears: 'bypass-it-4', within: idsOf('scanBypasses') } }],
@@ -326,7 +326,7 @@ export const warehouseSamples: WriteSamples = {
   'POST /api/warehouse/pick-lists/:id{pl-[^/]+}/items/:itemId/pick': {
     shows: [
       { read: `${W}/pick-lists/pl-1`, find: { at: fieldOf('items', 'it-1', 'picked_qty'), to: 2 } },
-      { read: `${W}/stock/39006649?branchId=${HAR}`, find: { at: units, by: -2 } },
+      { read: `${W}/stock/10012521000001?branchId=${HAR}`, find: { at: units, by: -2 } },
       { read: `${W}/customer-orders/${HAR}-co-pl1`, find: { at: fieldOf('items', 'col-97', 'picked_qty'), to: 2 } },
       { read: `${W}/movements?branchId=${HAR}`, find: { at: (a) => a.total, by: 1 } },
     ],
@@ -336,7 +336,7 @@ export const warehouseSamples: WriteSamples = {
     shows: [
       { read: `${W}/pick-lists/pl-1`, find: { at: fieldOf('items', 'it-2', 'status'), to: 'short' } },
       { read: `${W}/pick-lists/exceptions?branchId=${HAR}`, find: { appears: 'short-it-2', within: idsOf('shortPicks') } },
-      { read: `${W}/customer-orders/${HAR}-co-pl1`, find: { at: (a) => (a.items as { amppid: string; status: string }[] | undefined)?.find((l) => l.amppid === '39009970')?.status, to: 'short' } },
+      { read: `${W}/customer-orders/${HAR}-co-pl1`, find: { at: (a) => (a.items as { amppid: string; status: string }[] | undefined)?.find((l) => l.amppid === '10012781000001')?.status, to: 'short' } },
     ],
     path: line('pl-1', 'it-2', 'short'), body: { actualQty: 0, reason: 'Out of stock' },
   },
@@ -347,7 +347,7 @@ export const warehouseSamples: WriteSamples = {
   'POST /api/warehouse/pick-lists/:id{pl-[^/]+}/items/:itemId/fmd-verify': {
     shows: [{ read: `${W}/pick-lists/pl-1`, find: { at: fieldOf('items', 'it-6', 'fmd_serial'), to: 'SN0000000001' } }],
     path: line('pl-1', 'it-6', 'fmd-verify'),
-    body: { serialNumber: 'SN0000000001', gtin: '5012617000101', batch: 'SB2401', expiry: '2027-06-30' },
+    body: { serialNumber: 'SN0000000001', gtin: '5055404680629', batch: 'SB2401', expiry: '2027-06-30' },
   },
   // The list's picker is Sam Patel, so Alex Morgan witnesses.
   'POST /api/warehouse/pick-lists/:id{pl-[^/]+}/items/:itemId/witness-confirm': {
@@ -718,10 +718,10 @@ export const warehouseSamples: WriteSamples = {
   'POST /api/warehouse/cd-register': {
     shows: [
       { read: `${W}/cd-register?branchId=${HAR}`, find: { appears: '{written.entry.id}', within: idsOf('entries') } },
-      { read: `${W}/cd-register/balance-summary?branchId=${HAR}`, find: { appears: '39005532', within: idsOf('products', 'amppid') } },
-      { read: `${W}/cd-register/balance?branchId=${HAR}&amppid=39005532`, find: { at: (a) => a.balance, by: 1 } },
+      { read: `${W}/cd-register/balance-summary?branchId=${HAR}`, find: { appears: '10012601000001', within: idsOf('products', 'amppid') } },
+      { read: `${W}/cd-register/balance?branchId=${HAR}&amppid=10012601000001`, find: { at: (a) => a.balance, by: 1 } },
     ],
-    body: { branchId: HAR, entryType: 'receipt', amppid: '39005532', productName: 'Morphine sulfate 10mg/5ml oral solution (Oramorph)', batchNumber: 'MS2310', expiryDate: '2026-10-31', entryDate: '2026-12-29', quantity: 1 },
+    body: { branchId: HAR, entryType: 'receipt', amppid: '10012601000001', productName: 'Morphine sulfate 10mg/5ml oral solution (Martindale)', batchNumber: 'OM2403', expiryDate: '2027-08-31', entryDate: '2026-12-29', quantity: 1 },
   },
   'POST /api/warehouse/cd-register/balance-checks': {
     shows: [{ read: `${W}/cd-register/balance-checks?branchId=${HAR}`, find: { appears: '{written.check.id}', within: idsOf('checks') } }],

@@ -44,9 +44,9 @@ describe('BarcodeReview', () => {
     ]);
     expect(screen.getAllByRole('article')).toHaveLength(11);
     const first = card('5000158062856');
-    expect(first).toHaveTextContent('Amoxicillin 500mg capsules500mg · capsule · 21AI conf 87% · Ostery Pharmacies');
-    expect(within(first).getByLabelText('PIP')).toHaveValue('0181180');
-    expect(within(first).getByLabelText('Product name')).toHaveValue('Amoxicillin 500mg capsules');
+    expect(first).toHaveTextContent('Amoxicillin 500mg capsules (Bristol)500mg · capsule · 21AI conf 87% · Ostery Pharmacies');
+    expect(within(first).getByLabelText('PIP')).toHaveValue('3391224');
+    expect(within(first).getByLabelText('Product name')).toHaveValue('Amoxicillin 500mg capsules (Bristol)');
     const link = within(first).getByRole('link');
     expect(link).toHaveAttribute('href', `${window.location.origin}${BASE}/photos/br-01.png`);
     expect(link).toHaveAttribute('target', '_blank');
@@ -69,13 +69,13 @@ describe('BarcodeReview', () => {
     const user = userEvent.setup();
     const amox = card('5000158062856');
     await user.clear(within(amox).getByLabelText('PIP'));
-    await user.type(within(amox).getByLabelText('PIP'), '  0181180 ');
+    await user.type(within(amox).getByLabelText('PIP'), '  3391224 ');
     await user.clear(within(amox).getByLabelText('Product name'));
     view.server.calls.length = 0;
     await user.click(within(amox).getByRole('button', { name: 'Approve + link' }));
 
     await waitFor(() => expect(screen.queryByRole('article', { name: 'Box read 5000158062856' })).not.toBeInTheDocument());
-    expect(posted(`${BASE}/br-01/approve`)).toEqual([{ pip_code: '0181180', product_name: null }]);
+    expect(posted(`${BASE}/br-01/approve`)).toEqual([{ pip_code: '3391224', product_name: null }]);
     expect(screen.getByRole('button', { name: 'Pending (10)' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Approved (3)' })).toBeInTheDocument();
     expect(view.server.calls).toEqual([`POST ${BASE}/br-01/approve`]);
@@ -108,7 +108,7 @@ describe('BarcodeReview', () => {
     await user.type(within(atorva).getByLabelText('Product name'), ' 28');
     await user.click(within(atorva).getByRole('button', { name: button }));
     expect(await within(atorva).findByRole('alert')).toHaveTextContent(message);
-    expect(within(atorva).getByLabelText('Product name')).toHaveValue('Atorvastatin 20mg tablets 28');
+    expect(within(atorva).getByLabelText('Product name')).toHaveValue('Atorvastatin 20mg tablets (Teva) 28');
     expect(within(atorva).getByRole('button', { name: button })).toBeEnabled();
     expect(screen.getByRole('button', { name: 'Pending (11)' })).toBeInTheDocument();
   });
@@ -122,11 +122,11 @@ describe('BarcodeReview', () => {
     await user.type(search, 'am');
     const results = await within(omeprazole).findByRole('list', { name: 'dm+d results' });
     expect(view.server.calls).toEqual([`GET ${BASE}/search?q=am&limit=8`]);
-    expect(within(results).getAllByRole('button')[0]).toHaveTextContent('Amoxicillin 500mg capsules (21) · 0181180');
+    expect(within(results).getAllByRole('button')[0]).toHaveTextContent('Amitriptyline 50mg tablets (Crescent) · 0363760');
 
-    await user.click(within(results).getByRole('button', { name: 'Amlodipine 10mg tablets (28) · 1069729' }));
-    expect(within(omeprazole).getByLabelText('PIP')).toHaveValue('1069729');
-    expect(within(omeprazole).getByLabelText('Product name')).toHaveValue('Amlodipine 10mg tablets (28)');
+    await user.click(within(results).getByRole('button', { name: 'Amlodipine 10mg tablets (Milpharm) · 1000128' }));
+    expect(within(omeprazole).getByLabelText('PIP')).toHaveValue('1000128');
+    expect(within(omeprazole).getByLabelText('Product name')).toHaveValue('Amlodipine 10mg tablets (Milpharm)');
     expect(search).toHaveValue('');
     expect(within(omeprazole).queryByRole('list')).not.toBeInTheDocument();
 
@@ -160,7 +160,7 @@ describe('BarcodeReview', () => {
     const omeprazole = card('5010605015020');
     const search = within(omeprazole).getByLabelText('Search dm+d to correct…');
     await user.type(search, 'ome');
-    await within(omeprazole).findByRole('button', { name: /^Omeprazole 20mg/ });
+    await within(omeprazole).findByRole('button', { name: /^Omeprazole 20mg gastro-resistant capsules \(Teva\)/ });
     await user.clear(search);
     await user.type(search, 'o');
     expect(within(omeprazole).queryByRole('list')).not.toBeInTheDocument();
@@ -172,12 +172,14 @@ describe('BarcodeReview', () => {
     await waitFor(() => expect(view.server.calls).toContain(`GET ${BASE}/search?q=lan&limit=8`));
     await user.type(search, 's');
     await waitFor(() => expect(view.server.calls.at(-1)).toBe(`GET ${BASE}/search?q=lans&limit=8`));
-    await within(omeprazole).findByRole('button', { name: /^Lansoprazole/ });
+    await within(omeprazole).findAllByRole('button', { name: /^Lansoprazole/ });
     release();
     // The held answer for "lan" arrives last; the results stay those of "lans".
     await waitFor(() => expect(vi.mocked(fetch).mock.results.every((r) => r.type === 'return')).toBe(true));
     expect(search).toHaveValue('lans');
-    expect(within(omeprazole).getAllByRole('button', { name: /·/ })).toHaveLength(1);
+    // "lan" also finds Lantus SoloStar; "lans" finds the six Lansoprazole packs alone.
+    expect(within(omeprazole).getAllByRole('button', { name: /·/ })).toHaveLength(6);
+    expect(within(omeprazole).queryByRole('button', { name: /^Lantus/ })).not.toBeInTheDocument();
     // The single letter typed before never went out.
     expect(view.server.calls.filter((c) => c.includes('q=o&'))).toEqual([]);
   });
@@ -190,7 +192,7 @@ describe('BarcodeReview', () => {
     await screen.findByRole('article', { name: 'Box read 5016533632437' });
     expect(view.server.calls).toEqual([`GET ${BASE}?status=all&limit=200`, `GET ${BASE}/counts`]);
     expect(screen.getByRole('button', { name: 'All' })).toHaveAttribute('aria-pressed', 'true');
-    expect(card('5016533632437')).toHaveTextContent('Approved → 0309963');
+    expect(card('5016533632437')).toHaveTextContent('Approved → 1026998');
     expect(card('5000167000016')).toHaveTextContent('Rejected → —');
     expect(within(card('5000167000016')).queryByRole('button')).not.toBeInTheDocument();
   });

@@ -136,12 +136,12 @@ describe('fetchProductStock', () => {
     expect(store().productStock?.batches.length).toBeGreaterThan(0);
     const release = holdNextRead((url) => url.includes('/vpid/39001'));
     const late = store().fetchProductStock(api, 'br-001', '39001');
-    const next = store().fetchProductStock(api, 'br-001', '42001');
+    const next = store().fetchProductStock(api, 'br-001', '356597951');
     expect(store().productStock).toBeNull();
     await next;
     release();
     await late;
-    expect(store().productStockVpid).toBe('42001');
+    expect(store().productStockVpid).toBe('356597951');
     expect(store().productStock?.batches.map((b) => b.batch_number)).toEqual(['OM2403', 'OM2407']);
   });
 

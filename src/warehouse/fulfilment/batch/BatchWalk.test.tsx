@@ -8,8 +8,8 @@ import { BatchWalk } from './BatchWalk';
 import { useBatchPickingStore } from './useBatchPickingStore';
 
 const LISTS = '/api/warehouse/pick-lists';
-const AMOX = { amppid: '39002211', gtin: '5012617000026', product_name: 'Amoxicillin 500mg capsules (Kent)', expected_location: 'A-01' };
-const MORPHINE = { amppid: '39005532', gtin: '5012617000057', product_name: 'Morphine sulfate 10mg/5ml oral solution (Oramorph)', expected_location: 'CD-01-01' };
+const AMOX = { amppid: '33912241000001', gtin: '5065033912244', product_name: 'Amoxicillin 500mg capsules (Bristol)', expected_location: 'A-01' };
+const MORPHINE = { amppid: '15445721000001', gtin: '5088215445729', product_name: 'Temazepam 10mg tablets (Accord)', expected_location: 'CD-01-01' };
 let server: InProcessApi;
 
 interface Seeded {
@@ -93,7 +93,7 @@ describe('shelf and product', () => {
     });
     walk(s.batchId);
     await userEvent.click(await screen.findByRole('button', { name: "Can't scan — I'm at the right shelf" }));
-    await scan('Scan product barcode…', '5012617000057');
+    await scan('Scan product barcode…', '5088215445729');
     expect(await screen.findByText('Wrong product for this line')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: "Can't scan product — verify by eye" })).toBeNull();
 

@@ -13,8 +13,8 @@ import { PickingScreen } from './PickingScreen';
 
 const BASE = '/api/warehouse/pick-lists';
 const STAMP = { userId: 'u-depot', companyId: 'co-ostery', depotId: 'br-001' };
-const AMOXICILLIN = { amppid: '39002211' }; // shelf A-01-01, pack 5012617000026, 3 needed
-const PARACETAMOL = { amppid: '39012201' }; // shelf A-02-01
+const AMOXICILLIN = { amppid: '33912241000001' }; // shelf A-01-01, pack 5065033912244, 3 needed
+const PARACETAMOL = { amppid: '10043221000001' }; // shelf A-02-01
 
 let server: InProcessApi;
 let vibrations: (number | number[])[];
@@ -72,7 +72,7 @@ describe('the walk through a line', () => {
     expect(vibrations).toEqual([[50, 50, 50]]);
     await scan('Scan shelf label...', 'A-01-01');
     await step('Step 2 of 3 — Take the product');
-    await scan('Scan product barcode...', '5012617000026');
+    await scan('Scan product barcode...', '5065033912244');
     await step('Step 3 of 3 — How many did you take?');
     expect(vibrations).toEqual([[50, 50, 50], 50, 50]);
 
@@ -112,7 +112,7 @@ describe('the walk through a line', () => {
     await waitFor(() => expect(server.calls.filter((c) => c.endsWith('/validate-location'))).toHaveLength(1));
     await userEvent.click(screen.getByRole('button', { name: "Label missing or won't scan — I'm at the right shelf" }));
     expect(screen.getByText('Shelf A-01-01 — label not scanned (your word)')).toBeInTheDocument();
-    await scan('Scan product barcode...', '5012617000026');
+    await scan('Scan product barcode...', '5065033912244');
     await userEvent.click(await screen.findByRole('button', { name: '✓ CONFIRM PICK' }));
     await screen.findByText("You'll be picking: Paracetamol 500mg tablets (Zentiva) — take 4");
     const vibratedBefore = vibrations.length;
@@ -131,7 +131,7 @@ describe('the walk through a line', () => {
     openScreen(list.id);
     for (let n = 0; n < 3; n++) {
       await userEvent.click(await screen.findByRole('button', { name: "Label missing or won't scan — I'm at the right shelf" }));
-      await scan('Scan product barcode...', '5012617000026');
+      await scan('Scan product barcode...', '5065033912244');
       await userEvent.click(await screen.findByRole('button', { name: '✓ CONFIRM PICK' }));
       await screen.findByText(`${n + 1} picked`);
     }
@@ -150,7 +150,7 @@ describe('completion', () => {
     const list = await buildList([AMOXICILLIN]);
     openScreen(list.id);
     await scan('Scan shelf label...', 'A-01-01');
-    await scan('Scan product barcode...', '5012617000026');
+    await scan('Scan product barcode...', '5065033912244');
     await step('Step 3 of 3 — How many did you take?');
     server.local.controls.add({ path: `${BASE}/${list.id}/items/*`, drop: true });
     await userEvent.click(await screen.findByRole('button', { name: '✓ CONFIRM PICK' }));

@@ -321,20 +321,20 @@ describe('numbered shelf and product checks', () => {
   it('records the failure of a check that counts, and keeps quiet about one overruled', async () => {
     await openList('pl-1');
     server.local.controls.add({ path: checkPath('validate-product'), delayMs: 40, status: 500, body: { error: 'Scanner service down' }, times: 1 });
-    const older = store().validateProduct(api, 'pl-1', 'it-1', '5012617000064');
-    await store().validateProduct(api, 'pl-1', 'it-1', '5012617000064');
+    const older = store().validateProduct(api, 'pl-1', 'it-1', '5060210012526');
+    await store().validateProduct(api, 'pl-1', 'it-1', '5060210012526');
     await expect(older).resolves.toEqual({ superseded: true });
     expect(store()).toMatchObject({ productScanned: true, pickingError: null });
 
     server.local.controls.add({ path: checkPath('validate-product'), status: 500, body: { error: 'Scanner service down' }, times: 1 });
-    await expect(store().validateProduct(api, 'pl-1', 'it-1', '5012617000064')).rejects.toBeInstanceOf(ApiError);
+    await expect(store().validateProduct(api, 'pl-1', 'it-1', '5060210012526')).rejects.toBeInstanceOf(ApiError);
     expect(store().pickingError).toBe('Scanner service down');
   });
 
   it('lets the picker’s own product decision overrule a product check still in flight', async () => {
     await openList('pl-1');
     server.local.controls.add({ path: checkPath('validate-product'), delayMs: 40, times: 1 });
-    const late = store().validateProduct(api, 'pl-1', 'it-1', '5012617000064');
+    const late = store().validateProduct(api, 'pl-1', 'it-1', '5060210012526');
     store().setProductScanned(false);
     await expect(late).resolves.toMatchObject({ valid: true, superseded: true });
     expect(store().productScanned).toBe(false);

@@ -17,15 +17,15 @@ const rowOf = async (batch: string) => (await screen.findByRole('cell', { name: 
 function seedExpiringBatches() {
   const state = server.local.state();
   const stock = depotStockState(state, 'br-001');
-  const undated = stock.records.find((r) => r.amppid === '43001106' && r.expiry_date === null)!;
+  const undated = stock.records.find((r) => r.amppid === '02891051000001' && r.expiry_date === null)!;
   const dayFrom = (inDays: number) => new Date(state.now() + inDays * 86_400_000).toISOString().slice(0, 10);
   const dated = (
     [
       ['Amoxicillin 500mg capsules', 'AMX2312', -3, 14, 'ambient'],
-      ['NovoRapid Penfill 100units/ml 3ml cartridges', 'NR2401', 30, 5, 'fridge'],
+      ['NovoRapid FlexPen 100units/ml 3ml', 'NR2401', 30, 5, 'fridge'],
       ['Omeprazole 20mg gastro-resistant capsules', 'OM2402', 31, 28, 'ambient'],
       ['Ramipril 5mg capsules', 'RA2403', 61, 40, 'ambient'],
-      ['Oramorph 10mg/5ml oral solution', 'OM2403', 75, 3, 'cd'],
+      ['Morphine sulfate 10mg/5ml oral solution (Martindale)', 'OM2403', 75, 3, 'cd'],
       ['Atorvastatin 20mg tablets', 'AT2501', 200, 60, 'picking'],
     ] as const
   ).map(([product_name, batch_number, inDays, quantity, storage_zone], i) => ({

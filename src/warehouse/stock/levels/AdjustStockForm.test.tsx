@@ -104,7 +104,7 @@ describe('AdjustStockForm: choosing the product', () => {
     openForm();
     const release = holdNextRead((url) => url.includes('q=Sum'));
     type('Product name or AMPPID', 'Sum');
-    type('Product name or AMPPID', 'Oramorph');
+    type('Product name or AMPPID', 'Morphine sulfate 10mg/5ml');
     const found = await within(form()).findByRole('list', { name: 'Products found' });
     release();
     // Waits for the held answer itself to reach the page.
@@ -114,10 +114,9 @@ describe('AdjustStockForm: choosing the product', () => {
       // Lets the client read that answer's body and the form see it.
       await new Promise((resolve) => setTimeout(resolve, 0));
     });
-    // The depot's two Oramorph packs: the curated one and the one its pick lists draw on; no Sumatriptan.
+    // The depot's one pack of the oral solution; no Sumatriptan.
     expect(within(found).getAllByRole('button').map((b) => b.textContent)).toEqual([
-      'Oramorph 10mg/5ml oral solution42001106',
-      'Morphine sulfate 10mg/5ml oral solution (Oramorph)39005532',
+      'Morphine sulfate 10mg/5ml oral solution (Martindale)10012601000001',
     ]);
     type('Product name or AMPPID', 'O');
     await waitFor(() => expect(within(form()).queryByRole('list', { name: 'Products found' })).toBeNull());
@@ -196,7 +195,7 @@ describe('AdjustStockForm: sending', () => {
     ['2025-02', '2.50', '2025-02-28', 2.5],
   ])('a picked month %s sends its last day, and a cost of "%s" is sent as %s', async (month, cost, expiryDate, costPrice) => {
     openForm();
-    await choosePack('Chloramphenicol', '43001106');
+    await choosePack('Chloramphenicol', '02891051000001');
     type('Quantity', '1');
     type('Expiry Date', month);
     type('Cost Price', cost);
@@ -209,7 +208,7 @@ describe('AdjustStockForm: sending', () => {
 
   it('refuses a cost of three decimals beside its field and sends nothing', async () => {
     openForm();
-    await choosePack('Chloramphenicol', '43001106');
+    await choosePack('Chloramphenicol', '02891051000001');
     type('Quantity', '1');
     type('Cost Price', '19.805');
     expect(field('Cost Price')).toHaveAccessibleDescription('Enter an amount with at most two decimals');

@@ -42,13 +42,13 @@ describe('PricingTab', () => {
     expect(screen.getByText('Total Stock Value').nextSibling!.textContent).toMatch(/^£\d{1,3}(,\d{3})*\.\d{2}$/);
 
     fireEvent.click(within(row).getByRole('button', { name: OMEPRAZOLE }));
-    expect(await screen.findByText('41215911000001')).toBeInTheDocument();
+    expect(await screen.findByText('10275431000001')).toBeInTheDocument();
     expect(screen.getByText('£90.00')).toBeInTheDocument();
 
     fireEvent.change(screen.getByRole('searchbox', { name: 'Search products' }), { target: { value: 'omeprazole 20mg gastro-resistant capsules' } });
     await waitFor(() => expect(server.calls.at(-1)).toBe('GET /api/warehouse/pricing?search=omeprazole+20mg+gastro-resistant+capsules&branchId=br-001'));
     await waitFor(() => expect(screen.getByText('Total Stock Value').nextSibling).toHaveTextContent('£110.00'));
-    expect(screen.getByText('41215911000001')).toBeInTheDocument();
+    expect(screen.getByText('10275431000001')).toBeInTheDocument();
   });
 
   it('offers "Recalculate All" to the admin role only; its success banner goes 3 s later', async () => {
