@@ -5,5 +5,5 @@
  */
 export { registerCatalogue, registerCatalogueControls } from './catalogue';
 export { catalogueSize, DEFAULT_CATALOGUE_SIZE, generateCatalogue, GENERATED_MANUFACTURER, type CatalogueRecord } from './catalogueSeed';
-export { isGenericPack, UK_GENERIC_PACKS, ukPack } from './ukPacks';
+export { findUkPack, isGenericPack, UK_GENERIC_PACKS, ukPack } from './ukPacks';
 export { UK_CATALOGUE } from './ukCatalogue';

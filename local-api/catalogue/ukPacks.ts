@@ -6,9 +6,12 @@ import { UK_CATALOGUE } from './ukCatalogue';
 
 const byPip = new Map(UK_CATALOGUE.map((p) => [p.pip, p]));
 
+/** The written-out catalogue's pack of this PIP, or undefined for a PIP it does not hold. */
+export const findUkPack = (pip: string): CatalogueRecord | undefined => byPip.get(pip);
+
 /** The written-out catalogue's pack of this PIP; throws for a PIP it does not hold. */
 export function ukPack(pip: string): CatalogueRecord {
-  const pack = byPip.get(pip);
+  const pack = findUkPack(pip);
   if (!pack) throw new Error(`The catalogue holds no pack with PIP ${pip}`);
   return pack;
 }
