@@ -7,7 +7,7 @@ import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
 import { registerPipQueues, rejectUnmatchedPip } from './pipQueues';
 import { isWholeNumber } from '../lib/numbers';
-import { findUkPack, isGenericPack, UK_CATALOGUE, ukPack, type CatalogueRecord } from '../catalogue';
+import { findUkPack, isGenericPack, legalCategoryOf, UK_CATALOGUE, ukPack, type CatalogueRecord } from '../catalogue';
 import { amppidOfPip, isListedPip, seededPackPrices, vpidOf } from '../procurement';
 
 /**
@@ -108,12 +108,6 @@ const MASTER_PACKS: readonly CatalogueRecord[] = (() => {
   return Array.from({ length: GENERATED_ROWS }, (_, n) => pool[Math.floor((n * pool.length) / GENERATED_ROWS)]!);
 })();
 
-/** Controlled drug schedules of the catalogue's controlled generics, by the start of the generic name. */
-const CD_SCHEDULES: readonly (readonly [string, string])[] = [
-  ['Morphine sulfate 10mg/5ml', 'CD5'], ['Oxycodone', 'CD2'], ['Morphine', 'CD2'], ['Co-codamol', 'CD5'], ['Co-dydramol', 'CD5'], ['Codeine', 'CD5'],
-  ['Dihydrocodeine', 'CD5'], ['Tramadol', 'CD3'], ['Pregabalin', 'CD3'], ['Gabapentin', 'CD3'], ['Temazepam', 'CD3'], ['Diazepam', 'CD4'], ['Zopiclone', 'CD4'],
-];
-
 const FORMS: readonly (readonly [RegExp, string])[] = [
   [/gastro-resistant capsules$/, 'Gastro-resistant capsule'], [/gastro-resistant tablets$/, 'Gastro-resistant tablet'],
   [/modified-release capsules$/, 'Modified-release capsule'], [/modified-release tablets$/, 'Modified-release tablet'],
@@ -130,18 +124,6 @@ function formOf(gn: string): string | null {
 /** The strength in a generic name (`500mg`, `30mg/500mg`, `0.1%`), or null for a line without one. */
 function strengthOf(gn: string): string | null {
   return /\d[\d.,]*(mg|micrograms?|g|ml|units?|%)(\/[\d.]*(mg|ml|dose))?/.exec(gn)?.[0] ?? null;
-}
-
-/** Lines on general sale whatever their pack; paracetamol and ibuprofen are on general sale in packs of up to 16. */
-const GENERAL_SALE = ['Cetirizine', 'Loratadine', 'Aspirin 75mg', 'Emollient', 'Hypromellose', 'Multivitamin', 'Colecalciferol', 'Senna', 'Sodium alginate'];
-const GENERAL_SALE_SMALL_PACKS = ['Paracetamol 500mg', 'Ibuprofen 200mg'];
-
-function legalCategoryOf(pack: CatalogueRecord): string {
-  const schedule = CD_SCHEDULES.find(([stem]) => pack.gn.startsWith(stem));
-  if (schedule) return schedule[1];
-  const starts = (stems: readonly string[]) => stems.some((stem) => pack.gn.startsWith(stem));
-  if (starts(GENERAL_SALE) || (starts(GENERAL_SALE_SMALL_PACKS) && pack.ps <= 16)) return 'GSL';
-  return isGenericPack(pack) || pack.price > 10 ? 'POM' : 'P';
 }
 
 /** The VMPP id of a generic at a pack size: the one every maker's pack of that size shares. */
