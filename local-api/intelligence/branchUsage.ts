@@ -12,12 +12,13 @@ import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
 import { branchesState, branchRuleBasis, dispensingUploads, type DispensingUploadRecord } from '../organisation';
 import { isWholeNumber } from '../lib/numbers';
+import { findUkPack } from '../catalogue';
 
 type Row = Record<string, unknown>;
 
 const UPLOADS = '/api/branch-config/dispensing-upload';
 const PACKS = '/api/branch-config/pack-size-defaults';
-/** A packs value above this counts as doses or units, and is brought back to packs of 28. */
+/** A packs value above this counts as doses or units, and is brought back to packs of the pack's size (28 for a PIP the catalogue does not hold). */
 const MAX_PLAUSIBLE_PACKS = 50;
 const UNITS_PER_PACK = 28;
 
@@ -36,15 +37,6 @@ interface UsageState {
   nextUpload: number;
   failNextRecalc: boolean;
 }
-
-/** Products a Harrogate export names, by PIP code. */
-const PIP_NAMES: Record<string, string> = {
-  '1234567': 'Amlodipine 5mg tablets',
-  '2345678': 'Atorvastatin 20mg tablets',
-  '3456789': 'Omeprazole 20mg gastro-resistant capsules',
-  '4567890': 'Metformin 500mg tablets',
-  '5678901': 'Sertraline 50mg tablets',
-};
 
 const GENERICS = [
   'Amlodipine', 'Atorvastatin', 'Bisoprolol', 'Ramipril', 'Losartan', 'Simvastatin', 'Omeprazole', 'Lansoprazole', 'Metformin',
@@ -137,10 +129,11 @@ function readCsv(text: string, branchCode: string, existing: readonly Dispensing
     if (account) accounts.add(account);
     let packs = Number(packsText) || 0;
     if (packs > MAX_PLAUSIBLE_PACKS) {
-      const to = Math.round(packs / UNITS_PER_PACK);
+      const pack = findUkPack(pip);
+      const to = Math.round(packs / (pack?.ps ?? UNITS_PER_PACK));
       corrected += 1;
       removed += packs - to;
-      examples.push({ product_name: PIP_NAMES[pip] ?? `PIP ${pip}`, from: packs, to });
+      examples.push({ product_name: pack?.name ?? `PIP ${pip}`, from: packs, to });
       packs = to;
     }
     days.set(`${date}|${pip}`, (days.get(`${date}|${pip}`) ?? 0) + packs);
