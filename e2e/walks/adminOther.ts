@@ -195,7 +195,7 @@ export const adminOtherWalk: AreaWalk = {
       what: 'a PIP case deferred for review',
       write: { method: 'POST', path: /^\/api\/admin\/pip-resolution\/queue\/[^/]+\/[^/]+$/ },
       fill: async (page) => {
-        await page.getByRole('button', { name: '0222963', exact: true }).click();
+        await page.getByRole('button', { name: '0389388', exact: true }).click();
         await page.getByRole('button', { name: 'Defer for review' }).click();
         const notes = page.getByRole('dialog').getByRole('textbox', { name: /Notes/ });
         await notes.fill('Waiting on the wholesaler');

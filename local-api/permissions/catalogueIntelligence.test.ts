@@ -53,7 +53,7 @@ describe('who may write head office catalogue, procurement and intelligence data
     [PEOPLE, 'PUT', '/api/pmr-config/branches/br-002', { pmrType: 'none' }, '/api/pmr-config/branches/br-002', 'You do not have permission to change PMR settings'],
     // The catalogue manager holds the master data codes, but is no super administrator.
     [CATALOGUE, 'POST', '/api/master-products/bulk-mappings-import', { job_id: null, match_method: 'manual_sheet', rows: [{ pip_code: '0298745', amppid: '3298510' }], is_final_chunk: true }, null, 'Super-admin only'],
-    [CATALOGUE, 'POST', '/api/admin/pip-resolution/queue/0953947/ignore', { notes: 'Not a line we stock' }, '/api/admin/pip-resolution/queue/0953947', 'Only a super administrator may ignore a case'],
+    [CATALOGUE, 'POST', '/api/admin/pip-resolution/queue/0746844/ignore', { notes: 'Not a line we stock' }, '/api/admin/pip-resolution/queue/0746844', 'Only a super administrator may ignore a case'],
     [CATALOGUE, 'POST', '/api/wholesaler-uploads/rollback/110', { dry_run: false, confirm: true, delete_history: false, passcode: '2580' }, '/api/wholesaler-uploads/history', 'You do not have permission to roll back price-file uploads'],
     // Only the tenant administrator switches auto-order, a super administrator not either; and it only reads the categories.
     [ADMIN, 'PUT', `${OI}/plan-mode/br-012/auto-order`, { enabled: true }, '/api/branches/br-012', 'Only a tenant admin can switch auto-order'],
@@ -87,7 +87,7 @@ describe('who may write head office catalogue, procurement and intelligence data
     [DIRECTOR, 'PUT', '/api/admin/drug-grouping/39024911000001106', { group_with_generics: false, reason: 'Narrow therapeutic index' }],
     [DIRECTOR, 'PUT', '/api/pmr-config/branches/br-012', { pmrType: 'proscript' }],
     [BRANCH, 'POST', '/api/pack-optimiser/decisions', { branchId: 'br-002', rxPipCode: '0311221', userDecision: 'accepted', projectedSavingGbp: 1.2 }],
-    [ADMIN, 'POST', '/api/admin/pip-resolution/queue/0953947/ignore', { notes: 'Not a line we stock' }],
+    [ADMIN, 'POST', '/api/admin/pip-resolution/queue/0746844/ignore', { notes: 'Not a line we stock' }],
   ])('lets %s send %s %s', async (who, method, path, body) => {
     const { local, user } = await browsers(who);
     const applied = await appliedCount(local);

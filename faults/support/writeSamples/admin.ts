@@ -509,11 +509,11 @@ export const adminSamples: WriteSamples = {
     ],
   },
   'POST /api/admin/pip-resolution/queue/:pip/:action': {
-    path: '/api/admin/pip-resolution/queue/0953947/defer',
+    path: '/api/admin/pip-resolution/queue/0746844/defer',
     body: { notes: 'Waiting for the wholesalers to correct their files', defer_until: '2027-01-15' },
     shows: [
-      { read: '/api/admin/pip-resolution/queue/0953947', find: { at: (a) => a.queue_row?.status, to: 'deferred' } },
-      { read: '/api/admin/pip-resolution/queue?status=deferred', find: { appears: '0953947' } },
+      { read: '/api/admin/pip-resolution/queue/0746844', find: { at: (a) => a.queue_row?.status, to: 'deferred' } },
+      { read: '/api/admin/pip-resolution/queue?status=deferred', find: { appears: '0746844' } },
       { read: '/api/admin/pip-resolution/queue', find: { at: (a) => a.counts?.deferred, by: 1 } },
     ],
   },
