@@ -13,6 +13,8 @@ const CD_SCHEDULES: readonly (readonly [string, number])[] = [
 /** Lines on general sale whatever their pack; paracetamol and ibuprofen are on general sale in packs of up to 16. */
 const GENERAL_SALE = ['Cetirizine', 'Loratadine', 'Aspirin 75mg', 'Emollient', 'Hypromellose', 'Multivitamin', 'Colecalciferol', 'Senna', 'Sodium alginate'];
 const GENERAL_SALE_SMALL_PACKS = ['Paracetamol 500mg', 'Ibuprofen 200mg'];
+/** Generics sold over the counter from the pharmacy in their larger packs. */
+const PHARMACY = ['Paracetamol', 'Ibuprofen', 'Chlorphenamine', 'Loperamide', 'Xylometazoline', 'Hydrocortisone 1%', 'Clotrimazole'];
 
 /** The pack's controlled drug schedule (2 to 5), or null for a pack that is not a controlled drug. */
 export function cdScheduleOf(pack: CatalogueRecord): number | null {
@@ -25,6 +27,7 @@ export function legalCategoryOf(pack: CatalogueRecord): string {
   if (schedule !== null) return `CD${String(schedule)}`;
   const starts = (stems: readonly string[]) => stems.some((stem) => pack.gn.startsWith(stem));
   if (starts(GENERAL_SALE) || (starts(GENERAL_SALE_SMALL_PACKS) && pack.ps <= 16)) return 'GSL';
+  if (starts(PHARMACY)) return 'P';
   return isGenericPack(pack) || pack.price > 10 ? 'POM' : 'P';
 }
 

@@ -47,7 +47,7 @@ describe('who may write head office catalogue, procurement and intelligence data
     [PICKER, 'POST', '/api/ordering-intelligence/proposals/op-012/decide', { action: 'approve' }, `${OI}/proposals`],
     [VIEWER, 'PUT', '/api/pmr-config/branches/br-001', { pmrType: 'none' }, '/api/pmr-config/branches/br-001'],
     [BRANCH, 'POST', '/api/pack-optimiser/rules', { scope: 'branch', scopeId: 'br-002', ruleType: 'never_split' }, '/api/pack-optimiser/rules?scope=branch&scopeId=br-002'],
-    [DEPOT, 'POST', '/api/data-mapping/unmatch', { pip_code: '0171728' }, null],
+    [DEPOT, 'POST', '/api/data-mapping/unmatch', { pip_code: '0242483' }, null],
     [ACCOUNTS, 'DELETE', '/api/admin/sharepoint/mappings/spm-phoenix', undefined, '/api/admin/sharepoint/mappings'],
     [COMPLIANCE, 'PATCH', '/api/admin/approved-suppliers/sup-mawdsleys', { supplier_type: 'manufacturer' }, '/api/admin/approved-suppliers', 'You do not have permission to manage the approved-supplier register'],
     [PEOPLE, 'PUT', '/api/pmr-config/branches/br-002', { pmrType: 'none' }, '/api/pmr-config/branches/br-002', 'You do not have permission to change PMR settings'],
