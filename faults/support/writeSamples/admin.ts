@@ -709,14 +709,14 @@ export const adminSamples: WriteSamples = {
   // Ripon holds the seeded Cegedim login.
   'POST /api/pmr-config/cegedim/test/:branch': { path: `${PMR}/cegedim/test/br-002`, shows: { none: 'A connection test signs in with the stored login and reports how it went; it keeps nothing.' } },
   'PUT /api/admin/branded-generic-merges/:amppid': {
-    path: '/api/admin/branded-generic-merges/3841811000001103',
+    path: '/api/admin/branded-generic-merges/16357081000001',
     body: { whitelisted: true },
-    shows: [{ read: '/api/admin/branded-generic-merges', find: { at: (a) => a.rows?.find((r: { amppid: string }) => r.amppid === '3841811000001103')?.whitelisted, to: true } }],
+    shows: [{ read: '/api/admin/branded-generic-merges', find: { at: (a) => a.rows?.find((r: { amppid: string }) => r.amppid === '16357081000001')?.whitelisted, to: true } }],
   },
   'PUT /api/admin/drug-grouping/:vpid': {
-    path: '/api/admin/drug-grouping/39024911000001106',
+    path: '/api/admin/drug-grouping/363506686',
     body: { group_with_generics: false, reason: 'Narrow therapeutic index: keep to one maker' },
-    shows: [{ read: '/api/admin/drug-grouping', find: { at: (a) => a.rows?.find((r: { vpid: string }) => r.vpid === '39024911000001106')?.reason, to: 'Narrow therapeutic index: keep to one maker' } }],
+    shows: [{ read: '/api/admin/drug-grouping', find: { at: (a) => a.rows?.find((r: { vpid: string }) => r.vpid === '363506686')?.reason, to: 'Narrow therapeutic index: keep to one maker' } }],
   },
   'POST /api/admin/sharepoint/mappings': {
     body: { wholesaler: 'alliance', drive_id: 'b!QWxsaWFuY2UtUHJpY2VzLTIwMjY', folder_path: 'Suppliers/Alliance/Monthly', upload_type: 'auto', use_current_month: true },
