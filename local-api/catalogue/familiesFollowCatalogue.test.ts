@@ -85,6 +85,18 @@ const FAMILIES: readonly (readonly [string, (b: Browser) => Promise<Shown[]>])[]
       return shown;
     },
   ],
+  [
+    'drug grouping',
+    async (b) => {
+      const merges = await b.json<{ rows: Row[] }>('GET', '/api/admin/branded-generic-merges');
+      const grouping = await b.json<{ rows: Row[] }>('GET', '/api/admin/drug-grouping');
+      return [
+        // A merge names its pack by the pack id the wholesalers list the PIP under.
+        ...merges.rows.map((r) => ({ pip: String(r.amppid).replace(/1000001$/, ''), name: String(r.amp_name), packSize: Number(r.pack_size) })),
+        ...grouping.rows.map((r) => ({ pip: '', name: String(r.vmp_name), vpid: String(r.vpid) })),
+      ];
+    },
+  ],
 ];
 
 describe('families that show a product by PIP', () => {
