@@ -1,10 +1,12 @@
 // @vitest-environment node
 // Families that show a product by its PIP show the catalogue's product: its name, its pack
-// size and, where they carry them, its drug's VPID, its barcode and its price. A family that
+// size and, where they carry them, its drug's VPID, its barcode and its price; a drug shown
+// without a PIP is one the catalogue holds, under its shared VPID. A family that
 // keeps a product list of its own drifts from the catalogue, and fails here.
 import { describe, expect, it } from 'vitest';
 import { vpidOf } from '../procurement';
 import { testBrowser } from '../testBrowser';
+import { UK_CATALOGUE } from './ukCatalogue';
 import { findUkPack } from './ukPacks';
 
 type Row = Record<string, unknown>;
@@ -69,6 +71,13 @@ const FAMILIES: readonly (readonly [string, (b: Browser) => Promise<Shown[]>])[]
     },
   ],
   [
+    'branch usage pack size defaults',
+    async (b) => {
+      const { data } = await b.json<{ data: Row[] }>('GET', '/api/branch-config/pack-size-defaults/br-001?page=1&limit=100');
+      return data.filter((r) => r.product_name !== '').map((r) => ({ pip: '', name: String(r.product_name), vpid: String(r.vpid) }));
+    },
+  ],
+  [
     'PIP queues',
     async (b) => {
       const { rows } = await b.json<{ rows: Row[] }>('GET', '/api/admin/pip-resolution/queue?status=all&sort=impact&page=0&limit=100');
@@ -106,6 +115,8 @@ describe('families that show a product by PIP', () => {
     const drift = shown.flatMap((s) => {
       const pack = s.pip === '' ? undefined : findUkPack(s.pip);
       if (s.pip !== '' && !pack) return [`${s.pip} ${s.name}: no catalogue pack has this PIP`];
+      // A drug shown without a PIP is one the catalogue holds packs of.
+      if (s.pip === '' && !UK_CATALOGUE.some((p) => p.gn === s.name)) return [`${s.name}: the catalogue holds no pack of this drug`];
       const expected: Partial<Shown> = pack
         ? {
             ...(s.name !== '' && { name: pack.name }),
