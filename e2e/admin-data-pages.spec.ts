@@ -36,13 +36,13 @@ test.describe('admin data pages', () => {
       expect(dialog.defaultValue()).toBe('NTI — brand-brand substitution unsafe');
       void (dialogs === 1 ? dialog.dismiss() : dialog.accept(dialog.defaultValue()));
     });
-    const levo100 = overrides.getByRole('switch', { name: 'Grouping Levothyroxine sodium 100microgram tablets' });
+    const levo100 = overrides.getByRole('switch', { name: 'Grouping Levothyroxine 100microgram tablets' });
     await levo100.click();
     await expect.poll(() => dialogs).toBe(1);
     await expect(levo100).toHaveAttribute('aria-checked', 'true');
     await levo100.click();
-    await expect(overrides.getByText('Levothyroxine sodium 100microgram tablets — grouping OFF (keep brands distinct)')).toBeVisible();
-    const puts = sent(events, 'PUT', `${GROUPING}/10383811000001107`);
+    await expect(overrides.getByText('Levothyroxine 100microgram tablets — grouping OFF (keep brands distinct)')).toBeVisible();
+    const puts = sent(events, 'PUT', `${GROUPING}/366891637`);
     await expect.poll(() => puts.length).toBe(1);
     expect(bodyOf(puts[0])).toEqual({ group_with_generics: false, reason: 'NTI — brand-brand substitution unsafe' });
 

@@ -116,13 +116,13 @@ test.describe('AI Management', () => {
     expect(events.filter((e) => e.kind === 'sent' && e.path.startsWith(`${PRICES}/matrix`)).map((e) => e.path)).toEqual([
       `${PRICES}/matrix?search=aml&sort_by=product_name&sort_dir=asc&page=1&limit=50`,
     ]);
-    await expect(grid.getByRole('rowheader', { name: 'Branded Products (2)' })).toBeVisible();
+    await expect(grid.getByRole('rowheader', { name: 'Branded Products (1)' })).toBeVisible();
     await expectAccessible(page);
 
-    await grid.getByRole('row', { name: 'Price history of Amlodipine 10mg tablets (56)' }).click();
+    await grid.getByRole('row', { name: 'Price history of Amlodipine 10mg tablets (Milpharm)' }).click();
     const detail = page.getByRole('dialog', { name: 'Price History' });
     await expect(detail.getByRole('article').first()).toBeVisible();
-    await expect.poll(() => sent(events, 'GET', `${PRICES}/product-by-name?name=Amlodipine+10mg+tablets+%2856%29&months=12`).length).toBe(1);
+    await expect.poll(() => sent(events, 'GET', `${PRICES}/product-by-name?name=Amlodipine+10mg+tablets+%28Milpharm%29&months=12`).length).toBe(1);
     await expectAccessible(page);
     await detail.getByRole('button', { name: 'Close' }).click();
 

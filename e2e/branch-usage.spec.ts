@@ -10,7 +10,7 @@ test.describe('Branch Usage', () => {
     await signInByApi(page, STAFF);
     const requests = recordRequests(page);
     await page.goto('/ordering/weekly-review');
-    await expect(page.getByText('600 products')).toBeVisible();
+    await expect(page.getByText('441 products')).toBeVisible();
     const paths = () => requests.map(pathOf);
     expect(paths()).toContain(`${BROWSE}?sort=avg_weekly&order=desc&limit=50&offset=0`);
     expect(paths()).toContain('/api/branch-config/fast-lines/br-002');
@@ -31,7 +31,7 @@ test.describe('Branch Usage', () => {
     await expect.poll(() => paths().at(-1)).toBe(`${BROWSE}?sort=avg_weekly&order=desc&limit=50&offset=0`);
 
     await page.getByRole('button', { name: 'Next →' }).click();
-    await expect(page.getByText('Showing 51–100 of 600')).toBeVisible();
+    await expect(page.getByText('Showing 51–100 of 441')).toBeVisible();
     expect(paths().at(-1)).toBe(`${BROWSE}?sort=avg_weekly&order=desc&limit=50&offset=50`);
   });
 
@@ -39,7 +39,7 @@ test.describe('Branch Usage', () => {
     await signInByApi(page, STAFF);
     const requests = recordRequests(page);
     await page.goto('/ordering/weekly-review');
-    await expect(page.getByText('600 products')).toBeVisible();
+    await expect(page.getByText('441 products')).toBeVisible();
     await page.getByPlaceholder('Search name or PIP…').pressSequentially('amox');
     await expect.poll(() => requests.map(pathOf).some((p) => p.startsWith('/api/branch-config/usage-by-vpids/br-002?vpids='))).toBe(true);
     const searches = requests.map(pathOf).filter((p) => p.includes('search-for-ordering'));
@@ -56,20 +56,20 @@ test.describe('Branch Usage', () => {
   test('marks the 3.2-a-week row as a fast line with target 4, which Pending Orders then lists, and unmarks it', async ({ page }) => {
     await signInByApi(page, STAFF);
     await page.goto('/ordering/weekly-review');
-    const row = page.locator('tbody tr').filter({ has: page.getByText('Amoxicillin 500mg capsules', { exact: true }) });
+    const row = page.locator('tbody tr').filter({ has: page.getByText('Amoxicillin 500mg capsules (Aurobindo)', { exact: true }) });
     await expect(row).toBeVisible();
     const post = page.waitForRequest((r) => r.method() === 'POST' && new URL(r.url()).pathname === '/api/branch-config/fast-lines/br-002');
     await row.getByRole('button', { name: '+ Add' }).click();
     const body = (await post).postDataJSON() as Record<string, unknown>;
-    expect(body).toMatchObject({ product_name: 'Amoxicillin 500mg capsules', pack_size: 21, weekly_target: 4 });
+    expect(body).toMatchObject({ product_name: 'Amoxicillin 500mg capsules (Aurobindo)', pack_size: 21, weekly_target: 4 });
     await expect(row.getByRole('button', { name: '★ Fast' })).toBeVisible();
 
-    const noPip = page.locator('tbody tr').filter({ has: page.getByText('Paracetamol 500mg tablets', { exact: true }) });
+    const noPip = page.locator('tbody tr').filter({ has: page.getByText('Paracetamol 500mg tablets (Accord)', { exact: true }) });
     await expect(noPip.getByTitle('No PIP for this pack — cannot add')).toBeDisabled();
 
     await page.goto('/ordering/');
     await page.getByRole('button', { name: /^Fast Lines/ }).click();
-    await expect(page.getByRole('spinbutton', { name: 'Weekly target of Amoxicillin 500mg capsules' })).toHaveValue('4');
+    await expect(page.getByRole('spinbutton', { name: 'Weekly target of Amoxicillin 500mg capsules (Aurobindo)' })).toHaveValue('4');
 
     await page.goto('/ordering/weekly-review');
     await expect(row.getByRole('button', { name: '★ Fast' })).toBeVisible();

@@ -14,7 +14,7 @@ test.describe('console AI review decisions', () => {
     // From the keyboard: the line number opens the card, Escape closes it.
     await view.line(1).getByRole('button', { name: 'Open line 1' }).focus();
     await page.keyboard.press('Enter');
-    await expect(view.card.getByRole('heading', { name: 'Line 1 — PIP 0343178' })).toBeVisible();
+    await expect(view.card.getByRole('heading', { name: 'Line 1 — PIP 2468013' })).toBeVisible();
     await page.keyboard.press('Escape');
     await expect(view.card).toHaveCount(0);
     await view.line(1).getByRole('cell').nth(1).click();

@@ -78,9 +78,9 @@ test.describe('console AI review', () => {
     await expect(page.getByText('1–50')).toBeVisible();
 
     const first = view.lineRows.first();
-    await expect(first).toContainText('1158924');
+    await expect(first).toContainText('2143658');
     await first.getByRole('button', { name: '✓' }).click();
-    await expect(view.lineRows.first()).not.toContainText('1158924');
+    await expect(view.lineRows.first()).not.toContainText('2143658');
     expect(bodyOf(sent(events, 'POST', `${BASE}/runs/${RUNNING}/lines/0/decide`)[0])).toEqual({ action: 'ok', note: 'Confirmed mapping good' });
 
     await view.search.pressSequentially('ibu');

@@ -178,9 +178,9 @@ test.describe('Products & Matching', () => {
     await catalogue.openRowFiltered('Name', 'caplets');
     const panel = catalogue.panel();
     await panel.getByRole('searchbox', { name: 'Search dm+d products' }).pressSequentially('pa');
-    await expect(panel.getByText('Pack: 28 ✓').first()).toBeVisible();
+    await expect(panel.getByText('Pack: 32 ✓').first()).toBeVisible();
     expect(events.filter((e) => e.kind === 'sent' && e.path.startsWith('/api/data-mapping/vmpp-search')).map((e) => e.path)).toEqual([
-      '/api/data-mapping/vmpp-search?q=pa&pack_size=28',
+      '/api/data-mapping/vmpp-search?q=pa&pack_size=32',
     ]);
 
     await panel.getByRole('button', { name: '🔬 Mint synthetic dm+d code' }).click();

@@ -9,8 +9,8 @@ const STAFF = 'branch@demo.verdane.test';
 const QUEUE = '/api/admin/pip-resolution/queue';
 const FIRST_PAGE = `${QUEUE}?status=pending&sort=impact&page=0&limit=50`;
 // The seeded case whose score sits just under the high band, and the one without a score.
-const UNDER_HIGH = '0040217';
-const UNSCORED = '0222963';
+const UNDER_HIGH = '0282673';
+const UNSCORED = '0389388';
 
 /** Answers the page's browser dialogs in order (true for OK, false for Cancel) and keeps their texts. */
 function answerDialogs(page: Page, ...answers: boolean[]) {

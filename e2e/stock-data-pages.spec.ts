@@ -80,7 +80,7 @@ test.describe('Default Pack Sizes', () => {
 
     // One change: keys typed one by one could settle apart on a slow machine.
     await page.getByLabel('Search').fill('amlo');
-    await expect(page.getByRole('row')).toHaveCount(4);
+    await expect(page.getByRole('row')).toHaveCount(3);
     expect(events.filter((e) => e.kind === 'sent' && e.path.startsWith(`${PACKS}/br-001?`)).map((e) => e.path)).toEqual([
       `${PACKS}/br-001?page=1&limit=50`,
       `${PACKS}/br-001?page=1&limit=50&search=amlo`,
@@ -88,14 +88,14 @@ test.describe('Default Pack Sizes', () => {
     await page.getByLabel('Search').fill('');
     await expect(page.getByText('1 / 2')).toBeVisible();
 
-    await page.getByRole('button', { name: 'Edit Atorvastatin 5mg tablets' }).click();
-    const select = page.getByRole('combobox', { name: 'Pack size of Atorvastatin 5mg tablets' });
-    await expect(select.getByRole('option')).toHaveText(['28', '30', '56']);
-    await expect(select).toHaveValue('28');
-    await select.selectOption('30');
+    await page.getByRole('button', { name: 'Edit Metformin 500mg tablets' }).click();
+    const select = page.getByRole('combobox', { name: 'Pack size of Metformin 500mg tablets' });
+    await expect(select.getByRole('option')).toHaveText(['28', '56', '84']);
+    await expect(select).toHaveValue('56');
+    await select.selectOption('84');
     await page.getByRole('button', { name: 'Save' }).click();
-    await expect(page.getByRole('status')).toHaveText(/Default pack size for Atorvastatin 5mg tablets updated to 30/);
-    await expect(page.getByRole('row', { name: /^Atorvastatin 5mg tablets/ })).toContainText('Manual');
+    await expect(page.getByRole('status')).toHaveText(/Default pack size for Metformin 500mg tablets updated to 84/);
+    await expect(page.getByRole('row', { name: /^Metformin 500mg tablets/ })).toContainText('Manual');
     await expectAccessible(page);
   });
 });

@@ -80,10 +80,10 @@ export const adminOtherWalk: AreaWalk = {
       fill: async (page) => {
         await page.getByRole('button', { name: 'Branch', exact: true }).click();
         await page.getByRole('list', { name: 'Branches' }).getByRole('button', { name: 'Harrogate Pharmacy', exact: true }).click();
-        await page.getByRole('button', { name: 'Edit Atorvastatin 5mg tablets' }).click();
-        const size = page.getByRole('combobox', { name: 'Pack size of Atorvastatin 5mg tablets' });
-        await size.selectOption('30');
-        return [{ field: size, value: '30' }];
+        await page.getByRole('button', { name: 'Edit Metformin 500mg tablets' }).click();
+        const size = page.getByRole('combobox', { name: 'Pack size of Metformin 500mg tablets' });
+        await size.selectOption('84');
+        return [{ field: size, value: '84' }];
       },
       submit: (page) => page.getByRole('button', { name: 'Save', exact: true }).click(),
     },
@@ -195,7 +195,7 @@ export const adminOtherWalk: AreaWalk = {
       what: 'a PIP case deferred for review',
       write: { method: 'POST', path: /^\/api\/admin\/pip-resolution\/queue\/[^/]+\/[^/]+$/ },
       fill: async (page) => {
-        await page.getByRole('button', { name: '0222963', exact: true }).click();
+        await page.getByRole('button', { name: '0389388', exact: true }).click();
         await page.getByRole('button', { name: 'Defer for review' }).click();
         const notes = page.getByRole('dialog').getByRole('textbox', { name: /Notes/ });
         await notes.fill('Waiting on the wholesaler');

@@ -5,4 +5,6 @@
  */
 export { registerCatalogue, registerCatalogueControls } from './catalogue';
 export { catalogueSize, DEFAULT_CATALOGUE_SIZE, generateCatalogue, GENERATED_MANUFACTURER, type CatalogueRecord } from './catalogueSeed';
+export { findUkPack, isGenericPack, UK_GENERIC_PACKS, ukPack } from './ukPacks';
 export { UK_CATALOGUE } from './ukCatalogue';
+export { cdScheduleOf, isFridgeLine, legalCategoryOf } from './packClasses';

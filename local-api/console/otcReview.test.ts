@@ -65,7 +65,7 @@ describe('AI review family', () => {
 
   it.each([
     ['q=ibu', [1, 6, 9]],
-    ['q=1027349', [2]],
+    ['q=3079871', [2]],
     ['q=CETIRIZINE', [2, 7]],
     ['action=auto_unlink', [3]],
   ])('filters the paused run by %s', async (query, lineNos) => {

@@ -159,8 +159,8 @@ const PACKS = {
   cet7: { name: 'Cetirizine 10mg tablets', pack: 7, amppid: '1327011000001100' },
   lor30: { name: 'Loratadine 10mg tablets', pack: 30, amppid: '1402111000001105' },
   chlor28: { name: 'Chlorphenamine 4mg tablets', pack: 28, amppid: '1183411000001104' },
-  ome7: { name: 'Omeprazole 10mg gastro-resistant tablets', pack: 7, amppid: '3350711000001102' },
-  ome14: { name: 'Omeprazole 10mg gastro-resistant tablets', pack: 14, amppid: '3350811000001105' },
+  ome7: { name: 'Omeprazole 20mg gastro-resistant tablets', pack: 7, amppid: '3350711000001102' },
+  ome14: { name: 'Omeprazole 20mg gastro-resistant tablets', pack: 14, amppid: '3350811000001105' },
 } satisfies Record<string, Pack>;
 
 interface DmdPack extends Pack {
@@ -175,28 +175,30 @@ const DMD_PACKS: DmdPack[] = [
   { name: 'Zirtek Allergy 10mg tablets', pack: 30, amppid: '1327511000001103', is_branded: true },
   { name: 'Clarityn Allergy 10mg tablets', pack: 30, amppid: '1402411000001108', is_branded: true },
   { name: 'Piriton Allergy 4mg tablets', pack: 30, amppid: '1183511000001108', is_branded: true },
-  { name: 'Losec 10mg gastro-resistant tablets', pack: 14, amppid: '3351211000001106', is_branded: true },
+  { name: 'Losec MUPS 20mg gastro-resistant tablets', pack: 28, amppid: '3351211000001106', is_branded: true },
   { name: 'Amlodipine 5mg tablets', pack: 28, amppid: '1209011000001101', is_branded: false },
   { name: 'Amlodipine 10mg tablets', pack: 28, amppid: '1209111000001102', is_branded: false },
   { name: 'Istin 5mg tablets', pack: 28, amppid: '1209211000001108', is_branded: true },
 ];
 
+// The seeded lines are catalogue packs (the gift set, whose link is wrong, excepted), each as
+// the wholesalers' rows describe it and as its current dm+d link has it.
 const LINKS: Link[] = [
   // The wholesalers sell 32, the link says 16: repoint.
-  { pip: '1158924', wh: [{ name: 'Paracetamol 500mg Caplets', pack: 32 }, { name: 'PARACETAMOL CAPLETS 500MG', pack: 32 }], wh_names: [], cur: PACKS.para16, proposal: PACKS.para32, action: 'queue_repoint', confidence: 88 },
+  { pip: '2143658', wh: [{ name: 'Paracetamol 500mg Caplets', pack: 32 }, { name: 'PARACETAMOL CAPLETS 500MG', pack: 32 }], wh_names: [], cur: PACKS.para16, proposal: PACKS.para32, action: 'queue_repoint', confidence: 88 },
   // Agent 1 agrees with the current link.
-  { pip: '0343178', wh: [{ name: 'Ibuprofen Tablets 200mg', pack: 16 }], wh_names: [], cur: PACKS.ibu16, proposal: PACKS.ibu16, action: 'ok', confidence: 97 },
+  { pip: '2468013', wh: [{ name: 'Ibuprofen Tablets 200mg', pack: 16 }], wh_names: [], cur: PACKS.ibu16, proposal: PACKS.ibu16, action: 'ok', confidence: 97 },
   // No pack in the wholesalers' rows, only two names.
-  { pip: '1027349', wh: [], wh_names: ['Cetirizine 10mg Tabs', 'CETIRIZINE HYDROCHLORIDE 10MG TABLETS'], cur: PACKS.cet30, proposal: PACKS.cet30, action: 'ok', confidence: 91 },
+  { pip: '3079871', wh: [], wh_names: ['Cetirizine 10mg Tabs', 'CETIRIZINE HYDROCHLORIDE 10MG TABLETS'], cur: PACKS.cet30, proposal: PACKS.cet30, action: 'ok', confidence: 91 },
   // No dm+d match at all ("none" in lower case): the link is wrong.
   { pip: '8127735', wh: [{ name: 'Loratadine Allergy Relief Gift Set', pack: null }], wh_names: [], cur: PACKS.lor30, proposal: 'none', action: 'auto_unlink', confidence: 94 },
   { pip: '0416502', wh: [{ name: 'Chlorphenamine Maleate 4mg Tablets', pack: 28 }], wh_names: [], cur: PACKS.chlor28, proposal: PACKS.chlor28, action: 'ok', confidence: 95 },
-  // Omeprazole 10mg sold in 14s, linked to the 7s.
-  { pip: '1199031', wh: [{ name: 'Omeprazole 10mg Gastro-resistant Tablets', pack: 14 }], wh_names: [], cur: PACKS.ome7, proposal: PACKS.ome14, action: 'queue_repoint', confidence: 72 },
+  // Omeprazole 20mg sold in 14s, linked to the 7s.
+  { pip: '1791753', wh: [{ name: 'Omeprazole 20mg Gastro-resistant Tablets', pack: 14 }], wh_names: [], cur: PACKS.ome7, proposal: PACKS.ome14, action: 'queue_repoint', confidence: 72 },
   // Ibuprofen 24s linked to the 16s, with an unsure Agent 3.
   { pip: '1039427', wh: [{ name: 'Ibuprofen 200mg Tablets', pack: 24 }], wh_names: [], cur: PACKS.ibu16, proposal: PACKS.ibu24, action: 'review', confidence: 58 },
   // Nothing to go on at all.
-  { pip: '7730154', wh: [], wh_names: [], cur: PACKS.cet7, proposal: 'none', action: 'review', confidence: 40 },
+  { pip: '1145322', wh: [], wh_names: [], cur: PACKS.cet7, proposal: 'none', action: 'review', confidence: 40 },
 ];
 
 function linkAt(index: number): Link {

@@ -2,7 +2,11 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { vpidOf } from '../procurement';
 import { testBrowser } from '../testBrowser';
+
+/** Metformin 500mg: its default of 56 is no pack the wholesalers list. */
+const METFORMIN = vpidOf('Metformin 500mg tablets');
 
 type Row = Record<string, unknown>;
 
@@ -42,9 +46,9 @@ describe('branch usage stand-in', () => {
     await b.json('POST', `${UPLOADS}/br-001`, form('dispensed-har01.csv', 'commit'));
     const { uploads } = await b.json<{ uploads: Row[] }>('GET', `${UPLOADS}/br-001`);
     expect(uploads.map((u) => u.created_at)).toContain(new Date(at).toISOString());
-    expect((await b.call('PUT', `${PACKS}/br-001/31000001117`, { defaultPackSize: 56 })).status).toBe(200);
-    const { data } = await b.json<{ data: Row[] }>('GET', `${PACKS}/br-001?search=Atorvastatin 5mg`);
-    expect(data.find((r) => r.vpid === '31000001117')).toMatchObject({ source: 'manual', updated_at: new Date(at).toISOString() });
+    expect((await b.call('PUT', `${PACKS}/br-001/${METFORMIN}`, { defaultPackSize: 56 })).status).toBe(200);
+    const { data } = await b.json<{ data: Row[] }>('GET', `${PACKS}/br-001?search=Metformin 500mg`);
+    expect(data.find((r) => r.vpid === METFORMIN)).toMatchObject({ source: 'manual', updated_at: new Date(at).toISOString() });
   });
 
   it('refuses a mismatched commit without force, stores it with force, and removes it', async () => {
@@ -126,12 +130,12 @@ describe('branch usage stand-in', () => {
     expect(first.total).toBe(51);
     expect(first.data).toHaveLength(50);
     const vpid = String(first.data[1]!.vpid);
-    expect(await b.json('GET', `${PACKS}/packs/${vpid}`)).toEqual({ packs: [30, 56] });
+    expect(await b.json('GET', `${PACKS}/packs/${vpid}`)).toEqual({ packs: [28, 84] });
     for (const bad of [0, 2.5, '3', 1e30, 2 ** 53 + 1, 1_000_001]) expect((await b.call('PUT', `${PACKS}/br-001/${vpid}`, { defaultPackSize: bad })).status).toBe(400);
-    expect((await b.call('PUT', `${PACKS}/br-001/${vpid}`, { defaultPackSize: 30, productName: 'Atorvastatin 5mg tablets' })).status).toBe(200);
+    expect((await b.call('PUT', `${PACKS}/br-001/${vpid}`, { defaultPackSize: 30, productName: 'Metformin 500mg tablets' })).status).toBe(200);
     const manual = await b.json<{ data: Row[]; total: number }>('GET', `${PACKS}/br-001?page=1&limit=50&source=manual`);
     expect(manual.data.find((r) => r.vpid === vpid)).toMatchObject({ default_pack_size: 30, source: 'manual' });
-    expect((await b.json<{ total: number }>('GET', `${PACKS}/br-001?search=amlo`)).total).toBe(3);
+    expect((await b.json<{ total: number }>('GET', `${PACKS}/br-001?search=amlo`)).total).toBe(2);
   });
 
   it.each([

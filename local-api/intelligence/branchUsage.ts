@@ -12,12 +12,14 @@ import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
 import { branchesState, branchRuleBasis, dispensingUploads, type DispensingUploadRecord } from '../organisation';
 import { isWholeNumber } from '../lib/numbers';
+import { findUkPack, UK_CATALOGUE } from '../catalogue';
+import { isListedPip, vpidOf } from '../procurement';
 
 type Row = Record<string, unknown>;
 
 const UPLOADS = '/api/branch-config/dispensing-upload';
 const PACKS = '/api/branch-config/pack-size-defaults';
-/** A packs value above this counts as doses or units, and is brought back to packs of 28. */
+/** A packs value above this counts as doses or units, and is brought back to packs of the pack's size (28 for a PIP the catalogue does not hold). */
 const MAX_PLAUSIBLE_PACKS = 50;
 const UNITS_PER_PACK = 28;
 
@@ -37,43 +39,35 @@ interface UsageState {
   failNextRecalc: boolean;
 }
 
-/** Products a Harrogate export names, by PIP code. */
-const PIP_NAMES: Record<string, string> = {
-  '1234567': 'Amlodipine 5mg tablets',
-  '2345678': 'Atorvastatin 20mg tablets',
-  '3456789': 'Omeprazole 20mg gastro-resistant capsules',
-  '4567890': 'Metformin 500mg tablets',
-  '5678901': 'Sertraline 50mg tablets',
-};
+/**
+ * The drugs of Harrogate's 51 defaults, from the catalogue: amlodipine first, then metformin
+ * 500mg, whose default of 56 is no pack the wholesalers list (they list its 28s and 84s), and
+ * atenolol 100mg, whose packs no wholesaler lists, so the editor offers none, and amlodipine 10mg;
+ * then the catalogue's other drugs in PIP order.
+ */
+const STORY_DRUGS = ['Amlodipine 5mg tablets', 'Metformin 500mg tablets', 'Atenolol 100mg tablets', 'Amlodipine 10mg tablets'];
+const DEFAULT_DRUGS: readonly string[] = [...STORY_DRUGS, ...new Set(UK_CATALOGUE.map((p) => p.gn).filter((gn) => !STORY_DRUGS.includes(gn)))].slice(0, 51);
+const STALE_DEFAULT = 56;
 
-const GENERICS = [
-  'Amlodipine', 'Atorvastatin', 'Bisoprolol', 'Ramipril', 'Losartan', 'Simvastatin', 'Omeprazole', 'Lansoprazole', 'Metformin',
-  'Gliclazide', 'Levothyroxine', 'Sertraline', 'Citalopram', 'Mirtazapine', 'Amitriptyline', 'Co-codamol', 'Naproxen', 'Gabapentin',
-];
-const STRENGTHS = ['5mg', '10mg', '20mg'];
-/** VPIDs whose known packs the editor offers; any other VPID has none. */
-const KNOWN_PACKS = new Map<string, number[]>();
+/** The pack sizes of a drug that a wholesaler lists, smallest first: the packs the editor offers. */
+function listedPackSizes(genericName: string): number[] {
+  return [...new Set(UK_CATALOGUE.filter((p) => p.gn === genericName && isListedPip(p.pip)).map((p) => p.ps))].sort((a, b) => a - b);
+}
 
-/** Harrogate's 51 defaults: one without a product name, one at 28 whose packs are 30 and 56, one with no known packs. */
+/** Harrogate's 51 defaults, by the shared VPID: one without a product name, one whose default no listed pack has, one with no listed packs. */
 function seedDefaults(): PackDefault[] {
-  const rows: PackDefault[] = [];
-  for (let i = 0; i < 51; i += 1) {
-    const vpid = String(31_000_000_000 + i * 1_117);
-    const name = `${GENERICS[i % GENERICS.length]!} ${STRENGTHS[Math.floor(i / GENERICS.length) % STRENGTHS.length]!} tablets`;
-    const size = i % 4 === 0 ? 56 : 28;
-    rows.push({
+  return DEFAULT_DRUGS.map((gn, i) => {
+    const packs = listedPackSizes(gn);
+    return {
       id: `psd-${String(i + 1)}`,
-      vpid,
-      product_name: i === 5 ? '' : name,
-      default_pack_size: size,
+      vpid: vpidOf(gn),
+      product_name: i === 5 ? '' : gn,
+      default_pack_size: i === 1 ? STALE_DEFAULT : (packs[0] ?? UK_CATALOGUE.find((p) => p.gn === gn)!.ps),
       usage_count: 40 + ((i * 37) % 300),
       source: i % 9 === 4 ? 'manual' : 'ai',
       updated_at: new Date(Date.UTC(2026, 11, 1 + (i % 20), 7, 30)).toISOString(),
-    });
-    if (i === 1) KNOWN_PACKS.set(vpid, [30, 56]);
-    else if (i !== 2) KNOWN_PACKS.set(vpid, size === 56 ? [28, 56] : [28, 84]);
-  }
-  return rows;
+    };
+  });
 }
 
 function seed(): UsageState {
@@ -137,10 +131,11 @@ function readCsv(text: string, branchCode: string, existing: readonly Dispensing
     if (account) accounts.add(account);
     let packs = Number(packsText) || 0;
     if (packs > MAX_PLAUSIBLE_PACKS) {
-      const to = Math.round(packs / UNITS_PER_PACK);
+      const pack = findUkPack(pip);
+      const to = Math.round(packs / (pack?.ps ?? UNITS_PER_PACK));
       corrected += 1;
       removed += packs - to;
-      examples.push({ product_name: PIP_NAMES[pip] ?? `PIP ${pip}`, from: packs, to });
+      examples.push({ product_name: pack?.name ?? `PIP ${pip}`, from: packs, to });
       packs = to;
     }
     days.set(`${date}|${pip}`, (days.get(`${date}|${pip}`) ?? 0) + packs);
@@ -274,7 +269,10 @@ function registerUploads(api: Hono<LocalEnv>): void {
 }
 
 function registerPackSizes(api: Hono<LocalEnv>): void {
-  api.get(`${PACKS}/packs/:vpid`, requireUser, (c) => c.json({ packs: KNOWN_PACKS.get(c.req.param('vpid')) ?? [] }));
+  api.get(`${PACKS}/packs/:vpid`, requireUser, (c) => {
+    const drug = DEFAULT_DRUGS.find((gn) => vpidOf(gn) === c.req.param('vpid'));
+    return c.json({ packs: drug === undefined ? [] : listedPackSizes(drug) });
+  });
 
   api.get(`${PACKS}/:branch`, requireUser, (c) => {
     if (!mayRead(c, c.req.param('branch'))) return notYourBranch(c);

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { UK_GENERIC_PACKS, ukPack } from '../catalogue';
 import { testBrowser } from '../testBrowser';
 
 type Row = Record<string, unknown>;
@@ -17,12 +18,13 @@ describe('price history stand-in', () => {
     const answer = await b.json<{ data: Row[]; brands: Row[]; months: string[]; pagination: Row }>('GET', `${BASE}/matrix?search=aml&sort_by=product_name&sort_dir=asc&page=1&limit=50`);
     expect(answer.months).toHaveLength(12);
     expect(answer.data.every((r) => String(r.product_name).startsWith('Amlodipine'))).toBe(true);
+    // The catalogue's six generic amlodipine packs, and Istin, the brand it holds.
     expect(answer.pagination.total).toBe(6);
-    expect(answer.brands.map((r) => r.generic_name)).toEqual(['Amlodipine 5mg tablets', 'Amlodipine 10mg tablets']);
+    expect(answer.brands.map((r) => [r.pip_code, r.product_name, r.generic_name, r.pack_size])).toEqual([['1132709', 'Istin 5mg tablets', 'Amlodipine 5mg tablets', '28']]);
     expect(answer.data.some((r) => r.pip_code === null)).toBe(true);
     expect(new Set(answer.data.map((r) => typeof r.avg_price))).toEqual(new Set(['number', 'string']));
     const all = await b.json<{ pagination: Row; data: Row[] }>('GET', `${BASE}/matrix?sort_by=product_name&sort_dir=desc&page=2&limit=50`);
-    expect(Number(all.pagination.total)).toBeGreaterThan(250);
+    expect(Number(all.pagination.total)).toBe(UK_GENERIC_PACKS.length);
     expect(all.data).toHaveLength(50);
   });
 
@@ -38,7 +40,7 @@ describe('price history stand-in', () => {
     const all = await b.json<{ movers: Row[]; total: number }>('GET', `${BASE}/high-movers?period=30&direction=all&sort_by=pct_change&sort_dir=desc&page=1&limit=50`);
     expect(all.total).toBeGreaterThan(50);
     const falls = await b.json<{ movers: Row[] }>('GET', `${BASE}/high-movers?period=30&direction=down&sort_by=pct_change&sort_dir=asc&page=1&limit=50`);
-    expect(falls.movers[0]).toMatchObject({ abs_change: -0.5, product_name: 'Warfarin 1mg tablets (28)' });
+    expect(falls.movers[0]).toMatchObject({ abs_change: -0.5, product_name: 'Warfarin 1mg tablets (Accord)', pip_code: '1364669', current_price: ukPack('1364669').price });
     expect(falls.movers.every((m) => Number(m.pct_change) < 0)).toBe(true);
     expect((await b.call('GET', `${BASE}/high-movers?period=14`)).status).toBe(400);
   });
@@ -46,11 +48,11 @@ describe('price history stand-in', () => {
   it('answers a timeline by PIP and by name, an empty one for a line no wholesaler sells, and keeps the analysis until regenerated', async () => {
     const b = await admin();
     const { data } = await b.json<{ data: Row[] }>('GET', `${BASE}/matrix?search=amlodipine%2010mg&sort_by=product_name&sort_dir=asc&page=1&limit=50`);
-    const byName = await b.json<{ timeline: Row[] }>('GET', `${BASE}/product-by-name?name=${encodeURIComponent('Amlodipine 10mg tablets (56)')}&months=12`);
+    const byName = await b.json<{ timeline: Row[] }>('GET', `${BASE}/product-by-name?name=${encodeURIComponent('Amlodipine 10mg tablets (Milpharm)')}&months=12`);
     expect(byName.timeline.length).toBeGreaterThan(0);
     const pip = String(data.find((r) => r.pip_code)!.pip_code);
     expect((await b.json<{ pipCode: string }>('GET', `${BASE}/product/${pip}?months=12`)).pipCode).toBe(pip);
-    const none = await b.json<{ timeline: Row[] }>('GET', `${BASE}/product-by-name?name=${encodeURIComponent('Diltiazem 120mg tablets (56)')}&months=12`);
+    const none = await b.json<{ timeline: Row[] }>('GET', `${BASE}/product-by-name?name=${encodeURIComponent('Quetiapine 25mg tablets (Accord)')}&months=12`);
     expect(none.timeline).toEqual([]);
     const kept = await b.json<Row>('GET', `${BASE}/ai-insights`);
     expect(kept).toMatchObject({ success: true });

@@ -1,14 +1,14 @@
-// Wholesaler price history: twelve monthly prices for 330-odd generic lines (each
-// strength in packs of 28 and 56), the branded equivalents a search also finds, the
+// Wholesaler price history: twelve monthly prices for the catalogue's 300-odd generic
+// packs, the catalogue's branded equivalents a search also finds, the
 // below-average, lowest-price and high-mover lists, one product's timeline per
 // wholesaler and a kept AI price analysis. Every figure is derived from one fixed
 // table, so a test can reason about what a list holds.
 import type { Context, Hono } from 'hono';
 import type { LocalEnv } from '../lib/env';
 import { jsonError } from '../lib/http';
-import { createRng } from '../lib/rng';
 import { requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
+import { isGenericPack, UK_CATALOGUE, UK_GENERIC_PACKS, ukPack, type CatalogueRecord } from '../catalogue';
 
 type Row = Record<string, unknown>;
 
@@ -20,76 +20,32 @@ const MONTHS = ['Jan 26', 'Feb 26', 'Mar 26', 'Apr 26', 'May 26', 'Jun 26', 'Jul
 const SNAPSHOT_AT = Date.UTC(2026, 11, 14, 6, 0, 0);
 const WHOLESALERS = ['AAH', 'Alliance Healthcare', 'Phoenix', 'Sigma', 'Bestway'];
 
-const DRUGS: readonly (readonly [string, readonly string[], string, string])[] = [
-  ['Amlodipine', ['2.5mg', '5mg', '10mg'], 'tablets', 'Cardiovascular'],
-  ['Atorvastatin', ['10mg', '20mg', '40mg', '80mg'], 'tablets', 'Cardiovascular'],
-  ['Bisoprolol', ['1.25mg', '2.5mg', '5mg', '10mg'], 'tablets', 'Cardiovascular'],
-  ['Ramipril', ['1.25mg', '2.5mg', '5mg', '10mg'], 'capsules', 'Cardiovascular'],
-  ['Losartan', ['25mg', '50mg', '100mg'], 'tablets', 'Cardiovascular'],
-  ['Simvastatin', ['10mg', '20mg', '40mg'], 'tablets', 'Cardiovascular'],
-  ['Doxazosin', ['1mg', '2mg', '4mg'], 'tablets', 'Cardiovascular'],
-  ['Indapamide', ['1.5mg', '2.5mg'], 'tablets', 'Cardiovascular'],
-  ['Furosemide', ['20mg', '40mg'], 'tablets', 'Cardiovascular'],
-  ['Clopidogrel', ['75mg'], 'tablets', 'Cardiovascular'],
-  ['Apixaban', ['2.5mg', '5mg'], 'tablets', 'Cardiovascular'],
-  ['Omeprazole', ['10mg', '20mg', '40mg'], 'capsules', 'Gastro-intestinal'],
-  ['Lansoprazole', ['15mg', '30mg'], 'capsules', 'Gastro-intestinal'],
-  ['Esomeprazole', ['20mg', '40mg'], 'capsules', 'Gastro-intestinal'],
-  ['Metformin', ['500mg', '850mg', '1g'], 'tablets', 'Endocrine'],
-  ['Gliclazide', ['40mg', '80mg'], 'tablets', 'Endocrine'],
-  ['Levothyroxine', ['25mcg', '50mcg', '75mcg', '100mcg'], 'tablets', 'Endocrine'],
-  ['Sertraline', ['50mg', '100mg'], 'tablets', 'Mental health'],
-  ['Citalopram', ['10mg', '20mg', '40mg'], 'tablets', 'Mental health'],
-  ['Fluoxetine', ['20mg', '60mg'], 'capsules', 'Mental health'],
-  ['Mirtazapine', ['15mg', '30mg', '45mg'], 'tablets', 'Mental health'],
-  ['Amitriptyline', ['10mg', '25mg', '50mg'], 'tablets', 'Mental health'],
-  ['Quetiapine', ['25mg', '100mg', '200mg'], 'tablets', 'Mental health'],
-  ['Paracetamol', ['500mg'], 'tablets', 'Pain'],
-  ['Co-codamol', ['8/500', '30/500'], 'tablets', 'Pain'],
-  ['Naproxen', ['250mg', '500mg'], 'tablets', 'Pain'],
-  ['Ibuprofen', ['200mg', '400mg'], 'tablets', 'Pain'],
-  ['Gabapentin', ['100mg', '300mg', '400mg'], 'capsules', 'Pain'],
-  ['Pregabalin', ['25mg', '75mg', '150mg', '300mg'], 'capsules', 'Pain'],
-  ['Amoxicillin', ['250mg', '500mg'], 'capsules', 'Antibiotics'],
-  ['Flucloxacillin', ['250mg', '500mg'], 'capsules', 'Antibiotics'],
-  ['Doxycycline', ['100mg'], 'capsules', 'Antibiotics'],
-  ['Clarithromycin', ['250mg', '500mg'], 'tablets', 'Antibiotics'],
-  ['Nitrofurantoin', ['50mg', '100mg'], 'capsules', 'Antibiotics'],
-  ['Cetirizine', ['10mg'], 'tablets', 'Allergy'],
-  ['Fexofenadine', ['120mg', '180mg'], 'tablets', 'Allergy'],
-  ['Montelukast', ['4mg', '5mg', '10mg'], 'tablets', 'Respiratory'],
-  ['Prednisolone', ['1mg', '5mg', '25mg'], 'tablets', 'Respiratory'],
-  ['Tamsulosin', ['400mcg'], 'capsules', 'Urology'],
-  ['Finasteride', ['1mg', '5mg'], 'tablets', 'Urology'],
-  ['Allopurinol', ['100mg', '300mg'], 'tablets', 'Musculoskeletal'],
-  ['Alendronic acid', ['10mg', '70mg'], 'tablets', 'Musculoskeletal'],
-  ['Folic acid', ['400mcg', '5mg'], 'tablets', 'Vitamins'],
-  ['Colecalciferol', ['400 unit', '800 unit', '1,000 unit', '20,000 unit'], 'capsules', 'Vitamins'],
-  ['Propranolol', ['10mg', '40mg', '80mg'], 'tablets', 'Cardiovascular'],
-  ['Warfarin', ['500mcg', '1mg', '3mg', '5mg'], 'tablets', 'Cardiovascular'],
-  ['Diltiazem', ['60mg', '90mg', '120mg'], 'tablets', 'Cardiovascular'],
-  ['Nifedipine', ['10mg', '20mg', '30mg'], 'capsules', 'Cardiovascular'],
-  ['Lisinopril', ['5mg', '10mg', '20mg'], 'tablets', 'Cardiovascular'],
-  ['Candesartan', ['4mg', '8mg', '16mg'], 'tablets', 'Cardiovascular'],
-  ['Rosuvastatin', ['5mg', '10mg', '20mg'], 'tablets', 'Cardiovascular'],
-  ['Pantoprazole', ['20mg', '40mg'], 'tablets', 'Gastro-intestinal'],
-  ['Venlafaxine', ['37.5mg', '75mg'], 'tablets', 'Mental health'],
-];
+/** The therapeutic area a generic's first word (or words) puts it in; other lines are 'Other'. */
+const CATEGORIES: Readonly<Record<string, readonly string[]>> = {
+  Cardiovascular: ['Amlodipine', 'Atorvastatin', 'Bisoprolol', 'Ramipril', 'Losartan', 'Simvastatin', 'Doxazosin', 'Indapamide', 'Furosemide', 'Clopidogrel', 'Apixaban', 'Propranolol', 'Warfarin', 'Diltiazem', 'Nifedipine', 'Lisinopril', 'Candesartan', 'Rosuvastatin', 'Rivaroxaban', 'Edoxaban', 'Metoprolol', 'Ezetimibe', 'Perindopril', 'Digoxin', 'Spironolactone', 'Bendroflumethiazide', 'Aspirin'],
+  'Gastro-intestinal': ['Omeprazole', 'Lansoprazole', 'Esomeprazole', 'Pantoprazole', 'Loperamide', 'Lactulose', 'Senna', 'Mebeverine'],
+  Endocrine: ['Metformin', 'Gliclazide', 'Levothyroxine', 'Sitagliptin', 'Empagliflozin', 'Dapagliflozin'],
+  'Mental health': ['Sertraline', 'Citalopram', 'Fluoxetine', 'Mirtazapine', 'Amitriptyline', 'Quetiapine', 'Venlafaxine', 'Trazodone', 'Zopiclone', 'Diazepam', 'Temazepam'],
+  Pain: ['Paracetamol', 'Co-codamol', 'Naproxen', 'Ibuprofen', 'Gabapentin', 'Pregabalin', 'Tramadol', 'Codeine', 'Dihydrocodeine', 'Morphine', 'Oxycodone'],
+  Antibiotics: ['Amoxicillin', 'Flucloxacillin', 'Doxycycline', 'Clarithromycin', 'Nitrofurantoin', 'Phenoxymethylpenicillin', 'Trimethoprim', 'Cefalexin', 'Metronidazole'],
+  Allergy: ['Cetirizine', 'Fexofenadine', 'Loratadine', 'Chlorphenamine'],
+  Respiratory: ['Montelukast', 'Prednisolone', 'Salbutamol', 'Beclometasone'],
+  Urology: ['Tamsulosin', 'Finasteride'],
+  Musculoskeletal: ['Allopurinol', 'Alendronic acid'],
+  Vitamins: ['Folic acid', 'Colecalciferol'],
+};
 
-/** Branded lines a search finds beside the generic rows, with the generic each stands for. */
-const BRANDS: readonly (readonly [string, string, string, number])[] = [
-  ['0384651', 'Istin 5mg tablets (28)', 'Amlodipine 5mg tablets', 8.93],
-  ['0384669', 'Istin 10mg tablets (28)', 'Amlodipine 10mg tablets', 12.34],
-  ['0416240', 'Lipitor 20mg tablets (28)', 'Atorvastatin 20mg tablets', 24.64],
-  ['0425876', 'Losec 20mg capsules (28)', 'Omeprazole 20mg capsules', 18.91],
-];
+function categoryOf(genericName: string): string {
+  const found = Object.entries(CATEGORIES).find(([, stems]) => stems.some((stem) => genericName.startsWith(`${stem} `)));
+  return found?.[0] ?? 'Other';
+}
 
 /** The line whose price fell by exactly 50 pence in the last month, the biggest fall there is. */
-const HALF_POUND_FALL = 'Warfarin 1mg tablets (28)';
+const HALF_POUND_FALL = ukPack('1364669').name;
 /** The line sold by no wholesaler any more: its timeline is empty. */
-const NO_WHOLESALER = 'Diltiazem 120mg tablets (56)';
-/** The line without a PIP code: its timeline is read by name. */
-const NO_PIP = 'Amlodipine 10mg tablets (56)';
+const NO_WHOLESALER = ukPack('4813948').name;
+/** The line the price capture holds without its PIP code: its timeline is read by name. */
+const NO_PIP = ukPack('1000128').name;
 
 type Trend = 'falling' | 'dip' | 'rising';
 
@@ -109,40 +65,42 @@ interface Product {
 const round2 = (n: number) => Math.round(n * 100) / 100;
 const round1 = (n: number) => Math.round(n * 10) / 10;
 
-function seedProducts(): Product[] {
-  const rng = createRng(0x9e1c_e5);
-  const rows: Product[] = [];
-  for (const [drug, strengths, form, category] of DRUGS) {
-    for (const strength of strengths) {
-      for (const pack of ['28', '56']) {
-        const index = rows.length;
-        const name = `${drug} ${strength} ${form} (${pack})`;
-        const trend: Trend = index % 5 < 2 ? 'falling' : index % 5 === 2 ? 'dip' : 'rising';
-        const base = round2((0.6 + rng() * 11) * (pack === '56' ? 1.8 : 1));
-        let monthly: (number | null)[] = MONTHS.map((_, m) => {
-          if (trend === 'falling') return round2(base * (1.2 - 0.018 * m));
-          if (trend === 'rising') return round2(base * (0.88 + 0.014 * m));
-          // A dip: above the average most of the year, a little below it now, never at the low.
-          return round2(base * (m === 11 ? 0.99 : m === 5 ? 0.9 : 1.02 + 0.01 * (m % 3)));
-        });
-        if (index % 11 === 3) monthly[2] = null;
-        if (name === HALF_POUND_FALL) monthly = monthly.map((p, m) => (m === 10 ? 1.1 : m === 11 ? 0.6 : p === null ? null : Math.max(1.2, p)));
-        rows.push({
-          pip: name === NO_PIP ? null : String(2_000_003 + index * 29).padStart(7, '0'),
-          name,
-          generic: `${drug} ${strength} ${form}`,
-          category,
-          pack,
-          trend,
-          wholesalers: name === NO_WHOLESALER ? 0 : 1 + (index % 5),
-          monthly,
-          index,
-        });
-      }
-    }
-  }
-  return rows;
+/** The relative price of a trend's month, 1 in the current month. */
+function trendFactor(trend: Trend, m: number): number {
+  if (trend === 'falling') return (1.2 - 0.018 * m) / (1.2 - 0.018 * 11);
+  if (trend === 'rising') return (0.88 + 0.014 * m) / (0.88 + 0.014 * 11);
+  // A dip: above the average most of the year, a little below it now, never at the low.
+  return m === 11 ? 1 : m === 5 ? 0.91 : 1.03 + 0.01 * (m % 3);
 }
+
+// One line per generic pack of the catalogue, under its catalogue name and pack size; this
+// month's price is the catalogue's pack price, the months before follow the line's trend.
+function seedProducts(): Product[] {
+  return UK_GENERIC_PACKS.map((pack, index) => {
+    const trend: Trend = index % 5 < 2 ? 'falling' : index % 5 === 2 ? 'dip' : 'rising';
+    const { name, price } = pack;
+    let monthly: (number | null)[] = MONTHS.map((_, m) => (m === 11 ? price : round2(price * trendFactor(trend, m))));
+    if (index % 11 === 3) monthly[2] = null;
+    if (name === HALF_POUND_FALL) monthly = monthly.map((p, m) => (m === 10 ? round2(price + 0.5) : m === 11 ? price : p === null ? null : Math.max(round2(price + 0.6), p)));
+    return {
+      pip: name === NO_PIP ? null : pack.pip,
+      name,
+      generic: pack.gn,
+      category: categoryOf(pack.gn),
+      pack: String(pack.ps),
+      trend,
+      wholesalers: name === NO_WHOLESALER ? 0 : 1 + (index % 5),
+      monthly,
+      index,
+    };
+  });
+}
+
+/** The branded packs a search finds beside the generic rows: the catalogue's brands of a generic the rows hold. */
+const BRANDS: readonly CatalogueRecord[] = (() => {
+  const generics = new Set(UK_GENERIC_PACKS.map((p) => p.gn));
+  return UK_CATALOGUE.filter((p) => !isGenericPack(p) && generics.has(p.gn));
+})();
 
 function stats(prices: (number | null)[]) {
   const known = prices.filter((p): p is number => p !== null);
@@ -152,9 +110,9 @@ function stats(prices: (number | null)[]) {
   return { min, max, avg, current: known[known.length - 1]!, first: known[0]! };
 }
 
-/** A number, or for every fourth line its decimal text, as the back end's SQL sometimes answers. */
+/** A number, or for every third line its decimal text, as the back end's SQL sometimes answers. */
 function maybeText(value: number, product: Product, places: number): number | string {
-  return product.index % 4 === 1 ? value.toFixed(places) : value;
+  return product.index % 3 === 1 ? value.toFixed(places) : value;
 }
 
 function gridRow(p: Product): Row {
@@ -266,6 +224,23 @@ function paged(c: Context, rows: Row[], defaultLimit: number): { data: Row[]; pa
   };
 }
 
+/**
+ * A buying opportunity the analysis named: the line of the drug furthest below its average,
+ * at its own current and average prices; some figures as text, as the model answers them.
+ */
+function opportunity(s: PriceHistoryState, drug: string, recommendation: string, asText: boolean): Row {
+  const saving = (p: Product) => {
+    const { current, avg } = stats(p.monthly);
+    return (avg - current) / avg;
+  };
+  const product = s.products.filter((p) => p.generic.startsWith(`${drug} `)).reduce((best, p) => (saving(p) > saving(best) ? p : best));
+  const { current, avg } = stats(product.monthly);
+  const savings = round1(((avg - current) / avg) * 100);
+  return asText
+    ? { product: product.name, current_price: current.toFixed(2), avg_price: avg.toFixed(2), savings_pct: savings.toFixed(1), recommendation }
+    : { product: product.name, current_price: current, avg_price: round2(avg), savings_pct: savings, recommendation };
+}
+
 function insights(s: PriceHistoryState): Row {
   const sum = summary(s.products, 30);
   return {
@@ -280,14 +255,11 @@ function insights(s: PriceHistoryState): Row {
         { title: 'Gabapentinoid rises', description: 'Pregabalin capsules are up by more than 10% since the summer.', impact: 'negative' },
         { title: 'Stable antibiotics', description: 'Amoxicillin and flucloxacillin barely moved this quarter.', impact: 'neutral' },
       ],
-      buying_opportunities: [
-        { product: 'Atorvastatin 20mg tablets (28)', current_price: 0.92, avg_price: 1.14, savings_pct: 19.3, recommendation: 'Buy two months of stock' },
-        { product: 'Omeprazole 20mg capsules (28)', current_price: '1.05', avg_price: '1.31', savings_pct: '19.8', recommendation: 'Move the monthly order forward' },
-      ],
+      buying_opportunities: [opportunity(s, 'Atorvastatin', 'Buy two months of stock', false), opportunity(s, 'Omeprazole', 'Move the monthly order forward', true)],
       risk_alerts: [
-        { product: 'Pregabalin 75mg capsules (56)', issue: 'Price up 14% in 90 days', severity: 'high', action: 'Split orders across wholesalers' },
-        { product: 'Sertraline 50mg tablets (28)', issue: 'Supply short at two wholesalers', severity: 'medium', action: 'Order against the usual day' },
-        { product: 'Levothyroxine 25mcg tablets (28)', issue: 'Minor price movement', severity: 'low', action: 'Watch next month' },
+        { product: ukPack('2622340').name, issue: 'Price up 14% in 90 days', severity: 'high', action: 'Split orders across wholesalers' },
+        { product: ukPack('1001286').name, issue: 'Supply short at two wholesalers', severity: 'medium', action: 'Order against the usual day' },
+        { product: ukPack('4271657').name, issue: 'Minor price movement', severity: 'low', action: 'Watch next month' },
       ],
       recommendations: [
         { priority: 1, action: 'Stock up on statins this month', rationale: 'They are at their 12-month lows at every wholesaler.', estimated_impact: '£420 a month across the group' },
@@ -319,15 +291,15 @@ export function registerPriceHistory(api: Hono<LocalEnv>): void {
       .sort((a, b) => a.name.localeCompare(b.name) * (dir === 'asc' ? 1 : -1))
       .map(gridRow);
     const brands = search
-      ? BRANDS.filter(([, brand, generic]) => brand.toLowerCase().includes(search) || generic.toLowerCase().includes(search)).map(([pip, brand, generic, price], i) => ({
-          pip_code: pip,
-          product_name: brand,
-          generic_name: generic,
+      ? BRANDS.filter((p) => p.name.toLowerCase().includes(search) || p.gn.toLowerCase().includes(search)).map((p, i) => ({
+          pip_code: p.pip,
+          product_name: p.name,
+          generic_name: p.gn,
           category: 'Branded',
-          pack_size: '28',
+          pack_size: String(p.ps),
           wholesaler_count: 2,
-          monthly_prices: MONTHS.map((_, m) => ({ price: m < 3 && i === 0 ? null : round2(price * (1 + ((m % 4) - 2) * 0.01)), isLowest: m === 4 })),
-          avg_price: price.toFixed(2),
+          monthly_prices: MONTHS.map((_, m) => ({ price: m < 3 && i === 0 ? null : m === 11 ? p.price : round2(p.price * (1 + ((m % 4) - 2) * 0.01)), isLowest: m === 4 })),
+          avg_price: p.price.toFixed(2),
           pct_change: 0,
         }))
       : [];
@@ -383,10 +355,10 @@ export function registerPriceHistory(api: Hono<LocalEnv>): void {
     const pip = c.req.param('pip');
     const product = products(c).find((p) => p.pip === pip);
     if (product) return c.json(timeline(product));
-    const brand = BRANDS.find(([code]) => code === pip);
+    const brand = BRANDS.find((p) => p.pip === pip);
     if (!brand) return jsonError(c, 404, 'No price history for this product');
     // A branded line's history is not kept: an answer with no list at all.
-    return c.json({ productName: brand[1], pipCode: pip });
+    return c.json({ productName: brand.name, pipCode: pip });
   });
 
   api.get(`${BASE}/ai-insights`, requireUser, (c) => {

@@ -98,7 +98,7 @@ describe('the branch’s writes', () => {
   it.each<[string, string, string, string, unknown]>([
     ['branch staff', BRANCH, 'POST', '/api/basket/items', { items: [LINE] }],
     ['a branch manager', 'people@demo.verdane.test', 'PUT', '/api/branch-config/stock-policy/br-002/1001237', { policy: 'order_to_furnish' }],
-    ['the tenant administrator', 'tenantadmin@demo.verdane.test', 'PUT', '/api/branch-config/pack-size-defaults/br-001/31000001117', { defaultPackSize: 56 }],
+    ['the tenant administrator', 'tenantadmin@demo.verdane.test', 'PUT', '/api/branch-config/pack-size-defaults/br-001/387901163', { defaultPackSize: 56 }],
     ['the catalogue manager', 'catalogue@demo.verdane.test', 'POST', '/api/branch-config/dispensing-upload/br-003', usageForm],
     ['the director (settings)', 'director@demo.verdane.test', 'POST', '/api/wholesaler-orders/aah/credentials', { branchId: 'br-006', ...AAH }],
     ['a super administrator', ADMIN, 'POST', '/api/cascade/pip-mapping/unmatch', { amppid: '3000000000079190' }],

@@ -43,17 +43,17 @@ describe('who may write head office catalogue, procurement and intelligence data
     [BRANCH, 'POST', '/api/wholesaler-discounts/phoenix/rules', { category: 'generics', base_discount: '2.00' }, '/api/wholesaler-discounts/phoenix'],
     [PICKER, 'PUT', '/api/reliability/settings', { shadow_mode: false, reliability_threshold: 10 }, '/api/reliability/settings'],
     [VIEWER, 'POST', '/api/admin/ai/rules', { rule_type: 'product_specific', title: 'Top-up', product_pip: '1070457', rule_data: {}, priority: 5 }, '/api/admin/ai/rules'],
-    [BRANCH, 'PUT', '/api/admin/drug-grouping/39024911000001106', { group_with_generics: false, reason: 'Narrow therapeutic index' }, '/api/admin/drug-grouping'],
+    [BRANCH, 'PUT', '/api/admin/drug-grouping/363506686', { group_with_generics: false, reason: 'Narrow therapeutic index' }, '/api/admin/drug-grouping'],
     [PICKER, 'POST', '/api/ordering-intelligence/proposals/op-012/decide', { action: 'approve' }, `${OI}/proposals`],
     [VIEWER, 'PUT', '/api/pmr-config/branches/br-001', { pmrType: 'none' }, '/api/pmr-config/branches/br-001'],
     [BRANCH, 'POST', '/api/pack-optimiser/rules', { scope: 'branch', scopeId: 'br-002', ruleType: 'never_split' }, '/api/pack-optimiser/rules?scope=branch&scopeId=br-002'],
-    [DEPOT, 'POST', '/api/data-mapping/unmatch', { pip_code: '0171728' }, null],
+    [DEPOT, 'POST', '/api/data-mapping/unmatch', { pip_code: '0242483' }, null],
     [ACCOUNTS, 'DELETE', '/api/admin/sharepoint/mappings/spm-phoenix', undefined, '/api/admin/sharepoint/mappings'],
     [COMPLIANCE, 'PATCH', '/api/admin/approved-suppliers/sup-mawdsleys', { supplier_type: 'manufacturer' }, '/api/admin/approved-suppliers', 'You do not have permission to manage the approved-supplier register'],
     [PEOPLE, 'PUT', '/api/pmr-config/branches/br-002', { pmrType: 'none' }, '/api/pmr-config/branches/br-002', 'You do not have permission to change PMR settings'],
     // The catalogue manager holds the master data codes, but is no super administrator.
     [CATALOGUE, 'POST', '/api/master-products/bulk-mappings-import', { job_id: null, match_method: 'manual_sheet', rows: [{ pip_code: '0298745', amppid: '3298510' }], is_final_chunk: true }, null, 'Super-admin only'],
-    [CATALOGUE, 'POST', '/api/admin/pip-resolution/queue/0953947/ignore', { notes: 'Not a line we stock' }, '/api/admin/pip-resolution/queue/0953947', 'Only a super administrator may ignore a case'],
+    [CATALOGUE, 'POST', '/api/admin/pip-resolution/queue/0746844/ignore', { notes: 'Not a line we stock' }, '/api/admin/pip-resolution/queue/0746844', 'Only a super administrator may ignore a case'],
     [CATALOGUE, 'POST', '/api/wholesaler-uploads/rollback/110', { dry_run: false, confirm: true, delete_history: false, passcode: '2580' }, '/api/wholesaler-uploads/history', 'You do not have permission to roll back price-file uploads'],
     // Only the tenant administrator switches auto-order, a super administrator not either; and it only reads the categories.
     [ADMIN, 'PUT', `${OI}/plan-mode/br-012/auto-order`, { enabled: true }, '/api/branches/br-012', 'Only a tenant admin can switch auto-order'],
@@ -84,10 +84,10 @@ describe('who may write head office catalogue, procurement and intelligence data
     [PEOPLE, 'POST', CATEGORIES, { category: 'Continence products', reason: null }],
     [CATALOGUE, 'DELETE', `${CATEGORIES}/aod-2`, undefined],
     [DEPOT, 'PATCH', '/api/admin/approved-suppliers/sup-mawdsleys', { supplier_type: 'manufacturer' }],
-    [DIRECTOR, 'PUT', '/api/admin/drug-grouping/39024911000001106', { group_with_generics: false, reason: 'Narrow therapeutic index' }],
+    [DIRECTOR, 'PUT', '/api/admin/drug-grouping/363506686', { group_with_generics: false, reason: 'Narrow therapeutic index' }],
     [DIRECTOR, 'PUT', '/api/pmr-config/branches/br-012', { pmrType: 'proscript' }],
     [BRANCH, 'POST', '/api/pack-optimiser/decisions', { branchId: 'br-002', rxPipCode: '0311221', userDecision: 'accepted', projectedSavingGbp: 1.2 }],
-    [ADMIN, 'POST', '/api/admin/pip-resolution/queue/0953947/ignore', { notes: 'Not a line we stock' }],
+    [ADMIN, 'POST', '/api/admin/pip-resolution/queue/0746844/ignore', { notes: 'Not a line we stock' }],
   ])('lets %s send %s %s', async (who, method, path, body) => {
     const { local, user } = await browsers(who);
     const applied = await appliedCount(local);

@@ -4,6 +4,8 @@ import { jsonError, readJson } from '../lib/http';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
 import { currentBranchOf } from '../lib/branchReach';
+import { UK_CATALOGUE, UK_GENERIC_PACKS, ukPack, type CatalogueRecord } from '../catalogue';
+import { amppidOfPip, seededPackPrices, vpidOf } from '../procurement';
 
 /**
  * The PIP work queues of the product-master family: the learned PIP and barcode
@@ -115,13 +117,18 @@ function seedCorrections(): PipCorrectionRecord[] {
     ...fields,
   });
   return [
-    entry(1, { kind: 'barcode', code: '5012617020106', product_name: 'Paracetamol 500mg tablets 32', branch_name: 'Ripon Pharmacy', user_name: 'Priya Shah', user_email: 'priya.shah@demo.verdane.test', linked: true, link_method: 'goods_in_photo' }),
-    entry(2, { kind: 'pip', code: '0298745', product_name: 'Sodium chloride 0.9% nebuliser liquid 2.5ml x 20', branch_name: 'Otley Pharmacy', user_name: 'Tom Hughes', user_email: 'tom.hughes@demo.verdane.test', linked: true, link_method: 'invoice_line' }),
-    entry(3, { kind: 'pip', code: '0000417', product_name: 'Hypromellose 0.3% eye drops 10ml', branch_name: 'Ripon Pharmacy', user_name: 'Priya Shah', user_email: 'priya.shah@demo.verdane.test', linked: false, link_method: null }),
-    entry(4, { kind: 'barcode', code: '5000158062221', product_name: 'Ibuprofen 200mg tablets 16', branch_name: null, user_name: null, user_email: 'relief.pharmacist@demo.verdane.test', linked: true, link_method: null }),
-    entry(5, { kind: 'barcode', code: '5012345678900', product_name: 'Cetirizine 10mg tablets 30', branch_name: 'Skipton Pharmacy', user_name: 'Sam Patel', user_email: 'branch@demo.verdane.test', linked: false, link_method: null }),
+    entry(1, { kind: 'barcode', code: '5012617020106', product_name: ukPack('1833098').name, branch_name: 'Ripon Pharmacy', user_name: 'Priya Shah', user_email: 'priya.shah@demo.verdane.test', linked: true, link_method: 'goods_in_photo' }),
+    entry(2, { kind: 'pip', code: '0298745', product_name: ukPack('0698715').name, branch_name: 'Otley Pharmacy', user_name: 'Tom Hughes', user_email: 'tom.hughes@demo.verdane.test', linked: true, link_method: 'invoice_line' }),
+    entry(3, { kind: 'pip', code: '0000417', product_name: ukPack('3606700').name, branch_name: 'Ripon Pharmacy', user_name: 'Priya Shah', user_email: 'priya.shah@demo.verdane.test', linked: false, link_method: null }),
+    entry(4, { kind: 'barcode', code: '5000158062221', product_name: ukPack('2468013').name, branch_name: null, user_name: null, user_email: 'relief.pharmacist@demo.verdane.test', linked: true, link_method: null }),
+    entry(5, { kind: 'barcode', code: ukPack('1234567').bc!, product_name: ukPack('1234567').name, branch_name: 'Skipton Pharmacy', user_name: 'Sam Patel', user_email: 'branch@demo.verdane.test', linked: false, link_method: null }),
     entry(6, { kind: 'invoice', code: '1187634', product_name: null, branch_name: 'Skipton Pharmacy', user_name: 'Sam Patel', user_email: 'branch@demo.verdane.test', linked: true, link_method: 'invoice_line' }),
   ];
+}
+
+/** A C+D suggestion of a catalogue pack: its PIP, pack size and pack price as the catalogue has them. */
+function suggestion(pack: CatalogueRecord, brand: string, description: string, inMaster: boolean): CdSuggestionRecord {
+  return { pip_code: pack.pip, brand_name: brand, product_description: description, size: String(pack.ps), trade_price: pack.price, in_master_products: inMaster };
 }
 
 function seedUnmatched(): UnmatchedPipRecord[] {
@@ -143,8 +150,8 @@ function seedUnmatched(): UnmatchedPipRecord[] {
       notes: 'Seen in 3 ProScript orders this week',
       basket_items: 3,
       suggestions: [
-        { pip_code: '0412345', brand_name: 'Amlodipine', product_description: '5mg tablets', size: '28', trade_price: 0.89, in_master_products: true },
-        { pip_code: '1132709', brand_name: 'Istin', product_description: '5mg tablets', size: '28', trade_price: 11.81, in_master_products: false },
+        suggestion(ukPack('0412345'), 'Amlodipine', '5mg tablets', true),
+        suggestion(ukPack('1132709'), 'Istin', '5mg tablets', false),
       ],
     }),
     item(2, {
@@ -152,34 +159,46 @@ function seedUnmatched(): UnmatchedPipRecord[] {
       suggestions: [{ pip_code: '1122342', brand_name: 'Sertraline', product_description: '50mg tablets', size: null, trade_price: null, in_master_products: false }],
     }),
     item(3, { pip_code: 'N/A', phd_name: 'MACROGOL ORAL PWDR SACHETS', notes: 'The dispensing system sent no code' }),
-    item(4, { pip_code: '2091873', phd_name: 'LANSOPRAZOLE CAPS 30MG 28', status: 'resolved', replacement_pip_code: '2091881' }),
+    item(4, { pip_code: '2091873', phd_name: 'LANSOPRAZOLE CAPS 30MG 28', status: 'resolved', replacement_pip_code: ukPack('0389388').pip }),
     item(5, { pip_code: '0000123', phd_name: 'TEST ITEM DO NOT USE', status: 'rejected' }),
   ];
 }
 
 const WHOLESALER_MIX = ['aah', 'alliance', 'phoenix', 'manual', 'sigma'] as const;
 
-function casePip(n: number): string {
-  return String((40_217 + n * 91_373) % 10_000_000).padStart(7, '0');
-}
+/**
+ * The cases' catalogue packs: the generic packs whose drug the catalogue holds in more than one
+ * pack, in PIP order. AAH lists each PIP as its own pack; Alliance as another pack of the same
+ * drug, or for every other case as a pack of another drug.
+ */
+const CASE_PACKS: readonly (readonly [CatalogueRecord, CatalogueRecord])[] = (() => {
+  const packsOf = (gn: string) => UK_CATALOGUE.filter((p) => p.gn === gn);
+  const pool = UK_GENERIC_PACKS.filter((p) => packsOf(p.gn).length > 1);
+  return pool.map((pack, n) => {
+    const sameDrug = packsOf(pack.gn).find((p) => p.pip !== pack.pip)!;
+    const otherDrug = pool[(n + 1) % pool.length]!;
+    return [pack, n % 2 === 1 ? otherDrug : sameDrug] as const;
+  });
+})();
 
 /** Impact scores of the first cases: just under the high band, exactly at it, missing, and as text. */
 const FIRST_SCORES: readonly (number | string | null)[] = [49_999.6, 50_000, null, '12500.4'];
 
 function seedCase(n: number, status: CaseStatus): ResolutionCaseRecord {
-  const pip = casePip(n);
-  const amppid = (k: number) => `${String(3_311_000 + n * 10 + k)}11000001105`;
-  const vpid = `${String(41_200_000 + n)}11000001100`;
-  const name = (k: number) => `Omeprazole 20mg gastro-resistant capsules (${['Teva', 'Accord', 'Zentiva'][k] ?? 'Almus'})`;
+  const [pack, alliancePack] = CASE_PACKS[n]!;
+  const pip = pack.pip;
+  // Phoenix's inactive row names a pack id dm+d has withdrawn.
+  const amppid = (k: number) => (k === 2 ? `${pip}9000009` : amppidOfPip([pack, alliancePack][k]!.pip));
   // aah and alliance disagree; phoenix's row is already inactive; the manual row is head office's own;
   // sigma's row carries no AMPPID.
   const wpl_rows: WplRowRecord[] = [
-    { id: `wpl-${String(n)}-aah`, wholesaler: 'aah', amppid: amppid(0), amppid_name: name(0), vpid, pack_size: 28, active: true },
-    { id: `wpl-${String(n)}-alliance`, wholesaler: 'alliance', amppid: amppid(1), amppid_name: name(1), vpid, pack_size: 28, active: true },
+    { id: `wpl-${String(n)}-aah`, wholesaler: 'aah', amppid: amppid(0), amppid_name: pack.name, vpid: vpidOf(pack.gn), pack_size: pack.ps, active: true },
+    { id: `wpl-${String(n)}-alliance`, wholesaler: 'alliance', amppid: amppid(1), amppid_name: alliancePack.name, vpid: vpidOf(alliancePack.gn), pack_size: alliancePack.ps, active: true },
     { id: `wpl-${String(n)}-phoenix`, wholesaler: 'phoenix', amppid: amppid(2), amppid_name: '', vpid: null, pack_size: null, active: false },
-    { id: `wpl-${String(n)}-manual`, wholesaler: 'manual', amppid: amppid(0), amppid_name: name(0), vpid, pack_size: 28, active: true },
-    { id: `wpl-${String(n)}-sigma`, wholesaler: 'sigma', amppid: null, amppid_name: null, vpid, pack_size: 28, active: true },
+    { id: `wpl-${String(n)}-manual`, wholesaler: 'manual', amppid: amppid(0), amppid_name: pack.name, vpid: vpidOf(pack.gn), pack_size: pack.ps, active: true },
+    { id: `wpl-${String(n)}-sigma`, wholesaler: 'sigma', amppid: null, amppid_name: null, vpid: vpidOf(pack.gn), pack_size: pack.ps, active: true },
   ];
+  const listed = seededPackPrices(pack);
   const score = n < FIRST_SCORES.length ? FIRST_SCORES[n]! : Math.round((180_000 / (n + 1)) * 10) / 10;
   const detected = isoAgo(n * 7_200_000 + DAY);
   const audit: AuditEntryRecord[] =
@@ -195,19 +214,20 @@ function seedCase(n: number, status: CaseStatus): ResolutionCaseRecord {
     id: 7_000 + n,
     pip_code: pip,
     wholesaler_count: WHOLESALER_MIX.length - 1,
-    distinct_vpids: 1 + (n % 2),
-    distinct_amppids: 3,
+    distinct_vpids: new Set(wpl_rows.flatMap((r) => (r.vpid === null ? [] : [r.vpid]))).size,
+    distinct_amppids: new Set(wpl_rows.flatMap((r) => (r.amppid === null ? [] : [r.amppid]))).size,
     impact_score: score,
     status,
     detected_at: detected,
     updated_at: audit[0]?.decided_at ?? detected,
     wpl_rows,
     usage_30d: { units_30d: 1_120 - n * 11, branches_30d: 4 + (n % 5), dispense_count_30d: 40 + n },
-    prices: n % 2 === 0
+    // The price store's prices of the pack; every other case was detected before any price was read for it.
+    prices: n % 2 === 0 && listed.size > 0
       ? [
-          { wholesaler: 'aah', price: 1.19, pack_size: 28, updated_at: isoAgo(2 * DAY) },
-          { wholesaler: 'alliance', price: 1.05, pack_size: 28, updated_at: isoAgo(3 * DAY) },
-          { wholesaler: 'phoenix', price: 1.4, pack_size: null, updated_at: null },
+          { wholesaler: 'aah', price: listed.get('aah')!, pack_size: pack.ps, updated_at: isoAgo(2 * DAY) },
+          { wholesaler: 'alliance', price: listed.get('alliance')!, pack_size: pack.ps, updated_at: isoAgo(3 * DAY) },
+          { wholesaler: 'phoenix', price: listed.get('phoenix')!, pack_size: null, updated_at: null },
         ]
       : [],
     audit_history: audit,

@@ -145,16 +145,16 @@ describe('link actions', () => {
   it('links and unlinks a parallel import and matches, unmatches and archives against dm+d', async () => {
     const { call, json, local } = await admin();
     const row = productMasterState(local.state()).rows.find((r) => r.match_status === 'unmatched' && !r.parent_amppid)!;
-    const brands = await json<{ results: { amppid: string; pack_size: number }[] }>('GET', '/api/master-products/brand-search?q=nexium&pack_size=28&limit=20');
-    expect(brands.results.every((b) => b.pack_size === 28)).toBe(true);
+    const brands = await json<{ results: { amppid: string; pack_size: number }[] }>('GET', '/api/master-products/brand-search?q=seretide&pack_size=120&limit=20');
+    expect(brands.results.map((b) => b.pack_size)).toEqual([120, 120]);
     expect(await json('POST', '/api/master-products/link-as-pi', { pip_code: row.pip_code, parent_amppid: brands.results[0]!.amppid })).toMatchObject({
       pip_code: row.pip_code,
-      parent_name: 'Nexium 20mg gastro-resistant tablets',
+      parent_name: 'Seretide 250 Evohaler',
     });
     expect((await call('POST', '/api/master-products/unlink-pi', { pip_code: row.pip_code })).status).toBe(200);
     expect((await call('POST', '/api/master-products/unlink-pi', { pip_code: row.pip_code })).status).toBe(404);
 
-    const packs = await json<{ results: { vpid: string; vppid?: string; vmpp_code?: string; pack_size: number }[] }>('GET', '/api/data-mapping/vmpp-search?q=pa&pack_size=28');
+    const packs = await json<{ results: { vpid: string; vppid?: string; vmpp_code?: string; pack_size: number }[] }>('GET', '/api/data-mapping/vmpp-search?q=omeprazole&pack_size=28');
     expect(packs.results[0]!.pack_size).toBe(28);
     expect(packs.results.some((p) => p.pack_size === 56)).toBe(true);
     const pack = packs.results[0]!;

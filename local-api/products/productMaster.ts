@@ -7,14 +7,17 @@ import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
 import { registerPipQueues, rejectUnmatchedPip } from './pipQueues';
 import { isWholeNumber } from '../lib/numbers';
+import { findUkPack, isGenericPack, legalCategoryOf, UK_CATALOGUE, ukPack, type CatalogueRecord } from '../catalogue';
+import { amppidOfPip, isListedPip, seededPackPrices, vpidOf } from '../procurement';
 
 /**
  * Product-master family: the master catalogue with its statistics, CSV export and
  * review queue, the detail panel's link actions (dm+d match, parallel import, mint,
  * removal, archive), the super-admin bulk mapping import, the unlinked-PIPs
- * download and the AI backlog sweep. About 160 rows of common generics: full,
- * partial and orphan rows, pending reviews, a pack-28 row linked at pack 56, a
- * parallel import, and synthetic `WS-`, `CD-` and `PENDING-` rows.
+ * download and the AI backlog sweep. 160 rows, each a pack of the catalogue under
+ * its name, pack size, barcode and maker, with the shared dm+d ids and the price
+ * store's wholesaler prices: full, partial and orphan rows, pending reviews, a pack-28
+ * row linked at pack 56, a parallel import, and synthetic `WS-`, `CD-` and `PENDING-` rows.
  */
 
 // ---------------------------------------------------------------------------
@@ -90,70 +93,59 @@ interface ProductMasterSlice {
   sweeps: { limit: number; dryRun: boolean }[];
 }
 
-const GENERICS: readonly { name: string; form: string; strength: string; legal: string; category: string }[] = [
-  { name: 'Paracetamol 500mg tablets', form: 'Tablet', strength: '500mg', legal: 'P', category: 'generics' },
-  { name: 'Ibuprofen 400mg tablets', form: 'Tablet', strength: '400mg', legal: 'P', category: 'generics' },
-  { name: 'Amoxicillin 500mg capsules', form: 'Capsule', strength: '500mg', legal: 'POM', category: 'generics' },
-  { name: 'Omeprazole 20mg gastro-resistant capsules', form: 'Gastro-resistant capsule', strength: '20mg', legal: 'POM', category: 'generics' },
-  { name: 'Lansoprazole 30mg gastro-resistant capsules', form: 'Gastro-resistant capsule', strength: '30mg', legal: 'POM', category: 'generics' },
-  { name: 'Atorvastatin 20mg tablets', form: 'Tablet', strength: '20mg', legal: 'POM', category: 'generics' },
-  { name: 'Simvastatin 40mg tablets', form: 'Tablet', strength: '40mg', legal: 'POM', category: 'generics' },
-  { name: 'Amlodipine 5mg tablets', form: 'Tablet', strength: '5mg', legal: 'POM', category: 'generics' },
-  { name: 'Ramipril 5mg capsules', form: 'Capsule', strength: '5mg', legal: 'POM', category: 'generics' },
-  { name: 'Lisinopril 10mg tablets', form: 'Tablet', strength: '10mg', legal: 'POM', category: 'generics' },
-  { name: 'Metformin 500mg tablets', form: 'Tablet', strength: '500mg', legal: 'POM', category: 'generics' },
-  { name: 'Sertraline 50mg tablets', form: 'Tablet', strength: '50mg', legal: 'POM', category: 'generics' },
-  { name: 'Citalopram 20mg tablets', form: 'Tablet', strength: '20mg', legal: 'POM', category: 'generics' },
-  { name: 'Levothyroxine 50microgram tablets', form: 'Tablet', strength: '50microgram', legal: 'POM', category: 'generics' },
-  { name: 'Bisoprolol 2.5mg tablets', form: 'Tablet', strength: '2.5mg', legal: 'POM', category: 'generics' },
-  { name: 'Furosemide 40mg tablets', form: 'Tablet', strength: '40mg', legal: 'POM', category: 'generics' },
-  { name: 'Bendroflumethiazide 2.5mg tablets', form: 'Tablet', strength: '2.5mg', legal: 'POM', category: 'generics' },
-  { name: 'Clopidogrel 75mg tablets', form: 'Tablet', strength: '75mg', legal: 'POM', category: 'generics' },
-  { name: 'Aspirin 75mg dispersible tablets', form: 'Dispersible tablet', strength: '75mg', legal: 'GSL', category: 'otc' },
-  { name: 'Co-codamol 30mg/500mg tablets', form: 'Tablet', strength: '30mg/500mg', legal: 'CD5', category: 'generics' },
-  { name: 'Naproxen 500mg tablets', form: 'Tablet', strength: '500mg', legal: 'POM', category: 'generics' },
-  { name: 'Prednisolone 5mg tablets', form: 'Tablet', strength: '5mg', legal: 'POM', category: 'generics' },
-  { name: 'Doxycycline 100mg capsules', form: 'Capsule', strength: '100mg', legal: 'POM', category: 'generics' },
-  { name: 'Flucloxacillin 500mg capsules', form: 'Capsule', strength: '500mg', legal: 'POM', category: 'generics' },
-  { name: 'Cetirizine 10mg tablets', form: 'Tablet', strength: '10mg', legal: 'GSL', category: 'otc' },
-  { name: 'Loratadine 10mg tablets', form: 'Tablet', strength: '10mg', legal: 'GSL', category: 'otc' },
-  { name: 'Mirtazapine 15mg tablets', form: 'Tablet', strength: '15mg', legal: 'POM', category: 'generics' },
-  { name: 'Gabapentin 300mg capsules', form: 'Capsule', strength: '300mg', legal: 'CD3', category: 'generics' },
-  { name: 'Pregabalin 75mg capsules', form: 'Capsule', strength: '75mg', legal: 'CD3', category: 'generics' },
-  { name: 'Tramadol 50mg capsules', form: 'Capsule', strength: '50mg', legal: 'CD3', category: 'generics' },
-  { name: 'Losartan 50mg tablets', form: 'Tablet', strength: '50mg', legal: 'POM', category: 'generics' },
-  { name: 'Folic acid 5mg tablets', form: 'Tablet', strength: '5mg', legal: 'POM', category: 'generics' },
-  { name: 'Warfarin 1mg tablets', form: 'Tablet', strength: '1mg', legal: 'POM', category: 'generics' },
-  { name: 'Allopurinol 100mg tablets', form: 'Tablet', strength: '100mg', legal: 'POM', category: 'generics' },
-  { name: 'Tamsulosin 400microgram modified-release capsules', form: 'Modified-release capsule', strength: '400microgram', legal: 'POM', category: 'generics' },
-  { name: 'Propranolol 10mg tablets', form: 'Tablet', strength: '10mg', legal: 'POM', category: 'generics' },
-  { name: 'Fluoxetine 20mg capsules', form: 'Capsule', strength: '20mg', legal: 'POM', category: 'generics' },
-  { name: 'Amitriptyline 10mg tablets', form: 'Tablet', strength: '10mg', legal: 'POM', category: 'generics' },
-  { name: 'Pantoprazole 40mg gastro-resistant tablets', form: 'Gastro-resistant tablet', strength: '40mg', legal: 'POM', category: 'generics' },
-  { name: 'Sterile gauze swabs 10cm x 10cm', form: 'Swab', strength: '', legal: 'GSL', category: 'surgical' },
+/** The special rows' catalogue packs, by PIP; the generated rows take other packs. */
+const SPECIAL = {
+  reviewName: '1001245', reviewMaker: '1104687', reviewPack: '2278459', reviewParallel: '1417044', linkedAtOtherPack: '1608106',
+  parallelImport: '3064889', wholesalerMint: '1026998', cdOnly: '1001286', caplets: '2143658', archived: '1001294',
+} as const;
+const SPECIAL_PIPS: ReadonlySet<string> = new Set(Object.values(SPECIAL));
+/** How many generated rows the seed holds beside the special ones. */
+const GENERATED_ROWS = 150;
+
+/** The generated rows' packs: spread across the catalogue, in PIP order. */
+const MASTER_PACKS: readonly CatalogueRecord[] = (() => {
+  const pool = UK_CATALOGUE.filter((p) => !SPECIAL_PIPS.has(p.pip));
+  return Array.from({ length: GENERATED_ROWS }, (_, n) => pool[Math.floor((n * pool.length) / GENERATED_ROWS)]!);
+})();
+
+const FORMS: readonly (readonly [RegExp, string])[] = [
+  [/gastro-resistant capsules$/, 'Gastro-resistant capsule'], [/gastro-resistant tablets$/, 'Gastro-resistant tablet'],
+  [/modified-release capsules$/, 'Modified-release capsule'], [/modified-release tablets$/, 'Modified-release tablet'],
+  [/dispersible tablets$/, 'Dispersible tablet'], [/soluble tablets$/, 'Soluble tablet'], [/tablets$/, 'Tablet'], [/caplets$/, 'Caplet'], [/capsules$/, 'Capsule'],
+  [/oral solution( sugar free)?$/, 'Oral solution'], [/oral suspension/, 'Oral suspension'], [/cream$/, 'Cream'], [/gel$/, 'Gel'], [/ointment$/, 'Ointment'],
+  [/eye drops$/, 'Eye drops'], [/nasal spray$/, 'Nasal spray'], [/inhaler/, 'Inhaler'], [/injection/, 'Injection'],
 ];
 
-const MAKERS = ['Accord Healthcare', 'Teva UK', 'Zentiva', 'Aurobindo Pharma', 'Crescent Pharma', 'Almus Pharmaceuticals'];
-const PACKS = [28, 56, 30, 100] as const;
-
-function pipOf(n: number): string {
-  return String((123457 + n * 48271) % 10_000_000).padStart(7, '0');
+/** The dm+d form of a catalogue pack, read from its generic name. */
+function formOf(gn: string): string | null {
+  return FORMS.find(([pattern]) => pattern.test(gn))?.[1] ?? null;
 }
 
-function vpidOf(g: number): string {
-  return `${String(39_720_400 + g * 17)}11000001${String(100 + g)}`;
+/** The strength in a generic name (`500mg`, `30mg/500mg`, `0.1%`), or null for a line without one. */
+function strengthOf(gn: string): string | null {
+  return /\d[\d.,]*(mg|micrograms?|g|ml|units?|%)(\/[\d.]*(mg|ml|dose))?/.exec(gn)?.[0] ?? null;
 }
 
-function vppidOf(g: number, pack: number): string {
-  return `${String(1_027_300 + g * 31 + pack)}11000001104`;
+/** The VMPP id of a generic at a pack size: the one every maker's pack of that size shares. */
+function vppidOf(genericName: string, packSize: number): string {
+  return `${vpidOf(genericName)}${String(packSize).padStart(5, '0')}`;
+}
+
+/** The generic name of a row's pack; a row whose PIP the catalogue does not hold names its own. */
+function genericOf(row: MasterRowRecord): string {
+  return (row.pip_code === null ? undefined : findUkPack(row.pip_code)?.gn) ?? row.name;
 }
 
 function round2(n: number): number {
   return Math.round(n * 100) / 100;
 }
 
-function withPrices(row: MasterRowRecord, prices: [number | null, number | null, number | null]): MasterRowRecord {
-  const [aah, phoenix, alliance] = prices;
+/** The row's wholesaler prices: the price store's seeded prices of its pack (none for a pack no wholesaler lists). */
+function withPrices(row: MasterRowRecord, pack: CatalogueRecord): MasterRowRecord {
+  const prices = seededPackPrices(pack);
+  const aah = prices.get('aah') ?? null;
+  const phoenix = prices.get('phoenix') ?? null;
+  const alliance = prices.get('alliance') ?? null;
   row.aah_price = aah;
   row.phoenix_price = phoenix;
   row.alliance_price = alliance;
@@ -171,23 +163,21 @@ function withPrices(row: MasterRowRecord, prices: [number | null, number | null,
   return row;
 }
 
-/** One generated catalogue row: generic `g` at pack `pack`, the `n`th row, of the kind given. */
-function generatedRow(n: number, g: number, pack: number, kind: 'full' | 'partial' | 'orphan' | 'unmatched'): MasterRowRecord {
-  const generic = GENERICS[g]!;
-  const pip = pipOf(n);
+/** One row of a catalogue pack under its catalogue name, pack size, barcode and maker: the `n`th row, of the kind given. */
+function packRow(n: number, pack: CatalogueRecord, kind: 'full' | 'partial' | 'orphan' | 'unmatched'): MasterRowRecord {
+  const { pip, gn } = pack;
   const dmd = kind === 'full' || kind === 'partial';
-  const base = 0.45 + ((g * 37 + pack) % 90) / 10;
   const row: MasterRowRecord = {
-    name: generic.name,
-    vpid: dmd ? vpidOf(g) : null,
-    vppid: kind === 'full' ? vppidOf(g, pack) : null,
-    amppid: dmd ? `${String(3_298_500 + n)}11000001108` : `PENDING-${pip}`,
+    name: pack.name,
+    vpid: dmd ? vpidOf(gn) : null,
+    vppid: kind === 'full' ? vppidOf(gn, pack.ps) : null,
+    amppid: dmd ? amppidOfPip(pip) : `PENDING-${pip}`,
     // Some tariff prices arrive as decimal text, as the back end's database gives them.
-    drug_tariff_price: kind === 'full' ? (n % 5 === 0 ? String(round2(base * 1.1)) : round2(base * 1.1)) : null,
-    product_category: generic.category,
+    drug_tariff_price: kind === 'full' ? (n % 5 === 0 ? String(pack.price) : pack.price) : null,
+    product_category: isGenericPack(pack) ? 'generics' : pack.price > 10 ? 'ethical' : 'otc',
     pip_code: pip,
-    gtin: n % 4 === 3 ? '' : `50${String(17_000_000_000 + n * 7919).slice(0, 11)}`,
-    pack_size: pack,
+    gtin: pack.bc ?? '',
+    pack_size: pack.ps,
     aah_price: null,
     phoenix_price: null,
     alliance_price: null,
@@ -199,56 +189,52 @@ function generatedRow(n: number, g: number, pack: number, kind: 'full' | 'partia
     cd_source: kind !== 'unmatched',
     pip_confidence: kind === 'full' ? 100 : kind === 'partial' ? 80 : null,
     pip_match_method: kind === 'full' ? 'exact_pip' : kind === 'partial' ? (n % 3 === 0 ? 'audit' : 'name_fuzzy') : null,
-    form: generic.form,
-    strength: generic.strength || null,
-    legal_category: generic.legal,
-    manufacturer: MAKERS[n % MAKERS.length]!,
+    form: formOf(gn),
+    strength: strengthOf(gn),
+    legal_category: legalCategoryOf(pack),
+    manufacturer: pack.manufacturer,
   };
-  const priced = n % 7 !== 6;
-  return withPrices(row, priced ? [round2(base), n % 3 === 0 ? null : round2(base * 0.96), round2(base * 1.04)] : [null, null, null]);
+  return withPrices(row, pack);
 }
 
 function seed(): ProductMasterSlice {
   const rows: MasterRowRecord[] = [];
   const kinds = ['full', 'full', 'full', 'partial', 'full', 'orphan', 'full', 'unmatched'] as const;
-  for (let n = 0; n < 150; n++) {
-    rows.push(generatedRow(n, n % GENERICS.length, PACKS[Math.floor(n / GENERICS.length) % PACKS.length]!, kinds[n % kinds.length]!));
-  }
-  const special = (n: number, g: number, pack: number, kind: 'full' | 'partial' | 'orphan' | 'unmatched', extra: Partial<MasterRowRecord>) =>
-    rows.push(Object.assign(generatedRow(n, g, pack, kind), extra));
-  const review = (id: string, g: number, pack: number, confidence: number | string, notes: string) => ({
+  MASTER_PACKS.forEach((pack, n) => rows.push(packRow(n, pack, kinds[n % kinds.length]!)));
+  let n = GENERATED_ROWS;
+  const special = (pip: string, kind: 'full' | 'partial' | 'orphan' | 'unmatched', extra: Partial<MasterRowRecord> = {}) =>
+    rows.push(Object.assign(packRow(n++, ukPack(pip), kind), extra));
+  const review = (id: string, pip: string, pack: number, confidence: number | string, notes: string) => ({
     pending_review_id: id,
-    pending_vpid: vpidOf(g),
-    pending_linked_name: GENERICS[g]!.name,
+    pending_vpid: vpidOf(ukPack(pip).gn),
+    pending_linked_name: ukPack(pip).gn,
     pending_linked_pack_size: pack,
     pending_confidence: confidence,
     pending_notes: notes,
   });
-  special(150, 3, 28, 'orphan', review('pr-101', 3, 28, 95, 'Name and strength agree; pack from C+D'));
-  special(151, 5, 28, 'orphan', review('pr-102', 5, 28, 91, 'Name agrees; maker differs'));
-  special(152, 7, 28, 'orphan', review('pr-103', 7, 56, 87, 'Pack differs from the wholesaler line'));
-  special(153, 0, 16, 'orphan', {
-    ...review('pr-104', 0, 16, 'high', 'Branded pack sold as a parallel import'),
-    name: 'Buprenorphine 35micrograms/hour transdermal patches',
-    pending_suggested_parent_name: 'Transtec 35micrograms/hour transdermal patches',
-    pack_size: 4,
-    product_category: 'ethical',
+  special(SPECIAL.reviewName, 'orphan', review('pr-101', SPECIAL.reviewName, 28, 95, 'Name and strength agree; pack from C+D'));
+  special(SPECIAL.reviewMaker, 'orphan', review('pr-102', SPECIAL.reviewMaker, 28, 91, 'Name agrees; maker differs'));
+  special(SPECIAL.reviewPack, 'orphan', review('pr-103', SPECIAL.reviewPack, 56, 87, 'Pack differs from the wholesaler line'));
+  const parallel = ukPack(SPECIAL.reviewParallel);
+  special(SPECIAL.reviewParallel, 'orphan', {
+    ...review('pr-104', SPECIAL.reviewParallel, parallel.ps, 'high', 'Branded pack sold as a parallel import'),
+    pending_suggested_parent_name: parallel.name,
   });
-  special(154, 9, 28, 'partial', {
-    linked_vpid: vpidOf(9), linked_name: 'Lisinopril 10mg tablets', linked_pack_size: 56, linked_source: 'cd_import', linked_confidence: 92,
+  const linked = ukPack(SPECIAL.linkedAtOtherPack);
+  special(SPECIAL.linkedAtOtherPack, 'partial', {
+    linked_vpid: vpidOf(linked.gn), linked_name: linked.gn, linked_pack_size: 56, linked_source: 'cd_import', linked_confidence: 92,
   });
-  special(155, 3, 28, 'partial', {
-    name: 'Esomeprazole 20mg gastro-resistant tablets (PI)',
-    product_category: 'ethical',
+  const brand = ukPack(SPECIAL.parallelImport);
+  special(SPECIAL.parallelImport, 'partial', {
     source: 'wholesaler',
-    parent_amppid: '1587611000001106', parent_name: 'Nexium 20mg gastro-resistant tablets', parent_pack_size: 28,
+    parent_amppid: amppidOfPip(brand.pip), parent_name: brand.name, parent_pack_size: brand.ps,
   });
-  special(156, 10, 56, 'partial', {
-    amppid: `WS-${pipOf(156)}`, synthetic_reason: 'AAH 2×28 bundle, no pack 56 in dm+d', pip_match_method: 'synthetic_mint',
+  special(SPECIAL.wholesalerMint, 'partial', {
+    amppid: `WS-${SPECIAL.wholesalerMint}`, synthetic_reason: 'AAH line minted before dm+d listed the pack', pip_match_method: 'synthetic_mint',
   });
-  special(157, 12, 28, 'orphan', { amppid: `CD-${pipOf(157)}`, source: 'cd', cd_source: true });
-  special(158, 0, 28, 'unmatched', { name: 'Paracetamol 500mg caplets', product_category: 'otc' });
-  special(159, 14, 28, 'orphan', { archived: true, name: 'Bisoprolol 2.5mg tablets (discontinued line)' });
+  special(SPECIAL.cdOnly, 'orphan', { amppid: `CD-${SPECIAL.cdOnly}`, source: 'cd', cd_source: true });
+  special(SPECIAL.caplets, 'unmatched');
+  special(SPECIAL.archived, 'orphan', { archived: true });
   return { rows, links: new Map(), jobs: new Map(), nextJob: 1, nextReview: 200, sweeps: [] };
 }
 
@@ -257,41 +243,41 @@ export function productMasterState(state: LocalState): ProductMasterSlice {
   return familyState(state, 'productMaster', seed);
 }
 
-/** dm+d packs the dm+d search finds: every generic at packs 28 and 56 (odd ones give `vmpp_code`). */
-const DMD_PACKS = GENERICS.flatMap((generic, g) =>
-  [28, 56].map((pack) => {
-    const id = vppidOf(g, pack);
+/** dm+d packs the dm+d search finds: each generic of the catalogue at each pack size it is made in (odd ones give `vmpp_code`). */
+const DMD_PACKS = (() => {
+  const seen = new Set<string>();
+  return UK_CATALOGUE.filter((p) => {
+    const key = `${p.gn}|${String(p.ps)}`;
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  }).map((p, i) => {
+    const id = vppidOf(p.gn, p.ps);
     return {
-      vpid: vpidOf(g),
-      ...(g % 2 === 1 ? { vmpp_code: id } : { vppid: id }),
-      vmp_name: generic.name,
-      vmpp_name: `${generic.name} ${String(pack)}`,
-      pack_size: pack,
+      vpid: vpidOf(p.gn),
+      ...(i % 2 === 1 ? { vmpp_code: id } : { vppid: id }),
+      vmp_name: p.gn,
+      vmpp_name: `${p.gn} ${String(p.ps)}`,
+      pack_size: p.ps,
     };
-  }),
-);
+  });
+})();
 
-/** Local branded packs the parallel-import search finds. */
-const BRANDS = [
-  { name: 'Transtec 35micrograms/hour transdermal patches', amppid: '1209411000001105', pack_size: 4, pip_code: '1108932' },
-  { name: 'Transtec 52.5micrograms/hour transdermal patches', amppid: '1209511000001101', pack_size: 4, pip_code: '1108940' },
-  { name: 'Nexium 20mg gastro-resistant tablets', amppid: '1587611000001106', pack_size: 28, pip_code: '2257193' },
-  { name: 'Nexium 40mg gastro-resistant tablets', amppid: '1587711000001102', pack_size: 28, pip_code: '2257201' },
-  { name: 'Lipitor 20mg tablets', amppid: '1276311000001109', pack_size: 28, pip_code: '3006524' },
-  { name: 'Zoton FasTabs 30mg orodispersible tablets', amppid: '1350211000001100', pack_size: 28, pip_code: '3210811' },
-  { name: 'Seretide 250 Accuhaler', amppid: '1422811000001108', pack_size: 60, pip_code: '3303889' },
-  { name: 'Ventolin 100micrograms/dose Evohaler', amppid: '1193411000001107', pack_size: 200, pip_code: '0134858' },
-];
+/** Branded packs the parallel-import search finds: the catalogue's brands, under the pack id the wholesalers list them by. */
+const BRANDS = UK_CATALOGUE.filter((p) => !isGenericPack(p)).map((p) => ({ name: p.name, amppid: amppidOfPip(p.pip), pack_size: p.ps, pip_code: p.pip }));
 
-/** Wholesaler lines that no product link names, for the unlinked-PIPs download. */
-const UNLINKED_LINES = [
-  { wholesaler: 'aah', pip_code: '0298745', description: 'Sodium chloride 0.9% nebuliser liquid 2.5ml x 20', pack_size: 20, price: 6.84 },
-  { wholesaler: 'aah', pip_code: '1187634', description: 'Emollient cream 500g', pack_size: 1, price: 4.12 },
-  { wholesaler: 'alliance', pip_code: '0417765', description: 'Hypromellose 0.3% eye drops 10ml', pack_size: 1, price: 1.39 },
-  { wholesaler: 'alliance', pip_code: '3362190', description: 'Colecalciferol 800unit capsules 30', pack_size: 30, price: 2.95 },
-  { wholesaler: 'phoenix', pip_code: '0561120', description: 'Lidocaine 5% ointment 15g', pack_size: 1, price: 3.7 },
-  { wholesaler: 'phoenix', pip_code: '2091873', description: 'Macrogol oral powder sachets 30', pack_size: 30, price: 4.48 },
-];
+/** Wholesaler lines that no product link names, for the unlinked-PIPs download: catalogue packs the master does not hold. */
+const UNLINKED_LINES = (() => {
+  const held = new Set([...MASTER_PACKS.map((p) => p.pip), ...SPECIAL_PIPS]);
+  const wholesalers = ['aah', 'aah', 'alliance', 'alliance', 'phoenix', 'phoenix'] as const;
+  return UK_CATALOGUE.filter((p) => !held.has(p.pip) && isListedPip(p.pip))
+    .filter((_, i) => i % 50 === 7)
+    .slice(0, wholesalers.length)
+    .map((p, i) => {
+      const wholesaler = wholesalers[i]!;
+      return { wholesaler, pip_code: p.pip, description: p.name, pack_size: p.ps, price: seededPackPrices(p).get(wholesaler)! };
+    });
+})();
 
 // ---------------------------------------------------------------------------
 // Filtering, sorting and counts
@@ -609,12 +595,12 @@ export function registerProductMaster(api: Hono<LocalEnv>): void {
     const queued = Math.min(2, candidates.length - autoMatched);
     if (!dryRun) {
       for (const row of candidates.slice(0, autoMatched)) {
-        const g = Math.max(0, GENERICS.findIndex((x) => x.name === row.name));
-        Object.assign(row, { linked_vpid: vpidOf(g), linked_name: GENERICS[g]!.name, linked_pack_size: row.pack_size, linked_source: 'ai_sweep', linked_confidence: 97, match_status: 'partial' });
+        const generic = genericOf(row);
+        Object.assign(row, { linked_vpid: vpidOf(generic), linked_name: generic, linked_pack_size: row.pack_size, linked_source: 'ai_sweep', linked_confidence: 97, match_status: 'partial' });
       }
       for (const row of candidates.slice(autoMatched, autoMatched + queued)) {
-        const g = Math.max(0, GENERICS.findIndex((x) => x.name === row.name));
-        Object.assign(row, { pending_review_id: `pr-${String(data.nextReview++)}`, pending_vpid: vpidOf(g), pending_linked_name: GENERICS[g]!.name, pending_linked_pack_size: row.pack_size, pending_confidence: 78, pending_notes: 'AI sweep suggestion' });
+        const generic = genericOf(row);
+        Object.assign(row, { pending_review_id: `pr-${String(data.nextReview++)}`, pending_vpid: vpidOf(generic), pending_linked_name: generic, pending_linked_pack_size: row.pack_size, pending_confidence: 78, pending_notes: 'AI sweep suggestion' });
       }
     }
     return c.json({

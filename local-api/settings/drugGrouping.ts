@@ -1,11 +1,14 @@
-// dm+d grouping settings of head office: the branded-generic merge whitelist, the
-// per-VMP grouping overrides (NTI drugs) and the read-only VMP equivalence clusters.
+// dm+d grouping settings of head office: the branded-generic merge whitelist and the
+// per-VMP grouping overrides (NTI drugs), both of catalogue packs and drugs, and the
+// read-only VMP equivalence clusters.
 import type { Context, Hono } from 'hono';
 import type { BrandedGenericMerge, DrugGroupingRow, VmpEquivalenceCluster } from '../../src/shared/api';
 import type { LocalEnv } from '../lib/env';
 import { jsonError, readJson } from '../lib/http';
 import { requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
+import { isGenericPack, UK_CATALOGUE, ukPack } from '../catalogue';
+import { amppidOfPip, vpidOf } from '../procurement';
 
 const MERGES = '/api/admin/branded-generic-merges';
 const GROUPING = '/api/admin/drug-grouping';
@@ -20,31 +23,38 @@ interface DrugGroupingState {
 
 function seed(state: LocalState): DrugGroupingState {
   const at = (days: number) => new Date(state.now() - days * DAY_MS).toISOString();
-  const merge = (amppid: string, brand: string | null, amp: string, vmp: string, pack: string, on: boolean, source: string | null): BrandedGenericMerge => ({
-    amppid, brand_name: brand, amp_name: amp, vmp_name: vmp, pack_size: pack, whitelisted: on, seed_source: source,
-  });
-  const vmp = (vpid: string, name: string, amps: number, brands: number, packs: number, reason: string | null): DrugGroupingRow => ({
-    vpid, vmp_name: name, amp_count: amps, branded_count: brands, pack_count: packs,
-    group_with_generics: reason === null, has_override: reason !== null, reason, updated_at: reason === null ? null : at(12),
-  });
+  // A branded pack of the catalogue, under the pack id the wholesalers list it by.
+  const merge = (pip: string, brand: string | null, on: boolean, source: string | null): BrandedGenericMerge => {
+    const pack = ukPack(pip);
+    return { amppid: amppidOfPip(pip), brand_name: brand, amp_name: pack.name, vmp_name: pack.gn, pack_size: String(pack.ps), whitelisted: on, seed_source: source };
+  };
+  // A drug of the catalogue by the shared VPID, its products, brands and packs counted from the catalogue's packs of it.
+  const vmp = (genericName: string, reason: string | null): DrugGroupingRow => {
+    const packs = UK_CATALOGUE.filter((p) => p.gn === genericName);
+    return {
+      vpid: vpidOf(genericName), vmp_name: genericName,
+      amp_count: new Set(packs.map((p) => p.name)).size, branded_count: packs.filter((p) => !isGenericPack(p)).length, pack_count: packs.length,
+      group_with_generics: reason === null, has_override: reason !== null, reason, updated_at: reason === null ? null : at(12),
+    };
+  };
   const member = (vpid: string, name: string, direction: string, reason: string | null = null) => ({ vpid, vmp_name: name, direction, reason, updated_at: at(30) });
   return {
     merges: [
-      merge('1318511000001106', 'Sukkarto SR', 'Sukkarto SR 500mg tablets', 'Metformin 500mg modified-release tablets', '56', true, 'brand-pattern'),
-      merge('3841811000001103', 'Celebrex', 'Celebrex 200mg capsules', 'Celecoxib 200mg capsules', '30', false, 'brand-pattern'),
-      merge('1031411000001108', 'Lipitor', 'Lipitor 20mg tablets', 'Atorvastatin 20mg tablets', '28', false, null),
-      merge('4126711000001106', 'Zapain', 'Zapain 30mg/500mg tablets', 'Co-codamol 30mg/500mg tablets', '100', true, 'brand-pattern'),
-      merge('8790211000001107', null, 'Omeprazole 20mg gastro-resistant capsules (Accord)', 'Omeprazole 20mg gastro-resistant capsules', '28', true, null),
+      merge('2439816', 'Adipine XL', true, 'brand-pattern'),
+      merge('1635708', 'Octasa', false, 'brand-pattern'),
+      merge('3064889', 'Lipitor', false, null),
+      merge('2784511', 'Calpol', true, 'brand-pattern'),
+      merge('1608106', null, true, null),
     ],
     grouping: [
-      vmp('10383711000001104', 'Levothyroxine sodium 50microgram tablets', 9, 4, 12, 'NTI — brand-brand substitution unsafe'),
-      vmp('10383811000001107', 'Levothyroxine sodium 100microgram tablets', 8, 4, 11, null),
-      vmp('39108711000001107', 'Lithium carbonate 400mg modified-release tablets', 3, 2, 3, 'Priadel and Camcolit are not interchangeable'),
-      vmp('39024911000001106', 'Phenytoin sodium 100mg capsules', 4, 2, 5, null),
-      vmp('36045511000001103', 'Ciclosporin 100mg capsules', 5, 3, 6, null),
-      vmp('37792711000001105', 'Tacrolimus 1mg capsules', 6, 4, 8, null),
-      vmp('39695611000001104', 'Carbamazepine 200mg tablets', 4, 2, 4, null),
-      vmp('42217911000001104', 'Atorvastatin 20mg tablets', 14, 2, 18, null),
+      vmp('Levothyroxine 50microgram tablets', 'NTI — brand-brand substitution unsafe'),
+      vmp('Levothyroxine 100microgram tablets', null),
+      vmp('Sodium valproate 500mg gastro-resistant tablets', 'Epilim and other valproate products are not interchangeable'),
+      vmp('Carbamazepine 200mg tablets', null),
+      vmp('Digoxin 125microgram tablets', null),
+      vmp('Nifedipine 30mg modified-release tablets', null),
+      vmp('Mesalazine 400mg gastro-resistant tablets', null),
+      vmp('Atorvastatin 20mg tablets', null),
     ],
     clusters: [
       {

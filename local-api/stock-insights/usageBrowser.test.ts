@@ -1,6 +1,10 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { UK_CATALOGUE } from '../catalogue';
 import { testBrowser } from '../testBrowser';
+
+/** Every pack of the catalogue, the four counted under a canonical pack's PIP left out. */
+const PRODUCTS = UK_CATALOGUE.length - 4;
 
 const BRANCH = 'br-002';
 const BASE = `/api/branch-config/usage-browser/${BRANCH}`;
@@ -33,11 +37,11 @@ async function signedIn() {
 }
 
 describe('usage browser', () => {
-  it('holds 600 products with every class and season, the lines the page shows off, and pages them', async () => {
+  it('holds every catalogue pack with every class and season, the lines the page shows off, and pages them', async () => {
     const { json } = await signedIn();
     const all = await json<Answer>('GET', `${BASE}?sort=avg_weekly&order=desc&limit=200&offset=0`);
-    expect(all.stats.total).toBe(600);
-    expect(['fast', 'medium', 'slow', 'dormant'].map((m) => all.stats[`${m}_count`]).reduce((a, b) => a! + b!, 0)).toBe(600);
+    expect(all.stats.total).toBe(PRODUCTS);
+    expect(['fast', 'medium', 'slow', 'dormant'].map((m) => all.stats[`${m}_count`]).reduce((a, b) => a! + b!, 0)).toBe(PRODUCTS);
     expect(all.stats.cd_count).toBeGreaterThan(0);
     expect(all.stats.fridge_count).toBeGreaterThanOrEqual(2);
     const weeks = all.rows.map((r) => r.avg_weekly);
@@ -46,7 +50,7 @@ describe('usage browser', () => {
     expect(first.rows.find((r) => r.avg_weekly === 3.2)).toMatchObject({ mover_class: 'medium' });
     expect(first.rows.find((r) => r.pip_code === '')).toBeDefined();
     expect(first.rows.filter((r) => r.variant_count === 3).every((r) => r.variant_breakdown?.length === 3)).toBe(true);
-    expect(first.rows.find((r) => r.is_controlled)).toMatchObject({ cd_schedule: 2 });
+    expect(first.rows.filter((r) => r.is_controlled).map((r) => r.cd_schedule)).toContain(2);
     const seasons = await json<Answer>('GET', `${BASE}?seasonalCategory=seasonal_summer,fluctuating&sort=avg_weekly&order=desc&limit=200&offset=0`);
     expect(new Set(seasons.rows.map((r) => r.seasonal_category))).toEqual(new Set(['seasonal_summer', 'fluctuating']));
     expect(all.availableChapters.length).toBeGreaterThan(5);

@@ -1,11 +1,12 @@
 // A branch's dispensing usage per product, as the back end works it out from
 // the uploaded prescription history: the browser with its filters, sorting and
-// paging, and the usage of catalogue search results by VPID. About 600 products
-// per branch, drawn from the catalogue; Masham Pharmacy (br-014) has no usage yet.
+// paging, and the usage of catalogue search results by VPID. Every pack of the
+// written-out catalogue per branch, under its catalogue name, pack size and maker, its
+// legal class and fridge flag as the catalogue's; Masham Pharmacy (br-014) has no usage yet.
 import type { Context, Hono } from 'hono';
 import type { LocalEnv } from '../lib/env';
-import { generateCatalogue } from '../catalogue';
-import { createRng, pick, randInt } from '../lib/rng';
+import { cdScheduleOf, isFridgeLine, legalCategoryOf, UK_CATALOGUE, ukPack, type CatalogueRecord } from '../catalogue';
+import { createRng, randInt } from '../lib/rng';
 import { requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
 import { checkBranch } from '../ordering';
@@ -13,12 +14,10 @@ import { vpidOf } from '../warehouse';
 
 const FAMILY = 'usageBrowser';
 const NO_USAGE_BRANCH = 'br-014';
-const ROWS_PER_BRANCH = 600;
 const DAY_MS = 86_400_000;
 
 const MOVERS = ['fast', 'medium', 'slow', 'dormant'] as const;
 const SEASONS = ['stable', 'seasonal_summer', 'seasonal_winter', 'fluctuating'] as const;
-const LEGAL = ['POM', 'POM', 'POM', 'P', 'GSL'] as const;
 const CHAPTERS: ReadonlyArray<readonly [string, string]> = [
   ['01', 'Gastro-intestinal'], ['02', 'Cardiovascular'], ['03', 'Respiratory'], ['04', 'Central nervous system'],
   ['05', 'Infections'], ['06', 'Endocrine'], ['07', 'Obstetrics, gynaecology, urinary'], ['08', 'Malignant disease'],
@@ -49,22 +48,35 @@ interface UsageRow {
   last_calculated: string;
 }
 
-type Special = Partial<UsageRow> & { avg_weekly: number };
+type Special = Partial<UsageRow> & { pip: string; avg_weekly: number; variants?: readonly string[] };
 
 /**
- * The products at the head of the list, each showing one thing: a schedule 2
- * controlled drug, fridge lines, packs sharing a canonical PIP, a pack without
- * a PIP, and a medium mover averaging 3.2 a week.
+ * The catalogue packs at the head of the list, each showing one thing: a schedule 2
+ * controlled drug, fridge lines, three packs counted under one canonical PIP, a pack
+ * the dispensing records name without its PIP, and a medium mover averaging 3.2 a week.
  */
-const SPECIALS: Special[] = [
-  { product_name: 'Oramorph 10mg/5ml oral solution', pack_size: 100, manufacturer: 'Boehringer Ingelheim', legal_category: 'CD', is_controlled: true, cd_schedule: 2, avg_weekly: 14.5, bnf_chapter: '04' },
-  { product_name: 'NovoRapid 100units/ml FlexPen', pack_size: 5, manufacturer: 'Novo Nordisk', legal_category: 'FRIDGE', is_fridge: true, avg_weekly: 11.2, bnf_chapter: '06' },
-  { product_name: 'Lantus 100units/ml SoloStar', pack_size: 5, manufacturer: 'Sanofi', legal_category: 'POM', is_fridge: true, avg_weekly: 6.4, bnf_chapter: '06' },
-  { product_name: 'Omeprazole 20mg gastro-resistant capsules', pack_size: 28, manufacturer: 'Accord', legal_category: 'POM', avg_weekly: 38.6, variant_count: 3, bnf_chapter: '01' },
-  { product_name: 'Amlodipine 5mg tablets', pack_size: 28, manufacturer: 'Almus', legal_category: 'POM', avg_weekly: 31.9, variant_count: 3, bnf_chapter: '02' },
-  { pip_code: '', product_name: 'Paracetamol 500mg tablets', pack_size: 32, manufacturer: 'Zentiva', legal_category: 'GSL', avg_weekly: 22.4, bnf_chapter: '04' },
-  { product_name: 'Amoxicillin 500mg capsules', pack_size: 21, manufacturer: 'Crescent', legal_category: 'POM', mover_class: 'medium', avg_weekly: 3.2, bnf_chapter: '05', seasonal_category: 'seasonal_winter' },
+const SPECIALS: readonly Special[] = [
+  { pip: '4577890', avg_weekly: 14.5, bnf_chapter: '04' },
+  { pip: '2403748', legal_category: 'FRIDGE', avg_weekly: 11.2, bnf_chapter: '06' },
+  { pip: '1649026', avg_weekly: 6.4, bnf_chapter: '06' },
+  { pip: '1608106', avg_weekly: 38.6, variants: ['1001245', '1027543'], bnf_chapter: '01' },
+  { pip: '1001237', avg_weekly: 31.9, variants: ['1133136', '1229440'], bnf_chapter: '02' },
+  { pip: '1833098', pip_code: '', avg_weekly: 22.4, bnf_chapter: '04' },
+  { pip: '4698619', mover_class: 'medium', avg_weekly: 3.2, bnf_chapter: '05', seasonal_category: 'seasonal_winter' },
 ];
+
+/**
+ * The packs a branch's usage covers, specials first: every pack of the written-out
+ * catalogue once, a canonical pack's variants counted under it rather than on rows of their own.
+ */
+const USAGE_PACKS: readonly (readonly [CatalogueRecord, Special | undefined])[] = (() => {
+  const special = new Map(SPECIALS.map((sp) => [sp.pip, sp]));
+  const folded = new Set(SPECIALS.flatMap((sp) => [sp.pip, ...(sp.variants ?? [])]));
+  return [
+    ...SPECIALS.map((sp) => [ukPack(sp.pip), special.get(sp.pip)] as const),
+    ...UK_CATALOGUE.filter((p) => !folded.has(p.pip)).map((p) => [p, undefined] as const),
+  ];
+})();
 
 const round = (n: number, places: number) => Math.round(n * 10 ** places) / 10 ** places;
 
@@ -85,28 +97,24 @@ function weeklyAt(i: number, rng: () => number): number {
 
 function seedRows(branchId: string, now: number): UsageRow[] {
   if (branchId === NO_USAGE_BRANCH) return [];
-  const catalogue = generateCatalogue(6_000);
   const rng = createRng(0x05a6e + Number(branchId.replace(/\D/g, '') || 0));
-  const rows: UsageRow[] = [];
-  for (let i = 0; i < ROWS_PER_BRANCH; i++) {
-    const record = catalogue[i * 10]!;
-    const special = SPECIALS[i];
+  return USAGE_PACKS.map(([pack, special], i) => {
     const weekly = special?.avg_weekly ?? weeklyAt(i - SPECIALS.length, rng);
     const daily = weekly / 7;
     const cv = round(0.15 + rng() * 0.9, 2);
-    const legal = special?.legal_category ?? pick(rng, LEGAL);
-    const variants = special?.variant_count ?? 1;
-    const name = special?.product_name ?? record.name;
+    const schedule = cdScheduleOf(pack);
+    const legal = legalCategoryOf(pack);
+    const variants = special?.variants ?? [];
     const row: UsageRow = {
-      pip_code: special?.pip_code ?? record.pip,
-      product_name: name,
-      pack_size: special?.pack_size ?? record.ps,
-      manufacturer: special?.manufacturer ?? record.manufacturer,
-      vpid: vpidOf(special?.product_name ?? record.gn),
-      legal_category: legal,
-      is_controlled: special?.is_controlled ?? false,
-      cd_schedule: special?.cd_schedule ?? null,
-      is_fridge: special?.is_fridge ?? false,
+      pip_code: special?.pip_code ?? pack.pip,
+      product_name: pack.name,
+      pack_size: pack.ps,
+      manufacturer: pack.manufacturer,
+      vpid: vpidOf(pack.gn),
+      legal_category: special?.legal_category ?? (schedule === null ? legal : 'CD'),
+      is_controlled: schedule !== null,
+      cd_schedule: schedule,
+      is_fridge: isFridgeLine(pack),
       mover_class: special?.mover_class ?? moverOf(weekly),
       avg_daily: round(daily, 3),
       max_daily: Math.max(weekly > 0 ? 1 : 0, Math.ceil(daily * (2 + rng() * 2))),
@@ -115,19 +123,18 @@ function seedRows(branchId: string, now: number): UsageRow[] {
       coefficient_of_variation: cv,
       seasonal_category: special?.seasonal_category ?? SEASONS[i % SEASONS.length]!,
       bnf_chapter: special?.bnf_chapter ?? CHAPTERS[randInt(rng, 0, CHAPTERS.length - 1)]![0],
-      variant_count: variants,
+      variant_count: 1 + variants.length,
       last_calculated: new Date(now - randInt(rng, 0, 6) * DAY_MS).toISOString(),
     };
-    if (variants > 1) {
-      row.variant_breakdown = Array.from({ length: variants }, (_, v) => ({
-        pip_code: v === 0 ? row.pip_code : catalogue[i * 10 + v]!.pip,
-        product_name: v === 0 ? name : `${name} (${['Teva', 'Sandoz', 'Milpharm'][v]!})`,
+    if (variants.length > 0) {
+      row.variant_breakdown = [pack, ...variants.map(ukPack)].map((p, v) => ({
+        pip_code: p.pip,
+        product_name: p.name,
         max_daily: Math.max(1, Math.round(row.max_daily / (v + 1))),
       }));
     }
-    rows.push(row);
-  }
-  return rows;
+    return row;
+  });
 }
 
 function rowsOf(state: LocalState, branchId: string): UsageRow[] {

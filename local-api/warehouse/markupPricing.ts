@@ -1,4 +1,4 @@
-import { productMasterState } from '../products';
+import { legalCategoryOf, UK_CATALOGUE } from '../catalogue';
 import type { LocalState } from '../lib/state';
 import { depotStockState, type StockRecord } from './depotStock';
 
@@ -19,19 +19,22 @@ interface PricingRule {
 
 const round2 = (n: number) => Math.round(n * 100) / 100;
 
-/** The product master's legal category of each substance (the first word of its generic name). */
-function legalCategories(state: LocalState): Map<string, string> {
+/**
+ * The legal category of each substance (the first word of its generic name): that of the
+ * catalogue's first pack of it, as the product master and a branch's usage show it.
+ */
+const LEGAL_CATEGORIES: ReadonlyMap<string, string> = (() => {
   const bySubstance = new Map<string, string>();
-  for (const row of productMasterState(state).rows) {
-    const substance = row.name.split(' ')[0]?.toLowerCase();
-    if (substance && row.legal_category && !bySubstance.has(substance)) bySubstance.set(substance, row.legal_category);
+  for (const pack of UK_CATALOGUE) {
+    const substance = pack.gn.split(' ')[0]?.toLowerCase();
+    if (substance && !bySubstance.has(substance)) bySubstance.set(substance, legalCategoryOf(pack));
   }
   return bySubstance;
-}
+})();
 
 /**
  * The category a product is priced under: `CD` for a controlled drug (kept in the CD zone,
- * or scheduled in the product master), else its legal category, else none (the default rule).
+ * or scheduled in the catalogue), else its legal category, else none (the default rule).
  */
 function categoryOf(record: StockRecord, legal: ReadonlyMap<string, string>): string | null {
   const category = legal.get(record.generic_name.split(' ')[0]?.toLowerCase() ?? '') ?? null;
@@ -56,7 +59,7 @@ function products(state: LocalState, depotId: string): Map<string, StockRecord[]
 
 /** The depot's products (by pack id) that `rule` prices under `rules`, the depot's own. */
 export function productsPricedBy<R extends PricingRule>(state: LocalState, depotId: string, rules: readonly R[], rule: R): Set<string> {
-  const legal = legalCategories(state);
+  const legal = LEGAL_CATEGORIES;
   const priced = new Set<string>();
   for (const [amppid, records] of products(state, depotId)) {
     if (ruleFor(rules, categoryOf(records[0]!, legal)) === rule) priced.add(amppid);
@@ -70,7 +73,7 @@ export function productsPricedBy<R extends PricingRule>(state: LocalState, depot
  * rule is active. Returns how many products were priced.
  */
 export function repriceProducts(state: LocalState, depotId: string, rules: readonly PricingRule[], amppids: ReadonlySet<string>): number {
-  const legal = legalCategories(state);
+  const legal = LEGAL_CATEGORIES;
   let priced = 0;
   for (const [amppid, records] of products(state, depotId)) {
     if (!amppids.has(amppid)) continue;

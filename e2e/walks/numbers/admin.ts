@@ -148,8 +148,8 @@ export const adminNumbers: NumberTable = {
       reach: async (page) => {
         await page.getByRole('button', { name: 'Branch', exact: true }).click();
         await page.getByRole('list', { name: 'Branches' }).getByRole('button', { name: 'Harrogate Pharmacy', exact: true }).click();
-        await page.getByRole('button', { name: 'Edit Bisoprolol 5mg tablets' }).click();
-        return page.getByRole('spinbutton', { name: 'Pack size of Bisoprolol 5mg tablets' });
+        await page.getByRole('button', { name: 'Edit Atenolol 100mg tablets' }).click();
+        return page.getByRole('spinbutton', { name: 'Pack size of Atenolol 100mg tablets' });
       },
       send: (page) => page.getByRole('button', { name: 'Save', exact: true }),
       write: { method: 'PUT', path: /^\/api\/branch-config\/pack-size-defaults\/br-001\/[^/]+$/ },

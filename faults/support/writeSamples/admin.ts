@@ -509,11 +509,11 @@ export const adminSamples: WriteSamples = {
     ],
   },
   'POST /api/admin/pip-resolution/queue/:pip/:action': {
-    path: '/api/admin/pip-resolution/queue/0953947/defer',
+    path: '/api/admin/pip-resolution/queue/0746844/defer',
     body: { notes: 'Waiting for the wholesalers to correct their files', defer_until: '2027-01-15' },
     shows: [
-      { read: '/api/admin/pip-resolution/queue/0953947', find: { at: (a) => a.queue_row?.status, to: 'deferred' } },
-      { read: '/api/admin/pip-resolution/queue?status=deferred', find: { appears: '0953947' } },
+      { read: '/api/admin/pip-resolution/queue/0746844', find: { at: (a) => a.queue_row?.status, to: 'deferred' } },
+      { read: '/api/admin/pip-resolution/queue?status=deferred', find: { appears: '0746844' } },
       { read: '/api/admin/pip-resolution/queue', find: { at: (a) => a.counts?.deferred, by: 1 } },
     ],
   },
@@ -540,45 +540,45 @@ export const adminSamples: WriteSamples = {
     ],
   },
   'POST /api/master-products/link-as-pi': {
-    body: { pip_code: '7508920', parent_amppid: '1209411000001105' },
-    shows: [{ read: `${MASTER}?search=7508920`, find: { at: (a) => productOf(a, '7508920')?.parent_amppid, to: '1209411000001105' } }],
+    body: { pip_code: '1417044', parent_amppid: '14170441000001' },
+    shows: [{ read: `${MASTER}?search=1417044`, find: { at: (a) => productOf(a, '1417044')?.parent_amppid, to: '14170441000001' } }],
   },
   'POST /api/master-products/unlink-pi': {
-    body: { pip_code: '7605462' },
-    shows: [{ read: `${MASTER}?search=7605462`, find: { at: (a) => productOf(a, '7605462')?.parent_amppid, to: null } }],
+    body: { pip_code: '3064889' },
+    shows: [{ read: `${MASTER}?search=3064889`, find: { at: (a) => productOf(a, '3064889')?.parent_amppid, to: null } }],
   },
   'POST /api/master-products/mint-synthetic-code': {
-    body: { pip_code: '0606167', wholesaler: 'aah', pack_size: 56, synthetic_reason: 'AAH 2×28 bundle, no pack 56 in dm+d' },
-    shows: [{ read: `${MASTER}?search=0606167`, find: { at: (a) => productOf(a, '0606167')?.amppid, to: 'WS-0606167' } }],
+    body: { pip_code: '0544784', wholesaler: 'aah', pack_size: 56, synthetic_reason: 'AAH 2×28 bundle, no pack 56 in dm+d' },
+    shows: [{ read: `${MASTER}?search=0544784`, find: { at: (a) => productOf(a, '0544784')?.amppid, to: 'WS-0544784' } }],
   },
   'POST /api/master-products/remove': {
-    body: { pip_code: '7702004', reason: 'Duplicate C+D row' },
+    body: { pip_code: '1001286', reason: 'Duplicate C+D row' },
     shows: [
-      { read: `${MASTER}?search=7702004`, find: { disappears: '7702004', within: pipsOf } },
+      { read: `${MASTER}?search=1001286`, find: { disappears: '1001286', within: pipsOf } },
       { read: `${MASTER}/stats`, find: { at: (a) => Number(a.total), by: -1 } },
     ],
   },
   // The learned link takes the PIP off the unlinked-PIPs download.
   'POST /api/master-products/bulk-mappings-import': {
-    body: { job_id: null, match_method: 'manual_sheet', filename: 'mappings.xlsx', rows_total: 1, rows: [{ pip_code: '0298745', amppid: '3298510' }], is_final_chunk: true },
+    body: { job_id: null, match_method: 'manual_sheet', filename: 'mappings.xlsx', rows_total: 1, rows: [{ pip_code: '0359933', amppid: '3298510' }], is_final_chunk: true },
     shows: [
-      { read: '/api/diag/unlinked-pips.csv', find: { disappears: '0298745', within: csvPips } },
+      { read: '/api/diag/unlinked-pips.csv', find: { disappears: '0359933', within: csvPips } },
       { read: `${MASTER}/bulk-mappings-import/{written.job_id}/status`, find: { at: (a) => a.rows_upserted, to: 1 } },
     ],
   },
   'POST /api/admin/ai-matching/backlog-sweep': { body: { limit: 50, dryRun: true }, shows: { none: 'A dry run only previews the sweep: it links and queues nothing.' } },
   'POST /api/data-mapping/match': {
-    body: { pip_code: '0461354', vpid: '3972051911000001107', vppid: '102754511000001104' },
-    shows: [{ read: `${MASTER}?search=0461354`, find: { at: (a) => productOf(a, '0461354')?.vppid, to: '102754511000001104' } }],
+    body: { pip_code: '0416187', vpid: '3972051911000001107', vppid: '102754511000001104' },
+    shows: [{ read: `${MASTER}?search=0416187`, find: { at: (a) => productOf(a, '0416187')?.vppid, to: '102754511000001104' } }],
   },
   'POST /api/data-mapping/unmatch': {
-    body: { pip_code: '0171728' },
-    shows: [{ read: `${MASTER}?search=0171728`, find: { at: (a) => productOf(a, '0171728')?.match_status, to: 'unmatched' } }],
+    body: { pip_code: '0242483' },
+    shows: [{ read: `${MASTER}?search=0242483`, find: { at: (a) => productOf(a, '0242483')?.match_status, to: 'unmatched' } }],
   },
   'POST /api/data-mapping/archive': {
-    body: { pip_codes: ['0847522'] },
+    body: { pip_codes: ['0694636'] },
     shows: [
-      { read: `${MASTER}?search=0847522`, find: { disappears: '0847522', within: pipsOf } },
+      { read: `${MASTER}?search=0694636`, find: { disappears: '0694636', within: pipsOf } },
       { read: `${MASTER}/stats`, find: { at: (a) => Number(a.total), by: -1 } },
     ],
   },
@@ -709,14 +709,14 @@ export const adminSamples: WriteSamples = {
   // Ripon holds the seeded Cegedim login.
   'POST /api/pmr-config/cegedim/test/:branch': { path: `${PMR}/cegedim/test/br-002`, shows: { none: 'A connection test signs in with the stored login and reports how it went; it keeps nothing.' } },
   'PUT /api/admin/branded-generic-merges/:amppid': {
-    path: '/api/admin/branded-generic-merges/3841811000001103',
+    path: '/api/admin/branded-generic-merges/16357081000001',
     body: { whitelisted: true },
-    shows: [{ read: '/api/admin/branded-generic-merges', find: { at: (a) => a.rows?.find((r: { amppid: string }) => r.amppid === '3841811000001103')?.whitelisted, to: true } }],
+    shows: [{ read: '/api/admin/branded-generic-merges', find: { at: (a) => a.rows?.find((r: { amppid: string }) => r.amppid === '16357081000001')?.whitelisted, to: true } }],
   },
   'PUT /api/admin/drug-grouping/:vpid': {
-    path: '/api/admin/drug-grouping/39024911000001106',
+    path: '/api/admin/drug-grouping/363506686',
     body: { group_with_generics: false, reason: 'Narrow therapeutic index: keep to one maker' },
-    shows: [{ read: '/api/admin/drug-grouping', find: { at: (a) => a.rows?.find((r: { vpid: string }) => r.vpid === '39024911000001106')?.reason, to: 'Narrow therapeutic index: keep to one maker' } }],
+    shows: [{ read: '/api/admin/drug-grouping', find: { at: (a) => a.rows?.find((r: { vpid: string }) => r.vpid === '363506686')?.reason, to: 'Narrow therapeutic index: keep to one maker' } }],
   },
   'POST /api/admin/sharepoint/mappings': {
     body: { wholesaler: 'alliance', drive_id: 'b!QWxsaWFuY2UtUHJpY2VzLTIwMjY', folder_path: 'Suppliers/Alliance/Monthly', upload_type: 'auto', use_current_month: true },

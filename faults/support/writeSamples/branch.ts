@@ -716,11 +716,11 @@ export const branchSamples: WriteSamples = {
     path: '/api/branch-config/pack-size-defaults/br-003/calculate',
     shows: [{ read: '/api/branch-config/pack-size-defaults/br-003', find: { at: at('total'), by: 51 } }],
   },
-  // Harrogate's second default pack size (psd-2).
+  // Harrogate's second default pack size (psd-2): metformin 500mg, moved from 56 to the 84s the wholesalers list.
   'PUT /api/branch-config/pack-size-defaults/:branch/:vpid': {
-    path: '/api/branch-config/pack-size-defaults/br-001/31000001117',
-    body: { defaultPackSize: 56 },
-    shows: [{ read: '/api/branch-config/pack-size-defaults/br-001', find: { at: fieldOf('data', 'vpid', '31000001117', 'default_pack_size'), to: 56 } }],
+    path: '/api/branch-config/pack-size-defaults/br-001/387901163',
+    body: { defaultPackSize: 84 },
+    shows: [{ read: '/api/branch-config/pack-size-defaults/br-001', find: { at: fieldOf('data', 'vpid', '387901163', 'default_pack_size'), to: 84 } }],
   },
   'POST /api/stock-intelligence/ai/forecast': {
     body: { branchId: 'br-003', pipCode: '1001237' },

@@ -62,26 +62,26 @@ describe('Default Pack Sizes', () => {
     await screen.findByText('2 / 2');
     const field = screen.getByLabelText('Search');
     for (const text of ['a', 'am', 'aml', 'amlo']) fireEvent.change(field, { target: { value: text } });
-    await waitFor(() => expect(screen.getAllByRole('row')).toHaveLength(4));
+    await waitFor(() => expect(screen.getAllByRole('row')).toHaveLength(3));
     expect(listReads().slice(2)).toEqual([`GET ${BASE}/br-001?page=1&limit=50&search=amlo`]);
     expect(screen.queryByText('1 / 2')).toBeNull();
   });
 
   it('offers the known packs with the current default added, saves one, and the row turns manual', async () => {
     const user = await openHarrogate();
-    await user.click(screen.getByRole('button', { name: 'Edit Atorvastatin 5mg tablets' }));
-    const select = await screen.findByRole('combobox', { name: 'Pack size of Atorvastatin 5mg tablets' });
+    await user.click(screen.getByRole('button', { name: 'Edit Metformin 500mg tablets' }));
+    const select = await screen.findByRole('combobox', { name: 'Pack size of Metformin 500mg tablets' });
     expect(server.calls.at(-1)).toMatch(new RegExp(`^GET ${BASE}/packs/\\d+$`));
-    expect(within(select).getAllByRole('option').map((o) => o.textContent)).toEqual(['28', '30', '56']);
-    expect(select).toHaveValue('28');
+    expect(within(select).getAllByRole('option').map((o) => o.textContent)).toEqual(['28', '56', '84']);
+    expect(select).toHaveValue('56');
     await waitFor(() => expect(select).toHaveFocus());
-    await user.selectOptions(select, '30');
+    await user.selectOptions(select, '84');
     await user.click(screen.getByRole('button', { name: 'Save' }));
-    expect(await screen.findByRole('status')).toHaveTextContent('Default pack size for Atorvastatin 5mg tablets updated to 30');
+    expect(await screen.findByRole('status')).toHaveTextContent('Default pack size for Metformin 500mg tablets updated to 84');
     expect(server.calls.some((c) => /^PUT \/api\/branch-config\/pack-size-defaults\/br-001\/\d+$/.test(c))).toBe(true);
     // The row is read again after the save: its pack size and its source come with that read.
-    await waitFor(() => expect(within(row('Atorvastatin 5mg tablets')).getAllByRole('cell')[2]).toHaveTextContent(/^30$/));
-    expect(row('Atorvastatin 5mg tablets')).toHaveTextContent('Manual');
+    await waitFor(() => expect(within(row('Metformin 500mg tablets')).getAllByRole('cell')[2]).toHaveTextContent(/^84$/));
+    expect(row('Metformin 500mg tablets')).toHaveTextContent('Manual');
   });
 
   it.each([
@@ -90,8 +90,8 @@ describe('Default Pack Sizes', () => {
     ['2.5', 'Pack size must be a whole number'],
   ])('refuses %j without sending anything', async (text, message) => {
     const user = await openHarrogate();
-    await user.click(screen.getByRole('button', { name: 'Edit Bisoprolol 5mg tablets' }));
-    const input = await screen.findByRole('spinbutton', { name: 'Pack size of Bisoprolol 5mg tablets' });
+    await user.click(screen.getByRole('button', { name: 'Edit Atenolol 100mg tablets' }));
+    const input = await screen.findByRole('spinbutton', { name: 'Pack size of Atenolol 100mg tablets' });
     fireEvent.change(input, { target: { value: text } });
     await user.click(screen.getByRole('button', { name: 'Save' }));
     expect(await screen.findByRole('alert')).toHaveTextContent(message);

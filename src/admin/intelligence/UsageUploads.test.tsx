@@ -82,7 +82,7 @@ describe('Usage Uploads', () => {
     await user.click(screen.getByRole('button', { name: 'Preview' }));
     expect(await screen.findByText('✓ Account matches (HAR01)')).toBeVisible();
     expect(screen.getByText('Skipped: 1 lines without a valid PIP, 0 with an unreadable date, 0 product-days under half a pack.')).toBeVisible();
-    expect(screen.getByText('Corrected 1 line where the packs column carried doses/units (81 phantom packs removed). e.g. Omeprazole 20mg gastro-resistant capsules: 84 → 3')).toBeVisible();
+    expect(screen.getByText('Corrected 1 line where the packs column carried doses/units (81 phantom packs removed). e.g. Omeprazole 20mg gastro-resistant capsules (Sandoz): 84 → 3')).toBeVisible();
     expect(screen.getByText('This upload replaces 1 existing upload: 30/09/2026–27/12/2026')).toBeVisible();
     expect(screen.queryByRole('checkbox')).toBeNull();
     expect(within(screen.getByRole('article', { name: 'Usage rows' })).getByText('from 7 CSV lines')).toBeVisible();

@@ -70,7 +70,7 @@ describe('opening', () => {
     await waitFor(() => expect(gridRows()).toHaveLength(1));
     const cells = within(gridRows()[0]!).getAllByRole('cell');
     expect(cells[5]).toHaveTextContent('NULL');
-    expect(within(gridRows()[0]!).getByRole('img', { name: /^Linked to Lisinopril 10mg tablets \(pack 56\) via cd_import$/ })).toBeVisible();
+    expect(within(gridRows()[0]!).getByRole('img', { name: /^Linked to Omeprazole 20mg gastro-resistant capsules \(pack 56\) via cd_import$/ })).toBeVisible();
   });
 
   it('shows a failed row load in the grid with Retry, never as an empty catalogue', async () => {

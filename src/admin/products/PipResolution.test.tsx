@@ -10,8 +10,8 @@ import { PipResolution } from './PipResolution';
 const QUEUE = '/api/admin/pip-resolution/queue';
 const FIRST_PAGE = `GET ${QUEUE}?status=pending&sort=impact&page=0&limit=50`;
 // The seeded cases: the first has a score just under the high band, the third none at all.
-const UNDER_HIGH = '0040217';
-const UNSCORED = '0222963';
+const UNDER_HIGH = '0282673';
+const UNSCORED = '0389388';
 
 let server: InProcessApi;
 
@@ -69,7 +69,7 @@ describe('the queue', () => {
     expect(screen.getByRole('button', { name: 'All' })).toBeVisible();
     expect(within(queueRow(UNDER_HIGH)).getByText('medium (50,000)')).toBeVisible();
     expect(within(queueRow(UNSCORED)).getByText('low (0)')).toBeVisible();
-    expect(within(queueRow('0131590')).getByText('high (50,000)')).toBeVisible();
+    expect(within(queueRow('0335626')).getByText('high (50,000)')).toBeVisible();
     expect(within(queueRow(UNSCORED)).getByText('pending')).toHaveClass('bg-blue-100');
     expect(screen.getByText('Page 1 — showing 50 rows')).toBeVisible();
     expect(screen.getByRole('button', { name: '← Prev' })).toBeDisabled();
@@ -142,11 +142,11 @@ describe('a case', () => {
     const choices = within(screen.getByRole('heading', { name: 'Choose canonical AMPPID' }).parentElement!).getAllByRole('button');
     // Two AMPPIDs among the active rows (the manual row repeats aah's; sigma's row has none); phoenix's is inactive.
     expect(choices).toHaveLength(2);
-    expect(choices[0]).toHaveTextContent('aah · VPID 4120000011000001100 · pack 28');
+    expect(choices[0]).toHaveTextContent('aah · VPID 310980291 · pack 30');
     expect(choices[1]).toHaveTextContent(/alliance · VPID/);
     expect(screen.getByText('Units dispensed').nextSibling).toHaveTextContent('1120');
     expect(screen.getByRole('heading', { name: 'Current wholesaler prices (this tenant)' })).toBeVisible();
-    expect(screen.getByRole('cell', { name: '£1.19' })).toBeVisible();
+    expect(screen.getByRole('cell', { name: '£1.20' })).toBeVisible();
     expect(screen.getByRole('button', { name: 'Defer for review' })).toBeVisible();
     expect(screen.queryByRole('button', { name: 'Reopen' })).toBeNull();
     expect(screen.queryByRole('heading', { name: 'Audit history' })).toBeNull();
@@ -189,8 +189,8 @@ describe('a case', () => {
     await userEvent.click(within(dialog()).getByRole('button', { name: 'Confirm' }));
     expect(await screen.findByRole('button', { name: 'Reopen' })).toBeVisible();
     const history = pipQueuesState(server.local.state()).cases[0]!.audit_history;
-    expect(history.map((e) => [e.action, e.chosen_amppid, e.notes])).toEqual([['use-amppid', '331100111000001105', null]]);
-    expect(screen.getByText('chosen: 331100111000001105')).toBeVisible();
+    expect(history.map((e) => [e.action, e.chosen_amppid, e.notes])).toEqual([['use-amppid', '07468441000001', null]]);
+    expect(screen.getByText('chosen: 07468441000001')).toBeVisible();
     for (const choice of within(screen.getByRole('heading', { name: 'Choose canonical AMPPID' }).parentElement!).getAllByRole('button')) {
       expect(choice).toBeDisabled();
     }

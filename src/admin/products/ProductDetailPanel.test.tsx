@@ -115,7 +115,7 @@ describe('searches', () => {
     const same = within(results).getAllByRole('button').filter((b) => b.dataset.samePack === 'true');
     expect(same.length).toBeGreaterThan(0);
     expect(within(same[0]!).getByText('Pack: 28 ✓')).toBeVisible();
-    const other = within(results).getAllByText('Pack: 56')[0]!.closest('button')!;
+    const other = within(results).getAllByText('Pack: 32')[0]!.closest('button')!;
     expect(other).not.toHaveAttribute('data-same-pack');
     fireEvent.change(box, { target: { value: 'p' } });
     await waitFor(() => expect(within(results).queryAllByRole('button')).toHaveLength(0));
@@ -150,20 +150,20 @@ describe('searches', () => {
   it('prefills the brand search from the suggested parent and shows only the newest answer', async () => {
     renderPanel(seededRow((r) => r.pending_review_id === 'pr-104'));
     const box = screen.getByRole('searchbox', { name: 'Search brand' });
-    expect(box).toHaveValue('Transtec 35micrograms/hour transdermal patches');
+    expect(box).toHaveValue('Eliquis 5mg tablets');
     const results = screen.getByRole('list', { name: 'Brand results' });
     await waitFor(() => expect(within(results).getAllByRole('button')).toHaveLength(1));
     expect(server.calls.at(-1)).toBe(
-      'GET /api/master-products/brand-search?q=Transtec+35micrograms%2Fhour+transdermal+patches&pack_size=4&limit=20',
+      'GET /api/master-products/brand-search?q=Eliquis+5mg+tablets&pack_size=56&limit=20',
     );
     const release = holdNextRead((url) => url.includes('q=tr&'));
     fireEvent.change(box, { target: { value: 'tr' } });
     await waitFor(() => expect(server.calls.at(-1)).toContain('q=tr&'));
-    fireEvent.change(box, { target: { value: 'nexium' } });
-    await waitFor(() => expect(within(results).getAllByText(/^Nexium/)).toHaveLength(2));
+    fireEvent.change(box, { target: { value: 'seretide' } });
+    await waitFor(() => expect(within(results).getAllByText(/^Seretide/)).toHaveLength(2));
     await releaseAndSettle(release, 'q=tr&');
     expect(within(results).getAllByRole('button')).toHaveLength(2);
-    expect(within(results).queryByText(/^Transtec/)).toBeNull();
+    expect(within(results).queryByText(/^Eliquis/)).toBeNull();
   });
 });
 
@@ -279,18 +279,18 @@ describe('actions', () => {
     const results = within(screen.getByRole('list', { name: 'dm+d results' }));
     await waitFor(() => expect(results.getAllByRole('button').length).toBeGreaterThan(0));
     await userEvent.click(results.getAllByRole('button')[0]!);
-    await waitFor(() => expect(onMessage).toHaveBeenCalledWith({ type: 'success', text: `Matched ${row.pip_code!} to Paracetamol 500mg tablets 28` }));
+    await waitFor(() => expect(onMessage).toHaveBeenCalledWith({ type: 'success', text: `Matched ${row.pip_code!} to Paracetamol 500mg tablets 32` }));
     expect(lastBody('/api/data-mapping/match')).toMatchObject({ pip_code: row.pip_code });
     unmount();
 
     const other = seededRow((r) => r.match_status === 'unmatched' && r.pip_code !== row.pip_code && !r.parent_amppid);
     renderPanel(other);
-    fireEvent.change(screen.getByRole('searchbox', { name: 'Search brand' }), { target: { value: 'nexium 20' } });
+    fireEvent.change(screen.getByRole('searchbox', { name: 'Search brand' }), { target: { value: 'seretide 250' } });
     const brands = within(screen.getByRole('list', { name: 'Brand results' }));
     await waitFor(() => expect(brands.getAllByRole('button')).toHaveLength(1));
     await userEvent.click(brands.getByRole('button'));
     await waitFor(() =>
-      expect(onMessage).toHaveBeenCalledWith({ type: 'success', text: `Linked PIP ${other.pip_code!} as parallel import of Nexium 20mg gastro-resistant tablets` }),
+      expect(onMessage).toHaveBeenCalledWith({ type: 'success', text: `Linked PIP ${other.pip_code!} as parallel import of Seretide 250 Evohaler` }),
     );
   });
 });

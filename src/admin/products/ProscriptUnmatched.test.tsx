@@ -39,7 +39,7 @@ describe('the pending view', () => {
     expect(within(first).getByText('Seen in 3 ProScript orders this week')).toBeVisible();
     expect(within(first).getByText('Suggestions from C&D catalog (click to pre-fill — pharmacist confirms):')).toBeVisible();
     const [linked, cdOnly] = within(first).getAllByRole('button', { name: /^\d{7}/ });
-    expect(linked).toHaveTextContent('0412345Amlodipine 5mg tablets · 28£0.89WPL linked');
+    expect(linked).toHaveTextContent('0412345Amlodipine 5mg tablets · 28£0.90WPL linked');
     expect(cdOnly).toHaveTextContent('1132709Istin 5mg tablets · 28£11.81C&D only');
     const second = card('1122334');
     expect(within(second).getByText('no name from PSC').tagName).toBe('EM');
@@ -119,7 +119,7 @@ describe('the other views and failures', () => {
     await openPage();
     await userEvent.click(screen.getByRole('button', { name: 'resolved' }));
     const resolved = await screen.findByRole('listitem', { name: 'PIP 2091873' });
-    expect(within(resolved).getByText('→ 2091881')).toBeVisible();
+    expect(within(resolved).getByText('→ 0389388')).toBeVisible();
     expect(within(resolved).queryByRole('textbox')).toBeNull();
     expect(within(resolved).queryByRole('button')).toBeNull();
     expect(server.calls).toContain('GET /api/master-products/pending/proscript-unmatched?status=resolved');

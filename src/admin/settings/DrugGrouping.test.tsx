@@ -60,41 +60,41 @@ describe('Drug Grouping tab', () => {
     const { whitelist } = await openGrouping();
     server.local.controls.add({ method: 'GET', path: MERGES, delayMs: 600, times: 1 });
     await userEvent.click(whitelist.getByRole('checkbox', { name: 'Only show whitelisted' }));
-    fireEvent.change(whitelist.getByRole('searchbox'), { target: { value: 'zapain' } });
+    fireEvent.change(whitelist.getByRole('searchbox'), { target: { value: 'calpol' } });
     expect(await whitelist.findByText('Showing 1 AMPP. Search narrows the list.')).toBeInTheDocument();
     await settled();
-    expect(reads(MERGES).slice(1)).toEqual([`GET ${MERGES}?limit=500&onlyOn=true`, `GET ${MERGES}?limit=500&q=zapain&onlyOn=true`]);
+    expect(reads(MERGES).slice(1)).toEqual([`GET ${MERGES}?limit=500&onlyOn=true`, `GET ${MERGES}?limit=500&q=calpol&onlyOn=true`]);
     // The answer to the tick alone (three whitelisted rows) came last and was dropped.
     expect(whitelist.getByText('Showing 1 AMPP. Search narrows the list.')).toBeInTheDocument();
-    expect(whitelist.queryByText('Sukkarto SR')).not.toBeInTheDocument();
+    expect(whitelist.queryByText('Adipine XL')).not.toBeInTheDocument();
   });
 
   it('asks for a reason before turning grouping off, sends nothing when cancelled, and sends null when turned on again', async () => {
     const { overrides } = await openGrouping();
     const prompt = vi.spyOn(window, 'prompt').mockReturnValueOnce(null);
-    const phenytoin = overrides.getByRole('switch', { name: 'Grouping Phenytoin sodium 100mg capsules' });
-    await userEvent.click(phenytoin);
-    expect(prompt).toHaveBeenCalledWith(reasonQuestion('Phenytoin sodium 100mg capsules'), DEFAULT_NTI_REASON);
+    const carbamazepine = overrides.getByRole('switch', { name: 'Grouping Carbamazepine 200mg tablets' });
+    await userEvent.click(carbamazepine);
+    expect(prompt).toHaveBeenCalledWith(reasonQuestion('Carbamazepine 200mg tablets'), DEFAULT_NTI_REASON);
     expect(reasonQuestion('X')).toBe('Turn OFF generic grouping for "X"?\n\nReason (e.g. "NTI — brand-brand substitution unsafe"):');
-    expect(bodiesOf('PUT', `${GROUPING}/39024911000001106`)).toEqual([]);
-    expect(phenytoin).toHaveAttribute('aria-checked', 'true');
+    expect(bodiesOf('PUT', `${GROUPING}/363506686`)).toEqual([]);
+    expect(carbamazepine).toHaveAttribute('aria-checked', 'true');
 
     prompt.mockReturnValueOnce(DEFAULT_NTI_REASON);
-    await userEvent.click(phenytoin);
-    expect(await overrides.findByText('Phenytoin sodium 100mg capsules — grouping OFF (keep brands distinct)')).toBeInTheDocument();
-    expect(bodiesOf('PUT', `${GROUPING}/39024911000001106`)).toEqual([{ group_with_generics: false, reason: DEFAULT_NTI_REASON }]);
-    const row = within(phenytoin.closest('tr')!);
-    expect(phenytoin).toHaveAttribute('aria-checked', 'false');
+    await userEvent.click(carbamazepine);
+    expect(await overrides.findByText('Carbamazepine 200mg tablets — grouping OFF (keep brands distinct)')).toBeInTheDocument();
+    expect(bodiesOf('PUT', `${GROUPING}/363506686`)).toEqual([{ group_with_generics: false, reason: DEFAULT_NTI_REASON }]);
+    const row = within(carbamazepine.closest('tr')!);
+    expect(carbamazepine).toHaveAttribute('aria-checked', 'false');
     expect(row.getByText(DEFAULT_NTI_REASON)).toBeInTheDocument();
 
     // A stored reason is the one offered.
     prompt.mockReturnValueOnce('');
-    await userEvent.click(overrides.getByRole('switch', { name: 'Grouping Phenytoin sodium 100mg capsules' }));
+    await userEvent.click(overrides.getByRole('switch', { name: 'Grouping Carbamazepine 200mg tablets' }));
     expect(prompt).toHaveBeenCalledTimes(2);
-    await userEvent.click(overrides.getByRole('switch', { name: 'Grouping Levothyroxine sodium 50microgram tablets' }));
-    expect(await overrides.findByText('Levothyroxine sodium 50microgram tablets — grouping ON (compare with generics)')).toBeInTheDocument();
-    expect(bodiesOf('PUT', `${GROUPING}/10383711000001104`)).toEqual([{ group_with_generics: true, reason: null }]);
-    const levo = within(overrides.getByRole('switch', { name: 'Grouping Levothyroxine sodium 50microgram tablets' }).closest('tr')!);
+    await userEvent.click(overrides.getByRole('switch', { name: 'Grouping Levothyroxine 50microgram tablets' }));
+    expect(await overrides.findByText('Levothyroxine 50microgram tablets — grouping ON (compare with generics)')).toBeInTheDocument();
+    expect(bodiesOf('PUT', `${GROUPING}/331343722`)).toEqual([{ group_with_generics: true, reason: null }]);
+    const levo = within(overrides.getByRole('switch', { name: 'Grouping Levothyroxine 50microgram tablets' }).closest('tr')!);
     expect(levo.getByText('(default)')).toBeInTheDocument();
   });
 
@@ -108,13 +108,13 @@ describe('Drug Grouping tab', () => {
     expect(await whitelist.findByText('Omeprazole 20mg gastro-resistant capsules (Accord) — kept in Branded Alternatives')).toBeInTheDocument();
     // Still listed, now OFF, although the filter would leave it out.
     expect(omeprazole).toHaveAttribute('aria-checked', 'false');
-    expect(bodiesOf('PUT', `${MERGES}/8790211000001107`)).toEqual([{ whitelisted: false }]);
+    expect(bodiesOf('PUT', `${MERGES}/16081061000001`)).toEqual([{ whitelisted: false }]);
 
-    server.local.controls.add({ method: 'PUT', path: `${MERGES}/1318511000001106`, status: 500, body: { error: 'Whitelist locked' }, times: 1 });
-    const sukkarto = whitelist.getByRole('switch', { name: 'Merge Sukkarto SR' });
-    await userEvent.click(sukkarto);
+    server.local.controls.add({ method: 'PUT', path: `${MERGES}/24398161000001`, status: 500, body: { error: 'Whitelist locked' }, times: 1 });
+    const adipine = whitelist.getByRole('switch', { name: 'Merge Adipine XL' });
+    await userEvent.click(adipine);
     expect(await whitelist.findByRole('alert')).toHaveTextContent('Whitelist locked');
-    expect(sukkarto).toHaveAttribute('aria-checked', 'true');
+    expect(adipine).toHaveAttribute('aria-checked', 'true');
   });
 
   it('keeps the rows shown and says why when a read fails', async () => {

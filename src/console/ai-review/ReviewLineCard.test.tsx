@@ -145,7 +145,7 @@ describe('ReviewLineCard', () => {
   it('shows what Agent 5 could not apply and the records still missing, and reports a failure without a message', async () => {
     const line: OtcReviewLine = {
       line_no: 42,
-      pip: '1158924',
+      pip: '2143658',
       status: 'failed',
       error: 'Model answer could not be parsed',
       action: 'future_action',
@@ -160,7 +160,7 @@ describe('ReviewLineCard', () => {
         <ReviewLineCard line={line} onClose={() => {}} decide={decide} />
       </PlatformApiProvider>,
     );
-    const card = screen.getByRole('dialog', { name: 'Line 42 — PIP 1158924' });
+    const card = screen.getByRole('dialog', { name: 'Line 42 — PIP 2143658' });
     const a5 = within(card).getByRole('region', { name: 'Final adjudicator' });
     expect(a5).toHaveTextContent(/^🧠 Final adjudicatorundoneverdict: wrongGift set⚠ live apply blocked: link rows locked by a price syncerror: Second opinion timed out$/);
     expect(within(card).getAllByText('(pending)')).toHaveLength(5);

@@ -68,15 +68,15 @@ describe('Price History', () => {
     await within(grid()).findByRole('heading', { name: '12-Month Price Matrix (6 products)' });
     expect(reads(MATRIX)).toEqual([`GET ${MATRIX}?search=aml&sort_by=product_name&sort_dir=asc&page=1&limit=50`]);
     expect(within(grid()).getAllByRole('columnheader')).toHaveLength(16);
-    expect(within(grid()).getByRole('rowheader', { name: 'Branded Products (2)' })).toBeVisible();
-    const branded = within(grid()).getByRole('row', { name: 'Price history of Istin 5mg tablets (28)' });
+    expect(within(grid()).getByRole('rowheader', { name: 'Branded Products (1)' })).toBeVisible();
+    const branded = within(grid()).getByRole('row', { name: 'Price history of Istin 5mg tablets' });
     expect(branded).toHaveTextContent('®');
     expect(branded).toHaveTextContent('Amlodipine 5mg tablets');
 
-    await user.click(within(grid()).getByRole('row', { name: 'Price history of Amlodipine 10mg tablets (56)' }));
+    await user.click(within(grid()).getByRole('row', { name: 'Price history of Amlodipine 10mg tablets (Milpharm)' }));
     const dialog = await screen.findByRole('dialog', { name: 'Price History' });
-    expect(sent(`GET ${PRICES}/product-by-name?name=Amlodipine+10mg+tablets+%2856%29&months=12`)).toHaveLength(1);
-    expect(dialog).toHaveTextContent('12-month price timeline for Amlodipine 10mg tablets (56)');
+    expect(sent(`GET ${PRICES}/product-by-name?name=Amlodipine+10mg+tablets+%28Milpharm%29&months=12`)).toHaveLength(1);
+    expect(dialog).toHaveTextContent('12-month price timeline for Amlodipine 10mg tablets (Milpharm)');
     const cards = within(dialog).getAllByRole('article');
     expect(within(cards[0]!).getAllByRole('listitem')).toHaveLength(30);
     await user.click(within(dialog).getByRole('button', { name: 'Close' }));
@@ -84,7 +84,7 @@ describe('Price History', () => {
     // A branded line has no kept history: an answer without a list leaves the body empty.
     await user.click(branded);
     const empty = await screen.findByRole('dialog', { name: 'Price History' });
-    expect(sent(`GET ${PRICES}/product/0384651?months=12`)).toHaveLength(1);
+    expect(sent(`GET ${PRICES}/product/1132709?months=12`)).toHaveLength(1);
     expect(empty).not.toHaveTextContent('No price history available');
     expect(within(empty).queryAllByRole('article')).toEqual([]);
   });
@@ -183,7 +183,7 @@ describe('Price History', () => {
   it('drops a matrix answer for a sort no longer shown', async () => {
     const user = await openTab(/Price History/);
     await enterSearch(user, 'omeprazole');
-    await within(grid()).findByRole('heading', { name: /\(10 products\)/ });
+    await within(grid()).findByRole('heading', { name: /\(9 products\)/ });
     const firstName = gridRows()[0]!.getAttribute('aria-label');
     const slow = holdAnswer((url) => url.includes('sort_dir=desc'));
     await user.click(within(grid()).getByRole('button', { name: 'A→Z' }));
@@ -243,8 +243,8 @@ describe('AI Insights', () => {
       expect(screen.getByRole('region', { name: section })).toBeVisible();
     }
     const opportunities = within(screen.getByRole('region', { name: 'Buying Opportunities' })).getAllByRole('row');
-    expect(opportunities[1]).toHaveTextContent('£0.92£1.14');
-    expect(opportunities[2]).toHaveTextContent('£1.05£1.31');
+    expect(opportunities[1]).toHaveTextContent('£0.90£0.99');
+    expect(opportunities[2]).toHaveTextContent('£2.20£2.42');
 
     await user.click(screen.getByRole('button', { name: /Regenerate/ }));
     await screen.findByRole('heading', { name: 'AI Price Insights' });
