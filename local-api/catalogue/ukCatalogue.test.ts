@@ -103,12 +103,13 @@ describe('a demo branch stock', () => {
   it.each(['br-002', 'br-001', 'br-008'])('of %s is worth what a community pharmacy holds, a few packs of most lines', async (branchId) => {
     const { json, signIn } = testBrowser();
     await signIn('admin@demo.verdane.test');
-    const { inventory, summary } = await json<{ inventory: Array<{ current_stock: number | null }>; summary: { stockValue: number } }>(
+    const { inventory, summary } = await json<{ inventory: Array<{ current_stock: number | null; pack_size: number | null }>; summary: { stockValue: number } }>(
       'GET', `/api/branch/stock-count/inventory?branchId=${branchId}&limit=2000`,
     );
     expect(summary.stockValue).toBeGreaterThan(12_000);
     expect(summary.stockValue).toBeLessThan(60_000);
-    const held = inventory.flatMap((b) => (b.current_stock === null ? [] : [b.current_stock]));
+    // The stock is held in units; on the shelf that is so many packs of the line's size.
+    const held = inventory.flatMap((b) => (b.current_stock === null ? [] : [b.current_stock / (b.pack_size ?? 1)]));
     expect(Math.max(...held)).toBeLessThanOrEqual(40);
     expect(held.filter((n) => n <= 10).length).toBeGreaterThan(held.length / 2);
   });
