@@ -15,6 +15,10 @@ export default defineConfig({
   test: {
     globals: true,
     environment: 'jsdom',
+    // Each file still runs alone (a worker of its own, modules and page fresh); a worker thread is
+    // quicker to start than a child process, which most of the screens' files spent more time on
+    // than on their tests.
+    pool: 'threads',
     include: ['src/**/*.test.{ts,tsx}', 'local-api/**/*.test.ts', 'scripts/**/*.test.ts', 'test/**/*.test.ts', 'faults/**/*.test.ts', 'e2e/browsers/**/*.test.ts'],
     setupFiles: ['test/setup.ts'],
     restoreMocks: true,
