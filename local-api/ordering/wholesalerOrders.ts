@@ -28,7 +28,8 @@ import { partnerPortalStaff, peopleState } from '../organisation';
 import { pushBranchEvent } from './branchEvents';
 import { tariffOrderSeeds } from './tariffOrderSeed';
 import { currentPrice } from '../procurement';
-import { tariffEntry } from '../products';
+// From its own module: the products family's index reaches back here through the tariff reports.
+import { tariffEntry } from '../products/tariffEntries';
 import type { ItemSeed, OrderSeed, Product, StoredOrder, StoredOrderItem } from './orderRecords';
 
 export type { StoredOrder } from './orderRecords';

@@ -8,7 +8,10 @@ import { jsonError, readJson } from '../lib/http';
 import { requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
 import { isGenericPack, UK_CATALOGUE, ukPack } from '../catalogue';
-import { amppidOfPip, vpidOf } from '../procurement';
+// The drug and pack ids straight from their own modules: the procurement family's index reaches
+// back here through the price files' passcode check.
+import { vpidOf } from '../procurement/dmdDrugs';
+import { amppidOfPip } from '../procurement/priceStore';
 
 const MERGES = '/api/admin/branded-generic-merges';
 const GROUPING = '/api/admin/drug-grouping';
