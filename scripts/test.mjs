@@ -69,6 +69,7 @@ const steps = [
     args: ['node_modules/@playwright/test/cli.js', 'test', `--workers=${e2eWorkers}`],
     after: ['build'],
     report: 'reports/e2e.json',
+    lines: /^(failure|write|search|number|phone) walk: /,
     gb: 0.9 * e2eWorkers,
   },
 ];
@@ -99,9 +100,10 @@ if (ci) {
       env: { FAULTS_BUILD: '0' },
       after: ['build'],
       report: 'reports/faults.json',
+      lines: /^(held|broke) {2,}|^faults: /,
       gb: 1.2 * faultWorkers,
     },
-    { name: 'browsers', cmd: 'npm', args: ['run', 'browsers'], env: { BROWSERS_BUILD: '0' }, after: ['build'], report: 'reports/browsers.json', gb: 2 },
+    { name: 'browsers', cmd: 'npm', args: ['run', 'browsers'], env: { BROWSERS_BUILD: '0' }, after: ['build'], report: 'reports/browsers.json', lines: /^browsers: /, gb: 2 },
   );
 }
 // What the steps may hold at once: most of the machine's memory, the rest left to the system.
@@ -152,12 +154,21 @@ function countLine(step) {
   return `: ${c.passed} passed, ${c.failed} failed${c.skipped ? `, ${c.skipped} skipped` : ''}`;
 }
 
+/** The lines a step prints of what it found (the walks', the scenarios', the browsers'), from its log. */
+function summaryLines(step) {
+  if (!step.lines || !existsSync(logPath(step))) return [];
+  return readFileSync(logPath(step), 'utf8')
+    .split('\n')
+    .filter((line) => step.lines.test(line));
+}
+
 function finish(step, code, signal, took) {
   done.add(step.name);
   if (failed && code !== 0) {
     console.log(`■ ${step.name} stopped after ${minutes(took)}`);
   } else if (code === 0) {
     console.log(`✓ ${step.name} in ${minutes(took)}${countLine(step)}`);
+    for (const line of summaryLines(step)) console.log(`    ${line}`);
   } else {
     console.log(`✗ ${step.name} failed (exit ${code ?? signal}) after ${minutes(took)}${countLine(step)}`);
     if (!failed) {
