@@ -4,6 +4,17 @@ import type { LocalApi } from './lib/localApi';
 
 const PASSWORD = process.env.VERDANE_DEMO_PASSWORD ?? 'verdane-demo';
 
+/** The console operator's bearer token, from the console's own sign-in. */
+export async function operatorToken(local: LocalApi, email = 'operator@demo.verdane.test'): Promise<string> {
+  const login = await local.app.request('/api/platform/auth/login', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password: PASSWORD }),
+  });
+  expect(login.status).toBe(200);
+  return ((await login.json()) as { token: string }).token;
+}
+
 function isRawBody(body: unknown): body is BodyInit {
   return typeof body === 'string' || body instanceof FormData || body instanceof Blob || body instanceof ArrayBuffer || body instanceof URLSearchParams;
 }

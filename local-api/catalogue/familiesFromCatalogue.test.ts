@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { createLocalApi } from '../app';
 import type { LocalApi } from '../lib/localApi';
-import { testBrowser } from '../testBrowser';
+import { operatorToken, testBrowser } from '../testBrowser';
 import { amppidOf, depotStockState, PICKING_PACKS } from '../warehouse';
 import { customerOrdersState, pickListsState } from '../warehouse-fulfilment';
 import { UK_CATALOGUE } from './ukCatalogue';
@@ -11,8 +11,6 @@ import { UK_CATALOGUE } from './ukCatalogue';
  * The depot and goods-in families name their products by PIP (or pack id, or barcode), and each
  * must show the catalogue's record of it: one name, pack size, barcode and price everywhere.
  */
-
-const PASSWORD = process.env.VERDANE_DEMO_PASSWORD ?? 'verdane-demo';
 
 /** A family's product as it shows it; a field it does not show is left out. */
 interface Shown {
@@ -74,12 +72,7 @@ async function invoiceLines(local: LocalApi): Promise<Shown[]> {
 }
 
 async function barcodeReviewRows(local: LocalApi): Promise<Shown[]> {
-  const login = await local.app.request('/api/platform/auth/login', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: 'operator@demo.verdane.test', password: PASSWORD }),
-  });
-  const { token } = (await login.json()) as { token: string };
+  const token = await operatorToken(local);
   const read = async <T,>(path: string) => (await (await local.app.request(path, { headers: { authorization: `Bearer ${token}` } })).json()) as T;
   const { items } = await read<{ items: { ai_suggestion?: { pipCode?: string; productName?: string } }[] }>('/api/platform/barcode-review?status=all&limit=200');
   const suggested = items.flatMap((i) => (i.ai_suggestion?.pipCode ? [{ pip: i.ai_suggestion.pipCode, name: i.ai_suggestion.productName ?? '' }] : []));
@@ -135,12 +128,7 @@ describe('the families that name catalogue packs', () => {
 
   it('reads no box barcode in barcode review that the catalogue already names', async () => {
     const local = createLocalApi();
-    const login = await local.app.request('/api/platform/auth/login', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email: 'operator@demo.verdane.test', password: PASSWORD }),
-    });
-    const { token } = (await login.json()) as { token: string };
+    const token = await operatorToken(local);
     const res = await local.app.request('/api/platform/barcode-review?status=all&limit=200', { headers: { authorization: `Bearer ${token}` } });
     const { items } = (await res.json()) as { items: { barcode: string }[] };
     expect(items.filter((i) => byBarcode.has(i.barcode)).map((i) => i.barcode)).toEqual([]);

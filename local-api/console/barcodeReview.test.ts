@@ -1,19 +1,13 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { createLocalApi } from '../app';
-import { testBrowser } from '../testBrowser';
+import { operatorToken, testBrowser } from '../testBrowser';
 
-const PASSWORD = process.env.VERDANE_DEMO_PASSWORD ?? 'verdane-demo';
 const BASE = '/api/platform/barcode-review';
 
 async function consoleTab() {
   const local = createLocalApi();
-  const login = await local.app.request('/api/platform/auth/login', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: 'operator@demo.verdane.test', password: PASSWORD }),
-  });
-  const { token } = (await login.json()) as { token: string };
+  const token = await operatorToken(local);
   const call = (method: string, path: string, body?: unknown, withToken = true) =>
     local.app.request(path, {
       method,

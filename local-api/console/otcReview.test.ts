@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { createLocalApi } from '../app';
+import { operatorToken } from '../testBrowser';
 
-const PASSWORD = process.env.VERDANE_DEMO_PASSWORD ?? 'verdane-demo';
 const BASE = '/api/platform/otc-review';
 const RUNNING = '3f9a2c71-5b0e-4d8a-9c16-7e2f4a8b1d03';
 const WITH_FINAL = 'b7d41e98-2c3f-4a65-8e07-91f5c6a2d4b8';
@@ -17,12 +17,7 @@ interface Json {
 
 async function operatorTab() {
   const local = createLocalApi();
-  const login = await local.app.request('/api/platform/auth/login', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: 'operator@demo.verdane.test', password: PASSWORD }),
-  });
-  const { token } = (await login.json()) as { token: string };
+  const token = await operatorToken(local);
   async function call(method: string, path: string, body?: unknown, auth = true) {
     const headers: Record<string, string> = { 'content-type': 'application/json' };
     if (auth) headers.authorization = `Bearer ${token}`;
