@@ -8,3 +8,5 @@ export { catalogueSize, DEFAULT_CATALOGUE_SIZE, generateCatalogue, GENERATED_MAN
 export { findUkPack, isGenericPack, UK_GENERIC_PACKS, ukPack } from './ukPacks';
 export { UK_CATALOGUE } from './ukCatalogue';
 export { cdScheduleOf, isFridgeLine, legalCategoryOf } from './packClasses';
+export { amppidOfPip, vpidOf } from './packIds';
+export { tariffEntries, tariffEntry } from './tariffEntries';

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { createLocalApi } from '../app';
 import { generateCatalogue, UK_CATALOGUE } from '../catalogue';
 import { DEMO_BRANCHES } from '../lib/demo';
-import { tariffEntries } from '../products';
+import { tariffEntries } from '../catalogue';
 import { testBrowser } from '../testBrowser';
 import { wholesalerOrdersOf } from './wholesalerOrders';
 

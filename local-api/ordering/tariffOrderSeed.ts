@@ -4,7 +4,7 @@
 // so that Harrogate, Ripon and Knaresborough land on the reports' band edges (three-month
 // losses of £600.03, £600.00 and £150.00; 30 and 15 per cent of orders loss-making at Ripon
 // and Knaresborough), and Masham buys only at the deal price.
-import { tariffEntry } from '../products/tariffEntries';
+import { tariffEntry } from '../catalogue';
 import type { OrderSeed, Product } from './orderRecords';
 
 const DAY_MS = 86_400_000;

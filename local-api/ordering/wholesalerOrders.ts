@@ -28,8 +28,7 @@ import { partnerPortalStaff, peopleState } from '../organisation';
 import { pushBranchEvent } from './branchEvents';
 import { tariffOrderSeeds } from './tariffOrderSeed';
 import { currentPrice } from '../procurement';
-// From its own module: the products family's index reaches back here through the tariff reports.
-import { tariffEntry } from '../products/tariffEntries';
+import { tariffEntry } from '../catalogue';
 import type { ItemSeed, OrderSeed, Product, StoredOrder, StoredOrderItem } from './orderRecords';
 
 export type { StoredOrder } from './orderRecords';

@@ -1,8 +1,7 @@
 // The drug a catalogue pack belongs to: its dm+d virtual product (every pack with the
 // same generic name, whoever makes it and whatever its size) and its BNF chapter. The pack
 // optimiser looks for other packs of the same drug, and pack rules target a drug by these.
-import { generateCatalogue, type CatalogueRecord } from '../catalogue';
-import { fnv1a } from '../lib/hash';
+import { generateCatalogue, vpidOf, type CatalogueRecord } from '../catalogue';
 import { catalogueRecord } from './priceStore';
 
 /** BNF chapter codes (eight digits) of the catalogue's active ingredients. */
@@ -31,12 +30,6 @@ export interface Drug {
   name: string;
 }
 
-/**
- * The dm+d VMP id of a generic name, shared by all its packs: the one id the warehouse
- * search, the depot's stock, the usage browser, goods-in and the pack rules all name a
- * drug by, so an id copied from one screen finds the same drug on another.
- */
-export const vpidOf = (genericName: string) => String(300_000_000 + (fnv1a(genericName) % 99_999_999));
 
 function bnfChapterOf(genericName: string): string | null {
   const stem = Object.keys(BNF_CHAPTERS).find((s) => genericName.startsWith(`${s} `));

@@ -9,6 +9,7 @@ export { companyScopeIds, NOT_YOUR_COMPANY, packRuleScope, recordPackDecision, r
 export { packSuggestions } from './packSuggestions';
 export { priceFilesControls, priceFilesState, registerPriceFiles } from './priceFiles';
 export { registerWholesalerConfig, wholesalerConfigControls } from './wholesalerConfig';
-export { amppidOfPip, cheapestOffer, currentPrice, currentPrices, disabledWholesalers, isListedPip, orderLinePrice, pricesOfPip, seededPackPrices, wholesalerCodeOf, type PricedRecord } from './priceStore';
+export { cheapestOffer, currentPrice, currentPrices, disabledWholesalers, isListedPip, orderLinePrice, pricesOfPip, seededPackPrices, wholesalerCodeOf, type PricedRecord } from './priceStore';
 export { outOfStockAlternatives } from './outOfStockAlternatives';
-export { vpidOf } from './dmdDrugs';
+// The catalogue's drug and pack ids, which the price store and dm+d search list packs under.
+export { amppidOfPip, vpidOf } from '../catalogue';

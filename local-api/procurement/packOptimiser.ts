@@ -12,7 +12,8 @@ import { DEMO_TENANT_ID, tenancyState } from '../organisation';
 import { refuseOtherBranch } from '../lib/branchReach';
 import { familyState, type LocalState } from '../lib/state';
 import { isWholeNumber } from '../lib/numbers';
-import { vpidOf, type Drug } from './dmdDrugs';
+import { vpidOf } from '../catalogue';
+import type { Drug } from './dmdDrugs';
 
 const RULES = '/api/pack-optimiser/rules';
 export const NOT_YOUR_COMPANY = 'You do not have access to this company';

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { testBrowser } from '../testBrowser';
 import { DEMO_TENANT_ID } from '../organisation';
-import { vpidOf } from './dmdDrugs';
+import { vpidOf } from '../catalogue';
 import { bigger, own, priceChain, RIPON } from './priceChainTestKit';
 
 const RULES = '/api/pack-optimiser/rules';

@@ -88,8 +88,6 @@ export function seededPackPrices(record: PricedRecord): Map<string, number> {
   return new Map(seededPrices(record));
 }
 
-/** The pack id the wholesalers list a catalogue PIP under. */
-export const amppidOfPip = (pip: string) => `${pip}1000001`;
 
 /** Packs no wholesaler lists have no pack id: about one in 29. */
 export const isListedPip = (pip: string) => Number(pip) % 29 !== 0;

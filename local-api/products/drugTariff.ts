@@ -8,7 +8,7 @@ import { currentBranchOf, ownBranchesOnly, refuseOtherBranch } from '../lib/bran
 import { familyState, type LocalState } from '../lib/state';
 import { wholesalerOrdersOf } from '../ordering';
 import { cheapestOffer, orderLinePrice } from '../procurement';
-import { tariffEntries, tariffEntry } from './tariffEntries';
+import { tariffEntries, tariffEntry } from '../catalogue';
 
 /**
  * Drug Tariff family: the monthly Part VIIIA uploads with the catalogue's tariff

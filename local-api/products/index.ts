@@ -6,4 +6,3 @@
 export { drugTariffControls, drugTariffState, registerDrugTariff } from './drugTariff';
 export { pipQueuesState, recordTaughtLink } from './pipQueues';
 export { productMasterState, registerProductMaster, type MasterRowRecord } from './productMaster';
-export { tariffEntries, tariffEntry, type TariffEntry } from './tariffEntries';

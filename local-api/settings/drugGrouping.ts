@@ -8,10 +8,7 @@ import { jsonError, readJson } from '../lib/http';
 import { requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
 import { isGenericPack, UK_CATALOGUE, ukPack } from '../catalogue';
-// The drug and pack ids straight from their own modules: the procurement family's index reaches
-// back here through the price files' passcode check.
-import { vpidOf } from '../procurement/dmdDrugs';
-import { amppidOfPip } from '../procurement/priceStore';
+import { amppidOfPip, vpidOf } from '../catalogue';
 
 const MERGES = '/api/admin/branded-generic-merges';
 const GROUPING = '/api/admin/drug-grouping';

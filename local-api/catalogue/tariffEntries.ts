@@ -3,7 +3,8 @@
 // its name and pack size are the catalogue's; the loss-making list holds each price
 // against the cheapest wholesaler's current price of the pack, and the loss reports
 // against what the branches' orders paid for it (tariffOrderSeed.ts).
-import { UK_CATALOGUE, type CatalogueRecord } from '../catalogue';
+import type { CatalogueRecord } from './catalogueSeed';
+import { UK_CATALOGUE } from './ukCatalogue';
 
 /** One tariff entry: the catalogue pack, its tariff price in pence and its category. */
 export interface TariffEntry {
