@@ -42,7 +42,7 @@ describe('who may write head office catalogue, procurement and intelligence data
     [VIEWER, 'PUT', '/api/wholesaler-config/integrations/alliance', { authCredentials: { username: 'ostery' }, apiBaseUrl: null, isTestMode: false }, '/api/wholesaler-config/overview'],
     [BRANCH, 'POST', '/api/wholesaler-discounts/phoenix/rules', { category: 'generics', base_discount: '2.00' }, '/api/wholesaler-discounts/phoenix'],
     [PICKER, 'PUT', '/api/reliability/settings', { shadow_mode: false, reliability_threshold: 10 }, '/api/reliability/settings'],
-    [VIEWER, 'POST', '/api/admin/ai/rules', { rule_type: 'product_specific', title: 'Top-up', product_pip: '1070457', rule_data: {}, priority: 5 }, '/api/admin/ai/rules'],
+    [VIEWER, 'POST', '/api/admin/ai/rules', { rule_type: 'product_specific', title: 'Top-up', product_pip: '1229440', rule_data: {}, priority: 5 }, '/api/admin/ai/rules'],
     [BRANCH, 'PUT', '/api/admin/drug-grouping/39024911000001106', { group_with_generics: false, reason: 'Narrow therapeutic index' }, '/api/admin/drug-grouping'],
     [PICKER, 'POST', '/api/ordering-intelligence/proposals/op-012/decide', { action: 'approve' }, `${OI}/proposals`],
     [VIEWER, 'PUT', '/api/pmr-config/branches/br-001', { pmrType: 'none' }, '/api/pmr-config/branches/br-001'],
