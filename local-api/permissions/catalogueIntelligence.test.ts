@@ -86,7 +86,7 @@ describe('who may write head office catalogue, procurement and intelligence data
     [DEPOT, 'PATCH', '/api/admin/approved-suppliers/sup-mawdsleys', { supplier_type: 'manufacturer' }],
     [DIRECTOR, 'PUT', '/api/admin/drug-grouping/39024911000001106', { group_with_generics: false, reason: 'Narrow therapeutic index' }],
     [DIRECTOR, 'PUT', '/api/pmr-config/branches/br-012', { pmrType: 'proscript' }],
-    [BRANCH, 'POST', '/api/pack-optimiser/decisions', { branchId: 'br-002', rxPipCode: '0311221', userDecision: 'accepted', projectedSavingGbp: 1.2 }],
+    [BRANCH, 'POST', '/api/pack-optimiser/decisions', { branchId: 'br-002', rxPipCode: '1647546', userDecision: 'accepted', projectedSavingGbp: 1.2 }],
     [ADMIN, 'POST', '/api/admin/pip-resolution/queue/0953947/ignore', { notes: 'Not a line we stock' }],
   ])('lets %s send %s %s', async (who, method, path, body) => {
     const { local, user } = await browsers(who);
