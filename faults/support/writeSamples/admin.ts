@@ -671,7 +671,7 @@ export const adminSamples: WriteSamples = {
   },
   'DELETE /api/admin/ai/patterns/:id': { path: `${AI}/patterns/pat-005`, shows: [{ read: `${AI}/patterns`, find: { disappears: 'pat-005' } }] },
   'POST /api/admin/ai/rules': {
-    body: { rule_type: 'product_specific', title: 'Care home top-up', description: 'Extra amlodipine for the care home run', product_pip: '1070457', rule_data: { adjustment: 1.1 }, priority: 55 },
+    body: { rule_type: 'product_specific', title: 'Care home top-up', description: 'Extra amlodipine for the care home run', product_pip: '1229440', rule_data: { adjustment: 1.1 }, priority: 55 },
     shows: [{ read: `${AI}/rules`, find: { appears: '{written.rule.id}' } }],
   },
   'PUT /api/admin/ai/rules/:id': {
