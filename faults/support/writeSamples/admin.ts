@@ -640,9 +640,9 @@ export const adminSamples: WriteSamples = {
 
   // Bisoprolol's pending items; fb-001 and fb-002 are other products.
   'POST /api/admin/ai/feedback/bulk-approve': {
-    body: { product_pip: '1389056', promote_to_pattern: false },
+    body: { product_pip: '1001294', promote_to_pattern: false },
     shows: [
-      { read: `${AI}/feedback?status=pending`, find: { disappears: '1389056', within: (a) => a.feedback?.map((f: { product_pip: string }) => f.product_pip) } },
+      { read: `${AI}/feedback?status=pending`, find: { disappears: '1001294', within: (a) => a.feedback?.map((f: { product_pip: string }) => f.product_pip) } },
       { read: `${AI}/dashboard`, find: { at: (a) => a.stats?.approved_feedback, by: 4 } },
     ],
   },
