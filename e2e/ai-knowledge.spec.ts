@@ -71,7 +71,7 @@ test.describe('AI Management', () => {
     await expectAccessible(page);
     await dialog.getByRole('button', { name: 'Approve' }).click();
     await expect(page.getByRole('status').filter({ hasText: /^\d+ items approved/ })).toBeVisible();
-    expect(bodyOf(sent(events, 'POST', `${FEEDBACK}/bulk-approve`)[0])).toEqual({ product_pip: '1149988', promote_to_pattern: true });
+    expect(bodyOf(sent(events, 'POST', `${FEEDBACK}/bulk-approve`)[0])).toEqual({ product_pip: '1001245', promote_to_pattern: true });
   });
 
   test('creates a rule with a typed lowering, and deactivates a pattern', async ({ page }) => {

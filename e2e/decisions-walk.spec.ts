@@ -54,7 +54,7 @@ test.describe('decisions take effect where they are read', () => {
     await page.goto('/admin/ordering-intelligence');
     await page.getByRole('tab', { name: /Proposals/ }).click();
     await page.getByRole('button', { name: 'Stocking policy' }).click();
-    const ripon = page.getByRole('row').filter({ hasText: 'Ripon Pharmacy · 1033241' });
+    const ripon = page.getByRole('row').filter({ hasText: 'Ripon Pharmacy · 1229440' });
     await ripon.getByRole('button', { name: 'Accept' }).click();
     await expect(notice(page, 'Accepted — the manual stocking policy is now set for this line.')).toBeVisible();
     await expect(ripon).toHaveCount(0);
@@ -65,7 +65,7 @@ test.describe('decisions take effect where they are read', () => {
     const policies = page.waitForResponse((r) => r.request().method() === 'GET' && new URL(r.url()).pathname === '/api/branch-config/stock-policy/br-002');
     await page.goto('/ordering/inventory');
     const { items } = (await (await policies).json()) as { items: { pipCode: string; policy: string; source: string }[] };
-    expect(items).toContainEqual(expect.objectContaining({ pipCode: '1033241', policy: 'order_to_furnish', source: 'manual' }));
+    expect(items).toContainEqual(expect.objectContaining({ pipCode: '1229440', policy: 'order_to_furnish', source: 'manual' }));
     await expect(page.getByText(/^Showing \d+ of \d+$/)).toBeVisible();
   });
 

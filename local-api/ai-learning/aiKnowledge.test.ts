@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { createLocalApi } from '../app';
+import { UK_CATALOGUE } from '../catalogue';
 import { testBrowser } from '../testBrowser';
 
 type Row = Record<string, unknown>;
@@ -34,7 +35,7 @@ describe('AI knowledge stand-in', () => {
     const local = createLocalApi();
     const branch = testBrowser(local);
     await branch.signIn('branch@demo.verdane.test');
-    const item = { user_action: 'modified', user_reason: 'too_high', user_notes: '', ai_suggested_qty: 12, user_qty: 8, product_pip: '1070457', product_name: 'Amlodipine 5mg tablets', ai_confidence: 0.7 };
+    const item = { user_action: 'modified', user_reason: 'too_high', user_notes: '', ai_suggested_qty: 12, user_qty: 8, product_pip: '1229440', product_name: 'Amlodipine 5mg tablets', ai_confidence: 0.7 };
     expect((await branch.call('POST', '/api/branch/ai/feedback', { order_id: 'ord-1', items: [item] })).status).toBe(201);
     const b = await admin(local);
     const listed = (await b.json<{ feedback: Row[]; total: number }>('GET', `${FEEDBACK}?status=pending&limit=50`));
@@ -52,7 +53,7 @@ describe('AI knowledge stand-in', () => {
     const before = (await patterns()).find((p) => p.product_name === 'Amlodipine 5mg tablets')!;
     expect((await b.call('POST', `${FEEDBACK}/fb-001/approve`, { promote_to_pattern: true })).status).toBe(200);
     expect((await patterns()).find((p) => p.id === before.id)!.branches_contributed).toBe(Number(before.branches_contributed) + 1);
-    const pip = '1136209';
+    const pip = '1104687';
     const pendingOfPip = (await b.json<{ total: number }>('GET', `${FEEDBACK}?status=pending&product_pip=${pip}`)).total;
     expect(await b.json('POST', `${FEEDBACK}/bulk-approve`, { product_pip: pip, promote_to_pattern: true })).toMatchObject({ count: pendingOfPip });
     expect((await b.json<{ total: number }>('GET', `${FEEDBACK}?status=pending&product_pip=${pip}`)).total).toBe(0);
@@ -88,5 +89,26 @@ describe('AI knowledge stand-in', () => {
     expect((await b.call('POST', '/api/admin/ai/rules', { ...rule, rule_data: { adjustment: 11 } })).status).toBe(201);
     expect((await b.call('DELETE', `/api/admin/ai/rules/${id}`)).status).toBe(200);
     expect((await b.call('DELETE', `/api/admin/ai/rules/${id}`)).status).toBe(404);
+  });
+});
+
+describe('AI knowledge products', () => {
+  const genericNames = new Map(UK_CATALOGUE.map((r) => [r.pip, r.gn]));
+
+  it('names every seeded feedback product by its catalogue PIP’s generic name', async () => {
+    const b = await admin();
+    const { feedback } = await b.json<{ feedback: Row[] }>('GET', `${FEEDBACK}?limit=100`);
+    const named = feedback.filter((f) => typeof f.product_pip === 'string' && f.product_pip !== '').map((f) => [f.product_pip, f.product_name]);
+    expect(named.length).toBeGreaterThanOrEqual(50);
+    expect(named.filter(([pip, name]) => genericNames.get(String(pip)) !== name)).toEqual([]);
+  });
+
+  it('learns its product patterns under generic names of the catalogue', async () => {
+    const b = await admin();
+    const { patterns } = await b.json<{ patterns: Row[] }>('GET', '/api/admin/ai/patterns?limit=100');
+    const names = patterns.map((p) => p.product_name).filter((n) => n !== null);
+    const catalogue = new Set<unknown>(genericNames.values());
+    expect(names).toHaveLength(3);
+    expect(names.filter((n) => !catalogue.has(n))).toEqual([]);
   });
 });

@@ -4,6 +4,7 @@
 // writes. Seeded from fixed tables so that tests can name an item by its position.
 import type { Context, Hono } from 'hono';
 import type { LocalEnv } from '../lib/env';
+import { UK_CATALOGUE } from '../catalogue';
 import { jsonError, readJson } from '../lib/http';
 import { requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
@@ -20,13 +21,19 @@ const SEEDED_AT = Date.UTC(2026, 11, 14, 17, 0, 0);
 const FEEDBACK_STATUSES = new Set(['pending', 'approved', 'promoted', 'rejected']);
 const RULE_TYPES = new Set(['stock_buffer', 'seasonal', 'category', 'product_specific', 'day_of_week']);
 
-/** Products of the seeded feedback; PIP codes repeat across items so that a bulk approval takes several. */
-const PRODUCTS: readonly (readonly [string, string])[] = [
-  ['1070457', 'Amlodipine 5mg tablets'], ['1136209', 'Atorvastatin 20mg tablets'], ['1149988', 'Omeprazole 20mg capsules'],
-  ['1209733', 'Paracetamol 500mg tablets'], ['1222116', 'Metformin 500mg tablets'], ['1250984', 'Ramipril 5mg capsules'],
-  ['1267418', 'Sertraline 50mg tablets'], ['1305002', 'Lansoprazole 30mg capsules'], ['1318844', 'Levothyroxine 50mcg tablets'],
-  ['1340215', 'Salbutamol 100mcg inhaler'], ['1367730', 'Co-codamol 30/500 tablets'], ['1389056', 'Bisoprolol 2.5mg tablets'],
-];
+/**
+ * Products of the seeded feedback: catalogue packs under their generic names, as branches send
+ * them. PIP codes repeat across items so that a bulk approval takes several.
+ */
+const PRODUCT_PIPS = ['1229440', '1104687', '1001245', '1833098', '1647546', '1486473', '1122342', '1112613', '1002037', '1002011', '4368900', '1001294'];
+
+const PRODUCTS: readonly (readonly [string, string])[] = PRODUCT_PIPS.map((pip) => [pip, genericName(pip)] as const);
+
+function genericName(pip: string): string {
+  const pack = UK_CATALOGUE.find((r) => r.pip === pip);
+  if (!pack) throw new Error(`No catalogue pack ${pip}`);
+  return pack.gn;
+}
 
 const BRANCH_NAMES = ['Harrogate Pharmacy', 'Ripon Pharmacy', 'Knaresborough Pharmacy', 'Wetherby Pharmacy', 'Otley Pharmacy', 'Ilkley Pharmacy'];
 
@@ -96,10 +103,10 @@ function seedFeedback(): Row[] {
 
 function seedPatterns(): Row[] {
   return [
-    { id: 'pat-001', pattern_type: 'quantity_adjustment', pattern_data: { adjustment: 0.85 }, product_name: 'Amlodipine 5mg tablets', category: null, description: 'Branches order less than suggested after the monthly repeat run', confidence: 0.82, branches_contributed: 5, times_applied: 214, active: true },
+    { id: 'pat-001', pattern_type: 'quantity_adjustment', pattern_data: { adjustment: 0.85 }, product_name: genericName('1229440'), category: null, description: 'Branches order less than suggested after the monthly repeat run', confidence: 0.82, branches_contributed: 5, times_applied: 214, active: true },
     { id: 'pat-002', pattern_type: 'seasonal', pattern_data: JSON.stringify({ adjustment: 1.25 }), product_name: null, category: 'Cold and flu', description: 'Winter demand runs ahead of the forecast', confidence: 0.74, branches_contributed: 9, times_applied: 88, active: true },
-    { id: 'pat-003', pattern_type: 'quantity_adjustment', pattern_data: { adjustment: 1 }, product_name: 'Omeprazole 20mg capsules', category: null, description: null, confidence: 0.51, branches_contributed: 2, times_applied: 0, active: true },
-    { id: 'pat-004', pattern_type: 'pack_size', pattern_data: {}, product_name: 'Salbutamol 100mcg inhaler', category: null, description: 'Branches prefer single inhalers to twin packs', confidence: 0.66, branches_contributed: 3, active: true },
+    { id: 'pat-003', pattern_type: 'quantity_adjustment', pattern_data: { adjustment: 1 }, product_name: genericName('1001245'), category: null, description: null, confidence: 0.51, branches_contributed: 2, times_applied: 0, active: true },
+    { id: 'pat-004', pattern_type: 'pack_size', pattern_data: {}, product_name: genericName('1002011'), category: null, description: 'Branches prefer single inhalers to twin packs', confidence: 0.66, branches_contributed: 3, active: true },
     { id: 'pat-005', pattern_type: 'quantity_adjustment', pattern_data: { adjustment: 1.1 }, product_name: null, category: null, description: 'Orders before a bank holiday weekend', confidence: 0.58, branches_contributed: 11, times_applied: 39, active: false },
   ];
 }

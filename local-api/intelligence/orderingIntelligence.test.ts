@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { UK_CATALOGUE } from '../catalogue';
 import { testBrowser } from '../testBrowser';
 import { tenancyState } from '../organisation';
 
@@ -81,8 +82,8 @@ describe('ordering intelligence stand-in', () => {
   });
 
   it.each([
-    ['sp-003', 'br-002', '1033241', 'order_to_furnish'],
-    ['sp-002', 'br-001', '1071228', 'stock'],
+    ['sp-003', 'br-002', '1229440', 'order_to_furnish'],
+    ['sp-002', 'br-001', '0948128', 'stock'],
   ])('makes accepted %s the manual stocking policy the branch workspace reads', async (id, branch, pip, policy) => {
     const b = await as();
     const before = await b.json<{ items: Record<string, unknown>[] }>('GET', `/api/branch-config/stock-policy/${branch}`);
@@ -133,5 +134,20 @@ describe('ordering intelligence stand-in', () => {
       owing_days: total('owing_days'),
     });
     expect(summary.patient_fill_rate).toBeCloseTo(rates.reduce((a, r) => a + r, 0) / rates.length, 3);
+  });
+});
+
+describe('ordering intelligence products', () => {
+  it.each(['proposals', 'stock-policy-proposals'])('names every one of the %s by its catalogue pack: generic name and pack size', async (list) => {
+    const b = await as();
+    const { items, total } = await b.json<Rows>('GET', `${BASE}/${list}?pageSize=200`);
+    expect(items).toHaveLength(total);
+    const named = items.map((r) => [r.pip_code, r.product_name]);
+    const catalogue = named.map(([pip]) => {
+      const pack = UK_CATALOGUE.find((r) => r.pip === pip);
+      return [pip, pack && `${pack.gn} (${String(pack.ps)})`];
+    });
+    expect(named).toEqual(catalogue);
+    expect(new Set(named.map(([pip]) => pip)).size).toBeGreaterThan(1);
   });
 });

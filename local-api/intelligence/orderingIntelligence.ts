@@ -6,6 +6,7 @@
 // branch; an accepted stocking-policy suggestion becomes the line's manual stocking policy.
 import type { Context, Hono } from 'hono';
 import type { LocalEnv } from '../lib/env';
+import { UK_CATALOGUE } from '../catalogue';
 import { jsonError, readJson } from '../lib/http';
 import { requireUser } from '../lib/session';
 import { flagOnForBranch, isStockPolicy, setManualStockPolicy, tenancyState } from '../organisation';
@@ -25,20 +26,17 @@ interface OrderingIntelligenceState {
   policies: Row[];
 }
 
-const PACKS = [
-  ['1033241', 'Amlodipine 5mg tablets (28)'],
-  ['1108670', 'Atorvastatin 20mg tablets (28)'],
-  ['1006317', 'Omeprazole 20mg gastro-resistant capsules (28)'],
-  ['1047786', 'Lansoprazole 30mg gastro-resistant capsules (28)'],
-  ['1029983', 'Ramipril 5mg capsules (28)'],
-  ['1018814', 'Metformin 500mg tablets (28)'],
-  ['1132562', 'Sertraline 50mg tablets (28)'],
-  ['1071228', 'Simvastatin 40mg tablets (28)'],
-  ['1079504', 'Levothyroxine 50microgram tablets (28)'],
-  ['1090147', 'Bisoprolol 2.5mg tablets (28)'],
-  ['1015596', 'Salbutamol 100micrograms/dose inhaler (200 dose)'],
-  ['1121359', 'Co-codamol 30mg/500mg tablets (100)'],
-] as const;
+/**
+ * The catalogue packs the proposals and suggestions are about, in the order they take turns;
+ * each is named by its catalogue generic name and pack size.
+ */
+const PACK_PIPS = ['1229440', '1104687', '1001245', '1112613', '1486473', '1647546', '1122342', '0948128', '1002037', '1001294', '1002011', '4368900'];
+
+const PACKS: readonly (readonly [string, string])[] = PACK_PIPS.map((pip) => {
+  const pack = UK_CATALOGUE.find((r) => r.pip === pip);
+  if (!pack) throw new Error(`No catalogue pack ${pip}`);
+  return [pip, `${pack.gn} (${String(pack.ps)})`] as const;
+});
 
 const REASONS = [
   'Demand up over the last 8 weeks',

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { UK_CATALOGUE } from '../catalogue';
 import { testBrowser } from '../testBrowser';
 
 type Row = Record<string, unknown>;
@@ -81,6 +82,51 @@ describe('stock intelligence stand-in', () => {
   });
 });
 
+describe('stock intelligence products', () => {
+  const pack = (pip: unknown) => UK_CATALOGUE.find((r) => r.pip === pip);
+  type Named = { pip: unknown; name: unknown };
+
+  async function namedRows(): Promise<Named[]> {
+    const b = await admin();
+    const slow = await b.json<{ items: Row[] }>('GET', `${BASE}/slow-movers?minWeeks=0&limit=1000`);
+    const split = await Promise.all(['br-001', 'br-002', 'br-003', 'br-004'].map((id) => b.json<Record<string, { items?: Row[] }>>('GET', `${BASE}/dispensary-vs-shop/${id}`)));
+    const moves = await b.json<{ suggestions: Row[] }>('POST', `${BASE}/ai/redistribution`, {});
+    const reliability = await b.json<{ items: Row[] }>('GET', `${BASE}/reliability/br-001`);
+    return [
+      ...slow.items,
+      ...split.flatMap((s) => Object.values(s).flatMap((g) => g.items ?? [])),
+      ...reliability.items.filter((i) => i.product_name !== null),
+    ]
+      .map((r) => ({ pip: r.pip_code, name: r.product_name }))
+      .concat(moves.suggestions.map((s) => ({ pip: s.pipCode, name: s.productName })));
+  }
+
+  it('names every slow mover, split line, transfer and counted product as the catalogue names its PIP', async () => {
+    const rows = await namedRows();
+    expect(rows.length).toBeGreaterThanOrEqual(20);
+    expect(rows.filter((r) => pack(r.pip)?.name !== r.name)).toEqual([]);
+  });
+
+  it('values each slow mover at its pack price times units over the catalogue pack size', async () => {
+    const b = await admin();
+    const { items } = await b.json<{ items: Row[] }>('GET', `${BASE}/slow-movers?minWeeks=0&limit=1000`);
+    const valued = items.filter((i) => i.stock_value !== null);
+    expect(valued.length).toBeGreaterThanOrEqual(5);
+    for (const i of valued) {
+      const p = pack(i.pip_code)!;
+      expect([i.pip_code, Number(i.stock_value)]).toEqual([i.pip_code, Math.round((Math.round(p.price * 100) * Number(i.stock_qty)) / p.ps) / 100]);
+    }
+  });
+
+  it('lists the matrix and the flagged counts under catalogue PIPs with their generic names', async () => {
+    const b = await admin();
+    const { products } = await b.json<{ products: Row[] }>('GET', `${BASE}/overview?limit=500`);
+    expect(products.filter((p) => pack(p.pipCode)?.gn !== p.genericName)).toEqual([]);
+    const { items } = await b.json<{ items: Row[] }>('GET', `${BASE}/reliability/br-001`);
+    expect(items.filter((i) => !pack(i.pip_code))).toEqual([]);
+  });
+});
+
 describe('stock intelligence dates', () => {
   // Early in the morning, before the day's first records, and on a day the clock was moved back to.
   it.each([
@@ -92,7 +138,7 @@ describe('stock intelligence dates', () => {
     const { summary } = await b.json<{ summary: { latest_record: string } }>('GET', `${BASE}/summary`);
     expect(Date.parse(summary.latest_record)).toBeLessThanOrEqual(now);
     expect(summary.latest_record.slice(0, 10)).toBe(new Date(now).toISOString().slice(0, 10));
-    const { stockHistory, usageHistory } = await b.json<{ stockHistory: { recorded_at: string }[]; usageHistory: { dispensed_date: string }[] }>('GET', `${BASE}/product/1002718/history?days=30`);
+    const { stockHistory, usageHistory } = await b.json<{ stockHistory: { recorded_at: string }[]; usageHistory: { dispensed_date: string }[] }>('GET', `${BASE}/product/1229440/history?days=30`);
     expect(stockHistory.length).toBeGreaterThan(0);
     expect(stockHistory.filter((r) => Date.parse(r.recorded_at) > now)).toEqual([]);
     expect(usageHistory.filter((r) => r.dispensed_date > new Date(now).toISOString().slice(0, 10))).toEqual([]);

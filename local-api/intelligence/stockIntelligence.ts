@@ -2,8 +2,9 @@
 // matrix of the first 240 catalogue products at every active branch, a branch's
 // products, AI forecasts and transfer suggestions (with their fallback answers),
 // slow movers, a product's recorded stock and dispensing, the dispensary/shop split
-// and branch count reliability. Figures come from fixed tables or from a hash of the
-// PIP code and the branch, so every start answers alike; dates count back from today.
+// and branch count reliability. Every product is a catalogue pack, named as the catalogue
+// names it. Figures come from fixed tables or from a hash of the PIP code and the branch,
+// so every start answers alike; dates count back from today.
 import type { Context, Hono } from 'hono';
 import type { LocalEnv } from '../lib/env';
 import { generateCatalogue } from '../catalogue';
@@ -106,14 +107,17 @@ function clampInt(raw: string | undefined, fallback: number, min: number, max: n
   return Number.isFinite(n) ? Math.min(max, Math.max(min, n)) : fallback;
 }
 
-/** Slow movers at Harrogate and Ripon: weeks of stock as decimal text, 999 meaning no demand. */
+/**
+ * Slow movers at Harrogate and Ripon, catalogue packs as the catalogue names them: stock in units, weeks of
+ * stock as decimal text (999 meaning no demand), valued at the pack price times units over the pack size.
+ */
 const SLOW_MOVERS = [
-  { product_name: 'Doxycycline 100mg capsules', pip_code: '1046278', branch_id: 'br-001', stock_qty: 27, target_stock: 2, avg_weekly: '2.0', weeks_of_stock: '13.5', stock_value: '18.90' },
-  { product_name: 'Prednisolone 5mg tablets', pip_code: '1130542', branch_id: 'br-002', stock_qty: 52, target_stock: 0, avg_weekly: '2.0', weeks_of_stock: '26', stock_value: '4.68' },
-  { product_name: 'Warfarin 1mg tablets', pip_code: '1207735', branch_id: 'br-001', stock_qty: 104, target_stock: 10, avg_weekly: '2.0', weeks_of_stock: '52', stock_value: '2.60' },
-  { product_name: 'Zopiclone 7.5mg tablets', pip_code: '1288014', branch_id: 'br-002', stock_qty: 125, target_stock: null, avg_weekly: '2.4', weeks_of_stock: '52.1', stock_value: '1250.40' },
-  { product_name: 'Salbutamol 100mcg inhaler', pip_code: '1321906', branch_id: 'br-001', stock_qty: 12, target_stock: 4, avg_weekly: '0', weeks_of_stock: '999', stock_value: '18.00' },
-  { product_name: 'Folic acid 5mg tablets', pip_code: '1402261', branch_id: 'br-003', stock_qty: 60, target_stock: 0, avg_weekly: null, weeks_of_stock: '999.0', stock_value: null },
+  { product_name: 'Doxycycline 100mg capsules (Teva)', pip_code: '3863240', branch_id: 'br-001', stock_qty: 27, target_stock: 2, avg_weekly: '2.0', weeks_of_stock: '13.5', stock_value: '2.70' },
+  { product_name: 'Prednisolone 5mg tablets (Almus)', pip_code: '4558616', branch_id: 'br-002', stock_qty: 52, target_stock: 0, avg_weekly: '2.0', weeks_of_stock: '26', stock_value: '1.86' },
+  { product_name: 'Warfarin 1mg tablets (Accord)', pip_code: '1364669', branch_id: 'br-001', stock_qty: 104, target_stock: 10, avg_weekly: '2.0', weeks_of_stock: '52', stock_value: '3.71' },
+  { product_name: 'Zopiclone 7.5mg tablets (Zentiva)', pip_code: '3442652', branch_id: 'br-002', stock_qty: 125, target_stock: null, avg_weekly: '2.4', weeks_of_stock: '52.1', stock_value: '4.91' },
+  { product_name: 'Salbutamol 100micrograms/dose inhaler CFC free (Teva)', pip_code: '1002011', branch_id: 'br-001', stock_qty: 2400, target_stock: 800, avg_weekly: '0', weeks_of_stock: '999', stock_value: '18.00' },
+  { product_name: 'Folic acid 5mg tablets (Accord)', pip_code: '0795911', branch_id: 'br-003', stock_qty: 60, target_stock: 0, avg_weekly: null, weeks_of_stock: '999.0', stock_value: null },
 ];
 
 function splitGroup(items: { product_name: string; pip_code: string; legal_code?: string; stock_qty: number; avg_weekly?: string | number | null }[], value: number) {
@@ -126,16 +130,16 @@ function stockSplit(branchId: string) {
     return {
       dispensary: splitGroup(
         [
-          { product_name: 'Amoxicillin 500mg capsules', pip_code: '1005364', legal_code: 'POM', stock_qty: 18, avg_weekly: '4.5' },
-          { product_name: 'Sertraline 50mg tablets', pip_code: '1014772', legal_code: 'POM', stock_qty: 12, avg_weekly: '' },
+          { product_name: 'Amoxicillin 500mg capsules (Aurobindo)', pip_code: '4698619', legal_code: 'POM', stock_qty: 18, avg_weekly: '4.5' },
+          { product_name: 'Sertraline 50mg tablets (Aurobindo)', pip_code: '1122342', legal_code: 'POM', stock_qty: 12, avg_weekly: '' },
         ],
         142.5,
       ),
       shop: splitGroup(
         [
-          { product_name: 'Paracetamol 500mg tablets', pip_code: '1020483', legal_code: 'GSL', stock_qty: 40, avg_weekly: '12.25' },
-          { product_name: 'Cetirizine 10mg tablets', pip_code: '1031176', legal_code: 'P', stock_qty: 25, avg_weekly: 3 },
-          { product_name: 'Vitamin D3 1000IU capsules', pip_code: '1039987', legal_code: 'OTC', stock_qty: 5 },
+          { product_name: 'Paracetamol 500mg tablets (Accord)', pip_code: '1833098', legal_code: 'GSL', stock_qty: 40, avg_weekly: '12.25' },
+          { product_name: 'Cetirizine 10mg Tablets 30', pip_code: '3079871', legal_code: 'P', stock_qty: 25, avg_weekly: 3 },
+          { product_name: 'Vitamin D3 1000IU Tablets 90', pip_code: '3501124', legal_code: 'OTC', stock_qty: 5 },
         ],
         1840,
       ),
@@ -144,29 +148,29 @@ function stockSplit(branchId: string) {
     };
   if (branchId === 'br-002')
     return {
-      dispensary: splitGroup([{ product_name: 'Ramipril 5mg capsules', pip_code: '1108810', legal_code: 'POM', stock_qty: 1, avg_weekly: '0.5' }], 3.1),
-      shop: splitGroup([{ product_name: 'Ibuprofen 200mg tablets', pip_code: '1112233', legal_code: 'GSL', stock_qty: 1, avg_weekly: '1' }], 0.9),
-      unknown: splitGroup([{ product_name: 'Hand cream 50g', pip_code: '1119046', stock_qty: 1 }], 2.5),
+      dispensary: splitGroup([{ product_name: 'Ramipril 5mg capsules (Teva)', pip_code: '1486473', legal_code: 'POM', stock_qty: 1, avg_weekly: '0.5' }], 3.1),
+      shop: splitGroup([{ product_name: 'Ibuprofen 200mg Tablets 16', pip_code: '2468013', legal_code: 'GSL', stock_qty: 1, avg_weekly: '1' }], 0.9),
+      unknown: splitGroup([{ product_name: 'E45 cream 350g', pip_code: '3139386', stock_qty: 1 }], 2.5),
     };
   if (branchId === 'br-003')
     return {
-      dispensary: splitGroup([{ product_name: 'Lansoprazole 30mg capsules', pip_code: '1125301', legal_code: 'POM', stock_qty: 5, avg_weekly: '1.5' }], 8),
-      shop: splitGroup([{ product_name: 'Loratadine 10mg tablets', pip_code: '1127764', legal_code: 'GSL', stock_qty: 95, avg_weekly: '6' }], 190),
+      dispensary: splitGroup([{ product_name: 'Lansoprazole 30mg gastro-resistant capsules (Teva)', pip_code: '1112613', legal_code: 'POM', stock_qty: 5, avg_weekly: '1.5' }], 8),
+      shop: splitGroup([{ product_name: 'Loratadine 10mg Tablets 30', pip_code: '3346502', legal_code: 'GSL', stock_qty: 95, avg_weekly: '6' }], 190),
       recentSales: { shop: { saleCount: 88, totalValue: 410 } },
     };
   const h = hash(branchId);
   return {
-    dispensary: splitGroup([{ product_name: 'Omeprazole 20mg capsules', pip_code: '1133459', legal_code: 'POM', stock_qty: 20 + (h % 40), avg_weekly: '3.2' }], 60),
-    shop: splitGroup([{ product_name: 'Paracetamol 500mg tablets', pip_code: '1020483', legal_code: 'GSL', stock_qty: 30 + (h % 50), avg_weekly: '9' }], 45),
+    dispensary: splitGroup([{ product_name: 'Omeprazole 20mg gastro-resistant capsules (Teva)', pip_code: '1001245', legal_code: 'POM', stock_qty: 20 + (h % 40), avg_weekly: '3.2' }], 60),
+    shop: splitGroup([{ product_name: 'Paracetamol 500mg tablets (Accord)', pip_code: '1833098', legal_code: 'GSL', stock_qty: 30 + (h % 50), avg_weekly: '9' }], 45),
     recentSales: { dispensary: { saleCount: 120, totalValue: 900 }, shop: { saleCount: 400, totalValue: 1600 } },
   };
 }
 
 const SUGGESTIONS = [
-  { productName: 'Amoxicillin 500mg capsules', pipCode: '1005364', fromBranch: 'Ripon Pharmacy', toBranch: 'Harrogate Pharmacy', suggestedQty: 42, priority: 'high', reasoning: 'Ripon holds 26 weeks of supply; Harrogate runs out in 3 days.', fallback: false },
-  { productName: 'Amoxicillin 500mg capsules', pipCode: '1005364', fromBranch: 'Ripon Pharmacy', toBranch: 'Otley Pharmacy', suggestedQty: 14, priority: 'medium', reasoning: 'Otley is below target for the second week.', fallback: false },
-  { productName: 'Zopiclone 7.5mg tablets', pipCode: '1288014', fromBranch: 'Ripon Pharmacy', toBranch: 'Selby Pharmacy', suggestedQty: 28, priority: 'urgent', reasoning: 'Selby has a <b>repeat</b> prescription due tomorrow.', fallback: false },
-  { productName: 'Warfarin 1mg tablets', pipCode: '1207735', fromBranch: 'Harrogate Pharmacy', toBranch: 'Skipton Pharmacy', suggestedQty: 56, priority: 'low', reasoning: 'Calculated from 12 weeks of dispensing.', fallback: true },
+  { productName: 'Amoxicillin 500mg capsules (Aurobindo)', pipCode: '4698619', fromBranch: 'Ripon Pharmacy', toBranch: 'Harrogate Pharmacy', suggestedQty: 42, priority: 'high', reasoning: 'Ripon holds 26 weeks of supply; Harrogate runs out in 3 days.', fallback: false },
+  { productName: 'Amoxicillin 500mg capsules (Aurobindo)', pipCode: '4698619', fromBranch: 'Ripon Pharmacy', toBranch: 'Otley Pharmacy', suggestedQty: 14, priority: 'medium', reasoning: 'Otley is below target for the second week.', fallback: false },
+  { productName: 'Zopiclone 7.5mg tablets (Zentiva)', pipCode: '3442652', fromBranch: 'Ripon Pharmacy', toBranch: 'Selby Pharmacy', suggestedQty: 28, priority: 'urgent', reasoning: 'Selby has a <b>repeat</b> prescription due tomorrow.', fallback: false },
+  { productName: 'Warfarin 1mg tablets (Accord)', pipCode: '1364669', fromBranch: 'Harrogate Pharmacy', toBranch: 'Skipton Pharmacy', suggestedQty: 56, priority: 'low', reasoning: 'Calculated from 12 weeks of dispensing.', fallback: true },
 ];
 
 /** Branch scores in branch order; one arrives as decimal text and one does not read as a number. */
@@ -204,10 +208,10 @@ function reliabilityDetail(now: number, branchId: string, name: string) {
     skipped: i % 5 === 4,
   }));
   const items = [
-    { product_name: 'Amlodipine 5mg tablets', pip_code: '1002718', confidence: 0.8, recounts: 4, last_variance_pct: 0.1, tier: 'high', last_count_at: isoDay(todayAt(now, 12, 0, 2)) },
-    { product_name: 'Atorvastatin 20mg tablets', pip_code: '1004122', confidence: '0.6', recounts: 2, last_variance_pct: 0.15, tier: 'medium', last_count_at: isoDay(todayAt(now, 12, 0, 9)) },
-    { product_name: 'Co-codamol 30/500 tablets', pip_code: '1006935', confidence: 0.59, recounts: null, last_variance_pct: 0.04, tier: 'low' },
-    { product_name: null, pip_code: '1008840', confidence: null, recounts: 1, last_variance_pct: null, tier: null, last_count_at: null },
+    { product_name: 'Amlodipine 5mg tablets (Bristol)', pip_code: '1229440', confidence: 0.8, recounts: 4, last_variance_pct: 0.1, tier: 'high', last_count_at: isoDay(todayAt(now, 12, 0, 2)) },
+    { product_name: 'Atorvastatin 20mg tablets (Accord)', pip_code: '1104687', confidence: '0.6', recounts: 2, last_variance_pct: 0.15, tier: 'medium', last_count_at: isoDay(todayAt(now, 12, 0, 9)) },
+    { product_name: 'Co-codamol 30mg/500mg tablets (Zentiva)', pip_code: '4368900', confidence: 0.59, recounts: null, last_variance_pct: 0.04, tier: 'low' },
+    { product_name: null, pip_code: '1007867', confidence: null, recounts: 1, last_variance_pct: null, tier: null, last_count_at: null },
   ];
   if (branchId === 'br-001')
     return {
@@ -215,8 +219,8 @@ function reliabilityDetail(now: number, branchId: string, name: string) {
         branch_name: name,
         score_history: JSON.stringify(history),
         flagged_items: JSON.stringify([
-          { pip_code: '1006935', consecutive_failures: 3 },
-          { pip_code: '1008840', consecutive_failures: 2 },
+          { pip_code: '4368900', consecutive_failures: 3 },
+          { pip_code: '1007867', consecutive_failures: 2 },
         ]),
       },
       items,

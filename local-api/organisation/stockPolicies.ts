@@ -20,7 +20,7 @@ export interface ManualStockPolicy {
  * per prescription (the accepted suggestion the ordering intelligence starts with).
  */
 const SEEDED: readonly (ManualStockPolicy & { branchId: string })[] = [
-  { branchId: 'br-001', pipCode: '1132562', policy: 'order_to_furnish', source: 'manual', reason: 'One patient, dispensed quarterly' },
+  { branchId: 'br-001', pipCode: '1122342', policy: 'order_to_furnish', source: 'manual', reason: 'One patient, dispensed quarterly' },
 ];
 
 function policiesState(state: LocalState): Map<string, Map<string, ManualStockPolicy>> {

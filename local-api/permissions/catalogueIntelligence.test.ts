@@ -42,7 +42,7 @@ describe('who may write head office catalogue, procurement and intelligence data
     [VIEWER, 'PUT', '/api/wholesaler-config/integrations/alliance', { authCredentials: { username: 'ostery' }, apiBaseUrl: null, isTestMode: false }, '/api/wholesaler-config/overview'],
     [BRANCH, 'POST', '/api/wholesaler-discounts/phoenix/rules', { category: 'generics', base_discount: '2.00' }, '/api/wholesaler-discounts/phoenix'],
     [PICKER, 'PUT', '/api/reliability/settings', { shadow_mode: false, reliability_threshold: 10 }, '/api/reliability/settings'],
-    [VIEWER, 'POST', '/api/admin/ai/rules', { rule_type: 'product_specific', title: 'Top-up', product_pip: '1070457', rule_data: {}, priority: 5 }, '/api/admin/ai/rules'],
+    [VIEWER, 'POST', '/api/admin/ai/rules', { rule_type: 'product_specific', title: 'Top-up', product_pip: '1229440', rule_data: {}, priority: 5 }, '/api/admin/ai/rules'],
     [BRANCH, 'PUT', '/api/admin/drug-grouping/363506686', { group_with_generics: false, reason: 'Narrow therapeutic index' }, '/api/admin/drug-grouping'],
     [PICKER, 'POST', '/api/ordering-intelligence/proposals/op-012/decide', { action: 'approve' }, `${OI}/proposals`],
     [VIEWER, 'PUT', '/api/pmr-config/branches/br-001', { pmrType: 'none' }, '/api/pmr-config/branches/br-001'],
@@ -86,7 +86,7 @@ describe('who may write head office catalogue, procurement and intelligence data
     [DEPOT, 'PATCH', '/api/admin/approved-suppliers/sup-mawdsleys', { supplier_type: 'manufacturer' }],
     [DIRECTOR, 'PUT', '/api/admin/drug-grouping/363506686', { group_with_generics: false, reason: 'Narrow therapeutic index' }],
     [DIRECTOR, 'PUT', '/api/pmr-config/branches/br-012', { pmrType: 'proscript' }],
-    [BRANCH, 'POST', '/api/pack-optimiser/decisions', { branchId: 'br-002', rxPipCode: '0311221', userDecision: 'accepted', projectedSavingGbp: 1.2 }],
+    [BRANCH, 'POST', '/api/pack-optimiser/decisions', { branchId: 'br-002', rxPipCode: '1647546', userDecision: 'accepted', projectedSavingGbp: 1.2 }],
     [ADMIN, 'POST', '/api/admin/pip-resolution/queue/0746844/ignore', { notes: 'Not a line we stock' }],
   ])('lets %s send %s %s', async (who, method, path, body) => {
     const { local, user } = await browsers(who);

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { UK_CATALOGUE } from '../catalogue';
 import { testBrowser } from '../testBrowser';
 import { DEMO_TENANT_ID } from '../organisation';
 
@@ -81,11 +82,20 @@ describe('pack decision figures', () => {
     expect(month.top_drugs.map((d) => d.total_projected_saving)).toEqual([10.8, 9, 2.1, 1.5]);
     expect((await b.json<{ totals: unknown }>('GET', `${STATS}?days=7`)).totals).toEqual({ accepted: { count: 4, projected_saving_gbp: 11.7 }, dismissed: { count: 1 } });
 
-    const decision = { branchId: 'br-002', rxPipCode: '0290148', rxQuantity: 56, userDecision: 'accepted', projectedSavingGbp: 0.35 };
+    const decision = { branchId: 'br-002', rxPipCode: '4368900', rxQuantity: 56, userDecision: 'accepted', projectedSavingGbp: 0.35 };
     expect((await b.call('POST', '/api/pack-optimiser/decisions', decision)).status).toBe(200);
     const after = await b.json<{ totals: unknown; top_drugs: { rx_pip_code: string; accepted_count: number; total_projected_saving: number }[] }>('GET', `${STATS}?days=30&branchId=br-002`);
     expect(after.totals).toEqual({ accepted: { count: 3, projected_saving_gbp: 3.95 }, dismissed: { count: 1 } });
-    expect(after.top_drugs.find((d) => d.rx_pip_code === '0290148')).toMatchObject({ accepted_count: 2, total_projected_saving: 1.85 });
+    expect(after.top_drugs.find((d) => d.rx_pip_code === '4368900')).toMatchObject({ accepted_count: 2, total_projected_saving: 1.85 });
+  });
+});
+
+describe('pack decision products', () => {
+  it('counts the seeded decisions under PIPs of catalogue packs', async () => {
+    const b = await signedIn();
+    const { top_drugs } = await b.json<{ top_drugs: { rx_pip_code: string }[] }>('GET', `${STATS}?days=30`);
+    expect(top_drugs).toHaveLength(4);
+    expect(top_drugs.map((d) => d.rx_pip_code).filter((pip) => !UK_CATALOGUE.some((r) => r.pip === pip))).toEqual([]);
   });
 });
 

@@ -45,18 +45,19 @@ interface PackOptimiserState {
   decisions: Decision[];
 }
 
-// [days ago, branch, PIP, decision, projected saving]: 7 accepted (£23.40) and 3 dismissed.
+// [days ago, branch, PIP, decision, projected saving]: 7 accepted (£23.40) and 3 dismissed, on
+// catalogue packs (metformin, omeprazole, co-codamol and sertraline).
 const SEED_DECISIONS: [number, string, string, Decision['userDecision'], number][] = [
-  [1, 'br-001', '0311221', 'accepted', 3.6],
-  [2, 'br-001', '1084476', 'accepted', 4.5],
-  [3, 'br-003', '0311221', 'dismissed', 3.6],
-  [4, 'br-002', '0290148', 'accepted', 1.5],
-  [6, 'br-002', '0439876', 'accepted', 2.1],
-  [10, 'br-001', '0311221', 'accepted', 3.6],
-  [12, 'br-004', '0439876', 'dismissed', 2.1],
-  [15, 'br-003', '1084476', 'accepted', 4.5],
-  [22, 'br-001', '0311221', 'accepted', 3.6],
-  [26, 'br-002', '0439876', 'dismissed', 2.1],
+  [1, 'br-001', '1647546', 'accepted', 3.6],
+  [2, 'br-001', '1001245', 'accepted', 4.5],
+  [3, 'br-003', '1647546', 'dismissed', 3.6],
+  [4, 'br-002', '4368900', 'accepted', 1.5],
+  [6, 'br-002', '1122342', 'accepted', 2.1],
+  [10, 'br-001', '1647546', 'accepted', 3.6],
+  [12, 'br-004', '1122342', 'dismissed', 2.1],
+  [15, 'br-003', '1001245', 'accepted', 4.5],
+  [22, 'br-001', '1647546', 'accepted', 3.6],
+  [26, 'br-002', '1122342', 'dismissed', 2.1],
 ];
 
 function seed(state: LocalState): PackOptimiserState {

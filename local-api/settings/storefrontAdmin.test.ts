@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { UK_CATALOGUE } from '../catalogue';
 import { testBrowser } from '../testBrowser';
 
 const RA = '/api/retail/admin';
@@ -51,5 +52,24 @@ describe('storefront admin family', () => {
     expect(stats.pendingCount).toBe(2);
     expect(stats.recentConsultations.map((c) => c.id)).toEqual(['pc-302', 'pc-303']);
     expect((await json<{ pendingCount: number }>('GET', `${RA}/stats/prescriptions`)).pendingCount).toBe(2);
+  });
+});
+
+describe('storefront products', () => {
+  const shopName = (pip: unknown) => {
+    const pack = UK_CATALOGUE.find((r) => r.pip === pip);
+    return pack && `${pack.gn} (${String(pack.ps)})`;
+  };
+
+  it('orders and ranks catalogue packs, each named by its catalogue generic name and pack size', async () => {
+    const { json } = await signedIn();
+    const { orders } = await json<{ orders: { id: string }[] }>('GET', `${RA}/orders?limit=100`);
+    const details = await Promise.all(orders.map((o) => json<{ order: { items: { productName: string; pipCode: string }[] } }>('GET', `${RA}/orders/${o.id}`)));
+    const lines = details.flatMap((d) => d.order.items);
+    expect(lines.length).toBeGreaterThan(orders.length);
+    expect(lines.filter((l) => shopName(l.pipCode) !== l.productName)).toEqual([]);
+    const { topProducts } = await json<{ topProducts: { id: string; name: string }[] }>('GET', `${RA}/stats/overview?period=30d`);
+    expect(topProducts).toHaveLength(6);
+    expect(topProducts.filter((p) => shopName(p.id.replace(/^sp-/, '')) !== p.name)).toEqual([]);
   });
 });

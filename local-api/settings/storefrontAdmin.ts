@@ -2,6 +2,7 @@
 // status flow, and the pharmacist's consultation and prescription queues.
 import type { Context, Hono } from 'hono';
 import type { LocalEnv } from '../lib/env';
+import { UK_CATALOGUE } from '../catalogue';
 import { jsonError, readJson } from '../lib/http';
 import { requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
@@ -21,11 +22,20 @@ const CUSTOMERS = [
   ['Amelia', 'Hughes', 'HG1 2PX'], ['Oliver', 'Patel', 'LS6 3QT'], ['Grace', 'Thompson', 'YO1 7HH'], ['Harry', 'Wilson', 'HG5 0AB'],
   ['Isla', 'Khan', 'LS22 6RN'], ['Jack', 'Robinson', 'BD23 1UE'], ['Sophie', 'Clarke', 'WF1 2DP'],
 ] as const;
-const PRODUCTS = [
-  ['Cetirizine 10mg tablets (30)', '3528839', 'GSL', 3.49], ['Omeprazole 20mg capsules (14)', '1126512', 'P', 6.99],
-  ['Ibuprofen 200mg tablets (24)', '2957721', 'P', 2.79], ['Vitamin D3 1000IU tablets (90)', '4107338', null, 8.5],
-  ['Fexofenadine 120mg tablets (30)', '1052781', 'P', 9.99],
-] as const;
+/** A catalogue pack as the storefront lists it: its generic name and pack size. */
+function shopName(pip: string): string {
+  const pack = UK_CATALOGUE.find((r) => r.pip === pip);
+  if (!pack) throw new Error(`No catalogue pack ${pip}`);
+  return `${pack.gn} (${String(pack.ps)})`;
+}
+
+/** The storefront's lines: catalogue packs with their legal category and shop price in pounds. */
+const PRODUCTS = ([
+  ['3079871', 'GSL', 3.49], ['1791753', 'P', 6.99], ['1039427', 'P', 2.79], ['3501124', null, 8.5], ['0668651', 'P', 9.99],
+] as const).map(([pip, legalCode, price]) => [shopName(pip), pip, legalCode, price] as const);
+
+/** Sold in the shop without being ordered in the seeded orders. */
+const LORATADINE = ['3346502', 'GSL', 2.99] as const;
 
 interface Order {
   id: string;
@@ -162,7 +172,7 @@ export function registerStorefrontAdmin(api: Hono<LocalEnv>): void {
         newCustomers: Math.round(12 * scale),
         returningCustomers: Math.round(9 * scale),
       },
-      topProducts: [...PRODUCTS, ['Loratadine 10mg tablets (30)', '3010420', 'GSL', 2.99] as const].map(([name, pip, , price], i) => ({
+      topProducts: [...PRODUCTS, [shopName(LORATADINE[0]), ...LORATADINE] as const].map(([name, pip, , price], i) => ({
         id: `sp-${pip}`, name, unitsSold: 60 - i * 9, revenue: Math.round(pence(price) * (60 - i * 9)) / 100,
       })),
       ordersByStatus,

@@ -640,9 +640,9 @@ export const adminSamples: WriteSamples = {
 
   // Bisoprolol's pending items; fb-001 and fb-002 are other products.
   'POST /api/admin/ai/feedback/bulk-approve': {
-    body: { product_pip: '1389056', promote_to_pattern: false },
+    body: { product_pip: '1001294', promote_to_pattern: false },
     shows: [
-      { read: `${AI}/feedback?status=pending`, find: { disappears: '1389056', within: (a) => a.feedback?.map((f: { product_pip: string }) => f.product_pip) } },
+      { read: `${AI}/feedback?status=pending`, find: { disappears: '1001294', within: (a) => a.feedback?.map((f: { product_pip: string }) => f.product_pip) } },
       { read: `${AI}/dashboard`, find: { at: (a) => a.stats?.approved_feedback, by: 4 } },
     ],
   },
@@ -671,7 +671,7 @@ export const adminSamples: WriteSamples = {
   },
   'DELETE /api/admin/ai/patterns/:id': { path: `${AI}/patterns/pat-005`, shows: [{ read: `${AI}/patterns`, find: { disappears: 'pat-005' } }] },
   'POST /api/admin/ai/rules': {
-    body: { rule_type: 'product_specific', title: 'Care home top-up', description: 'Extra amlodipine for the care home run', product_pip: '1070457', rule_data: { adjustment: 1.1 }, priority: 55 },
+    body: { rule_type: 'product_specific', title: 'Care home top-up', description: 'Extra amlodipine for the care home run', product_pip: '1229440', rule_data: { adjustment: 1.1 }, priority: 55 },
     shows: [{ read: `${AI}/rules`, find: { appears: '{written.rule.id}' } }],
   },
   'PUT /api/admin/ai/rules/:id': {

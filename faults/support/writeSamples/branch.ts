@@ -344,11 +344,11 @@ export const branchSamples: WriteSamples = {
     shows: { none: "A record of the AI's suggestion beside what was ordered, kept for the model's learning; no screen lists these records" },
   },
   'POST /api/pack-optimiser/suggest': {
-    body: { branchId: 'br-003', rxItems: [{ pip_code: '0311221', quantity: 28 }] },
+    body: { branchId: 'br-003', rxItems: [{ pip_code: '1647546', quantity: 28 }] },
     shows: { none: 'Pack suggestions are worked out for the basket on the screen and answered at once; nothing is kept.' },
   },
   'POST /api/pack-optimiser/decisions': {
-    body: { branchId: 'br-003', rxPipCode: '0311221', userDecision: 'dismissed', projectedSavingGbp: 1.2 },
+    body: { branchId: 'br-003', rxPipCode: '1647546', userDecision: 'dismissed', projectedSavingGbp: 1.2 },
     shows: [{ read: '/api/pack-optimiser/decisions/stats?branchId=br-003', find: { at: (a) => a.totals.dismissed.count, by: 1 } }],
   },
   // The branch's own preference holds over the company's 28-packs in the branch's basket review.

@@ -113,10 +113,10 @@ describe('AI Management page', () => {
     await user.selectOptions(screen.getByLabelText('Status'), 'All');
     await screen.findByRole('heading', { name: 'Feedback Queue (62 items)' });
     expect(sent(`GET ${FEEDBACK}?limit=50`)).toHaveLength(1);
-    await user.type(screen.getByPlaceholderText('Filter by PIP code...'), '1070457');
+    await user.type(screen.getByPlaceholderText('Filter by PIP code...'), '1229440');
     expect(server.calls.filter((c) => c.includes('product_pip'))).toEqual([]);
     await user.click(screen.getByRole('button', { name: 'Search' }));
-    await waitFor(() => expect(sent(`GET ${FEEDBACK}?product_pip=1070457&limit=50`)).toHaveLength(1));
+    await waitFor(() => expect(sent(`GET ${FEEDBACK}?product_pip=1229440&limit=50`)).toHaveLength(1));
   });
 
   it('approves, promotes and bulk-approves, reading the queue again; the badge keeps the dashboard count', async () => {
@@ -139,7 +139,7 @@ describe('AI Management page', () => {
     expect(dialog).toHaveTextContent('Approve all pending feedback for this product and create network pattern?');
     await user.click(within(dialog).getByRole('button', { name: 'Approve' }));
     expect(await screen.findByText(/^\d+ items approved$/)).toBeVisible();
-    expect(bodiesTo('POST', `${FEEDBACK}/bulk-approve`)).toEqual([{ product_pip: '1149988', promote_to_pattern: true }]);
+    expect(bodiesTo('POST', `${FEEDBACK}/bulk-approve`)).toEqual([{ product_pip: '1001245', promote_to_pattern: true }]);
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
   });
 

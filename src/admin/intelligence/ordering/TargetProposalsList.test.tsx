@@ -77,7 +77,7 @@ describe('Target changes', () => {
     );
     expect(bodyRows()).toHaveLength(25);
     const first = bodyRows()[0]!;
-    expect(first).toHaveTextContent('Knaresborough Pharmacy · 1033241');
+    expect(first).toHaveTextContent('Knaresborough Pharmacy · 1229440');
     expect(within(first).getByText('+4 (+40%)')).toBeVisible();
     expect(within(rowOf(/Demand spike/)).getByText('clamped')).toHaveAttribute('title', 'Proposed target was clamped to a safety limit');
     const overstocked = rowOf(/Overstocked against recent demand.*Capital/);

@@ -126,7 +126,7 @@ describe('Reliability', () => {
     expect(zero.dataset.band).toBe('red');
     expect(bars.filter((b) => b.classList.contains('opacity-50'))).toHaveLength(4);
     expect(screen.getByRole('heading', { name: 'Flagged Items (2)' })).toBeVisible();
-    expect(screen.getByText('1006935 — 3 consecutive failures')).toBeVisible();
+    expect(screen.getByText('4368900 — 3 consecutive failures')).toBeVisible();
     const rows = within(screen.getByRole('region', { name: 'Per-product confidence' })).getAllByRole('row').slice(1);
     const confidence = rows.map((r) => within(r).getAllByRole('cell')[1]!);
     expect(confidence.map((c) => c.textContent)).toEqual(['80%', '60%', '59%', '—']);
@@ -138,7 +138,7 @@ describe('Reliability', () => {
       ['4.0%', 'grey'],
       ['—', null],
     ]);
-    expect(within(rows[3]!).getAllByText('1008840')).toHaveLength(2);
+    expect(within(rows[3]!).getAllByText('1007867')).toHaveLength(2);
     expect(screen.getByRole('heading', { name: 'Harrogate Pharmacy — Per-Product Confidence' })).toBeVisible();
 
     await user.click(screen.getByRole('button', { name: 'Harrogate Pharmacy' }));

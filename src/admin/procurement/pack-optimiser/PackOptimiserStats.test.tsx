@@ -47,7 +47,7 @@ describe('Pack Stats page', () => {
     expect(card('Accept rate')).toHaveTextContent('70%');
     expect(card('Accept rate')).toHaveAttribute('data-tone', 'positive');
     const drugs = screen.getByRole('region', { name: 'Top drugs by projected saving' });
-    expect(within(drugs).getAllByRole('row').slice(1).map((r) => r.textContent)).toEqual(['031122131£10.8000', '108447620£9.0000', '043987612£2.1000', '029014810£1.5000']);
+    expect(within(drugs).getAllByRole('row').slice(1).map((r) => r.textContent)).toEqual(['164754631£10.8000', '100124520£9.0000', '112234212£2.1000', '436890010£1.5000']);
 
     await user.click(screen.getByRole('button', { name: '7d' }));
     await waitFor(() => expect(card('Accepted')).toHaveTextContent('4'));
