@@ -53,3 +53,21 @@ export function testBrowser(local: LocalApi = createLocalApi()) {
   }
   return { local, call, signIn, json };
 }
+
+/**
+ * Head office and Ripon's branch user, signed in on one stand-in, for the price tests:
+ * `importPrice` has the office write one pack's price through a wholesaler's price-file update.
+ */
+export async function officeAndBranch(local: LocalApi = createLocalApi()) {
+  const office = testBrowser(local);
+  const branch = testBrowser(local);
+  await office.signIn('admin@demo.verdane.test');
+  await branch.signIn('branch@demo.verdane.test');
+  const importPrice = async (wholesaler: string, pip: string, price: number) => {
+    const form = new FormData();
+    form.append('file', new File([`PIP,Description,Price\n${pip},Pack,${String(price)}\n`], 'prices.csv'));
+    for (const [k, v] of Object.entries({ wholesaler, uploadType: 'update', monthYear: '2026-12' })) form.append(k, v);
+    expect((await office.call('POST', '/api/wholesaler-uploads/import', form)).status).toBe(200);
+  };
+  return { local, office, branch, importPrice };
+}

@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { createLocalApi } from '../app';
-import { testBrowser } from '../testBrowser';
+import { officeAndBranch } from '../testBrowser';
 
 const RIPON = 'br-002';
 
@@ -41,18 +40,8 @@ interface Metrics {
 
 /** Head office and Ripon's branch user on one stand-in; the office writes one price of the pack through a wholesaler's price file. */
 async function chain() {
-  const local = createLocalApi();
-  const office = testBrowser(local);
-  const branch = testBrowser(local);
-  await office.signIn('admin@demo.verdane.test');
-  await branch.signIn('branch@demo.verdane.test');
-  const importPrice = async (wholesaler: string, price: number) => {
-    const form = new FormData();
-    form.append('file', new File([`PIP,Description,Price\n${PIP},Test pack,${String(price)}\n`], 'prices.csv'));
-    for (const [k, v] of Object.entries({ wholesaler, uploadType: 'update', monthYear: '2026-12' })) form.append(k, v);
-    expect((await office.call('POST', '/api/wholesaler-uploads/import', form)).status).toBe(200);
-  };
-  return { local, office, branch, importPrice };
+  const { local, office, branch, importPrice } = await officeAndBranch();
+  return { local, office, branch, importPrice: (wholesaler: string, price: number) => importPrice(wholesaler, PIP, price) };
 }
 
 async function submitted(modes: Record<string, string>, disabled: string[] = [], listedAt: readonly (keyof typeof PRICES)[] = ['aah', 'trident', 'phoenix', 'alliance']) {

@@ -1,8 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { createLocalApi } from '../app';
 import { generateCatalogue } from '../catalogue';
-import { testBrowser } from '../testBrowser';
+import { officeAndBranch, type testBrowser } from '../testBrowser';
 
 const RIPON = 'br-002';
 
@@ -24,11 +23,7 @@ interface BasketAnswer {
 
 /** Head office and the Ripon branch against one stand-in. */
 async function chain() {
-  const local = createLocalApi();
-  const office = testBrowser(local);
-  const branch = testBrowser(local);
-  await office.signIn('admin@demo.verdane.test');
-  await branch.signIn('branch@demo.verdane.test');
+  const { office, branch } = await officeAndBranch();
   return { office, branch };
 }
 
