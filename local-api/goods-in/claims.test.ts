@@ -158,11 +158,13 @@ describe('invoice match and reconcile', () => {
 
   it('the queue’s claim is a stored claim: listed with its money, its delivery opens', async () => {
     const { json } = await staff();
-    const queue = await json<{ documents: Array<{ id: string; claims: Array<{ id: string }> }> }>('GET', '/api/goods-in/queue?branch_id=br-002');
+    const queue = await json<{ documents: Array<{ id: string; claims: Array<{ id: string; total_value: number }> }> }>('GET', '/api/goods-in/queue?branch_id=br-002');
     const box = queue.documents.find((d) => d.claims.length > 0)!;
     const { claims } = await json<{ claims: ClaimRow[] }>('GET', '/api/claims');
     const claim = claims.find((c) => c.id === box.claims[0]!.id)!;
-    expect(claim).toMatchObject({ status: 'draft', value: 3, item_count: 1, delivery_id: box.id });
+    // Two packs short of Amoxicillin 500mg capsules (Accord) at £0.95, on the claim and on the box's chip alike.
+    expect(claim).toMatchObject({ status: 'draft', value: 1.9, item_count: 1, delivery_id: box.id });
+    expect(box.claims[0]!.total_value).toBe(1.9);
     for (const c of claims.filter((row) => row.delivery_id !== null)) {
       expect(await json<{ delivery: { id: string } }>('GET', `/api/deliveries/${c.delivery_id!}`)).toMatchObject({ delivery: { id: c.delivery_id } });
     }

@@ -14,7 +14,7 @@ import { familyState, type LocalState } from '../lib/state';
 import { isWholeNumber } from '../lib/numbers';
 import { currentBranchOf, notYourBranch, signedInWorksAt } from '../lib/branchReach';
 import { receivePacks } from '../branch-stock';
-import { DEFAULT_CATALOGUE_SIZE, generateCatalogue } from '../catalogue';
+import { ukPack, type CatalogueRecord } from '../catalogue';
 import { bookDelivery, bookedLineOf } from './bookedDeliveries';
 
 const FAMILY = 'claims';
@@ -210,10 +210,12 @@ const ago = (state: LocalState, ms: number) => new Date(state.now() - ms).toISOS
  * unit price. A PIP the written-out catalogue lacks fails at start-up.
  */
 function packLine(pip: string, fields: Pick<RaisedClaimLine, 'batch_number' | 'expected_quantity' | 'received_quantity'>): RaisedClaimLine {
-  const pack = generateCatalogue(DEFAULT_CATALOGUE_SIZE).find((r) => r.pip === pip);
-  if (!pack) throw new Error(`The seeded claims name ${pip}, which is not in the catalogue`);
+  const pack = ukPack(pip);
   return { pip_code: pip, product_name: pack.name, unit_price: pack.price, ...fields };
 }
+
+/** The pack the goods-in queue's first box came two short of: the first line of its order. */
+export const QUEUE_CLAIM_PIP = '0485002';
 
 /** The fixed claims every branch starts with: each status and kind, one undated. */
 function seedBranch(state: LocalState, branchId: string): void {
@@ -297,7 +299,7 @@ function seedBranch(state: LocalState, branchId: string): void {
     delivery_id: 'del-101-1',
     reason: 'Short delivered on invoice INV-101',
     created_at: ago(state, 2 * HOUR_MS),
-    lines: [{ pip_code: '10101', product_name: 'Amoxicillin 500mg capsules', expected_quantity: 10, received_quantity: 8, unit_price: 1.5 }],
+    lines: [packLine(QUEUE_CLAIM_PIP, { expected_quantity: 10, received_quantity: 8 })], // Amoxicillin 500mg capsules (Accord)
   }, QUEUE_CLAIM_ID(branchId));
 }
 
@@ -417,20 +419,21 @@ function registerClaimRoutes(api: Hono<LocalEnv>): void {
 // ---------------------------------------------------------------------------
 // Order tracking
 
-const TRACK_PRODUCTS = [
-  ['Amlodipine 5mg tablets (28)', '1234567'],
-  ['Omeprazole 20mg capsules (28)', '2345678'],
-  ['Sertraline 50mg tablets (28)', '3456789'],
-  ['Ramipril 5mg capsules (28)', '4567890'],
-  ['Atorvastatin 20mg tablets (28)', '5678901'],
-  ['Metformin 500mg tablets (84)', '6789012'],
-  ['Lansoprazole 30mg capsules (28)', '7890123'],
-  ['Bisoprolol 2.5mg tablets (28)', '8901234'],
-] as const;
+/** The everyday generics the demo order lines are of, as the catalogue holds them. */
+const TRACK_PRODUCTS: readonly CatalogueRecord[] = [
+  '1001237', // Amlodipine 5mg tablets (Accord)
+  '1001245', // Omeprazole 20mg gastro-resistant capsules (Teva)
+  '1001286', // Sertraline 50mg tablets (Accord)
+  '1486473', // Ramipril 5mg capsules (Teva)
+  '1001252', // Atorvastatin 20mg tablets (Teva)
+  '1001278', // Metformin 500mg tablets (Bristol), 84
+  '1112613', // Lansoprazole 30mg gastro-resistant capsules (Teva)
+  '1001294', // Bisoprolol 2.5mg tablets (Accord)
+].map(ukPack);
 
 function tracked(branchId: string, list: string, i: number, fields: Partial<TrackedLine>): TrackedLine {
-  const [productName, pipCode] = TRACK_PRODUCTS[i % TRACK_PRODUCTS.length]!;
-  return { id: `ol-${branchId}-${list}-${i + 1}`, productName, pipCode, quantity: 2 + (i % 4), confirmedQuantity: null, wholesaler: 'AAH', status: 'submitted', ...fields };
+  const pack = TRACK_PRODUCTS[i % TRACK_PRODUCTS.length]!;
+  return { id: `ol-${branchId}-${list}-${i + 1}`, productName: pack.name, pipCode: pack.pip, quantity: 2 + (i % 4), confirmedQuantity: null, wholesaler: 'AAH', status: 'submitted', ...fields };
 }
 
 function seedTracking(branchId: string): TrackingLists {
@@ -466,20 +469,20 @@ function registerTrackingRoutes(api: Hono<LocalEnv>): void {
 interface MatchLineSeed {
   lineId: string;
   pip: string;
-  name: string;
   ordered: number;
   allocated: number;
   invoiced: number;
-  price: number;
   confidence: number;
   source: string;
   rationale?: string;
 }
 
+/** An order line read against its invoice line: the catalogue's pack, billed at its pack price; the invoice prints names in capitals. */
 function matchLine(seed: MatchLineSeed, ref: string) {
+  const pack = ukPack(seed.pip);
   return {
-    orderLine: { lineId: seed.lineId, pip: seed.pip, productName: seed.name },
-    invoiceLine: { ref, pip: seed.pip, productName: seed.name.toUpperCase(), invoicedQty: seed.invoiced, unitPrice: seed.price },
+    orderLine: { lineId: seed.lineId, pip: pack.pip, productName: pack.name },
+    invoiceLine: { ref, pip: pack.pip, productName: pack.name.toUpperCase(), invoicedQty: seed.invoiced, unitPrice: pack.price },
     orderedQty: seed.ordered,
     allocatedQty: seed.allocated,
     invoicedQty: seed.invoiced,
@@ -502,19 +505,24 @@ function matchAnswer(state: LocalState, variant: MatchVariant): Record<string, u
     return { ...base, orderGroups: [], unmatched: { missingOrderLines: [], extraInvoiceLines: [] }, otherOpenOrders: [] };
   }
   const first: MatchLineSeed[] = [
-    { lineId: 'wol-1041-1', pip: '1234567', name: 'Amlodipine 5mg tablets (28)', ordered: 10, allocated: 10, invoiced: 10, price: 1.25, confidence: 0.99, source: 'pip' },
-    { lineId: 'wol-1041-2', pip: '2345678', name: 'Omeprazole 20mg capsules (28)', ordered: 12, allocated: 10, invoiced: 12, price: 2.1, confidence: 0.9, source: 'vpid' },
-    { lineId: 'wol-1041-3', pip: '3456789', name: 'Sertraline 50mg tablets (28)', ordered: 5, allocated: 5, invoiced: 5, price: 1.4, confidence: 0.846, source: 'fuzzy' },
+    { lineId: 'wol-1041-1', pip: '1001237', ordered: 10, allocated: 10, invoiced: 10, confidence: 0.99, source: 'pip' }, // Amlodipine 5mg tablets (Accord)
+    { lineId: 'wol-1041-2', pip: '1001245', ordered: 12, allocated: 10, invoiced: 12, confidence: 0.9, source: 'vpid' }, // Omeprazole 20mg gastro-resistant capsules (Teva)
+    { lineId: 'wol-1041-3', pip: '1001286', ordered: 5, allocated: 5, invoiced: 5, confidence: 0.846, source: 'fuzzy' }, // Sertraline 50mg tablets (Accord)
     {
-      lineId: 'wol-1041-4', pip: '4567890', name: 'Ramipril 5mg capsules (28)', ordered: 6, allocated: 6, invoiced: 6, price: 1.05, confidence: 0.7, source: 'ai',
+      lineId: 'wol-1041-4', pip: '1486473', ordered: 6, allocated: 6, invoiced: 6, confidence: 0.7, source: 'ai', // Ramipril 5mg capsules (Teva)
       rationale: 'Name and strength agree; pack size read from the invoice',
     },
-    { lineId: 'wol-1041-5', pip: '5678901', name: 'Atorvastatin 20mg tablets (28)', ordered: 4, allocated: 4, invoiced: 4, price: 1.4, confidence: 0.596, source: 'description' },
-    { lineId: 'wol-1041-6', pip: '8901234', name: 'Bisoprolol 2.5mg tablets (28)', ordered: 3, allocated: 3, invoiced: 3, price: 0.95, confidence: 0.594, source: 'name' },
+    { lineId: 'wol-1041-5', pip: '1001252', ordered: 4, allocated: 4, invoiced: 4, confidence: 0.596, source: 'description' }, // Atorvastatin 20mg tablets (Teva)
+    { lineId: 'wol-1041-6', pip: '1001294', ordered: 3, allocated: 3, invoiced: 3, confidence: 0.594, source: 'name' }, // Bisoprolol 2.5mg tablets (Accord)
   ];
   const second: MatchLineSeed[] = [
-    { lineId: 'wol-1042-1', pip: '6789012', name: 'Metformin 500mg tablets (84)', ordered: 2, allocated: 2, invoiced: 2, price: 2.45, confidence: 0.97, source: 'pip' },
+    { lineId: 'wol-1042-1', pip: '1001278', ordered: 2, allocated: 2, invoiced: 2, confidence: 0.97, source: 'pip' }, // Metformin 500mg tablets (Bristol), 84
   ];
+  const lansoprazole = ukPack('1112613');
+  const levothyroxine = ukPack('1002037');
+  const hydrocortisone = ukPack('1002029');
+  // Billed without a PIP the invoice reading could make out: known by its printed name only.
+  const diclofenac = ukPack('1175102');
   return {
     ...base,
     orderGroups: [
@@ -523,12 +531,12 @@ function matchAnswer(state: LocalState, variant: MatchVariant): Record<string, u
     ],
     unmatched: {
       missingOrderLines: [
-        { orderId: 'wo-1041', orderRef: 'AAH-1041', pip: '7890123', productName: 'Lansoprazole 30mg capsules (28)', outstanding: 3 },
-        { orderId: 'wo-0998', orderRef: 'AAH-0998', pip: '9012345', productName: 'Levothyroxine 50microgram tablets (28)', outstanding: 2 },
+        { orderId: 'wo-1041', orderRef: 'AAH-1041', pip: lansoprazole.pip, productName: lansoprazole.name, outstanding: 3 },
+        { orderId: 'wo-0998', orderRef: 'AAH-0998', pip: levothyroxine.pip, productName: levothyroxine.name, outstanding: 2 },
       ],
       extraInvoiceLines: [
-        { productName: 'Hydrocortisone 1% cream (15g)', remainingQty: 2, pip: '3344556' },
-        { productName: 'Diclofenac 1% gel (30g)', remainingQty: 1, pip: null },
+        { productName: hydrocortisone.name, remainingQty: 2, pip: hydrocortisone.pip },
+        { productName: diclofenac.name, remainingQty: 1, pip: null },
       ],
     },
     otherOpenOrders: [

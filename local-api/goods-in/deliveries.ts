@@ -11,7 +11,7 @@
 import type { Context, Hono } from 'hono';
 import type { LocalApi } from '../lib/localApi';
 import type { LocalEnv } from '../lib/env';
-import { catalogueSize, generateCatalogue, type CatalogueRecord } from '../catalogue';
+import { catalogueSize, findUkPack, generateCatalogue, ukPack, type CatalogueRecord } from '../catalogue';
 import { jsonError, readJson } from '../lib/http';
 import { rowsToAdd } from '../lib/listSize';
 import { currentBranchOf, notYourBranch, worksAt } from '../lib/branchReach';
@@ -19,7 +19,7 @@ import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
 import { goodsInJobBranch } from './goodsIn';
 import { bookedDeliveryOf, type BookedDelivery } from './bookedDeliveries';
-import { claimsOfDelivery, QUEUE_CLAIM_ID } from './claims';
+import { claimsOfDelivery, QUEUE_CLAIM_ID, QUEUE_CLAIM_PIP } from './claims';
 import { isWholeNumber } from '../lib/numbers';
 import { deliveredOrderOf, type DeliveredOrderTag, type StoredOrder } from '../ordering';
 
@@ -185,7 +185,7 @@ interface Reading {
   name: string;
   pip: string | null;
   qty: number;
-  barcode?: string;
+  barcode?: string | null;
 }
 
 /**
@@ -214,7 +214,7 @@ function scanPhotos(d: StoredDelivery, invoice: readonly [Reading, Reading], sto
       type: 'stock',
       mime: 'image/jpeg',
       gone: false,
-      content: { kind: 'stock', stockProducts: [{ name: stocked.name, pip: stocked.pip, barcode: stocked.barcode ?? '5000000000017', qty: stocked.qty, confidence: 0.88 }] },
+      content: { kind: 'stock', stockProducts: [{ name: stocked.name, pip: stocked.pip, barcode: stocked.barcode ?? null, qty: stocked.qty, confidence: 0.88 }] },
     },
     { photoKey: `${id}/p3`, type: 'delivery_note', mime: 'image/jpeg', gone: true, content: null },
     { photoKey: `${id}/p4`, type: 'stock', mime: 'image/jpeg', gone: false, content: null },
@@ -230,7 +230,8 @@ function bookedDelivery(id: string, branchId: string, now: number): StoredDelive
   const jobNumber = Number(match[1]);
   const all = catalogue();
   const at = (i: number) => all[(jobNumber * 11 + i * 37) % all.length]!;
-  const of = (i: number, fields: Partial<StoredLine>) => line(i + 1, at(i).name, at(i).pip, fields);
+  // Each line billed at its pack's catalogue price.
+  const of = (i: number, fields: Partial<StoredLine>) => line(i + 1, at(i).name, at(i).pip, { unit_price: at(i).price, ...fields });
   const placed = new Date(now - 2 * DAY_MS).toISOString();
   const oldOrder = { line_order_id: 'ord-0990', line_order_ref: 'ORD-0990', order_date: new Date(now - 6 * DAY_MS).toISOString(), order_age_days: 6, order_age_working_days: 4 };
   const base = blankDelivery(id, branchId, new Date(now - 60 * 60 * 1000).toISOString());
@@ -240,19 +241,19 @@ function bookedDelivery(id: string, branchId: string, now: number): StoredDelive
   if (match[2] !== '1') {
     // A stock-in record: what arrived without an order.
     base.invoice_number = null;
-    base.lines = [line(1, at(8).name, at(8).pip, { ...UNORDERED, billed: 1, counted: 1, unit_price: 4.1, provenance: 'assumed' })];
+    base.lines = [line(1, at(8).name, at(8).pip, { ...UNORDERED, billed: 1, counted: 1, unit_price: at(8).price, provenance: 'assumed' })];
     return base;
   }
   base.lines = [
-    of(0, { order_date: placed, ordered: 10, billed: 10, counted: 8, unit_price: 1.25 }),
-    of(1, { ...oldOrder, ordered: 5, billed: 6, counted: 6 }),
-    of(2, { order_date: placed, ordered: 3, billed: 3, counted: 1, unit_price: 3.2, claim_raised: true }),
-    of(3, { order_date: placed, ordered: 4, billed: 4, counted: 4, unit_price: 2, provenance: 'assumed' }),
-    of(4, { order_date: placed, ordered: 2, billed: 2, counted: 2, unit_price: 5 }),
-    of(5, { ...UNORDERED, billed: 3, counted: 3, unit_price: 0.9 }),
+    of(0, { order_date: placed, ordered: 10, billed: 10, counted: 8 }),
+    of(1, { ...oldOrder, ordered: 5, billed: 6, counted: 6, unit_price: null }),
+    of(2, { order_date: placed, ordered: 3, billed: 3, counted: 1, claim_raised: true }),
+    of(3, { order_date: placed, ordered: 4, billed: 4, counted: 4, provenance: 'assumed' }),
+    of(4, { order_date: placed, ordered: 2, billed: 2, counted: 2 }),
+    of(5, { ...UNORDERED, billed: 3, counted: 3 }),
   ];
   const stocked = at(3);
-  scanPhotos(base, [{ name: at(0).name, pip: at(0).pip, qty: 10 }, { name: at(2).name, pip: at(2).pip, qty: 3 }], { name: stocked.name, pip: stocked.pip, qty: 4, ...(stocked.bc ? { barcode: stocked.bc } : {}) });
+  scanPhotos(base, [{ name: at(0).name, pip: at(0).pip, qty: 10 }, { name: at(2).name, pip: at(2).pip, qty: 3 }], { name: stocked.name, pip: stocked.pip, qty: 4, barcode: stocked.bc ?? null });
   base.claims = [
     { id: `clm-${id}-a`, status: 'draft', delivery_id: id },
     { id: `clm-${id}-b`, status: 'submitted', delivery_id: id },
@@ -264,10 +265,15 @@ function bookedDelivery(id: string, branchId: string, now: number): StoredDelive
 // ---------------------------------------------------------------------------
 // The boxes of each branch's goods-in queue
 
-/** A queue line of the seed: its product, and its quantities when they differ from 2 of 2 of 2. */
-function boxLine(n: number, name: string, orderId: string | null, fields: Partial<StoredLine> = {}): StoredLine {
+/**
+ * A queue line of the seed: its catalogue pack (or, for a line the order sent without a PIP
+ * the catalogue holds, its name alone), billed at the pack's price, and its quantities when
+ * they differ from 2 of 2 of 2.
+ */
+function boxLine(n: number, product: CatalogueRecord | { name: string; pip: string | null }, orderId: string | null, fields: Partial<StoredLine> = {}): StoredLine {
   const order = orderId ? { line_order_id: orderId, line_order_ref: orderId.toUpperCase() } : UNORDERED;
-  return line(n, name, `10${n}0${n}`, { ...order, order_age_days: null, order_age_working_days: null, ordered: 2, billed: 2, counted: 2, unit_price: 1.5, ...fields });
+  const price = 'price' in product ? product.price : null;
+  return line(n, product.name, product.pip, { ...order, order_age_days: null, order_age_working_days: null, ordered: 2, billed: 2, counted: 2, unit_price: price, ...fields });
 }
 
 /**
@@ -278,9 +284,8 @@ function orderLines(order: StoredOrder | undefined, differ: ReadonlyArray<Partia
   if (!order) return [];
   const placed = { line_order_id: order.id, line_order_ref: order.order_ref, order_date: order.submitted_at };
   return order.items.map((item, i) =>
-    boxLine(i + 1, item.product_name ?? item.pip_code ?? 'Unidentified', null, {
+    boxLine(i + 1, (item.pip_code === null ? undefined : findUkPack(item.pip_code)) ?? { name: item.product_name ?? item.pip_code ?? 'Unidentified', pip: item.pip_code }, null, {
       ...placed,
-      pip: item.pip_code,
       ordered: item.quantity,
       billed: item.quantity,
       counted: item.quantity,
@@ -323,7 +328,8 @@ function seededBoxes(now: number): BoxSeed[] {
       order: null,
       lifecycle: 'needs_attention',
       goods_in_job_id: 'qj-101',
-      claims: [{ id: 'clm-101', type: 'short_delivery', total_value: 3 }],
+      // Two packs of the order's first line short: the branch's stored draft claim.
+      claims: [{ id: 'clm-101', type: 'short_delivery', total_value: Math.round(2 * ukPack(QUEUE_CLAIM_PIP).price * 100) / 100 }],
       extra: { days_left: 2, claim_deadline: deadline, reference_docs: [] },
       lines: (_o, order) => orderLines(order, [{ counted: 8, source_photo_key: 'del-101-1/p2' }, { billed: 6, counted: 6, source_photo_key: 'del-101-1/p1' }]),
     },
@@ -371,7 +377,13 @@ function seededBoxes(now: number): BoxSeed[] {
 }
 
 const GROWN_SUPPLIERS = ['Alliance Healthcare', 'Phoenix Healthcare Distribution', 'AAH', 'Trident', 'Bestway'];
-const GROWN_PRODUCTS = ['Amlodipine 5mg tablets', 'Bisoprolol 2.5mg tablets', 'Lisinopril 10mg tablets', 'Simvastatin 40mg tablets', 'Gabapentin 300mg capsules'];
+const GROWN_PRODUCTS: readonly CatalogueRecord[] = [
+  '1001237', // Amlodipine 5mg tablets (Accord)
+  '1001294', // Bisoprolol 2.5mg tablets (Accord)
+  '1001454', // Lisinopril 10mg tablets (Teva)
+  '0948128', // Simvastatin 40mg tablets (Aurobindo)
+  '1145093', // Gabapentin 300mg capsules (Teva)
+].map(ukPack);
 
 /** Boxes over the last six days, one in five needing attention, to grow the queue to the load-test size. */
 function grownBoxes(seeded: number): BoxSeed[] {
@@ -695,12 +707,11 @@ export function replaceQueueBoxes(state: LocalState, branchId: string, documents
     const orderId = typeof doc.order_id === 'string' ? doc.order_id : null;
     const given = lines.get(id) ?? (Array.isArray(doc.lines) ? (doc.lines as Row[]) : []);
     d.lines = given.map((raw, i) =>
-      boxLine(i + 1, typeof raw.product_name === 'string' ? raw.product_name : 'Unknown Product', orderId, {
+      boxLine(i + 1, { name: typeof raw.product_name === 'string' ? raw.product_name : 'Unknown Product', pip: typeof raw.pip === 'string' ? raw.pip : null }, orderId, {
         ordered: numOrNull(raw.ordered),
         billed: numOrNull(raw.billed),
         counted: numOrNull(raw.counted),
         unit_price: numOrNull(raw.unit_price),
-        ...(typeof raw.pip === 'string' ? { pip: raw.pip } : {}),
       }),
     );
     const { id: _id, document_group, lifecycle, goods_in_job_id, claims, orders, ...rest } = doc;

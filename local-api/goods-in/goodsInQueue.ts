@@ -14,6 +14,7 @@ import type { LocalEnv } from '../lib/env';
 import { jsonError, readJson } from '../lib/http';
 import { requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
+import { ukPack } from '../catalogue';
 import { correctBox, discardScanBoxes, queueBoxes, queueBoxLines, refusedBranch, replaceQueueBoxes, requestBranch } from './deliveries';
 import { londonDay } from '../lib/dates';
 
@@ -75,16 +76,25 @@ function demoQueue(now: number): BranchQueue {
       date: iso(0, 11),
       line_count: 2,
       lines: [
-        { product_name: 'Salbutamol 100mcg inhaler', qty: 2 },
-        { product_name: 'Beclometasone 100mcg inhaler', qty: null },
+        // What could be read of each line: a drug's name, or a pack's.
+        { product_name: ukPack('1002011').gn, qty: 2 }, // Salbutamol 100micrograms/dose inhaler CFC free
+        { product_name: ukPack('2431764').name, qty: null }, // Clenil Modulite 100micrograms
       ],
     },
   ];
+  // The lapsed order's lines still expected: the catalogue's packs, one sent with its PIP only.
+  const levothyroxine = ukPack('1002037'); // Levothyroxine 50microgram tablets (Teva)
+  const movicol = ukPack('0694636'); // Movicol oral powder sachets
+  const lines = [
+    { pip_code: levothyroxine.pip, product_name: levothyroxine.name, received: 0, ordered: 2, outstanding: 2, price: levothyroxine.price },
+    { pip_code: movicol.pip, product_name: null, received: 1, ordered: 3, outstanding: 2, price: movicol.price },
+  ];
+  const outstandingPence = lines.reduce((sum, l) => sum + Math.round(l.price * 100) * l.outstanding, 0);
   const stale: Record_ = {
     order_count: 1,
     lapsed_order_count: 1,
-    line_count: 2,
-    outstanding_value_gbp: 18.4,
+    line_count: lines.length,
+    outstanding_value_gbp: outstandingPence / 100,
     days_override: null,
     threshold_default_working_days: 3,
     orders: [
@@ -97,11 +107,8 @@ function demoQueue(now: number): BranchQueue {
         age_days: 9,
         lapsed: false,
         matchable: true,
-        outstanding_value_gbp: 18.4,
-        lines: [
-          { pip_code: '1122334', product_name: 'Levothyroxine 50mcg tablets', received: 0, ordered: 2, outstanding: 2 },
-          { pip_code: '5566778', product_name: null, received: 1, ordered: 3, outstanding: 2 },
-        ],
+        outstanding_value_gbp: outstandingPence / 100,
+        lines: lines.map(({ price: _price, ...line }) => line),
       },
       { order_id: 'ord-0940', order_ref: 'ORD-0940', wholesaler_display: 'AAH', submitted_at: iso(12), age_days: 12, lapsed: true, matchable: false, outstanding_value_gbp: 0, lines: [] },
     ],

@@ -626,10 +626,11 @@ export const branchSamples: WriteSamples = {
     shows: { none: 'Reads an invoice and proposes the open orders it covers, for the user to confirm; nothing is booked until the reconciliation is sent' },
   },
   'POST /api/deliveries/reconcile-invoice': {
-    body: { invoice_number: 'INV-58213', wholesaler_name: 'AAH', invoice_hash: 'sha256:sample', orders: [{ order_id: 'wo-1042', lines: [{ pip_code: '6789012', quantity_received: 2, quantity_invoiced: 2 }] }] },
+    // The demo invoice's Metformin 500mg tablets (Bristol): two packs of 84 tablets.
+    body: { invoice_number: 'INV-58213', wholesaler_name: 'AAH', invoice_hash: 'sha256:sample', orders: [{ order_id: 'wo-1042', lines: [{ pip_code: '1001278', quantity_received: 2, quantity_invoiced: 2 }] }] },
     shows: [
-      { read: `${STOCK_COUNT}/inventory?branchId=br-001`, find: { at: onHand('6789012'), by: 2 } },
-      { read: '/api/deliveries/{written.orders.0.delivery_id}', find: { appears: '6789012' } },
+      { read: `${STOCK_COUNT}/inventory?branchId=br-001`, find: { at: onHand('1001278'), by: 168 } },
+      { read: '/api/deliveries/{written.orders.0.delivery_id}', find: { appears: '1001278' } },
     ],
   },
 

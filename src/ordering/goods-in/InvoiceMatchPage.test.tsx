@@ -44,19 +44,19 @@ describe('InvoiceMatchPage', () => {
     expect(screen.getByText('AI: Name and strength agree; pack size read from the invoice')).toBeInTheDocument();
     // The order whose lines all agree starts collapsed.
     expect(screen.getByRole('button', { name: /AAH-1042/ })).toHaveAttribute('aria-expanded', 'false');
-    expect(screen.getByText('AAH-0998: Levothyroxine 50microgram tablets (28) — ordered 2')).toBeInTheDocument();
-    expect(screen.getByText('Diclofenac 1% gel (30g) ×1 (PIP —)')).toBeInTheDocument();
+    expect(screen.getByText('AAH-0998: Levothyroxine 50microgram tablets (Teva) — ordered 2')).toBeInTheDocument();
+    expect(screen.getByText('Voltarol Pain-eze Emulgel 50g ×1 (PIP —)')).toBeInTheDocument();
   });
 
   it('edits, "Accept all High", and one reconcile with the edited body; then offers the claims', async () => {
     const { onNavigate } = await readInvoice();
-    const amlodipine = lineOf('Amlodipine 5mg tablets (28)');
+    const amlodipine = lineOf('Amlodipine 5mg tablets (Accord)');
     fireEvent.change(within(amlodipine).getByRole('textbox', { name: /^Received/ }), { target: { value: '3.7' } });
     expect(within(amlodipine).getByRole('textbox', { name: /^Received/ })).toHaveValue('3');
     fireEvent.click(screen.getByRole('button', { name: 'Accept all High' }));
     expect(within(amlodipine).getByRole('textbox', { name: /^Received/ })).toHaveValue('10');
 
-    const bisoprolol = lineOf('Bisoprolol 2.5mg tablets (28)');
+    const bisoprolol = lineOf('Bisoprolol 2.5mg tablets (Accord)');
     fireEvent.change(within(bisoprolol).getByRole('textbox', { name: /^Received/ }), { target: { value: '1' } });
     fireEvent.change(within(bisoprolol).getByRole('textbox', { name: /^Billed/ }), { target: { value: '' } });
     expect(within(bisoprolol).getByRole('textbox', { name: /^Billed/ })).toHaveValue('0');
@@ -64,7 +64,7 @@ describe('InvoiceMatchPage', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Confirm & reconcile → stock' }));
     const dialog = screen.getByRole('dialog', { name: 'Confirm reconcile' });
     expect(dialog).toHaveTextContent('This adds received stock to 2 orders and notifies 4 short/missing line(s).');
-    expect(within(dialog).getByTestId('credit-box')).toHaveTextContent('Will raise 1 credit claim (billed > received):Omeprazole 20mg capsules (28) billed 12 · got 10 → claim 2');
+    expect(within(dialog).getByTestId('credit-box')).toHaveTextContent('Will raise 1 credit claim (billed > received):Omeprazole 20mg gastro-resistant capsules (Teva) billed 12 · got 10 → claim 2');
     const reconcile = within(dialog).getByRole('button', { name: 'Reconcile' });
     fireEvent.click(reconcile);
     fireEvent.click(reconcile);
@@ -73,8 +73,8 @@ describe('InvoiceMatchPage', () => {
     const { reconciles } = await standState();
     expect(reconciles).toHaveLength(1);
     const [first, second] = reconciles[0]!.body.orders;
-    expect(first!.lines.find((l) => l.pip_code === '8901234')).toMatchObject({ quantity_received: 1, quantity_invoiced: 0 });
-    expect(first!.lines.at(-1)).toEqual({ pip_code: '7890123', product_name: 'Lansoprazole 30mg capsules (28)', quantity_ordered: 3, quantity_received: 0, quantity_invoiced: null, unit_price: null });
+    expect(first!.lines.find((l) => l.pip_code === '1001294')).toMatchObject({ quantity_received: 1, quantity_invoiced: 0 });
+    expect(first!.lines.at(-1)).toEqual({ pip_code: '1112613', product_name: 'Lansoprazole 30mg gastro-resistant capsules (Teva)', quantity_ordered: 3, quantity_received: 0, quantity_invoiced: null, unit_price: null });
     expect(second!.lines).toHaveLength(1);
 
     fireEvent.click(screen.getByRole('button', { name: 'View claims' }));
@@ -93,7 +93,7 @@ describe('InvoiceMatchPage', () => {
     '$field typed as $typed shows $shown and reconciles $sent',
     async ({ field, typed, shown, refused, sent }) => {
       await readInvoice();
-      const name = 'Amlodipine 5mg tablets (28)';
+      const name = 'Amlodipine 5mg tablets (Accord)';
       const box = within(lineOf(name)).getByRole('textbox', { name: `${field} ${name}` });
       fireEvent.change(box, { target: { value: typed } });
       fireEvent.blur(box);
@@ -125,7 +125,7 @@ describe('InvoiceMatchPage', () => {
     { field: 'Billed', typed: '1,' },
     { field: 'Received', typed: '1.' },
   ])('$field typed as $typed as soon as the review is drawn keeps what was typed', async ({ field, typed }) => {
-    const name = 'Amlodipine 5mg tablets (28)';
+    const name = 'Amlodipine 5mg tablets (Accord)';
     const drawn = new Promise<HTMLElement>((resolve) => {
       const watch = new MutationObserver(() => {
         const box = screen.queryAllByRole('textbox', { name: `${field} ${name}` })[0];
@@ -156,13 +156,13 @@ describe('InvoiceMatchPage', () => {
 
   it('a failed reconcile keeps the review and its edits', async () => {
     await readInvoice();
-    fireEvent.change(within(lineOf('Sertraline 50mg tablets (28)')).getByRole('textbox', { name: /^Received/ }), { target: { value: '2' } });
+    fireEvent.change(within(lineOf('Sertraline 50mg tablets (Accord)')).getByRole('textbox', { name: /^Received/ }), { target: { value: '2' } });
     stand.local.controls.add({ method: 'POST', path: '/api/deliveries/reconcile-invoice', status: 500, body: { error: 'Stock service down' }, times: 1 });
     fireEvent.click(screen.getByRole('button', { name: 'Confirm & reconcile → stock' }));
     fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Reconcile' }));
     expect(await screen.findByRole('alert')).toHaveTextContent('Stock service down');
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
-    expect(within(lineOf('Sertraline 50mg tablets (28)')).getByRole('textbox', { name: /^Received/ })).toHaveValue('2');
+    expect(within(lineOf('Sertraline 50mg tablets (Accord)')).getByRole('textbox', { name: /^Received/ })).toHaveValue('2');
   });
 
   it('an invoice matching no order says so and cannot be reconciled; flags show their notices', async () => {

@@ -16,7 +16,7 @@ describe('StaleOrdersPanel', () => {
   it('reads the summary first, the full report on opening, and again after "No longer expected"; "Expect again" changes the card without a read', async () => {
     render(<StaleOrdersPanel branchId="br-002" />);
     const header = await screen.findByRole('button', { name: /old order/ });
-    expect(header).toHaveTextContent('📦 1 old order still expecting stock (2 lines · £18.40) · +1 no longer expected');
+    expect(header).toHaveTextContent('📦 1 old order still expecting stock (2 lines · £18.02) · +1 no longer expected');
     expect(staleReads()).toEqual(['GET /api/goods-in/stale-orders?branch_id=br-002&summary=1']);
 
     fireEvent.click(header);
