@@ -490,7 +490,7 @@ function registerGoodsInReview(api: Hono<LocalEnv>): void {
   api.get('/api/barcode/:code', requireUser, (c) => {
     const code = c.req.param('code');
     const product = productByBarcode(code);
-    if (product) return c.json({ product: { pip_code: product.pip, name: product.gn, barcode: product.bc } });
+    if (product) return c.json({ product: { pip_code: product.pip, name: product.name, barcode: product.bc } });
     const linked = barcodeLink(c.get('state'), code);
     if (!linked) return jsonError(c, 404, 'Unknown barcode');
     return c.json({ product: { pip_code: linked.pip_code, name: linked.product_name ?? linked.pip_code, barcode: code } });

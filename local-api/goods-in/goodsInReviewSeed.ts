@@ -45,8 +45,8 @@ const THIRD_ORDER = { orderId: 'ord-1003', orderRef: 'ORD-1003' };
 
 function matched(p: CatalogueRecord, lineId: string, ref: string, photoKey: string | undefined, qty: number, extra: Record<string, unknown>) {
   return {
-    orderLine: { pip: p.pip, productName: p.gn, lineId },
-    invoiceLine: { pip: p.pip, productName: p.gn, unitPrice: p.price, photoKey, ref },
+    orderLine: { pip: p.pip, productName: p.name, lineId },
+    invoiceLine: { pip: p.pip, productName: p.name, unitPrice: p.price, photoKey, ref },
     orderedQty: qty,
     allocatedQty: qty,
     invoicedQty: qty,
@@ -61,7 +61,7 @@ function stillExpected(p: CatalogueRecord, order: { orderId: string; orderRef: s
     wholesaler: 'Alliance Healthcare',
     submittedAt: '2025-03-03T09:30:00.000Z',
     pip: p.pip,
-    productName: p.gn,
+    productName: p.name,
     outstanding,
   };
 }
@@ -71,15 +71,15 @@ export function reviewPayload(variant: ReviewVariant, p: ReviewProducts, photoKe
     return {
       mode: 'count',
       countLines: [
-        { pip: p.a.pip, productName: p.a.gn, countedQty: 4, ...FIRST_ORDER, orderedQty: 10, packText: `${p.a.ps} ${p.a.unit}`, barcode: p.a.bc, _reasons: [], confident: true, countMismatch: true },
-        { pip: p.j.pip, productName: p.j.gn, countedQty: 2, packText: `${p.j.ps} ${p.j.unit}`, barcode: p.j.bc, _reasons: ['no_open_order'], confident: false, countMismatch: false },
+        { pip: p.a.pip, productName: p.a.name, countedQty: 4, ...FIRST_ORDER, orderedQty: 10, packText: `${p.a.ps} ${p.a.unit}`, barcode: p.a.bc, _reasons: [], confident: true, countMismatch: true },
+        { pip: p.j.pip, productName: p.j.name, countedQty: 2, packText: `${p.j.ps} ${p.j.unit}`, barcode: p.j.bc, _reasons: ['no_open_order'], confident: false, countMismatch: false },
         { productName: null, countedQty: 1, packText: 'blister strip', _reasons: ['unreadable_label'], confident: false, countMismatch: false },
       ],
     };
   }
   const counts = [
-    { pip: p.j.pip, productName: p.j.gn, countedQty: 3, barcode: p.j.bc, photoKey },
-    { pip: p.k.pip, productName: p.k.gn, countedQty: 1, barcode: null, photoKey },
+    { pip: p.j.pip, productName: p.j.name, countedQty: 3, barcode: p.j.bc, photoKey },
+    { pip: p.k.pip, productName: p.k.name, countedQty: 1, barcode: null, photoKey },
   ];
   if (variant === 'no_invoice') {
     return { orderGroups: [], unmatched: { extraInvoiceLines: [], missingOrderLines: [] }, offInvoiceCounts: counts, flags: { wholesalerMismatch: false } };
@@ -108,7 +108,7 @@ export function reviewPayload(variant: ReviewVariant, p: ReviewProducts, photoKe
     ],
     unmatched: {
       extraInvoiceLines: [
-        { pip: p.e.pip, productName: p.e.gn, invoicedQty: 2, remainingQty: 2, unitPrice: p.e.price, photoKey },
+        { pip: p.e.pip, productName: p.e.name, invoicedQty: 2, remainingQty: 2, unitPrice: p.e.price, photoKey },
         { pip: '12345', productName: 'Unreadable line', invoicedQty: 1, remainingQty: 1, unitPrice: 3.5, photoKey },
         { pip: null, productName: null, invoicedQty: null, remainingQty: null, unitPrice: null, qtyMissing: true, photoKey },
       ],
@@ -141,14 +141,14 @@ export function discrepancySummary(variant: ReviewVariant, p: ReviewProducts, he
   return {
     ...header,
     hasDiscrepancies: true,
-    shorts: [{ productName: p.b.gn, pip: p.b.pip, invoiced: 6, received: 5, short: 1, value: shortValue }],
+    shorts: [{ productName: p.b.name, pip: p.b.pip, invoiced: 6, received: 5, short: 1, value: shortValue }],
     overBilled: [
-      { productName: p.e.gn, pip: p.e.pip, qty: 2, value: round2(p.e.price * 2) },
+      { productName: p.e.name, pip: p.e.pip, qty: 2, value: round2(p.e.price * 2) },
       { productName: 'Unreadable line', pip: '12345', qty: 1, value: 3.5 },
     ],
     notDelivered: [
-      { productName: p.h.gn, pip: p.h.pip, outstanding: 2, orderRef: FIRST_ORDER.orderRef },
-      { productName: p.i.gn, pip: p.i.pip, outstanding: 1, orderRef: THIRD_ORDER.orderRef },
+      { productName: p.h.name, pip: p.h.pip, outstanding: 2, orderRef: FIRST_ORDER.orderRef },
+      { productName: p.i.name, pip: p.i.pip, outstanding: 1, orderRef: THIRD_ORDER.orderRef },
     ],
     totals: { shortsValue: shortValue, overBilledValue: overValue },
   };

@@ -105,7 +105,7 @@ describe('resolveScannedBarcode', () => {
   it('asks the back end when the catalogue misses or fails', async () => {
     const known = generateCatalogue(20_000).find((p) => p.bc)!;
     for (const cache of [withCache(null), withCache(new Error('no database'))]) {
-      expect(await resolveScannedBarcode(known.bc!, cache)).toEqual({ pip: known.pip, name: known.gn });
+      expect(await resolveScannedBarcode(known.bc!, cache)).toEqual({ pip: known.pip, name: known.name });
     }
     expect(stand.calls).toEqual([`GET /api/barcode/${known.bc}`, `GET /api/barcode/${known.bc}`]);
   });
