@@ -13,7 +13,7 @@
 // order's submission reference and belong to its submission.
 import type { Context, Hono } from 'hono';
 import type { LocalEnv } from '../lib/env';
-import { generateCatalogue } from '../catalogue';
+import { generateCatalogue, ukPack } from '../catalogue';
 import { jsonError, readJson } from '../lib/http';
 import { TYPED_AMOUNT_REFUSED, typedPounds } from '../lib/money';
 import { currentUser, requireUser } from '../lib/session';
@@ -22,7 +22,8 @@ import { wholesalerOrdersOf, type StoredOrder } from '../ordering';
 import { londonDay } from '../lib/dates';
 import { isWholeNumber } from '../lib/numbers';
 import { currentBranchOf } from '../lib/branchReach';
-import { moveStock, registerStockSeed, stockOf, type SeededStock } from '../branch-stock';
+import { moveStock, registerStockSeed, stockBuckets, stockOf, unitsValuePence, type SeededStock } from '../branch-stock';
+import { orderLinePrice } from '../procurement';
 
 const FAMILY = 'branchAnalytics';
 const DAY_MS = 86_400_000;
@@ -85,25 +86,18 @@ function slice(state: LocalState): Map<string, BranchAnalytics> {
   return familyState(state, FAMILY, () => new Map<string, BranchAnalytics>());
 }
 
-const FALLBACK: Product[] = [
-  { pip: '4698619', name: 'Amoxicillin 500mg capsules (Aurobindo)', price: 1.32 },
-  { pip: '1001245', name: 'Omeprazole 20mg gastro-resistant capsules (Teva)', price: 0.98 },
-  { pip: '1833098', name: 'Paracetamol 500mg tablets (Accord)', price: 0.45 },
-  { pip: '1104687', name: 'Atorvastatin 20mg tablets (Accord)', price: 1.05 },
-  { pip: '1122342', name: 'Sertraline 50mg tablets (Aurobindo)', price: 1.48 },
-  { pip: '1486473', name: 'Ramipril 5mg capsules (Teva)', price: 1.12 },
-  { pip: '1647546', name: 'Metformin 500mg tablets (Accord)', price: 1.9 },
-  { pip: '1112613', name: 'Lansoprazole 30mg gastro-resistant capsules (Teva)', price: 1.25 },
-  { pip: '1229440', name: 'Amlodipine 5mg tablets (Bristol)', price: 0.85 },
-  { pip: '0468062', name: 'Ventolin Evohaler 100micrograms', price: 1.5 },
-  { pip: '1002037', name: 'Levothyroxine 50microgram tablets (Teva)', price: 2.2 },
-  { pip: '2278459', name: 'Naproxen 500mg tablets (Aurobindo)', price: 3.5 },
-];
+/** The written-out catalogue's everyday packs, for a stand-in started with a catalogue too short for twelve. */
+const FALLBACK: readonly Product[] = [
+  '4698619', '1001245', '1833098', '1104687', '1122342', '1486473', '1647546', '1112613', '1229440', '0468062', '1002037', '2278459',
+].map((pip) => {
+  const r = ukPack(pip);
+  return { pip: r.pip, name: r.name, price: r.price, ps: r.ps };
+});
 
 /** Twelve products of the catalogue, a different run for each branch. */
 function branchProducts(state: LocalState, branchId: string): Product[] {
   const catalogue = generateCatalogue();
-  if (catalogue.length < 12) return FALLBACK;
+  if (catalogue.length < 12) return [...FALLBACK];
   const n = Math.max(0, state.branches.findIndex((b) => b.id === branchId)) + 1;
   return Array.from({ length: 12 }, (_, k) => {
     const r = catalogue[(n * 389 + k * 1013) % catalogue.length]!;
@@ -409,11 +403,11 @@ const WHOLESALER_NAMES: Record<string, string> = {
 
 const wholesalerName = (code: string) => WHOLESALER_NAMES[code] ?? code.toUpperCase();
 
-/** The stand-in's price of one pack, in pence: fixed per PIP code, 85p to £12.84. */
-function unitPence(pip: string | null): number {
+/** A demo stock target of 12 to 31 units, fixed per PIP code. */
+function demoTarget(pip: string): number {
   let h = 7;
-  for (const ch of pip ?? '') h = (h * 31 + ch.charCodeAt(0)) % 1200;
-  return 85 + h;
+  for (const ch of pip) h = (h * 31 + ch.charCodeAt(0)) % 1200;
+  return 12 + (h % 20);
 }
 
 function sentAt(order: StoredOrder): number | null {
@@ -442,9 +436,9 @@ function submissionsOf(state: LocalState, branchId: string): Submission[] {
   });
 }
 
-/** Lines placed by the submission itself: those of its non-retry orders. */
+/** Lines placed by the submission itself: those of its non-retry orders, each with the wholesaler it went to. */
 function placedLines(s: Submission) {
-  return s.orders.filter((o) => o.fallback_hop === 0).flatMap((o) => o.items);
+  return s.orders.filter((o) => o.fallback_hop === 0).flatMap((o) => o.items.map((item) => ({ ...item, wholesaler: o.wholesaler })));
 }
 
 function inWindow(state: LocalState, branchId: string, days: number): Submission[] {
@@ -452,7 +446,11 @@ function inWindow(state: LocalState, branchId: string, days: number): Submission
   return submissionsOf(state, branchId).filter((s) => s.at !== null && s.at >= from);
 }
 
-const linePence = (item: { quantity: number; pip_code: string | null }) => item.quantity * unitPence(item.pip_code);
+/** A line's value in pence: the price it was sent at, else what one pack costs from its wholesaler, as every order screen values it. */
+function linePence(state: LocalState, wholesaler: string, item: { quantity: number; pip_code: string | null; unit_price?: number | null }): number {
+  const price = item.unit_price ?? (item.pip_code ? orderLinePrice(state, wholesaler, item.pip_code) : 0);
+  return item.quantity * Math.round(price * 100);
+}
 
 function mondayOf(day: string): string {
   const d = new Date(`${day}T00:00:00Z`);
@@ -469,7 +467,8 @@ function registerOrderFamily(api: Hono<LocalEnv>): void {
     if (!b.ok) return b.response;
     const days = daysOf(c);
     if (days === null) return badDays(c);
-    const subs = inWindow(c.get('state'), b.branchId, days);
+    const state = c.get('state');
+    const subs = inWindow(state, b.branchId, days);
     let items = 0;
     let value = 0;
     let requested = 0;
@@ -478,7 +477,7 @@ function registerOrderFamily(api: Hono<LocalEnv>): void {
     for (const s of subs) {
       for (const line of placedLines(s)) {
         items += line.quantity;
-        value += linePence(line);
+        value += linePence(state, line.wholesaler, line);
         requested += line.quantity;
       }
       for (const order of s.orders) {
@@ -486,7 +485,7 @@ function registerOrderFamily(api: Hono<LocalEnv>): void {
         entry.orders += 1;
         for (const line of order.items) {
           confirmed += line.confirmed_quantity ?? 0;
-          if (order.fallback_hop === 0) entry.p += linePence(line);
+          if (order.fallback_hop === 0) entry.p += linePence(state, order.wholesaler, line);
         }
         byWholesaler.set(order.wholesaler, entry);
       }
@@ -533,7 +532,8 @@ function registerOrderFamily(api: Hono<LocalEnv>): void {
     if (!b.ok) return b.response;
     const limit = wholeQuery(c, 'limit', 15, 100);
     if (limit === null) return jsonError(c, 400, 'limit must be a whole number from 1 to 100');
-    const subs = submissionsOf(c.get('state'), b.branchId).sort((x, y) => (y.at ?? -Infinity) - (x.at ?? -Infinity));
+    const state = c.get('state');
+    const subs = submissionsOf(state, b.branchId).sort((x, y) => (y.at ?? -Infinity) - (x.at ?? -Infinity));
     return c.json({
       submissions: subs.slice(0, limit).map((s) => {
         const lines = placedLines(s);
@@ -542,7 +542,7 @@ function registerOrderFamily(api: Hono<LocalEnv>): void {
           first_order_id: s.first.id,
           wholesalers: [...new Set(s.orders.map((o) => wholesalerName(o.wholesaler)))].join(', '),
           total_items: lines.reduce((n, l) => n + l.quantity, 0),
-          total_value: pounds(lines.reduce((n, l) => n + linePence(l), 0)),
+          total_value: pounds(lines.reduce((n, l) => n + linePence(state, l.wholesaler, l), 0)),
           submitted_at: s.first.submitted_at,
           statuses: [...new Set(s.orders.map((o) => o.status))],
         };
@@ -558,14 +558,15 @@ function registerOrderFamily(api: Hono<LocalEnv>): void {
     const limit = wholeQuery(c, 'limit', 8, 100);
     if (limit === null) return jsonError(c, 400, 'limit must be a whole number from 1 to 100');
     const products = new Map<string, { name: string; orders: Set<string>; qty: number; p: number }>();
-    for (const s of inWindow(c.get('state'), b.branchId, days)) {
+    const state = c.get('state');
+    for (const s of inWindow(state, b.branchId, days)) {
       for (const order of s.orders.filter((o) => o.fallback_hop === 0)) {
         for (const line of order.items) {
           if (!line.pip_code) continue;
           const entry = products.get(line.pip_code) ?? { name: line.product_name ?? '', orders: new Set<string>(), qty: 0, p: 0 };
           entry.orders.add(order.id);
           entry.qty += line.quantity;
-          entry.p += linePence(line);
+          entry.p += linePence(state, order.wholesaler, line);
           products.set(line.pip_code, entry);
         }
       }
@@ -583,13 +584,14 @@ function registerOrderFamily(api: Hono<LocalEnv>): void {
     if (!b.ok) return b.response;
     const days = daysOf(c);
     if (days === null) return badDays(c);
-    const subs = inWindow(c.get('state'), b.branchId, days);
+    const state = c.get('state');
+    const subs = inWindow(state, b.branchId, days);
     const lines = subs.flatMap((s) => s.orders.flatMap((o) => o.items));
     const placed = subs.flatMap(placedLines);
     const requested = placed.reduce((n, l) => n + l.quantity, 0);
     // The demo branch fills 95% of what it asks for.
     const supplied = Math.round(requested * 0.95);
-    const spend = placed.reduce((n, l) => n + linePence(l), 0);
+    const spend = placed.reduce((n, l) => n + linePence(state, l.wholesaler, l), 0);
     const regret = Math.round(spend * 0.018);
     return c.json({
       service: {
@@ -601,7 +603,7 @@ function registerOrderFamily(api: Hono<LocalEnv>): void {
         censoredLines: lines.filter((l) => ['rejected', 'partial', 'backordered'].includes(l.status)).length,
       },
       margin: { spend: pounds(spend), regret: pounds(regret), regretPct: spend > 0 ? Math.round((regret / spend) * 10_000) / 10_000 : null, linesWithCost: placed.length },
-      workingCapital: { stockValue: 18450.2, stockUnits: 3120, stockLines: 412 },
+      workingCapital: workingCapital(state, b.branchId),
     });
   });
 
@@ -611,7 +613,7 @@ function registerOrderFamily(api: Hono<LocalEnv>): void {
     if (b.branchId === NO_SLOW_MOVERS_BRANCH) return c.json({ pips: 0, serviceLevel: 0.95, topMovers: [] });
     const pips = [...new Set(submissionsOf(c.get('state'), b.branchId).flatMap(placedLines).map((l) => l.pip_code).filter((p): p is string => !!p))];
     const topMovers = pips.slice(0, 6).map((pip, i) => {
-      const live = 12 + ((unitPence(pip) + i) % 20);
+      const live = demoTarget(pip) + (i % 20);
       const delta = [-6, -4, 3, -2, 5, 0][i]!;
       return { pip_code: pip, live_target: live, shadow_target: live + delta, delta };
     });
@@ -627,6 +629,13 @@ function registerOrderFamily(api: Hono<LocalEnv>): void {
       topMovers,
     });
   });
+}
+
+/** What the branch holds, from its one stock record: the lines it has counted or booked, their units and their value at the pack prices. */
+function workingCapital(state: LocalState, branchId: string) {
+  const held = stockBuckets(state, branchId).filter((bucket) => bucket.current_stock !== null);
+  const pence = held.reduce((sum, bucket) => sum + unitsValuePence(bucket, bucket.current_stock ?? 0), 0);
+  return { stockValue: pounds(pence), stockUnits: held.reduce((sum, bucket) => sum + (bucket.current_stock ?? 0), 0), stockLines: held.length };
 }
 
 /** The slow movers' stock, seeded into the branch's one stock record: the evaluation's figures are what the branch holds. */
