@@ -8,6 +8,7 @@ import { createRng, randInt } from '../lib/rng';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
 import { isWholeNumber } from '../lib/numbers';
+import { UK_GENERIC_PACKS } from '../catalogue';
 import { peopleState } from './people';
 
 /**
@@ -432,16 +433,6 @@ function isStockMode(value: unknown): value is StockModeName {
 // ---------------------------------------------------------------------------
 // Branch usage
 
-const USAGE_STEMS = [
-  'Amlodipine 5mg tablets', 'Atorvastatin 20mg tablets', 'Bisoprolol 2.5mg tablets', 'Citalopram 20mg tablets',
-  'Co-codamol 30mg/500mg tablets', 'Lansoprazole 30mg capsules', 'Levothyroxine 50mcg tablets', 'Metformin 500mg tablets',
-  'Omeprazole 20mg capsules', 'Paracetamol 500mg tablets', 'Ramipril 5mg capsules', 'Sertraline 50mg tablets',
-  'Simvastatin 40mg tablets', 'Salbutamol 100mcg inhaler', 'Folic acid 5mg tablets', 'Aspirin 75mg dispersible tablets',
-  'Furosemide 40mg tablets', 'Gabapentin 300mg capsules', 'Losartan 50mg tablets', 'Mirtazapine 15mg tablets',
-  'Naproxen 500mg tablets', 'Prednisolone 5mg tablets', 'Tamsulosin 400mcg capsules', 'Warfarin 1mg tablets',
-  'Amoxicillin 500mg capsules', 'Cetirizine 10mg tablets', 'Doxycycline 100mg capsules', 'Zopiclone 7.5mg tablets',
-];
-const USAGE_MAKERS = ['Accord', 'Teva', 'Zentiva', 'Almus', 'Sandoz', 'Crescent', 'Milpharm', 'Aurobindo'];
 const CATEGORIES = ['Cardiovascular', 'Gastro-intestinal', 'Central nervous system', 'Respiratory', 'Endocrine', 'Infections'];
 /** The demo branch whose dispensing history has not been uploaded yet. */
 const BRANCH_WITHOUT_DATA = 'br-013';
@@ -456,21 +447,17 @@ function makeUsage(state: LocalState, branchId: string): BranchUsage {
     return { products: [], recordCount: 0, dateStart: null, dateEnd: null, rulesCount: 0, uploads: [], months: [] };
   }
   const rng = createRng(0x7e4a + index * 7919);
-  const products: ProductUsage[] = [];
-  let pip = 1_100_000 + index * 10_000;
-  for (const stem of USAGE_STEMS) {
-    for (const maker of USAGE_MAKERS) {
-      pip += randInt(rng, 1, 40);
-      const itemCount = randInt(rng, 0, 900);
-      products.push({
-        pipCode: String(pip),
-        productName: `${stem} (${maker})`,
-        itemCount,
-        totalQty: itemCount === 0 ? randInt(rng, 1, 40) : itemCount * 28,
-        category: CATEGORIES[stem.length % CATEGORIES.length]!,
-      });
-    }
-  }
+  // What the branch dispensed of each generic pack the catalogue holds: items, and units of the pack.
+  const products: ProductUsage[] = UK_GENERIC_PACKS.map((pack) => {
+    const itemCount = randInt(rng, 0, 900);
+    return {
+      pipCode: pack.pip,
+      productName: pack.name,
+      itemCount,
+      totalQty: itemCount === 0 ? randInt(rng, 1, 40) : itemCount * pack.ps,
+      category: CATEGORIES[pack.gn.length % CATEGORIES.length]!,
+    };
+  });
   products.sort((a, b) => b.itemCount - a.itemCount || b.totalQty - a.totalQty);
   const recordCount = products.reduce((sum, p) => sum + p.itemCount, 0);
   const end = new Date(state.now());

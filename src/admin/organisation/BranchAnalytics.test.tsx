@@ -88,7 +88,7 @@ describe('BranchAnalytics', () => {
     await user.type(search, 'omeprazole');
     const section = screen.getByRole('heading', { name: 'Search Products' }).closest('section')!;
     await waitFor(() => expect(within(section).getAllByRole('row').length).toBeGreaterThan(1));
-    for (const cell of within(section).getAllByRole('row').slice(1)) expect(cell).toHaveTextContent(/Omeprazole/);
+    for (const cell of within(section).getAllByRole('row').slice(1)) expect(cell).toHaveTextContent(/omeprazole/i);
     await user.click(screen.getByRole('button', { name: 'Clear search' }));
     expect(search).toHaveValue('');
   });
