@@ -9,6 +9,7 @@ import type { LocalEnv } from '../lib/env';
 import { jsonError, readJson } from '../lib/http';
 import { requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
+import { ukPack } from '../catalogue';
 
 const DAY_MS = 86_400_000;
 const DMD_PRODUCTS = 48_213;
@@ -130,14 +131,22 @@ function dmdStatus(c: Context<LocalEnv>, s: SettingsState) {
   return { syncStatus: 'done', productCount: s.trudProductCount };
 }
 
-/** The price-impact workbook: every barcode whose till price changes, old against new. */
+/** The till price changes of the workbook: a catalogue pack's PIP, its till price before and after, in pounds. */
+const PRICE_CHANGES: ReadonlyArray<readonly [string, number, number]> = [
+  ['1234567', 0.39, 0.45], // Paracetamol 500mg Tablets 16
+  ['2468013', 0.55, 0.69], // Ibuprofen 200mg Tablets 16
+  ['3079871', 1.29, 1.49], // Cetirizine 10mg Tablets 30
+  ['3346502', 1.35, 1.59], // Loratadine 10mg Tablets 30
+];
+
+/** The price-impact workbook: every barcode whose till price changes, old against new, under the pack's catalogue barcode and name. */
 function priceImpactWorkbook(): ArrayBuffer {
   const rows: (string | number)[][] = [
     ['Barcode', 'Product', 'Old price', 'New price', 'Increase'],
-    ['5000158062573', 'Paracetamol 500mg tablets 16', 0.39, 0.45, 0.06],
-    ['5012617005109', 'Ibuprofen 200mg tablets 16', 0.55, 0.69, 0.14],
-    ['5000347040634', 'Cetirizine 10mg tablets 30', 1.29, 1.49, 0.2],
-    ['5010605021235', 'Loratadine 10mg tablets 30', 1.35, 1.59, 0.24],
+    ...PRICE_CHANGES.map(([pip, before, after]) => {
+      const pack = ukPack(pip);
+      return [pack.bc ?? '', pack.name, before, after, Math.round((after - before) * 100) / 100];
+    }),
   ];
   const book = XLSX.utils.book_new();
   XLSX.utils.book_append_sheet(book, XLSX.utils.aoa_to_sheet(rows), 'Price impact');

@@ -2,7 +2,7 @@
 // status flow, and the pharmacist's consultation and prescription queues.
 import type { Context, Hono } from 'hono';
 import type { LocalEnv } from '../lib/env';
-import { UK_CATALOGUE } from '../catalogue';
+import { ukPack, UK_CATALOGUE } from '../catalogue';
 import { jsonError, readJson } from '../lib/http';
 import { requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
@@ -33,6 +33,13 @@ function shopName(pip: string): string {
 const PRODUCTS = ([
   ['3079871', 'GSL', 3.49], ['1791753', 'P', 6.99], ['1039427', 'P', 2.79], ['3501124', null, 8.5], ['0668651', 'P', 9.99],
 ] as const).map(([pip, legalCode, price]) => [shopName(pip), pip, legalCode, price] as const);
+
+/** A storefront line as the inventory lists it: under its catalogue pack's name, at its shop price. */
+function shopItem(pip: string, fields: { sku: string; stockQuantity: number; imageUrl: string | null }) {
+  const line = PRODUCTS.find(([, p]) => p === pip);
+  if (!line) throw new Error(`The storefront sells no pack ${pip}`);
+  return { id: `sp-${pip}`, name: line[0], price: line[3], ...fields };
+}
 
 /** Sold in the shop without being ordered in the seeded orders. */
 const LORATADINE = ['3346502', 'GSL', 2.99] as const;
@@ -111,7 +118,7 @@ function seed(state: LocalState): StorefrontState {
   const image = (id: string) => `${BASE}/prescription-images/${id}.svg`;
   const prescriptionDetails = new Map<string, Record<string, unknown>>([
     ['rx-501', { prescription: { id: 'rx-501', orderNumber: 'PEL-24003', customer: { name: 'Harry Wilson', email: 'harry.wilson@example.co.uk' }, imageUrl: image('rx-501'), items: [{ name: 'Amoxicillin 500mg capsules', quantity: 21 }, { product_name: 'Paracetamol 500mg tablets' }] } }],
-    ['rx-502', { id: 'rx-502', orderNumber: 'PEL-24009', customer: { name: 'Isla Khan', email: 'isla.khan@example.co.uk' }, imageUrl: 'javascript:alert(1)', items: [{ name: 'Salbutamol 100micrograms inhaler', quantity: 2 }] }],
+    ['rx-502', { id: 'rx-502', orderNumber: 'PEL-24009', customer: { name: 'Isla Khan', email: 'isla.khan@example.co.uk' }, imageUrl: 'javascript:alert(1)', items: [{ name: ukPack('1002011').gn, quantity: 2 }] }],
     ['rx-503', { id: 'rx-503', orderNumber: null, customer: { name: 'Jack Robinson', email: 'jack.robinson@example.co.uk' }, imageUrl: null, items: [] }],
   ]);
   return {
@@ -199,9 +206,9 @@ export function registerStorefrontAdmin(api: Hono<LocalEnv>): void {
       outOfStockCount: 1,
       totalInventoryValue: 18452.6,
       lowStock: [
-        { id: 'sp-1052781', name: 'Fexofenadine 120mg tablets (30)', sku: 'PEL-FEX120-30', stockQuantity: 0, price: 9.99, imageUrl: `${BASE}/prescription-images/product-fex.svg` },
-        { id: 'sp-3528839', name: 'Cetirizine 10mg tablets (30)', sku: 'PEL-CET10-30', stockQuantity: 4, price: 3.49, imageUrl: null },
-        { id: 'sp-4107338', name: 'Vitamin D3 1000IU tablets (90)', sku: 'PEL-VD1000-90', stockQuantity: 7, price: 8.5, imageUrl: 'http://images.example.test/vitd.png' },
+        shopItem('0668651', { sku: 'PEL-FEX120-30', stockQuantity: 0, imageUrl: `${BASE}/prescription-images/product-fex.svg` }),
+        shopItem('3079871', { sku: 'PEL-CET10-30', stockQuantity: 4, imageUrl: null }),
+        shopItem('3501124', { sku: 'PEL-VD1000-90', stockQuantity: 7, imageUrl: 'http://images.example.test/vitd.png' }),
       ],
     });
   });

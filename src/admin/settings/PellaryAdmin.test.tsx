@@ -172,7 +172,7 @@ describe('Pellary storefront admin', () => {
 
   it.each([
     ['rx-501', 'Order #PEL-24003', true, ['Amoxicillin 500mg capsulesx21', 'Paracetamol 500mg tabletsx1']],
-    ['rx-502', 'Order #PEL-24009', false, ['Salbutamol 100micrograms inhalerx2']],
+    ['rx-502', 'Order #PEL-24009', false, ['Salbutamol 100micrograms/dose inhaler CFC freex2']],
     ['rx-503', 'Order #rx-503', false, []],
   ])('shows prescription %s (%s) with a picture only from a safe address', async (id, title, picture, items) => {
     await openPage();
