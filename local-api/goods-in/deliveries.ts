@@ -445,7 +445,9 @@ function boxOf(state: LocalState, seed: BoxSeed, branchId: string, now: number):
   const [first, second] = d.lines;
   if (seed.scanned && first && second) {
     const reading = (l: StoredLine, qty: number | null): Reading => ({ name: l.product_name, pip: l.pip, qty: qty ?? 0 });
-    scanPhotos(d, [reading(first, first.billed), reading(second, second.billed)], reading(first, first.counted));
+    // The stock photo reads the pack's barcode off the box.
+    const barcode = first.pip === null ? undefined : findUkPack(first.pip)?.bc;
+    scanPhotos(d, [reading(first, first.billed), reading(second, second.billed)], { ...reading(first, first.counted), barcode: barcode ?? null });
   }
   return d;
 }
