@@ -98,13 +98,13 @@ test('correcting counted sends a whole number; accepting a line needs a reason; 
   await valueHeader.click();
   await expect(valueHeader).toHaveAttribute('title', 'Sorted by Line £ high → low — press again for low → high');
   expect(await lastName()).toBe(unpricedName);
-  await expect(toCheck(page).first()).toContainText('£12.50');
+  await expect(toCheck(page).first()).toContainText('£20.00');
   await valueHeader.click();
   await expect(valueHeader).toHaveAttribute('title', 'Sort by Line £ high → low');
   expect(await lastName()).toBe(unpricedName);
-  await expect(toCheck(page).first()).toContainText('£9.60');
+  await expect(toCheck(page).first()).toContainText('£4.35');
 
-  const row = toCheck(page).filter({ hasText: '£12.50' });
+  const row = toCheck(page).filter({ hasText: '£20.00' });
   await row.getByRole('button', { name: 'Expand amend' }).click();
   await row.getByRole('button', { name: 'Correct counted' }).click();
   await row.getByRole('textbox', { name: 'Counted' }).fill('2.7');
@@ -129,7 +129,7 @@ test('correcting counted sends a whole number; accepting a line needs a reason; 
 
 test('a failed product search on a line says so with a Retry that searches again, never "No matches"', async ({ page, local }) => {
   await openBookedDelivery(page, local);
-  const row = toCheck(page).filter({ hasText: '£12.50' });
+  const row = toCheck(page).filter({ hasText: '£20.00' });
   await row.getByRole('button', { name: 'Expand amend' }).click();
   await row.getByRole('button', { name: 'Change product' }).click();
   // The seeded text is cleared, so only the search typed below meets the failures.
