@@ -139,7 +139,7 @@ const FAMILIES: readonly (readonly [string, (b: Browser) => Promise<Shown[]>])[]
       // The register names a drug by its generic name, under the pack id of a pack made under it.
       return entries.map((e) => {
         const pack = byAmppid.get(String(e.amppid));
-        return { where: 'cd register', amppid: e.amppid as string, name: pack?.gn === e.product_name ? pack.name : String(e.product_name) };
+        return { where: 'cd register', amppid: e.amppid as string, name: pack !== undefined && pack.gn === e.product_name ? pack.name : String(e.product_name) };
       });
     },
   ],
