@@ -61,14 +61,12 @@ function receivedPack(pack: CatalogueRecord, fmd: boolean, home: string): Produc
   return { amppid: amppidOfPip(pack.pip), vpid: vpidOf(pack.gn), name: pack.name, gtin: pack.bc ?? '', pip_code: pack.pip, storage_zone: zoneOf(pack), fmd, home };
 }
 
-/**
- * The packs goods-in knows, with the safety-code mark and the home shelf: the purchase-order
- * packs first, in their order, then a fridge line and a cabinet controlled drug no seeded order buys.
- */
+/** Whether each purchase-order pack, in their order, carries a safety code, and the shelf it is kept on. */
 const ORDER_PACK_PLACES: readonly (readonly [fmd: boolean, home: string])[] = [
   [false, 'A-01-02'], [true, 'A-01-03'], [true, 'A-01-03'], [false, 'A-02-01'], [false, 'A-02-02'], [false, 'A-02-03'],
   [false, 'A-03-01'], [false, 'A-03-02'], [false, 'B-01-01'], [false, 'B-01-02'], [true, 'A-01-02'], [false, 'B-02-01'],
 ];
+/** The packs goods-in knows: the purchase-order packs, then a fridge line and a cabinet controlled drug no seeded order buys. */
 export const GOODS_IN_PRODUCTS: readonly Product[] = [
   ...ORDER_PACKS.map((p, i) => receivedPack(ukPack(p.pip_code), ...ORDER_PACK_PLACES[i]!)),
   receivedPack(ukPack('2403748'), true, 'FR-01-01'), // NovoRapid FlexPen 100units/ml 3ml
