@@ -59,7 +59,7 @@ async function openCountSheet(page: Page): Promise<void> {
   await expect(sheet.getByRole('searchbox', { name: 'Scan, or search a product to add' })).toBeVisible();
 }
 
-/** Starts receiving PO-1012 in the warehouse goods-in wizard; its lines are Lansoprazole, Salbutamol and Sumatriptan. */
+/** Starts receiving PO-1012 in the warehouse goods-in wizard; its lines are Lansoprazole, Salbutamol and Atorvastatin. */
 async function receivePo1012(page: Page): Promise<void> {
   await expect.poll(() => page.evaluate(() => localStorage.getItem('warehouse_current_depot'))).toBe('br-001');
   await page.getByRole('button', { name: /^PO-1012/ }).click();
@@ -139,7 +139,7 @@ const CASES: DialogCase[] = [
     reach: async (page) => {
       await receivePo1012(page);
       // Amlodipine is on no line of the order, and no line is the same drug.
-      await scanInto(page.getByLabel('Product barcode or GTIN'), '5012345000011');
+      await scanInto(page.getByLabel('Product barcode or GTIN'), '5088210012377');
       await expect(page.getByRole('heading', { name: 'Match to PO Line' })).toBeVisible();
     },
     opener: (page) => page.getByRole('button', { name: /^Lansoprazole 30mg .*Different drug/ }),

@@ -4,8 +4,8 @@ import { scanInto } from './support/scan';
 import { signInAtWarehouse } from './support/signIn';
 
 const S = '/api/warehouse/goods-in/sessions';
-const GTIN = '5012345678900';
-const PRODUCT = 'Lansoprazole 30mg gastro-resistant capsules';
+const GTIN = '5060211126130';
+const PRODUCT = 'Lansoprazole 30mg gastro-resistant capsules (Teva)';
 
 // Request interception and a service worker do not mix: every request here stays visible.
 test.use({ serviceWorkers: 'block' });
@@ -182,7 +182,7 @@ test.describe('Delivery photos', () => {
     await expect(line.getByRole('heading', { name: PRODUCT })).toBeVisible();
     await expect(line.getByText('not matched — scan it')).toHaveCount(0);
     expect(bodiesOf(requests, '/api/warehouse/putaway/resolve-product')).toEqual([{ code: GTIN, branchId: 'br-001' }]);
-    await expect.poll(() => bodiesOf(requests, '/name-link')).toEqual([{ branchId: 'br-001', photoName: 'LANSO 30 CAPS', amppid: '41224411000001' }]);
+    await expect.poll(() => bodiesOf(requests, '/name-link')).toEqual([{ branchId: 'br-001', photoName: 'LANSO 30 CAPS', amppid: '11126131000001' }]);
 
     const receive = line.getByRole('button', { name: 'Receive', exact: true });
     await expect(line.getByText('Photo read: "EXP 3/28" — set the expiry')).toBeVisible();

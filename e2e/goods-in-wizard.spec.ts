@@ -7,8 +7,8 @@ const DEPOT = 'br-001';
 const S = '/api/warehouse/goods-in/sessions';
 const PO_ID = 'po-001-012';
 const LINE_ID = 'po-001-012-l1';
-const GTIN = '5012345678900';
-const PRODUCT = 'Lansoprazole 30mg gastro-resistant capsules';
+const GTIN = '5060211126130';
+const PRODUCT = 'Lansoprazole 30mg gastro-resistant capsules (Teva)';
 const GS = '\u001d';
 
 // Request interception and a service worker do not mix: every request here stays visible.
@@ -175,7 +175,7 @@ test.describe('Goods-in wizard', () => {
     await expect(page.getByText('Cannot proceed — resolve blocks before continuing')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Resolve Blocks to Continue' })).toBeDisabled();
     expect(bodiesOf(requests, '/checks')).toEqual([
-      { batchNumber: 'BLK1', expiryDate: '2027-03', receivedQty: 10, costPrice: 1.18, amppid: '41224411000001', poItemId: LINE_ID },
+      { batchNumber: 'BLK1', expiryDate: '2027-03', receivedQty: 10, costPrice: 1.3, amppid: '11126131000001', poItemId: LINE_ID },
     ]);
 
     // The next scan of the product runs the depot's own checks, which want the safety code.
@@ -185,7 +185,7 @@ test.describe('Goods-in wizard', () => {
     await page.getByLabel('Expiry Date *').fill('2027-03');
     await page.getByRole('button', { name: 'Run Checks' }).click();
     const code = page.getByLabel(/Medicine verification code/);
-    for (const read of [`21ABC123${GS}17270331`, `0105012345678900${'21ABC124'}${GS}17270331`]) {
+    for (const read of [`21ABC123${GS}17270331`, `0105060211126130${'21ABC124'}${GS}17270331`]) {
       await page.getByRole('button', { name: 'Scan with camera' }).click();
       await page.evaluate((c) => (window as unknown as { __codes: string[] }).__codes.push(c), read);
       await expect(page.getByRole('dialog', { name: 'Scan safety code' })).toHaveCount(0);

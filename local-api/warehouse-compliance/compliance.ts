@@ -9,6 +9,7 @@ import { activePickerWithPin, INVALID_WITNESS_PIN, noteWrongPin, pinThrottle } f
 import { isDay, registerReturnsWaste, today } from './returnsWaste';
 import { searchForOrdering, worksAtDepot } from '../warehouse';
 import { isWholeNumber } from '../lib/numbers';
+import { UK_CATALOGUE } from '../catalogue';
 
 /**
  * Compliance family: the depot's controlled-drug register with running balances,
@@ -202,11 +203,15 @@ function seedChecks(): BalanceCheckRecord[] {
   ];
 }
 
+/** The kinds of product the seeded recalls are about: generic names the catalogue's packs are made under. */
 const RECALL_PRODUCTS = [
-  'Co-codamol 30mg/500mg tablets', 'Amlodipine 10mg tablets', 'Salbutamol 100mcg inhaler', 'Metformin 500mg tablets',
-  'Omeprazole 20mg capsules', 'Sertraline 50mg tablets', 'Levothyroxine 25mcg tablets', 'Ramipril 5mg capsules',
-  'Amoxicillin 250mg/5ml oral suspension',
-];
+  'Co-codamol 30mg/500mg tablets', 'Amlodipine 10mg tablets', 'Salbutamol 100micrograms/dose inhaler CFC free', 'Metformin 500mg tablets',
+  'Omeprazole 20mg gastro-resistant capsules', 'Sertraline 50mg tablets', 'Levothyroxine 25microgram tablets', 'Ramipril 5mg capsules',
+  'Amoxicillin 250mg/5ml oral suspension sugar free',
+].map((generic) => {
+  if (!UK_CATALOGUE.some((p) => p.gn === generic)) throw new Error(`The seeded recalls name ${generic}, which no catalogue pack is made under`);
+  return generic;
+});
 const RECALL_REASONS = [
   'Out-of-specification dissolution results at stability testing.',
   'Incorrect expiry date printed on the outer carton.',

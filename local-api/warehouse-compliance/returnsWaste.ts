@@ -8,6 +8,7 @@ import { activePickerWithPin, INVALID_WITNESS_PIN, noteWrongPin, pinThrottle } f
 import { worksAtDepot } from '../warehouse';
 import { isWholeNumber } from '../lib/numbers';
 import { londonDay } from '../lib/dates';
+import { amppidOfPip, isFridgeLine, ukPack } from '../catalogue';
 
 /**
  * The depot's returns to suppliers and its waste register, part of the compliance
@@ -88,14 +89,11 @@ const DAY = 86_400_000;
 const iso = (ms: number) => new Date(ms).toISOString();
 
 const SUPPLIERS = ['AAH', 'Alliance Healthcare', 'Phoenix'];
-const PRODUCTS = [
-  ['Amoxicillin 500mg capsules', '1027311000001105', 1.12],
-  ['Omeprazole 20mg gastro-resistant capsules', '1087511000001109', 0.86],
-  ['Sertraline 50mg tablets', '1053211000001102', 1.48],
-  ['Salbutamol 100micrograms/dose inhaler', '1010511000001108', 1.5],
-  ['Atorvastatin 20mg tablets', '1044711000001107', 0.92],
-  ['Lansoprazole 30mg capsules', '1090011000001101', 1.06],
-] as const;
+/** The packs the seeded returns and waste name: the catalogue pack's name and pack id, at its price; one is a fridge line. */
+const PRODUCTS = ['3391224', '1001245', '1001286', '1002011', '2403748', '1112613'].map((pip) => {
+  const pack = ukPack(pip);
+  return [pack.name, amppidOfPip(pip), pack.price, isFridgeLine(pack)] as const;
+});
 const SEED_STATUSES = ['pending', 'shipped', 'received', 'credited'];
 const SEED_REASONS = [...RETURN_REASONS];
 
@@ -140,7 +138,7 @@ function seedWaste(): WasteRecordRecord[] {
   const methods = ['incineration', 'licensed_waste', 'pharmacy_returns'];
   return statuses.map((status, i): WasteRecordRecord => {
     const at = SEED_BASE - i * 3 * DAY;
-    const [name, , cost] = PRODUCTS[i % PRODUCTS.length]!;
+    const [name, , cost, fridge] = PRODUCTS[i % PRODUCTS.length]!;
     const quantity = 3 + (i % 4) * 5;
     const past = (step: string) => STEP_ORDER.indexOf(status) >= STEP_ORDER.indexOf(step);
     return {
@@ -156,7 +154,7 @@ function seedWaste(): WasteRecordRecord[] {
       estimated_cost: Math.round(quantity * cost * 100) / 100,
       // The first record goes by licensed contractor, so every method is seen.
       disposal_method: methods[(i + 1) % methods.length]!,
-      notes: i % 4 === 0 ? 'Found at the back of the fridge during the date check.' : '',
+      notes: fridge ? 'Found at the back of the fridge during the date check.' : '',
       status,
       authorizer_id: past('authorized') ? 'u-depot' : null,
       authorizer_name: past('authorized') ? 'Jo Walsh' : null,

@@ -4,13 +4,14 @@ import { jsonError, paginate, readJson } from '../lib/http';
 import { decimalWithin, isWholeNumber } from '../lib/numbers';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
-import { worksAtDepot } from '../warehouse';
+import { cataloguePack, depotBatches, worksAtDepot } from '../warehouse';
+import { isFridgeLine } from '../catalogue';
 import { permissionCodesFor } from '../lib/permissions';
 
 /**
  * Temperature records of the depots' fridges: 15-minute sensor readings (some
- * taken by hand), excursions and the stock kept cold. Harrogate only; a reading
- * outside 2–8 °C opens an excursion.
+ * taken by hand) and excursions, Harrogate only, where a reading outside 2–8 °C
+ * opens an excursion; and each depot's stock of the lines kept cold.
  */
 type Row = Record<string, unknown>;
 
@@ -86,12 +87,18 @@ function seed(state: LocalState): TemperatureSlice {
 
 const temperatureState = (state: LocalState) => familyState(state, 'temperature', () => seed(state));
 
-const STOCK: Row[] = [
-  { id: 'fs-1', product_name: 'NovoRapid 100units/ml solution for injection 3ml FlexPen', amppid: '3496611000001105', batch_number: 'NR4471', quantity: 25, expiry_date: '2027-03-31', shelf_location: 'FRIDGE-1 / A2' },
-  { id: 'fs-2', product_name: 'Lantus 100units/ml solution for injection 3ml SoloStar pre-filled pen', amppid: '3936811000001101', batch_number: 'LS8820', quantity: 10, expiry_date: '2026-11-30', shelf_location: 'FRIDGE-1 / B1' },
-  { id: 'fs-3', name: 'Fluenz Tetra nasal spray suspension', amppid: '21396311000001104', batch_number: 'FT2305', quantity: 0, expiry_date: '2027-01-15', storage_zone: 'VACCINE-FRIDGE' },
-  { id: 'fs-4', product_name: 'Xalatan 50micrograms/ml eye drops 2.5ml', amppid: '1013811000001108', batch_number: 'XL0912', quantity: 36, expiry_date: '2026-09-30', shelf_location: 'FRIDGE-2 / C3' },
-];
+/**
+ * The depot's stock of the catalogue's fridge lines, batch by batch, from its one stock record:
+ * the shelf it is on, or its zone while it waits for put-away.
+ */
+function fridgeStock(state: LocalState, depotId: string): Row[] {
+  return depotBatches(state, depotId).flatMap((r) => {
+    const pack = r.pip_code === null ? undefined : cataloguePack(r.pip_code);
+    if (!pack || !isFridgeLine(pack)) return [];
+    const place = r.location_code === null ? { storage_zone: r.storage_zone } : { shelf_location: r.location_code };
+    return [{ id: r.id, product_name: r.product_name, amppid: r.amppid, batch_number: r.batch_number, quantity: r.quantity, expiry_date: r.expiry_date, ...place }];
+  });
+}
 
 /** The depot of a temperature excursion (every seeded one is Harrogate's), or undefined when there is none. */
 export function excursionDepot(state: LocalState, id: string): string | undefined {
@@ -191,6 +198,6 @@ export function registerTemperature(api: Hono<LocalEnv>): void {
     const depotId = c.req.query('branchId');
     const refused = refusal(c, depotId);
     if (refused) return refused;
-    return c.json({ stock: depotId === DEPOT ? STOCK : [] });
+    return c.json({ stock: fridgeStock(c.get('state'), String(depotId)) });
   });
 }

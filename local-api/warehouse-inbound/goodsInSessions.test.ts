@@ -8,6 +8,9 @@ const S = '/api/warehouse/goods-in/sessions';
 const DEPOT = 'br-001';
 const PO = 'po-001-012';
 const LINE = 'po-001-012-l1';
+/** The pack ids of the order's first line, Lansoprazole 30mg (Teva), and of a Sertraline it does not buy. */
+const LANSOPRAZOLE = '11126131000001';
+const SERTRALINE = '10012861000001';
 type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any -- answers are read field by field in the assertions
 
 async function depotBrowser() {
@@ -23,7 +26,7 @@ async function depotBrowser() {
 }
 
 const line = (over: Json = {}) => ({
-  amppid: '41224411000001', poItemId: LINE, batchNumber: 'L1', expiryDate: '2027-03-31', receivedQty: 4,
+  amppid: LANSOPRAZOLE, poItemId: LINE, batchNumber: 'L1', expiryDate: '2027-03-31', receivedQty: 4,
   costPrice: 1.18, locationAssigned: 'A-01-02', storageZone: 'ambient', clientRef: 'ref-1', ...over,
 });
 
@@ -60,9 +63,9 @@ describe('goods-in sessions', () => {
   it('scans: a matched line, a product the order lacks, a GS1 fragment, an unknown code', async () => {
     const b = await depotBrowser();
     const { id } = await b.start();
-    const hit = await b.post(`${S}/${id}/scan`, { barcode: '5012345678900' });
-    expect(hit.body).toMatchObject({ product: { amppid: '41224411000001' }, matchedPoItem: { id: LINE, ordered_qty: 10 }, suggestedLocations: [{ code: 'A-01-02' }, {}, {}] });
-    expect((await b.post(`${S}/${id}/scan`, { barcode: '5012345000097' })).body.matchedPoItem).toBeNull();
+    const hit = await b.post(`${S}/${id}/scan`, { barcode: '5060211126130' });
+    expect(hit.body).toMatchObject({ product: { amppid: LANSOPRAZOLE }, matchedPoItem: { id: LINE, ordered_qty: 10 }, suggestedLocations: [{ code: 'A-01-02' }, {}, {}] });
+    expect((await b.post(`${S}/${id}/scan`, { barcode: '5084024037483' })).body.matchedPoItem).toBeNull();
     expect(await b.post(`${S}/${id}/scan`, { barcode: '21ABC' })).toMatchObject({ status: 400, body: { code: 'GS1_FRAGMENT' } });
     expect(await b.post(`${S}/${id}/scan`, { barcode: '4000000000000' })).toMatchObject({ status: 400, body: { code: 'PRODUCT_NOT_FOUND' } });
   });
@@ -83,7 +86,7 @@ describe('goods-in sessions', () => {
     const b = await depotBrowser();
     const { id } = await b.start();
     expect(await b.post(`${S}/${id}/verify`, line({ receivedQty: 11 }))).toMatchObject({ status: 400, body: { code: 'OVER_RECEIPT' } });
-    expect(await b.post(`${S}/${id}/verify`, line({ amppid: '41220811000001' }))).toMatchObject({ status: 400, body: { code: 'VPID_MISMATCH' } });
+    expect(await b.post(`${S}/${id}/verify`, line({ amppid: SERTRALINE }))).toMatchObject({ status: 400, body: { code: 'VPID_MISMATCH' } });
     expect((await b.post(`${S}/${id}/verify`, line({ receivedQty: 11, allowOverReceipt: true }))).status).toBe(200);
   });
 
@@ -104,7 +107,7 @@ describe('goods-in sessions', () => {
   it('answers checks from the data, or as set per product or batch', async () => {
     const b = await depotBrowser();
     const { id } = await b.start();
-    const body = { batchNumber: 'L1', expiryDate: '2027-03', receivedQty: 10, amppid: '41224411000001', poItemId: LINE };
+    const body = { batchNumber: 'L1', expiryDate: '2027-03', receivedQty: 10, amppid: LANSOPRAZOLE, poItemId: LINE };
     expect((await b.post(`${S}/${id}/checks`, body)).body).toMatchObject({ checks: { fmdRequired: true, qtyMatchesPO: true }, blocks: [] });
     expect((await b.post(`${S}/${id}/checks`, { ...body, expiryDate: '2020-01' })).body.blocks).toEqual(['This batch has expired and cannot be received']);
     await b.local.app.request('/__local/goods-in/checks', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ batchNumber: 'l1', answer: { blocks: ['Recalled'] } }) });

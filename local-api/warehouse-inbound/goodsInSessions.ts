@@ -6,8 +6,9 @@ import { TYPED_AMOUNT_REFUSED, typedPounds } from '../lib/money';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
 import { pushBranchEvent } from '../ordering';
-import { purchaseOrderState, recordPurchaseOrderReceipt } from './purchaseOrders';
-import { cataloguePack, depotLocations, receiveStock, vpidOf, warehouseCoreState } from '../warehouse';
+import { ORDER_PACKS, purchaseOrderState, recordPurchaseOrderReceipt } from './purchaseOrders';
+import { cataloguePack, depotLocations, PICKING_PACKS, receiveStock, warehouseCoreState } from '../warehouse';
+import { amppidOfPip, cdScheduleOf, isFridgeLine, ukPack, vpidOf, type CatalogueRecord } from '../catalogue';
 import { permissionCodesFor } from '../lib/permissions';
 import { addDays, londonDay } from '../lib/dates';
 import { isWholeNumber } from '../lib/numbers';
@@ -16,9 +17,9 @@ import type { DemoUserRecord } from '../lib/demo';
 
 /**
  * Goods-in sessions of a depot: a delivery received line by line against a
- * purchase order or blind. Scans resolve against a fixed product table, then the
- * catalogue the order form searches, then the order's own lines (EAN-13 codes, PIP
- * codes and pack ids); GS1 element strings carry batch, expiry and count. The
+ * purchase order or blind. Scans resolve against the catalogue packs goods-in knows
+ * (with their safety-code mark and home shelf), then the rest of the catalogue, then
+ * the order's own lines (EAN-13 codes, PIP codes and pack ids); GS1 element strings carry batch, expiry and count. The
  * receiving checks decide every booking, whichever screen sends it; a booked line
  * moves the order's line and status on and puts its units into the depot's stock
  * with a goods-in movement. Checks and shelf suggestions are worked out from the
@@ -48,23 +49,32 @@ interface Product {
   home: string;
 }
 
-/** The packs goods-in knows. The first twelve are the purchase-order products. */
-export const GOODS_IN_PRODUCTS: readonly Product[] = [
-  { amppid: '39001106', vpid: '39001', name: 'Sumatriptan 50mg tablets', gtin: '5012617000019', pip_code: '1097281', storage_zone: 'ambient', fmd: false, home: 'A-01-02' },
-  { amppid: '39101106', vpid: '39001', name: 'Imigran 50mg tablets', gtin: '5000123000010', pip_code: '0123456', storage_zone: 'ambient', fmd: true, home: 'A-01-03' },
-  { amppid: '39102106', vpid: '39002', name: 'Imigran Radis 100mg tablets', gtin: '5000123000027', pip_code: '2233445', storage_zone: 'ambient', fmd: true, home: 'A-01-03' },
-  { amppid: '41210711000001', vpid: '319283001', name: 'Amlodipine 5mg tablets', gtin: '5012345000011', pip_code: '1150276', storage_zone: 'ambient', fmd: false, home: 'A-02-01' },
-  { amppid: '41213911000001', vpid: '320000005', name: 'Atorvastatin 20mg tablets', gtin: '5012345000028', pip_code: '1093272', storage_zone: 'ambient', fmd: false, home: 'A-02-02' },
-  { amppid: '41215811000001', vpid: '317352004', name: 'Omeprazole 20mg gastro-resistant capsules', gtin: '5012345000035', pip_code: '1027536', storage_zone: 'ambient', fmd: false, home: 'A-02-03' },
-  { amppid: '41217211000001', vpid: '322236009', name: 'Paracetamol 500mg tablets', gtin: '5012345000042', pip_code: '0253781', storage_zone: 'ambient', fmd: false, home: 'A-03-01' },
-  { amppid: '41219011000001', vpid: '318900009', name: 'Ramipril 2.5mg capsules', gtin: '5012345000059', pip_code: '1120501', storage_zone: 'ambient', fmd: false, home: 'A-03-02' },
-  { amppid: '41220811000001', vpid: '321954003', name: 'Sertraline 50mg tablets', gtin: '5012345000066', pip_code: '1082648', storage_zone: 'ambient', fmd: false, home: 'B-01-01' },
-  { amppid: '41222611000001', vpid: '325278007', name: 'Metformin 500mg tablets', gtin: '5012345000073', pip_code: '1113712', storage_zone: 'ambient', fmd: false, home: 'B-01-02' },
-  { amppid: '41224411000001', vpid: '317992008', name: 'Lansoprazole 30mg gastro-resistant capsules', gtin: '5012345678900', pip_code: '1063713', storage_zone: 'ambient', fmd: true, home: 'A-01-02' },
-  { amppid: '41226211000001', vpid: '320152009', name: 'Salbutamol 100micrograms/dose inhaler', gtin: '5012345000080', pip_code: '1059927', storage_zone: 'ambient', fmd: false, home: 'B-02-01' },
-  { amppid: '42100011000001', vpid: '330000001', name: 'Insulin aspart 100units/ml cartridges', gtin: '5012345000097', pip_code: '1200001', storage_zone: 'fridge', fmd: true, home: 'FR-01-01' },
-  { amppid: '42100211000001', vpid: '330000002', name: 'Morphine sulfate 10mg/5ml oral solution', gtin: '5012345000103', pip_code: '1200002', storage_zone: 'cd', fmd: true, home: 'CD-01-01' },
+/** Where the depot keeps a catalogue pack: the fridge for a fridge line, the CD cabinet for a Schedule 2 or 3 drug, else the ambient shelves. */
+function zoneOf(pack: CatalogueRecord): Product['storage_zone'] {
+  if (isFridgeLine(pack)) return 'fridge';
+  const schedule = cdScheduleOf(pack);
+  return schedule !== null && schedule <= 3 ? 'cd' : 'ambient';
+}
+
+/** A catalogue pack as goods-in receives it. */
+function receivedPack(pack: CatalogueRecord, fmd: boolean, home: string): Product {
+  return { amppid: amppidOfPip(pack.pip), vpid: vpidOf(pack.gn), name: pack.name, gtin: pack.bc ?? '', pip_code: pack.pip, storage_zone: zoneOf(pack), fmd, home };
+}
+
+/** Whether each purchase-order pack, in their order, carries a safety code, and the shelf it is kept on. */
+const ORDER_PACK_PLACES: readonly (readonly [fmd: boolean, home: string])[] = [
+  [false, 'A-01-02'], [true, 'A-01-03'], [true, 'A-01-03'], [false, 'A-02-01'], [false, 'A-02-02'], [false, 'A-02-03'],
+  [false, 'A-03-01'], [false, 'A-03-02'], [false, 'B-01-01'], [false, 'B-01-02'], [true, 'A-01-02'], [false, 'B-02-01'],
 ];
+/** The packs goods-in knows: the purchase-order packs, then a fridge line and a cabinet controlled drug no seeded order buys. */
+export const GOODS_IN_PRODUCTS: readonly Product[] = [
+  ...ORDER_PACKS.map((p, i) => receivedPack(ukPack(p.pip_code), ...ORDER_PACK_PLACES[i]!)),
+  receivedPack(ukPack('2403748'), true, 'FR-01-01'), // NovoRapid FlexPen 100units/ml 3ml
+  receivedPack(ukPack('4577890'), true, 'CD-01-02'), // Oxycodone 5mg capsules (Bristol)
+];
+
+/** The pack a photo shows when nothing else names one: the Lansoprazole the depot receives most. */
+const DEMO_PACK = GOODS_IN_PRODUCTS.find((p) => p.pip_code === '1112613')!;
 
 type SessionStatus = 'active' | 'paused' | 'completed' | 'cancelled' | 'ended';
 
@@ -185,7 +195,7 @@ const ENDED: ReadonlySet<SessionStatus> = new Set(['completed', 'cancelled', 'en
 const RECEIVABLE = new Set(['submitted', 'acknowledged', 'partially_received']);
 const SESSION_NOT_FOUND = 'Session not found';
 
-/** The pack a code names: one of the fixed goods-in packs, else any pack of the catalogue. */
+/** The pack a code names: one of the packs goods-in knows, else any pack of the catalogue, else a picking pack of the depots. */
 export function findProduct(code: string): Product | undefined {
   const c = code.trim();
   if (!c) return undefined;
@@ -194,9 +204,13 @@ export function findProduct(code: string): Product | undefined {
   const fixed = GOODS_IN_PRODUCTS.find((p) => p.gtin === ean || p.pip_code === c || p.amppid === c);
   if (fixed) return fixed;
   const record = cataloguePack(c);
-  if (!record) return undefined;
-  const amppid = `${record.pip}1000001`;
-  return { amppid, vpid: vpidOf(record.gn), name: record.name, gtin: record.bc ?? '', pip_code: record.pip, storage_zone: 'ambient', fmd: false, home: '' };
+  if (record) return receivedPack(record, false, '');
+  // A picking pack the catalogue does not list is still stock the depot holds and puts away.
+  const picked = PICKING_PACKS.find((p) => p.gtin === ean || p.pip === c || p.amppid === c);
+  return picked && {
+    amppid: picked.amppid, vpid: picked.vpid, name: picked.name, gtin: picked.gtin, pip_code: picked.pip, storage_zone: picked.zone, fmd: picked.fmd ?? false,
+    home: picked.shelf ?? '',
+  };
 }
 
 /** The pack of a purchase-order line named by a code (its PIP or pack id), when no table knows the code. */
@@ -438,7 +452,7 @@ function jobView(g: GoodsInSessionsState, job: PhotoJob) {
     .map(({ photo: _photo, ...line }) => {
       const name = typeof line.photoName === 'string' ? line.photoName.trim().toLowerCase() : '';
       const learned = !line.resolved && name ? g.nameLinks.get(`${job.branch_id}|${name}`) : undefined;
-      const product = learned ? GOODS_IN_PRODUCTS.find((p) => p.amppid === learned) : undefined;
+      const product = learned ? findProduct(learned) : undefined;
       if (!learned) return line;
       return { ...line, resolved: { amppid: learned, productName: product?.name ?? null }, resolvedVia: 'name' };
     });
@@ -582,7 +596,7 @@ export function registerGoodsInSessions(api: Hono<LocalEnv>): void {
     if (g.packPhotoAnswer) return c.json(g.packPhotoAnswer);
     // Without a set reading the photo shows the order's first product, or the demo pack.
     const order = session.po_id ? purchaseOrderState(c.get('state')).orders.get(session.po_id) : undefined;
-    const product = findProduct(order?.lines[0]?.amppid ?? '') ?? findProduct('5012345678900')!;
+    const product = findProduct(order?.lines[0]?.amppid ?? '') ?? DEMO_PACK;
     return c.json({
       barcodes: [{ barcode: product.gtin, productName: product.name, resolved: { amppid: product.amppid, productName: product.name } }],
       matchedToSession: order ? [{ barcode: product.gtin }] : [],
@@ -778,7 +792,7 @@ export function registerGoodsInSessions(api: Hono<LocalEnv>): void {
     if (g.boxPhotoAnswer) return c.json(g.boxPhotoAnswer);
     return c.json({
       success: true,
-      data: { batch_number: 'LOT2405A', expiry_date: '2027-03', gtin: '5012345678900', fmd_serial: null, confidence: 0.91, notes: null },
+      data: { batch_number: 'LOT2405A', expiry_date: '2027-03', gtin: DEMO_PACK.gtin, fmd_serial: null, confidence: 0.91, notes: null },
     });
   });
 }

@@ -7,6 +7,11 @@ const S = '/api/warehouse/goods-in/sessions';
 const STOCK = '/api/warehouse/stock';
 const DEPOT = 'br-001';
 const PO = 'po-001-012';
+/** The pack ids (and the box barcode) of PO-1012's Lansoprazole and Atorvastatin 20mg, and of Atorvastatin 80mg. */
+const LANSOPRAZOLE = '11126131000001';
+const LANSOPRAZOLE_EAN = '5060211126130';
+const ATORVASTATIN = '10012521000001';
+const ATORVASTATIN_80 = '27822581000001';
 type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any -- answers are read field by field in the assertions
 
 async function depotBrowser() {
@@ -35,28 +40,29 @@ describe('goods booked in reach the depot’s stock', () => {
   it('puts a verified line on its shelf with batch, expiry, cost and a goods-in movement against the order', async () => {
     const b = await depotBrowser();
     const { id } = await b.start();
-    const sumatriptan = await b.poLine(PO, '39001106');
-    expect(await b.units('39001106')).toBe(17);
-    const res = await b.post(`${S}/${id}/verify`, line({ amppid: '39001106', poItemId: sumatriptan.id, batchNumber: 'SUMX1', clientRef: 'r1' }));
+    const atorvastatin = await b.poLine(PO, ATORVASTATIN);
+    expect(await b.units(ATORVASTATIN)).toBe(146);
+    const res = await b.post(`${S}/${id}/verify`, line({ amppid: ATORVASTATIN, poItemId: atorvastatin.id, batchNumber: 'ATX1', clientRef: 'r1' }));
     expect(res.status).toBe(200);
-    expect(await b.units('39001106')).toBe(21);
-    expect(await b.held('39001106')).toContainEqual(
-      expect.objectContaining({ batch_number: 'SUMX1', expiry_date: '2027-09-30', quantity: 4, shelf_location: 'A-01-02', storage_zone: 'ambient', cost_price: 1.5 }),
+    expect(await b.units(ATORVASTATIN)).toBe(150);
+    expect(await b.held(ATORVASTATIN)).toContainEqual(
+      expect.objectContaining({ batch_number: 'ATX1', expiry_date: '2027-09-30', quantity: 4, shelf_location: 'A-01-02', storage_zone: 'ambient', cost_price: 1.5 }),
     );
-    const history = await b.json<{ movements: Json[] }>('GET', `/api/warehouse/movements?branchId=${DEPOT}&search=SUMX1`);
+    const history = await b.json<{ movements: Json[] }>('GET', `/api/warehouse/movements?branchId=${DEPOT}&search=ATX1`);
     expect(history.movements).toEqual([
-      expect.objectContaining({ type: 'receipt', movement_type: 'goods_in', quantity: 4, batch_number: 'SUMX1', to_location: 'A-01-02', reference: 'PO-1012' }),
+      expect.objectContaining({ type: 'receipt', movement_type: 'goods_in', quantity: 4, batch_number: 'ATX1', to_location: 'A-01-02', reference: 'PO-1012' }),
     ]);
   });
 
   it('books a pack the depot did not hold as new stock', async () => {
     const b = await depotBrowser();
-    const { id } = await b.start();
-    const lanso = await b.poLine(PO, '41224411000001');
-    expect((await b.call('GET', `${STOCK}/41224411000001?branchId=${DEPOT}`)).status).toBe(404);
-    expect((await b.post(`${S}/${id}/verify`, line({ amppid: '41224411000001', poItemId: lanso.id, receivedQty: 6, batchNumber: 'LZ9' }))).status).toBe(200);
-    expect(await b.held('41224411000001')).toEqual([expect.objectContaining({ batch_number: 'LZ9', quantity: 6, shelf_location: 'A-01-02' })]);
-    const summary = await b.json<{ products: Json[] }>('GET', `${STOCK}?branchId=${DEPOT}&search=41224411000001`);
+    // PO-1009 buys Atorvastatin 80mg, which the depot holds none of.
+    const { id } = await b.start('po-001-009');
+    const atorvastatin80 = await b.poLine('po-001-009', ATORVASTATIN_80);
+    expect((await b.call('GET', `${STOCK}/${ATORVASTATIN_80}?branchId=${DEPOT}`)).status).toBe(404);
+    expect((await b.post(`${S}/${id}/verify`, line({ amppid: ATORVASTATIN_80, poItemId: atorvastatin80.id, receivedQty: 6, batchNumber: 'AT9' }))).status).toBe(200);
+    expect(await b.held(ATORVASTATIN_80)).toEqual([expect.objectContaining({ batch_number: 'AT9', quantity: 6, shelf_location: 'A-01-02' })]);
+    const summary = await b.json<{ products: Json[] }>('GET', `${STOCK}?branchId=${DEPOT}&search=${ATORVASTATIN_80}`);
     expect(summary.products).toEqual([expect.objectContaining({ total_quantity: 6 })]);
   });
 });
@@ -66,15 +72,15 @@ describe('the receiving checks decide every verify', () => {
 
   it.each([
     ['a direct verify', async () => ({})],
-    ['a delivery-photo line', async () => ({ checksResult: { condition: 'good' }, scannedBarcode: '5012345678900' })],
+    ['a delivery-photo line', async () => ({ checksResult: { condition: 'good' }, scannedBarcode: LANSOPRAZOLE_EAN })],
   ])('refuses an expired batch sent as %s and books nothing', async (_, extra) => {
     const b = await depotBrowser();
     const { id } = await b.start();
-    const lanso = await b.poLine(PO, '41224411000001');
+    const lanso = await b.poLine(PO, LANSOPRAZOLE);
     const before = stockMovements(b.local.state(), DEPOT).length;
-    const res = await b.post(`${S}/${id}/verify`, line({ amppid: '41224411000001', poItemId: lanso.id, ...expired, ...(await extra()) }));
+    const res = await b.post(`${S}/${id}/verify`, line({ amppid: LANSOPRAZOLE, poItemId: lanso.id, ...expired, ...(await extra()) }));
     expect(res).toMatchObject({ status: 400, body: { error: 'This batch has expired and cannot be received', code: 'BLOCKED' } });
-    expect((await b.poLine(PO, '41224411000001')).received_qty).toBe(lanso.received_qty);
+    expect((await b.poLine(PO, LANSOPRAZOLE)).received_qty).toBe(lanso.received_qty);
     expect(stockMovements(b.local.state(), DEPOT)).toHaveLength(before);
     expect((await b.json<Json>('GET', `${S}/${id}`)).items).toEqual([]);
   });
@@ -82,10 +88,11 @@ describe('the receiving checks decide every verify', () => {
   it('refuses an expired line a photo job read, sent back as the page sends it', async () => {
     const b = await depotBrowser();
     const { id } = await b.start();
-    const lanso = await b.poLine(PO, '41224411000001');
+    const lanso = await b.poLine(PO, LANSOPRAZOLE);
+    const held = await b.units(LANSOPRAZOLE);
     await b.control('/goods-in/photo-job', {
       manual: true,
-      lines: [{ barcode: '5012345678900', batchNumber: 'OLD1', expiryDate: '2025-06-30', quantity: 2, resolved: { amppid: '41224411000001' }, poItem: { poItemId: lanso.id } }],
+      lines: [{ barcode: LANSOPRAZOLE_EAN, batchNumber: 'OLD1', expiryDate: '2025-06-30', quantity: 2, resolved: { amppid: LANSOPRAZOLE }, poItem: { poItemId: lanso.id } }],
     });
     const form = new FormData();
     form.append('photos', new Blob(['x'], { type: 'image/jpeg' }), 'a.jpg');
@@ -99,7 +106,7 @@ describe('the receiving checks decide every verify', () => {
       poItemId: read.poItem.poItemId, allowMismatch: false, allowOverReceipt: false, clientRef: 'photo-1', checksResult: { condition: 'good' },
     });
     expect(res).toMatchObject({ status: 400, body: { code: 'BLOCKED' } });
-    expect(await b.units('41224411000001')).toBe(0);
+    expect(await b.units(LANSOPRAZOLE)).toBe(held);
   });
 });
 

@@ -8,10 +8,11 @@ import { TYPED_AMOUNT_REFUSED, typedPounds } from '../lib/money';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
 import { APPROVED_SUPPLIERS, approvedSuppliersOf } from './approvedSuppliers';
-import { warehouseCoreState } from '../warehouse';
+import { cataloguePack, warehouseCoreState } from '../warehouse';
 import { permissionCodesFor } from '../lib/permissions';
 import { addDays, londonDay } from '../lib/dates';
 import { worksAt } from '../lib/branchReach';
+import { amppidOfPip, ukPack, vpidOf, type CatalogueRecord } from '../catalogue';
 
 /**
  * Purchase-order family of a depot: the approved-supplier register, orders with
@@ -51,6 +52,7 @@ const PENDING: ReadonlySet<Status> = new Set(['submitted', 'acknowledged', 'part
 const CLOSABLE_SHORT = PENDING;
 const CASCADE_FROZEN: ReadonlySet<Status> = new Set(['cancelled', 'closed_short']);
 
+/** A pack the seeded orders buy: the catalogue pack, at its price. */
 interface Product {
   amppid: string;
   vpid: string;
@@ -60,21 +62,39 @@ interface Product {
   cost_price: number;
 }
 
-// The first three are the fixed Sumatriptan packs of the ordering search.
-const PRODUCTS: readonly Product[] = [
-  { amppid: '39001106', vpid: '39001', name: 'Sumatriptan 50mg tablets', pip_code: '1097281', pack_size: 6, cost_price: 1.52 },
-  { amppid: '39101106', vpid: '39001', name: 'Imigran 50mg tablets', pip_code: '0123456', pack_size: 6, cost_price: 21.5 },
-  { amppid: '39102106', vpid: '39002', name: 'Imigran Radis 100mg tablets', pip_code: '2233445', pack_size: 6, cost_price: 40.1 },
-  { amppid: '41210711000001', vpid: '319283001', name: 'Amlodipine 5mg tablets', pip_code: '1150276', pack_size: 28, cost_price: 0.89 },
-  { amppid: '41213911000001', vpid: '320000005', name: 'Atorvastatin 20mg tablets', pip_code: '1093272', pack_size: 28, cost_price: 1.12 },
-  { amppid: '41215811000001', vpid: '317352004', name: 'Omeprazole 20mg gastro-resistant capsules', pip_code: '1027536', pack_size: 28, cost_price: 1.35 },
-  { amppid: '41217211000001', vpid: '322236009', name: 'Paracetamol 500mg tablets', pip_code: '0253781', pack_size: 32, cost_price: 0.71 },
-  { amppid: '41219011000001', vpid: '318900009', name: 'Ramipril 2.5mg capsules', pip_code: '1120501', pack_size: 28, cost_price: 1.04 },
-  { amppid: '41220811000001', vpid: '321954003', name: 'Sertraline 50mg tablets', pip_code: '1082648', pack_size: 28, cost_price: 1.26 },
-  { amppid: '41222611000001', vpid: '325278007', name: 'Metformin 500mg tablets', pip_code: '1113712', pack_size: 28, cost_price: 0.95 },
-  { amppid: '41224411000001', vpid: '317992008', name: 'Lansoprazole 30mg gastro-resistant capsules', pip_code: '1063713', pack_size: 28, cost_price: 1.18 },
-  { amppid: '41226211000001', vpid: '320152009', name: 'Salbutamol 100micrograms/dose inhaler', pip_code: '1059927', pack_size: 1, cost_price: 1.5 },
+/** A catalogue pack as an order line names it. */
+const productOf = (pack: CatalogueRecord): Product => ({
+  amppid: amppidOfPip(pack.pip), vpid: vpidOf(pack.gn), name: pack.name, pip_code: pack.pip, pack_size: pack.ps, cost_price: pack.price,
+});
+
+/** A seeded order's pack; a PIP the written-out catalogue lacks fails at start-up. */
+const orderPack = (pip: string) => productOf(ukPack(pip));
+
+/**
+ * The packs the seeded orders are made of, which goods-in knows too. The first three are one
+ * drug's generic pack, its brand (the same drug: receiving one against the other is no mismatch)
+ * and another strength of it (a different drug to goods-in).
+ */
+export const ORDER_PACKS: readonly Product[] = [
+  orderPack('1001252'), // Atorvastatin 20mg tablets (Teva)
+  orderPack('3064889'), // Lipitor 20mg tablets
+  orderPack('2782258'), // Atorvastatin 80mg tablets (Sandoz)
+  orderPack('1001237'), // Amlodipine 5mg tablets (Accord)
+  orderPack('0948128'), // Simvastatin 40mg tablets (Aurobindo)
+  orderPack('1001245'), // Omeprazole 20mg gastro-resistant capsules (Teva)
+  orderPack('1004322'), // Paracetamol 500mg tablets (Zentiva)
+  orderPack('1127856'), // Ramipril 2.5mg capsules (Accord)
+  orderPack('1001286'), // Sertraline 50mg tablets (Accord)
+  orderPack('1001278'), // Metformin 500mg tablets (Bristol)
+  orderPack('1112613'), // Lansoprazole 30mg gastro-resistant capsules (Teva)
+  orderPack('1002011'), // Salbutamol 100micrograms/dose inhaler CFC free (Teva)
 ];
+
+/** The catalogue pack an order line's pack id (or PIP) names, or undefined for a code the catalogue lacks. */
+function packOfLine(code: string): Product | undefined {
+  const record = cataloguePack(code);
+  return record ? productOf(record) : undefined;
+}
 
 interface StoredLine {
   id: string;
@@ -218,7 +238,7 @@ function seedDepot(store: PurchaseOrderState, depotId: string, now: number): voi
     const id = poIdFor(depotId, seq);
     const created = now - seed.createdDaysAgo * DAY_MS - (seeds.length - index) * HOUR_MS;
     const lines: StoredLine[] = Array.from({ length: seed.lines }, (_, j) => {
-      const product = PRODUCTS[(index * 3 + j + salt) % PRODUCTS.length]!;
+      const product = ORDER_PACKS[(index * 3 + j + salt) % ORDER_PACKS.length]!;
       const quantity = QUANTITIES[(index + j) % QUANTITIES.length]!;
       return {
         id: `${id}-l${j + 1}`,
@@ -481,10 +501,10 @@ export function addGeneratedPurchaseOrder(
       id: `${id}-l${j + 1}`,
       line_number: j + 1,
       amppid: l.amppid,
-      vpid: PRODUCTS.find((p) => p.amppid === l.amppid)?.vpid ?? null,
+      vpid: packOfLine(l.amppid)?.vpid ?? null,
       name: l.name,
-      pip_code: PRODUCTS.find((p) => p.amppid === l.amppid)?.pip_code ?? '',
-      pack_size: null,
+      pip_code: packOfLine(l.amppid)?.pip_code ?? '',
+      pack_size: packOfLine(l.amppid)?.pack_size ?? null,
       quantity: l.quantity,
       cost_price: l.cost_price,
       cascade_on_receipt: true,
@@ -592,7 +612,7 @@ export function registerPurchaseOrders(api: Hono<LocalEnv>): void {
     store.lastSeq.set(depot.depotId, seq);
     const id = poIdFor(depot.depotId, seq);
     const lines: StoredLine[] = body.items.map((item, j) => {
-      const known = PRODUCTS.find((p) => p.amppid === item.amppid);
+      const known = packOfLine(item.amppid as string);
       const packSize = item.packSize;
       return {
         id: `${id}-l${j + 1}`,

@@ -20,7 +20,7 @@ async function standIn(at: number) {
 async function bookUnshelved(browser: Awaited<ReturnType<typeof standIn>>['browser'], batch: string) {
   const { session } = await browser.json<{ session: { id: string } }>('POST', `${S}/start`, { branchId: DEPOT, deliveryRef: `INV-${batch}` });
   const res = await browser.call('POST', `${S}/${session.id}/verify`, {
-    amppid: '41224411000001', batchNumber: batch, expiryDate: '2028-01-31', receivedQty: 1, locationAssigned: null, storageZone: null, clientRef: batch,
+    amppid: '11126131000001', batchNumber: batch, expiryDate: '2028-01-31', receivedQty: 1, locationAssigned: null, storageZone: null, clientRef: batch,
   });
   expect(res.status).toBe(200);
 }
@@ -41,7 +41,7 @@ describe('put-away backlog', () => {
   it('leaves out lines booked onto a shelf', async () => {
     const { browser } = await standIn(Date.parse('2026-06-16T10:00:00Z'));
     const { session } = await browser.json<{ session: { id: string } }>('POST', `${S}/start`, { branchId: DEPOT, deliveryRef: 'INV-S' });
-    await browser.call('POST', `${S}/${session.id}/verify`, { amppid: '41224411000001', batchNumber: 'S1', expiryDate: '2028-01-31', receivedQty: 1, locationAssigned: 'A-01-02', clientRef: 's1' });
+    await browser.call('POST', `${S}/${session.id}/verify`, { amppid: '11126131000001', batchNumber: 'S1', expiryDate: '2028-01-31', receivedQty: 1, locationAssigned: 'A-01-02', clientRef: 's1' });
     const { items } = await browser.json<{ items: unknown[] }>('GET', `/api/warehouse/goods-in/putaway-backlog?branchId=${DEPOT}`);
     expect(items).toEqual([]);
   });
@@ -72,8 +72,8 @@ describe('supplier scorecard', () => {
 
 it('resolve-product answers the product of a code and refuses an unknown one with its message', async () => {
   const { browser } = await standIn(Date.now());
-  const ok = await browser.json<{ product: { amppid: string; productName: string } }>('POST', '/api/warehouse/putaway/resolve-product', { code: '5012345678900', branchId: DEPOT });
-  expect(ok.product).toMatchObject({ amppid: '41224411000001', productName: 'Lansoprazole 30mg gastro-resistant capsules' });
+  const ok = await browser.json<{ product: { amppid: string; productName: string } }>('POST', '/api/warehouse/putaway/resolve-product', { code: '5060211126130', branchId: DEPOT });
+  expect(ok.product).toMatchObject({ amppid: '11126131000001', productName: 'Lansoprazole 30mg gastro-resistant capsules (Teva)' });
   const refused = await browser.call('POST', '/api/warehouse/putaway/resolve-product', { code: '42', branchId: DEPOT });
   expect(refused.status).toBe(400);
   expect(await refused.json()).toMatchObject({ error: 'No product found for code 42' });

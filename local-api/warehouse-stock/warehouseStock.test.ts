@@ -282,7 +282,7 @@ describe('put-away', () => {
     const { product } = await b.json<{ product: Record<string, unknown> }>('POST', '/api/warehouse/putaway/resolve-product', { code: '5012617000016', branchId: 'br-001' });
     expect(product).toMatchObject({
       amppid: '39001106',
-      productName: 'Sumatriptan 50mg tablets',
+      productName: 'Sumatriptan 50mg tablets (Accord)',
       currentBins: [
         { location_id: 'br-001-loc-002', location_code: 'A-01-02', quantity: 12 },
         { location_id: 'br-001-loc-004', location_code: 'A-02-01', quantity: 5 },

@@ -199,7 +199,7 @@ const scannedBatch = (field: string, label: string, kind: NumberCase['kind'], se
     await page.getByLabel('Delivery Reference *').fill('DN-55120');
     await page.getByRole('button', { name: 'Start Session' }).click();
     await expect(page.getByRole('region', { name: 'Goods-in session' })).toContainText('Blind Receipt');
-    await scanInto(page.getByLabel('Product barcode or GTIN'), '5012345678900');
+    await scanInto(page.getByLabel('Product barcode or GTIN'), '5060211126130');
     await expect(page.getByRole('heading', { name: 'Batch Details' })).toBeVisible();
     await page.getByLabel('Batch Number *').fill('LOT1');
     await page.getByLabel('Expiry Date *').fill('2027-03');

@@ -460,7 +460,7 @@ export const warehouseSamples: WriteSamples = {
   },
   'POST /api/warehouse/goods-in/sessions/:id/scan': {
     shows: { none: 'It looks the barcode up and answers the product, its order line and where it may go; the line is kept only when it is verified.' },
-    path: session('scan'), body: { barcode: '5012345000042' }, setup: SESSION,
+    path: session('scan'), body: { barcode: '5018910043227' }, setup: SESSION,
   },
   'POST /api/warehouse/goods-in/sessions/:id/scan-barcode-photo': {
     shows: { none: 'It reads the barcodes in a photo and answers the products they name; nothing is kept.' },
@@ -471,21 +471,21 @@ export const warehouseSamples: WriteSamples = {
     path: session('receive-from-photo'), form: { photos: photo('delivery.jpg') }, setup: SESSION,
   },
   'POST /api/warehouse/goods-in/sessions/:id/name-link': {
-    shows: [{ read: `${W}/goods-in/sessions/{session}/photo-jobs/{job}`, find: { appears: '41217211000001' } }],
+    shows: [{ read: `${W}/goods-in/sessions/{session}/photo-jobs/{job}`, find: { appears: '10043221000001' } }],
     path: session('name-link'),
-    body: { branchId: HAR, photoName: 'PARACETAMOL 500MG TABLETS', amppid: '41217211000001' },
+    body: { branchId: HAR, photoName: 'PARACETAMOL 500MG TABLETS', amppid: '10043221000001' },
     setup: [...SESSION, ...PHOTO_OF_LABEL],
   },
   'POST /api/warehouse/goods-in/sessions/:id/checks': {
     shows: { none: 'It answers the checks a line must pass (short expiry, fridge, controlled drug, FMD); nothing is kept.' },
     path: session('checks'),
-    body: { amppid: '41217211000001', batchNumber: 'LOT1234', expiryDate: '2028-06-30', receivedQty: 12, costPrice: 0.5 },
+    body: { amppid: '10043221000001', batchNumber: 'LOT1234', expiryDate: '2028-06-30', receivedQty: 12, costPrice: 0.5 },
     setup: SESSION,
   },
   'POST /api/warehouse/goods-in/sessions/:id/suggest-location': {
     shows: { none: 'It answers where the stock could go; the place is kept only when the line is verified.' },
     path: session('suggest-location'),
-    body: { branchId: HAR, amppid: '41217211000001', storageZone: 'ambient', quantity: 12 },
+    body: { branchId: HAR, amppid: '10043221000001', storageZone: 'ambient', quantity: 12 },
     setup: SESSION,
   },
   'POST /api/warehouse/goods-in/sessions/:id/verify': {
@@ -496,7 +496,7 @@ export const warehouseSamples: WriteSamples = {
       { read: `${W}/movements?branchId=${HAR}`, find: { at: (a) => a.total, by: 1 } },
     ],
     path: session('verify'),
-    body: { clientRef: 'gi-sample-1', amppid: '41217211000001', productName: 'Paracetamol 500mg tablets', receivedQty: 12, batchNumber: 'LOT1234', expiryDate: '2028-06-30', costPrice: 0.5, locationAssigned: 'A-03-01' },
+    body: { clientRef: 'gi-sample-1', amppid: '10043221000001', productName: 'Paracetamol 500mg tablets (Zentiva)', receivedQty: 12, batchNumber: 'LOT1234', expiryDate: '2028-06-30', costPrice: 0.5, locationAssigned: 'A-03-01' },
     setup: SESSION,
   },
   'POST /api/warehouse/goods-in/sessions/:id/complete': {
@@ -517,7 +517,7 @@ export const warehouseSamples: WriteSamples = {
   },
   'POST /api/warehouse/putaway/resolve-product': {
     shows: { none: 'It looks up the product a code names and where it is kept; nothing changes.' },
-    body: { branchId: HAR, code: '5012345000042' },
+    body: { branchId: HAR, code: '5018910043227' },
   },
   'POST /api/warehouse/putaway': {
     shows: [

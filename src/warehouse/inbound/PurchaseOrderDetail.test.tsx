@@ -80,7 +80,7 @@ describe('PurchaseOrderDetail actions by status', () => {
     expect(screen.getByText('Expected Delivery').nextElementSibling).toHaveTextContent('Not set');
     expect(screen.getByText('Submitted').nextElementSibling).toHaveTextContent('Not yet');
     expect(screen.getByText('Created').nextElementSibling).toHaveTextContent(/^\d{1,2} [A-Z][a-z]{2,3} \d{4}$/);
-    expect(screen.getByText('Total Cost').nextElementSibling).toHaveTextContent('£20.16');
+    expect(screen.getByText('Total Cost').nextElementSibling).toHaveTextContent('£17.10');
     expect(screen.getByText('Line Items (1)')).toBeInTheDocument();
     expect(screen.queryByText('Receiving progress')).toBeNull();
     expect(within(lineRows()[0]!).getAllByRole('cell').slice(3, 7).map((c) => c.textContent)).toEqual(['18', '0', '0%', 'Pending']);

@@ -50,7 +50,7 @@ describe('PurchaseOrderList reads', () => {
       'AAH Pharmaceuticals',
       'Draft',
       '3',
-      '£62.52',
+      '£62.82',
       expect.stringMatching(/^\d{2}\/\d{2}\/\d{4}$/),
       expect.stringMatching(/^\d{2}\/\d{2}\/\d{4}$/),
       '',
@@ -223,7 +223,7 @@ describe('PurchaseOrderList delete and screens', () => {
     render(<PurchaseOrderList branchId="br-001" />);
     const card = await screen.findByRole('button', { name: /^PO-1016/ });
     expect(card).toHaveTextContent('AAH Pharmaceuticals');
-    expect(card).toHaveTextContent('3 items · £62.52');
+    expect(card).toHaveTextContent('3 items · £62.82');
     expect(screen.queryByRole('button', { name: 'Delete draft' })).toBeNull();
     fireEvent.click(card);
     expect(await screen.findByRole('heading', { name: 'PO-1016' })).toBeInTheDocument();

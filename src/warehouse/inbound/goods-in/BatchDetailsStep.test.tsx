@@ -7,7 +7,7 @@ import { BATCH_REQUIRED_HINT, BatchDetailsStep, NEGATIVE_COST_MESSAGE, QUANTITY_
 import type { BatchDetails } from './goodsInTypes';
 
 let server: InProcessApi;
-const product = { amppid: '41224411000001', gtin: '5012345678900', name: 'Lansoprazole 30mg gastro-resistant capsules' };
+const product = { amppid: '11126131000001', gtin: '5060211126130', name: 'Lansoprazole 30mg gastro-resistant capsules (Teva)' };
 const line = { id: 'po-001-012-l1', ordered_qty: 10, cost_price: 1.18 };
 
 function open(batchDetails: BatchDetails | null = { batchNumber: null, expiryDate: null, receivedQty: 6, costPrice: 1.18 }) {
@@ -116,7 +116,7 @@ describe('BatchDetailsStep', () => {
     fireEvent.change(screen.getByTestId('box-photo-input'), { target: { files: [new File(['x'], 'box.txt', { type: 'text/plain' })] } });
     await waitFor(() => expect(screen.getByLabelText('Batch Number *')).toHaveValue('lot7x'));
     expect(screen.getByLabelText('Expiry Date *')).toHaveValue('2027-09');
-    expect(screen.getByText('GTIN: 5099999999999 — mismatch (expected 5012345678900) ✗')).toBeInTheDocument();
+    expect(screen.getByText('GTIN: 5099999999999 — mismatch (expected 5060211126130) ✗')).toBeInTheDocument();
     expect(screen.getByText('Confidence: 0%')).toBeInTheDocument();
     expect(screen.getByLabelText('Received Quantity')).toHaveValue(10);
   });

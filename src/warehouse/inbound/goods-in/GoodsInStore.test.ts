@@ -14,10 +14,10 @@ import { requestUrl } from '../../../../test/requestUrl';
 const DEPOT = 'br-001';
 const OTHER_DEPOT = 'br-008';
 const SESSIONS = '/api/warehouse/goods-in/sessions';
-/** Submitted order of the first depot whose first line is 10 of the pack behind 5012345678900. */
+/** Submitted order of the first depot whose first line is 10 of the pack behind 5060211126130. */
 const PO_ID = 'po-001-012';
 const LINE_ID = 'po-001-012-l1';
-const LANSOPRAZOLE = '41224411000001';
+const LANSOPRAZOLE = '11126131000001';
 const VIEWER: QueueStamp = { userId: 'u-depot', companyId: null, depotId: DEPOT };
 
 let server: InProcessApi;
@@ -70,8 +70,8 @@ async function startAgainstOrder() {
 function line(overrides: Partial<GoodsInVerifyRequest> = {}): GoodsInVerifyRequest {
   return {
     amppid: LANSOPRAZOLE,
-    scannedBarcode: '5012345678900',
-    productName: 'Lansoprazole 30mg gastro-resistant capsules',
+    scannedBarcode: '5060211126130',
+    productName: 'Lansoprazole 30mg gastro-resistant capsules (Teva)',
     poItemId: LINE_ID,
     batchNumber: 'LOT1',
     expiryDate: '2027-03-31',
@@ -196,14 +196,14 @@ describe('resumeSession', () => {
 describe('scanBarcode', () => {
   it('proposes what remains of the matched line and goes to the Batch step', async () => {
     await startAgainstOrder();
-    await store().scanBarcode(api, '5012345678900');
-    expect(sentBodies('/scan')).toEqual([{ barcode: '5012345678900' }]);
+    await store().scanBarcode(api, '5060211126130');
+    expect(sentBodies('/scan')).toEqual([{ barcode: '5060211126130' }]);
     expect(store()).toMatchObject({
       currentStep: 4,
       scanning: false,
-      scannedProduct: { amppid: LANSOPRAZOLE, gtin: '5012345678900' },
+      scannedProduct: { amppid: LANSOPRAZOLE, gtin: '5060211126130' },
       matchedPoItem: { id: LINE_ID },
-      batchDetails: { batchNumber: null, expiryDate: null, receivedQty: 6, costPrice: 1.18 },
+      batchDetails: { batchNumber: null, expiryDate: null, receivedQty: 6, costPrice: 1.3 },
       suggestedLocation: { code: 'A-01-02' },
     });
     expect(store().lineRef).toEqual(expect.any(String));
@@ -211,9 +211,9 @@ describe('scanBarcode', () => {
   });
 
   it.each([
-    ['a product the order lacks', { poId: PO_ID }, '5012345000097', 3, null],
-    ['any product of a blind delivery', { deliveryRef: 'INV-9' }, '5012345678900', 4, null],
-    ['a GS1 string with a count', { deliveryRef: 'INV-9' }, '0105012345678900\u001d17270331\u001d10ab12\u001d303', 4, 3],
+    ['a product the order lacks', { poId: PO_ID }, '5084024037483', 3, null],
+    ['any product of a blind delivery', { deliveryRef: 'INV-9' }, '5060211126130', 4, null],
+    ['a GS1 string with a count', { deliveryRef: 'INV-9' }, '0105060211126130\u001d17270331\u001d10ab12\u001d303', 4, 3],
   ])('goes on from %s', async (_, start, code, step, qty) => {
     await store().startSession(api, DEPOT, start);
     await store().scanBarcode(api, code);
@@ -235,7 +235,7 @@ describe('scanBarcode', () => {
     const session = await startAgainstOrder();
     useGoodsInStore.setState({ currentStep: 6, sessionItems: [{ id: 'a' }] });
     await control('POST', '/goods-in/end', { sessionId: session.id });
-    await store().scanBarcode(api, '5012345678900');
+    await store().scanBarcode(api, '5060211126130');
     expect(store()).toMatchObject({ activeSession: null, sessionItems: [], currentStep: 1, sessionError: SESSION_ENDED_TEXT });
   });
 });
@@ -245,16 +245,16 @@ describe('identifyByPhoto', () => {
   const read = (barcode: string, resolved: boolean) => ({ barcode, productName: `P ${barcode}`, ...(resolved ? { resolved: { productName: `R ${barcode}` } } : {}) });
 
   it.each([
-    ['scans the one matched to the session', [read('5012345000097', true), read('5012345678900', true)], ['5012345678900'], 'scan'],
-    ['offers both when none is matched', [read('5012345000097', true), read('5012345678900', true)], [], 'choose'],
+    ['scans the one matched to the session', [read('5084024037483', true), read('5060211126130', true)], ['5060211126130'], 'scan'],
+    ['offers both when none is matched', [read('5084024037483', true), read('5060211126130', true)], [], 'choose'],
     ['says so when none is resolved', [read('111', false)], [], 'none'],
   ])('%s', async (_, barcodes, matched, outcome) => {
     await startAgainstOrder();
     await control('POST', '/goods-in/pack-photo', { answer: { barcodes, matchedToSession: matched.map((barcode) => ({ barcode })) } });
     await store().identifyByPhoto(api, photo());
     expect(store().photoIdentifying).toBe(false);
-    if (outcome === 'scan') expect(sentBodies('/scan')).toEqual([{ barcode: '5012345678900' }]);
-    if (outcome === 'choose') expect(store().photoCandidates.map((c) => c.barcode)).toEqual(['5012345000097', '5012345678900']);
+    if (outcome === 'scan') expect(sentBodies('/scan')).toEqual([{ barcode: '5060211126130' }]);
+    if (outcome === 'choose') expect(store().photoCandidates.map((c) => c.barcode)).toEqual(['5084024037483', '5060211126130']);
     if (outcome === 'none') expect(store().sessionError).toMatch(/^No product could be identified from the photo/);
   });
 });
@@ -282,7 +282,7 @@ describe('runChecks', () => {
 describe('verifyLine', () => {
   it('books the line under its reference and moves to the Done step', async () => {
     const session = await startAgainstOrder();
-    await store().scanBarcode(api, '5012345678900');
+    await store().scanBarcode(api, '5060211126130');
     const ref = store().lineRef!;
     await store().verifyLine(api, line());
     const [body] = sentBodies('/verify') as Record<string, unknown>[];
@@ -312,12 +312,12 @@ describe('verifyLine', () => {
     expect(await store().verifyLine(api, line())).toEqual({ queued: true });
     expect(store().currentStep).toBe(8);
     expect(store().sessionItems).toEqual([
-      { id: 'ref-off', client_ref: 'ref-off', amppid: LANSOPRAZOLE, product_name: 'Lansoprazole 30mg gastro-resistant capsules', received_qty: 6, cost_price: 1.18, batch_number: 'LOT1', queued: true },
+      { id: 'ref-off', client_ref: 'ref-off', amppid: LANSOPRAZOLE, product_name: 'Lansoprazole 30mg gastro-resistant capsules (Teva)', received_qty: 6, cost_price: 1.18, batch_number: 'LOT1', queued: true },
     ]);
     const [item] = useOfflineQueue.getState().items;
     expect(item).toMatchObject({
       kind: 'goods-in-verify',
-      label: 'Receive 6 × Lansoprazole 30mg gastro-resistant capsules',
+      label: 'Receive 6 × Lansoprazole 30mg gastro-resistant capsules (Teva)',
       method: 'POST',
       url: `${SESSIONS}/${session.id}/verify`,
       idempotencyKey: 'ref-off',
@@ -430,7 +430,7 @@ describe('completion and cancelling', () => {
 describe('goToNextItem', () => {
   it('clears the line being received and returns to the Scan step, keeping the session and lines', async () => {
     await startAgainstOrder();
-    await store().scanBarcode(api, '5012345678900');
+    await store().scanBarcode(api, '5060211126130');
     useGoodsInStore.setState({ sessionItems: [{ id: 'a' }], checksResult: {}, chosenLocation: { code: 'B-01-01' }, putawayOverrideReason: 'full' });
     store().goToNextItem();
     const cleared: Partial<GoodsInStoreState> = {

@@ -114,7 +114,7 @@ describe('GoodsInWizard', () => {
     useGoodsInStore.setState({
       activeSession: { ...session, branch_id: DEPOT },
       currentStep: 4,
-      scannedProduct: { amppid: '41224411000001', name: 'Lansoprazole 30mg gastro-resistant capsules' },
+      scannedProduct: { amppid: '11126131000001', name: 'Lansoprazole 30mg gastro-resistant capsules (Teva)' },
       batchDetails: { batchNumber: 'LOT9', expiryDate: '2027-03', receivedQty: 6, costPrice: null },
     });
     renderWithAuth(<GoodsInWizard branchId={DEPOT} />, { appName: 'warehouse' });
@@ -143,7 +143,7 @@ describe('GoodsInWizard', () => {
     await screen.findByRole('heading', { name: 'Scan Product Barcode' });
     await server.local.app.request('/__local/goods-in/end', { method: 'POST', body: JSON.stringify({ sessionId: session.id }), headers: { 'content-type': 'application/json' } });
     const field = screen.getByLabelText('Product barcode or GTIN');
-    fireEvent.change(field, { target: { value: '5012345678900' } });
+    fireEvent.change(field, { target: { value: '5060211126130' } });
     fireEvent.keyDown(field, { key: 'Enter' });
     expect(await screen.findByRole('alert')).toHaveTextContent('This goods-in session has ended — start a new one.');
     expect(screen.getByRole('heading', { name: 'Select Delivery' })).toBeInTheDocument();

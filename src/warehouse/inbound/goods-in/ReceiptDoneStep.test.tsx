@@ -23,7 +23,7 @@ async function blindSession() {
 }
 
 const verifyFields = (qty: number) => ({
-  amppid: '41224411000001', scannedBarcode: '5012345678900', productName: 'Lansoprazole', poItemId: null, batchNumber: 'L1',
+  amppid: '11126131000001', scannedBarcode: '5060211126130', productName: 'Lansoprazole', poItemId: null, batchNumber: 'L1',
   expiryDate: '2027-03-31', receivedQty: qty, costPrice: 2.5, locationAssigned: 'A-01-02', storageZone: 'ambient',
   fmdSerial: null, allowMismatch: false, allowOverReceipt: false,
 });
@@ -104,7 +104,7 @@ describe('ConfirmReceiptStep', () => {
     const verifyLine = vi.fn((fields: Parameters<ReturnType<typeof useGoodsInStore.getState>['verifyLine']>[1]) => useGoodsInStore.getState().verifyLine(api, fields));
     render(
       <ConfirmReceiptStep
-        scannedProduct={{ amppid: '41224411000001', gtin: '5012345678900', name: 'Lansoprazole' }}
+        scannedProduct={{ amppid: '11126131000001', gtin: '5060211126130', name: 'Lansoprazole' }}
         matchedPoItem={{ id: 'po-001-012-l1', line_number: 1 }}
         batchDetails={{ batchNumber: 'L1', expiryDate: '2027-03', receivedQty: 6, costPrice: null }}
         suggestedLocation={null}

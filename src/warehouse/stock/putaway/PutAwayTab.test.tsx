@@ -64,11 +64,11 @@ describe('PutAwayTab', () => {
       fireEvent.change(field, { target: { value: '2' } });
       expect(field).not.toHaveAttribute('aria-invalid');
       fireEvent.click(screen.getByRole('button', { name: 'Confirm 2 → A-01-02' }));
-      expect(await screen.findByText('✓ 2 × Sumatriptan 50mg tablets → A-01-02')).toBeInTheDocument();
+      expect(await screen.findByText('✓ 2 × Sumatriptan 50mg tablets (Accord) → A-01-02')).toBeInTheDocument();
     } else {
       expect(field).toHaveValue(String(booked));
       fireEvent.click(screen.getByRole('button', { name: `Confirm ${String(booked)} → A-01-02` }));
-      expect(await screen.findByText(`✓ ${String(booked)} × Sumatriptan 50mg tablets → A-01-02`)).toBeInTheDocument();
+      expect(await screen.findByText(`✓ ${String(booked)} × Sumatriptan 50mg tablets (Accord) → A-01-02`)).toBeInTheDocument();
     }
     expect(putAways()).toHaveLength(1);
   });
@@ -79,7 +79,7 @@ describe('PutAwayTab', () => {
     await screen.findByText('Already on: A-01-02 (12), A-02-01 (5)');
     fireEvent.change(screen.getByLabelText('Moving from'), { target: { value: '' } });
     fireEvent.click(screen.getByRole('button', { name: 'Confirm 1 → A-01-02' }));
-    expect(await screen.findByText('✓ 1 × Sumatriptan 50mg tablets → A-01-02')).toBeInTheDocument();
+    expect(await screen.findByText('✓ 1 × Sumatriptan 50mg tablets (Accord) → A-01-02')).toBeInTheDocument();
 
     scan('Product barcode', SUMATRIPTAN);
     await screen.findByText('Already on: A-01-02 (13), A-02-01 (5)');

@@ -12,7 +12,7 @@ import { requestUrl } from '../../../../../test/requestUrl';
 
 const DEPOT = 'br-001';
 const PO_ID = 'po-001-012';
-const LANSOPRAZOLE = { barcode: '5012345678900', amppid: '41224411000001', name: 'Lansoprazole 30mg gastro-resistant capsules' };
+const LANSOPRAZOLE = { barcode: '5060211126130', amppid: '11126131000001', name: 'Lansoprazole 30mg gastro-resistant capsules (Teva)' };
 
 let server: InProcessApi;
 let api: ApiClient;
@@ -132,7 +132,7 @@ describe('refreshPhotoJob', () => {
     await store().refreshPhotoJob(api);
     await store().refreshPhotoJob(api);
     const lines = store().photoLines;
-    expect(lines.map((l) => l.dedupeKey)).toEqual([`${id}|5012345678900|lot9`, `${id}|5012345678900|lot9#2`, `${id}||`]);
+    expect(lines.map((l) => l.dedupeKey)).toEqual([`${id}|5060211126130|lot9`, `${id}|5060211126130|lot9#2`, `${id}||`]);
     expect(lines.map((l) => !!l.possibleDuplicate)).toEqual([false, true, false]);
     expect(new Set(lines.map((l) => l.clientRef)).size).toBe(3);
   });
@@ -225,9 +225,9 @@ describe('photo lines', () => {
 
   it('links by scan, teaches the back end the label, and a later photo of it resolves by name', async () => {
     const line = await stagedLine({ barcode: null, resolved: null, photoName: 'LANSO 30 CAPS' });
-    const result = await store().linkPhotoLineByScan(api, line.clientRef, ' 5012345678900 ');
+    const result = await store().linkPhotoLineByScan(api, line.clientRef, ' 5060211126130 ');
     expect(result).toEqual({ ok: true, productName: LANSOPRAZOLE.name });
-    expect(store().photoLines[0]).toMatchObject({ barcode: '5012345678900', resolved: { amppid: LANSOPRAZOLE.amppid }, resolvedVia: 'scan-link' });
+    expect(store().photoLines[0]).toMatchObject({ barcode: '5060211126130', resolved: { amppid: LANSOPRAZOLE.amppid }, resolvedVia: 'scan-link' });
     await vi.waitFor(() => expect(server.calls.some((c) => c.endsWith('/name-link'))).toBe(true));
     const later = await stagedLine({ barcode: null, resolved: null, photoName: 'lanso 30 caps', batchNumber: 'LOT77' });
     expect(later).toMatchObject({ resolved: { amppid: LANSOPRAZOLE.amppid }, resolvedVia: 'name' });
