@@ -112,6 +112,8 @@ interface OperationsState {
 const HOUR = 3_600_000;
 /** How long ago Harrogate's fridge count SC-0001 was applied; its adjustment stands in the movement history. */
 export const FRIDGE_COUNT_APPLIED_AGO_MS = 20 * 24 * HOUR - 2 * HOUR;
+/** The NovoRapid FlexPen pack that count counted. */
+export const NOVORAPID_PIP = '2403748';
 const iso = (ms: number) => new Date(ms).toISOString();
 const round2 = (n: number) => Math.round(n * 100) / 100;
 
@@ -188,7 +190,7 @@ function seedTransfers(state: LocalState, now: number): Transfer[] {
       line('ti-3-1', '39001106', 'SU2401', 2),
       line('ti-3-2', '39101106', 'IM2405', 1),
     ], 'Weekend cover for Thirsk.'),
-    transfer(4, 'br-008', 'br-001', 'shipped', 2, [line('ti-4-1', amppidOfPip('2403748'), 'NR2410', 10)], 'Fridge line: book in on arrival.'),
+    transfer(4, 'br-008', 'br-001', 'shipped', 2, [line('ti-4-1', amppidOfPip(NOVORAPID_PIP), 'NR2410', 10)], 'Fridge line: book in on arrival.'),
     transfer(5, 'br-001', 'br-008', 'draft', 1, [
       line('ti-5-1', amppidOfPip('1001260'), 'OM2403', 2),
       line('ti-5-2', '39001106', null, 3),
@@ -211,7 +213,7 @@ function seedCounts(state: LocalState, now: number): StockCount[] {
       system_qty: system(record.quantity), counted_qty: counted(record.quantity), cost: record.cost_price ?? 0, notes: '', status: 'counted',
     };
   };
-  const novoRapid = amppidOfPip('2403748');
+  const novoRapid = amppidOfPip(NOVORAPID_PIP);
   const chloramphenicol = amppidOfPip('0289105');
   const same = (held: number) => held;
   return [
