@@ -87,13 +87,13 @@ test.describe('Stock oversight sub-tabs', () => {
     const requests = await openSubTab(page, 'Reorder Rules');
     await expect.poll(() => reads(requests, RULES)).toEqual([`${RULES}?branchId=br-001&page=1&limit=25`]);
     await settled(page);
-    const row = page.getByRole('row').filter({ hasText: 'Omeprazole 20mg gastro-resistant capsules' });
-    await row.getByRole('button', { name: 'Min: 10, click to edit' }).click();
+    const row = page.getByRole('row').filter({ hasText: 'Omeprazole 20mg gastro-resistant capsules (Teva)' });
+    await row.getByRole('button', { name: 'Min: 20, click to edit' }).click();
     await row.getByRole('spinbutton', { name: 'Min' }).fill('12.9');
     await row.getByRole('spinbutton', { name: 'Min' }).press('Enter');
     await expect(row.getByRole('button', { name: 'Min: 12, click to edit' })).toBeVisible();
     const patches = requests.filter((r) => r.method() === 'PATCH');
-    expect(patches.map(pathOf)).toEqual([`${RULES}/rule/1050001000035?branchId=br-001`]);
+    expect(patches.map(pathOf)).toEqual([`${RULES}/rule/10012451000001?branchId=br-001`]);
     expect(patches[0]!.postDataJSON()).toEqual({ min_stock: 12 });
 
     await row.getByRole('button', { name: 'Max: 60, click to edit' }).click();

@@ -68,7 +68,8 @@ test.describe('dashboard on a wide screen', () => {
     await expect(page.getByText('2 POs generated')).toBeVisible();
 
     await page.getByRole('button', { name: /Below Minimum Stock Level/ }).click();
-    await expect(page.getByRole('cell', { name: '-7' })).toBeVisible();
+    // Teva's omeprazole: 10 held against a minimum of 20.
+    await expect(page.getByRole('cell', { name: '-10', exact: true })).toBeVisible();
   });
 
   test('a failed alerts read shows its message with Retry, and Retry reads again', async ({ page, local }) => {

@@ -114,10 +114,10 @@ test.describe('Reports tab', () => {
 
     await page.getByRole('textbox', { name: 'Search for a product to compare supplier pricing' }).fill('para cetamol');
     await page.getByRole('textbox', { name: 'Search for a product to compare supplier pricing' }).press('Enter');
-    await expect(page.getByRole('heading', { name: 'Paracetamol 500mg tablets (32)' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Paracetamol 500mg tablets (Accord)' })).toBeVisible();
     expect(reads(requests)).toContain(`${R}/supplier-comparison?branchId=br-001&search=para+cetamol`);
-    await expect(column(page, 'Supplier prices', 3)).toHaveText(['£2.00', '£2.00', '£2.50', '--']);
-    await expect(column(page, 'Supplier prices', 5)).toHaveText(['--', '--', '+£0.50', '--']);
+    await expect(column(page, 'Supplier prices', 3)).toHaveText(['£1.15', '£1.15', '£1.45', '--']);
+    await expect(column(page, 'Supplier prices', 5)).toHaveText(['--', '--', '+£0.30', '--']);
     await expect(page.getByRole('table', { name: 'Supplier prices' }).getByText('Cheapest', { exact: true })).toHaveCount(2);
     await expectAccessible(page);
   });

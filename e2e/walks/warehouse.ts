@@ -222,8 +222,8 @@ export const warehouseWalk: AreaWalk = {
       what: "a rule's minimum edited in place",
       write: { method: 'PATCH', path: /^\/api\/warehouse\/reorder-rules\/rule\/[^/]+$/ },
       fill: async (page) => {
-        const row = page.getByRole('row').filter({ hasText: 'Omeprazole 20mg gastro-resistant capsules' });
-        await row.getByRole('button', { name: 'Min: 10, click to edit' }).click();
+        const row = page.getByRole('row').filter({ hasText: 'Omeprazole 20mg gastro-resistant capsules (Teva)' });
+        await row.getByRole('button', { name: 'Min: 20, click to edit' }).click();
         const min = row.getByRole('spinbutton', { name: 'Min' });
         await min.fill('12');
         return [{ field: min, value: '12' }];

@@ -63,13 +63,14 @@ describe('GET /api/warehouse/alerts/dashboard', () => {
     const b = await depotUser();
     const { body } = await b.json<Alerts>('GET', '/api/warehouse/alerts/dashboard?branchId=br-001');
     expect(body.critical.products.map((p) => [p.product_name, p.stock, p.auto_po, p.po_status])).toEqual([
-      ['Amoxicillin 500mg capsules', 0, true, 'draft'],
-      ['Salbutamol 100micrograms inhaler', 0, false, null],
+      ['Amoxicillin 250mg capsules (Bristol)', 0, true, 'draft'],
+      ['Salbutamol 2.5mg/2.5ml nebuliser liquid unit dose vials (Teva)', 0, false, null],
     ]);
-    expect(body.belowMin.products.map((p) => [p.stock, p.min_quantity])).toEqual([
-      [3, 10],
-      [8, 30],
-      [12, 50],
+    // Harrogate holds 10 of Teva's omeprazole, 8 of Teva's lansoprazole 30mg and 5 of Accord's metformin 850mg.
+    expect(body.belowMin.products.map((p) => [p.product_name, p.stock, p.min_quantity])).toEqual([
+      ['Omeprazole 20mg gastro-resistant capsules (Teva)', 10, 20],
+      ['Lansoprazole 30mg gastro-resistant capsules (Teva)', 8, 30],
+      ['Metformin 850mg tablets (Accord)', 5, 50],
     ]);
     expect(body.ok.count).toBe(7);
     const totals = stockTotals(b.local.state(), 'br-001');
@@ -114,19 +115,19 @@ describe('reorder rules', () => {
   });
 
   it.each([
-    ['a changed rule', 'PATCH', '/api/warehouse/reorder-rules/rule/1050001000059?branchId=br-001', { reorder_qty: 0 }],
-    ['a changed rule, as text', 'PATCH', '/api/warehouse/reorder-rules/rule/1050001000059?branchId=br-001', { reorder_qty: '0' }],
+    ['a changed rule', 'PATCH', '/api/warehouse/reorder-rules/rule/27889781000001?branchId=br-001', { reorder_qty: 0 }],
+    ['a changed rule, as text', 'PATCH', '/api/warehouse/reorder-rules/rule/27889781000001?branchId=br-001', { reorder_qty: '0' }],
     ['a new rule', 'POST', '/api/warehouse/reorder-rules', { branchId: 'br-001', amppid: '777', product_name: 'Test pack', minStock: 1, maxStock: 5, reorderQty: 0 }],
   ])('refuses a reorder quantity of 0 on %s and stores nothing', async (_, method, path, body) => {
     const b = await depotUser();
     const res = await b.json<{ error: string }>(method, path, body);
     expect(res).toEqual({ status: 400, body: { error: 'reorder_qty must be a whole number of 1 or more' } });
     const { body: rules } = await b.json<{ rules: { amppid: string; reorder_qty: number }[] }>('GET', '/api/warehouse/reorder-rules?branchId=br-001&limit=50');
-    expect(rules.rules.find((r) => r.amppid === '1050001000059')?.reorder_qty).toBe(100);
+    expect(rules.rules.find((r) => r.amppid === '27889781000001')?.reorder_qty).toBe(100);
     expect(rules.rules.some((r) => r.amppid === '777')).toBe(false);
   });
 
-  const RULE = '/api/warehouse/reorder-rules/rule/1050001000059?branchId=br-001';
+  const RULE = '/api/warehouse/reorder-rules/rule/27889781000001?branchId=br-001';
   it.each([
     ['past any real quantity', 1e20],
     ['a fraction', 1.5],
@@ -143,18 +144,18 @@ describe('reorder rules', () => {
       expect(res.status).toBe(400);
     }
     const { body: rules } = await b.json<{ rules: { amppid: string; min_stock: number; max_stock: number; reorder_qty: number }[] }>('GET', '/api/warehouse/reorder-rules?branchId=br-001&limit=50');
-    expect(rules.rules.find((r) => r.amppid === '1050001000059')?.reorder_qty).toBe(100);
+    expect(rules.rules.find((r) => r.amppid === '27889781000001')?.reorder_qty).toBe(100);
     expect(rules.rules.some((r) => r.amppid === '777')).toBe(false);
   });
 
   it('a run after a refused 0 orders the stored quantity, never a line of 0', async () => {
     const b = await depotUser();
-    const rule = '/api/warehouse/reorder-rules/rule/1050001000059?branchId=br-001';
+    const rule = '/api/warehouse/reorder-rules/rule/27889781000001?branchId=br-001';
     expect((await b.send('PATCH', rule, { reorder_qty: 0 })).status).toBe(400);
     expect((await b.send('PATCH', rule, { auto_po: true })).status).toBe(200);
     const run = await b.json<{ purchaseOrders: { items: { amppid: string; quantity: number }[] }[] }>('POST', '/api/warehouse/reorder-rules/run-auto-po', { branchId: 'br-001' });
     const lines = run.body.purchaseOrders.flatMap((po) => po.items);
-    expect(lines).toContainEqual(expect.objectContaining({ amppid: '1050001000059', quantity: 100 }));
+    expect(lines).toContainEqual(expect.objectContaining({ amppid: '27889781000001', quantity: 100 }));
     expect(lines.every((l) => l.quantity >= 1)).toBe(true);
   });
 
@@ -164,7 +165,7 @@ describe('reorder rules', () => {
     expect(page.body.total).toBe(12);
     expect(page.body.rules).toHaveLength(5);
     const found = await b.json<{ rules: { product_name: string }[]; total: number }>('GET', '/api/warehouse/reorder-rules?branchId=br-001&search=prazole');
-    expect(found.body.rules.map((r) => r.product_name)).toEqual(['Omeprazole 20mg gastro-resistant capsules', 'Lansoprazole 30mg capsules']);
+    expect(found.body.rules.map((r) => r.product_name)).toEqual(['Omeprazole 20mg gastro-resistant capsules (Teva)', 'Lansoprazole 30mg gastro-resistant capsules (Teva)']);
   });
 
   it('a run orders the due products with auto-PO on, once, and becomes the latest run', async () => {
@@ -177,7 +178,7 @@ describe('reorder rules', () => {
     const run = await b.json('POST', '/api/warehouse/reorder-rules/run-auto-po', { branchId: 'br-001' });
     expect(run.body).toMatchObject({ pos_generated: 0, total_lines: 0, skipped_count: 6 });
 
-    await b.send('PATCH', '/api/warehouse/reorder-rules/rule/1050001000059?branchId=br-001', { auto_po: true });
+    await b.send('PATCH', '/api/warehouse/reorder-rules/rule/27889781000001?branchId=br-001', { auto_po: true });
     const second = await b.json<{ pos_generated: number; total_lines: number; purchaseOrders: { supplier_name: string }[] }>(
       'POST',
       '/api/warehouse/reorder-rules/run-auto-po',
@@ -196,10 +197,10 @@ describe('reorder rules', () => {
     type Today = { purchaseOrders: { id: string; po_number: string; status: string; supplier: string; line_count: number; estimated_cost: number; items: Record<string, unknown>[] }[] };
     const { body } = await b.json<Today>('GET', '/api/warehouse/reorder-rules/auto-pos/today?branchId=br-001');
     const [draft, submitted] = body.purchaseOrders;
-    expect(draft).toMatchObject({ status: 'draft', supplier: 'AAH Pharmaceuticals', supplier_name: 'AAH Pharmaceuticals', line_count: 2, estimated_cost: 196.8 });
+    expect(draft).toMatchObject({ status: 'draft', supplier: 'AAH Pharmaceuticals', supplier_name: 'AAH Pharmaceuticals', line_count: 2, estimated_cost: 198 });
     expect(draft!.items[0]).toEqual({
-      id: `${draft!.id}-l1`, product_name: 'Amoxicillin 500mg capsules', amppid: '1050001000011',
-      current_stock: 0, min_level: 40, quantity: 120, unit_cost: 1.12, line_total: 134.4,
+      id: `${draft!.id}-l1`, product_name: 'Amoxicillin 250mg capsules (Bristol)', amppid: '48913381000001',
+      current_stock: 0, min_level: 40, quantity: 120, unit_cost: 1, line_total: 120,
     });
     expect(submitted!.status).toBe('submitted');
 
@@ -220,7 +221,7 @@ describe('reorder rules', () => {
     const b = await depotUser();
     const { body } = await b.json<{ suggestions: Record<string, number> }>(
       'POST',
-      '/api/warehouse/reorder-rules/ai-suggestions?branchId=br-001&amppid=39001106',
+      '/api/warehouse/reorder-rules/ai-suggestions?branchId=br-001&amppid=10012521000001',
     );
     expect(body.suggestions.suggested_max! - body.suggestions.suggested_min!).toBe(body.suggestions.suggested_reorder_qty);
     expect(body.suggestions.suggested_min).toBeGreaterThan(0);

@@ -5,7 +5,8 @@ import { isWholeNumber } from '../lib/numbers';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
 import { addGeneratedPurchaseOrder, generatedOrderView, purchaseOrderById, type StoredOrder } from '../warehouse-inbound';
-import { daysToExpiry, depotBatches, stockTotals, warehouseCoreState, type StockRecord } from '../warehouse';
+import { cataloguePack, daysToExpiry, depotBatches, stockTotals, warehouseCoreState, type StockRecord } from '../warehouse';
+import { amppidOfPip, ukPack } from '../catalogue';
 import { londonDay } from '../lib/dates';
 import { worksAt } from '../lib/branchReach';
 import { fnv1a } from '../lib/hash';
@@ -19,10 +20,10 @@ import { fnv1a } from '../lib/hash';
 
 const HOUR_MS = 3_600_000;
 
+/** A reorder rule of a pack; the stock it compares is the depot's, read whenever the rule is. */
 interface RuleRecord {
   amppid: string;
   product_name: string;
-  current_stock: number;
   min_stock: number;
   max_stock: number;
   reorder_qty: number;
@@ -31,6 +32,9 @@ interface RuleRecord {
   /** Pounds per pack, for the cost of auto-PO lines. */
   unit_cost: number;
 }
+
+/** A rule with the units the depot holds of its pack now. */
+type RuleNow = RuleRecord & { current_stock: number };
 
 interface AutoPoRunRecord {
   id: string;
@@ -66,31 +70,43 @@ interface DepotBook {
   nextRun: number;
 }
 
-type RuleSeed = [name: string, amppid: string, stock: number, min: number, max: number, reorder: number, supplier: string, autoPo: boolean, cost: number];
+type RuleSeed = [pip: string, min: number, max: number, reorder: number, supplier: string, autoPo: boolean];
 
+/**
+ * The seeded rules, by catalogue PIP. Each depot's stock decides the alerts: Harrogate holds none of
+ * the Bristol amoxicillin 250mg capsules or the Teva salbutamol nebules (critical), and less than the
+ * minimum of Teva's omeprazole and lansoprazole and Accord's metformin 850mg (below minimum); Thirsk
+ * holds none of the effervescent co-codamol and too few bisoprolol 3.75mg.
+ */
 const RULE_SEEDS: Record<string, RuleSeed[]> = {
   'br-001': [
-    ['Amoxicillin 500mg capsules', '1050001000011', 0, 40, 200, 120, 'AAH Pharmaceuticals', true, 1.12],
-    ['Salbutamol 100micrograms inhaler', '1050001000028', 0, 24, 96, 48, 'Alliance Healthcare', false, 1.5],
-    ['Omeprazole 20mg gastro-resistant capsules', '1050001000035', 3, 10, 60, 40, 'Alliance Healthcare', true, 0.95],
-    ['Lansoprazole 30mg capsules', '1050001000042', 8, 30, 120, 60, 'AAH Pharmaceuticals', true, 1.04],
-    ['Metformin 500mg tablets', '1050001000059', 12, 50, 200, 100, 'Phoenix Healthcare', false, 0.88],
-    ['Sumatriptan 50mg tablets (Accord)', '39001106', 17, 6, 36, 12, 'AAH Pharmaceuticals', true, 1.49],
-    ['Atorvastatin 20mg tablets', '1050001000066', 140, 60, 300, 120, 'AAH Pharmaceuticals', true, 0.79],
-    ['Amlodipine 5mg tablets', '1050001000073', 95, 40, 200, 80, 'Phoenix Healthcare', true, 0.62],
-    ['Ramipril 5mg capsules', '1050001000080', 64, 30, 150, 60, 'Alliance Healthcare', true, 0.91],
-    ['Sertraline 50mg tablets', '1050001000097', 48, 20, 100, 40, 'AAH Pharmaceuticals', false, 1.21],
-    ['Levothyroxine 50micrograms tablets', '1050001000103', 72, 28, 140, 56, 'Phoenix Healthcare', true, 1.33],
-    ['Paracetamol 500mg tablets', '1050001000110', 320, 100, 600, 200, 'AAH Pharmaceuticals', true, 0.35],
+    ['4891338', 40, 200, 120, 'AAH Pharmaceuticals', true], // Amoxicillin 250mg capsules (Bristol)
+    ['3599176', 24, 96, 48, 'Alliance Healthcare', false], // Salbutamol 2.5mg/2.5ml nebuliser liquid unit dose vials (Teva)
+    ['1001245', 20, 60, 40, 'Alliance Healthcare', true], // Omeprazole 20mg gastro-resistant capsules (Teva)
+    ['1112613', 30, 120, 60, 'AAH Pharmaceuticals', true], // Lansoprazole 30mg gastro-resistant capsules (Teva)
+    ['2788978', 50, 200, 100, 'Phoenix Healthcare', false], // Metformin 850mg tablets (Accord)
+    ['1001294', 6, 36, 12, 'AAH Pharmaceuticals', true], // Bisoprolol 2.5mg tablets (Accord)
+    ['1001252', 60, 300, 120, 'AAH Pharmaceuticals', true], // Atorvastatin 20mg tablets (Teva)
+    ['1001237', 40, 200, 80, 'Phoenix Healthcare', true], // Amlodipine 5mg tablets (Accord)
+    ['1920478', 30, 150, 60, 'Alliance Healthcare', true], // Ramipril 5mg capsules (Sandoz)
+    ['1122342', 20, 100, 40, 'AAH Pharmaceuticals', false], // Sertraline 50mg tablets (Aurobindo)
+    ['2987217', 28, 140, 56, 'Phoenix Healthcare', true], // Levothyroxine 50microgram tablets (Accord)
+    ['1004322', 100, 600, 200, 'AAH Pharmaceuticals', true], // Paracetamol 500mg tablets (Zentiva)
   ],
   'br-008': [
-    ['Co-codamol 30mg/500mg tablets', '1050008000010', 0, 20, 80, 40, 'Alliance Healthcare', true, 1.62],
-    ['Bisoprolol 2.5mg tablets', '1050008000027', 4, 15, 60, 30, 'AAH Pharmaceuticals', true, 0.74],
-    ['Simvastatin 40mg tablets', '1050008000034', 58, 25, 120, 50, 'Phoenix Healthcare', true, 0.69],
-    ['Citalopram 20mg tablets', '1050008000041', 33, 12, 60, 24, 'AAH Pharmaceuticals', false, 0.83],
+    ['2344262', 20, 80, 40, 'Alliance Healthcare', true], // Co-codamol 30mg/500mg effervescent tablets (Teva)
+    ['2117425', 15, 60, 30, 'AAH Pharmaceuticals', true], // Bisoprolol 3.75mg tablets (Crescent)
+    ['0948128', 25, 120, 50, 'Phoenix Healthcare', true], // Simvastatin 40mg tablets (Aurobindo)
+    ['2407920', 12, 60, 24, 'AAH Pharmaceuticals', false], // Citalopram 40mg tablets (Teva)
   ],
 };
 
+/** Units of the pack the depot holds now, over every batch: what its rule compares with the minimum. */
+function heldUnits(state: LocalState, depotId: string, amppid: string): number {
+  return depotBatches(state, depotId).reduce((sum, r) => (r.amppid === amppid ? sum + r.quantity : sum), 0);
+}
+
+const withStock = (state: LocalState, depotId: string, rule: RuleRecord): RuleNow => ({ ...rule, current_stock: heldUnits(state, depotId, rule.amppid) });
 
 const round2 = (n: number) => Math.round(n * 100) / 100;
 
@@ -98,19 +114,10 @@ const isoMinute = (ms: number) => new Date(Math.floor(ms / 60_000) * 60_000).toI
 
 function seedBook(state: LocalState, depotId: string): DepotBook {
   const now = state.now();
-  const rules = (RULE_SEEDS[depotId] ?? []).map(
-    ([product_name, amppid, current_stock, min_stock, max_stock, reorder_qty, preferred_supplier, auto_po, unit_cost]): RuleRecord => ({
-      amppid,
-      product_name,
-      current_stock,
-      min_stock,
-      max_stock,
-      reorder_qty,
-      preferred_supplier,
-      auto_po,
-      unit_cost,
-    }),
-  );
+  const rules = (RULE_SEEDS[depotId] ?? []).map(([pip, min_stock, max_stock, reorder_qty, preferred_supplier, auto_po]): RuleRecord => {
+    const pack = ukPack(pip);
+    return { amppid: amppidOfPip(pip), product_name: pack.name, min_stock, max_stock, reorder_qty, preferred_supplier, auto_po, unit_cost: pack.price };
+  });
   const book: DepotBook = {
     rules,
     runs: [],
@@ -128,13 +135,14 @@ function seedBook(state: LocalState, depotId: string): DepotBook {
     // On the minute of the seed, so the run is today even just after midnight.
     const runAt = isoMinute(now);
     const made = [
-      makePo(state, book, depotId, 'AAH Pharmaceuticals', [rules[0]!, rules[3]!], runAt, 'draft'),
-      makePo(state, book, depotId, 'Alliance Healthcare', [rules[2]!], runAt, 'submitted'),
+      makePo(state, book, depotId, 'AAH Pharmaceuticals', [rules[0]!, rules[3]!].map((r) => withStock(state, depotId, r)), runAt, 'draft'),
+      makePo(state, book, depotId, 'Alliance Healthcare', [withStock(state, depotId, rules[2]!)], runAt, 'submitted'),
     ];
     book.runs.push(runRecord(book, depotId, runAt, made));
   }
 
   book.alertLog = rules
+    .map((r) => withStock(state, depotId, r))
     .filter((r) => r.current_stock < r.min_stock)
     .map((r, i) => ({
       id: `${depotId}-alert-${i + 1}`,
@@ -147,7 +155,7 @@ function seedBook(state: LocalState, depotId: string): DepotBook {
   return book;
 }
 
-function makePo(state: LocalState, book: DepotBook, depotId: string, supplier: string, rules: RuleRecord[], at: string, status: 'draft' | 'submitted'): StoredOrder {
+function makePo(state: LocalState, book: DepotBook, depotId: string, supplier: string, rules: RuleNow[], at: string, status: 'draft' | 'submitted'): StoredOrder {
   const lines = rules.map((r) => ({
     amppid: r.amppid,
     name: r.product_name,
@@ -205,13 +213,13 @@ function depotOf(c: Context<LocalEnv>, fromBody?: unknown): { depotId: string; b
   return { depotId, book: bookOf(state, depotId) };
 }
 
-function stockStatus(rule: RuleRecord): string {
+function stockStatus(rule: RuleNow): string {
   if (rule.current_stock <= 0) return 'critical';
   if (rule.current_stock < rule.min_stock) return 'below_min';
   return 'ok';
 }
 
-function ruleView(rule: RuleRecord) {
+function ruleView(rule: RuleNow) {
   const { unit_cost: _cost, ...fields } = rule;
   return { ...fields, stock_status: stockStatus(rule) };
 }
@@ -222,7 +230,7 @@ function poStatusOf(state: LocalState, book: DepotBook, amppid: string): string 
   return po && (po.status === 'draft' || po.status === 'submitted') ? po.status : null;
 }
 
-function alertProduct(state: LocalState, book: DepotBook, rule: RuleRecord) {
+function alertProduct(state: LocalState, book: DepotBook, rule: RuleNow) {
   return {
     product_name: rule.product_name,
     amppid: rule.amppid,
@@ -235,8 +243,9 @@ function alertProduct(state: LocalState, book: DepotBook, rule: RuleRecord) {
 
 function dashboardAlerts(state: LocalState, depotId: string, book: DepotBook) {
   const now = state.now();
-  const critical = book.rules.filter((r) => stockStatus(r) === 'critical').map((r) => alertProduct(state, book, r));
-  const belowMin = book.rules.filter((r) => stockStatus(r) === 'below_min').map((r) => alertProduct(state, book, r));
+  const rules = book.rules.map((r) => withStock(state, depotId, r));
+  const critical = rules.filter((r) => stockStatus(r) === 'critical').map((r) => alertProduct(state, book, r));
+  const belowMin = rules.filter((r) => stockStatus(r) === 'below_min').map((r) => alertProduct(state, book, r));
   // The depot's own batches that expire within 90 days (or have expired), nearest first.
   const batches = depotBatches(state, depotId)
     .map((r) => ({ r, days: daysToExpiry(r.expiry_date, now) }))
@@ -256,7 +265,7 @@ function dashboardAlerts(state: LocalState, depotId: string, book: DepotBook) {
     critical: { count: critical.length, products: critical },
     belowMin: { count: belowMin.length, products: belowMin },
     expiring: { count: batches.length, batches },
-    ok: { count: book.rules.filter((r) => stockStatus(r) === 'ok').length },
+    ok: { count: rules.filter((r) => stockStatus(r) === 'ok').length },
     stats: { total_value: totals.valuePence / 100, products_tracked: totals.products, active_rules: book.rules.length },
   };
 }
@@ -352,7 +361,7 @@ export function registerWarehouseDashboard(api: Hono<LocalEnv>): void {
     const search = (c.req.query('search') ?? '').trim().toLowerCase();
     const matching = depot.book.rules.filter((r) => !search || r.product_name.toLowerCase().includes(search) || r.amppid.includes(search));
     const { items, total } = paginate(c, matching, 50);
-    return c.json({ rules: items.map(ruleView), total });
+    return c.json({ rules: items.map((r) => ruleView(withStock(c.get('state'), depot.depotId, r))), total });
   });
 
   api.post('/api/warehouse/reorder-rules', requireUser, async (c) => {
@@ -369,19 +378,20 @@ export function registerWarehouseDashboard(api: Hono<LocalEnv>): void {
     if (max < min) return jsonError(c, 400, 'Maximum stock must not be below minimum stock');
     const reorder = body.reorderQty === undefined ? Math.max(max - min, LOWEST.reorder_qty) : levelOf(body.reorderQty, 'reorder_qty');
     if (reorder === null) return jsonError(c, 400, tooLow('reorder_qty'));
+    // A catalogue pack is named and costed as the catalogue has it; any other keeps the name sent.
+    const pack = cataloguePack(amppid);
     const rule: RuleRecord = {
       amppid,
-      product_name: typeof body.product_name === 'string' ? body.product_name : amppid,
-      current_stock: 0,
+      product_name: pack?.name ?? (typeof body.product_name === 'string' ? body.product_name : amppid),
       min_stock: min,
       max_stock: max,
       reorder_qty: reorder,
       preferred_supplier: typeof body.preferredSupplier === 'string' ? body.preferredSupplier : '',
       auto_po: body.autoPo !== false,
-      unit_cost: round2(0.5 + (fnv1a(amppid) % 300) / 100),
+      unit_cost: pack?.price ?? round2(0.5 + (fnv1a(amppid) % 300) / 100),
     };
     depot.book.rules.push(rule);
-    return c.json({ success: true, rule: ruleView(rule) }, 201);
+    return c.json({ success: true, rule: ruleView(withStock(c.get('state'), depot.depotId, rule)) }, 201);
   });
 
   api.patch('/api/warehouse/reorder-rules/rule/:amppid', requireUser, async (c) => {
@@ -400,7 +410,7 @@ export function registerWarehouseDashboard(api: Hono<LocalEnv>): void {
     if (body.auto_po !== undefined) next.auto_po = body.auto_po === true;
     if (next.max_stock < next.min_stock) return jsonError(c, 400, 'Maximum stock must not be below minimum stock');
     Object.assign(rule, next);
-    return c.json({ success: true, rule: ruleView(rule) });
+    return c.json({ success: true, rule: ruleView(withStock(c.get('state'), depot.depotId, rule)) });
   });
 
   api.delete('/api/warehouse/reorder-rules/rule/:amppid', requireUser, (c) => {
@@ -427,9 +437,9 @@ export function registerWarehouseDashboard(api: Hono<LocalEnv>): void {
     if ('error' in depot) return depot.error;
     const { book, depotId } = depot;
     const state = c.get('state');
-    const automatic = book.rules.filter((r) => r.auto_po);
+    const automatic = book.rules.filter((r) => r.auto_po).map((r) => withStock(state, depotId, r));
     const ordering = automatic.filter((r) => r.current_stock < r.min_stock && poStatusOf(state, book, r.amppid) === null);
-    const bySupplier = new Map<string, RuleRecord[]>();
+    const bySupplier = new Map<string, RuleNow[]>();
     for (const rule of ordering) bySupplier.set(rule.preferred_supplier, [...(bySupplier.get(rule.preferred_supplier) ?? []), rule]);
     const at = new Date(state.now()).toISOString();
     const made = [...bySupplier].map(([supplier, rules]) => makePo(state, book, depotId, supplier || 'Unassigned supplier', rules, at, 'draft'));

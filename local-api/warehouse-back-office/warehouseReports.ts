@@ -5,6 +5,7 @@ import { requireUser } from '../lib/session';
 import type { LocalState } from '../lib/state';
 import { depotBatches, worksAtDepot, type StockRecord } from '../warehouse';
 import { londonDay, londonDayFrom } from '../lib/dates';
+import { ukPack } from '../catalogue';
 
 /**
  * The depot reports of the warehouse Reports tab: stock valuation, expiry risk,
@@ -103,14 +104,21 @@ function agingAnswer(state: LocalState, depotId: string, now: number) {
 
 const PARACETAMOL = 'paracetamol';
 
-/** Suppliers' prices of the product named: the stand-in knows paracetamol (blanks and case ignored). */
+/** The pack the supplier comparison knows: Accord's paracetamol 500mg tablets, 32. */
+const COMPARED_PIP = '1833098';
+
+/**
+ * Suppliers' prices of the product named: the stand-in knows paracetamol (blanks and case ignored).
+ * Two wholesalers list it at the catalogue's price (one sends it as text), one dearer, one without a price.
+ */
 function comparison(search: string) {
   if (search.replace(/\s+/g, '').toLowerCase() !== PARACETAMOL) return [];
-  const product_name = 'Paracetamol 500mg tablets (32)';
+  const pack = ukPack(COMPARED_PIP);
+  const product_name = pack.name;
   return [
-    { supplier_name: 'AAH Pharmaceuticals', cost_price: 2.0, product_name },
-    { supplier_name: 'Alliance Healthcare', cost_price: '2.00', product_name },
-    { supplier_name: 'Phoenix Healthcare', cost_price: 2.5, product_name },
+    { supplier_name: 'AAH Pharmaceuticals', cost_price: pack.price, product_name },
+    { supplier_name: 'Alliance Healthcare', cost_price: pack.price.toFixed(2), product_name },
+    { supplier_name: 'Phoenix Healthcare', cost_price: Math.round((pack.price + 0.3) * 100) / 100, product_name },
     { supplier_name: 'Sigma Pharmaceuticals', cost_price: null, product_name },
   ];
 }

@@ -6,6 +6,7 @@ import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
 import { addToStock, depotStockState, moveStock, packRecords, setCountedQuantity, takeFromStock, warehouseCoreState, worksAtDepot, type StockRecord } from '../warehouse';
 import { londonDay } from '../lib/dates';
+import { amppidOfPip, ukPack } from '../catalogue';
 import { permissionCodesFor } from '../lib/permissions';
 import { isWholeNumber } from '../lib/numbers';
 
@@ -111,15 +112,22 @@ interface OperationsState {
 const HOUR = 3_600_000;
 /** How long ago Harrogate's fridge count SC-0001 was applied; its adjustment stands in the movement history. */
 export const FRIDGE_COUNT_APPLIED_AGO_MS = 20 * 24 * HOUR - 2 * HOUR;
+/** The NovoRapid FlexPen pack that count counted. */
+export const NOVORAPID_PIP = '2403748';
 const iso = (ms: number) => new Date(ms).toISOString();
 const round2 = (n: number) => Math.round(n * 100) / 100;
 
 function seedTasks(now: number): ReplenishmentTask[] {
-  const task = (n: number, fields: Partial<ReplenishmentTask> & Pick<ReplenishmentTask, 'product_name' | 'from_location' | 'to_location' | 'requested_qty'>): ReplenishmentTask => ({
+  const task = (
+    n: number,
+    pip: string,
+    fields: Partial<ReplenishmentTask> & Pick<ReplenishmentTask, 'from_location' | 'to_location' | 'requested_qty'>,
+  ): ReplenishmentTask => ({
     id: `rt-br-001-${n}`,
     branch_id: 'br-001',
-    amppid: `3900110${n}`,
-    product_code: null,
+    amppid: amppidOfPip(pip),
+    product_name: ukPack(pip).name,
+    product_code: pip,
     priority: 'normal',
     status: 'pending',
     assigned_to: null,
@@ -131,25 +139,35 @@ function seedTasks(now: number): ReplenishmentTask[] {
     completed_at: null,
     ...fields,
   });
+  const depotUser = { assigned_to: 'depot@demo.verdane.test', assigned_to_email: 'depot@demo.verdane.test' };
   // The two completed tasks took 120 s and 180 s: an average of 150 s.
   return [
     // The open tasks name packs on the depot's pallets: PB-01 holds 24 Metformin and 30 Amlodipine,
     // PB-03 30 Omeprazole and 40 Paracetamol (so the 60 asked for move as 40).
-    task(1, { product_name: 'Metformin 500mg tablets (Milpharm)', amppid: '10269981000001', product_code: '1026998', from_location: 'PB-01', to_location: 'P-01', requested_qty: 24, priority: 'urgent' }),
-    task(2, { product_name: 'Omeprazole 20mg gastro-resistant capsules (Sandoz)', amppid: '10275431000001', product_code: '1027543', from_location: 'PB-03', to_location: 'P-02', requested_qty: 40 }),
-    task(3, { product_name: 'Amlodipine 5mg tablets (Bristol)', amppid: '12294401000001', product_code: '1229440', from_location: 'PB-01', to_location: 'P-03', requested_qty: 30, priority: 'high', assigned_to: 'depot@demo.verdane.test', assigned_to_email: 'depot@demo.verdane.test' }),
-    task(4, { product_name: 'Paracetamol 500mg tablets (Accord)', amppid: '18330981000001', product_code: '1833098', from_location: 'PB-03', to_location: 'P-04', requested_qty: 60, priority: 'low', status: 'in_progress', assigned_to: 'depot@demo.verdane.test', assigned_to_email: 'depot@demo.verdane.test', started_at: iso(now - HOUR) }),
-    task(5, { product_name: 'Ramipril 2.5mg capsules', product_code: '1127856', from_location: 'PB-01', to_location: 'P-02', requested_qty: 20, status: 'completed', assigned_to: 'depot@demo.verdane.test', assigned_to_email: 'depot@demo.verdane.test', started_at: iso(now - 3 * HOUR), fulfilled_qty: 20, completed_by: 'depot@demo.verdane.test', completed_at: iso(now - 3 * HOUR + 120_000) }),
-    task(6, { product_name: 'Atorvastatin 20mg tablets', product_code: '1104687', from_location: 'PB-03', to_location: 'P-01', requested_qty: 28, status: 'completed', assigned_to: 'depot@demo.verdane.test', assigned_to_email: 'depot@demo.verdane.test', started_at: iso(now - 2 * HOUR), fulfilled_qty: 26, completed_by: 'depot@demo.verdane.test', completed_at: iso(now - 2 * HOUR + 180_000) }),
+    task(1, '1026998', { from_location: 'PB-01', to_location: 'P-01', requested_qty: 24, priority: 'urgent' }), // Metformin 500mg tablets (Milpharm)
+    task(2, '1027543', { from_location: 'PB-03', to_location: 'P-02', requested_qty: 40 }), // Omeprazole 20mg gastro-resistant capsules (Sandoz)
+    task(3, '1229440', { from_location: 'PB-01', to_location: 'P-03', requested_qty: 30, priority: 'high', ...depotUser }), // Amlodipine 5mg tablets (Bristol)
+    task(4, '1833098', { from_location: 'PB-03', to_location: 'P-04', requested_qty: 60, priority: 'low', status: 'in_progress', ...depotUser, started_at: iso(now - HOUR) }), // Paracetamol 500mg tablets (Accord)
+    task(5, '1127856', { from_location: 'PB-01', to_location: 'P-02', requested_qty: 20, status: 'completed', ...depotUser, started_at: iso(now - 3 * HOUR), fulfilled_qty: 20, completed_by: 'depot@demo.verdane.test', completed_at: iso(now - 3 * HOUR + 120_000) }), // Ramipril 2.5mg capsules (Accord)
+    task(6, '1104687', { from_location: 'PB-03', to_location: 'P-01', requested_qty: 28, status: 'completed', ...depotUser, started_at: iso(now - 2 * HOUR), fulfilled_qty: 26, completed_by: 'depot@demo.verdane.test', completed_at: iso(now - 2 * HOUR + 180_000) }), // Atorvastatin 20mg tablets (Accord)
   ];
 }
 
-function seedTransfers(now: number): Transfer[] {
+/** Harrogate's stock record of a pack (of the batch, when one is named), whose name and cost a seeded transfer line carries. */
+function harrogateRecordOf(state: LocalState, amppid: string, batch: string | null): StockRecord {
+  const found = depotStockState(state, 'br-001').records.find((r) => r.amppid === amppid && (batch === null || r.batch_number === batch));
+  if (!found) throw new Error(`No Harrogate stock of ${amppid} for a seeded transfer`);
+  return found;
+}
+
+/** The seeded transfers between Harrogate and Thirsk: each line is a pack of Harrogate's stock at the cost of its batch there. */
+function seedTransfers(state: LocalState, now: number): Transfer[] {
   const day = (daysAgo: number) => londonDay(now - daysAgo * 24 * HOUR);
   const at = (daysAgo: number) => iso(now - daysAgo * 24 * HOUR);
-  const line = (id: string, amppid: string, name: string, batch: string | null, qty: number, cost: number, received: number | null = null): TransferItem => ({
-    id, amppid, product_name: name, batch_number: batch, quantity: qty, received_qty: received, cost_price: cost,
-  });
+  const line = (id: string, amppid: string, batch: string | null, qty: number, received: number | null = null): TransferItem => {
+    const record = harrogateRecordOf(state, amppid, batch);
+    return { id, amppid, product_name: record.product_name, batch_number: batch, quantity: qty, received_qty: received, cost_price: record.cost_price ?? 0 };
+  };
   const transfer = (n: number, from: string, to: string, status: Transfer['status'], daysAgo: number, items: TransferItem[], notes = ''): Transfer => ({
     id: `tr-${String(n).padStart(4, '0')}-${from}-${to}`,
     transfer_reference: `TR-${String(1000 + n)}`,
@@ -165,36 +183,50 @@ function seedTransfers(now: number): Transfer[] {
     items,
   });
   return [
-    transfer(1, 'br-008', 'br-001', 'received', 9, [line('ti-1-1', '39101106', 'Imigran 50mg tablets', 'IM2405', 10, 19.8, 10)]),
-    transfer(2, 'br-001', 'br-008', 'cancelled', 6, [line('ti-2-1', '02891051000001', 'Chloramphenicol 0.5% eye drops (Martindale)', null, 4, 1.12)], 'Raised twice; cancelled.'),
+    // Harrogate's fixed packs: Imigran, Sumatriptan, the undated chloramphenicol drops, the NovoRapid pens and the morphine solution.
+    transfer(1, 'br-008', 'br-001', 'received', 9, [line('ti-1-1', '39101106', 'IM2405', 10, 10)]),
+    transfer(2, 'br-001', 'br-008', 'cancelled', 6, [line('ti-2-1', amppidOfPip('0289105'), null, 4)], 'Raised twice; cancelled.'),
     transfer(3, 'br-001', 'br-008', 'shipped', 3, [
-      line('ti-3-1', '39001106', 'Sumatriptan 50mg tablets (Accord)', 'SU2401', 2, 1.21),
-      line('ti-3-2', '39101106', 'Imigran 50mg tablets', 'IM2405', 1, 19.8),
+      line('ti-3-1', '39001106', 'SU2401', 2),
+      line('ti-3-2', '39101106', 'IM2405', 1),
     ], 'Weekend cover for Thirsk.'),
-    transfer(4, 'br-008', 'br-001', 'shipped', 2, [line('ti-4-1', '24037481000001', 'NovoRapid FlexPen 100units/ml 3ml', 'NR2410', 10, 28.31)], 'Fridge line: book in on arrival.'),
+    transfer(4, 'br-008', 'br-001', 'shipped', 2, [line('ti-4-1', amppidOfPip(NOVORAPID_PIP), 'NR2410', 10)], 'Fridge line: book in on arrival.'),
     transfer(5, 'br-001', 'br-008', 'draft', 1, [
-      line('ti-5-1', '10012601000001', 'Morphine sulfate 10mg/5ml oral solution (Martindale)', 'OM2403', 2, 1.97),
-      line('ti-5-2', '39001106', 'Sumatriptan 50mg tablets (Accord)', null, 3, 1.21),
+      line('ti-5-1', amppidOfPip('1001260'), 'OM2403', 2),
+      line('ti-5-2', '39001106', null, 3),
     ]),
   ];
 }
 
-function seedCounts(now: number): StockCount[] {
-  const line = (n: number, name: string, code: string, batch: string | null, location: string | null, system: number, counted: number, cost: number): CountLine => ({
-    id: `cl-seed-${n}`, stock_record_id: `seed-${n}`, product_name: name, product_code: code, batch_number: batch, location, system_qty: system,
-    counted_qty: counted, cost, notes: '', status: 'counted',
-  });
+/**
+ * Harrogate's seeded counts, each line a batch of the depot's stock read from its record: the fridge
+ * count SC-0001 was applied (the record holds the 20 NovoRapid pens counted, one fewer than it had),
+ * and the cycle count SC-0002 is completed and waits to be applied (one chloramphenicol pack over).
+ */
+function seedCounts(state: LocalState, now: number): StockCount[] {
+  const records = depotStockState(state, 'br-001').records;
+  const line = (n: number, amppid: string, batch: string | null, location: string, counted: (held: number) => number, system: (held: number) => number = (held) => held): CountLine => {
+    const record = records.find((r) => r.amppid === amppid && r.batch_number === batch && r.location_code === location);
+    if (!record) throw new Error(`No Harrogate stock of ${amppid} batch ${String(batch)} on ${location} for a seeded count`);
+    return {
+      id: `cl-seed-${n}`, stock_record_id: record.id, product_name: record.product_name, product_code: record.pip_code, batch_number: batch, location,
+      system_qty: system(record.quantity), counted_qty: counted(record.quantity), cost: record.cost_price ?? 0, notes: '', status: 'counted',
+    };
+  };
+  const novoRapid = amppidOfPip(NOVORAPID_PIP);
+  const chloramphenicol = amppidOfPip('0289105');
+  const same = (held: number) => held;
   return [
     {
       id: 'sc-br-001-0001', branch_id: 'br-001', count_reference: 'SC-0001', count_type: 'zone', zone_filter: 'Fridge', status: 'applied',
       started_at: iso(now - 20 * 24 * HOUR), completed_at: iso(now - 20 * 24 * HOUR + HOUR), applied_at: iso(now - FRIDGE_COUNT_APPLIED_AGO_MS),
       // Applied: the stock holds the 20 counted, and its movements the adjustment of -1.
-      items: [line(1, 'NovoRapid FlexPen 100units/ml 3ml', '2403748', 'NR2410', 'FR-01-01', 21, 20, 28.31), line(2, 'NovoRapid FlexPen 100units/ml 3ml', '2403748', 'NR2412', 'FR-01-01', 10, 10, 28.31)],
+      items: [line(1, novoRapid, 'NR2410', 'FR-01-01', same, (held) => held + 1), line(2, novoRapid, 'NR2412', 'FR-01-01', same)],
     },
     {
       id: 'sc-br-001-0002', branch_id: 'br-001', count_reference: 'SC-0002', count_type: 'cycle', zone_filter: null, status: 'completed',
       started_at: iso(now - 4 * 24 * HOUR), completed_at: iso(now - 4 * 24 * HOUR + HOUR), applied_at: null,
-      items: [line(3, 'Chloramphenicol 0.5% eye drops (Martindale)', '0289105', null, 'B-02-01', 6, 7, 1.12), line(4, 'Imigran 50mg tablets', '0123456', 'IM2405', 'A-01-03', 10, 10, 19.8)],
+      items: [line(3, chloramphenicol, null, 'B-02-01', (held) => held + 1), line(4, '39101106', 'IM2405', 'A-01-03', same)],
     },
   ];
 }
@@ -205,26 +237,11 @@ function operationsState(state: LocalState): OperationsState {
     return {
       configs: new Map([['br-001', { enabled: true, min_qty_trigger: 20, replenish_to_qty: 100, auto_generate: false }]]),
       tasks: seedTasks(now),
-      transfers: seedTransfers(now),
-      counts: linkedToStock(state, seedCounts(now)),
+      transfers: seedTransfers(state, now),
+      counts: seedCounts(state, now),
       next: 1,
     };
   });
-}
-
-/**
- * Points each seeded count line at the depot's own stock record of its product and batch,
- * so that applying a seeded count changes the stock every screen reads.
- */
-function linkedToStock(state: LocalState, counts: StockCount[]): StockCount[] {
-  for (const count of counts) {
-    const records = depotStockState(state, count.branch_id).records;
-    for (const line of count.items) {
-      const record = records.find((r) => r.product_name === line.product_name && r.batch_number === line.batch_number && r.location_code === line.location);
-      if (record) line.stock_record_id = record.id;
-    }
-  }
-  return counts;
 }
 
 /** The depot of a replenishment task, or undefined when there is no such task. */

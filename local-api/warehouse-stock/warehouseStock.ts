@@ -204,35 +204,41 @@ function setBlocked(c: Context<LocalEnv>, depotId: string, records: readonly Sto
   }
 }
 
-const PHOTO_RESULT = {
-  identifiedItems: [
-    {
-      productName: 'Sumatriptan 50mg tablets (Accord)',
-      amppid: '39001106',
-      countedQty: 16,
-      batchNumber: 'SU2401',
-      expiryDate: '2027-03-31',
-      zone: 'ambient',
-      condition: 'good',
-      confidence: 0.92,
-      matchedToStock: true,
-      varianceQty: -1,
+/** What the shelf photo is read as showing: batches of the depot's stock, how many of each it counts, their state. */
+const PHOTO_LINES: readonly { amppid: string; batch: string; short: number; condition: string; confidence: number; matchedToStock: boolean }[] = [
+  // One pack of the Sumatriptan batch hidden behind the shelf edge: counted one fewer than the depot holds.
+  { amppid: '39001106', batch: 'SU2401', short: 1, condition: 'good', confidence: 0.92, matchedToStock: true },
+  // The quarantined Imigran batch, seen but not matched to the stock that may be picked.
+  { amppid: '39101106', batch: 'IM2311', short: 0, condition: 'short-dated', confidence: 0.69, matchedToStock: false },
+];
+
+/** The reading of a shelf photo at the depot: each line's name, expiry, zone and variance from the depot's record of the batch. */
+function photoResult(depot: DepotStockState) {
+  const identifiedItems = PHOTO_LINES.flatMap((line) => {
+    const held = depot.records.filter((r) => r.amppid === line.amppid && r.batch_number === line.batch && r.quantity > 0);
+    const record = held[0];
+    if (!record) return [];
+    const units = held.reduce((sum, r) => sum + r.quantity, 0);
+    const countedQty = units - line.short;
+    return [{
+      productName: record.product_name, amppid: line.amppid, countedQty, batchNumber: line.batch, expiryDate: record.expiry_date, zone: record.storage_zone,
+      condition: line.condition, confidence: line.confidence, matchedToStock: line.matchedToStock,
+      ...(line.matchedToStock ? { varianceQty: countedQty - units } : {}),
+    }];
+  });
+  const warnings = identifiedItems
+    .filter((item) => item.condition === 'short-dated')
+    .map((item) => ({ product: item.productName, message: `Batch ${item.batchNumber} is short-dated and held in quarantine — check it before picking.` }));
+  return {
+    identifiedItems,
+    warnings,
+    summary: {
+      totalProducts: identifiedItems.length,
+      totalUnits: identifiedItems.reduce((sum, item) => sum + item.countedQty, 0),
+      notes: 'One pack partly hidden behind the shelf edge; counts may be low by a unit.',
     },
-    {
-      productName: 'Imigran 50mg tablets',
-      amppid: '39101106',
-      countedQty: 2,
-      batchNumber: 'IM2311',
-      expiryDate: '2026-11-30',
-      zone: 'ambient',
-      condition: 'short-dated',
-      confidence: 0.69,
-      matchedToStock: false,
-    },
-  ],
-  warnings: [{ product: 'Imigran 50mg tablets', message: 'Batch IM2311 is short-dated and held in quarantine — check it before picking.' }],
-  summary: { totalProducts: 2, totalUnits: 18, notes: 'One pack partly hidden behind the shelf edge; counts may be low by a unit.' },
-};
+  };
+}
 
 export function registerWarehouseStock(api: Hono<LocalEnv>): void {
   const base = '/api/warehouse/stock';
@@ -426,7 +432,7 @@ export function registerWarehouseStock(api: Hono<LocalEnv>): void {
       photoBytes: photo.size,
       expectedItems,
     });
-    return c.json(PHOTO_RESULT);
+    return c.json(photoResult(found.depot));
   });
 
   api.get(`${base}/:amppid`, requireUser, (c) => {

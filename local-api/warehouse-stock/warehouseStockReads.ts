@@ -1,13 +1,13 @@
 import type { Context, Hono } from 'hono';
 import type { LocalEnv } from '../lib/env';
-import { generateCatalogue } from '../catalogue';
+import { amppidOfPip, generateCatalogue, ukPack } from '../catalogue';
 import { jsonError, paginate, readJson } from '../lib/http';
 import { requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
 import { amppidOf, daysToExpiry, depotBatches, packValues, stockMovements, worksAtDepot, type StockMovementRecord } from '../warehouse';
 import { londonDay } from '../lib/dates';
 import { fnv1a } from '../lib/hash';
-import { FRIDGE_COUNT_APPLIED_AGO_MS } from './warehouseOperations';
+import { FRIDGE_COUNT_APPLIED_AGO_MS, NOVORAPID_PIP } from './warehouseOperations';
 
 /**
  * The depot's stock as the oversight screens read it: the movement history (what
@@ -86,16 +86,20 @@ const HISTORY_PATTERN: readonly HistorySeed[] = [
   ['cascade_toggle', 0, null, null, null],
 ];
 
-const HISTORY_PRODUCTS: readonly [name: string, amppid: string][] = [
-  ['Amoxicillin 500mg capsules', '1050001000011'],
-  ['Omeprazole 20mg gastro-resistant capsules', '1050001000035'],
-  ['Lansoprazole 30mg capsules', '1050001000042'],
-  ['Atorvastatin 20mg tablets', '1050001000066'],
-  ['Amlodipine 5mg tablets', '1050001000073'],
-  ['Ramipril 5mg capsules', '1050001000080'],
-  ['Sertraline 50mg tablets', '1050001000097'],
-  ['Paracetamol 500mg tablets', '1050001000110'],
+/** The packs of the seeded history, by catalogue PIP: packs Harrogate's stock holds. */
+const HISTORY_PIPS: readonly string[] = [
+  '3391224', // Amoxicillin 500mg capsules (Bristol)
+  '1027543', // Omeprazole 20mg gastro-resistant capsules (Sandoz)
+  '0389388', // Lansoprazole 30mg gastro-resistant capsules (Sandoz)
+  '1001252', // Atorvastatin 20mg tablets (Teva)
+  '1229440', // Amlodipine 5mg tablets (Bristol)
+  '1486473', // Ramipril 5mg capsules (Teva)
+  '1122342', // Sertraline 50mg tablets (Aurobindo)
+  '1833098', // Paracetamol 500mg tablets (Accord)
 ];
+
+/** A pack of the history as it names it: the catalogue's name and pack id. */
+const historyPack = (pip: string) => ({ product_name: ukPack(pip).name, amppid: amppidOfPip(pip) });
 
 const HISTORY_USERS = ['Sam Patel', 'Riley Chen', 'Jordan Hughes', null] as const;
 
@@ -107,7 +111,7 @@ function seededHistory(depotId: string, now: number): MovementView[] {
   const rows: MovementView[] = [];
   for (let i = 0; i < size; i++) {
     const [type, qty, from, to, ref] = HISTORY_PATTERN[i % HISTORY_PATTERN.length]!;
-    const [product_name, amppid] = HISTORY_PRODUCTS[(i * 3) % HISTORY_PRODUCTS.length]!;
+    const { product_name, amppid } = historyPack(HISTORY_PIPS[(i * 3) % HISTORY_PIPS.length]!);
     const h = fnv1a(`${depotId}|mv|${i}`);
     // Spread over the last 60 days, newest first, never in the future.
     const at = now - HOUR_MS - Math.floor((i * 59 * DAY_MS) / size) - (h % 5) * HOUR_MS;
@@ -134,8 +138,7 @@ function seededHistory(depotId: string, now: number): MovementView[] {
     rows.splice(4, 0, {
       id: `${depotId}-mvh-correction`,
       created_at: new Date(Math.floor((now - 2 * DAY_MS) / 60_000) * 60_000).toISOString(),
-      product_name: 'Omeprazole 20mg gastro-resistant capsules',
-      amppid: '1050001000035',
+      ...historyPack('1027543'),
       type: 'receipt',
       movement_type: 'goods_in',
       quantity: -3,
@@ -152,8 +155,7 @@ function seededHistory(depotId: string, now: number): MovementView[] {
     rows.push({
       id: `${depotId}-mvh-count-sc-0001`,
       created_at: new Date(Math.floor((now - FRIDGE_COUNT_APPLIED_AGO_MS) / 60_000) * 60_000).toISOString(),
-      product_name: 'NovoRapid FlexPen 100units/ml 3ml',
-      amppid: '24037481000001',
+      ...historyPack(NOVORAPID_PIP),
       type: 'adjustment',
       movement_type: 'adjustment_out',
       quantity: -1,

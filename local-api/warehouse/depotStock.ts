@@ -227,27 +227,27 @@ export const PICKING_PACKS: readonly PickingPack[] = [
 /** Units of each picking pack a depot holds on its shelf. */
 const PICKING_UNITS = 120;
 
-/** The report batches of each depot: name, pack id, unit cost. */
-const REPORT_PRODUCTS: Readonly<Record<string, readonly (readonly [name: string, amppid: string, cost: number])[]>> = {
+/** The report batches of each depot: the catalogue pack (by PIP) and the unit cost the batch was bought at. */
+const REPORT_PACKS: Readonly<Record<string, readonly (readonly [pip: string, cost: number])[]>> = {
   'br-001': [
-    ['Paracetamol 500mg tablets', '1016711000001107', 0.62],
-    ['Amoxicillin 500mg capsules', '1294011000001106', 1.35],
-    ['Lisinopril 10mg tablets', '1322511000001101', 0.98],
-    ['Atorvastatin 20mg tablets', '1090611000001104', 1.1],
-    ['Ramipril 5mg capsules', '1252811000001106', 1.1],
-    ['Salbutamol 100micrograms/dose inhaler', '3501211000001102', 1.5],
-    ['Sertraline 50mg tablets', '1224311000001108', 0.85],
-    ['Metformin 500mg tablets', '1199711000001100', 1.74],
+    ['1234567', 0.62], // Paracetamol 500mg Tablets 16
+    ['0485002', 1.35], // Amoxicillin 500mg capsules (Accord)
+    ['1001454', 0.98], // Lisinopril 10mg tablets (Teva)
+    ['1104687', 1.1], // Atorvastatin 20mg tablets (Accord)
+    ['1920478', 1.1], // Ramipril 5mg capsules (Sandoz)
+    ['1002011', 1.5], // Salbutamol 100micrograms/dose inhaler CFC free (Teva)
+    ['1001286', 0.85], // Sertraline 50mg tablets (Accord)
+    ['1647546', 1.74], // Metformin 500mg tablets (Accord)
   ],
   'br-008': [
-    ['Lansoprazole 30mg gastro-resistant capsules', '1306711000001104', 1.05],
-    ['Amlodipine 5mg tablets', '1012311000001109', 0.72],
-    ['Simvastatin 40mg tablets', '1060011000001106', 0.9],
-    ['Levothyroxine 50microgram tablets', '1241411000001109', 1.25],
-    ['Naproxen 500mg tablets', '1178011000001109', 2.1],
-    ['Citalopram 20mg tablets', '1226911000001101', 0.8],
-    ['Bisoprolol 5mg tablets', '1084211000001102', 0.7],
-    ['Ibuprofen 400mg tablets', '1153611000001106', 0.55],
+    ['0389388', 1.05], // Lansoprazole 30mg gastro-resistant capsules (Sandoz)
+    ['0412345', 0.72], // Amlodipine 5mg tablets (Zentiva)
+    ['4411385', 0.9], // Simvastatin 40mg tablets (Dr Reddys)
+    ['1002037', 1.25], // Levothyroxine 50microgram tablets (Teva)
+    ['2278459', 2.1], // Naproxen 500mg tablets (Aurobindo)
+    ['1014504', 0.8], // Citalopram 20mg tablets (Aurobindo)
+    ['0963702', 0.7], // Bisoprolol 5mg tablets (Aurobindo)
+    ['0720718', 0.55], // Ibuprofen 400mg tablets (Crescent)
   ],
 };
 /** Days left at each report batch (it expires the day after), and one without an expiry. */
@@ -349,19 +349,18 @@ function seedDepot(slice: StockSlice, depotId: string, now: number): DepotStockS
     }
   }
   const prefix = depotId === 'br-001' ? 'HG' : 'TK';
-  (REPORT_PRODUCTS[depotId] ?? []).forEach(([name, amppid, cost], i) => {
+  (REPORT_PACKS[depotId] ?? []).forEach(([pip, cost], i) => {
     const days = REPORT_EXPIRY_DAYS[i] ?? null;
     const held = REPORT_HELD_DAYS[i] ?? null;
-    const pack = seeds.find((s) => s.amppid === amppid);
+    const record = writtenOutPack(pip);
+    if (!record) throw new Error(`The depot's report pack ${pip} is not in the catalogue`);
     seeds.push({
-      amppid, vpid: vpidOf(name), generic_name: name, product_name: name, brand_name: name, pack_size: null, pip_code: null, barcode: null,
-      ...(pack && { vpid: pack.vpid, generic_name: pack.generic_name, product_name: pack.product_name, brand_name: pack.brand_name, pack_size: pack.pack_size, pip_code: pack.pip_code, barcode: pack.barcode }),
+      ...catalogueSeed(record),
       batch_number: `${prefix}${String(2401 + i)}`,
       expiry_date: days === null ? null : londonDayFrom(now, days + 1),
       received_date: held === null ? null : londonDayFrom(now, -held),
       quantity: 10 + i * 5,
       location_code: REPORT_SHELVES[i]!,
-      storage_zone: 'ambient',
       cost_price: cost,
     });
   });

@@ -108,7 +108,7 @@ const reorderRule = (field: string, label: string, sent: string, mend?: string):
   mend,
 });
 
-/** The listed Omeprazole rule: min 10, max 60, reorder quantity 40. */
+/** The listed Omeprazole rule (Teva's): min 20, max 60, reorder quantity 40. */
 const omeprazoleRule = (page: Page) => page.getByRole('row').filter({ hasText: 'Omeprazole 20mg gastro-resistant capsules' });
 
 /** Edits one of the Omeprazole rule's numbers in place, as a user would, and waits for the saved number. */
@@ -137,7 +137,7 @@ const inlineRule = (field: string, label: string, from: number, sent: string, fi
   },
   // Until its save answers the button still shows the number it had; then the number saved.
   shownAt: (page) => omeprazoleRule(page).getByRole('button', { name: new RegExp(`^${label}: (?!${String(from)},)\\d+, click to edit$`) }),
-  write: { method: 'PATCH', path: /^\/api\/warehouse\/reorder-rules\/rule\/1050001000035$/ },
+  write: { method: 'PATCH', path: /^\/api\/warehouse\/reorder-rules\/rule\/10012451000001$/ },
   sent: (body) => member(body, sent),
 });
 
@@ -398,8 +398,8 @@ export const warehouseNumbers: NumberTable = {
     reorderRule('Min level of a new reorder rule', 'Min Level', 'minStock'),
     reorderRule('Max level of a new reorder rule', 'Max Level', 'maxStock', '30'),
     reorderRule('Reorder quantity of a new reorder rule', 'Reorder Qty', 'reorderQty'),
-    inlineRule('Inline min of a listed rule', 'Min', 10, 'min_stock', (page) => editRuleInPlace(page, 'Max', 60, 5000)),
-    inlineRule('Inline max of a listed rule', 'Max', 60, 'max_stock', (page) => editRuleInPlace(page, 'Min', 10, 0)),
+    inlineRule('Inline min of a listed rule', 'Min', 20, 'min_stock', (page) => editRuleInPlace(page, 'Max', 60, 5000)),
+    inlineRule('Inline max of a listed rule', 'Max', 60, 'max_stock', (page) => editRuleInPlace(page, 'Min', 20, 0)),
     inlineRule('Inline reorder quantity of a listed rule', 'Reorder Qty', 40, 'reorder_qty'),
   ],
   '/warehouse/stock › Locations': [

@@ -233,21 +233,21 @@ export const warehouseSamples: WriteSamples = {
     body: { branchId: HAR, alertType: 'below_min', deliveryMethod: 'email', enabled: true },
   },
   'POST /api/warehouse/reorder-rules': {
-    shows: [{ read: `${W}/reorder-rules?branchId=${HAR}`, find: { appears: '10043221000001', within: idsOf('rules', 'amppid') } }],
-    body: { branchId: HAR, amppid: '10043221000001', product_name: 'Paracetamol 500mg tablets (Zentiva)', minStock: 10, maxStock: 50 },
+    shows: [{ read: `${W}/reorder-rules?branchId=${HAR}`, find: { appears: '34112281000001', within: idsOf('rules', 'amppid') } }],
+    body: { branchId: HAR, amppid: '34112281000001', product_name: 'Co-codamol 30mg/500mg tablets (Accord)', minStock: 10, maxStock: 50 },
   },
   'PATCH /api/warehouse/reorder-rules/rule/:amppid': {
-    shows: [{ read: `${W}/reorder-rules?branchId=${HAR}`, find: { at: fieldOf('rules', '1050001000066', 'min_stock', 'amppid'), to: 70 } }],
-    path: `${W}/reorder-rules/rule/1050001000066?branchId=${HAR}`, body: { min_stock: 70, max_stock: 320 },
+    shows: [{ read: `${W}/reorder-rules?branchId=${HAR}`, find: { at: fieldOf('rules', '10012521000001', 'min_stock', 'amppid'), to: 70 } }],
+    path: `${W}/reorder-rules/rule/10012521000001?branchId=${HAR}`, body: { min_stock: 70, max_stock: 320 },
   },
   // Citalopram has auto-PO off, so the auto-PO run never reads it.
   'DELETE /api/warehouse/reorder-rules/rule/:amppid': {
-    shows: [{ read: `${W}/reorder-rules?branchId=${THI}`, find: { disappears: '1050008000041', within: idsOf('rules', 'amppid') } }],
-    path: `${W}/reorder-rules/rule/1050008000041?branchId=${THI}`,
+    shows: [{ read: `${W}/reorder-rules?branchId=${THI}`, find: { disappears: '24079201000001', within: idsOf('rules', 'amppid') } }],
+    path: `${W}/reorder-rules/rule/24079201000001?branchId=${THI}`,
   },
   'POST /api/warehouse/reorder-rules/ai-suggestions': {
     shows: { none: 'It works out suggested levels from the product’s sales and answers them; nothing is kept until a rule is saved with them.' },
-    path: `${W}/reorder-rules/ai-suggestions?branchId=${HAR}&amppid=39001106`,
+    path: `${W}/reorder-rules/ai-suggestions?branchId=${HAR}&amppid=10012521000001`,
   },
   'POST /api/warehouse/reorder-rules/run-auto-po': {
     shows: [
@@ -680,7 +680,7 @@ export const warehouseSamples: WriteSamples = {
   'POST /api/warehouse/markup-rules': {
     shows: [
       { read: `${W}/markup-rules?branchId=${HAR}`, find: { appears: '{written.rule.id}', within: idsOf('rules') } },
-      { read: `${W}/pricing?branchId=${HAR}`, find: { at: fieldOf('costs', '1016711000001107', 'sell_price', 'amppid'), to: 0.66 } },
+      { read: `${W}/pricing?branchId=${HAR}`, find: { at: fieldOf('costs', '12345671000001', 'sell_price', 'amppid'), to: 0.66 } },
     ],
     body: { branchId: HAR, category: 'P', markup_percent: 7 },
   },
@@ -688,8 +688,8 @@ export const warehouseSamples: WriteSamples = {
   'PUT /api/warehouse/markup-rules/:id': {
     shows: [
       { read: `${W}/markup-rules?branchId=${THI}`, find: { at: fieldOf('rules', 'mr-005', 'markup_percent'), to: 6 } },
-      { read: `${W}/pricing?branchId=${THI}`, find: { at: fieldOf('costs', '1012311000001109', 'sell_price', 'amppid'), to: 0.76 } },
-      { read: `${W}/stock/1012311000001109?branchId=${THI}`, find: { at: (a) => (a?.batches as Row[] | undefined)?.map((r) => r.sell_price), to: [0.76] } },
+      { read: `${W}/pricing?branchId=${THI}`, find: { at: fieldOf('costs', '04123451000001', 'sell_price', 'amppid'), to: 0.76 } },
+      { read: `${W}/stock/04123451000001?branchId=${THI}`, find: { at: (a) => (a?.batches as Row[] | undefined)?.map((r) => r.sell_price), to: [0.76] } },
     ],
     path: `${W}/markup-rules/mr-005`, body: { markup_percent: 6, active: true },
   },

@@ -166,13 +166,13 @@ describe('ExpiryRiskReport and StockAgingReport', () => {
     openReport('Expiry Risk');
     await settled();
     fireEvent.click(bandCard('< 30 Days'));
-    expect(screen.getAllByText('Paracetamol 500mg tablets')).not.toHaveLength(0);
+    expect(screen.getAllByText('Paracetamol 500mg Tablets 16')).not.toHaveLength(0);
     server.local.controls.add({ method: 'GET', path: `${R}/expiry-risk`, status: 500, body: { error: 'Reports are resting' }, times: 1 });
     setDepot(THIRSK);
     expect(await screen.findByRole('alert')).toHaveTextContent('Reports are resting');
     expect(within(sections()).getByRole('button', { pressed: true })).toHaveTextContent('Expiry Risk');
     expect(server.calls.at(-1)).toBe(`GET ${R}/expiry-risk?branchId=br-008`);
-    expect(screen.queryByText('Paracetamol 500mg tablets')).toBeNull();
+    expect(screen.queryByText('Paracetamol 500mg Tablets 16')).toBeNull();
     expect(screen.queryByText('No items in this band')).toBeNull();
     expect(bandCard('< 30 Days')).toHaveTextContent('< 30 Days----');
   });
@@ -211,13 +211,13 @@ describe('SupplierComparisonReport', () => {
 
     fireEvent.change(field(), { target: { value: '  para cetamol ' } });
     fireEvent.submit(field());
-    expect(await screen.findByRole('heading', { name: 'Paracetamol 500mg tablets (32)' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Paracetamol 500mg tablets (Accord)' })).toBeInTheDocument();
     expect(server.calls).toEqual([`GET ${R}/supplier-comparison?branchId=br-001&search=para+cetamol`]);
     const rows = bodyRows('Supplier prices').map((r) => within(r).getAllByRole('cell').map((c) => c.textContent));
     expect(rows).toEqual([
-      ['AAH PharmaceuticalsCheapest', '--', '£2.00', '--', '--'],
-      ['Alliance HealthcareCheapest', '--', '£2.00', '--', '--'],
-      ['Phoenix Healthcare', '--', '£2.50', '--', '+£0.50'],
+      ['AAH PharmaceuticalsCheapest', '--', '£1.15', '--', '--'],
+      ['Alliance HealthcareCheapest', '--', '£1.15', '--', '--'],
+      ['Phoenix Healthcare', '--', '£1.45', '--', '+£0.30'],
       ['Sigma Pharmaceuticals', '--', '--', '--', '--'],
     ]);
 

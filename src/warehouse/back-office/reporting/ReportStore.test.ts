@@ -98,8 +98,8 @@ describe('ReportStore reads', () => {
     expect(store().supplierComparison).toMatchObject({
       branchId: 'br-001',
       search: 'paracetamol',
-      productName: 'Paracetamol 500mg tablets (32)',
-      items: [{ costPrice: 2 }, { costPrice: 2 }, { costPrice: 2.5 }, { costPrice: null }],
+      productName: 'Paracetamol 500mg tablets (Accord)',
+      items: [{ costPrice: 1.15 }, { costPrice: 1.15 }, { costPrice: 1.45 }, { costPrice: null }],
     });
   });
 

@@ -103,7 +103,7 @@ describe('the depot overview', () => {
     // Expiring counts the depot's own batches within 90 days; the value and the products are its one stock's.
     expect([card('Critical'), card('Below Min'), card('Expiring'), card('OK')].map((c) => c.firstChild!.textContent)).toEqual(['2', '3', '6', '7']);
     expect(screen.getByText('£73,999.31')).toBeInTheDocument();
-    expect(screen.getByText('339')).toBeInTheDocument();
+    expect(screen.getByText('332')).toBeInTheDocument();
     expect(screen.getByText('Active Reorder Rules').nextSibling!.textContent).toBe('12');
     expect(screen.getByText('Tonight 11:00 PM')).toBeInTheDocument();
 
@@ -129,7 +129,7 @@ describe('the depot overview', () => {
     expect(below).toHaveTextContent('3 items');
     fireEvent.click(below);
     const belowRows = sectionRows(below);
-    expect(belowRows.map((r) => r.children[3]!.textContent)).toEqual(['-7', '-22', '-38']);
+    expect(belowRows.map((r) => r.children[3]!.textContent)).toEqual(['-10', '-22', '-45']);
     expect(belowRows.map((r) => r.children[5]!.textContent)).toEqual(['Pending', 'Pending', 'Auto-PO Disabled']);
     fireEvent.click(below);
 

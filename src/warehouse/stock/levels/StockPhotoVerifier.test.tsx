@@ -74,7 +74,8 @@ describe('StockPhotoVerifier', () => {
     await choosePhoto();
     await verify();
     const summary = within(sheet()).getByRole('region', { name: 'Summary' });
-    expect(within(summary).getAllByRole('definition').map((d) => d.textContent)).toEqual(['2', '18', '1']);
+    // Six of the seven Sumatriptan SU2401 packs on record and the two quarantined Imigran.
+    expect(within(summary).getAllByRole('definition').map((d) => d.textContent)).toEqual(['2', '8', '1']);
     expect(within(sheet()).getByText('Warnings (1)')).toBeInTheDocument();
     const products = within(sheet()).getByRole('region', { name: 'Identified products' });
     expect(within(products).getByText('92%')).toHaveClass('text-green-800');

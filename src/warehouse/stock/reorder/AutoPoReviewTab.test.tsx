@@ -31,13 +31,13 @@ describe('AutoPoReviewTab', () => {
     await settled();
     expect(card('Total POs Today')).toHaveTextContent('2');
     expect(card('Awaiting Review')).toHaveTextContent('1');
-    expect(card('Total Est. Cost')).toHaveTextContent('£234.80');
+    expect(card('Total Est. Cost')).toHaveTextContent('£242.80');
     expect(screen.getByText(/^Last run: /)).toBeInTheDocument();
 
     const draft = screen.getByText('APO-001-0001').closest('tr')!;
     fireEvent.click(within(draft).getByRole('button', { name: 'Lines of APO-001-0001' }));
-    expect(await screen.findByText('Amoxicillin 500mg capsules')).toBeInTheDocument();
-    expect(screen.getByText('£134.40')).toBeInTheDocument();
+    expect(await screen.findByText('Amoxicillin 250mg capsules (Bristol)')).toBeInTheDocument();
+    expect(screen.getByText('£120.00')).toBeInTheDocument();
 
     fireEvent.click(within(draft).getByRole('button', { name: 'Approve & Send' }));
     const dialog = screen.getByRole('alertdialog', { name: 'Approve & Send PO' });

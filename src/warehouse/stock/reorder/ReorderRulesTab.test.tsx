@@ -8,7 +8,7 @@ import { ReorderRulesTab } from './ReorderRulesTab';
 
 let server: InProcessApi;
 const RULES = '/api/warehouse/reorder-rules';
-const OMEPRAZOLE = 'Omeprazole 20mg gastro-resistant capsules';
+const OMEPRAZOLE = 'Omeprazole 20mg gastro-resistant capsules (Teva)';
 const sent = () => server.calls.filter((c) => !c.includes('csrf'));
 const rowOf = async (name: string) => (await screen.findByText(name)).closest('tr')!;
 const settled = () => waitFor(() => expect(document.querySelector('[data-placeholder-row]')).toBeNull());
@@ -39,12 +39,12 @@ describe('ReorderRulesTab', () => {
     expect(screen.getByText('Critical', { selector: 'dt' }).nextSibling).toHaveTextContent('2');
 
     const row = await rowOf(OMEPRAZOLE);
-    fireEvent.click(within(row).getByRole('button', { name: 'Min: 10, click to edit' }));
+    fireEvent.click(within(row).getByRole('button', { name: 'Min: 20, click to edit' }));
     fireEvent.change(within(row).getByRole('spinbutton', { name: 'Min' }), { target: { value: '12.9' } });
     server.calls.length = 0;
     fireEvent.keyDown(within(row).getByRole('spinbutton', { name: 'Min' }), { key: 'Enter' });
     await waitFor(() => expect(within(row).getByRole('button', { name: 'Min: 12, click to edit' })).toBeInTheDocument());
-    expect(sent()).toEqual([`PATCH ${RULES}/rule/1050001000035?branchId=br-001`]);
+    expect(sent()).toEqual([`PATCH ${RULES}/rule/10012451000001?branchId=br-001`]);
 
     fireEvent.click(within(row).getByRole('button', { name: 'Max: 60, click to edit' }));
     fireEvent.change(within(row).getByRole('spinbutton', { name: 'Max' }), { target: { value: '99' } });
@@ -59,8 +59,8 @@ describe('ReorderRulesTab', () => {
     render(<ReorderRulesTab branchId="br-001" />);
     await settled();
     const row = await rowOf(OMEPRAZOLE);
-    server.local.controls.add({ method: 'PATCH', path: `${RULES}/rule/1050001000035`, status: 500, body: { error: 'Rules store offline' }, times: 1 });
-    fireEvent.click(within(row).getByRole('button', { name: 'Min: 10, click to edit' }));
+    server.local.controls.add({ method: 'PATCH', path: `${RULES}/rule/10012451000001`, status: 500, body: { error: 'Rules store offline' }, times: 1 });
+    fireEvent.click(within(row).getByRole('button', { name: 'Min: 20, click to edit' }));
     fireEvent.change(within(row).getByRole('spinbutton', { name: 'Min' }), { target: { value: '14' } });
     fireEvent.keyDown(within(row).getByRole('spinbutton', { name: 'Min' }), { key: 'Enter' });
     expect(await screen.findByText(/Rules store offline/)).toBeInTheDocument();
@@ -91,7 +91,7 @@ describe('ReorderRulesTab', () => {
     fireEvent.keyDown(field, { key: 'Enter' });
     await waitFor(() => expect(within(row).getByRole('button', { name: 'Reorder Qty: 1, click to edit' })).toBeInTheDocument());
     expect(within(row).queryByRole('alert')).toBeNull();
-    expect(sent()).toEqual([`PATCH ${RULES}/rule/1050001000035?branchId=br-001`]);
+    expect(sent()).toEqual([`PATCH ${RULES}/rule/10012451000001?branchId=br-001`]);
   });
 
   // A number field holds "1,000" as 1000: the browser drops the comma before the page reads it.
@@ -116,7 +116,7 @@ describe('ReorderRulesTab', () => {
       return;
     }
     await waitFor(() => expect(within(row).getByRole('button', { name: `${label}: ${saved}, click to edit` })).toBeInTheDocument());
-    expect(sent()[0]).toBe(`PATCH ${RULES}/rule/1050001000035?branchId=br-001`);
+    expect(sent()[0]).toBe(`PATCH ${RULES}/rule/10012451000001?branchId=br-001`);
   });
 
   it('a run shows the orders listed when the count is missing, and the singular skip line; a failed run reaches the banner', async () => {
@@ -175,7 +175,7 @@ describe('ReorderRulesTab', () => {
     server.local.controls.add({ method: 'POST', path: `${RULES}/ai-suggestions`, delayMs: 150, times: 1 });
     render(<ReorderRulesTab branchId="br-001" />);
     await settled();
-    fireEvent.click(screen.getByRole('button', { name: 'Get AI suggestions for Amoxicillin 500mg capsules' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Get AI suggestions for Amoxicillin 250mg capsules (Bristol)' }));
     expect(screen.getByText('Analysing usage patterns...')).toBeInTheDocument();
     fireEvent.click(screen.getByText('Close', { selector: 'button' }));
     server.local.controls.add({ method: 'POST', path: `${RULES}/ai-suggestions`, status: 200, body: { suggestions: { suggested_min: 7, suggested_max: 30, suggested_reorder_qty: 23, data_points: 41 } }, times: 1 });
@@ -183,13 +183,13 @@ describe('ReorderRulesTab', () => {
     const dialog = await screen.findByRole('dialog', { name: 'AI Reorder Suggestions' });
     await within(dialog).findByText('41');
     // The first, slower answer (Amoxicillin's) arrives after it and must not replace the one shown.
-    await waitFor(() => expect(useReorderRuleStore.getState().aiSuggestions?.amppid).toBe('1050001000011'));
+    await waitFor(() => expect(useReorderRuleStore.getState().aiSuggestions?.amppid).toBe('48913381000001'));
     expect(within(dialog).getByText('Data Points').nextSibling).toHaveTextContent('41');
 
     server.calls.length = 0;
     fireEvent.click(within(dialog).getByRole('button', { name: 'Apply Suggestions' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(sent()).toEqual([`PATCH ${RULES}/rule/1050001000035?branchId=br-001`]);
+    expect(sent()).toEqual([`PATCH ${RULES}/rule/10012451000001?branchId=br-001`]);
     expect(within(await rowOf(OMEPRAZOLE)).getByRole('button', { name: 'Min: 7, click to edit' })).toBeInTheDocument();
   });
 
