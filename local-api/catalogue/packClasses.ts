@@ -31,7 +31,10 @@ export function legalCategoryOf(pack: CatalogueRecord): string {
   return isGenericPack(pack) || pack.price > 10 ? 'POM' : 'P';
 }
 
-/** Whether the pack is stored between 2 and 8 °C until it is dispensed: insulins, injectable peptides, latanoprost. */
+/**
+ * Whether the pack is stored between 2 and 8 °C until it is dispensed: insulins, injectable peptides, latanoprost.
+ * Pen needles share insulin's name but are kept on an ordinary shelf.
+ */
 export function isFridgeLine(pack: CatalogueRecord): boolean {
-  return /insulin|for injection|Latanoprost/i.test(pack.gn);
+  return /insulin|for injection|Latanoprost/i.test(pack.gn) && !/needles?\b/i.test(pack.gn);
 }
