@@ -10,8 +10,14 @@ const CD_SCHEDULES: readonly (readonly [string, number])[] = [
   ['Dihydrocodeine', 5], ['Tramadol', 3], ['Pregabalin', 3], ['Gabapentin', 3], ['Temazepam', 3], ['Diazepam', 4], ['Zopiclone', 4],
 ];
 
-/** Lines on general sale whatever their pack; paracetamol and ibuprofen are on general sale in packs of up to 16. */
-const GENERAL_SALE = ['Cetirizine', 'Loratadine', 'Aspirin 75mg', 'Emollient', 'Hypromellose', 'Multivitamin', 'Colecalciferol', 'Senna', 'Sodium alginate'];
+/**
+ * Lines on general sale whatever their pack; paracetamol and ibuprofen are on general sale in packs of up to 16.
+ * Infant milk, sanitary towels and sun cream are not medicines at all, and are sold off the shelf like them.
+ */
+const GENERAL_SALE = [
+  'Cetirizine', 'Loratadine', 'Aspirin 75mg', 'Emollient', 'Hypromellose', 'Multivitamin', 'Colecalciferol', 'Senna', 'Sodium alginate',
+  'Infant formula', 'Sanitary towels', 'Sunscreen',
+];
 const GENERAL_SALE_SMALL_PACKS = ['Paracetamol 500mg', 'Ibuprofen 200mg'];
 /** Generics sold over the counter from the pharmacy in their larger packs. */
 const PHARMACY = ['Paracetamol', 'Ibuprofen', 'Chlorphenamine', 'Loperamide', 'Xylometazoline', 'Hydrocortisone 1%', 'Clotrimazole'];
