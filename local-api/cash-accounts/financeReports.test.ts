@@ -57,7 +57,7 @@ describe('finance reports', () => {
     const takings = await b.json<{ days: { gross: number }[] }>('GET', '/api/accounts/cashing-up?branch_id=br-001&month=2027-05');
     expect(cents(first.summary!.sale_total_sum)).toBe(takings.days.reduce((t, d) => t + cents(d.gross), 0));
     const names = new Set(first.records!.map((r) => r.product_name));
-    expect(names).toContain('Paracetamol 500mg tablets (32)');
+    expect(names).toContain('Paracetamol 500mg Caplets 32');
     const whole = await read('branch_id=br-001&month=2027-05&page=1&limit=500');
     expect(whole.records!.find((r) => r.product_name === 'NHS prescription item')?.is_nhs_levy).toBe(true);
     const filtered = await read('branch_id=br-001&month=2027-05&status=voided&page=1&limit=500');

@@ -2,7 +2,9 @@
 // statements, the till's sale lines of a period and the private-services income.
 // Everything is worked in pence and written out as decimal pounds.
 import { toCsv, type CsvValue } from '../../src/shared/files/csvText';
-import { pounds, VAT_RATE, type DaySales, type TillDay, type TillEvent, type TillLine, type TillTransaction } from '../takings';
+import { ukPack } from '../catalogue';
+import { vatRateOfPip } from '../epos-catalogue';
+import { NHS_PRESCRIPTION_KEY, pounds, VAT_RATE, type DaySales, type TillDay, type TillEvent, type TillLine, type TillTransaction } from '../takings';
 
 // ---- VAT summaries ----
 
@@ -111,15 +113,26 @@ interface LineProduct {
   levy?: boolean;
 }
 
+/** The VAT codes of the back office's sale lines, by rate. */
+const VAT_CODE_OF_RATE: ReadonlyMap<number, string> = new Map([[20, 'S'], [5, 'R'], [0, 'Z']]);
+
+/** A catalogue pack as a sale line sells it: its name and list price, at the rate of the tills' VAT table. */
+function packLine(pip: string, group: string, restriction: '' | 'P'): LineProduct {
+  const pack = ukPack(pip);
+  const rate = vatRateOfPip(pip);
+  return { name: pack.name, unit: Math.round(pack.price * 100), code: VAT_CODE_OF_RATE.get(rate)!, rate, pip, group, restriction };
+}
+
+/** The lines' products: each VAT rate among them, the NHS charge and a service exempt, infant milk and sanitary towels zero-rated, nicotine patches at 5 %. */
 const PRODUCTS: readonly LineProduct[] = [
-  { name: 'Paracetamol 500mg Tablets x16', unit: 59, code: 'S', rate: 20, pip: '1022151', group: 'Pain Relief', restriction: 'P' },
+  packLine('2143658', 'Pain Relief', 'P'),
   { name: 'NHS prescription charge', unit: 990, code: 'Z', rate: 0, pip: '', group: '', restriction: '', levy: true },
-  { name: 'Nicotine Patches 21mg x7', unit: 1_299, code: 'R', rate: 5, pip: '3498215', group: 'Stop Smoking', restriction: '' },
+  packLine('3240950', 'Stop Smoking', ''),
   { name: 'Flu vaccination', unit: 1_599, code: 'E', rate: 0, pip: '', group: 'Services', restriction: '', service: true },
-  { name: 'Infant Formula First Milk 800g', unit: 1_350, code: 'Z', rate: 0, pip: '2938470', group: 'Baby', restriction: '' },
-  { name: 'Co-codamol 8/500mg Tablets x32', unit: 325, code: 'S', rate: 20, pip: '1155043', group: 'Pain Relief', restriction: 'P' },
-  { name: 'Sun Cream SPF50 200ml', unit: 899, code: 'S', rate: 20, pip: '3710023', group: 'Skincare', restriction: '' },
-  { name: 'Incontinence Pads x20', unit: 650, code: 'L', rate: 5, pip: '2201934', group: 'Continence', restriction: '' },
+  packLine('4026548', 'Baby', ''),
+  packLine('0353385', 'Pain Relief', 'P'),
+  packLine('3318865', 'Skincare', ''),
+  packLine('3872310', 'Feminine Care', ''),
 ];
 /** Only Ripon's till leaves some lines without a VAT band. */
 const UNBANDED: LineProduct = { name: 'Miscellaneous item', unit: 250, code: null, rate: 0, pip: '', group: '', restriction: '' };
@@ -249,13 +262,13 @@ function rungLine(sale: TillTransaction | TillEvent, item: number, l: TillLine, 
       vat_code: l.product.vat,
       vat_rate: VAT_RATE[l.product.vat],
       is_service: false,
-      is_nhs_levy: l.product.pip_code === '0000001',
+      is_nhs_levy: l.product.key === NHS_PRESCRIPTION_KEY,
       restriction_type: '',
       group_name: l.product.category,
       payment_method: payment,
       safe_bucket: register,
       status,
-      pip_code: l.product.misc ? '' : l.product.pip_code,
+      pip_code: l.product.pip_code,
       staff_name: sale.staff,
     },
     pence: { line, discount: l.discount, net: l.amount - l.vat, vat: l.vat },

@@ -131,10 +131,10 @@ function salesAnalytics(c: Context<LocalEnv>, branches: PosBranch[], from: strin
     trend.set(day.date, (trend.get(day.date) ?? 0) + day.gross);
     for (const line of day.lines) {
       if (line.product.misc) continue;
-      const entry = products.get(line.product.pip_code) ?? { pip_code: line.product.pip_code, product_name: line.product.product_name, is_rx: line.product.is_rx, revenue: 0, units: 0 };
+      const entry = products.get(line.product.key) ?? { pip_code: line.product.pip_code, product_name: line.product.product_name, is_rx: line.product.is_rx, revenue: 0, units: 0 };
       entry.revenue += line.revenue;
       entry.units += line.units;
-      products.set(line.product.pip_code, entry);
+      products.set(line.product.key, entry);
     }
     for (const [tender, taken] of day.byTender) tenders.set(tender, (tenders.get(tender) ?? 0) + taken.total);
   }
@@ -377,7 +377,7 @@ function tally(map: Map<string, Tally>, key: string, revenue: number, qty: numbe
 
 /** The till's products as the item report lists them. */
 function tillItem(product: TillProduct): ItemProduct {
-  return { product_name: product.product_name, category: product.category, pip_code: product.misc ? '' : product.pip_code, is_rx: product.is_rx, vat_rate: VAT_RATE[product.vat] as 0 | 20, price: product.price, tenthsPerDay: 10 };
+  return { product_name: product.product_name, category: product.category, pip_code: product.pip_code, is_rx: product.is_rx, vat_rate: VAT_RATE[product.vat] as 0 | 20, price: product.price, tenthsPerDay: 10 };
 }
 
 /** The item sales that the tills rang over the dates and branches, the lines matching the filter. */
@@ -394,11 +394,11 @@ function rungItemSales(state: LocalState, branches: PosBranch[], dates: string[]
         for (const l of sale.lines) {
           const item = tillItem(l.product);
           if (!matchesFilter(item, filter)) continue;
-          const line = lines.get(l.product.pip_code) ?? { product: item, qty: 0, revenue: 0, transactions: 0 };
+          const line = lines.get(l.product.key) ?? { product: item, qty: 0, revenue: 0, transactions: 0 };
           line.qty += l.qty;
           line.revenue += l.amount;
           line.transactions += 1;
-          lines.set(l.product.pip_code, line);
+          lines.set(l.product.key, line);
           took += l.amount;
           qty += l.qty;
           tally(rung.byBranchCategory, `${branch.id}|${item.category}`, l.amount, l.qty, 0);

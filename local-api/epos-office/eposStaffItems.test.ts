@@ -68,8 +68,8 @@ describe('item report', () => {
     const { analytics } = await b.json<{ analytics: { kpis: { gross_sales: number; items_sold: number }; top_products_units: Json[] } }>('GET', `${A}/sales-analytics?${PERIOD}&branch_id=br-001`);
     expect(Math.round(report.summary.total_revenue * 100)).toBe(Math.round(analytics.kpis.gross_sales * 100));
     expect(report.summary.total_qty).toBe(analytics.kpis.items_sold);
-    const paracetamol = analytics.top_products_units.find((p) => p.pip_code === '1007654')!;
-    expect(report.items.find((i) => i.pip_code === '1007654')).toMatchObject({ qty: paracetamol.units, revenue: paracetamol.revenue });
+    const paracetamol = analytics.top_products_units.find((p) => p.pip_code === '2143658')!;
+    expect(report.items.find((i) => i.pip_code === '2143658')).toMatchObject({ qty: paracetamol.units, revenue: paracetamol.revenue });
   });
 
   it('pages 50 products sorted over all pages, with a summary of every match', async () => {

@@ -97,13 +97,13 @@ export function summarise(branchId: string, date: string, list: readonly TillTra
     for (const l of t.lines) {
       items += l.qty;
       if (l.product.is_rx) rx += l.amount;
-      const entry = lines.get(l.product.pip_code) ?? { product: l.product, units: 0, revenue: 0, vat: 0, discount: 0, sales: 0 };
+      const entry = lines.get(l.product.key) ?? { product: l.product, units: 0, revenue: 0, vat: 0, discount: 0, sales: 0 };
       entry.units += l.qty;
       entry.revenue += l.amount;
       entry.vat += l.vat;
       entry.discount += l.discount;
       entry.sales += 1;
-      lines.set(l.product.pip_code, entry);
+      lines.set(l.product.key, entry);
       const band = bands.get(l.product.vat) ?? { band: l.product.vat, rate: VAT_RATE[l.product.vat], lines: 0, gross: 0, vat: 0 };
       band.lines += 1;
       band.gross += l.amount;
@@ -111,10 +111,10 @@ export function summarise(branchId: string, date: string, list: readonly TillTra
       bands.set(l.product.vat, band);
     }
   }
-  const order = new Map([...TILL_PRODUCTS, ...SERVICE_PRODUCTS].map((p, i) => [p.pip_code, i]));
+  const order = new Map([...TILL_PRODUCTS, ...SERVICE_PRODUCTS].map((p, i) => [p.key, i]));
   return {
     branchId, date, dow: weekdayOf(date),
-    lines: [...lines.values()].sort((a, b) => (order.get(a.product.pip_code) ?? 0) - (order.get(b.product.pip_code) ?? 0)),
+    lines: [...lines.values()].sort((a, b) => (order.get(a.product.key) ?? 0) - (order.get(b.product.key) ?? 0)),
     gross, vat, discounts,
     levy: Math.round(rx * 0.015),
     refunds, refundVat, refundCount: refundList.length, refundsByTender, refundBands,

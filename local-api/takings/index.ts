@@ -5,4 +5,4 @@
  */
 export { OPEN_SHIFTS_BRANCH, openShiftsOf, tillDay, tillDaysOf, type TillCashUp, type TillDay, type TillOpenShift } from './cashUps';
 export { daySales, daysBetween, pounds, type DaySales } from './daySales';
-export { DISCOUNT_RATES, eventsOf, TENDERS, transactionsOf, VAT_RATE, vatOf, weekdayOf, type Register, type Tender, type TillEvent, type TillLine, type TillProduct, type TillTransaction } from './tillRecord';
+export { DISCOUNT_RATES, eventsOf, NHS_PRESCRIPTION_KEY, TENDERS, transactionsOf, VAT_RATE, vatOf, weekdayOf, type Register, type Tender, type TillEvent, type TillLine, type TillProduct, type TillTransaction } from './tillRecord';

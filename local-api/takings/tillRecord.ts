@@ -4,7 +4,9 @@
 // takings register it was paid into; refunds, voids and no-sales), each with its till,
 // staff member and time. A day is made from the branch and the calendar day alone, so
 // any period reads alike on every start; a reader sees only what was rung by its now.
-// Amounts are whole pence here.
+// What the tills sell are the catalogue's packs, each at its list price and in the VAT
+// band of the tills' VAT table, besides the keys with no pack of their own (NHS
+// prescriptions, misc and department keys, private services). Amounts are whole pence here.
 //
 // VAT: prices are VAT-inclusive. Each line's VAT is worked out once, on the line's
 // amount after its discount, as amount × rate / (100 + rate) rounded half up to the
@@ -14,8 +16,9 @@
 import { createRng, pick, randInt } from '../lib/rng';
 import { londonDay, londonTime } from '../lib/dates';
 import { fnv1a } from '../lib/hash';
-import { SEEDED_BRANCH_SERVICE_OVERRIDE, SEEDED_GROUP_SERVICE_OVERRIDE, SEEDED_PRIVATE_SERVICES } from '../epos-catalogue';
+import { SEEDED_BRANCH_SERVICE_OVERRIDE, SEEDED_GROUP_SERVICE_OVERRIDE, SEEDED_PRIVATE_SERVICES, vatRateOfPip } from '../epos-catalogue';
 import { SEEDED_BRANCH_GROUPS } from '../admin-frame';
+import { ukPack } from '../catalogue';
 
 export type VatBand = 'S' | 'Z';
 /** The takings register a payment goes into: NHS and card, or cash only. */
@@ -23,6 +26,9 @@ export type Register = 'nhs_card' | 'cash_only';
 export const REGISTERS: readonly Register[] = ['nhs_card', 'cash_only'];
 
 export interface TillProduct {
+  /** The till key it is rung under: a pack's PIP, else a key of its own. */
+  key: string;
+  /** The catalogue pack's PIP; empty for a key with no pack of its own (NHS prescriptions, misc and department keys, services). */
   pip_code: string;
   product_name: string;
   is_rx: boolean;
@@ -38,21 +44,47 @@ export interface TillProduct {
   serviceId?: number;
 }
 
+/** The till key of NHS prescription items: the levy is charged on them, and they are zero-rated whatever was dispensed. */
+export const NHS_PRESCRIPTION_KEY = 'NHS-RX';
+
+/** The VAT bands the tills ring, by their rate. */
+const BAND_OF_RATE: ReadonlyMap<number, VatBand> = new Map([[20, 'S'], [0, 'Z']]);
+
+/**
+ * A till key of a catalogue pack: the pack's name, and its list price as the till's price; its
+ * VAT band from the tills' VAT table. Throws for a PIP the catalogue does not hold.
+ */
+function packKey(pip: string, category: string, daily: readonly [number, number], is_rx = false): TillProduct {
+  const pack = ukPack(pip);
+  const rate = vatRateOfPip(pip);
+  const vat = BAND_OF_RATE.get(rate);
+  if (!vat) throw new Error(`The tills ring no VAT band at ${String(rate)} %, the rate of ${pack.name}`);
+  return { key: pip, pip_code: pip, product_name: pack.name, is_rx, misc: false, category, price: Math.round(pack.price * 100), vat, daily };
+}
+
+/** A key with no pack of its own. */
+const ownKey = (key: string, product_name: string, category: string, price: number, vat: VatBand, daily: readonly [number, number], rx = false): TillProduct =>
+  ({ key, pip_code: '', product_name, is_rx: rx, misc: !rx, category, price, vat, daily });
+
 export const TILL_PRODUCTS: readonly TillProduct[] = [
-  { pip_code: '1007654', product_name: 'Paracetamol 500mg tablets (32)', is_rx: false, misc: false, category: 'Pain Relief', price: 89, vat: 'S', daily: [18, 40] },
-  { pip_code: '1048212', product_name: 'Ibuprofen 200mg tablets (24)', is_rx: false, misc: false, category: 'Pain Relief', price: 115, vat: 'S', daily: [12, 30] },
-  { pip_code: '3217786', product_name: 'Cetirizine 10mg tablets (30)', is_rx: false, misc: false, category: 'Allergy', price: 349, vat: 'S', daily: [6, 18] },
-  { pip_code: '2894432', product_name: 'Gaviscon Advance liquid 300ml', is_rx: false, misc: false, category: 'Digestive Health', price: 899, vat: 'S', daily: [2, 8] },
-  { pip_code: '0000001', product_name: 'NHS prescription item', is_rx: true, misc: false, category: 'Prescriptions', price: 990, vat: 'Z', daily: [25, 60] },
-  { pip_code: '1122334', product_name: 'Amoxicillin 500mg capsules (21) — private Rx', is_rx: true, misc: false, category: 'Prescriptions', price: 1250, vat: 'Z', daily: [0, 3] },
-  { pip_code: '4455120', product_name: 'Colgate Total toothpaste 75ml', is_rx: false, misc: false, category: 'Oral Care', price: 325, vat: 'S', daily: [4, 12] },
-  { pip_code: '4455987', product_name: 'Simple facial wipes (25)', is_rx: false, misc: false, category: 'Skincare', price: 275, vat: 'S', daily: [3, 10] },
-  { pip_code: '5566001', product_name: 'E45 cream 125g', is_rx: false, misc: false, category: 'Skincare', price: 545, vat: 'S', daily: [2, 7] },
-  { pip_code: '6600123', product_name: 'Hydration sachets (20)', is_rx: false, misc: false, category: 'Digestive Health', price: 725, vat: 'S', daily: [1, 5] },
-  { pip_code: '6650100', product_name: 'Vitamin D 10µg tablets (60)', is_rx: false, misc: false, category: 'Vitamins', price: 450, vat: 'S', daily: [2, 9] },
-  { pip_code: 'MISC-VAT', product_name: 'Misc VAT', is_rx: false, misc: true, category: 'Miscellaneous', price: 250, vat: 'S', daily: [3, 12] },
-  { pip_code: 'DEPT-TOIL', product_name: 'Toiletries', is_rx: false, misc: true, category: 'Toiletries', price: 199, vat: 'S', daily: [2, 9] },
-  { pip_code: 'DEPT-COSM', product_name: 'Cosmetics', is_rx: false, misc: true, category: 'Cosmetics', price: 599, vat: 'S', daily: [0, 5] },
+  packKey('2143658', 'Pain Relief', [18, 40]),
+  packKey('1039427', 'Pain Relief', [12, 30]),
+  packKey('3079871', 'Allergy', [6, 18]),
+  packKey('3215566', 'Digestive Health', [2, 8]),
+  ownKey(NHS_PRESCRIPTION_KEY, 'NHS prescription item', 'Prescriptions', 990, 'Z', [25, 60], true),
+  // A private prescription: the pack at its list price, standard-rated like any medicine sold privately.
+  packKey('4698619', 'Prescriptions', [0, 3], true),
+  packKey('0416187', 'Oral Care', [4, 12]),
+  packKey('3318865', 'Skincare', [1, 5]),
+  packKey('3139386', 'Skincare', [2, 7]),
+  packKey('1045672', 'Digestive Health', [1, 5]),
+  packKey('3501124', 'Vitamins', [2, 9]),
+  // Zero-rated retail: infant milk and sanitary towels.
+  packKey('4026548', 'Baby', [1, 4]),
+  packKey('3872310', 'Feminine Care', [2, 6]),
+  ownKey('MISC-VAT', 'Misc VAT', 'Miscellaneous', 250, 'S', [3, 12]),
+  ownKey('DEPT-TOIL', 'Toiletries', 'Toiletries', 199, 'S', [2, 9]),
+  ownKey('DEPT-COSM', 'Cosmetics', 'Cosmetics', 599, 'S', [0, 5]),
 ];
 
 export const VAT_RATE: Readonly<Record<VatBand, number>> = { S: 20, Z: 0 };
@@ -67,7 +99,7 @@ export const SERVICE_PRODUCTS: readonly TillProduct[] = SEEDED_PRIVATE_SERVICES.
   !service.active || service.product_name === 'Weight Management Consultation'
     ? []
     : [{
-        pip_code: `SVC-${String(i + 1)}`, product_name: service.product_name, is_rx: false, misc: false, category: 'Private Services',
+        key: `SVC-${String(i + 1)}`, pip_code: '', product_name: service.product_name, is_rx: false, misc: false, category: 'Private Services',
         price: Math.round(service.price * 100), vat: Number(service.vat_rate) > 0 ? 'S' : 'Z', daily: [0, 1], serviceId: i + 1,
       }],
 );
