@@ -100,8 +100,8 @@ describe('price adjustment requests', () => {
     const { items } = await b.json<{ items: Req[] }>('GET', `${R}?group_id=2`);
     expect(new Set(items.map((r) => r.branch_name))).toEqual(new Set(['Harrogate Pharmacy', 'Ilkley Pharmacy']));
     const summary = await b.json<{ items: { item_key: string; branch_count: number }[] }>('GET', `${R}/summary?days=90&group_id=2`);
-    expect(summary.items.find((row) => row.item_key === '5011417566681')?.branch_count).toBe(1);
+    expect(summary.items.find((row) => row.item_key === '5038232155668')?.branch_count).toBe(1);
     const all = await b.json<{ items: { item_key: string; branch_count: number }[] }>('GET', `${R}/summary?days=90`);
-    expect(all.items.find((row) => row.item_key === '5011417566681')?.branch_count).toBe(2);
+    expect(all.items.find((row) => row.item_key === '5038232155668')?.branch_count).toBe(2);
   });
 });

@@ -34,14 +34,14 @@ async function universal(): Promise<Override[]> {
   return (await b.json<{ overrides: Override[] }>('GET', U)).overrides;
 }
 
-/** One higher price (Paracetamol 16 at 0.89), one lower (Gaviscon at 7.49) and one unknown barcode. */
-const MIXED = 'Barcode,Product Name,Price\n5012345678900,Paracetamol 500mg Tablets 16,1.09\n5011417566681,Gaviscon Advance,6.00\n5099999999999,Unknown line,3.00\n,No barcode,1.00\n';
+/** One higher price (Paracetamol 16 at 0.35), one lower (Gaviscon at 2.99) and one unknown barcode. */
+const MIXED = 'Barcode,Product Name,Price\n5012345678900,Paracetamol 500mg Tablets 16,1.09\n5038232155668,Gaviscon Advance,2.50\n5099999999999,Unknown line,3.00\n,No barcode,1.00\n';
 
 describe('universal overrides', () => {
   it('seeds six, with a raise, an equal price, a PIP without a product and a product without a global price', async () => {
     const list = await universal();
     expect(list).toHaveLength(6);
-    expect(list.find((o) => o.pip_code === '2468013')).toMatchObject({ product_name: 'Ibuprofen 200mg Tablets 16', global_price: 2, override_price: 2.5 });
+    expect(list.find((o) => o.pip_code === '2468013')).toMatchObject({ product_name: 'Ibuprofen 200mg Tablets 16', global_price: 0.45, override_price: 0.55 });
     expect(list.filter((o) => o.override_price === o.global_price)).toHaveLength(1);
     expect(list.find((o) => o.product_name === '')).toMatchObject({ global_price: null });
     expect(list.filter((o) => o.product_name !== '' && o.global_price === null)).toHaveLength(1);
@@ -68,7 +68,7 @@ describe('universal overrides', () => {
     const res = await b.call('POST', U, { pip_code: '2468013', override_price, reason: 'typo' });
     expect(res.status).toBe(400);
     expect(await res.json()).toEqual({ error: 'Enter an amount with at most two decimals' });
-    expect((await universal()).find((o) => o.pip_code === '2468013')).toMatchObject({ override_price: 2.5, reason: 'Supplier price increase' });
+    expect((await universal()).find((o) => o.pip_code === '2468013')).toMatchObject({ override_price: 0.55, reason: 'Supplier price increase' });
   });
 
   it.each([1.01, 2.5, 0])('keeps the typed price %j as sent', async (override_price) => {
@@ -104,9 +104,9 @@ describe('price file import', () => {
       same_or_lower: 1,
       unmatched: 1,
       unmatched_sample: [{ barcode: '5099999999999', name: 'Unknown line' }],
-      rows: [{ product_name: 'Paracetamol 500mg Tablets 16', barcode: '5012345678900', current_price: 0.89, uploaded_price: 1.09 }],
+      rows: [{ product_name: 'Paracetamol 500mg Tablets 16', barcode: '5012345678900', current_price: 0.35, uploaded_price: 1.09 }],
     });
-    expect((await universal()).find((o) => o.pip_code === '1234567')!.override_price).toBe(0.89);
+    expect((await universal()).find((o) => o.pip_code === '1234567')!.override_price).toBe(0.35);
     expect(await b.json('POST', `${U}/import?confirm=true`, fileOf(MIXED))).toMatchObject({ higher_prices: 1 });
     expect((await universal()).find((o) => o.pip_code === '1234567')!.override_price).toBe(1.09);
   });
@@ -123,13 +123,13 @@ describe('price file import', () => {
   });
 
   it('reads a decimal comma as pence, not a hundredfold price, and refuses a price that reads two ways by its row', async () => {
-    const semicolon = 'Barcode;Product Name;Price\n5012345678900;Paracetamol 500mg Tablets 16;1,29\n5011417566681;Gaviscon Advance;4,79\n';
+    const semicolon = 'Barcode;Product Name;Price\n5012345678900;Paracetamol 500mg Tablets 16;1,29\n5038232155668;Gaviscon Advance;2,79\n';
     const preview = await b.json<{ rows: { uploaded_price: number }[] }>('POST', `${U}/import`, fileOf(semicolon));
     expect(preview.rows.map((r) => r.uploaded_price)).toEqual([1.29]);
-    const res = await b.call('POST', `${U}/import?confirm=true`, fileOf('Barcode,Product Name,Price\n5012345678900,Paracetamol,1.09\n5011417566681,Gaviscon,"1,000"\n'));
+    const res = await b.call('POST', `${U}/import?confirm=true`, fileOf('Barcode,Product Name,Price\n5012345678900,Paracetamol,1.09\n5038232155668,Gaviscon,"1,000"\n'));
     expect(res.status).toBe(400);
     expect(((await res.json()) as { error: string }).error).toContain('row 3 ("1,000")');
-    expect((await universal()).find((o) => o.pip_code === '1234567')!.override_price).toBe(0.89);
+    expect((await universal()).find((o) => o.pip_code === '1234567')!.override_price).toBe(0.35);
   });
 
   it('caps the rows at 100 and the unmatched samples at 5, counting the rest', async () => {
@@ -184,7 +184,7 @@ describe('branch overrides', () => {
 
   it('finds products by name, PIP code or barcode, at most 20', async () => {
     const search = async (q: string) => (await b.json<{ products: Json[] }>('GET', `${B}/search-products?q=${encodeURIComponent(q)}`)).products;
-    expect((await search('gaviscon'))[0]).toEqual({ pip_code: '3215566', name: 'Gaviscon Advance Liquid 250ml', barcode: '5011417566681', consumer_price: 7.49 });
+    expect((await search('gaviscon'))[0]).toEqual({ pip_code: '3215566', name: 'Gaviscon Advance Liquid 250ml', barcode: '5038232155668', consumer_price: 3.2 });
     expect((await search('3822650'))[0]).toMatchObject({ name: 'Nurofen Express 200mg Capsules 16' });
     expect((await search('5000158062528'))[0]).toMatchObject({ pip_code: '2784511' });
     expect(await search('pa')).toHaveLength(20);
@@ -195,11 +195,11 @@ describe('generic pricing rule', () => {
   it('touches the tills and previews the fleet at the multiplier asked for, else the stored one', async () => {
     const version = async () => (await b.json<{ version: number }>('GET', '/api/epos/products/sync/check')).version;
     const before = await version();
-    expect(await b.json('POST', '/api/diag/generic-pricing-touch', {})).toEqual({ touched: 12 });
+    expect(await b.json('POST', '/api/diag/generic-pricing-touch', {})).toEqual({ touched: 11 });
     // The tills poll the till catalogue's version: the touch moves it on, so they take up the prices.
     expect(await version()).toBe(before + 1);
     const stored = await b.json<{ multiplier: number; anchored_products: number; sample: Json[] }>('GET', '/api/diag/generic-pricing-impact?limit=100');
-    expect(stored).toMatchObject({ multiplier: 0.5, anchored_products: 12 });
+    expect(stored).toMatchObject({ multiplier: 0.5, anchored_products: 11 });
     const high = await b.json<{ products_raising: number; sample: { raise: number; legal_code: string }[]; max_raise: number }>('GET', '/api/diag/generic-pricing-impact?limit=100&multiplier=1.5');
     expect(high.products_raising).toBeGreaterThan(stored.sample.length);
     expect(high.sample.map((s) => s.raise)).toEqual([...high.sample.map((s) => s.raise)].sort((x, y) => y - x));
@@ -226,8 +226,8 @@ describe('pricing group prices', () => {
   it('answers the group prices, removes one of them and says 404 for an unknown group or price', async () => {
     const { prices } = await b.json<{ prices: Override[] }>('GET', `${G}/2/prices`);
     expect(prices.map((p) => [p.pip_code, p.product_name, p.override_price])).toEqual([
-      ['3215566', 'Gaviscon Advance Liquid 250ml', 6.79],
-      ['1191288', 'Strepsils Honey & Lemon 24', 4.99],
+      ['3215566', 'Gaviscon Advance Liquid 250ml', 2.89],
+      ['1191288', 'Strepsils Honey & Lemon 24', 2.59],
     ]);
     expect((await b.call('DELETE', `${G}/2/prices/${String(prices[0]!.id)}`)).status).toBe(200);
     expect((await b.call('DELETE', `${G}/2/prices/${String(prices[0]!.id)}`)).status).toBe(404);
@@ -260,11 +260,11 @@ describe('the price change log', () => {
   const changesOf = async (pip: string) => (await b.json<{ changes: Change[] }>('GET', `/api/epos/admin/price-changes?pip_code=${pip}`)).changes;
   const idOf = async (pip: string) => (await universal()).find((o) => o.pip_code === pip)!.id;
 
-  // Ibuprofen 16: global price 2.00, universal override 2.50, no override at Otley (br-005).
+  // Ibuprofen 16: global price 0.45, universal override 0.55, no override at Otley (br-005).
   it.each<[string, (pip: string) => Promise<unknown>, Partial<Change>]>([
-    ['a universal override', () => b.json('POST', U, { pip_code: IBUPROFEN, override_price: 2.75, reason: 'Supplier rise' }), { old_price: 2.5, new_price: 2.75, source: 'manual', change_type: 'override' }],
-    ['a branch override, from the universal price', () => b.json('POST', B, { branch_id: 'br-005', pip_code: IBUPROFEN, override_price: 2.99 }), { old_price: 2.5, new_price: 2.99, change_type: 'override' }],
-    ['a removed universal override, back to the global price', async (pip) => b.json('DELETE', `${U}/${String(await idOf(pip))}`), { old_price: 2.5, new_price: 2, change_type: 'override_removed' }],
+    ['a universal override', () => b.json('POST', U, { pip_code: IBUPROFEN, override_price: 2.75, reason: 'Supplier rise' }), { old_price: 0.55, new_price: 2.75, source: 'manual', change_type: 'override' }],
+    ['a branch override, from the universal price', () => b.json('POST', B, { branch_id: 'br-005', pip_code: IBUPROFEN, override_price: 2.99 }), { old_price: 0.55, new_price: 2.99, change_type: 'override' }],
+    ['a removed universal override, back to the global price', async (pip) => b.json('DELETE', `${U}/${String(await idOf(pip))}`), { old_price: 0.55, new_price: 0.45, change_type: 'override_removed' }],
   ])('logs %s as the till price it moved', async (_what, write, entry) => {
     const before = await changesOf(IBUPROFEN);
     await write(IBUPROFEN);
@@ -278,7 +278,7 @@ describe('the price change log', () => {
     await b.call('POST', `${U}/import?confirm=true`, fileOf(MIXED));
     const after = await changesOf(PARACETAMOL);
     expect(after).toHaveLength(before.length + 1);
-    expect(after[0]).toMatchObject({ old_price: 0.89, new_price: 1.09, source: 'bulk_update', change_type: 'price_file' });
+    expect(after[0]).toMatchObject({ old_price: 0.35, new_price: 1.09, source: 'bulk_update', change_type: 'price_file' });
     await b.json('POST', U, { pip_code: PARACETAMOL, override_price: 1.09, reason: null });
     expect(await changesOf(PARACETAMOL)).toHaveLength(after.length);
   });

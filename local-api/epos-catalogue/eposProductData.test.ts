@@ -313,7 +313,7 @@ describe('missed items', () => {
     const reviewed = await items('ai_reviewed');
     expect(reviewed).toHaveLength(3);
     // The oldest first: a barcode the catalogue knows gets its name and price; one with nothing to go on gets none.
-    expect(reviewed.find((i) => i.barcode === '5055148400104')).toMatchObject({ ai_corrected_name: 'Vitamin D3 1000IU Tablets 90', ai_suggested_price: '6.99' });
+    expect(reviewed.find((i) => i.barcode === '5087235011242')).toMatchObject({ ai_corrected_name: 'Vitamin D3 1000IU Tablets 90', ai_suggested_price: '2.85' });
     expect(reviewed.find((i) => i.suggested_name === null)).toMatchObject({ ai_corrected_name: null, ai_suggested_price: null });
   });
 });

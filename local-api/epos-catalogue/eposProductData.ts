@@ -198,10 +198,8 @@ function seedBarcodes(company: string): StoredBarcode[] {
   ];
 }
 
-const LEVEL_PRODUCTS = [
-  'Paracetamol 500mg Tablets 16', 'Ibuprofen 200mg Tablets 16', 'Gaviscon Advance Liquid 250ml',
-  'Calpol Infant Suspension 100ml', 'Cetirizine 10mg Tablets 30', 'Vitamin D3 1000IU Tablets 90',
-];
+/** The till lines the branches keep levels for, by PIP. */
+const LEVEL_PRODUCTS = ['1234567', '2468013', '3215566', '2784511', '3079871', '3501124'].map((pip) => OTC_PRODUCTS.find((o) => o.pip_code === pip)!);
 
 /** The seeded levels: a spread over four branches, with the cases a reviewer checks first. */
 function seedLevels(state: LocalState): StoredLevel[] {
@@ -215,8 +213,8 @@ function seedLevels(state: LocalState): StoredLevel[] {
         id: 9000 + n,
         branch_id: branch.id,
         branch_name: branch.name,
-        pip_code: OTC_PRODUCTS.find((o) => o.name === product)?.pip_code ?? '',
-        product_name: product,
+        pip_code: product.pip_code,
+        product_name: product.name,
         current_stock: 4 + ((n * 7) % 20),
         min_level: p === 3 ? null : 4 + (n % 3) * 2,
         max_level: p === 3 ? 0 : 24 + (n % 4) * 6,
@@ -232,7 +230,7 @@ function seedLevels(state: LocalState): StoredLevel[] {
 }
 
 /** The barcode of a missed item that the wholesaler catalogue already lists. */
-const CATALOGUE_BARCODE = OTC_PRODUCTS.find((p) => p.name.startsWith('Vitamin D3'))!.barcode!;
+const CATALOGUE_BARCODE = OTC_PRODUCTS.find((p) => p.pip_code === '3501124')!.barcode!;
 
 function seedMissed(state: LocalState, now: number): StoredMissedItem[] {
   const name = (i: number) => state.branches[i % state.branches.length]!.name;

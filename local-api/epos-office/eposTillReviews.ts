@@ -11,6 +11,7 @@ import { activeBranches, type PosBranch } from '../organisation';
 import { addDays, londonDay } from '../lib/dates';
 import { isWholeNumber } from '../lib/numbers';
 import { DISCOUNT_RATES, transactionsOf } from '../takings';
+import { ukPack } from '../catalogue';
 
 /**
  * The till reviews of the EPOS back office: the discounted sales, the discount-code sales
@@ -252,15 +253,25 @@ function fileAnswer(body: ArrayBuffer, fileName: string): Response {
 // ---------------------------------------------------------------------------
 // Shrinkage
 
-const SHRINKAGE_PRODUCTS = [
-  { product_name: 'Paracetamol 500mg Tablets 16', barcode: '5012345678900', pip_code: '1234567', price: 0.89, pack: 16 },
-  { product_name: 'Gaviscon Advance Liquid 250ml', barcode: '5011417566681', pip_code: '3215566', price: 7.49, pack: 1 },
-  { product_name: 'Calpol Infant Suspension 100ml', barcode: '5000158062528', pip_code: '2784511', price: 4.29, pack: 1 },
-  { product_name: 'Vitamin D3 1000IU Tablets 90', barcode: '5055148400104', pip_code: null, price: 6.99, pack: 90 },
-  { product_name: 'Strepsils Honey & Lemon 24', barcode: '5000158100060', pip_code: '1191288', price: 5.19, pack: 24 },
-  { product_name: 'Own-brand hand cream 75ml', barcode: '5060000000017', pip_code: null, price: null, pack: 1 },
-  { product_name: 'Nurofen Express 200mg Capsules 16', barcode: '5000158104822', pip_code: '3822650', price: 4.59, pack: 16 },
-] as const;
+/** Units a pack is logged in part by; a liquid or a cream goes out whole. */
+const COUNTED_UNITS = new Set(['tablet', 'capsule', 'lozenge']);
+
+/** Lemsip Max came onto the tills without a global price, so its lines carry no value. */
+const UNPRICED = '4012281';
+/** The tills log vitamin D3 by its barcode alone, without its PIP. */
+const BARCODE_ONLY = '3501124';
+
+/**
+ * The catalogue packs the branches log as expired: each with its barcode and the tills' global
+ * price (its list price), and its pack size where part of a pack can go.
+ */
+const SHRINKAGE_PRODUCTS = ['1234567', '3215566', '2784511', BARCODE_ONLY, '1191288', UNPRICED, '3822650'].map((pip) => {
+  const pack = ukPack(pip);
+  return {
+    product_name: pack.name, barcode: pack.bc!, pip_code: pip === BARCODE_ONLY ? null : pip,
+    price: pip === UNPRICED ? null : pack.price, pack: COUNTED_UNITS.has(pack.unit) ? pack.ps : 1,
+  };
+});
 
 /** The branches that log expired stock in the demo, with how many items a month. */
 const SHRINKAGE_BRANCHES: Readonly<Record<string, number>> = { 'br-001': 5, 'br-002': 4, 'br-003': 3, 'br-005': 2, 'br-008': 3, 'br-009': 2 };
