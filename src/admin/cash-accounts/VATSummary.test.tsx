@@ -82,8 +82,8 @@ describe('EposVatSummary', () => {
     expect(await within(screen.getByRole('region', { name: 'Total Gross' })).findByText('—')).toBeVisible();
     expect(screen.queryByText('£0.00')).toBeNull();
     held.release();
-    // The till record's 30 days over all 13 branches: £104,985.20 standard-rated and £165,084.66 zero-rated.
-    expect(await within(screen.getByRole('region', { name: 'Total Gross' })).findByText('£270,069.86')).toBeVisible();
+    // The till record's 30 days over all 13 branches: £74,358.47 standard-rated and £174,513.73 zero-rated.
+    expect(await within(screen.getByRole('region', { name: 'Total Gross' })).findByText('£248,872.20')).toBeVisible();
   });
 
   it('shows a failed read in the table without cards, rows or banner, and recovers on Retry', async () => {
@@ -99,7 +99,7 @@ describe('EposVatSummary', () => {
     await userEvent.click(table().getByRole('button', { name: 'Retry' }));
     expect(await table().findByText('Standard')).toBeVisible();
     expect(rowTexts().map((r) => r[0])).toEqual(['Standard', 'Zero', 'Total']);
-    expect(within(screen.getByRole('region', { name: 'Total Gross' })).getByText('£270,069.86')).toBeVisible();
+    expect(within(screen.getByRole('region', { name: 'Total Gross' })).getByText('£248,872.20')).toBeVisible();
     expect(screen.getByRole('note')).toBeVisible();
   });
 
@@ -137,10 +137,10 @@ describe('AccountsVatSummary', () => {
     // Harrogate's May in the till record, in the buckets the accountant may read.
     expect(await table().findByText('20.0%')).toBeVisible();
     expect(rowTexts()).toEqual([
-      ['Standard', '20.0%', '1449', '£6,931.07', '£1,386.74', '£8,317.81'],
-      ['Zero', '0.0%', '622', '£13,308.03', '£0.00', '£13,308.03'],
+      ['Standard', '20.0%', '1450', '£4,984.55', '£997.61', '£5,982.16'],
+      ['Zero', '0.0%', '707', '£14,230.59', '£0.00', '£14,230.59'],
     ]);
-    expect(within(screen.getByRole('region', { name: 'Net' })).getByText('£20,239.10')).toBeVisible();
+    expect(within(screen.getByRole('region', { name: 'Net' })).getByText('£19,215.14')).toBeVisible();
   });
 
   it('shows an empty code as "-", and a failed read as its error rather than an empty month', async () => {

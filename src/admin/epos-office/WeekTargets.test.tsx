@@ -55,8 +55,8 @@ describe('WeekTargets', () => {
     expect(within(harrogate).getByText('01/03/2027')).toBeVisible();
     expect(within(harrogate).getByText('£500.00')).toBeVisible();
     // The week's till sales so far.
-    expect(within(harrogate).getByText('£1,306.73')).toBeVisible();
-    expect(within(harrogate).getByText('261%')).toHaveClass('text-green-700');
+    expect(within(harrogate).getByText('£1,293.75')).toBeVisible();
+    expect(within(harrogate).getByText('259%')).toHaveClass('text-green-700');
     expect(within(harrogate).getByRole('progressbar').firstElementChild).toHaveStyle({ width: '100%' });
     expect(within(rowOf('Ripon Pharmacy')).getByText('0%')).toHaveClass('text-slate-600');
     const noActual = rowOf('Knaresborough Pharmacy');

@@ -68,8 +68,8 @@ describe('exportItemSalesWorkbook', () => {
     expect(wb.SheetNames).toEqual(['Items', 'Categories', 'By day', 'ABC', 'By Location', 'Loc x Category', 'Cat x Location', 'Summary']);
     const items = rows(wb, 'Items');
     expect(items[0]).toEqual(['Product', 'Category', 'PIP', 'Rx', 'VAT %', 'Qty', 'Revenue', '% of total', 'Avg price', 'Transactions', 'Velocity/day']);
-    // The header, the till's fourteen products and the five private services it sells.
-    expect(items).toHaveLength(20);
+    // The header, the till's sixteen products and the five private services it sells.
+    expect(items).toHaveLength(22);
     const sheet = wb.Sheets.Items!;
     expect(sheet.G2!.z).toBe('£#,##0.00');
     expect(sheet.I2!.z).toBe('£#,##0.00');
