@@ -107,7 +107,7 @@ describe('BranchPrices', () => {
     await userEvent.click(within(rowOf('Calpol')).getByRole('button', { name: 'Save' }));
     expect(sentTo(server, `POST ${B}`)).toEqual([]);
     await userEvent.click(within(rowOf('Calpol')).getByRole('button', { name: 'Cancel' }));
-    expect(within(rowOf('Calpol')).getAllByRole('cell')[3]).toHaveTextContent('£4.49');
+    expect(within(rowOf('Calpol')).getAllByRole('cell')[3]).toHaveTextContent('£2.79');
   });
 
   it('deletes with the branch page\'s confirmation', async () => {

@@ -86,7 +86,7 @@ describe('GenericPricingRulePanel', () => {
     await userEvent.type(multiplierField(), '0.8');
     server.calls.length = 0;
     await userEvent.click(screen.getByRole('button', { name: 'Save multiplier' }));
-    expect(await screen.findByText('Generic pricing rule saved — 12 products nudged to tills (≤60s)')).toBeVisible();
+    expect(await screen.findByText('Generic pricing rule saved — 11 products nudged to tills (≤60s)')).toBeVisible();
     expect(writes()).toEqual([`PUT ${FLAG} {"config":{"multiplier":0.8}}`, `POST ${TOUCH} {}`]);
     await waitFor(() => expect(sentTo(server, `GET ${FLAGS}`)).toEqual([`GET ${FLAGS}`]));
     await waitFor(() => expect(multiplierField()).toHaveValue(0.8));
@@ -164,8 +164,10 @@ describe('GenericPricingRulePanel', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Preview impact' }));
     const table = await screen.findByRole('table', { name: 'Largest raises' });
     expect(sentTo(server, `GET ${IMPACT}`)).toEqual([`GET ${IMPACT}?limit=100&multiplier=1.5`]);
-    expect(screen.getByText('Generics with a brand anchor').nextElementSibling).toHaveTextContent('12');
-    expect(within(table).getByText('POM')).toHaveAttribute('title', 'Prescription-only — included by operator decision');
+    expect(screen.getByText('Generics with a brand anchor').nextElementSibling).toHaveTextContent('11');
+    const prescriptionOnly = within(table).getAllByText('POM');
+    expect(prescriptionOnly.length).toBeGreaterThan(1);
+    for (const cell of prescriptionOnly) expect(cell).toHaveAttribute('title', 'Prescription-only — included by operator decision');
     expect(within(table).getAllByText('P')[0]).toHaveAttribute('data-tone', 'grey');
     expect(screen.getByText(/^Top \d+ raises shown of \d+\. Multiplier previewed: 1\.5\./)).toBeVisible();
     await userEvent.clear(multiplierField());

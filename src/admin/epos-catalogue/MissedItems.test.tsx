@@ -10,7 +10,7 @@ import { requestUrl } from '../../../test/requestUrl';
 
 const M = '/api/epos/admin/missed-items';
 const AI = '/api/epos/product-requests/process-ai';
-const CATALOGUE_BARCODE = '5055148400104';
+const CATALOGUE_BARCODE = '5087235011242';
 let server: InProcessApi;
 
 beforeEach(() => {

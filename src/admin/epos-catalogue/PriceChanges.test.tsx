@@ -58,7 +58,7 @@ describe('PriceChanges', () => {
     await openPage();
     expect(sentTo(server, `GET ${C}`)).toEqual([`GET ${C}?limit=50&offset=0&from=${start}&to=${end}`]);
     expect(screen.getByText('Page 1 of 2')).toBeVisible();
-    const cut = screen.getByText('-£1.00 (-25.0%)');
+    const cut = screen.getByText('-£0.10 (-18.2%)');
     expect(cut).toHaveAttribute('data-tone', 'down');
     expect(screen.getByText('+£2.50 (0%)')).toHaveAttribute('data-tone', 'up');
     await userEvent.click(screen.getByRole('button', { name: 'Next' }));

@@ -69,7 +69,7 @@ describe('PriceRequests', () => {
     const summary = await screen.findByRole('table', { name: 'Most adjusted items' });
     const row = rowOf(summary, 'Gaviscon');
     expect(within(row).getByText('2 branches')).toHaveAttribute('title', 'Harrogate Pharmacy, Ripon Pharmacy');
-    expect(within(row).getByText('£6.79–£6.99')).toBeVisible();
+    expect(within(row).getByText('£2.89–£2.99')).toBeVisible();
     await userEvent.click(row);
     expect(screen.getByRole('button', { name: 'All' })).toHaveAttribute('aria-pressed', 'true');
     expect(screen.getByText('Item: Gaviscon Advance Liquid 250ml')).toBeVisible();

@@ -61,7 +61,7 @@ describe('PricingGroups', () => {
     expect(await screen.findByText('Group Price Overrides (2)')).toBeVisible();
     const table = screen.getByRole('table', { name: 'Group prices' });
     expect(within(table).getByText('Gaviscon Advance Liquid 250ml')).toBeVisible();
-    expect(within(table).getByText('£6.79')).toBeVisible();
+    expect(within(table).getByText('£2.89')).toBeVisible();
     await userEvent.click(within(table).getByRole('button', { name: 'Remove 3215566' }));
     expect(await screen.findByText('Group Price Overrides (1)')).toBeVisible();
     expect(screen.queryByText('Gaviscon Advance Liquid 250ml')).toBeNull();

@@ -45,9 +45,9 @@ describe('UniversalPrices list', () => {
     const missing = rowOf('9990001');
     expect(within(missing).getByText('Product not found')).toHaveClass('text-red-700', 'italic');
     const raise = within(rowOf('Ibuprofen 200mg Tablets 16')).getAllByRole('cell');
-    expect(raise[2]).toHaveTextContent('£2.00');
-    expect(within(raise[4]!).getByText('+£0.50')).toHaveAttribute('data-tone', 'up');
-    expect(within(rowOf('Gaviscon')).getByText('-£0.50')).toHaveAttribute('data-tone', 'down');
+    expect(raise[2]).toHaveTextContent('£0.45');
+    expect(within(raise[4]!).getByText('+£0.10')).toHaveAttribute('data-tone', 'up');
+    expect(within(rowOf('Gaviscon')).getByText('-£0.21')).toHaveAttribute('data-tone', 'down');
     expect(within(rowOf('Paracetamol 500mg Tablets 16')).getByText('Same')).toHaveAttribute('data-tone', 'same');
     const noGlobal = within(rowOf('Lemsip')).getAllByRole('cell');
     expect(noGlobal[2]).toHaveTextContent(/^—$/);
@@ -96,7 +96,7 @@ describe('UniversalPrices list', () => {
     await userEvent.click(within(rowOf('Ibuprofen')).getByRole('button', { name: /^Edit/ }));
     const price = screen.getByRole('spinbutton', { name: 'Override price of Ibuprofen 200mg Tablets 16' });
     expect(price).toHaveFocus();
-    expect(price).toHaveValue(2.5);
+    expect(price).toHaveValue(0.55);
     await userEvent.clear(price);
     expect(within(rowOf('Ibuprofen')).getByRole('button', { name: 'Save' })).toBeDisabled();
     await userEvent.type(price, '2.65');
@@ -121,7 +121,7 @@ describe('UniversalPrices list', () => {
     server.local.controls.add({ method: 'POST', path: U, status: 500, body: { error: 'database busy' }, times: 1 });
     await userEvent.click(within(rowOf('Gaviscon')).getByRole('button', { name: 'Save' }));
     expect(await screen.findByText('Failed to update override: database busy')).toBeVisible();
-    expect(screen.getByRole('spinbutton', { name: /Override price of Gaviscon/ })).toHaveValue(6.99);
+    expect(screen.getByRole('spinbutton', { name: /Override price of Gaviscon/ })).toHaveValue(2.99);
   });
 
   it('deletes after the confirmation only, then reads the list again', async () => {
@@ -155,7 +155,7 @@ describe('UniversalPrices export', () => {
     await waitFor(() => expect(saved.map((f) => f.name)).toEqual(['universal-prices.csv']));
     const text = await saved[0]!.blob.text();
     expect(text.split('\n')[0]).toBe('barcode,name,price,pip_code');
-    expect(text).toContain('"5012345678924","Ibuprofen 200mg Tablets 16","2.50","2468013"');
+    expect(text).toContain('"5012345678924","Ibuprofen 200mg Tablets 16","0.55","2468013"');
   });
 
   it('saves nothing when the export is refused, and says the status', async () => {
@@ -195,10 +195,10 @@ describe('AddPriceOverrideDialog on the universal page', () => {
     const dialog = screen.getByRole('dialog', { name: 'Add Universal Price Override' });
     await userEvent.type(within(dialog).getByLabelText('Search Product'), 'gaviscon');
     await userEvent.click(await within(dialog).findByRole('button', { name: /Gaviscon Advance Liquid 250ml/ }));
-    expect(dialog).toHaveTextContent('PIP: 3215566 | Global: £7.49');
+    expect(dialog).toHaveTextContent('PIP: 3215566 | Global: £3.20');
     const save = within(dialog).getByRole('button', { name: 'Save Override' });
     expect(save).toBeDisabled();
-    await userEvent.type(within(dialog).getByLabelText('Override Price'), '7.49');
+    await userEvent.type(within(dialog).getByLabelText('Override Price'), '3.20');
     expect(within(dialog).getByText('Same as global price — override is unnecessary')).toBeVisible();
     await userEvent.clear(within(dialog).getByLabelText('Override Price'));
     await userEvent.type(within(dialog).getByLabelText('Override Price'), '2.5');
@@ -249,8 +249,8 @@ describe('AddPriceOverrideDialog on the universal page', () => {
     await userEvent.type(within(dialog).getByLabelText('Search Product'), 'gaviscon');
     await userEvent.click(await within(dialog).findByRole('button', { name: /Gaviscon Advance Liquid 250ml/ }));
     const price = within(dialog).getByLabelText('Override Price');
-    // 7.490 reads as the global price, but it is not an amount the page keeps.
-    await userEvent.type(price, '7.490');
+    // 3.200 reads as the global price, but it is not an amount the page keeps.
+    await userEvent.type(price, '3.200');
     expect(price).toHaveAccessibleDescription('Enter an amount with at most two decimals');
     expect(within(dialog).queryByText(/Same as global price/)).toBeNull();
     await userEvent.click(within(dialog).getByRole('button', { name: 'Save Override' }));
@@ -281,7 +281,7 @@ describe('AddPriceOverrideDialog on the universal page', () => {
 });
 
 describe('PriceFileImportDialog on the universal page', () => {
-  const CSV = 'barcode,name,price\n5012345678900,Paracetamol 500mg Tablets 16,1.09\n5011417566681,Gaviscon Advance,6.00\n5099999999999,Unknown line,3.00\n';
+  const CSV = 'barcode,name,price\n5012345678900,Paracetamol 500mg Tablets 16,1.09\n5038232155668,Gaviscon Advance,2.50\n5099999999999,Unknown line,3.00\n';
 
   it('previews the file, applies the higher price with confirm and reads the list again', async () => {
     sendFormsWithFileNames();
@@ -292,7 +292,7 @@ describe('PriceFileImportDialog on the universal page', () => {
     await userEvent.upload(within(dialog).getByLabelText('Price file'), new File([CSV], 'sam4s.csv', { type: 'text/csv' }));
     expect(await within(dialog).findByText('1 unmatched barcodes')).toBeVisible();
     const table = within(dialog).getByRole('table', { name: 'Higher prices' });
-    expect(within(table).getAllByRole('row')[1]).toHaveTextContent('Paracetamol 500mg Tablets 165012345678900£0.89£1.09+£0.20');
+    expect(within(table).getAllByRole('row')[1]).toHaveTextContent('Paracetamol 500mg Tablets 165012345678900£0.35£1.09+£0.74');
     expect(sentTo(server, `POST ${U}/import`)).toEqual([`POST ${U}/import`]);
     server.calls.length = 0;
     await userEvent.click(within(dialog).getByRole('button', { name: 'Apply 1 Universal Override' }));
