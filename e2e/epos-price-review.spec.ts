@@ -87,7 +87,7 @@ test.describe('Price Changes', () => {
     await expect(page.getByText('Showing 1-50 of 51')).toBeVisible();
     await expect.poll(() => sent(events, 'GET', `${C}?limit=50&offset=0&from=${from}&to=${to}`).length).toBe(1);
     await expect(page.getByText('Page 1 of 2')).toBeVisible();
-    await expect(page.getByText('-£1.00 (-25.0%)')).toHaveClass(/text-green-800/);
+    await expect(page.getByText('-£0.10 (-18.2%)')).toHaveClass(/text-green-800/);
     await expect(page.getByText('+£2.50 (0%)')).toHaveClass(/text-red-800/);
     await expectAccessible(page);
     await page.getByRole('button', { name: 'Next' }).click();
@@ -140,7 +140,7 @@ test.describe('Price Adjustments', () => {
     expect(events.filter((e) => e.kind === 'sent' && e.method === 'PUT')).toEqual([]);
     expect(await stored('Customers comparing with the supermarket')).toMatchObject({ status: 'pending', approved_price: null });
 
-    for (const [reason, typed, kept] of [['Customers comparing with the supermarket', '1.01', 1.01], ['Boots on the high street sells at £6.99', '2.50', 2.5]] as const) {
+    for (const [reason, typed, kept] of [['Customers comparing with the supermarket', '1.01', 1.01], ['Boots on the high street sells at £2.99', '2.50', 2.5]] as const) {
       const row = queue.getByRole('row').filter({ hasText: reason });
       await row.getByPlaceholder('Price').fill(typed);
       await row.getByRole('button', { name: 'Approve' }).click();

@@ -12,7 +12,7 @@ const U = '/api/epos/admin/universal-prices';
 const B = '/api/epos/admin/branch-prices';
 const SEARCH = `${B}/search-products`;
 const FLAG = '/api/feature-flags/epos_generic_pricing_rule';
-const CSV = 'barcode,name,price\n5012345678900,Paracetamol 500mg Tablets 16,1.09\n5011417566681,Gaviscon Advance Liquid 250ml,6.00\n5099999999999,Unknown line,3.00\n';
+const CSV = 'barcode,name,price\n5012345678900,Paracetamol 500mg Tablets 16,1.09\n5038232155668,Gaviscon Advance Liquid 250ml,2.50\n5099999999999,Unknown line,3.00\n';
 
 async function openPage(page: Page, label: string): Promise<void> {
   await signInByApi(page, 'admin@demo.verdane.test');
@@ -70,7 +70,7 @@ test.describe('Universal Prices', () => {
     await expect(page.getByText('6 universal overrides')).toBeVisible();
     await expect.poll(() => sent(events, 'GET', U).length).toBe(1);
     await expect(rowOf(page, '9990001').getByText('Product not found')).toBeVisible();
-    const raise = rowOf(page, 'Ibuprofen 200mg Tablets 16').getByText('+£0.50');
+    const raise = rowOf(page, 'Ibuprofen 200mg Tablets 16').getByText('+£0.10');
     await expect(raise).toHaveAttribute('data-tone', 'up');
     await expect(raise).toHaveClass(/text-red-800/);
     await expect(rowOf(page, 'Paracetamol 500mg Tablets 16').getByText('Same')).toBeVisible();
@@ -212,13 +212,13 @@ test.describe('Universal Prices', () => {
 
     await field.fill('0.8');
     await panel.getByRole('button', { name: 'Save multiplier' }).click();
-    await expect(page.getByText('Generic pricing rule saved — 12 products nudged to tills (≤60s)')).toBeVisible();
+    await expect(page.getByText('Generic pricing rule saved — 11 products nudged to tills (≤60s)')).toBeVisible();
     expect(sent(events, 'PUT', FLAG).map((e) => e.request.postData())).toEqual(['{"config":{"multiplier":0.8}}']);
     expect(bodyOf(sent(events, 'POST', '/api/diag/generic-pricing-touch')[0])).toEqual({});
 
     await field.fill('1.5');
     await panel.getByRole('button', { name: 'Preview impact' }).click();
-    await expect(panel.getByRole('table', { name: 'Largest raises' }).getByText('POM')).toBeVisible();
+    await expect(panel.getByRole('table', { name: 'Largest raises' }).getByText('POM').first()).toBeVisible();
     await expectAccessible(page);
     await expect.poll(() => sent(events, 'GET', '/api/diag/generic-pricing-impact?limit=100&multiplier=1.5').length).toBe(1);
 

@@ -10,7 +10,7 @@ const PR = '/api/epos/admin/pricing';
 const STATS = `${PR}/product-barcodes/stats`;
 const M = '/api/epos/admin/missed-items';
 const AI = '/api/epos/product-requests/process-ai';
-const CATALOGUE_BARCODE = '5055148400104';
+const CATALOGUE_BARCODE = '5087235011242';
 
 const LONDON_DAY = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/London', year: 'numeric', month: '2-digit', day: '2-digit' });
 
