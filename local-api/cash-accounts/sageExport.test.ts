@@ -148,7 +148,7 @@ describe('journal lines', () => {
   });
 
   it('carves an item the map names as well as the private services, each on its own line', () => {
-    const product = (name: string, vat: 'S' | 'Z', serviceId?: number) => ({ pip_code: name, product_name: name, is_rx: false, misc: false, category: '', price: 0, vat, daily: [0, 0] as const, ...(serviceId === undefined ? {} : { serviceId }) });
+    const product = (name: string, vat: 'S' | 'Z', serviceId?: number) => ({ key: name, pip_code: '', product_name: name, is_rx: false, misc: false, category: '', price: 0, vat, daily: [0, 0] as const, ...(serviceId === undefined ? {} : { serviceId }) });
     const line = (p: ReturnType<typeof product>, amount: number, vat: number) => ({ product: p, qty: 1, unitPrice: amount, discount: 0, amount, vat });
     const travel = product('Travel Consultation', 'S', 9);
     const jab = product('Private Flu Vaccination', 'Z', 2);

@@ -12,10 +12,10 @@
 export type VatKind = 'standard' | 'reduced' | 'zero';
 
 /** The rate of each kind, per cent. */
-export const VAT_KIND_RATES: Readonly<Record<VatKind, 0 | 5 | 20>> = { standard: 20, reduced: 5, zero: 0 };
+const VAT_KIND_RATES: Readonly<Record<VatKind, 0 | 5 | 20>> = { standard: 20, reduced: 5, zero: 0 };
 
 /** The catalogue packs the tills do not charge at the standard rate, by PIP. */
-export const EPOS_VAT_KINDS: ReadonlyMap<string, Exclude<VatKind, 'standard'>> = new Map([
+const EPOS_VAT_KINDS: ReadonlyMap<string, Exclude<VatKind, 'standard'>> = new Map([
   // Infant milk (food) and sanitary towels.
   ['4026548', 'zero'],
   ['3872310', 'zero'],

@@ -11,4 +11,4 @@ export { eposProductDataControls, productLevelBranch, registerEposProductData } 
 export { privateServiceCatalogue, privateServiceOverrides, registerEposServices, serviceOverrideTarget } from './eposServices';
 export { registerEposTillCatalogue, tillOfferBranch } from './eposTillCatalogue';
 export { SEEDED_BRANCH_SERVICE_OVERRIDE, SEEDED_GROUP_SERVICE_OVERRIDE, SEEDED_PRIVATE_SERVICES } from './eposServicesSeed';
-export { EPOS_VAT_KINDS, vatKindOfPip, vatRateOfPip, type VatKind } from './eposVatRates';
+export { vatKindOfPip, vatRateOfPip, type VatKind } from './eposVatRates';

@@ -182,13 +182,13 @@ export const branchSamples: WriteSamples = {
   },
   // The second and third seeded fast lines of Northallerton and Selby.
   'PUT /api/branch-config/fast-lines/:branchId/:pip': {
-    path: '/api/branch-config/fast-lines/br-009/4208046',
+    path: '/api/branch-config/fast-lines/br-009/1284757',
     body: { weekly_target: 30 },
-    shows: [{ read: '/api/branch-config/fast-lines/br-009', find: { at: fieldOf('fastLines', 'pip_code', '4208046', 'weekly_target'), to: 30 } }],
+    shows: [{ read: '/api/branch-config/fast-lines/br-009', find: { at: fieldOf('fastLines', 'pip_code', '1284757', 'weekly_target'), to: 30 } }],
   },
   'DELETE /api/branch-config/fast-lines/:branchId/:pip': {
-    path: '/api/branch-config/fast-lines/br-010/2943718',
-    shows: [{ read: '/api/branch-config/fast-lines/br-010', find: { disappears: '2943718' } }],
+    path: '/api/branch-config/fast-lines/br-010/3549272',
+    shows: [{ read: '/api/branch-config/fast-lines/br-010', find: { disappears: '3549272' } }],
   },
   'PUT /api/basket/items/:id': {
     path: '/api/basket/items/{line}',
@@ -763,12 +763,12 @@ export const branchSamples: WriteSamples = {
     shows: [{ read: '/api/wholesaler-orders/aah/credentials?branchId=br-006', find: { at: at('testResult'), to: 'success' } }],
   },
 
-  // Two of Harrogate's slow-moving Omeprazole liquid, of the 14 it holds.
+  // Two of Harrogate's slow-moving Seretide inhalers, of the 14 it holds.
   'POST /api/branch/analytics/waste': {
-    body: { pipCode: '5001082', productName: 'Quetiapine 25mg tablets (Accord) (generated variant 23)', quantity: 2, unitCost: 0.89, wasteType: 'expired' },
+    body: { pipCode: '5001038', productName: 'Seretide 125 Evohaler (generated variant 20)', quantity: 2, unitCost: 0.89, wasteType: 'expired' },
     shows: [
-      { read: `${STOCK_COUNT}/inventory?branchId=br-001&q=5001082`, find: { at: onHand('5001082'), by: -2 } },
-      { read: '/api/branch/analytics/slow-movers', find: { at: fieldOf('slow_movers', 'pip_code', '5001082', 'current_stock'), by: -2 } },
+      { read: `${STOCK_COUNT}/inventory?branchId=br-001&q=5001038`, find: { at: onHand('5001038'), by: -2 } },
+      { read: '/api/branch/analytics/slow-movers', find: { at: fieldOf('slow_movers', 'pip_code', '5001038', 'current_stock'), by: -2 } },
       { read: '/api/branch/analytics/waste', find: { appears: '{written.record.id}' } },
       { read: '/api/branch/analytics/summary', find: { at: at('waste', 'events'), by: 1 } },
     ],
