@@ -45,13 +45,13 @@ describe('By Wholesaler', () => {
     await within(select).findByRole('option', { name: 'aah' });
     await user.selectOptions(select, 'aah');
     // AAH's own 120 lines and the catalogue's packs it lists.
-    expect(await screen.findByText('Page 1 of 11')).toBeVisible();
+    expect(await screen.findByText('Page 1 of 12')).toBeVisible();
     expect(server.calls).toContain(`${CATALOGUE}?wholesaler=aah&page=1&limit=50`);
-    expect(screen.getByText('549 products found')).toBeVisible();
+    expect(screen.getByText('552 products found')).toBeVisible();
     expect(screen.getByRole('button', { name: 'Previous' })).toBeDisabled();
     await user.click(screen.getByRole('button', { name: 'Next' }));
     await user.click(await screen.findByRole('button', { name: 'Next' }));
-    expect(await screen.findByText('Page 3 of 11')).toBeVisible();
+    expect(await screen.findByText('Page 3 of 12')).toBeVisible();
     expect(screen.getByRole('button', { name: 'Previous' })).toBeEnabled();
 
     // An older answer that arrives after a newer one is dropped.
@@ -129,14 +129,14 @@ describe('CatalogueViewer', () => {
     const user = userEvent.setup();
     let closed = false;
     render(<CatalogueViewer wholesaler="aah" onClose={() => (closed = true)} />);
-    expect(await screen.findByText('549 prices for aah')).toBeVisible();
+    expect(await screen.findByText('552 prices for aah')).toBeVisible();
     await user.click(screen.getByRole('button', { name: 'Next' }));
     expect(await screen.findByRole('button', { name: 'Prev' })).toBeEnabled();
     server.local.controls.add({ method: 'GET', path: '/api/wholesaler-uploads/catalogue', drop: true, times: 1 });
     await user.type(screen.getByPlaceholderText('Search...'), 'amlodipine');
     await user.click(screen.getByRole('button', { name: 'Search' }));
     expect(await screen.findByText('Failed to load products: fetch failed')).toBeVisible();
-    expect(screen.getByText('549 prices for aah')).toBeVisible();
+    expect(screen.getByText('552 prices for aah')).toBeVisible();
     expect(server.calls.at(-1)).toBe(`${CATALOGUE}?wholesaler=aah&page=1&limit=50&search=amlodipine`);
     await user.click(screen.getByRole('button', { name: 'Close price list' }));
     expect(closed).toBe(true);
