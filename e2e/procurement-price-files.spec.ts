@@ -141,7 +141,7 @@ test.describe('Procurement and Price Files', () => {
     await page.goto('/admin/wholesaler-catalogue');
     await page.getByLabel('Wholesaler', { exact: true }).selectOption('aah');
     // AAH's own lines and the catalogue's packs it lists.
-    await expect(page.getByText('Page 1 of 11')).toBeVisible();
+    await expect(page.getByText('Page 1 of 12')).toBeVisible();
     await expect.poll(() => sent(events, 'GET', '/api/wholesaler-uploads/catalogue?wholesaler=aah&page=1&limit=50').length).toBe(1);
 
     await page.getByRole('tab', { name: 'Compare Prices' }).click();
