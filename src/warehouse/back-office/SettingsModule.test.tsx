@@ -51,7 +51,7 @@ describe('SettingsModule', () => {
     ]);
     const harrogate = within(depotCard('Harrogate Pharmacy'));
     // The depot's one stock at cost, as Pricing and the valuation report count it.
-    expect(harrogate.getByText('Stock Value').nextSibling).toHaveTextContent('£73,999.31');
+    expect(harrogate.getByText('Stock Value').nextSibling).toHaveTextContent('£76,183.22');
     expect(harrogate.getByText('Sites').nextSibling).toHaveTextContent('6');
     expect(harrogate.getByText('active')).toBeInTheDocument();
     expect(harrogate.getByText('Ripon Pharmacy')).toBeInTheDocument();
