@@ -25,7 +25,7 @@ describe('procurement names catalogue packs', () => {
       const packs = UK_CATALOGUE.filter((p) => (p.name === r.product_name || p.gn === r.product_name) && String(p.ps) === r.pack_size);
       if (packs.length === 0) return [`${String(r.product_name)} ${String(r.pack_size)}: no catalogue pack of this name and size`];
       const tariff = packs.map((p) => Math.round(p.price * 108) / 100);
-      return r.drug_tariff_price === null || tariff.includes(Number(r.drug_tariff_price)) ? [] : [`${String(r.product_name)}: tariff ${String(r.drug_tariff_price)}, the catalogue's ${tariff.join(' or ')}`];
+      return r.drug_tariff_price === null || tariff.includes(Number(r.drug_tariff_price)) ? [] : [`${String(r.product_name)}: tariff ${JSON.stringify(r.drug_tariff_price)}, the catalogue's ${tariff.join(' or ')}`];
     });
     expect(drift).toEqual([]);
   });
