@@ -762,12 +762,12 @@ export const branchSamples: WriteSamples = {
     shows: [{ read: '/api/wholesaler-orders/aah/credentials?branchId=br-006', find: { at: at('testResult'), to: 'success' } }],
   },
 
-  // Two of Harrogate's slow-moving Omeprazole liquid, of the 14 it holds.
+  // Two doses of Harrogate's slow-moving Seretide 125 (a generated variant of the fault runs' catalogue), of the 14 it holds.
   'POST /api/branch/analytics/waste': {
-    body: { pipCode: '5001082', productName: 'Quetiapine 25mg tablets (Accord) (generated variant 23)', quantity: 2, unitCost: 0.89, wasteType: 'expired' },
+    body: { pipCode: '5001038', productName: 'Seretide 125 Evohaler (generated variant 20)', quantity: 2, unitCost: 0.25, wasteType: 'expired' },
     shows: [
-      { read: `${STOCK_COUNT}/inventory?branchId=br-001&q=5001082`, find: { at: onHand('5001082'), by: -2 } },
-      { read: '/api/branch/analytics/slow-movers', find: { at: fieldOf('slow_movers', 'pip_code', '5001082', 'current_stock'), by: -2 } },
+      { read: `${STOCK_COUNT}/inventory?branchId=br-001&q=5001038`, find: { at: onHand('5001038'), by: -2 } },
+      { read: '/api/branch/analytics/slow-movers', find: { at: fieldOf('slow_movers', 'pip_code', '5001038', 'current_stock'), by: -2 } },
       { read: '/api/branch/analytics/waste', find: { appears: '{written.record.id}' } },
       { read: '/api/branch/analytics/summary', find: { at: at('waste', 'events'), by: 1 } },
     ],
