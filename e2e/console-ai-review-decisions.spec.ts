@@ -39,16 +39,16 @@ test.describe('console AI review decisions', () => {
     await expect(view.card.getByRole('button', { name: 'Search' })).toBeDisabled();
     await search.fill('amlo');
     await search.press('Enter');
-    await expect(view.card.getByRole('list', { name: 'dm+d products' }).getByRole('button')).toHaveCount(2);
+    await expect(view.card.getByRole('list', { name: 'dm+d products' }).getByRole('button')).toHaveCount(7);
     await expect.poll(() => sent(events, 'GET', `${BASE}/dmd-search?q=amlo`).length).toBe(1);
-    await view.card.getByRole('button', { name: /^Amlodipine 5mg tablets · pack 28/ }).click();
+    await view.card.getByRole('button', { name: /^Amlodipine 5mg tablets \(Zentiva\) · pack 28/ }).click();
     await expect(view.card.getByRole('button', { name: 'Repoint (live)' })).toBeEnabled();
     await view.card.getByRole('button', { name: 'Repoint to this (live)' }).click();
     await expect(view.card.getByText('✓ Saved — Repointed — LIVE mapping updated (2 link rows)')).toBeVisible();
     expect(bodyOf(sent(events, 'POST', `${BASE}/runs/${PAUSED}/lines/4/decide`)[0])).toEqual({
       action: 'queue_repoint',
-      note: 'Manual repoint to Amlodipine 5mg tablets',
-      target_amppid: '1209011000001101',
+      note: 'Manual repoint to Amlodipine 5mg tablets (Zentiva)',
+      target_amppid: '04123451000001',
     });
     await expect(view.card.getByText('current: queue_repoint')).toBeVisible();
   });

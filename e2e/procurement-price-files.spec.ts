@@ -140,17 +140,17 @@ test.describe('Procurement and Price Files', () => {
     const events = recordApi(page);
     await page.goto('/admin/wholesaler-catalogue');
     await page.getByLabel('Wholesaler', { exact: true }).selectOption('aah');
-    // AAH's own lines and the catalogue's packs it lists.
-    await expect(page.getByText('Page 1 of 12')).toBeVisible();
+    // The catalogue's packs AAH lists, its own lines among them.
+    await expect(page.getByText('Page 1 of 9')).toBeVisible();
     await expect.poll(() => sent(events, 'GET', '/api/wholesaler-uploads/catalogue?wholesaler=aah&page=1&limit=50').length).toBe(1);
 
     await page.getByRole('tab', { name: 'Compare Prices' }).click();
     await page.getByPlaceholder('Search by product name or PIP code...').fill('paracetamol');
     await page.getByRole('button', { name: 'Search' }).click();
     // The fixed comparison rows, then every paracetamol pack of the price store with each wholesaler that lists it.
-    await expect(page.getByText('36 products found across 10 wholesalers')).toBeVisible();
+    await expect(page.getByText('11 products found across 9 wholesalers')).toBeVisible();
     await expect(page.getByRole('columnheader')).toHaveText([
-      'Product', 'Pack', 'DT Price', 'Aah', 'Alliance', 'Phoenix', 'Warehouse', 'Aah_pi', 'Bns', 'Medihealth', 'Numark', 'Sigma', 'Trident', 'Cheapest',
+      'Product', 'Pack', 'DT Price', 'Aah', 'Alliance', 'Phoenix', 'Warehouse', 'Aah_pi', 'Bns', 'Medihealth', 'Sigma', 'Trident', 'Cheapest',
     ]);
     await expect(page.getByText('⚠ Duplicate — Fix')).toHaveCount(2);
     await expect(page.locator('tr[data-duplicate]')).toHaveCount(2);

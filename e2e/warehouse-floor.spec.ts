@@ -61,7 +61,7 @@ test.describe('dashboard on a wide screen', () => {
     await expect(page.getByRole('heading', { level: 1 })).toHaveText('Dashboard');
     await expect(page.getByText('Live overview for Harrogate Pharmacy')).toBeVisible();
     // The value at cost of every batch Harrogate holds.
-    await expect(page.getByText('£74,655.94')).toBeVisible();
+    await expect(page.getByText('£76,839.85')).toBeVisible();
     await expect(page.getByText('Products Tracked')).toBeVisible();
     await expect(page.getByText(/^Updated \d{1,2} \w{3} \d{4}, \d{2}:\d{2}$/)).toBeVisible();
     await expect(page.getByText('+ 12 more in the Orders tab')).toBeVisible();

@@ -33,7 +33,7 @@ test.describe('Warehouse settings', () => {
     const events = await openSettings(page, DEPOT_ADMIN, null);
     await expect(page.getByText('Mark branches as depots or sites · 2 depots, 12 sites')).toBeVisible();
     const harrogate = depotCard(page, 'Harrogate Pharmacy');
-    await expect(harrogate.getByText('£74,655.94')).toBeVisible();
+    await expect(harrogate.getByText('£76,839.85')).toBeVisible();
     await expect(depotCard(page, 'Thirsk Pharmacy').getByText('Selby Pharmacy')).toBeVisible();
     // In the order first asked; the shell's own depot read may come as a second one on a slow machine,
     // and each new depot list reads the sites again.

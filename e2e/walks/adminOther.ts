@@ -102,7 +102,7 @@ export const adminOtherWalk: AreaWalk = {
       what: "a diversion flag's investigation saved",
       write: { method: 'PUT', path: /^\/api\/diversion\/flags\/[^/]+$/ },
       fill: async (page) => {
-        await page.getByRole('button', { name: 'View → Amlodipine 5mg tablets' }).click();
+        await page.getByRole('button', { name: 'View → Amlodipine 5mg tablets (Zentiva)' }).click();
         await page.getByRole('region', { name: 'Investigation' }).getByRole('button', { name: 'Edit' }).click();
         const notes = page.getByPlaceholder('Investigation notes...');
         await notes.fill('Checked the invoices with the branch');

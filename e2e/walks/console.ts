@@ -50,11 +50,11 @@ export const consoleWalk: AreaWalk = {
         const card = page.getByRole('article', { name: /^Box read / }).first();
         const pip = card.getByRole('textbox', { name: 'PIP' });
         const name = card.getByRole('textbox', { name: 'Product name' });
-        await pip.fill('1069729');
-        await name.fill('Amlodipine 10mg tablets (28)');
+        await pip.fill('1000128');
+        await name.fill('Amlodipine 10mg tablets (Milpharm)');
         return [
-          { field: pip, value: '1069729' },
-          { field: name, value: 'Amlodipine 10mg tablets (28)' },
+          { field: pip, value: '1000128' },
+          { field: name, value: 'Amlodipine 10mg tablets (Milpharm)' },
         ];
       },
       submit: (page) => page.getByRole('article', { name: /^Box read / }).first().getByRole('button', { name: 'Approve + link' }).click(),

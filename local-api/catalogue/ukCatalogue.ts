@@ -455,4 +455,7 @@ export const UK_CATALOGUE: readonly CatalogueRecord[] = [
   { pip: '4853661', bc: '5088248536616', gn: 'Candesartan 32mg tablets', name: 'Candesartan 32mg tablets (Accord)', ps: 28, unit: 'tablet', price: 2.4, manufacturer: 'Accord' },
   { pip: '4862904', bc: '5025448629045', gn: 'Emollient gel', name: 'Doublebase gel 500g pump', ps: 500, unit: 'g', price: 5.83, manufacturer: 'Dermal' },
   { pip: '4891338', bc: '5065048913380', gn: 'Amoxicillin 250mg capsules', name: 'Amoxicillin 250mg capsules (Bristol)', ps: 21, unit: 'capsule', price: 1, manufacturer: 'Bristol' },
+  { pip: '4902815', bc: '5088249028158', gn: 'Salbutamol 2.5mg/2.5ml nebuliser liquid unit dose ampoules', name: 'Salbutamol 2.5mg/2.5ml nebuliser liquid unit dose ampoules (Accord)', ps: 20, unit: 'ampoule', price: 1.95, manufacturer: 'Accord' },
+  { pip: '4917446', bc: '5017849174460', gn: 'Insulin glargine 100units/ml solution for injection 3ml cartridges', name: 'Lantus 100units/ml solution for injection 3ml cartridges', ps: 5, unit: 'cartridge', price: 34.75, manufacturer: 'Sanofi' },
+  { pip: '4935260', bc: '5038749352604', gn: 'Insulin pen needles 5mm 31 gauge', name: 'GlucoRx FinePoint pen needles 5mm', ps: 100, unit: 'needle', price: 8.95, manufacturer: 'GlucoRx' },
 ];

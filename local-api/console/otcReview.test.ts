@@ -59,9 +59,10 @@ describe('AI review family', () => {
   });
 
   it.each([
-    ['q=ibu', [1, 6, 9]],
+    ['q=ibu', [1, 6]],
     ['q=3079871', [2]],
-    ['q=CETIRIZINE', [2, 7]],
+    ['q=CETIRIZINE', [2]],
+    ['q=panadol', [8]],
     ['action=auto_unlink', [3]],
   ])('filters the paused run by %s', async (query, lineNos) => {
     const { call } = await operatorTab();
@@ -180,7 +181,7 @@ describe('AI review family', () => {
   it.each([
     ['decided', '', 6, { total: 6, confirmed_good: 3, changed: 1, unlinked: 2 }],
     ['decided', '&kind=auto_unlink', 2, null],
-    ['decided', '&q=32s', 1, null],
+    ['decided', '&q=28s', 1, null],
     ['auto-unlinks', '', 4, { total: 4, awaiting: 2, confirmed: 2, overridden: 0 }],
     ['judgements', '', 9, { total: 9, wrong: 3, repoint: 2, correct: 4 }],
     ['judgements', '&verdict=repoint', 2, null],
@@ -203,9 +204,9 @@ describe('AI review family', () => {
   });
 
   it.each([
-    ['amlo', ['Amlodipine 5mg tablets', 'Amlodipine 10mg tablets']],
-    ['istin', ['Istin 5mg tablets']],
-    ['cetirizine', ['Cetirizine 10mg tablets', 'Cetirizine 10mg tablets']],
+    ['amlo', ['Amlodipine 5mg tablets (Zentiva)', 'Amlodipine 10mg tablets (Milpharm)', 'Amlodipine 5mg tablets (Accord)', 'Istin 5mg tablets', 'Amlodipine 5mg tablets (Sandoz)', 'Amlodipine 5mg tablets (Bristol)', 'Amlodipine 10mg tablets (Accord)']],
+    ['istin', ['Istin 5mg tablets', 'Betahistine 16mg tablets (Accord)']],
+    ['cetirizine', ['Zirtek Allergy Relief Tablets 14', 'Piriteze Allergy Tablets 7', 'Cetirizine 1mg/ml oral solution sugar free (Thornton & Ross)', 'Cetirizine 10mg Tablets 30', 'Cetirizine 10mg tablets (Dr Reddys)']],
   ])('searches the dm+d for "%s"', async (q, names) => {
     const { call } = await operatorTab();
     const products = (await call('GET', `${BASE}/dmd-search?q=${q}`)).body.products as Json[];

@@ -5,6 +5,7 @@ import { jsonError, readJson } from '../lib/http';
 import { familyState, type LocalState } from '../lib/state';
 import { londonDay } from '../lib/dates';
 import { isWholeNumber } from '../lib/numbers';
+import { amppidOfPip, isGenericPack, UK_CATALOGUE, ukPack, type CatalogueRecord } from '../catalogue';
 
 /**
  * The console's AI review of blind-spot PIP links (PIP codes without a C+D
@@ -136,7 +137,7 @@ interface OtcReviewState {
 }
 
 // ---------------------------------------------------------------------------
-// The blind-spot links: over-the-counter packs a pharmacist knows, each linked
+// The blind-spot links: catalogue packs, each linked
 // to a dm+d pack that may or may not be right.
 
 interface Link {
@@ -150,41 +151,47 @@ interface Link {
   confidence: number;
 }
 
+/** The dm+d pack a catalogue pack is listed under: the catalogue's name and pack size, and the pack id the wholesalers list its PIP by. */
+function dmdPack(record: CatalogueRecord): Pack {
+  return { name: record.name, pack: record.ps, amppid: amppidOfPip(record.pip) };
+}
+
+const packOf = (pip: string) => dmdPack(ukPack(pip));
+
 const PACKS = {
-  para16: { name: 'Paracetamol 500mg caplets', pack: 16, amppid: '3796211000001100' },
-  para32: { name: 'Paracetamol 500mg caplets', pack: 32, amppid: '3796311000001104' },
-  ibu16: { name: 'Ibuprofen 200mg tablets', pack: 16, amppid: '4051511000001108' },
-  ibu24: { name: 'Ibuprofen 200mg tablets', pack: 24, amppid: '4051611000001107' },
-  cet30: { name: 'Cetirizine 10mg tablets', pack: 30, amppid: '1326911000001101' },
-  cet7: { name: 'Cetirizine 10mg tablets', pack: 7, amppid: '1327011000001100' },
-  lor30: { name: 'Loratadine 10mg tablets', pack: 30, amppid: '1402111000001105' },
-  chlor28: { name: 'Chlorphenamine 4mg tablets', pack: 28, amppid: '1183411000001104' },
-  ome7: { name: 'Omeprazole 20mg gastro-resistant tablets', pack: 7, amppid: '3350711000001102' },
-  ome14: { name: 'Omeprazole 20mg gastro-resistant tablets', pack: 14, amppid: '3350811000001105' },
+  para16: packOf('1234567'),
+  para32: packOf('2143658'),
+  ibu16: packOf('2468013'),
+  ibu24: packOf('1039427'),
+  cet30: packOf('3079871'),
+  cet7: packOf('1145322'),
+  lor30: packOf('3346502'),
+  chlor28: packOf('0416502'),
+  omeCaps28: packOf('1001245'),
+  ome14: packOf('1791753'),
+  piriton30: packOf('0602240'),
 } satisfies Record<string, Pack>;
 
 interface DmdPack extends Pack {
+  gn: string;
   is_branded: boolean;
 }
 
-/** The dm+d packs the search knows: generic and branded packs of the seeded lines' products. */
-const DMD_PACKS: DmdPack[] = [
-  ...Object.values(PACKS).map((p) => ({ ...p, is_branded: false })),
-  { name: 'Panadol Advance 500mg tablets', pack: 16, amppid: '3801011000001103', is_branded: true },
-  { name: 'Nurofen 200mg tablets', pack: 24, amppid: '4052011000001106', is_branded: true },
-  { name: 'Zirtek Allergy 10mg tablets', pack: 30, amppid: '1327511000001103', is_branded: true },
-  { name: 'Clarityn Allergy 10mg tablets', pack: 30, amppid: '1402411000001108', is_branded: true },
-  { name: 'Piriton Allergy 4mg tablets', pack: 30, amppid: '1183511000001108', is_branded: true },
-  { name: 'Losec MUPS 20mg gastro-resistant tablets', pack: 28, amppid: '3351211000001106', is_branded: true },
-  { name: 'Amlodipine 5mg tablets', pack: 28, amppid: '1209011000001101', is_branded: false },
-  { name: 'Amlodipine 10mg tablets', pack: 28, amppid: '1209111000001102', is_branded: false },
-  { name: 'Istin 5mg tablets', pack: 28, amppid: '1209211000001108', is_branded: true },
-];
+let dmdPacks: DmdPack[] | null = null;
+
+/** The dm+d packs the search and a repoint know: every catalogue pack, in PIP order. */
+function dmdCatalogue(): DmdPack[] {
+  dmdPacks ??= UK_CATALOGUE.map((p) => ({ ...dmdPack(p), gn: p.gn, is_branded: !isGenericPack(p) }));
+  return dmdPacks;
+}
+
+/** The most packs one dm+d search answers with. */
+const SEARCH_LIMIT = 20;
 
 // The seeded lines are catalogue packs (the gift set, whose link is wrong, excepted), each as
 // the wholesalers' rows describe it and as its current dm+d link has it.
 const LINKS: Link[] = [
-  // The wholesalers sell 32, the link says 16: repoint.
+  // The wholesalers sell the caplets in 32s, the link says a 16 of tablets: repoint.
   { pip: '2143658', wh: [{ name: 'Paracetamol 500mg Caplets', pack: 32 }, { name: 'PARACETAMOL CAPLETS 500MG', pack: 32 }], wh_names: [], cur: PACKS.para16, proposal: PACKS.para32, action: 'queue_repoint', confidence: 88 },
   // Agent 1 agrees with the current link.
   { pip: '2468013', wh: [{ name: 'Ibuprofen Tablets 200mg', pack: 16 }], wh_names: [], cur: PACKS.ibu16, proposal: PACKS.ibu16, action: 'ok', confidence: 97 },
@@ -193,22 +200,83 @@ const LINKS: Link[] = [
   // No dm+d match at all ("none" in lower case): the link is wrong.
   { pip: '8127735', wh: [{ name: 'Loratadine Allergy Relief Gift Set', pack: null }], wh_names: [], cur: PACKS.lor30, proposal: 'none', action: 'auto_unlink', confidence: 94 },
   { pip: '0416502', wh: [{ name: 'Chlorphenamine Maleate 4mg Tablets', pack: 28 }], wh_names: [], cur: PACKS.chlor28, proposal: PACKS.chlor28, action: 'ok', confidence: 95 },
-  // Omeprazole 20mg sold in 14s, linked to the 7s.
-  { pip: '1791753', wh: [{ name: 'Omeprazole 20mg Gastro-resistant Tablets', pack: 14 }], wh_names: [], cur: PACKS.ome7, proposal: PACKS.ome14, action: 'queue_repoint', confidence: 72 },
+  // Omeprazole 20mg tablets sold in 14s, linked to the capsules in 28s.
+  { pip: '1791753', wh: [{ name: 'Omeprazole 20mg Gastro-resistant Tablets', pack: 14 }], wh_names: [], cur: PACKS.omeCaps28, proposal: PACKS.ome14, action: 'queue_repoint', confidence: 72 },
   // Ibuprofen 24s linked to the 16s, with an unsure Agent 3.
   { pip: '1039427', wh: [{ name: 'Ibuprofen 200mg Tablets', pack: 24 }], wh_names: [], cur: PACKS.ibu16, proposal: PACKS.ibu24, action: 'review', confidence: 58 },
   // Nothing to go on at all.
   { pip: '1145322', wh: [], wh_names: [], cur: PACKS.cet7, proposal: 'none', action: 'review', confidence: 40 },
 ];
 
-function linkAt(index: number): Link {
-  return LINKS[index % LINKS.length]!;
+/** Links judged by earlier runs, by PIP: kept out of the pool, so a run's lines never meet an old judgement. */
+const JUDGED_PIPS = ['1833098', '1535285', '0602240'];
+/** Food supplements: no dm+d product, so a link of one to a medicine is unlinked. */
+const SUPPLEMENT_PIPS = ['0708885', '1712309', '2058161', '3501124', '4414523'];
+
+/** How a seeded link stands, which the pool's links past the seeded ones follow in turn. */
+type Shape = 'repoint' | 'keep' | 'names' | 'unlink' | 'blank';
+
+function shapeOf(link: Link): Shape {
+  if (link.proposal === 'none') return link.wh.length > 0 ? 'unlink' : 'blank';
+  if (link.proposal.amppid !== link.cur.amppid) return 'repoint';
+  return link.wh.length === 0 ? 'names' : 'keep';
 }
 
-/** A PIP code for the n-th blind-spot link: the seeded ones first, then made-up seven-digit codes. */
-function pipAt(index: number): string {
-  if (index < LINKS.length) return linkAt(index).pip;
-  return String(2_000_000 + index * 7919).padStart(7, '0').slice(-7);
+interface Pool {
+  /** Packs whose drug the catalogue also holds in another pack size, with one such pack. */
+  sized: { pack: CatalogueRecord; other: CatalogueRecord }[];
+  /** The other medicines. */
+  plain: CatalogueRecord[];
+}
+
+let pool: Pool | null = null;
+
+/** The catalogue's packs past the seeded links, split by whether a pack of another size can stand for a wrong link. */
+function blindSpotPool(): Pool {
+  if (pool) return pool;
+  const reserved = new Set([...LINKS.map((l) => l.pip), ...JUDGED_PIPS, ...SUPPLEMENT_PIPS]);
+  const sized: Pool['sized'] = [];
+  const plain: CatalogueRecord[] = [];
+  for (const pack of UK_CATALOGUE) {
+    if (reserved.has(pack.pip)) continue;
+    const other = UK_CATALOGUE.find((p) => p.gn === pack.gn && p.ps !== pack.ps);
+    if (other) sized.push({ pack, other });
+    else plain.push(pack);
+  }
+  pool = { sized, plain };
+  return pool;
+}
+
+/**
+ * The n-th blind-spot link: the seeded ones first, then catalogue packs, each standing as
+ * the seeded link of its place does (a repoint, a kept link, an unlink, nothing to go on),
+ * with that link's action and confidence.
+ */
+function linkAt(index: number): Link {
+  if (index < LINKS.length) return LINKS[index]!;
+  const like = LINKS[index % LINKS.length]!;
+  const round = Math.floor(index / LINKS.length) - 1;
+  const shape = shapeOf(like);
+  const { sized, plain } = blindSpotPool();
+  // Links of one shape take packs in turn, so no two lines of the pool share a link (a PIP and its current pack).
+  const sameShape = LINKS.filter((l) => (shapeOf(l) === 'repoint') === (shape === 'repoint') && (shapeOf(l) === 'unlink') === (shape === 'unlink'));
+  const turn = round * sameShape.length + sameShape.indexOf(like);
+  const base = { action: like.action, confidence: like.confidence, wh_names: [] as string[] };
+  if (shape === 'repoint') {
+    const { pack, other } = sized[turn % sized.length]!;
+    return { ...base, pip: pack.pip, wh: [{ name: pack.name, pack: pack.ps }], cur: dmdPack(other), proposal: dmdPack(pack) };
+  }
+  if (shape === 'unlink') {
+    const supplement = ukPack(SUPPLEMENT_PIPS[turn % SUPPLEMENT_PIPS.length]!);
+    // Linked to a medicine it is not; the supplement has no dm+d pack to repoint to.
+    const medicine = plain[(turn * 7) % plain.length]!;
+    return { ...base, pip: supplement.pip, wh: [{ name: supplement.name, pack: null }], cur: dmdPack(medicine), proposal: 'none' };
+  }
+  const pack = plain[turn % plain.length]!;
+  const own = dmdPack(pack);
+  if (shape === 'names') return { ...base, pip: pack.pip, wh: [], wh_names: [pack.name, pack.gn.toUpperCase()], cur: own, proposal: own };
+  if (shape === 'blank') return { ...base, pip: pack.pip, wh: [], cur: own, proposal: 'none' };
+  return { ...base, pip: pack.pip, wh: [{ name: pack.name, pack: pack.ps }], cur: own, proposal: own };
 }
 
 const RELATIONS: Record<Action, string> = { ok: 'same_pack', queue_repoint: 'pack_size_differs', auto_unlink: 'different_product', review: 'unclear' };
@@ -221,7 +289,7 @@ function makeLine(index: number, lineNo: number, status: string): LineRecord {
   const done = status === 'done';
   return {
     line_no: lineNo,
-    pip: pipAt(index),
+    pip: link.pip,
     status,
     input: { wh: link.wh, wh_names: link.wh_names, cur: link.cur, cands },
     a1: done ? (proposal === 'none' ? { proposed_amppid: 'none', proposed_label: '' } : { proposed_amppid: proposal.amppid, proposed_label: proposal.name }) : null,
@@ -297,31 +365,34 @@ function seed(): OtcReviewState {
   a5(4, 'failed', { a5_error: 'Adjudicator timed out' });
   a5(5, 'pending');
   a5(10, 'decided', { a5: { verdict: 'correct', confidence: 98, note: 'Every wholesaler sells the 16s this link points to', model: 'claude-opus', blocked: null } });
-  a5(11, 'decided', { a5: { verdict: 'wrong', confidence: 96, note: 'A gift set, not a dm+d medicine', model: 'claude-opus', blocked: null } });
+  a5(11, 'decided', { a5: { verdict: 'wrong', confidence: 96, note: 'A food supplement, not a dm+d medicine', model: 'claude-opus', blocked: null } });
 
   // The nightly run took the links after the seeded ones, so its judgements leave the other runs' lines free.
   const nightlyLines = lines(8, (i) => (i < 6 ? 'done' : 'failed'), 16);
   const nightly = (i: number, extra: Partial<LineRecord>) => Object.assign(nightlyLines[i]!, extra);
   nightly(1, { a5_status: 'decided', a5: { verdict: 'correct', confidence: 97, note: 'Same product and pack as the wholesalers list', model: 'claude-sonnet', blocked: null } });
-  nightly(3, { a5_status: 'decided', a5: { verdict: 'wrong', confidence: 95, note: 'No dm+d product for a gift set', model: 'claude-sonnet', blocked: null } });
+  nightly(3, { a5_status: 'decided', a5: { verdict: 'wrong', confidence: 95, note: 'No dm+d product for a food supplement', model: 'claude-sonnet', blocked: null } });
   nightly(5, { a5_status: 'escalated', a5: { verdict: 'repoint', confidence: 74, note: 'Probably the 14s, but one wholesaler lists 7s', model: 'claude-sonnet', blocked: null } });
 
   const state: Pick<OtcReviewState, 'judgements'> = {
-    // Links judged by earlier runs, some never applied to the live mapping.
+    // Links judged by earlier runs, some never applied to the live mapping: a pack linked to itself, a
+    // multivitamin linked to iron tablets, and Piriton linked to the chlorphenamine 28s.
     judgements: [
-      { pip_code: '0512784', amppid: '1096611000001109', verdict: 'correct', target_amppid: null, applied_at: null, applied_rows: 0, note: 'Checked against the Phoenix invoice', updated_at: '2026-12-20T10:12:00.000Z' },
-      { pip_code: '0631747', amppid: '3921611000001107', verdict: 'wrong', target_amppid: null, applied_at: '2026-12-19T15:40:00.000Z', applied_rows: 3, note: null, updated_at: '2026-12-19T15:40:00.000Z' },
-      { pip_code: '1109882', amppid: '1183411000001104', verdict: 'repoint', target_amppid: '1183511000001108', applied_at: null, applied_rows: 0, note: 'Repoint pending the next mapping sync', updated_at: '2026-12-18T09:05:00.000Z' },
+      { pip_code: '1833098', amppid: amppidOfPip('1833098'), verdict: 'correct', target_amppid: null, applied_at: null, applied_rows: 0, note: 'Checked against the Phoenix invoice', updated_at: '2026-12-20T10:12:00.000Z' },
+      { pip_code: '1535285', amppid: amppidOfPip('1284757'), verdict: 'wrong', target_amppid: null, applied_at: '2026-12-19T15:40:00.000Z', applied_rows: 3, note: null, updated_at: '2026-12-19T15:40:00.000Z' },
+      { pip_code: '0602240', amppid: PACKS.chlor28.amppid, verdict: 'repoint', target_amppid: PACKS.piriton30.amppid, applied_at: null, applied_rows: 0, note: 'Repoint pending the next mapping sync', updated_at: '2026-12-18T09:05:00.000Z' },
     ],
   };
   const decide = (line: LineRecord, action: Action, note: string | null, at: string, source: string, target: Pack | null = null) => judge(state, line, decideAs(line, action, note, at, source, target), at);
   // Decided by an operator, and by Agent 5 on its model.
-  decide(nightlyLines[0]!, 'queue_repoint', 'Wholesalers sell 32s', '2026-12-27T09:41:00.000Z', 'operator', PACKS.para32);
+  // The operator took Agent 1's proposal: the pack the wholesalers sell.
+  const proposed = dmdCatalogue().find((p) => p.amppid === nightlyLines[0]!.a1?.proposed_amppid)!;
+  decide(nightlyLines[0]!, 'queue_repoint', `Wholesalers sell ${String(proposed.pack)}s`, '2026-12-27T09:41:00.000Z', 'operator', proposed);
   decide(nightlyLines[2]!, 'ok', 'Confirmed mapping good', '2026-12-27T09:44:00.000Z', 'operator');
   decide(nightlyLines[1]!, 'ok', 'claude-sonnet: Same product and pack as the wholesalers list', '2026-12-27T03:10:00.000Z', 'ai_final');
-  decide(nightlyLines[3]!, 'auto_unlink', 'claude-sonnet: No dm+d product for a gift set', '2026-12-27T03:11:00.000Z', 'ai_final');
+  decide(nightlyLines[3]!, 'auto_unlink', 'claude-sonnet: No dm+d product for a food supplement', '2026-12-27T03:11:00.000Z', 'ai_final');
   decide(finalLines[10]!, 'ok', 'claude-opus: Every wholesaler sells the 16s this link points to', '2026-12-28T08:02:00.000Z', 'ai_final');
-  decide(finalLines[11]!, 'auto_unlink', 'claude-opus: A gift set, not a dm+d medicine', '2026-12-28T08:03:00.000Z', 'ai_final');
+  decide(finalLines[11]!, 'auto_unlink', 'claude-opus: A food supplement, not a dm+d medicine', '2026-12-28T08:03:00.000Z', 'ai_final');
 
   return {
     runs: [
@@ -446,7 +517,7 @@ function adjudicate(state: OtcReviewState, run: RunRecord, final: FinalRecord, a
       continue;
     }
     const action = VERDICT_ACTION[verdict]!;
-    const target = action === 'queue_repoint' ? (DMD_PACKS.find((p) => p.amppid === proposal) ?? null) : null;
+    const target = action === 'queue_repoint' ? (dmdCatalogue().find((p) => p.amppid === proposal) ?? null) : null;
     line.a5_status = 'decided';
     judge(state, line, decideAs(line, action, `${final.model}: ${note}`, at, 'ai_final', target), at);
     const key = `decided_${action}`;
@@ -523,7 +594,7 @@ export function registerOtcReview(api: Hono<LocalEnv>): void {
     const start = isWholeNumber(body.range_start) && body.range_start >= 0 ? body.range_start : 0;
     const end = body.range_end === null || body.range_end === undefined ? null : Number(body.range_end);
     if (end !== null && (!isWholeNumber(end) || end < start)) return jsonError(c, 400, 'The range ends before it starts');
-    // The blind-spot pool: the seeded links and as many made-up ones again.
+    // The blind-spot pool: the seeded links and as many catalogue packs again.
     const last = Math.min(end ?? 2 * LINKS.length - 1, 2 * LINKS.length - 1);
     const seeded = last < start ? [] : Array.from({ length: last - start + 1 }, (_, i) => makeLine(start + i, start + i, 'pending'));
     const id = `${(0x5eed0000 + state.nextId++).toString(16)}-0c1a-4e2b-9d3f-${String(state.nextId).padStart(12, '0')}`;
@@ -602,7 +673,7 @@ export function registerOtcReview(api: Hono<LocalEnv>): void {
     if (!['ok', 'queue_repoint', 'auto_unlink'].includes(action)) return jsonError(c, 400, 'Unknown action');
     let target: Pack | null = null;
     if (action === 'queue_repoint') {
-      target = DMD_PACKS.find((p) => p.amppid === body.target_amppid) ?? null;
+      target = dmdCatalogue().find((p) => p.amppid === body.target_amppid) ?? null;
       if (!target) return jsonError(c, 400, 'A repoint needs a target pack');
     }
     const liveRows = decideAs(line, action, note, now(c), 'operator', target);
@@ -613,7 +684,8 @@ export function registerOtcReview(api: Hono<LocalEnv>): void {
   api.get(`${BASE}/dmd-search`, (c) => {
     const q = (c.req.query('q') ?? '').trim().toLowerCase();
     if (q.length < 3) return jsonError(c, 400, 'Type at least 3 characters');
-    const products = DMD_PACKS.filter((p) => p.name.toLowerCase().includes(q) || p.amppid.startsWith(q)).map(({ amppid, name, pack, is_branded }) => ({ amppid, name, pack_size: pack, is_branded }));
+    const found = dmdCatalogue().filter((p) => p.name.toLowerCase().includes(q) || p.gn.toLowerCase().includes(q) || p.amppid.startsWith(q));
+    const products = found.slice(0, SEARCH_LIMIT).map(({ amppid, name, pack, is_branded }) => ({ amppid, name, pack_size: pack, is_branded }));
     return c.json({ products });
   });
 

@@ -13,6 +13,7 @@ import { branchesState, tenancyState } from '../organisation';
 import { refuseOtherBranch } from '../lib/branchReach';
 import { familyState, type LocalState } from '../lib/state';
 import { addDays, londonDay } from '../lib/dates';
+import { UK_CATALOGUE, ukPack, type CatalogueRecord } from '../catalogue';
 
 const BASE = '/api/ordering-intelligence';
 const DAY_MS = 86_400_000;
@@ -273,36 +274,28 @@ function reviewState(state: LocalState): ReviewState {
 /** Branches whose Plan Mode reporting the platform has switched off. */
 const PLAN_MODE_OFF = new Set(['br-013']);
 
-/** Products of a day's Pending Orders work, with their unit price in pence and any permanent exclusion. */
-const LINES: readonly (readonly [string, string, number, string?])[] = [
-  ['Amlodipine 5mg tablets', '28', 95],
-  ['Atorvastatin 20mg tablets', '28', 110],
-  ['Omeprazole 20mg gastro-resistant capsules', '28', 135],
-  ['Lansoprazole 30mg gastro-resistant capsules', '28', 150],
-  ['Ramipril 5mg capsules', '28', 120],
-  ['Metformin 500mg tablets', '28', 85],
-  ['Sertraline 50mg tablets', '28', 140],
-  ['Simvastatin 40mg tablets', '28', 100],
-  ['Levothyroxine 50microgram tablets', '28', 175],
-  ['Bisoprolol 2.5mg tablets', '28', 90],
-  ['Salbutamol 100micrograms/dose inhaler', '200 dose', 150],
-  ['Co-codamol 30mg/500mg tablets', '100', 310],
-  ['Citalopram 20mg tablets', '28', 80],
-  ['Losartan 50mg tablets', '28', 105],
-  ['Furosemide 40mg tablets', '28', 70],
-  ['Mirtazapine 15mg tablets', '28', 125],
-  ['Naproxen 500mg tablets', '28', 190],
-  ['Prednisolone 5mg tablets', '28', 95],
-  ['Folic acid 5mg tablets', '28', 60],
-  ['Doxazosin 4mg tablets', '28', 115],
-  ['Gabapentin 300mg capsules', '100', 230, 'cd'],
-  ['Tramadol 50mg capsules', '100', 285, 'cd'],
-  ['Morphine sulfate 10mg/5ml oral solution', '100ml', 195, 'cd'],
-  ['Insulin glargine 100units/ml pre-filled pens', '5 x 3ml', 3_475, 'fridge'],
-  ['Latanoprost 50micrograms/ml eye drops', '2.5ml', 320, 'fridge'],
-  ['Rivaroxaban 20mg tablets', '28', 5_040, 'high_value'],
-  ['Apixaban 5mg tablets', '56', 5_300, 'high_value'],
+/**
+ * Catalogue packs of a day's Pending Orders work, with any permanent exclusion; a day's
+ * second run of lines orders another pack of the same drug where the catalogue holds one.
+ */
+const LINES: readonly (readonly [pip: string, reason?: string])[] = [
+  ['0412345'], ['1001252'], ['1001245'], ['0389388'], ['1486473'], ['1026998'], ['1001286'], ['0948128'], ['1002037'], ['1001294'],
+  ['1002011'], ['4368900'], ['1014504'], ['1007867'], ['3480230'], ['3196549'], ['2278459'], ['4558616'], ['2841515'], ['0795911'],
+  ['1145093', 'cd'],
+  ['0746844', 'cd'],
+  ['1001260', 'cd'],
+  ['1649026', 'fridge'],
+  ['3824068', 'fridge'],
+  ['3291551', 'high_value'],
+  ['1417044', 'high_value'],
 ];
+
+/** The pack of a day's n-th line. */
+function linePack(n: number): CatalogueRecord {
+  const base = ukPack(LINES[n % LINES.length]![0]);
+  if (n < LINES.length) return base;
+  return UK_CATALOGUE.find((p) => p.gn === base.gn && p.pip !== base.pip) ?? base;
+}
 
 const REASONS = ['cd', 'fridge', 'high_value', 'no_shadow_target'] as const;
 
@@ -341,8 +334,9 @@ function dayLines(branchId: string, back: number, day: string): PlanLine[] {
   const mixed = back === 3;
   const lines: PlanLine[] = [];
   for (let n = 0; n < count; n += 1) {
-    const [name, pack, pence, fixedReason] = LINES[n % LINES.length]!;
-    const pip = String(1_000_000 + ((n % LINES.length) * 7_919 + (n >= LINES.length ? 313 : 0)));
+    const fixedReason = LINES[n % LINES.length]![1];
+    const pack = linePack(n);
+    const pence = Math.round(pack.price * 100);
     const shadowLess = !fixedReason && !mixed && (n + back + branchNo) % 17 === 0;
     const reason = fixedReason ?? (shadowLess ? 'no_shadow_target' : null);
     const typed = (n * 3 + back + branchNo) % 9;
@@ -353,8 +347,8 @@ function dayLines(branchId: string, back: number, day: string): PlanLine[] {
     lines.push({
       source_order_line_id: `pol-${branchId}-${day}-${String(n + 1).padStart(2, '0')}`,
       date: day,
-      pip_code: pip,
-      product_name: `${name} (${pack})`,
+      pip_code: pack.pip,
+      product_name: pack.name,
       typed_count: typed,
       actual_qty: actual,
       counterfactual_qty: reason ? null : counterfactual,

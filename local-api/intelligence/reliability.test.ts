@@ -127,7 +127,7 @@ describe('reliability stand-in', () => {
     b.local.state().now = () => Date.UTC(2026, 11, 20, 10);
     await b.call('PUT', '/api/diversion/flags/df-001', { status: 'resolved', admin_notes: 'Recounted', resolution_type: 'explained', product_name: 'changed' });
     const { flag } = await b.json<{ flag: Row }>('GET', '/api/diversion/flags/df-001');
-    expect(flag).toMatchObject({ status: 'resolved', admin_notes: 'Recounted', resolution_type: 'explained', resolved_at: '2026-12-20T10:00:00.000Z', product_name: 'Amlodipine 5mg tablets' });
+    expect(flag).toMatchObject({ status: 'resolved', admin_notes: 'Recounted', resolution_type: 'explained', resolved_at: '2026-12-20T10:00:00.000Z', product_name: 'Amlodipine 5mg tablets (Zentiva)' });
     await b.call('PUT', '/api/diversion/flags/df-001', { status: 'investigating', admin_notes: '', resolution_type: '' });
     expect((await b.json<{ flag: Row }>('GET', '/api/diversion/flags/df-001')).flag).toMatchObject({ resolved_at: null, resolution_type: null });
   });

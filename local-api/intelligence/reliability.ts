@@ -11,6 +11,7 @@ import { createRng, pick, randInt } from '../lib/rng';
 import { requireUser } from '../lib/session';
 import { ownBranchesOnly, refuseOtherBranch } from '../lib/branchReach';
 import { familyState, type LocalState } from '../lib/state';
+import { ukPack } from '../catalogue';
 
 const HARROGATE = 'br-001';
 const DAY_MS = 86_400_000;
@@ -24,22 +25,13 @@ type Row = Record<string, unknown>;
 /** Overall score of br-001 … br-013 in order; one is numeric text and the last has none. */
 const BRANCH_SCORES: (number | string | undefined)[] = [95, 92, 90, 89.9, '82.5', 75, 74, 60, 50, 49.9, 30, 12, undefined];
 
-const PRODUCT_NAMES = [
-  'Amlodipine 5mg tablets', 'Atorvastatin 20mg tablets', 'Bisoprolol 2.5mg tablets', 'Citalopram 20mg tablets',
-  'Co-codamol 30/500 tablets', 'Lansoprazole 30mg capsules', 'Levothyroxine 50mcg tablets', 'Metformin 500mg tablets',
-  'Omeprazole 20mg capsules', 'Ramipril 5mg capsules', 'Sertraline 50mg tablets', 'Simvastatin 40mg tablets',
-  'Salbutamol 100mcg inhaler', 'Paracetamol 500mg tablets', 'Naproxen 500mg tablets', 'Furosemide 40mg tablets',
-  'Losartan 50mg tablets', 'Mirtazapine 15mg tablets', 'Gabapentin 300mg capsules', 'Pregabalin 75mg capsules',
-  'Tramadol 50mg capsules', 'Morphine sulfate 10mg/5ml oral solution', 'Oxycodone 5mg capsules', 'Diazepam 2mg tablets',
-  'Zopiclone 7.5mg tablets', 'Codeine phosphate 30mg tablets', 'Warfarin 1mg tablets', 'Apixaban 5mg tablets',
-  'Clopidogrel 75mg tablets', 'Doxazosin 4mg tablets', 'Tamsulosin 400mcg capsules', 'Finasteride 5mg tablets',
-  'Prednisolone 5mg tablets', 'Amoxicillin 500mg capsules', 'Flucloxacillin 500mg capsules', 'Clarithromycin 500mg tablets',
-  'Doxycycline 100mg capsules', 'Nitrofurantoin 100mg capsules', 'Fluoxetine 20mg capsules', 'Amitriptyline 10mg tablets',
-  'Propranolol 40mg tablets', 'Indapamide 2.5mg tablets', 'Gliclazide 80mg tablets', 'Sitagliptin 100mg tablets',
-  'Montelukast 10mg tablets', 'Cetirizine 10mg tablets', 'Fexofenadine 180mg tablets', 'Beclometasone 100mcg inhaler',
-  'Folic acid 5mg tablets', 'Ferrous fumarate 210mg tablets', 'Colecalciferol 800 unit capsules', 'Alendronic acid 70mg tablets',
-  'Allopurinol 100mg tablets', 'Colchicine 500mcg tablets', 'Methotrexate 2.5mg tablets', 'Hydroxychloroquine 200mg tablets',
-  'Quetiapine 25mg tablets', 'Olanzapine 5mg tablets', 'Lorazepam 1mg tablets', 'Buprenorphine 5mcg/hour patches',
+/** The 60 scored lines at Harrogate, catalogue packs by PIP; the other branches score a run of six of them. */
+const PRODUCT_PIPS = [
+  '0412345', '1001252', '1001294', '1014504', '2063760', '0389388', '1002037', '1001278', '1001245', '1486473', '1001286', '0948128',
+  '1002011', '1004322', '2278459', '3480230', '1007867', '3196549', '1145093', '2622340', '0282673', '1001260', '4577890', '0580470',
+  '3442652', '4371649', '1364669', '1417044', '2765593', '2841515', '0422893', '2393064', '4558616', '0485002', '2831515', '1611891',
+  '3661508', '4668609', '2253049', '4524070', '3379533', '3940360', '2005226', '4158436', '1636361', '4329855', '1041028', '2431764',
+  '0795911', '1284757', '0815441', '0581519', '2967978', '3999247', '3936131', '4730745', '4813948', '0779367', '1544572', '1602513',
 ];
 
 const TIERS = ['high', 'medium', 'low'] as const;
@@ -65,8 +57,8 @@ function isoDay(ms: number): string {
 /** The 60 scored products at Harrogate; fixed rows carry the edge cases the screens show. */
 function harrogateProducts(): Row[] {
   const rng = createRng(0x7e1_1ab);
-  return PRODUCT_NAMES.map((name, i) => {
-    const pip = String(1_000_001 + i * 37);
+  return PRODUCT_PIPS.map((pip, i) => {
+    const name = ukPack(pip).name;
     const score = Math.round((20 + rng() * 80) * 10) / 10;
     const row: Row = {
       id: `rs-001-${String(i + 1).padStart(2, '0')}`,
@@ -93,10 +85,10 @@ function harrogateProducts(): Row[] {
 
 function otherProducts(branchIndex: number): Row[] {
   const rng = createRng(0xb0_0000 + branchIndex);
-  return PRODUCT_NAMES.slice(branchIndex, branchIndex + 6).map((name, i) => ({
+  return PRODUCT_PIPS.slice(branchIndex, branchIndex + 6).map((pip, i) => ({
     id: `rs-${String(branchIndex + 1).padStart(3, '0')}-${String(i + 1).padStart(2, '0')}`,
-    pip_code: String(1_000_001 + (branchIndex + i) * 37),
-    product_name: name,
+    pip_code: pip,
+    product_name: ukPack(pip).name,
     score: Math.round((30 + rng() * 70) * 10) / 10,
     volume_tier: TIERS[i % 3],
     count_events: randInt(rng, 1, 25),
@@ -136,7 +128,8 @@ function seedFlags(products: Row[]): Row[] {
     const flag: Row = {
       id: `df-${String(i + 1).padStart(3, '0')}`,
       product_name: product.product_name,
-      pip_code: product.pip_code ?? `PIP-${String(i + 1)}`,
+      // A flag names its pack by PIP, the one whose score row lacks it too.
+      pip_code: product.pip_code ?? PRODUCT_PIPS[i % PRODUCT_PIPS.length],
       branch_name: branchName,
       branch_code: branchCode,
       flag_type: FLAG_TYPES[i % 3],

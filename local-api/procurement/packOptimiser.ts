@@ -65,7 +65,7 @@ function seed(state: LocalState): PackOptimiserState {
   const rules: PackRule[] = [
     { id: 'por-1', scope: 'company', scope_id: DEMO_TENANT_ID, vpid: vpidOf('Metformin 500mg tablets'), bnf_chapter: null, rule_type: 'prefer_pack_size', rule_value: { pack_size: 28 }, mandatory: false, reason: 'Monthly scripts: 28 tablets per pack' },
     { id: 'por-2', scope: 'company', scope_id: DEMO_TENANT_ID, vpid: null, bnf_chapter: '02060200', rule_type: 'never_split', rule_value: {}, mandatory: true, reason: 'Calcium-channel blockers are dispensed in original packs' },
-    { id: 'por-3', scope: 'company', scope_id: DEMO_TENANT_ID, vpid: '39113611000001102', bnf_chapter: null, rule_type: 'round_to_outer', rule_value: {}, mandatory: false, reason: null },
+    { id: 'por-3', scope: 'company', scope_id: DEMO_TENANT_ID, vpid: vpidOf('Salbutamol 2.5mg/2.5ml nebuliser liquid unit dose vials'), bnf_chapter: null, rule_type: 'round_to_outer', rule_value: {}, mandatory: false, reason: null },
     { id: 'por-4', scope: 'branch', scope_id: 'br-002', vpid: vpidOf('Metformin 500mg tablets'), bnf_chapter: null, rule_type: 'force_split', rule_value: {}, mandatory: false, reason: 'Ripon splits its 84-packs' },
   ];
   const decisions = SEED_DECISIONS.map(([daysAgo, branchId, rxPipCode, userDecision, projectedSavingGbp]) => ({

@@ -11,12 +11,12 @@ import { ambiguousPriceRefusal, uploadedSheets } from '../lib/sheets';
 import { requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
 import { refuseWrongPasscode } from '../settings';
+import { UK_GENERIC_PACKS, ukPack, type CatalogueRecord } from '../catalogue';
 import {
   catalogueRecord,
   deleteAllPrices,
   importPrices,
   pipsMatching,
-  PRICE_FILE_PRODUCTS,
   priceListOf,
   pricedWholesalers,
   pricesOfPip,
@@ -215,7 +215,16 @@ interface ComparisonRow {
 
 const COMPARE_WHOLESALERS = ['phoenix', 'bns', 'aah', 'sigma', 'warehouse'];
 
-function comparisonRow(product_name: string, pack_size: string, dt: number | null, bnf: string | null, prices: (number | null)[]): ComparisonRow {
+/** The tariff price the comparison shows for a catalogue pack. */
+const tariffPriceOf = (record: CatalogueRecord) => Math.round(record.price * 108) / 100;
+
+/**
+ * A comparison row of a catalogue drug in the size of one of its packs, named by its generic
+ * name as a price file's description of the drug would be, with the wholesalers' prices given
+ * in `COMPARE_WHOLESALERS` order; a drug the tariff does not price shows none.
+ */
+function comparisonRow(pip: string, priced: boolean, bnf: string | null, prices: (number | null)[]): ComparisonRow {
+  const pack = ukPack(pip);
   const map: Record<string, { price: number }> = {};
   COMPARE_WHOLESALERS.forEach((w, i) => {
     const price = prices[i];
@@ -223,9 +232,9 @@ function comparisonRow(product_name: string, pack_size: string, dt: number | nul
   });
   const cheapest = Object.entries(map).sort((a, b) => a[1].price - b[1].price)[0];
   return {
-    product_name,
-    pack_size,
-    drug_tariff_price: dt,
+    product_name: pack.gn,
+    pack_size: String(pack.ps),
+    drug_tariff_price: priced ? tariffPriceOf(pack) : null,
     prices: map,
     cheapest_wholesaler: cheapest?.[0] ?? null,
     cheapest_price: cheapest?.[1].price ?? null,
@@ -234,13 +243,13 @@ function comparisonRow(product_name: string, pack_size: string, dt: number | nul
 }
 
 const COMPARISON: ComparisonRow[] = [
-  // The same drug listed under two VPIDs: both rows share a BNF code.
-  comparisonRow('Paracetamol 500mg tablets', '32', 0.95, '0407010H0AAAMAM', [0.62, 0.71, 0.58, null, 0.55]),
-  comparisonRow('Paracetamol 500mg tablets (VPID 2)', '32', 0.95, '0407010H0AAAMAM', [0.64, null, 0.6, 0.66, null]),
-  comparisonRow('Paracetamol 500mg soluble tablets', '24', 2.31, '0407010H0AAACAC', [1.84, 1.9, 1.79, 1.88, 1.95]),
-  comparisonRow('Paracetamol 120mg/5ml oral suspension', '100ml', null, null, [1.12, null, 1.05, null, null]),
-  comparisonRow('Ibuprofen 200mg tablets', '24', 0.88, '1001010J0AAADAD', [0.52, 0.49, 0.5, 0.55, 0.47]),
-  comparisonRow('Amoxicillin 500mg capsules', '21', 1.12, '0501013B0AAABAB', [0.79, 0.81, 0.76, null, 0.74]),
+  // One drug under two VPIDs: the caplets share the tablets' BNF code.
+  comparisonRow('1833098', true, '0407010H0AAAMAM', [0.62, 0.71, 0.58, null, 0.55]),
+  comparisonRow('2143658', true, '0407010H0AAAMAM', [0.64, null, 0.6, 0.66, null]),
+  comparisonRow('3714027', true, '0407010H0AAACAC', [3.84, 3.9, 3.79, 3.88, 3.95]),
+  comparisonRow('2784511', false, null, [1.12, null, 1.05, null, null]),
+  comparisonRow('1039427', true, '1001010J0AAADAD', [0.52, 0.49, 0.5, 0.55, 0.47]),
+  comparisonRow('4698619', true, '0501013B0AAABAB', [0.79, 0.81, 0.76, null, 0.74]),
 ];
 
 // ---------------------------------------------------------------------------
@@ -381,11 +390,12 @@ function fileOf(form: FormData | null): File | null {
 
 const KNOWN_CODES = new Set(['aah', 'alliance', 'numark', 'phoenix', 'sigma', 'trident', 'warehouse', 'ethigen', 'misc']);
 
+/** The catalogue's generic packs a file priced far apart in its own lines: every 37th, so they are of different drugs. */
 function spreadSamples(count: number) {
   return Array.from({ length: count }, (_, i) => {
-    const name = PRICE_FILE_PRODUCTS[i % PRICE_FILE_PRODUCTS.length]!;
+    const pack = UK_GENERIC_PACKS[(i * 37) % UK_GENERIC_PACKS.length]!;
     const min = 1 + i * 0.5;
-    return { pip: String(4_100_000 + i * 1_013), product_name: name, min, max: min * 2.4, kept: min };
+    return { pip: pack.pip, product_name: pack.name, min, max: min * 2.4, kept: min };
   });
 }
 
@@ -619,7 +629,7 @@ export function registerPriceFiles(api: Hono<LocalEnv>): void {
       const row: ComparisonRow = {
         product_name: record?.name ?? first.product_name ?? first.description ?? pip,
         pack_size: record ? String(record.ps) : first.pack_size,
-        drug_tariff_price: record ? Math.round(record.price * 108) / 100 : null,
+        drug_tariff_price: record ? tariffPriceOf(record) : null,
         prices: map,
         cheapest_wholesaler: cheapest[0],
         cheapest_price: cheapest[1].price,

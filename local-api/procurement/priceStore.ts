@@ -102,40 +102,44 @@ function seededPrices(record: PricedRecord): [string, number][] {
   return [...main, ...extras];
 }
 
-const PRODUCTS = [
-  ['Paracetamol 500mg tablets', '32'], ['Ibuprofen 200mg tablets', '24'], ['Amoxicillin 500mg capsules', '21'],
-  ['Omeprazole 20mg gastro-resistant capsules', '28'], ['Atorvastatin 20mg tablets', '28'], ['Amlodipine 5mg tablets', '28'],
-  ['Lansoprazole 30mg capsules', '28'], ['Metformin 500mg tablets', '84'], ['Ramipril 5mg capsules', '28'],
-  ['Simvastatin 40mg tablets', '28'], ['Sertraline 50mg tablets', '28'], ['Levothyroxine 50microgram tablets', '28'],
-  ['Bisoprolol 2.5mg tablets', '28'], ['Citalopram 20mg tablets', '28'], ['Co-codamol 30mg/500mg tablets', '100'],
-] as const;
-
-/** Each wholesaler's own price-file lines beside the catalogue's packs. */
+/**
+ * Each wholesaler's own price-file lines: catalogue packs its file names in its own way (one
+ * line by its description only, some without a supplier). A wholesaler that also lists the
+ * catalogue's packs prices its own lines as it prices those, so they agree with every other
+ * screen's price; one that lists only its own lines prices them against the list price.
+ */
 const OWN_LIST_SIZES: Record<string, number> = { aah: 120, alliance: 64, phoenix: 58, sigma: 40, warehouse: 35, numark: 30 };
-
-/** The product names of the price files' own lines, for the spread warning's samples. */
-export const PRICE_FILE_PRODUCTS: readonly string[] = PRODUCTS.map(([name]) => name);
+const OWN_LIST_FACTORS: Record<string, number> = { sigma: 0.97, warehouse: 0.94, numark: 1.02 };
 
 const ownLists = new Map<string, PriceRow[]>();
+
+/** A step through the listed packs that meets every one of them before it comes round again. */
+function strideFor(length: number): number {
+  let stride = 7;
+  while (length % stride === 0) stride += 2;
+  return stride;
+}
 
 function ownList(wholesaler: string): PriceRow[] {
   const known = ownLists.get(wholesaler);
   if (known) return known;
-  const size = OWN_LIST_SIZES[wholesaler] ?? 0;
+  const listed = generateCatalogue().filter((r) => isListedPip(r.pip));
+  const size = Math.min(OWN_LIST_SIZES[wholesaler] ?? 0, listed.length);
   const seed = [...wholesaler].reduce((sum, ch) => sum + ch.charCodeAt(0), 0);
+  const stride = strideFor(listed.length);
   const rows = Array.from({ length: size }, (_, i): PriceRow => {
-    const [name, pack] = PRODUCTS[i % PRODUCTS.length]!;
-    const strength = Math.floor(i / PRODUCTS.length);
+    const record = listed[(seed + i * stride) % listed.length]!;
+    const seeded = seededPrices(record).find(([code]) => code === wholesaler)?.[1];
     const row: PriceRow = {
-      pip: String(1_000_000 + ((i * 7_919 + seed) % 8_999_999)).padStart(7, '0'),
-      product_name: strength === 0 ? name : `${name} (${['', 'pack B', 'pack C', 'pack D', 'pack E', 'pack F', 'pack G', 'pack H', 'pack I'][strength] ?? `pack ${strength}`})`,
-      price: Math.round(50 + ((i * 131 + seed * 7) % 1_450)) / 100,
-      pack_size: pack,
+      pip: record.pip,
+      product_name: record.name,
+      price: seeded ?? round2(record.price * (OWN_LIST_FACTORS[wholesaler] ?? 1)),
+      pack_size: String(record.ps),
       supplier: i % 9 === 4 ? null : wholesaler.toUpperCase(),
       active: true,
     };
     if (i === 3) {
-      row.description = row.product_name ?? '';
+      row.description = record.name;
       row.product_name = null;
     }
     return row;

@@ -1,14 +1,13 @@
 // dm+d grouping settings of head office: the branded-generic merge whitelist and the
-// per-VMP grouping overrides (NTI drugs), both of catalogue packs and drugs, and the
-// read-only VMP equivalence clusters.
+// per-VMP grouping overrides (NTI drugs) and the read-only VMP equivalence clusters, all
+// of the catalogue's packs and drugs.
 import type { Context, Hono } from 'hono';
 import type { BrandedGenericMerge, DrugGroupingRow, VmpEquivalenceCluster } from '../../src/shared/api';
 import type { LocalEnv } from '../lib/env';
 import { jsonError, readJson } from '../lib/http';
 import { requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
-import { isGenericPack, UK_CATALOGUE, ukPack } from '../catalogue';
-import { amppidOfPip, vpidOf } from '../catalogue';
+import { amppidOfPip, isGenericPack, UK_CATALOGUE, ukPack, vpidOf } from '../catalogue';
 
 const MERGES = '/api/admin/branded-generic-merges';
 const GROUPING = '/api/admin/drug-grouping';
@@ -37,7 +36,11 @@ function seed(state: LocalState): DrugGroupingState {
       group_with_generics: reason === null, has_override: reason !== null, reason, updated_at: reason === null ? null : at(12),
     };
   };
-  const member = (vpid: string, name: string, direction: string, reason: string | null = null) => ({ vpid, vmp_name: name, direction, reason, updated_at: at(30) });
+  // A cluster's member is a drug the catalogue holds packs of, by the shared VPID; a name it holds no pack of throws as the stand-in starts.
+  const member = (genericName: string, direction: string, reason: string | null = null) => {
+    if (!UK_CATALOGUE.some((p) => p.gn === genericName)) throw new Error(`The catalogue holds no pack of ${genericName}`);
+    return { vpid: vpidOf(genericName), vmp_name: genericName, direction, reason, updated_at: at(30) };
+  };
   return {
     merges: [
       merge('2439816', 'Adipine XL', true, 'brand-pattern'),
@@ -58,42 +61,42 @@ function seed(state: LocalState): DrugGroupingState {
     ],
     clusters: [
       {
-        cluster_id: 'sf-metformin-oral-solution', kind: 'sf_pair', direction_summary: 'sugar-free may stand in for regular, never the reverse',
+        cluster_id: 'sf-paracetamol-120mg-suspension', kind: 'sf_pair', direction_summary: 'sugar-free may stand in for regular, never the reverse',
         members: [
-          member('36552011000001109', 'Metformin 500mg/5ml oral solution sugar free', 'sender'),
-          member('36551911000001103', 'Metformin 500mg/5ml oral solution', 'receiver', 'Blocks SF → regular for diabetic patients'),
+          member('Paracetamol 120mg/5ml oral suspension sugar free', 'sender'),
+          member('Paracetamol 120mg/5ml oral suspension', 'receiver', 'Blocks SF → regular for diabetic patients'),
         ],
       },
       {
         cluster_id: 'neb-salbutamol-2.5mg', kind: 'nebule_twin', direction_summary: 'nomenclature twins, both ways',
         members: [
-          member('39709511000001104', 'Salbutamol 2.5mg/2.5ml nebuliser liquid unit dose vials', 'bidirectional'),
-          member('39709611000001100', 'Salbutamol 2.5mg/2.5ml nebuliser liquid unit dose ampoules', 'bidirectional'),
+          member('Salbutamol 2.5mg/2.5ml nebuliser liquid unit dose vials', 'bidirectional'),
+          member('Salbutamol 2.5mg/2.5ml nebuliser liquid unit dose ampoules', 'bidirectional'),
         ],
       },
       {
         cluster_id: 'inh-beclometasone-100', kind: 'inhalation_twin', direction_summary: 'one sender',
-        members: [member('35936511000001109', 'Beclometasone 100micrograms/dose inhaler CFC free', 'sender')],
+        members: [member('Beclometasone 100micrograms/dose inhaler CFC free', 'sender')],
       },
       {
-        cluster_id: 'inj-enoxaparin-40mg', kind: 'injectable_twin', direction_summary: 'syringe may stand in for the multi-dose vial',
+        cluster_id: 'inj-insulin-glargine-100', kind: 'injectable_twin', direction_summary: 'a pre-filled pen may stand in for the cartridge',
         members: [
-          member('36128811000001107', 'Enoxaparin sodium 40mg/0.4ml solution for injection pre-filled syringes', 'sender'),
-          member('36128911000001102', 'Enoxaparin sodium 300mg/3ml solution for injection multidose vials', 'receiver'),
+          member('Insulin glargine 100units/ml solution for injection 3ml pre-filled pens', 'sender'),
+          member('Insulin glargine 100units/ml solution for injection 3ml cartridges', 'receiver'),
         ],
       },
       {
-        cluster_id: 'oth-ferrous-fumarate', kind: 'other', direction_summary: 'tablet strengths bridged by hand',
+        cluster_id: 'oth-ferrous-fumarate', kind: 'other', direction_summary: 'iron salts of like elemental iron bridged by hand',
         members: [
-          member('39720411000001100', 'Ferrous fumarate 210mg tablets', 'sender'),
-          member('39720511000001101', 'Ferrous fumarate 322mg tablets', 'receiver'),
+          member('Ferrous fumarate 210mg tablets', 'sender'),
+          member('Ferrous sulfate 200mg tablets', 'receiver'),
         ],
       },
       {
-        cluster_id: 'dev-spacer-large-volume', kind: 'device_twin', direction_summary: 'reviewed quarterly',
+        cluster_id: 'dev-pen-needles', kind: 'device_twin', direction_summary: 'reviewed quarterly',
         members: [
-          member('9999711000001101', 'Large volume spacer device', 'sender'),
-          member('9999811000001109', 'Large volume spacer device with mask', 'receiver'),
+          member('Insulin pen needles 4mm 32 gauge', 'sender'),
+          member('Insulin pen needles 5mm 31 gauge', 'receiver'),
         ],
       },
     ],

@@ -575,10 +575,11 @@ export const adminSamples: WriteSamples = {
     body: { pip_code: '0242483' },
     shows: [{ read: `${MASTER}?search=0242483`, find: { at: (a) => productOf(a, '0242483')?.match_status, to: 'unmatched' } }],
   },
+  // Trazodone 50mg, the catalogue's first pack by PIP: the master's spread of generated rows always starts with it.
   'POST /api/data-mapping/archive': {
-    body: { pip_codes: ['0694636'] },
+    body: { pip_codes: ['0213211'] },
     shows: [
-      { read: `${MASTER}?search=0694636`, find: { disappears: '0694636', within: pipsOf } },
+      { read: `${MASTER}?search=0213211`, find: { disappears: '0213211', within: pipsOf } },
       { read: `${MASTER}/stats`, find: { at: (a) => Number(a.total), by: -1 } },
     ],
   },

@@ -180,15 +180,17 @@ export const branchSamples: WriteSamples = {
     body: { pip_code: '7700001', product_name: 'Demo fast line', pack_size: 28, weekly_target: 6 },
     shows: [{ read: '/api/branch-config/fast-lines/br-009', find: { appears: '7700001' } }],
   },
-  // The second and third seeded fast lines of Northallerton and Selby.
+  // The second seeded fast line of Northallerton and the third of Selby, whichever packs the seed chose.
   'PUT /api/branch-config/fast-lines/:branchId/:pip': {
-    path: '/api/branch-config/fast-lines/br-009/1284757',
+    path: '/api/branch-config/fast-lines/br-009/{pip}',
+    setup: [{ method: 'GET', path: '/api/branch-config/fast-lines/br-009', keep: { pip: 'fastLines.1.pip_code' } }],
     body: { weekly_target: 30 },
-    shows: [{ read: '/api/branch-config/fast-lines/br-009', find: { at: fieldOf('fastLines', 'pip_code', '1284757', 'weekly_target'), to: 30 } }],
+    shows: [{ read: '/api/branch-config/fast-lines/br-009', find: { at: (a: { fastLines: { weekly_target: unknown }[] }) => a.fastLines[1]?.weekly_target, to: 30 } }],
   },
   'DELETE /api/branch-config/fast-lines/:branchId/:pip': {
-    path: '/api/branch-config/fast-lines/br-010/3549272',
-    shows: [{ read: '/api/branch-config/fast-lines/br-010', find: { disappears: '3549272' } }],
+    path: '/api/branch-config/fast-lines/br-010/{pip}',
+    setup: [{ method: 'GET', path: '/api/branch-config/fast-lines/br-010', keep: { pip: 'fastLines.2.pip_code' } }],
+    shows: [{ read: '/api/branch-config/fast-lines/br-010', find: { disappears: '{pip}' } }],
   },
   'PUT /api/basket/items/:id': {
     path: '/api/basket/items/{line}',
@@ -763,12 +765,13 @@ export const branchSamples: WriteSamples = {
     shows: [{ read: '/api/wholesaler-orders/aah/credentials?branchId=br-006', find: { at: at('testResult'), to: 'success' } }],
   },
 
-  // Two of Harrogate's slow-moving Seretide inhalers, of the 14 it holds.
+  // Two of the 14 units Harrogate holds of its first slow mover, the one to return, whichever pack the seed chose.
   'POST /api/branch/analytics/waste': {
-    body: { pipCode: '5001038', productName: 'Seretide 125 Evohaler (generated variant 20)', quantity: 2, unitCost: 0.89, wasteType: 'expired' },
+    setup: [{ method: 'GET', path: '/api/branch/analytics/slow-movers', keep: { pip: 'slow_movers.0.pip_code', name: 'slow_movers.0.product_name' } }],
+    body: { pipCode: '{pip}', productName: '{name}', quantity: 2, unitCost: 0.25, wasteType: 'expired' },
     shows: [
-      { read: `${STOCK_COUNT}/inventory?branchId=br-001&q=5001038`, find: { at: onHand('5001038'), by: -2 } },
-      { read: '/api/branch/analytics/slow-movers', find: { at: fieldOf('slow_movers', 'pip_code', '5001038', 'current_stock'), by: -2 } },
+      { read: `${STOCK_COUNT}/inventory?branchId=br-001&q={pip}`, find: { at: figure(at('inventory', 0, 'current_stock')), by: -2 } },
+      { read: '/api/branch/analytics/slow-movers', find: { at: at('slow_movers', 0, 'current_stock'), by: -2 } },
       { read: '/api/branch/analytics/waste', find: { appears: '{written.record.id}' } },
       { read: '/api/branch/analytics/summary', find: { at: at('waste', 'events'), by: 1 } },
     ],

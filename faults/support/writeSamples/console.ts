@@ -178,7 +178,7 @@ export const consoleSamples: WriteSamples = operator({
   // br-01 reads a barcode the catalogue does not know.
   'POST /api/platform/barcode-review/:id/approve': {
     path: `${BARCODES}/br-01/approve`,
-    body: { pip_code: '0412345', product_name: 'Amlodipine 5mg tablets 28' },
+    body: { pip_code: '0412345', product_name: 'Amlodipine 5mg tablets (Zentiva)' },
     shows: [
       { read: `${BARCODES}?status=approved&limit=200`, find: { appears: 'br-01' } },
       { read: `${BARCODES}/counts`, find: { at: (a) => a.counts?.approved, by: 1 } },

@@ -96,14 +96,14 @@ describe('Reliability Dashboard', () => {
     expect(sent('GET /api/reliability/branch/br-001')).toHaveLength(1);
     expect(within(breadcrumb()!).getAllByRole('listitem').map((li) => li.textContent)).toEqual(['Branch Overview', '/Harrogate Pharmacy']);
 
-    await user.click(screen.getByRole('button', { name: 'Log → Amlodipine 5mg tablets' }));
+    await user.click(screen.getByRole('button', { name: 'Log → Amlodipine 5mg tablets (Zentiva)' }));
     expect(await screen.findByText('Harrogate Pharmacy — Reliability History')).toBeVisible();
-    expect(sent('GET /api/reliability/log/br-001/1000001')).toHaveLength(1);
-    expect(within(breadcrumb()!).getAllByRole('listitem').map((li) => li.textContent)).toEqual(['Branch Overview', '/Harrogate Pharmacy', '/Amlodipine 5mg tablets']);
+    expect(sent('GET /api/reliability/log/br-001/0412345')).toHaveLength(1);
+    expect(within(breadcrumb()!).getAllByRole('listitem').map((li) => li.textContent)).toEqual(['Branch Overview', '/Harrogate Pharmacy', '/Amlodipine 5mg tablets (Zentiva)']);
 
     await user.click(within(breadcrumb()!).getByRole('button', { name: 'Harrogate Pharmacy' }));
     expect(await screen.findByText('Page 1 of 2')).toBeVisible();
-    await user.click(screen.getByRole('button', { name: 'Log → Amlodipine 5mg tablets' }));
+    await user.click(screen.getByRole('button', { name: 'Log → Amlodipine 5mg tablets (Zentiva)' }));
     await screen.findByText('Harrogate Pharmacy — Reliability History');
     await user.click(within(breadcrumb()!).getByRole('button', { name: 'Branch Overview' }));
     expect(await screen.findByText('All Branches — Reliability Scores')).toBeVisible();
@@ -113,7 +113,7 @@ describe('Reliability Dashboard', () => {
   it('a tab button, the active one included, clears every choice', async () => {
     const { user } = await openPage();
     await user.click(screen.getByRole('button', { name: 'Harrogate Pharmacy' }));
-    await user.click(await screen.findByRole('button', { name: 'Log → Amlodipine 5mg tablets' }));
+    await user.click(await screen.findByRole('button', { name: 'Log → Amlodipine 5mg tablets (Zentiva)' }));
     await screen.findByText('Harrogate Pharmacy — Reliability History');
     await user.click(tabs().getByRole('button', { name: 'Branch Overview' }));
     expect(await screen.findByText('All Branches — Reliability Scores')).toBeVisible();

@@ -136,7 +136,7 @@ describe('VMP Equivalences tab', () => {
   }
 
   it.each([
-    ['SF pairs only', `GET ${CLUSTERS}?limit=1000&kind=sf`, ['sf-metformin-oral-solution'], '1 cluster shown.'],
+    ['SF pairs only', `GET ${CLUSTERS}?limit=1000&kind=sf`, ['sf-paracetamol-120mg-suspension'], '1 cluster shown.'],
     ['Other', `GET ${CLUSTERS}?limit=1000`, ['oth-ferrous-fumarate'], '1 cluster shown.'],
     ['Nebule twins', `GET ${CLUSTERS}?limit=1000`, ['neb-salbutamol-2.5mg'], '1 cluster shown.'],
   ])('"%s" reads %s and shows %j', async (label, request, ids, count) => {

@@ -25,11 +25,11 @@ describe('decision lists', () => {
     await waitFor(() => expect(bodyRows()).toHaveLength(6));
     expect(view.server.calls).toContain(`GET ${BASE}/decided?offset=0&limit=50`);
     expect(screen.getByRole('region', { name: 'Confirmed' })).toHaveTextContent('6 total3 confirmed good1 changed2 unlinked');
-    const repoint = rowWith('Wholesalers sell 32s')!;
-    expect(within(repoint).getAllByRole('cell')[2]).toHaveTextContent('Paracetamol 500mg caplets → Paracetamol 500mg caplets · pack 323796311000001104');
+    const repoint = rowWith('Wholesalers sell 28s')!;
+    expect(within(repoint).getAllByRole('cell')[2]).toHaveTextContent('Lansoprazole 15mg gastro-resistant capsules (Teva) → Lansoprazole 15mg gastro-resistant capsules (Teva) · pack 2803356261000001');
     expect(repoint).toHaveTextContent('✓ Manual confirmed (changed)');
     expect(repoint).toHaveTextContent('✓ live (2)');
-    const byAgent5 = rowWith('claude-opus: A gift set')!;
+    const byAgent5 = rowWith('claude-opus: A food supplement')!;
     expect(within(byAgent5).getByTitle('Decided by the final adjudicator (Agent 5) — undo works the same')).toHaveTextContent('🧠 AI');
     expect(within(byAgent5).getAllByRole('cell')[2]).toHaveTextContent('unlinked — no dm+d product');
     const kept = rowWith('Confirmed mapping good')!;
@@ -115,9 +115,9 @@ describe('decision lists', () => {
     const { view, user } = await openTab('Judgements');
     await waitFor(() => expect(bodyRows()).toHaveLength(9));
     expect(screen.getByRole('region', { name: 'Judgements' })).toHaveTextContent('9 judged3 wrong2 repoint4 correct');
-    expect(rowWith('0631747')).toHaveTextContent('✓ applied (3)');
-    expect(within(rowWith('0512784')!).getAllByRole('cell')[4]).toHaveTextContent('—');
-    expect(within(rowWith('1109882')!).getAllByRole('cell')[3]).toHaveTextContent('1183511000001108');
+    expect(rowWith('1535285')).toHaveTextContent('✓ applied (3)');
+    expect(within(rowWith('1833098')!).getAllByRole('cell')[4]).toHaveTextContent('—');
+    expect(within(rowWith('0602240')!).getAllByRole('cell')[3]).toHaveTextContent('06022401000001');
     await user.click(screen.getByRole('button', { name: 'repoint' }));
     await waitFor(() => expect(bodyRows()).toHaveLength(2));
     expect(view.server.calls.at(-1)).toBe(`GET ${BASE}/judgements?offset=0&limit=50&verdict=repoint`);

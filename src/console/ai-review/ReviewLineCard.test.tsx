@@ -61,14 +61,22 @@ describe('ReviewLineCard', () => {
     await user.click(within(card).getByRole('button', { name: 'Search' }));
     const results = await within(card).findByRole('list', { name: 'dm+d products' });
     expect(view.server.calls).toContain(`GET ${BASE}/dmd-search?q=amlo`);
-    expect(within(results).getAllByRole('button').map((b) => b.textContent)).toEqual(['Amlodipine 5mg tablets · pack 281209011000001101', 'Amlodipine 10mg tablets · pack 281209111000001102']);
+    expect(within(results).getAllByRole('button').map((b) => b.textContent)).toEqual([
+      'Amlodipine 5mg tablets (Zentiva) · pack 2804123451000001',
+      'Amlodipine 10mg tablets (Milpharm) · pack 2810001281000001',
+      'Amlodipine 5mg tablets (Accord) · pack 2810012371000001',
+      'Istin 5mg tablets · pack 28brand11327091000001',
+      'Amlodipine 5mg tablets (Sandoz) · pack 2811331361000001',
+      'Amlodipine 5mg tablets (Bristol) · pack 2812294401000001',
+      'Amlodipine 10mg tablets (Accord) · pack 2814879471000001',
+    ]);
     await user.click(within(results).getAllByRole('button')[0]!);
     const picked = within(card).getByRole('group', { name: 'Picked dm+d product' });
     expect(within(card).queryByRole('list', { name: 'dm+d products' })).not.toBeInTheDocument();
     expect(within(card).getByRole('button', { name: 'Repoint (live)' })).toBeEnabled();
     await user.click(within(picked).getByRole('button', { name: 'Repoint to this (live)' }));
     expect(await within(card).findByText('✓ Saved — Repointed — LIVE mapping updated (2 link rows)')).toBeInTheDocument();
-    expect(sentBodies('POST', `${BASE}/runs/${PAUSED}/lines/3/decide`)).toEqual([{ action: 'queue_repoint', note: 'Manual repoint to Amlodipine 5mg tablets', target_amppid: '1209011000001101' }]);
+    expect(sentBodies('POST', `${BASE}/runs/${PAUSED}/lines/3/decide`)).toEqual([{ action: 'queue_repoint', note: 'Manual repoint to Amlodipine 5mg tablets (Zentiva)', target_amppid: '04123451000001' }]);
   });
 
   it('says a failed dm+d search with a Retry of the same text, never as no match nor as a failed save', async () => {

@@ -51,7 +51,7 @@ describe('SettingsModule', () => {
     ]);
     const harrogate = within(depotCard('Harrogate Pharmacy'));
     // The depot's one stock at cost, as Pricing and the valuation report count it.
-    expect(harrogate.getByText('Stock Value').nextSibling).toHaveTextContent('£74,655.94');
+    expect(harrogate.getByText('Stock Value').nextSibling).toHaveTextContent('£76,839.85');
     expect(harrogate.getByText('Sites').nextSibling).toHaveTextContent('6');
     expect(harrogate.getByText('active')).toBeInTheDocument();
     expect(harrogate.getByText('Ripon Pharmacy')).toBeInTheDocument();

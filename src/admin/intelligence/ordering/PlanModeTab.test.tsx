@@ -118,7 +118,7 @@ describe('PlanModeTab', () => {
     const lines = screen.getByRole('table', { name: `Lines of ${label}` });
     const rows = within(lines).getAllByRole('row').slice(1);
     expect(rows.length).toBeGreaterThanOrEqual(53);
-    const tramadol = rows.find((r) => r.textContent?.startsWith('Tramadol 50mg capsules (100)'))!;
+    const tramadol = rows.find((r) => r.textContent?.startsWith('Tramadol 50mg capsules (Zentiva)'))!;
     const cells = within(tramadol).getAllByRole('cell');
     expect(within(cells[0]!).getByText('Controlled drug — always manual')).toBeVisible();
     expect(cells[3]).toHaveTextContent('—');

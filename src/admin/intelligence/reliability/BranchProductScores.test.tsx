@@ -107,18 +107,18 @@ describe('BranchProductScores', () => {
   it('reports the chosen product together with its branch', async () => {
     const chosen = vi.fn();
     const user = await openScores(chosen);
-    await user.click(screen.getByRole('button', { name: 'Log → Amlodipine 5mg tablets' }));
-    expect(chosen).toHaveBeenCalledWith(expect.objectContaining({ pip_code: '1000001' }), HARROGATE);
+    await user.click(screen.getByRole('button', { name: 'Log → Amlodipine 5mg tablets (Zentiva)' }));
+    expect(chosen).toHaveBeenCalledWith(expect.objectContaining({ pip_code: '0412345' }), HARROGATE);
   });
 });
 
 describe('ReliabilityEventLog', () => {
-  const PRODUCT: ReliabilityScore = { id: 'rs-001-01', pip_code: '1000001', product_name: 'Amlodipine 5mg tablets' };
+  const PRODUCT: ReliabilityScore = { id: 'rs-001-01', pip_code: '0412345', product_name: 'Amlodipine 5mg tablets (Zentiva)' };
 
   it('shows the current score and every kind of event with its values', async () => {
     render(<ReliabilityEventLog branch={HARROGATE} product={PRODUCT} onBack={vi.fn()} />);
     expect(await screen.findByText('Event Log — Expected vs Reported')).toBeVisible();
-    expect(sent('GET /api/reliability/log/br-001/1000001')).toHaveLength(1);
+    expect(sent('GET /api/reliability/log/br-001/0412345')).toHaveLength(1);
     const card = within(screen.getByRole('list', { name: 'Current score' }));
     expect(card.getByText('8.4%')).toBeVisible();
     expect(card.getByText('10.0%')).toBeVisible();

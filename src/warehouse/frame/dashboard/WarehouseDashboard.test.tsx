@@ -102,8 +102,8 @@ describe('the depot overview', () => {
     expect(screen.getByText('Live overview for Harrogate Pharmacy')).toBeInTheDocument();
     // Expiring counts the depot's own batches within 90 days; the value and the products are its one stock's.
     expect([card('Critical'), card('Below Min'), card('Expiring'), card('OK')].map((c) => c.firstChild!.textContent)).toEqual(['2', '3', '6', '7']);
-    expect(screen.getByText('£74,655.94')).toBeInTheDocument();
-    expect(screen.getByText('334')).toBeInTheDocument();
+    expect(screen.getByText('£76,839.85')).toBeInTheDocument();
+    expect(screen.getByText('337')).toBeInTheDocument();
     expect(screen.getByText('Active Reorder Rules').nextSibling!.textContent).toBe('12');
     expect(screen.getByText('Tonight 11:00 PM')).toBeInTheDocument();
 
@@ -192,7 +192,7 @@ describe('a depot change', () => {
     select(THIRSK);
     expect(screen.getByText('Live overview for Thirsk Pharmacy')).toBeInTheDocument();
     expect(screen.queryByText('Critical')).toBeNull();
-    expect(screen.queryByText('£74,655.94')).toBeNull();
+    expect(screen.queryByText('£76,839.85')).toBeNull();
     expect(screen.queryByText('2 POs generated')).toBeNull();
     expect(screen.queryByText('+ 4 more in the Orders tab')).toBeNull();
     expect(updatedText()).toBe('Loading...');
@@ -200,7 +200,7 @@ describe('a depot change', () => {
     await flush(1000);
     expect(server.calls).toEqual(readsFor('br-008'));
     expect(card('Critical').firstChild!.textContent).toBe('1');
-    expect(screen.getByText('£72,239.07')).toBeInTheDocument();
+    expect(screen.getByText('£72,619.81')).toBeInTheDocument();
     expect(screen.getByText('No auto-PO runs recorded yet. Configure reorder rules to enable automatic ordering.')).toBeInTheDocument();
 
     // Harrogate's answers arrive after Thirsk's: none of them is shown.

@@ -48,7 +48,7 @@ describe('fetchDashboardAlerts', () => {
     await slow;
     expect(store().alertsLoading).toBe(false);
     // The answer that arrived last is held: Harrogate's, its one stock's value at cost.
-    expect(store().dashboardAlerts?.stats?.total_value).toBe(74655.94);
+    expect(store().dashboardAlerts?.stats?.total_value).toBe(76839.85);
   });
 
   it('a depot change clears the alerts and their error and drops the answer still on its way', async () => {
