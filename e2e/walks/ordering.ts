@@ -219,7 +219,7 @@ export const orderingWalk: AreaWalk = {
       fill: async (page) => {
         await page.getByLabel('Order screenshot file').setInputFiles({ name: 'order.png', mimeType: 'image/png', buffer: PNG });
         await page.getByRole('button', { name: 'Extract Items' }).click();
-        const tick = page.getByRole('region', { name: 'Extracted items' }).getByRole('checkbox', { name: 'Tick Vitamin D3 1000iu capsules 90' });
+        const tick = page.getByRole('region', { name: 'Extracted items' }).getByRole('checkbox', { name: 'Tick Vitamin D3 1000IU Tablets 90' });
         await expect(tick).toBeChecked();
         return [{ field: tick, value: 'on' }];
       },
