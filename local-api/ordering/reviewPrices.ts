@@ -204,7 +204,7 @@ function dailyOrdersEntry(pack: DailyOrdersOffer): PriceEntryFixture {
 export function fixedPriceEntry(state: LocalState, pip: string): PriceEntryFixture | undefined {
   const set = switches(state).overrides.get(pip) ?? demoEntries(state.now())[pip];
   if (set) return set;
-  const pack = dailyOrdersOffers(state.now()).find((p) => p.pip === pip);
+  const pack = dailyOrdersOffers(state).find((p) => p.pip === pip);
   return pack ? dailyOrdersEntry(pack) : undefined;
 }
 
