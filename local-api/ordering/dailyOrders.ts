@@ -524,9 +524,14 @@ const CONCESSIONS: readonly (readonly [pip: string, price: number, older?: true]
   ['1001237', 1.45], // Amlodipine 5mg tablets 28
   ['1001286', 2.1], // Sertraline 50mg tablets 28
   ['4368900', 4.85, true], // Co-codamol 30mg/500mg tablets 100
-  ['1001245', 1.2], // Omeprazole 20mg gastro-resistant capsules 28
+  ['1001245', 1.6], // Omeprazole 20mg gastro-resistant capsules 28
   ['1112613', 1.75], // Lansoprazole 30mg gastro-resistant capsules 28
 ];
+
+/** This month's concession price of a pack, or null when it has none. */
+export function concessionPrice(pip: string): number | null {
+  return CONCESSIONS.find(([code]) => code === pip)?.[1] ?? null;
+}
 
 function concessionOf([pip, price, older]: (typeof CONCESSIONS)[number]): Json {
   const pack = ukPack(pip);

@@ -501,7 +501,8 @@ function reviewEntry(state: LocalState, ctx: OrderingContext, pip: string): Pric
   if (fixed) return withoutWholesalers(fixed, ctx.disabled);
   const record = catalogueByPip().get(pip);
   if (!record) return undefined;
-  return catalogueEntry(packOffers(ctx, record, currentPrices(state, ctx.branchId, record)), record.ps);
+  const pricesOf = (r: CatalogueRecord) => currentPrices(state, ctx.branchId, r);
+  return catalogueEntry(packOffers(ctx, record, pricesOf(record)), record, pricesOf, ctx.now);
 }
 
 // ---------------------------------------------------------------------------
