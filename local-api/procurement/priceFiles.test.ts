@@ -112,7 +112,7 @@ describe('price-file family', () => {
     expect((await json<{ wholesalers: string[] }>('GET', '/api/wholesaler-uploads/catalogue')).wholesalers).toContain('aah');
     // AAH's own 120 lines, then the catalogue's packs it lists; Sigma's list is its own 40 lines.
     const page3 = await json<{ products: unknown[]; total: number }>('GET', '/api/wholesaler-uploads/catalogue?wholesaler=aah&page=3&limit=50');
-    expect([page3.total, page3.products.length]).toEqual([549, 50]);
+    expect([page3.total, page3.products.length]).toEqual([552, 50]);
     const sigma = await json<{ products: unknown[]; total: number }>('GET', '/api/wholesaler-uploads/catalogue?wholesaler=sigma&page=1&limit=50');
     expect([sigma.total, sigma.products.length]).toEqual([40, 40]);
     const compare = await json<{ products: { bnf_code: string | null }[]; wholesalers: string[] }>(

@@ -220,7 +220,7 @@ describe('reorder rules', () => {
     const b = await depotUser();
     const { body } = await b.json<{ suggestions: Record<string, number> }>(
       'POST',
-      '/api/warehouse/reorder-rules/ai-suggestions?branchId=br-001&amppid=39001106',
+      '/api/warehouse/reorder-rules/ai-suggestions?branchId=br-001&amppid=10972811000001',
     );
     expect(body.suggestions.suggested_max! - body.suggestions.suggested_min!).toBe(body.suggestions.suggested_reorder_qty);
     expect(body.suggestions.suggested_min).toBeGreaterThan(0);

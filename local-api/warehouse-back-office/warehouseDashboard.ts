@@ -75,7 +75,7 @@ const RULE_SEEDS: Record<string, RuleSeed[]> = {
     ['Omeprazole 20mg gastro-resistant capsules', '1050001000035', 3, 10, 60, 40, 'Alliance Healthcare', true, 0.95],
     ['Lansoprazole 30mg capsules', '1050001000042', 8, 30, 120, 60, 'AAH Pharmaceuticals', true, 1.04],
     ['Metformin 500mg tablets', '1050001000059', 12, 50, 200, 100, 'Phoenix Healthcare', false, 0.88],
-    ['Sumatriptan 50mg tablets (Accord)', '39001106', 17, 6, 36, 12, 'AAH Pharmaceuticals', true, 1.49],
+    ['Sumatriptan 50mg tablets (Accord)', '10972811000001', 17, 6, 36, 12, 'AAH Pharmaceuticals', true, 1.49],
     ['Atorvastatin 20mg tablets', '1050001000066', 140, 60, 300, 120, 'AAH Pharmaceuticals', true, 0.79],
     ['Amlodipine 5mg tablets', '1050001000073', 95, 40, 200, 80, 'Phoenix Healthcare', true, 0.62],
     ['Ramipril 5mg capsules', '1050001000080', 64, 30, 150, 60, 'Alliance Healthcare', true, 0.91],

@@ -50,9 +50,9 @@ interface Product {
 
 /** The packs goods-in knows. The first twelve are the purchase-order products. */
 export const GOODS_IN_PRODUCTS: readonly Product[] = [
-  { amppid: '39001106', vpid: '39001', name: 'Sumatriptan 50mg tablets', gtin: '5012617000019', pip_code: '1097281', storage_zone: 'ambient', fmd: false, home: 'A-01-02' },
-  { amppid: '39101106', vpid: '39001', name: 'Imigran 50mg tablets', gtin: '5000123000010', pip_code: '0123456', storage_zone: 'ambient', fmd: true, home: 'A-01-03' },
-  { amppid: '39102106', vpid: '39002', name: 'Imigran Radis 100mg tablets', gtin: '5000123000027', pip_code: '2233445', storage_zone: 'ambient', fmd: true, home: 'A-01-03' },
+  { amppid: '10972811000001', vpid: '373513195', name: 'Sumatriptan 50mg tablets', gtin: '5012617000019', pip_code: '1097281', storage_zone: 'ambient', fmd: false, home: 'A-01-02' },
+  { amppid: '15666271000001', vpid: '373513195', name: 'Imigran 50mg tablets', gtin: '5055415666278', pip_code: '1566627', storage_zone: 'ambient', fmd: true, home: 'A-01-03' },
+  { amppid: '27364581000001', vpid: '386831124', name: 'Imigran Radis 100mg tablets', gtin: '5055427364582', pip_code: '2736458', storage_zone: 'ambient', fmd: true, home: 'A-01-03' },
   { amppid: '41210711000001', vpid: '319283001', name: 'Amlodipine 5mg tablets', gtin: '5012345000011', pip_code: '1150276', storage_zone: 'ambient', fmd: false, home: 'A-02-01' },
   { amppid: '41213911000001', vpid: '320000005', name: 'Atorvastatin 20mg tablets', gtin: '5012345000028', pip_code: '1093272', storage_zone: 'ambient', fmd: false, home: 'A-02-02' },
   { amppid: '41215811000001', vpid: '317352004', name: 'Omeprazole 20mg gastro-resistant capsules', gtin: '5012345000035', pip_code: '1027536', storage_zone: 'ambient', fmd: false, home: 'A-02-03' },

@@ -35,12 +35,12 @@ describe('goods booked in reach the depot’s stock', () => {
   it('puts a verified line on its shelf with batch, expiry, cost and a goods-in movement against the order', async () => {
     const b = await depotBrowser();
     const { id } = await b.start();
-    const sumatriptan = await b.poLine(PO, '39001106');
-    expect(await b.units('39001106')).toBe(17);
-    const res = await b.post(`${S}/${id}/verify`, line({ amppid: '39001106', poItemId: sumatriptan.id, batchNumber: 'SUMX1', clientRef: 'r1' }));
+    const sumatriptan = await b.poLine(PO, '10972811000001');
+    expect(await b.units('10972811000001')).toBe(17);
+    const res = await b.post(`${S}/${id}/verify`, line({ amppid: '10972811000001', poItemId: sumatriptan.id, batchNumber: 'SUMX1', clientRef: 'r1' }));
     expect(res.status).toBe(200);
-    expect(await b.units('39001106')).toBe(21);
-    expect(await b.held('39001106')).toContainEqual(
+    expect(await b.units('10972811000001')).toBe(21);
+    expect(await b.held('10972811000001')).toContainEqual(
       expect.objectContaining({ batch_number: 'SUMX1', expiry_date: '2027-09-30', quantity: 4, shelf_location: 'A-01-02', storage_zone: 'ambient', cost_price: 1.5 }),
     );
     const history = await b.json<{ movements: Json[] }>('GET', `/api/warehouse/movements?branchId=${DEPOT}&search=SUMX1`);

@@ -230,7 +230,7 @@ describe('GET /api/warehouse/purchase-orders', () => {
 });
 
 describe('POST /api/warehouse/purchase-orders', () => {
-  const line = { amppid: '39001106', name: 'Sumatriptan 50mg tablets', pipCode: '1097281', packSize: 6, quantity: 3, costPrice: 1.5, cascadeOnReceipt: false };
+  const line = { amppid: '10972811000001', name: 'Sumatriptan 50mg tablets', pipCode: '1097281', packSize: 6, quantity: 3, costPrice: 1.5, cascadeOnReceipt: false };
 
   it('creates a draft with the next number, trimmed notes and the supplier\'s name', async () => {
     const b = await browser();
@@ -242,7 +242,7 @@ describe('POST /api/warehouse/purchase-orders', () => {
       expected_delivery: '2026-07-03', notes: 'Call first', total_cost: 4.5, item_count: 1,
     });
     const detail = await b.get(`${PO}/${po.id}`);
-    expect(detail.items[0]).toMatchObject({ amppid: '39001106', quantity: 3, received_qty: 0, cascade_on_receipt: false, pack_size: 6 });
+    expect(detail.items[0]).toMatchObject({ amppid: '10972811000001', quantity: 3, received_qty: 0, cascade_on_receipt: false, pack_size: 6 });
     expect(detail).not.toHaveProperty('receivingProgress');
   });
 

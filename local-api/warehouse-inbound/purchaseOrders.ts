@@ -62,9 +62,9 @@ interface Product {
 
 // The first three are the fixed Sumatriptan packs of the ordering search.
 const PRODUCTS: readonly Product[] = [
-  { amppid: '39001106', vpid: '39001', name: 'Sumatriptan 50mg tablets', pip_code: '1097281', pack_size: 6, cost_price: 1.52 },
-  { amppid: '39101106', vpid: '39001', name: 'Imigran 50mg tablets', pip_code: '0123456', pack_size: 6, cost_price: 21.5 },
-  { amppid: '39102106', vpid: '39002', name: 'Imigran Radis 100mg tablets', pip_code: '2233445', pack_size: 6, cost_price: 40.1 },
+  { amppid: '10972811000001', vpid: '373513195', name: 'Sumatriptan 50mg tablets', pip_code: '1097281', pack_size: 6, cost_price: 1.52 },
+  { amppid: '15666271000001', vpid: '373513195', name: 'Imigran 50mg tablets', pip_code: '1566627', pack_size: 6, cost_price: 21.5 },
+  { amppid: '27364581000001', vpid: '386831124', name: 'Imigran Radis 100mg tablets', pip_code: '2736458', pack_size: 6, cost_price: 40.1 },
   { amppid: '41210711000001', vpid: '319283001', name: 'Amlodipine 5mg tablets', pip_code: '1150276', pack_size: 28, cost_price: 0.89 },
   { amppid: '41213911000001', vpid: '320000005', name: 'Atorvastatin 20mg tablets', pip_code: '1093272', pack_size: 28, cost_price: 1.12 },
   { amppid: '41215811000001', vpid: '317352004', name: 'Omeprazole 20mg gastro-resistant capsules', pip_code: '1027536', pack_size: 28, cost_price: 1.35 },

@@ -165,16 +165,16 @@ function seedTransfers(now: number): Transfer[] {
     items,
   });
   return [
-    transfer(1, 'br-008', 'br-001', 'received', 9, [line('ti-1-1', '39101106', 'Imigran 50mg tablets', 'IM2405', 10, 19.8, 10)]),
+    transfer(1, 'br-008', 'br-001', 'received', 9, [line('ti-1-1', '15666271000001', 'Imigran 50mg tablets', 'IM2405', 10, 19.8, 10)]),
     transfer(2, 'br-001', 'br-008', 'cancelled', 6, [line('ti-2-1', '02891051000001', 'Chloramphenicol 0.5% eye drops (Martindale)', null, 4, 1.12)], 'Raised twice; cancelled.'),
     transfer(3, 'br-001', 'br-008', 'shipped', 3, [
-      line('ti-3-1', '39001106', 'Sumatriptan 50mg tablets (Accord)', 'SU2401', 2, 1.21),
-      line('ti-3-2', '39101106', 'Imigran 50mg tablets', 'IM2405', 1, 19.8),
+      line('ti-3-1', '10972811000001', 'Sumatriptan 50mg tablets (Accord)', 'SU2401', 2, 1.21),
+      line('ti-3-2', '15666271000001', 'Imigran 50mg tablets', 'IM2405', 1, 19.8),
     ], 'Weekend cover for Thirsk.'),
     transfer(4, 'br-008', 'br-001', 'shipped', 2, [line('ti-4-1', '24037481000001', 'NovoRapid FlexPen 100units/ml 3ml', 'NR2410', 10, 28.31)], 'Fridge line: book in on arrival.'),
     transfer(5, 'br-001', 'br-008', 'draft', 1, [
       line('ti-5-1', '10012601000001', 'Morphine sulfate 10mg/5ml oral solution (Martindale)', 'OM2403', 2, 1.97),
-      line('ti-5-2', '39001106', 'Sumatriptan 50mg tablets (Accord)', null, 3, 1.21),
+      line('ti-5-2', '10972811000001', 'Sumatriptan 50mg tablets (Accord)', null, 3, 1.21),
     ]),
   ];
 }
@@ -194,7 +194,7 @@ function seedCounts(now: number): StockCount[] {
     {
       id: 'sc-br-001-0002', branch_id: 'br-001', count_reference: 'SC-0002', count_type: 'cycle', zone_filter: null, status: 'completed',
       started_at: iso(now - 4 * 24 * HOUR), completed_at: iso(now - 4 * 24 * HOUR + HOUR), applied_at: null,
-      items: [line(3, 'Chloramphenicol 0.5% eye drops (Martindale)', '0289105', null, 'B-02-01', 6, 7, 1.12), line(4, 'Imigran 50mg tablets', '0123456', 'IM2405', 'A-01-03', 10, 10, 19.8)],
+      items: [line(3, 'Chloramphenicol 0.5% eye drops (Martindale)', '0289105', null, 'B-02-01', 6, 7, 1.12), line(4, 'Imigran 50mg tablets', '1566627', 'IM2405', 'A-01-03', 10, 10, 19.8)],
     },
   ];
 }

@@ -208,7 +208,7 @@ const PHOTO_RESULT = {
   identifiedItems: [
     {
       productName: 'Sumatriptan 50mg tablets (Accord)',
-      amppid: '39001106',
+      amppid: '10972811000001',
       countedQty: 16,
       batchNumber: 'SU2401',
       expiryDate: '2027-03-31',
@@ -220,7 +220,7 @@ const PHOTO_RESULT = {
     },
     {
       productName: 'Imigran 50mg tablets',
-      amppid: '39101106',
+      amppid: '15666271000001',
       countedQty: 2,
       batchNumber: 'IM2311',
       expiryDate: '2026-11-30',
@@ -508,7 +508,7 @@ export function putAwayStock(state: LocalState, depotId: string, amppid: string)
 }
 
 /** The outer cases of a few packs carry a GTIN of their own; it names the pack. */
-const OUTER_CASE_GTINS: Record<string, string> = { '5012617000016': '39001106' };
+const OUTER_CASE_GTINS: Record<string, string> = { '5012617000016': '10972811000001' };
 
 /** The pack an outer-case GTIN stands for, or null. */
 export function packOfOuterCase(code: string): string | null {

@@ -76,8 +76,8 @@ describe('rules', () => {
     expect(store().rules[0]).toMatchObject({ amppid: '1050001000011', min_stock: 50, auto_po: false });
 
     const page = store().rules;
-    const outside = await store().updateRule(api, DEPOT, '39001106', { max_stock: 40 });
-    expect(outside).toMatchObject({ amppid: '39001106', max_stock: 40 });
+    const outside = await store().updateRule(api, DEPOT, '10972811000001', { max_stock: 40 });
+    expect(outside).toMatchObject({ amppid: '10972811000001', max_stock: 40 });
     expect(store().rules).toEqual(page);
   });
 
@@ -85,10 +85,10 @@ describe('rules', () => {
     await store().fetchRules(api, DEPOT);
     useReorderRuleStore.setState({ rulesError: 'earlier' });
     server.calls.length = 0;
-    await store().deleteRule(api, DEPOT, '39001106');
-    expect(sent()).toEqual(['DELETE /api/warehouse/reorder-rules/rule/39001106?branchId=br-001']);
+    await store().deleteRule(api, DEPOT, '10972811000001');
+    expect(sent()).toEqual(['DELETE /api/warehouse/reorder-rules/rule/10972811000001?branchId=br-001']);
     expect(store().rulesTotal).toBe(11);
-    expect(store().rules.some((r) => r.amppid === '39001106')).toBe(false);
+    expect(store().rules.some((r) => r.amppid === '10972811000001')).toBe(false);
     expect(store().rulesError).toBe('earlier');
   });
 
@@ -100,8 +100,8 @@ describe('rules', () => {
 
 describe('suggestions and runs', () => {
   it('asks for suggestions without a body and holds them until cleared', async () => {
-    const suggestions = await store().getAISuggestions(api, DEPOT, '39001106');
-    expect(server.calls.at(-1)).toBe('POST /api/warehouse/reorder-rules/ai-suggestions?branchId=br-001&amppid=39001106');
+    const suggestions = await store().getAISuggestions(api, DEPOT, '10972811000001');
+    expect(server.calls.at(-1)).toBe('POST /api/warehouse/reorder-rules/ai-suggestions?branchId=br-001&amppid=10972811000001');
     expect(store().aiSuggestions).toEqual(suggestions);
     expect(suggestions).toHaveProperty('suggested_min');
     store().clearAISuggestions();
@@ -109,9 +109,9 @@ describe('suggestions and runs', () => {
   });
 
   it('a failed suggestion request raises, with the flag off and nothing held', async () => {
-    await store().getAISuggestions(api, DEPOT, '39001106');
+    await store().getAISuggestions(api, DEPOT, '10972811000001');
     server.local.controls.add({ path: '/api/warehouse/reorder-rules/ai-suggestions', status: 503, body: { error: 'Busy' } });
-    await expect(store().getAISuggestions(api, DEPOT, '39001106')).rejects.toMatchObject({ message: 'Busy' });
+    await expect(store().getAISuggestions(api, DEPOT, '10972811000001')).rejects.toMatchObject({ message: 'Busy' });
     expect(store()).toMatchObject({ aiSuggestions: null, suggestionsLoading: false, rulesError: null });
   });
 
