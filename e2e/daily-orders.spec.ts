@@ -124,7 +124,7 @@ test.describe('Daily Orders', () => {
     await openDailyOrders(page);
     const requests = recordTimedRequests(page);
     await searchField(page).fill('ramipril');
-    const row = page.getByRole('article', { name: RAMIPRIL });
+    const row = page.getByRole('article', { name: RAMIPRIL, exact: true });
     await expect(row).toBeVisible();
     await addWithReason(page, row);
 
@@ -155,7 +155,7 @@ test.describe('Daily Orders', () => {
     await openDailyOrders(page);
     const requests = recordTimedRequests(page);
     await searchField(page).fill('ramipril');
-    const row = page.getByRole('article', { name: RAMIPRIL });
+    const row = page.getByRole('article', { name: RAMIPRIL, exact: true });
     await expect(row).toBeVisible();
     await local.rule({ method: 'POST', path: '/api/basket/items', status: 500, times: 1 });
     await addWithReason(page, row);
@@ -170,7 +170,7 @@ test.describe('Daily Orders', () => {
     await openDailyOrders(page);
     const requests = recordTimedRequests(page);
     await searchField(page).fill('ramipril');
-    const row = page.getByRole('article', { name: RAMIPRIL });
+    const row = page.getByRole('article', { name: RAMIPRIL, exact: true });
     await expect(row).toBeVisible();
     await local.rule({ method: 'POST', path: '/api/cascade/favorites', status: 503, body: { error: 'Favourites store offline' }, times: 1 });
     await row.getByRole('button', { name: 'Add to favorites' }).click();
@@ -190,10 +190,10 @@ test.describe('Daily Orders', () => {
     const requests = recordTimedRequests(page);
     await searchField(page).fill('ramipril');
     const cont = page.getByRole('button', { name: 'Continue', exact: true });
-    await expect(page.getByRole('article', { name: RAMIPRIL })).toBeVisible();
+    await expect(page.getByRole('article', { name: RAMIPRIL, exact: true })).toBeVisible();
     await expect(cont).toBeDisabled();
 
-    await addWithReason(page, page.getByRole('article', { name: RAMIPRIL }));
+    await addWithReason(page, page.getByRole('article', { name: RAMIPRIL, exact: true }));
     const drawer = page.getByRole('dialog', { name: 'Order Basket (1)' });
     await expect(drawer.getByText(`${RAMIPRIL} 28`)).toBeVisible();
     const answer = (await (await page.request.get('/api/basket')).json()) as { items: { id: string }[] };
@@ -205,7 +205,7 @@ test.describe('Daily Orders', () => {
     await page.getByRole('button', { name: 'Close basket' }).click();
     await expect(cont).toBeDisabled();
 
-    await addWithReason(page, page.getByRole('article', { name: RAMIPRIL }));
+    await addWithReason(page, page.getByRole('article', { name: RAMIPRIL, exact: true }));
     await page.getByRole('button', { name: 'Close basket' }).click();
     await expect(cont).toBeEnabled();
     await cont.click();
@@ -221,7 +221,7 @@ test.describe('Daily Orders', () => {
     for (const [query, name] of [['ramipril', RAMIPRIL], ['lactulose', 'Lactulose 3.1-3.7g/5ml oral solution']] as const) {
       await searchField(page).fill(query);
       // The fixed bottle of lactulose is listed ahead of the catalogue's smaller one.
-      await addWithReason(page, page.getByRole('article', { name }).first());
+      await addWithReason(page, page.getByRole('article', { name, exact: true }).first());
       await page.getByRole('button', { name: 'Close basket' }).click();
     }
     const prices = page.waitForResponse((r) => pathOf(r.request()) === '/api/cascade/core/prices-by-pip');
@@ -245,7 +245,7 @@ test.describe('Daily Orders', () => {
     await signIn(page);
     await openDailyOrders(page);
     await searchField(page).fill('ramipril');
-    const row = page.getByRole('article', { name: RAMIPRIL });
+    const row = page.getByRole('article', { name: RAMIPRIL, exact: true });
     await row.getByRole('button', { name: `Compare prices for ${RAMIPRIL}` }).click();
     await expect(row.getByRole('group', { name: 'Warehouse' }).getByRole('img', { name: 'In stock at depot — live count' })).toBeVisible();
     await expect(row.getByRole('group', { name: 'Medihealth' }).getByRole('img', { name: 'No stock data' })).toBeVisible();

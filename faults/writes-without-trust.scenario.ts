@@ -71,7 +71,7 @@ scenario('writes without trust', async ({ page, local }) => {
   await expect(search).toBeVisible();
   await forgeTheToken(page, local);
   await search.fill('ramipril');
-  const row = page.getByRole('article', { name: 'Ramipril 10mg capsules' }).first();
+  const row = page.getByRole('article', { name: 'Ramipril 10mg capsules', exact: true }).first();
   await row.getByRole('button', { name: 'Add to basket' }).click();
   const why = page.getByRole('dialog', { name: 'Why this manual order?' });
   await why.getByRole('button', { name: 'Unexpected high demand' }).click();

@@ -23,11 +23,11 @@ export const orderingWalk: AreaWalk = {
       fill: async (page) => {
         const search = page.getByRole('searchbox', { name: 'Search products' });
         await search.fill('ramipril');
-        await expect(page.getByRole('article', { name: 'Ramipril 10mg capsules' })).toBeVisible();
+        await expect(page.getByRole('article', { name: 'Ramipril 10mg capsules', exact: true })).toBeVisible();
         return [{ field: search, value: 'ramipril' }];
       },
       submit: async (page) => {
-        await page.getByRole('article', { name: 'Ramipril 10mg capsules' }).getByRole('button', { name: 'Add to basket' }).click();
+        await page.getByRole('article', { name: 'Ramipril 10mg capsules', exact: true }).getByRole('button', { name: 'Add to basket' }).click();
         const dialog = dialogNamed(page, 'Why this manual order?');
         await dialog.getByRole('button', { name: 'Unexpected high demand' }).click();
         await dialog.getByRole('button', { name: 'Add to Order' }).click();

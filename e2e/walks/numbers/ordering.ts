@@ -121,7 +121,7 @@ export const orderingNumbers: NumberTable = {
       dropsFractions: true,
       reach: async (page) => {
         await page.getByRole('searchbox', { name: 'Search products' }).fill('ramipril');
-        const row = page.getByRole('article', { name: 'Ramipril 10mg capsules' });
+        const row = page.getByRole('article', { name: 'Ramipril 10mg capsules', exact: true });
         await row.getByRole('button', { name: 'Compare prices for Ramipril 10mg capsules' }).click();
         return row.getByRole('group', { name: 'OTC' }).getByRole('spinbutton', { name: 'OTC quantity' });
       },
