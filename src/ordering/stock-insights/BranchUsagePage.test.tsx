@@ -22,7 +22,7 @@ const card = (name: RegExp) => within(screen.getByRole('region', { name: 'Usage 
 const chip = (group: string, name: string) => within(screen.getByRole('group', { name: group })).getByRole('button', { name });
 const open = async () => {
   renderWithAuth(<BranchUsagePage onBack={vi.fn()} />);
-  await screen.findByText('441 products');
+  await screen.findByText('445 products');
 };
 const rowOf = (name: string) => screen.getByText(name).closest('tr')!;
 const sentBody = (method: string, path: string) => {
@@ -38,7 +38,7 @@ describe('BranchUsagePage', () => {
     expect(stand.calls).toContain('GET /api/branch-config/fast-lines/br-002');
 
     await user.click(screen.getByRole('button', { name: 'Next →' }));
-    await screen.findByText('Showing 51–100 of 441');
+    await screen.findByText('Showing 51–100 of 445');
     await user.click(chip('Mover', 'Fast'));
     await user.click(chip('Mover', 'Slow'));
     await waitFor(() => expect(browses().at(-1)).toBe('moverClass=fast%2Cslow&sort=avg_weekly&order=desc&limit=50&offset=0'));
@@ -63,15 +63,15 @@ describe('BranchUsagePage', () => {
     const user = userEvent.setup();
     await user.click(chip('Mover', 'Slow'));
     await waitFor(() => expect(browses().at(-1)).toBe('moverClass=slow&sort=avg_weekly&order=desc&limit=50&offset=0'));
-    await screen.findByText(/^Showing 1–50 of (?!441)/);
+    await screen.findByText(/^Showing 1–50 of (?!445)/);
     // The clock stands still from here: the search box's settle falls due only when it is moved on.
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
       fireEvent.click(screen.getByRole('button', { name: 'Clear filters' }));
       fireEvent.click(screen.getByRole('button', { name: 'Next →' }));
-      await vi.waitFor(() => expect(screen.getByText('Showing 51–100 of 441')).toBeInTheDocument(), { interval: 1 });
+      await vi.waitFor(() => expect(screen.getByText('Showing 51–100 of 445')).toBeInTheDocument(), { interval: 1 });
       await act(() => vi.advanceTimersByTimeAsync(1000));
-      expect(screen.getByText('Showing 51–100 of 441')).toBeInTheDocument();
+      expect(screen.getByText('Showing 51–100 of 445')).toBeInTheDocument();
       expect(browses().at(-1)).toBe('sort=avg_weekly&order=desc&limit=50&offset=50');
     } finally {
       vi.useRealTimers();
@@ -86,9 +86,9 @@ describe('BranchUsagePage', () => {
     await user.click(chip('Mover', 'Dormant'));
     const dormant = await screen.findByText(/^\d+ products$/);
     const dormantText = dormant.textContent;
-    expect(dormantText).not.toBe('441 products');
+    expect(dormantText).not.toBe('445 products');
     release();
-    // A search keeps the statistics of the last browse: had the older answer landed, the cards would read 441.
+    // A search keeps the statistics of the last browse: had the older answer landed, the cards would read 445.
     await user.type(screen.getByPlaceholderText('Search name or PIP…'), 'amox');
     await waitFor(() => expect(stand.calls.some((c) => c.startsWith('GET /api/cascade/core/search-for-ordering?q=amox&limit=50'))).toBe(true));
     await waitFor(() => expect(screen.queryByText('Loading…')).not.toBeInTheDocument());
@@ -172,7 +172,7 @@ describe('BranchUsagePage', () => {
     expect(await screen.findByRole('alert')).toHaveTextContent('Usage service unavailable');
     expect(screen.queryByText(/No usage data yet/)).not.toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Retry' }));
-    await screen.findByText('441 products');
+    await screen.findByText('445 products');
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
   });
 
