@@ -43,7 +43,7 @@ interface DemoOrder {
   soapTransactionId?: string;
 }
 
-export interface DemoLine {
+interface DemoLine {
   id: string;
   orderId: string;
   orderDbId: number;
@@ -468,13 +468,17 @@ function seededStock(state: LocalState, branchId: string): SeededStock[] {
 }
 
 /** A demand line with the branch's stock and target as its stock record holds them. */
-function withBranchStock(state: LocalState, branchId: string, line: DemoLine): DemoLine {
+/** A demand line as the screens read it: its stock is the branch's record's, null where the record holds no count. */
+export type ShownLine = Omit<DemoLine, 'current_stock'> & { current_stock?: number | null };
+
+function withBranchStock(state: LocalState, branchId: string, line: DemoLine): ShownLine {
   const held = stockOf(state, branchId, line.pip_code);
   if (!held) return { ...line };
   const { current_stock: _stock, target_stock: _target, ...rest } = line;
+  // A record that holds no count shows none: the line says the same unknown stock the workspace does.
   return {
     ...rest,
-    ...(held.current_stock !== null ? { current_stock: held.current_stock } : {}),
+    current_stock: held.current_stock,
     ...(held.target_stock !== null ? { target_stock: held.target_stock } : {}),
   };
 }
@@ -1033,12 +1037,12 @@ export function removeBasketItems(state: LocalState, branchId: string, ids: read
 }
 
 /** The branch's open pending lines (copies). */
-export function pendingLinesOf(state: LocalState, branchId: string): DemoLine[] {
+export function pendingLinesOf(state: LocalState, branchId: string): ShownLine[] {
   return openLines(demand(state, branchId)).map((l) => withBranchStock(state, branchId, l));
 }
 
 /** Every demand line of a branch, open or already sent, copied. */
-export function demandLinesOf(state: LocalState, branchId: string): DemoLine[] {
+export function demandLinesOf(state: LocalState, branchId: string): ShownLine[] {
   return demand(state, branchId).lines.map((l) => withBranchStock(state, branchId, l));
 }
 

@@ -177,18 +177,18 @@ export const branchSamples: WriteSamples = {
   },
   'POST /api/branch-config/fast-lines/:branchId': {
     path: '/api/branch-config/fast-lines/br-009',
-    body: { pip_code: '7700001', product_name: 'Demo fast line', pack_size: 28, weekly_target: 6 },
-    shows: [{ read: '/api/branch-config/fast-lines/br-009', find: { appears: '7700001' } }],
+    body: { pip_code: '1001237', product_name: 'Amlodipine 5mg tablets', pack_size: 28, weekly_target: 6 },
+    shows: [{ read: '/api/branch-config/fast-lines/br-009', find: { appears: '1001237' } }],
   },
   // The second and third seeded fast lines of Northallerton and Selby.
   'PUT /api/branch-config/fast-lines/:branchId/:pip': {
-    path: '/api/branch-config/fast-lines/br-009/4208046',
+    path: '/api/branch-config/fast-lines/br-009/2458073',
     body: { weekly_target: 30 },
-    shows: [{ read: '/api/branch-config/fast-lines/br-009', find: { at: fieldOf('fastLines', 'pip_code', '4208046', 'weekly_target'), to: 30 } }],
+    shows: [{ read: '/api/branch-config/fast-lines/br-009', find: { at: fieldOf('fastLines', 'pip_code', '2458073', 'weekly_target'), to: 30 } }],
   },
   'DELETE /api/branch-config/fast-lines/:branchId/:pip': {
-    path: '/api/branch-config/fast-lines/br-010/2943718',
-    shows: [{ read: '/api/branch-config/fast-lines/br-010', find: { disappears: '2943718' } }],
+    path: '/api/branch-config/fast-lines/br-010/1191288',
+    shows: [{ read: '/api/branch-config/fast-lines/br-010', find: { disappears: '1191288' } }],
   },
   'PUT /api/basket/items/:id': {
     path: '/api/basket/items/{line}',
@@ -764,10 +764,10 @@ export const branchSamples: WriteSamples = {
 
   // Two of Harrogate's slow-moving Omeprazole liquid, of the 14 it holds.
   'POST /api/branch/analytics/waste': {
-    body: { pipCode: '5001082', productName: 'Quetiapine 25mg tablets (Accord) (generated variant 23)', quantity: 2, unitCost: 0.89, wasteType: 'expired' },
+    body: { pipCode: '5002934', productName: '50:50 white soft paraffin / liquid paraffin ointment 500g (generated variant 58)', quantity: 2, unitCost: 2.91, wasteType: 'expired' },
     shows: [
-      { read: `${STOCK_COUNT}/inventory?branchId=br-001&q=5001082`, find: { at: onHand('5001082'), by: -2 } },
-      { read: '/api/branch/analytics/slow-movers', find: { at: fieldOf('slow_movers', 'pip_code', '5001082', 'current_stock'), by: -2 } },
+      { read: `${STOCK_COUNT}/inventory?branchId=br-001&q=5002934`, find: { at: onHand('5002934'), by: -2 } },
+      { read: '/api/branch/analytics/slow-movers', find: { at: fieldOf('slow_movers', 'pip_code', '5002934', 'current_stock'), by: -2 } },
       { read: '/api/branch/analytics/waste', find: { appears: '{written.record.id}' } },
       { read: '/api/branch/analytics/summary', find: { at: at('waste', 'events'), by: 1 } },
     ],
