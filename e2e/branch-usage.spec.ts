@@ -10,7 +10,7 @@ test.describe('Branch Usage', () => {
     await signInByApi(page, STAFF);
     const requests = recordRequests(page);
     await page.goto('/ordering/weekly-review');
-    await expect(page.getByText('444 products')).toBeVisible();
+    await expect(page.getByText('451 products')).toBeVisible();
     const paths = () => requests.map(pathOf);
     expect(paths()).toContain(`${BROWSE}?sort=avg_weekly&order=desc&limit=50&offset=0`);
     expect(paths()).toContain('/api/branch-config/fast-lines/br-002');
@@ -31,7 +31,7 @@ test.describe('Branch Usage', () => {
     await expect.poll(() => paths().at(-1)).toBe(`${BROWSE}?sort=avg_weekly&order=desc&limit=50&offset=0`);
 
     await page.getByRole('button', { name: 'Next →' }).click();
-    await expect(page.getByText('Showing 51–100 of 444')).toBeVisible();
+    await expect(page.getByText('Showing 51–100 of 451')).toBeVisible();
     expect(paths().at(-1)).toBe(`${BROWSE}?sort=avg_weekly&order=desc&limit=50&offset=50`);
   });
 
@@ -39,7 +39,7 @@ test.describe('Branch Usage', () => {
     await signInByApi(page, STAFF);
     const requests = recordRequests(page);
     await page.goto('/ordering/weekly-review');
-    await expect(page.getByText('444 products')).toBeVisible();
+    await expect(page.getByText('451 products')).toBeVisible();
     await page.getByPlaceholder('Search name or PIP…').pressSequentially('amox');
     await expect.poll(() => requests.map(pathOf).some((p) => p.startsWith('/api/branch-config/usage-by-vpids/br-002?vpids='))).toBe(true);
     const searches = requests.map(pathOf).filter((p) => p.includes('search-for-ordering'));

@@ -8,7 +8,7 @@ const STAFF = 'branch@demo.verdane.test';
 const BRANCH = 'br-002';
 const PRELOAD_KEY = 'verdane_fast_search_products_v2';
 const SEARCH = '/api/cascade/core/search-for-ordering';
-const VITAMIN = 'Colecalciferol 800unit capsules';
+const RAMIPRIL = 'Ramipril 10mg capsules';
 
 const signIn = (page: Page) => signInByApi(page, STAFF);
 
@@ -123,30 +123,30 @@ test.describe('Daily Orders', () => {
     await signIn(page);
     await openDailyOrders(page);
     const requests = recordTimedRequests(page);
-    await searchField(page).fill('colecalciferol');
-    const row = page.getByRole('article', { name: VITAMIN });
+    await searchField(page).fill('ramipril');
+    const row = page.getByRole('article', { name: RAMIPRIL, exact: true });
     await expect(row).toBeVisible();
     await addWithReason(page, row);
 
     const drawer = page.getByRole('dialog', { name: 'Order Basket (1)' });
-    await expect(drawer.getByText(`${VITAMIN} 30`)).toBeVisible();
+    await expect(drawer.getByText(`${RAMIPRIL} 28`)).toBeVisible();
     await expect(page.getByRole('dialog', { name: 'Why this manual order?' })).toHaveCount(0);
     const writes = requests.filter((r) => r.request.method() === 'POST').map((r) => r.request);
     const add = writes.find((r) => r.url().endsWith('/api/basket/items'))!;
     await expect.poll(() => requests.some((r) => r.request.url().endsWith('/api/ai-learning/manual-order-reason'))).toBe(true);
     const reason = requests.map((r) => r.request).find((r) => r.url().endsWith('/api/ai-learning/manual-order-reason'))!;
     expect(add.postDataJSON()).toEqual({
-      items: [{ pip_code: '4012345', generic_name: `${VITAMIN} 30`, quantity: 1, wholesaler_id: 'aah', unit_price: 2.8, source: 'misc' }],
+      items: [{ pip_code: '4090184', generic_name: `${RAMIPRIL} 28`, quantity: 1, wholesaler_id: 'aah', unit_price: 1.09, source: 'misc' }],
     });
     expect(requests.findIndex((r) => r.request === add)).toBeLessThan(requests.findIndex((r) => r.request === reason));
     expect(reason.postDataJSON()).toEqual({
       branch_id: BRANCH,
-      product_pip: '4012345',
-      product_name: VITAMIN,
+      product_pip: '4090184',
+      product_name: RAMIPRIL,
       quantity: 1,
       reason_code: 'unexpected_demand',
       reason_detail: null,
-      context: { wholesaler: 'aah', price: 2.8, order_type: 'misc_manual' },
+      context: { wholesaler: 'aah', price: 1.09, order_type: 'misc_manual' },
     });
   });
 
@@ -154,12 +154,12 @@ test.describe('Daily Orders', () => {
     await signIn(page);
     await openDailyOrders(page);
     const requests = recordTimedRequests(page);
-    await searchField(page).fill('colecalciferol');
-    const row = page.getByRole('article', { name: VITAMIN });
+    await searchField(page).fill('ramipril');
+    const row = page.getByRole('article', { name: RAMIPRIL, exact: true });
     await expect(row).toBeVisible();
     await local.rule({ method: 'POST', path: '/api/basket/items', status: 500, times: 1 });
     await addWithReason(page, row);
-    await expect(page.getByRole('alert')).toContainText(`Could not add ${VITAMIN} to the basket`);
+    await expect(page.getByRole('alert')).toContainText(`Could not add ${RAMIPRIL} to the basket`);
     await page.getByRole('button', { name: /^Basket/ }).click();
     await expect(page.getByRole('dialog', { name: 'Order Basket (0)' }).getByText('Your basket is empty')).toBeVisible();
     expect(requests.some((r) => r.request.url().endsWith('/api/ai-learning/manual-order-reason'))).toBe(false);
@@ -169,13 +169,13 @@ test.describe('Daily Orders', () => {
     await signIn(page);
     await openDailyOrders(page);
     const requests = recordTimedRequests(page);
-    await searchField(page).fill('colecalciferol');
-    const row = page.getByRole('article', { name: VITAMIN });
+    await searchField(page).fill('ramipril');
+    const row = page.getByRole('article', { name: RAMIPRIL, exact: true });
     await expect(row).toBeVisible();
     await local.rule({ method: 'POST', path: '/api/cascade/favorites', status: 503, body: { error: 'Favourites store offline' }, times: 1 });
     await row.getByRole('button', { name: 'Add to favorites' }).click();
     const failure = page.getByRole('alert');
-    await expect(failure).toContainText(`Could not add ${VITAMIN} to favourites: Favourites store offline`);
+    await expect(failure).toContainText(`Could not add ${RAMIPRIL} to favourites: Favourites store offline`);
     await expect(row.getByRole('button', { name: 'Add to favorites' })).toBeVisible();
     await failure.getByRole('button', { name: 'Retry' }).click();
     await expect(row.getByRole('button', { name: 'Remove from favorites' })).toBeVisible();
@@ -188,24 +188,24 @@ test.describe('Daily Orders', () => {
     await signIn(page);
     await openDailyOrders(page);
     const requests = recordTimedRequests(page);
-    await searchField(page).fill('colecalciferol');
+    await searchField(page).fill('ramipril');
     const cont = page.getByRole('button', { name: 'Continue', exact: true });
-    await expect(page.getByRole('article', { name: VITAMIN })).toBeVisible();
+    await expect(page.getByRole('article', { name: RAMIPRIL, exact: true })).toBeVisible();
     await expect(cont).toBeDisabled();
 
-    await addWithReason(page, page.getByRole('article', { name: VITAMIN }));
+    await addWithReason(page, page.getByRole('article', { name: RAMIPRIL, exact: true }));
     const drawer = page.getByRole('dialog', { name: 'Order Basket (1)' });
-    await expect(drawer.getByText(`${VITAMIN} 30`)).toBeVisible();
+    await expect(drawer.getByText(`${RAMIPRIL} 28`)).toBeVisible();
     const answer = (await (await page.request.get('/api/basket')).json()) as { items: { id: string }[] };
     const id = answer.items[0]!.id;
-    await drawer.getByRole('button', { name: `Remove ${VITAMIN} 30` }).click();
+    await drawer.getByRole('button', { name: `Remove ${RAMIPRIL} 28` }).click();
     await expect(page.getByRole('dialog', { name: 'Order Basket (0)' }).getByText('Your basket is empty')).toBeVisible();
     await expect.poll(() => requests.some((r) => r.request.method() === 'DELETE' && pathOf(r.request) === `/api/basket/items/${encodeURIComponent(id)}`)).toBe(true);
     expect(((await (await page.request.get('/api/basket')).json()) as { items: unknown[] }).items).toEqual([]);
     await page.getByRole('button', { name: 'Close basket' }).click();
     await expect(cont).toBeDisabled();
 
-    await addWithReason(page, page.getByRole('article', { name: VITAMIN }));
+    await addWithReason(page, page.getByRole('article', { name: RAMIPRIL, exact: true }));
     await page.getByRole('button', { name: 'Close basket' }).click();
     await expect(cont).toBeEnabled();
     await cont.click();
@@ -218,9 +218,10 @@ test.describe('Daily Orders', () => {
   test('the preload’s products go to the review priced, and the basket is sent whole', async ({ page }) => {
     await signIn(page);
     await openDailyOrders(page);
-    for (const [query, name] of [['colecalciferol', VITAMIN], ['lactulose', 'Lactulose 3.35g/5ml oral solution']] as const) {
+    for (const [query, name] of [['ramipril', RAMIPRIL], ['lactulose', 'Lactulose 3.1-3.7g/5ml oral solution']] as const) {
       await searchField(page).fill(query);
-      await addWithReason(page, page.getByRole('article', { name }));
+      // The fixed bottle of lactulose is listed ahead of the catalogue's smaller one.
+      await addWithReason(page, page.getByRole('article', { name, exact: true }).first());
       await page.getByRole('button', { name: 'Close basket' }).click();
     }
     const prices = page.waitForResponse((r) => pathOf(r.request()) === '/api/cascade/core/prices-by-pip');
@@ -228,24 +229,24 @@ test.describe('Daily Orders', () => {
     await expect(page).toHaveURL(/\/ordering\/review$/);
     // The review's price read knows both products, with the offers Daily Orders showed.
     const answer = (await (await prices).json()) as { prices: Record<string, { best_wholesaler: string | null }> };
-    expect(answer.prices['4012345']?.best_wholesaler).toBe('aah');
-    expect(answer.prices['4020011']?.best_wholesaler).toBe('phoenix');
-    await expect(page.getByText('Order Total: £6.75')).toBeVisible();
+    expect(answer.prices['4090184']?.best_wholesaler).toBe('aah');
+    expect(answer.prices['1498249']?.best_wholesaler).toBe('alliance');
+    await expect(page.getByText('Order Total: £4.52')).toBeVisible();
     await expect(page.getByText(/won’t be sent yet/)).toHaveCount(0);
 
     const writes = recordTimedRequests(page);
     await page.getByRole('button', { name: 'Submit to Wholesalers' }).click();
     await expect(page.getByText(/✓ Order submitted/)).toBeVisible();
-    const sent = writes.map((r) => r.request).filter((r) => r.method() === 'POST' && (r.postData() ?? '').includes('4012345'));
-    expect(sent.some((r) => (r.postData() ?? '').includes('4020011'))).toBe(true);
+    const sent = writes.map((r) => r.request).filter((r) => r.method() === 'POST' && (r.postData() ?? '').includes('4090184'));
+    expect(sent.some((r) => (r.postData() ?? '').includes('1498249'))).toBe(true);
   });
 
   test('a row’s cards compare every wholesaler with its stock signal', async ({ page }) => {
     await signIn(page);
     await openDailyOrders(page);
-    await searchField(page).fill('colecalciferol');
-    const row = page.getByRole('article', { name: VITAMIN });
-    await row.getByRole('button', { name: `Compare prices for ${VITAMIN}` }).click();
+    await searchField(page).fill('ramipril');
+    const row = page.getByRole('article', { name: RAMIPRIL, exact: true });
+    await row.getByRole('button', { name: `Compare prices for ${RAMIPRIL}` }).click();
     await expect(row.getByRole('group', { name: 'Warehouse' }).getByRole('img', { name: 'In stock at depot — live count' })).toBeVisible();
     await expect(row.getByRole('group', { name: 'Medihealth' }).getByRole('img', { name: 'No stock data' })).toBeVisible();
     await expect(row.getByRole('group', { name: 'OTC' })).toContainText('Not available');

@@ -171,6 +171,10 @@ test.describe('Ordering chain walk', () => {
     type Spend = { totalSpend: number | null; thresholdProgress: { wholesaler: string; currentSpend: number }[] };
     const spendOf = async () => (await (await office.request.get(`/api/wholesaler-discounts/spend/${RIPON}`)).json()) as Spend;
     const before = await spendOf();
+    type Orders = { orders: { id: string; wholesaler: string; items: { pip_code: string; status: string; quantity: number; unit_price?: number }[] }[] };
+    const ordersNow = async () => (await (await branch.request.get(`${local.apiUrl}/__local/wholesaler-orders?branchId=${RIPON}`)).json()) as Orders;
+    // The branch may have ordered the pack before: only the orders this walk places count.
+    const earlier = new Set((await ordersNow()).orders.map((o) => o.id));
 
     const row = await openDailyOrdersRow(branch, pack);
     await addWithReason(branch, row);
@@ -192,10 +196,8 @@ test.describe('Ordering chain walk', () => {
     await branch.getByRole('button', { name: 'Submit to Wholesalers' }).click();
     await expect.poll(async () => (await basket()).length).toBe(0);
 
-    const { orders } = (await (await branch.request.get(`${local.apiUrl}/__local/wholesaler-orders?branchId=${RIPON}`)).json()) as {
-      orders: { wholesaler: string; items: { pip_code: string; status: string; quantity: number; unit_price?: number }[] }[];
-    };
-    const placed = orders.flatMap((o) => o.items.filter((i) => i.pip_code === pack.pip_code && i.status !== 'rejected'));
+    const { orders } = await ordersNow();
+    const placed = orders.filter((o) => !earlier.has(o.id)).flatMap((o) => o.items.filter((i) => i.pip_code === pack.pip_code && i.status !== 'rejected'));
     expect(placed.map((i) => i.quantity)).toEqual([1]);
 
     const value = Math.round((placed[0]!.unit_price ?? 0) * 100);

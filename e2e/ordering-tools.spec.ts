@@ -70,7 +70,7 @@ test.describe('Screenshot Import', () => {
     await expect(lines.getByText('4 items extracted')).toBeVisible();
     const received = (await (await page.request.get(`${local.apiUrl}/__local/ordering-tools/uploads`)).json()) as { uploads: unknown[] };
     expect(received.uploads).toEqual([{ fields: ['screenshot'], name: 'order.png', type: 'image/png', size: PNG.length }]);
-    await lines.getByRole('checkbox', { name: 'Tick Vitamin D3 1000iu capsules 90' }).uncheck();
+    await lines.getByRole('checkbox', { name: 'Tick Vitamin D3 1000IU Tablets 90' }).uncheck();
     await expect(lines.getByText('(3 selected)')).toBeVisible();
 
     const events: string[] = [];
@@ -161,7 +161,7 @@ test.describe('Advanced Features', () => {
     await signInByApi(page, STAFF);
     const staffHeaders = await csrfHeaders(page);
     const made = (await (await page.request.post('/api/branch/advanced-features/transfers', {
-      data: { fromBranchId: 'br-002', toBranchId: 'br-004', pipCode: '1001245', productName: 'Omeprazole 20mg capsules 28', requestedQty: '2', notes: '' },
+      data: { fromBranchId: 'br-002', toBranchId: 'br-004', pipCode: '1001245', productName: 'Omeprazole 20mg gastro-resistant capsules (Teva)', requestedQty: '2', notes: '' },
       headers: staffHeaders,
     })).json()) as { transfer: { id: string; reference: string } };
     await page.goto('/ordering/advanced-features');

@@ -148,7 +148,7 @@ test.describe('Procurement and Price Files', () => {
     await page.getByPlaceholder('Search by product name or PIP code...').fill('paracetamol');
     await page.getByRole('button', { name: 'Search' }).click();
     // The fixed comparison rows, then every paracetamol pack of the price store with each wholesaler that lists it.
-    await expect(page.getByText('11 products found across 9 wholesalers')).toBeVisible();
+    await expect(page.getByText('11 products found across 10 wholesalers')).toBeVisible();
     await expect(page.getByRole('columnheader')).toHaveText([
       'Product', 'Pack', 'DT Price', 'Aah', 'Alliance', 'Phoenix', 'Warehouse', 'Aah_pi', 'Bns', 'Medihealth', 'Sigma', 'Trident', 'Cheapest',
     ]);

@@ -165,7 +165,7 @@ test.describe('Stock page: Put Away', () => {
 
     await expect(page.getByText('Already on: A-01-02 (12), A-02-01 (5)')).toBeVisible();
     expect(sent(requests, 'POST', '/api/warehouse/putaway/resolve-product')[0]!.postDataJSON()).toEqual({ code: '5012617000016', branchId: 'br-001' });
-    expect(sent(requests, 'GET', '/api/warehouse/putaway/suggest').map(pathOf)).toEqual(['/api/warehouse/putaway/suggest?amppid=39001106&quantity=1&branchId=br-001']);
+    expect(sent(requests, 'GET', '/api/warehouse/putaway/suggest').map(pathOf)).toEqual(['/api/warehouse/putaway/suggest?amppid=10972811000001&quantity=1&branchId=br-001']);
     await expect(page.getByRole('button', { name: 'Confirm 1 → A-01-02' })).toBeVisible();
     await expectAccessible(page);
 
@@ -187,7 +187,7 @@ test.describe('Stock page: Put Away', () => {
     await expect(page.getByText('✓ 5 × Sumatriptan 50mg tablets → A-01-02')).toBeVisible();
     await expect(page.getByText('Scan the product\'s barcode (GTIN or PIP) to put it away.')).toBeVisible();
     const booked = sent(requests, 'POST', '/api/warehouse/putaway').at(-1)!.postDataJSON() as Record<string, unknown>;
-    expect(booked).toMatchObject({ branchId: 'br-001', amppid: '39001106', quantity: 5, locationId: 'br-001-loc-002', suggestedLocationCode: 'A-01-02' });
+    expect(booked).toMatchObject({ branchId: 'br-001', amppid: '10972811000001', quantity: 5, locationId: 'br-001-loc-002', suggestedLocationCode: 'A-01-02' });
     expect(booked).not.toHaveProperty('fromLocationId');
 
     await scanInto(page.getByRole('textbox', { name: 'Product barcode' }), '5012617000016');

@@ -154,7 +154,7 @@ test.describe('Transfers', () => {
       toBranchId: 'br-008',
       transferDate: londonToday(),
       notes: '',
-      items: [{ amppid: '39001106', productName: 'Sumatriptan 50mg tablets (Accord)', batchNumber: null, sentQty: 5, costPrice: expect.any(Number) }],
+      items: [{ amppid: '10972811000001', productName: 'Sumatriptan 50mg tablets (Accord)', batchNumber: null, sentQty: 5, costPrice: expect.any(Number) }],
     });
 
     const draft = page.getByRole('row', { name: /Draft/ }).filter({ hasText: 'TR-2' });

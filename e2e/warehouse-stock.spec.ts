@@ -111,7 +111,7 @@ test.describe('Stock page', () => {
     await expect(page.getByText('✓ 3 × batch SU2402 moved to B-01-01')).toBeVisible();
     const moves = requests.filter((r) => r.method() === 'POST' && new URL(r.url()).pathname === '/api/warehouse/putaway');
     expect(moves.map((r) => r.postDataJSON() as unknown)).toEqual([
-      { branchId: 'br-001', amppid: '39001106', quantity: 3, batchNumber: 'SU2402', expiryDate: '2027-06-30', locationId: 'br-001-loc-009', fromLocationCode: 'A-01-02' },
+      { branchId: 'br-001', amppid: '10972811000001', quantity: 3, batchNumber: 'SU2402', expiryDate: '2027-06-30', locationId: 'br-001-loc-009', fromLocationCode: 'A-01-02' },
     ]);
     await expect(batches.getByRole('row').filter({ hasText: 'SU2402' }).getByRole('button', { name: 'B-01-01' })).toBeVisible();
   });
@@ -122,7 +122,7 @@ test.describe('Stock page', () => {
     await page.getByRole('button', { name: 'Add Stock' }).click();
     const form = page.getByRole('dialog', { name: 'Adjust Stock' });
     await form.getByRole('searchbox', { name: 'Product name or AMPPID' }).fill('Sumatriptan 50mg tablets (Accord)');
-    await form.getByRole('list', { name: 'Products found' }).getByRole('button', { name: /39001106/ }).click();
+    await form.getByRole('list', { name: 'Products found' }).getByRole('button', { name: /10972811000001/ }).click();
     await form.getByRole('button', { name: '- Remove' }).click();
     await form.getByRole('button', { name: /^SU2401/ }).click();
     await form.getByLabel('Quantity').fill('10');
@@ -149,7 +149,7 @@ test.describe('Stock page', () => {
     expect(adjustments).toHaveLength(2);
     expect(adjustments[1]!.postDataJSON()).toEqual({
       branchId: 'br-001',
-      amppid: '39001106',
+      amppid: '10972811000001',
       quantity: -10,
       batchNumber: 'SU2401',
       expiryDate: '2027-03-31',

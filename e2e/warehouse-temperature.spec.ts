@@ -48,7 +48,7 @@ test.describe('Temperature page', () => {
     await expect(page.getByText('Reading recorded successfully.')).toBeVisible();
     expect(bodyOf(sent(events, 'POST', `${T}/logs`)[0])).toEqual({ branchId: 'br-001', locationCode: 'FRIDGE-1', temperatureCelsius: 4.5, humidityPercent: null });
     await expect(page.getByRole('combobox', { name: 'Location', exact: true })).toHaveValue('FRIDGE-1');
-    await page.getByRole('button', { name: 'Fridge Stock (16 products)' }).click();
+    await page.getByRole('button', { name: 'Fridge Stock (17 products)' }).click();
     await expect(page.getByRole('table', { name: 'Fridge stock' }).getByRole('row', { name: /NovoRapid FlexPen 100units\/ml 3ml.*NR2410/ })).toBeVisible();
   });
 

@@ -70,13 +70,13 @@ scenario('writes without trust', async ({ page, local }) => {
   const search = page.getByRole('searchbox', { name: 'Search products' });
   await expect(search).toBeVisible();
   await forgeTheToken(page, local);
-  await search.fill('colecalciferol');
-  const row = page.getByRole('article', { name: 'Colecalciferol 800unit capsules' }).first();
+  await search.fill('ramipril');
+  const row = page.getByRole('article', { name: 'Ramipril 10mg capsules', exact: true }).first();
   await row.getByRole('button', { name: 'Add to basket' }).click();
   const why = page.getByRole('dialog', { name: 'Why this manual order?' });
   await why.getByRole('button', { name: 'Unexpected high demand' }).click();
   await why.getByRole('button', { name: 'Add to Order' }).click();
-  await expect(page.getByRole('alert')).toContainText('Could not add Colecalciferol 800unit capsules to the basket');
+  await expect(page.getByRole('alert')).toContainText('Could not add Ramipril 10mg capsules to the basket');
   await page.request.delete(`${local.apiUrl}/__local/rules`);
   const basket = (await (await page.request.get('/api/basket')).json()) as { items?: unknown[] };
   expect(basket.items ?? []).toEqual([]);

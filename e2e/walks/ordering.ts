@@ -22,12 +22,12 @@ export const orderingWalk: AreaWalk = {
       write: { method: 'POST', path: /^\/api\/basket\/items$/ },
       fill: async (page) => {
         const search = page.getByRole('searchbox', { name: 'Search products' });
-        await search.fill('colecalciferol');
-        await expect(page.getByRole('article', { name: 'Colecalciferol 800unit capsules' })).toBeVisible();
-        return [{ field: search, value: 'colecalciferol' }];
+        await search.fill('ramipril');
+        await expect(page.getByRole('article', { name: 'Ramipril 10mg capsules', exact: true })).toBeVisible();
+        return [{ field: search, value: 'ramipril' }];
       },
       submit: async (page) => {
-        await page.getByRole('article', { name: 'Colecalciferol 800unit capsules' }).getByRole('button', { name: 'Add to basket' }).click();
+        await page.getByRole('article', { name: 'Ramipril 10mg capsules', exact: true }).getByRole('button', { name: 'Add to basket' }).click();
         const dialog = dialogNamed(page, 'Why this manual order?');
         await dialog.getByRole('button', { name: 'Unexpected high demand' }).click();
         await dialog.getByRole('button', { name: 'Add to Order' }).click();
@@ -219,7 +219,7 @@ export const orderingWalk: AreaWalk = {
       fill: async (page) => {
         await page.getByLabel('Order screenshot file').setInputFiles({ name: 'order.png', mimeType: 'image/png', buffer: PNG });
         await page.getByRole('button', { name: 'Extract Items' }).click();
-        const tick = page.getByRole('region', { name: 'Extracted items' }).getByRole('checkbox', { name: 'Tick Vitamin D3 1000iu capsules 90' });
+        const tick = page.getByRole('region', { name: 'Extracted items' }).getByRole('checkbox', { name: 'Tick Vitamin D3 1000IU Tablets 90' });
         await expect(tick).toBeChecked();
         return [{ field: tick, value: 'on' }];
       },
@@ -231,11 +231,11 @@ export const orderingWalk: AreaWalk = {
       fill: async (page) => {
         await page.getByRole('button', { name: 'Add Product to Fast Lines' }).click();
         const search = page.getByRole('dialog', { name: 'Add to Fast Lines' }).getByRole('searchbox', { name: 'Search by product name or PIP code' });
-        await search.fill('colecalciferol');
-        await expect(page.getByRole('dialog', { name: 'Add to Fast Lines' }).getByRole('button', { name: /Colecalciferol/ }).first()).toBeVisible();
-        return [{ field: search, value: 'colecalciferol' }];
+        await search.fill('ramipril');
+        await expect(page.getByRole('dialog', { name: 'Add to Fast Lines' }).getByRole('button', { name: /Ramipril 10mg capsules/ }).first()).toBeVisible();
+        return [{ field: search, value: 'ramipril' }];
       },
-      submit: (page) => page.getByRole('dialog', { name: 'Add to Fast Lines' }).getByRole('button', { name: /Colecalciferol/ }).first().click(),
+      submit: (page) => page.getByRole('dialog', { name: 'Add to Fast Lines' }).getByRole('button', { name: /Ramipril 10mg capsules/ }).first().click(),
     },
     '/ordering/goods-in/queue': {
       what: "a box's variance accepted with its reason",

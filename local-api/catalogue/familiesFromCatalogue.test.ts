@@ -22,9 +22,6 @@ interface Shown {
   price?: number | null;
 }
 
-/** The search family's fixed Sumatriptan and Imigran, which the catalogue does not list. */
-const OUTSIDE_CATALOGUE = new Set(['1097281', '39001106', '0123456', '39101106']);
-
 const byPip = new Map(UK_CATALOGUE.map((r) => [r.pip, r]));
 const byAmppid = new Map(UK_CATALOGUE.map((r) => [amppidOf(r), r]));
 const byBarcode = new Map(UK_CATALOGUE.flatMap((r) => (r.bc ? [[r.bc, r] as const] : [])));
@@ -33,7 +30,6 @@ const byBarcode = new Map(UK_CATALOGUE.flatMap((r) => (r.bc ? [[r.bc, r] as cons
 function disagreements(rows: readonly Shown[]): string[] {
   return rows.flatMap((row) => {
     const code = row.pip ?? row.amppid ?? row.barcode ?? '';
-    if (OUTSIDE_CATALOGUE.has(code)) return [];
     const record = (row.pip ? byPip.get(row.pip) : undefined) ?? (row.amppid ? byAmppid.get(row.amppid) : undefined) ?? (row.barcode ? byBarcode.get(row.barcode) : undefined);
     if (!record) return [`${row.name} (${code}): no catalogue pack`];
     const wrong = [

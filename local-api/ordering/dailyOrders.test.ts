@@ -5,6 +5,8 @@ import { createLocalApi } from '../app';
 const STAFF = 'branch@demo.verdane.test';
 const ADMIN = 'admin@demo.verdane.test';
 const SEARCH = '/api/cascade/core/search-for-ordering';
+/** The fixed Daily Orders ramipril (Milpharm's pack, standing for Aurobindo's too), offered from every kind of list. */
+const RAMIPRIL = '4090184';
 
 function browser(local = createLocalApi()) {
   let cookie = '';
@@ -96,26 +98,31 @@ describe('ordering search for a branch', () => {
   it('answers the fixed Daily Orders products by name and by code, and a brand-only query', async () => {
     const b = browser();
     await b.signIn();
-    const byName = await b.json<Answer>('GET', `${SEARCH}?q=colecalciferol&limit=50`);
-    const vitamin = byName.products.find((p) => p.vpid === '42001')!;
-    expect(vitamin).toMatchObject({ pip: '4012345', all_pip_codes: ['4012345', '4012352'], best_wholesaler: 'aah' });
-    expect(Object.keys(vitamin.prices)).toEqual(['warehouse', 'aah', 'aah_pi', 'alliance', 'phoenix', 'medihealth', 'trident']);
-    const byCode = await b.json<Answer>('GET', `${SEARCH}?q=4012352&limit=50`);
-    expect(byCode.products.map((p) => p.vpid)).toContain('42001');
+    const byName = await b.json<Answer>('GET', `${SEARCH}?q=ramipril&limit=50`);
+    const ramipril = byName.products.find((p) => p.pip === RAMIPRIL)!;
+    expect(ramipril).toMatchObject({ name: 'Ramipril 10mg capsules', packSize: 28, all_pip_codes: [RAMIPRIL, '4312593'], best_wholesaler: 'aah' });
+    expect(Object.keys(ramipril.prices)).toEqual(['warehouse', 'aah', 'aah_pi', 'alliance', 'phoenix', 'medihealth', 'trident']);
+    expect(ramipril.prices.aah_pi?.pip_code).toBe('4312593');
+    // The catalogue's own generic of it is not listed again beside it.
+    expect(byName.products.filter((p) => p.name === ramipril.name && p.packSize === ramipril.packSize)).toHaveLength(1);
+    for (const code of [RAMIPRIL, '4312593', '5035040901845']) {
+      const byCode = await b.json<Answer>('GET', `${SEARCH}?q=${code}&limit=50`);
+      expect(byCode.products.map((p) => p.pip), code).toContain(RAMIPRIL);
+    }
     const brand = await b.json<Answer>('GET', `${SEARCH}?q=cal&limit=50`);
-    expect(brand.brands.map((g) => g.brand_name)).toContain('Calceos');
+    expect(brand.brands.filter((g) => g.brand_name === 'Adcal-D3 chewable tablets')).toHaveLength(1);
   });
 
   it('prices the fixed Daily Orders packs in the review as the search offers them', async () => {
     const b = browser();
     await b.signIn();
     const answer = await b.json<Answer>('GET', `${SEARCH}?q=&limit=1000&preload=true`);
-    const brands = await b.json<Answer>('GET', `${SEARCH}?q=calceos&limit=50`);
+    const brands = await b.json<Answer>('GET', `${SEARCH}?q=adcal&limit=50`);
     const fixed = [
-      ...answer.products.filter((p) => ['4012345', '4020011', '4030015'].includes(p.pip ?? '')).map((p) => ({ pip: p.pip!, best: p.best_wholesaler, prices: p.prices })),
+      ...answer.products.filter((p) => [RAMIPRIL, '1498249', '0289105'].includes(p.pip ?? '')).map((p) => ({ pip: p.pip!, best: p.best_wholesaler, prices: p.prices })),
       ...brands.brands.flatMap((brand) => brand.products.flatMap((p) => p.packs.map((pack) => ({ pip: pack.pip_code, best: pack.best_wholesaler, prices: pack.prices })))),
     ];
-    expect(fixed.map((p) => p.pip)).toEqual(['4012345', '4020011', '4030015', '4040019']);
+    expect(fixed.map((p) => p.pip)).toEqual([RAMIPRIL, '1498249', '0289105', '4403706']);
     const { prices } = await b.json<{ prices: Record<string, { best_wholesaler: string | null; wholesalers: Record<string, { price: number; pip_code: string }> }> }>(
       'POST',
       '/api/cascade/core/prices-by-pip',
@@ -163,8 +170,8 @@ describe('price concessions, live stock and last orders', () => {
   it('probes AAH and Trident for each code, and refuses more than 200 codes', async () => {
     const b = browser();
     await b.signIn();
-    const { stock } = await b.json<{ stock: Record<string, { status: string; probed_at: string }> }>('POST', '/api/cascade/stock-probe', { pip_codes: ['4012345', 1647546] });
-    expect(Object.keys(stock).sort()).toEqual(['aah:1647546', 'aah:4012345', 'trident:1647546', 'trident:4012345']);
+    const { stock } = await b.json<{ stock: Record<string, { status: string; probed_at: string }> }>('POST', '/api/cascade/stock-probe', { pip_codes: [RAMIPRIL, 1647546] });
+    expect(Object.keys(stock).sort()).toEqual(['aah:1647546', 'aah:4090184', 'trident:1647546', 'trident:4090184']);
     expect(Object.values(stock).every((s) => typeof s.status === 'string' && !Number.isNaN(Date.parse(s.probed_at)))).toBe(true);
     expect((await b.call('POST', '/api/cascade/stock-probe', { pip_codes: Array.from({ length: 201 }, (_, i) => String(i)) })).status).toBe(400);
     expect((await b.call('POST', '/api/cascade/stock-probe', {})).status).toBe(400);
@@ -187,7 +194,7 @@ describe('manual-order reasons', () => {
   it('records a reason for the branch and refuses an unknown one', async () => {
     const b = browser();
     await b.signIn();
-    const record = { branch_id: 'br-002', product_pip: '4012345', product_name: 'Colecalciferol', quantity: 2, reason_code: 'new_patient', reason_detail: null, context: { wholesaler: 'aah', price: 2.8, order_type: 'misc_manual' } };
+    const record = { branch_id: 'br-002', product_pip: RAMIPRIL, product_name: 'Ramipril 10mg capsules', quantity: 2, reason_code: 'new_patient', reason_detail: null, context: { wholesaler: 'aah', price: 3.42, order_type: 'misc_manual' } };
     expect((await b.call('POST', '/api/ai-learning/manual-order-reason', record)).status).toBe(200);
     expect((await b.call('POST', '/api/ai-learning/manual-order-reason', { ...record, reason_code: 'whim' })).status).toBe(400);
     expect((await b.call('POST', '/api/ai-learning/manual-order-reason', { ...record, quantity: 0 })).status).toBe(400);

@@ -15,7 +15,8 @@ import { familyState, type LocalState } from '../lib/state';
 import { isWholeNumber } from '../lib/numbers';
 import { currentBranchOf } from '../lib/branchReach';
 import { hasStockData, stockOf } from '../branch-stock';
-import { amppidOfPip, disabledWholesalers, type PricedRecord } from '../procurement';
+import { amppidOfPip, currentPrices, disabledWholesalers, type PricedRecord } from '../procurement';
+import { tariffEntry, ukPack, vpidOf, type CatalogueRecord } from '../catalogue';
 import { fnv1a } from '../lib/hash';
 
 const FAMILY = 'dailyOrders';
@@ -60,104 +61,161 @@ export interface OrderingContext {
   stockOf?: (pip: string) => { current_stock: number | null; target_stock: number | null } | undefined;
   /** The wholesalers disabled for the branch: none of their offers is shown. */
   disabled: ReadonlySet<string>;
+  /** The price store's prices of a pack, which the fixed products' offers are priced from. */
+  storePrices: StorePrices;
+}
+
+/** A pack's current price at each wholesaler, as the price store holds them. */
+type StorePrices = (record: PricedRecord) => ReadonlyMap<string, number>;
+
+/**
+ * What one wholesaler's offer of a fixed product says beside its price: its stock signal, a
+ * discount, a branded source. The price is the price store's for that wholesaler, or `factor`
+ * times AAH's for a list the store does not hold for the pack (a parallel import, the depot).
+ */
+type OfferStory = Json & { factor?: number; discount?: number; ageMs?: number; listed?: boolean; pip?: string };
+
+/** A fixed product of Daily Orders: a catalogue pack with the offers its story needs. */
+interface FixedPack {
+  pip: string;
+  /** The back end's choice, whatever the cheapest is. */
+  best: string | null;
+  offers: Record<string, OfferStory>;
+  /** The other makers' packs of the same medicine and size, which it stands for too. */
+  alsoPips?: readonly string[];
+  /** Whether the answer carries the pack's description as the wholesalers' CD field. */
+  describe?: boolean;
+}
+
+const FIXED_PRODUCTS: readonly FixedPack[] = [
+  {
+    // Every kind of offer: the depot, a parallel import (the other maker's pack), a discount,
+    // a branded supply, an offer out of stock, a status this system does not know and a stale one.
+    pip: '4090184',
+    alsoPips: ['4312593'],
+    describe: true,
+    best: 'aah',
+    offers: {
+      warehouse: { factor: 0.88, margin_percent: 18, available_qty: 140, stock: 'in', stock_status: 'available', stock_signal_source: 'depot' },
+      aah: { discount: 5, stock: 'in', stock_status: 'available', ageMs: 3 * HOUR, stock_signal_source: 'crowdsourced' },
+      aah_pi: { pip: '4312593', factor: 0.9, stock: 'in', stock_status: 'low', ageMs: 2 * DAY, stock_signal_source: 'order_failure' },
+      alliance: { stock: 'low', stock_status: 'low', ageMs: 40 * 60_000, stock_signal_source: 'price_file' },
+      phoenix: { stock: 'out', stock_status: 'oos_file', ageMs: DAY, stock_signal_source: 'price_file' },
+      medihealth: { factor: 1.12, branded_source: true, stock: 'in', stock_status: 'available', ageMs: 45 * DAY, stock_signal_source: 'crowdsourced' },
+      trident: { factor: 1.05, stock: 'in', stock_status: 'in_stock', ageMs: HOUR, stock_signal_source: 'crowdsourced' },
+    },
+  },
+  {
+    // Each wholesaler names the bottle as it lists it.
+    pip: '1498249',
+    best: 'alliance',
+    offers: {
+      phoenix: { stock: 'in', stock_status: 'available', ageMs: 5 * HOUR, stock_signal_source: 'price_file', listed: true },
+      alliance: { stock: 'in', stock_status: 'available', ageMs: 6 * HOUR, stock_signal_source: 'price_file', listed: true },
+    },
+  },
+  {
+    // Offered only out of stock, with no usable choice of the back end: unpriced.
+    pip: '0289105',
+    best: null,
+    offers: {
+      aah: { stock: 'out', stock_status: 'oos_recent', ageMs: 2 * HOUR, stock_signal_source: 'order_failure' },
+      alliance: { stock: 'out', stock_status: 'oos_file', ageMs: 3 * DAY, stock_signal_source: 'price_file' },
+    },
+  },
+];
+
+/** The fixed brand pack of Daily Orders, priced by AAH alone. */
+const FIXED_BRAND: FixedPack = {
+  pip: '4403706',
+  best: 'aah',
+  offers: { aah: { stock: 'in', stock_status: 'available', ageMs: 4 * HOUR, stock_signal_source: 'price_file' } },
+};
+
+/** What a search finds a fixed pack by: its names, maker and codes, and those of the packs it stands for. */
+const searchTerms = (packs: readonly CatalogueRecord[]) =>
+  packs.map((pack) => `${pack.gn} ${pack.name} ${pack.manufacturer} ${pack.pip} ${pack.bc ?? ''} ${amppidOfPip(pack.pip)}`).join(' ').toLowerCase();
+
+/** The Drug Tariff price of a pack: the loaded tariff's when it prices it, else the list price and 8 %. */
+function tariffPrice(pack: CatalogueRecord): number {
+  const entry = tariffEntry(pack.pip);
+  return entry ? entry.dtPence / 100 : round2(pack.price * 1.08);
+}
+
+/** The offers of a fixed pack at `now`, priced from the store's prices of the pack each offer names. */
+function fixedOffers(fixed: FixedPack, pack: CatalogueRecord, prices: StorePrices, now: number): Record<string, Json> {
+  const out: Record<string, Json> = {};
+  for (const [key, story] of Object.entries(fixed.offers)) {
+    const { factor, discount, ageMs, listed, pip, ...rest } = story;
+    const offered = pip === undefined ? pack : ukPack(pip);
+    const listPrices = prices(offered);
+    const aah = listPrices.get('aah') ?? offered.price;
+    const price = factor === undefined ? listPrices.get(key) : (listPrices.get(key) ?? round2(aah * factor));
+    if (price === undefined) continue;
+    const offer: Json = { ...rest, price, pip_code: offered.pip };
+    if (ageMs !== undefined) offer.stock_signal_at = new Date(now - ageMs).toISOString();
+    if (discount !== undefined) Object.assign(offer, { discount_pct: discount, effective_price: round2(price * (1 - discount / 100)) });
+    if (key === 'aah') offer.amppid = amppidOfPip(offered.pip);
+    if (listed === true) offer.brand = offered.name;
+    if (key === 'warehouse') {
+      const margin = typeof rest.margin_percent === 'number' ? rest.margin_percent : 0;
+      Object.assign(offer, { sell_price: price, avg_cost: round2(price / (1 + margin / 100)) });
+    }
+    out[key] = offer;
+  }
+  return out;
+}
+
+function choiceOf(fixed: FixedPack, offers: Record<string, Json>): { best_wholesaler: string | null; best_price: number | null } {
+  const offer = fixed.best === null ? undefined : offers[fixed.best];
+  if (!offer) return { best_wholesaler: null, best_price: null };
+  const price = typeof offer.effective_price === 'number' ? offer.effective_price : offer.price;
+  return { best_wholesaler: fixed.best, best_price: typeof price === 'number' ? price : null };
 }
 
 type CuratedProduct = Json & { terms: string };
 type CuratedBrand = Json & { terms: string };
 
-function curatedProducts(now: number): CuratedProduct[] {
-  const at = (ms: number) => new Date(now - ms).toISOString();
-  return [
-    {
-      // Every kind of offer: the depot, a parallel import, a discount, a branded supply,
-      // an offer out of stock, a status this system does not know and a stale one.
-      terms: 'colecalciferol 800unit capsules 4012345 4012352 vitamin d3',
-      vpid: '42001',
-      name: 'Colecalciferol 800unit capsules',
-      cd_description: 'Vitamin D3 800 IU capsules',
-      pip: '4012345',
-      pipCode: '4012345',
-      pip_code: '4012345',
-      best_pip: '4012345',
-      all_pip_codes: ['4012345', '4012352'],
-      packSize: 30,
-      dtPrice: 3.2,
-      best_wholesaler: 'aah',
-      best_price: 2.8,
-      prices: {
-        warehouse: { price: 2.6, sell_price: 2.6, avg_cost: 2.2, margin_percent: 18, available_qty: 140, stock: 'in', stock_status: 'available', stock_signal_source: 'depot', pip_code: '4012345' },
-        aah: { price: 2.95, effective_price: 2.8, discount_pct: 5, stock: 'in', stock_status: 'available', stock_signal_at: at(3 * HOUR), stock_signal_source: 'crowdsourced', pip_code: '4012345', amppid: '42001130' },
-        aah_pi: { price: 2.7, stock: 'in', stock_status: 'low', stock_signal_at: at(2 * DAY), stock_signal_source: 'order_failure', pip_code: '4012352' },
-        alliance: { price: 3.05, stock: 'low', stock_status: 'low', stock_signal_at: at(40 * 60_000), stock_signal_source: 'price_file', pip_code: '4012345' },
-        phoenix: { price: 3.0, stock: 'out', stock_status: 'oos_file', stock_signal_at: at(DAY), stock_signal_source: 'price_file', pip_code: '4012345' },
-        medihealth: { price: 3.4, branded_source: true, stock: 'in', stock_status: 'available', stock_signal_at: at(45 * DAY), stock_signal_source: 'crowdsourced', pip_code: '4012345' },
-        trident: { price: 3.1, stock: 'in', stock_status: 'in_stock', stock_signal_at: at(HOUR), stock_signal_source: 'crowdsourced', pip_code: '4012345' },
-      },
-    },
-    {
-      terms: 'lactulose 3.35g/5ml oral solution 4020011',
-      vpid: '42002',
-      name: 'Lactulose 3.35g/5ml oral solution',
-      pip: '4020011',
-      pipCode: '4020011',
-      pip_code: '4020011',
-      best_pip: '4020011',
-      all_pip_codes: ['4020011'],
-      packSize: 1,
-      dtPrice: 4.1,
-      best_wholesaler: 'phoenix',
-      best_price: 3.95,
-      prices: {
-        phoenix: { price: 3.95, stock: 'in', stock_status: 'available', stock_signal_at: at(5 * HOUR), stock_signal_source: 'price_file', brand: 'Solution 500 ML', pip_code: '4020011' },
-        alliance: { price: 4.25, stock: 'in', stock_status: 'available', stock_signal_at: at(6 * HOUR), stock_signal_source: 'price_file', brand: 'Solution 500 ML', pip_code: '4020011' },
-      },
-    },
-    {
-      // Offered only out of stock, with no usable choice of the back end: unpriced.
-      terms: 'chloramphenicol 0.5% eye drops 4030015',
-      vpid: '42003',
-      name: 'Chloramphenicol 0.5% eye drops',
-      pip: '4030015',
-      pipCode: '4030015',
-      pip_code: '4030015',
-      best_pip: '4030015',
-      all_pip_codes: ['4030015'],
-      packSize: 10,
-      dtPrice: 1.9,
-      best_wholesaler: null,
-      best_price: null,
-      prices: {
-        aah: { price: 2.1, stock: 'out', stock_status: 'oos_recent', stock_signal_at: at(2 * HOUR), stock_signal_source: 'order_failure', pip_code: '4030015' },
-        alliance: { price: 2.05, stock: 'out', stock_status: 'oos_file', stock_signal_at: at(3 * DAY), stock_signal_source: 'price_file', pip_code: '4030015' },
-      },
-    },
-  ];
+function curatedProducts(now: number, prices: StorePrices): CuratedProduct[] {
+  return FIXED_PRODUCTS.map((fixed) => {
+    const pack = ukPack(fixed.pip);
+    const offers = fixedOffers(fixed, pack, prices, now);
+    const also = fixed.alsoPips ?? [];
+    return {
+      terms: searchTerms([pack, ...also.map(ukPack)]),
+      vpid: vpidOf(pack.gn),
+      name: pack.gn,
+      ...(fixed.describe === true ? { cd_description: pack.name } : {}),
+      pip: pack.pip,
+      pipCode: pack.pip,
+      pip_code: pack.pip,
+      best_pip: pack.pip,
+      all_pip_codes: [pack.pip, ...also],
+      packSize: pack.ps,
+      dtPrice: tariffPrice(pack),
+      ...choiceOf(fixed, offers),
+      prices: offers,
+    };
+  });
 }
 
-function curatedBrands(now: number): CuratedBrand[] {
-  const at = new Date(now - 4 * HOUR).toISOString();
+function curatedBrands(now: number, prices: StorePrices): CuratedBrand[] {
+  const pack = ukPack(FIXED_BRAND.pip);
+  const offers = fixedOffers(FIXED_BRAND, pack, prices, now);
+  const vpid = vpidOf(pack.gn);
   return [
     {
-      terms: 'calceos colecalciferol calcium chewable tablets 4040019',
-      brand_name: 'Calceos',
-      manufacturer: 'Galen Ltd',
-      generic_vpid: '42004',
+      terms: searchTerms([pack]),
+      brand_name: pack.name,
+      manufacturer: pack.manufacturer,
+      generic_vpid: vpid,
       products: [
         {
-          name: 'Calceos chewable tablets',
-          vpid: '42004',
-          apid: '42104',
-          pipCode: '4040019',
-          packs: [
-            {
-              pip_code: '4040019',
-              pack_size: 60,
-              dtPrice: 3.69,
-              best_price: 3.5,
-              best_wholesaler: 'aah',
-              prices: { aah: { price: 3.5, stock: 'in', stock_status: 'available', stock_signal_at: at, stock_signal_source: 'price_file', pip_code: '4040019' } },
-            },
-          ],
+          name: pack.name,
+          vpid,
+          apid: String(700_000_000 + (fnv1a(`${pack.gn}|${pack.manufacturer}`) % 99_999_999)),
+          pipCode: pack.pip,
+          packs: [{ pip_code: pack.pip, pack_size: pack.ps, dtPrice: tariffPrice(pack), ...choiceOf(FIXED_BRAND, offers), prices: offers }],
         },
       ],
     },
@@ -177,12 +235,14 @@ export interface DailyOrdersOffer {
   offers: Record<string, Json>;
 }
 
-/** The fixed products and brand packs of Daily Orders with their offers, as the search answer gives them at `now`. */
-export function dailyOrdersOffers(now: number): DailyOrdersOffer[] {
+/** The fixed products and brand packs of Daily Orders with their offers, as the search answer gives them now. */
+export function dailyOrdersOffers(state: LocalState): DailyOrdersOffer[] {
+  const now = state.now();
+  const prices: StorePrices = (record) => currentPrices(state, null, record);
   const num = (v: unknown) => (typeof v === 'number' ? v : null);
   const text = (v: unknown) => (typeof v === 'string' ? v : null);
   const offers = (v: unknown) => (isRecord(v) ? (Object.fromEntries(Object.entries(v).filter(([, o]) => isRecord(o))) as Record<string, Json>) : {});
-  const packs: DailyOrdersOffer[] = curatedProducts(now).map((p) => ({
+  const packs: DailyOrdersOffer[] = curatedProducts(now, prices).map((p) => ({
     pip: String(p.pip_code),
     name: String(p.name),
     dtPrice: num(p.dtPrice),
@@ -191,7 +251,7 @@ export function dailyOrdersOffers(now: number): DailyOrdersOffer[] {
     cdDescription: text(p.cd_description),
     offers: offers(p.prices),
   }));
-  for (const brand of curatedBrands(now)) {
+  for (const brand of curatedBrands(now, prices)) {
     for (const product of Array.isArray(brand.products) ? brand.products.filter(isRecord) : []) {
       for (const pack of Array.isArray(product.packs) ? product.packs.filter(isRecord) : []) {
         packs.push({
@@ -377,6 +437,22 @@ function enrichBrand(brand: Json, ctx: OrderingContext): Json {
   };
 }
 
+/** The packs of every product of a brand. */
+function packsOf(brand: Json): Json[] {
+  const products = Array.isArray(brand.products) ? brand.products.filter(isRecord) : [];
+  return products.flatMap((product) => (Array.isArray(product.packs) ? product.packs.filter(isRecord) : []));
+}
+
+/** A found brand whose packs of a fixed product carry that product's offers and choice. */
+function withFixedOffers(brand: Json, fixed: ReadonlyMap<string, Json>): Json {
+  if (!packsOf(brand).some((pack) => fixed.has(String(pack.pip_code)))) return brand;
+  const products = (Array.isArray(brand.products) ? brand.products.filter(isRecord) : []).map((product) => ({
+    ...product,
+    packs: (Array.isArray(product.packs) ? product.packs.filter(isRecord) : []).map((pack) => ({ ...pack, ...fixed.get(String(pack.pip_code)) })),
+  }));
+  return { ...brand, products };
+}
+
 /**
  * The ordering search answer as a branch sees it: the fixed Daily Orders
  * products matching `q` (all of them for the preload) ahead of the found ones,
@@ -385,9 +461,19 @@ function enrichBrand(brand: Json, ctx: OrderingContext): Json {
  */
 export function forOrdering(found: FoundAnswer, ctx: OrderingContext, request: { q: string; limit: number; preload: boolean }): Answer {
   const query = request.q.trim().toLowerCase();
-  const fixedProducts = curatedProducts(ctx.now).filter((p) => request.preload || (query !== '' && p.terms.includes(query))).map(withoutTerms);
-  const fixedBrands = request.preload ? [] : curatedBrands(ctx.now).filter((b) => query !== '' && b.terms.includes(query)).map(withoutTerms);
-  const brands = [...fixedBrands, ...(found.brands as Json[])];
+  const allFixed = curatedProducts(ctx.now, ctx.storePrices);
+  const allFixedBrands = curatedBrands(ctx.now, ctx.storePrices);
+  const fixedProducts = allFixed.filter((p) => request.preload || (query !== '' && p.terms.includes(query))).map(withoutTerms);
+  const fixedBrands = request.preload ? [] : allFixedBrands.filter((b) => query !== '' && b.terms.includes(query)).map(withoutTerms);
+  // A fixed pack is offered as its fixed product offers it wherever the answer lists it, and its brand is listed once.
+  const fixedOffersByPip = new Map<string, Json>();
+  for (const p of allFixed) fixedOffersByPip.set(String(p.pip_code), { dtPrice: p.dtPrice, best_wholesaler: p.best_wholesaler, best_price: p.best_price, prices: p.prices });
+  for (const pack of allFixedBrands.flatMap(packsOf)) fixedOffersByPip.set(String(pack.pip_code), { dtPrice: pack.dtPrice, best_wholesaler: pack.best_wholesaler, best_price: pack.best_price, prices: pack.prices });
+  const listedBrandPips = new Set(fixedBrands.flatMap(packsOf).map((pack) => String(pack.pip_code)));
+  const foundBrands = (found.brands as Json[])
+    .filter((brand) => !packsOf(brand).some((pack) => listedBrandPips.has(String(pack.pip_code))))
+    .map((brand) => withFixedOffers(brand, fixedOffersByPip));
+  const brands = [...fixedBrands, ...foundBrands];
 
   // Packs of each generic (VMP and pack size) among the brands: their codes and how many brands offer it.
   const packPips = new Map<string, string[]>();
@@ -425,19 +511,32 @@ export function orderingContext(c: Context<LocalEnv>): OrderingContext {
     favourites,
     stockOf: (pip) => (branchId !== null && hasStockData(branchId) ? stockOf(state, branchId, pip) : undefined),
     disabled: disabledWholesalers(state, branchId),
+    // Unscoped: the branch's disabled wholesalers are left out of what it is shown.
+    storePrices: (record) => currentPrices(state, null, record),
   };
 }
 
 // ---------------------------------------------------------------------------
 // Price concessions, live stock, last orders
 
-const CONCESSIONS: readonly Json[] = [
-  { product_name: 'Amlodipine 5mg tablets', pack_size: '28', price_concession: 1.45 },
-  { product_name: 'Sertraline 50mg tablets', pack_size: '28', price_concession: 2.1 },
-  { name: 'Co-codamol 30mg/500mg tablets', pack: '100', concession_price: 4.85 },
-  { product_name: 'Omeprazole 20mg capsules', pack_size: '28', price_concession: 1.2 },
-  { product_name: 'Lansoprazole 30mg capsules', pack_size: '28', price_concession: 1.75 },
+/** This month's price concessions, on catalogue packs; one comes in the back end's older field names. */
+const CONCESSIONS: readonly (readonly [pip: string, price: number, older?: true])[] = [
+  ['1001237', 1.45], // Amlodipine 5mg tablets 28
+  ['1001286', 2.1], // Sertraline 50mg tablets 28
+  ['4368900', 4.85, true], // Co-codamol 30mg/500mg tablets 100
+  ['1001245', 1.6], // Omeprazole 20mg gastro-resistant capsules 28
+  ['1112613', 1.75], // Lansoprazole 30mg gastro-resistant capsules 28
 ];
+
+/** This month's concession price of a pack, or null when it has none. */
+export function concessionPrice(pip: string): number | null {
+  return CONCESSIONS.find(([code]) => code === pip)?.[1] ?? null;
+}
+
+function concessionOf([pip, price, older]: (typeof CONCESSIONS)[number]): Json {
+  const pack = ukPack(pip);
+  return older ? { name: pack.gn, pack: String(pack.ps), concession_price: price } : { product_name: pack.gn, pack_size: String(pack.ps), price_concession: price };
+}
 
 function monthText(now: number): string {
   return new Intl.DateTimeFormat('en-GB', { month: 'long', year: 'numeric', timeZone: 'Europe/London' }).format(new Date(now));
@@ -506,7 +605,7 @@ export function registerDailyOrders(api: Hono<LocalEnv>): void {
 
   api.get('/api/price-concessions', requireUser, (c) => {
     const month = monthText(c.get('state').now());
-    return c.json({ concessions: CONCESSIONS.map((entry) => ({ ...entry, price_concession_month: month })) });
+    return c.json({ concessions: CONCESSIONS.map((entry) => ({ ...concessionOf(entry), price_concession_month: month })) });
   });
 
   api.post('/api/cascade/stock-probe', requireUser, async (c) => {

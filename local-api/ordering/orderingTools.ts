@@ -14,6 +14,7 @@ import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
 import { isWholeNumber } from '../lib/numbers';
 import { currentBranchOf } from '../lib/branchReach';
+import { cdScheduleOf, isGenericPack, UK_CATALOGUE, ukPack, vpidOf, type CatalogueRecord } from '../catalogue';
 
 const FAMILY = 'orderingTools';
 
@@ -34,33 +35,28 @@ const PIN_ATTEMPT_WINDOW_MS = 60_000;
 // ---------------------------------------------------------------------------
 // Product matching data
 
-interface DrugForm {
-  name: string;
-  strength: string;
-  form: string;
-  packs: number[];
-}
-
-const DRUGS: DrugForm[] = [
-  { name: 'Paracetamol', strength: '500mg', form: 'tablet', packs: [16, 32, 100] },
-  { name: 'Amlodipine', strength: '5mg', form: 'tablet', packs: [28] },
-  { name: 'Amlodipine', strength: '10mg', form: 'tablet', packs: [28] },
-  { name: 'Omeprazole', strength: '20mg', form: 'capsule', packs: [28, 56] },
-  { name: 'Lansoprazole', strength: '30mg', form: 'capsule', packs: [28] },
-  { name: 'Atorvastatin', strength: '20mg', form: 'tablet', packs: [28] },
-  { name: 'Metformin', strength: '500mg', form: 'tablet', packs: [28, 84] },
-  { name: 'Ramipril', strength: '5mg', form: 'capsule', packs: [28] },
-  { name: 'Sertraline', strength: '50mg', form: 'tablet', packs: [28] },
-  { name: 'Salbutamol', strength: '100micrograms/dose', form: 'inhaler', packs: [200] },
-  { name: 'Diclofenac', strength: '1%', form: 'gel', packs: [30, 50] },
-  { name: 'Hydrocortisone', strength: '1%', form: 'cream', packs: [15, 30] },
-  { name: 'Fentanyl', strength: '25micrograms/hour', form: 'patch', packs: [5] },
-  { name: 'Amoxicillin', strength: '250mg/5ml', form: 'solution', packs: [100] },
-  { name: 'Bisoprolol', strength: '2.5mg', form: 'tablet', packs: [28] },
-  { name: 'Levothyroxine', strength: '50microgram', form: 'tablet', packs: [28] },
+/**
+ * The medicines the unmatched queue starts with, one pack of each in turn (the smallest
+ * first), before the rest of the catalogue: the everyday lines a wholesaler file names.
+ */
+const QUEUE_GENERICS = [
+  'Paracetamol 500mg tablets', 'Amlodipine 5mg tablets', 'Amlodipine 10mg tablets', 'Omeprazole 20mg gastro-resistant capsules',
+  'Lansoprazole 30mg gastro-resistant capsules', 'Atorvastatin 20mg tablets', 'Metformin 500mg tablets', 'Ramipril 5mg capsules',
+  'Sertraline 50mg tablets', 'Salbutamol 100micrograms/dose inhaler CFC free', 'Diclofenac diethylammonium 1.16% gel', 'Hydrocortisone 1% cream',
+  'Morphine sulfate 10mg/5ml oral solution', 'Amoxicillin 250mg/5ml oral suspension sugar free', 'Bisoprolol 2.5mg tablets', 'Levothyroxine 50microgram tablets',
 ];
 
-const MAKERS = ['Accord Healthcare Ltd', 'Teva UK Ltd', 'Zentiva', 'Almus Pharmaceuticals Ltd'];
+/** The catalogue's packs in the order the unmatched queue lists them. */
+function queuePacks(): CatalogueRecord[] {
+  const byGeneric = QUEUE_GENERICS.map((gn) => UK_CATALOGUE.filter((r) => r.gn === gn).sort((x, y) => x.ps - y.ps));
+  const first: CatalogueRecord[] = [];
+  for (let round = 0; byGeneric.some((packs) => packs.length > round); round += 1) {
+    for (const packs of byGeneric) if (packs[round]) first.push(packs[round]!);
+  }
+  const taken = new Set(first.map((r) => r.pip));
+  return [...first, ...UK_CATALOGUE.filter((r) => !taken.has(r.pip))];
+}
+
 /** Wholesaler keys as the back end spells them, with the unmatched rows each holds. */
 const UNMATCHED_PER_WHOLESALER: ReadonlyArray<readonly [string, number]> = [
   ['AAH', 70],
@@ -103,73 +99,63 @@ interface VerifiedRow {
   updated_at: string;
 }
 
-function titleForm(form: string): string {
-  return form.charAt(0).toUpperCase() + form.slice(1);
-}
-
 function money(value: number): number {
   return Math.round(value * 100) / 100;
 }
 
-/** Every dm+d pack of the demo dictionary, in a fixed order. */
+/** Every dm+d pack of the demo dictionary, in a fixed order: the catalogue's packs, so a pack linked here is the one every screen names. */
 function seedDictionary(): DmdPack[] {
-  const packs: DmdPack[] = [];
-  let n = 0;
-  DRUGS.forEach((drug, d) => {
-    for (const pack of drug.packs) {
-      const vpid = String(40_000_000_000 + d * 1_000 + pack);
-      const makers = MAKERS.slice(0, 2 + ((d + pack) % 3));
-      makers.forEach((maker, m) => {
-        n += 1;
-        const suppliers = 1 + ((d * 3 + m * 5 + pack) % PRICE_KEYS.length);
-        const base = 0.6 + ((d * 37 + pack * 3 + m * 11) % 900) / 100;
-        const prices: Record<string, { price: number }> = {};
-        PRICE_KEYS.slice(0, suppliers).forEach((key, k) => {
-          // One supplier in a few lists no price yet: it must sort after the priced ones.
-          prices[key] = { price: k === 2 && suppliers > 4 ? 0 : money(base + k * 0.17) };
-        });
-        const priced = Object.values(prices).map((p) => p.price).filter((p) => p > 0);
-        packs.push({
-          product_id: String(3_000_000_000_000_000 + n * 7_919),
-          name: `${drug.name} ${drug.strength} ${drug.form}s (${maker}) ${pack} ${drug.form}`,
-          vpid,
-          pack_size: String(pack),
-          best_price: priced.length ? Math.min(...priced) : null,
-          supplier_count: suppliers,
-          prices,
-          pip_code: null,
-          generic_name: `${drug.name} ${drug.strength} ${drug.form}s`,
-          brand_name: null,
-        });
-      });
-    }
+  return UK_CATALOGUE.map((record, i) => {
+    const n = i + 1;
+    const pack = record.ps;
+    const suppliers = 1 + ((i * 3 + pack) % PRICE_KEYS.length);
+    const base = 0.6 + ((i * 37 + pack * 3) % 900) / 100;
+    const prices: Record<string, { price: number }> = {};
+    PRICE_KEYS.slice(0, suppliers).forEach((key, k) => {
+      // One supplier in a few lists no price yet: it must sort after the priced ones.
+      prices[key] = { price: k === 2 && suppliers > 4 ? 0 : money(base + k * 0.17) };
+    });
+    const priced = Object.values(prices).map((p) => p.price).filter((p) => p > 0);
+    return {
+      product_id: String(3_000_000_000_000_000 + n * 7_919),
+      name: record.name,
+      vpid: vpidOf(record.gn),
+      pack_size: String(pack),
+      best_price: priced.length ? Math.min(...priced) : null,
+      supplier_count: suppliers,
+      prices,
+      pip_code: null,
+      generic_name: record.gn,
+      brand_name: isGenericPack(record) ? null : record.name,
+    };
   });
-  return packs;
 }
 
-/** The unmatched queue: rows per wholesaler, one PIP held by two wholesalers. */
+/**
+ * The unmatched queue: rows per wholesaler, one PIP held by two wholesalers. Each row is a
+ * catalogue pack as the wholesaler lists it, which no one has linked to its dm+d pack yet.
+ */
 function seedUnmatched(): UnmatchedRow[] {
+  const packs = queuePacks();
   const rows: UnmatchedRow[] = [];
   let i = 0;
   for (const [wholesaler, count] of UNMATCHED_PER_WHOLESALER) {
     for (let k = 0; k < count; k += 1) {
-      const drug = DRUGS[i % DRUGS.length]!;
-      const pack = drug.packs[Math.floor(i / DRUGS.length) % drug.packs.length]!;
-      const pip = String(1_100_000 + ((i * 7_919) % 8_800_000));
+      const record = packs[i % packs.length]!;
       rows.push({
-        pip_code: pip,
-        product_name: `${drug.name} ${drug.strength} ${titleForm(drug.form)}s ${pack}`,
+        pip_code: record.pip,
+        product_name: record.name,
         wholesaler,
         price: money(0.5 + ((i * 53) % 1_200) / 100),
-        gtin: String(5_000_000_000_000 + i * 104_729),
-        pack_size: String(pack),
+        gtin: record.bc ?? '',
+        pack_size: String(record.ps),
       });
       i += 1;
     }
   }
   // The first Alliance row lists the same product as the first AAH row.
   const aliasAt = rows.findIndex((r) => r.wholesaler === 'Alliance');
-  rows[aliasAt] = { ...rows[aliasAt]!, pip_code: rows[0]!.pip_code, product_name: rows[0]!.product_name };
+  rows[aliasAt] = { ...rows[aliasAt]!, pip_code: rows[0]!.pip_code, product_name: rows[0]!.product_name, gtin: rows[0]!.gtin, pack_size: rows[0]!.pack_size };
   return rows;
 }
 
@@ -180,7 +166,7 @@ function seedVerified(dictionary: DmdPack[]): VerifiedRow[] {
       amppid: pack.product_id,
       name: pack.name,
       generic_name: pack.generic_name,
-      pip_code: String(9_100_000 + k * 131),
+      pip_code: UK_CATALOGUE[at % UK_CATALOGUE.length]!.pip,
       pack_size: pack.pack_size,
       prices: Object.entries(pack.prices).map(([wholesaler, p]) => ({ wholesaler, price: p.price })),
       updated_at: new Date(Date.UTC(2026, 2, 4 + k * 9, 10, 15)).toISOString(),
@@ -230,27 +216,36 @@ interface SuggestedLine {
   is_controlled_drug: boolean;
 }
 
+/** A line of the AI's order: the catalogue pack of the PIP at its list price, flagged when it is a controlled drug. */
+function suggested(pip: string, quantity: number, aiQty: number, confidence: number, stock: number): SuggestedLine {
+  const pack = ukPack(pip);
+  return {
+    pip_code: pip, product_name: pack.name, quantity, unit_price: pack.price, ai_suggested_qty: aiQty,
+    confidence_score: confidence, current_stock: stock, is_controlled_drug: cdScheduleOf(pack) !== null,
+  };
+}
+
 const AI_GROUPS: ReadonlyArray<{ wholesalerCode: string; wholesalerName: string; lines: SuggestedLine[] }> = [
   {
     wholesalerCode: 'aah',
     wholesalerName: 'AAH Pharmaceuticals',
     lines: [
-      { pip_code: '1001237', product_name: 'Amlodipine 5mg tablets 28', quantity: 2.3, unit_price: 0.89, ai_suggested_qty: 3, confidence_score: 0.92, current_stock: 4, is_controlled_drug: false },
-      { pip_code: '1001245', product_name: 'Omeprazole 20mg capsules 28', quantity: 4, unit_price: 1.12, ai_suggested_qty: 4, confidence_score: 0.85, current_stock: 2, is_controlled_drug: false },
-      { pip_code: '1001252', product_name: 'Atorvastatin 20mg tablets 28', quantity: 6, unit_price: 0.97, ai_suggested_qty: 6, confidence_score: 0.84, current_stock: 1, is_controlled_drug: false },
-      { pip_code: '1001260', product_name: 'Morphine sulfate 10mg/5ml oral solution 100ml', quantity: 1, unit_price: 1.84, ai_suggested_qty: 1, confidence_score: 0.59, current_stock: 0, is_controlled_drug: true },
-      { pip_code: '1001278', product_name: 'Metformin 500mg tablets 84', quantity: 3, unit_price: 1.45, ai_suggested_qty: 3, confidence_score: 0.71, current_stock: 5, is_controlled_drug: false },
-      { pip_code: '1001286', product_name: 'Sertraline 50mg tablets 28', quantity: 2, unit_price: 1.03, ai_suggested_qty: 2, confidence_score: 0.66, current_stock: 3, is_controlled_drug: false },
-      { pip_code: '1001294', product_name: 'Bisoprolol 2.5mg tablets 28', quantity: 5, unit_price: 0.78, ai_suggested_qty: 5, confidence_score: 0.9, current_stock: 0, is_controlled_drug: false },
+      suggested('1001237', 2.3, 3, 0.92, 4),
+      suggested('1001245', 4, 4, 0.85, 2),
+      suggested('1001252', 6, 6, 0.84, 1),
+      suggested('1001260', 1, 1, 0.59, 0),
+      suggested('1001278', 3, 3, 0.71, 5),
+      suggested('1001286', 2, 2, 0.66, 3),
+      suggested('1001294', 5, 5, 0.9, 0),
     ],
   },
   {
     wholesalerCode: 'phoenix',
     wholesalerName: 'Phoenix Healthcare',
     lines: [
-      { pip_code: '1002011', product_name: 'Salbutamol 100micrograms/dose inhaler', quantity: 4, unit_price: 1.5, ai_suggested_qty: 4, confidence_score: 0.88, current_stock: 1, is_controlled_drug: false },
-      { pip_code: '1002029', product_name: 'Hydrocortisone 1% cream 15g', quantity: 2, unit_price: 1.26, ai_suggested_qty: 2, confidence_score: 0.62, current_stock: 2, is_controlled_drug: false },
-      { pip_code: '1002037', product_name: 'Levothyroxine 50microgram tablets 28', quantity: 3, unit_price: 0.95, ai_suggested_qty: 3, confidence_score: 0.8, current_stock: 6, is_controlled_drug: false },
+      suggested('1002011', 4, 4, 0.88, 1),
+      suggested('1002029', 2, 2, 0.62, 2),
+      suggested('1002037', 3, 3, 0.8, 6),
     ],
   },
 ];
@@ -407,7 +402,7 @@ const PREFERENCE_NAMES: ReadonlyArray<readonly [string, string]> = [
 
 type Preferences = Record<string, boolean>;
 
-/** The CD trail of the demo products by PIP code. */
+/** The CD trail of the demo products by PIP code: morphine oral solution (CD5) and oxycodone capsules (CD2). */
 const CD_TRAILS: Record<string, CdEntry[]> = {
   '1001260': [
     { action: 'ordered', quantity: 2, authorised_by_email: 'branch@demo.verdane.test', cd_register_ref: null, created_at: '2026-12-01T09:12:00.000Z' },
@@ -415,7 +410,7 @@ const CD_TRAILS: Record<string, CdEntry[]> = {
     { action: 'dispensed', quantity: 1, authorised_by_email: 'admin@demo.verdane.test', cd_register_ref: 'CDR-2026-0415', created_at: '2026-12-05T15:05:00.000Z' },
     { action: 'destroyed', quantity: 1, authorised_by_email: null, cd_register_ref: null, created_at: '2026-12-09T16:30:00.000Z' },
   ],
-  '2205347': [
+  '4577890': [
     { action: 'transferred', quantity: 5, authorised_by_email: 'admin@demo.verdane.test', cd_register_ref: 'CDR-2026-0390', created_at: '2026-11-20T10:00:00.000Z' },
     { action: 'returned', quantity: 1, authorised_by_email: 'branch@demo.verdane.test', cd_register_ref: null, created_at: '2026-11-24T13:20:00.000Z' },
   ],
@@ -471,10 +466,11 @@ function slice(state: LocalState): ToolsSlice {
 
 function seedTransfers(s: ToolsSlice): Transfer[] {
   const plan: ReadonlyArray<readonly [string, string, string, string, string | number, string]> = [
-    ['br-001', 'br-002', '1001245', 'Omeprazole 20mg capsules 28', '12.000', 'requested'],
-    ['br-003', 'br-002', '1001252', 'Atorvastatin 20mg tablets 28', 6, 'approved'],
-    ['br-002', 'br-004', '1002011', 'Salbutamol 100micrograms/dose inhaler', 3, 'dispatched'],
-    ['br-002', 'br-001', '1001294', 'Bisoprolol 2.5mg tablets 28', 10, 'received'],
+    // The last was requested without a product name: the screens show its PIP alone.
+    ['br-001', 'br-002', '1001245', ukPack('1001245').name, '12.000', 'requested'],
+    ['br-003', 'br-002', '1001252', ukPack('1001252').name, 6, 'approved'],
+    ['br-002', 'br-004', '1002011', ukPack('1002011').name, 3, 'dispatched'],
+    ['br-002', 'br-001', '1001294', ukPack('1001294').name, 10, 'received'],
     ['br-005', 'br-002', '1001278', '', 4, 'rejected'],
   ];
   return plan.map(([from, to, pip, name, qty, status], k) => {
@@ -499,9 +495,10 @@ function shortagesOf(s: ToolsSlice, branchId: string): Shortage[] {
   let list = s.shortages.get(branchId);
   if (!list) {
     list = [
-      { pip_code: '1001260', product_name: 'Morphine sulfate 10mg/5ml oral solution 100ml', wholesaler_code: 'AAH', status: 'out_of_stock', notes: '', last_updated: '2026-12-18T08:00:00.000Z' },
-      { pip_code: '1002029', product_name: 'Hydrocortisone 1% cream 15g', wholesaler_code: 'PHOENIX', status: 'low_stock', notes: '', last_updated: '2026-12-17T12:30:00.000Z' },
-      { pip_code: '1003001', product_name: '', wholesaler_code: 'ALLIANCE', status: 'under_review', notes: '', last_updated: '2026-12-16T10:10:00.000Z' },
+      { pip_code: '1001260', product_name: ukPack('1001260').name, wholesaler_code: 'AAH', status: 'out_of_stock', notes: '', last_updated: '2026-12-18T08:00:00.000Z' },
+      { pip_code: '1002029', product_name: ukPack('1002029').name, wholesaler_code: 'PHOENIX', status: 'low_stock', notes: '', last_updated: '2026-12-17T12:30:00.000Z' },
+      // Watched by its PIP alone: added without a product name.
+      { pip_code: '1001454', product_name: '', wholesaler_code: 'ALLIANCE', status: 'under_review', notes: '', last_updated: '2026-12-16T10:10:00.000Z' },
     ];
     s.shortages.set(branchId, list);
   }
@@ -574,10 +571,11 @@ const SCREENSHOT_ORDER = {
   orderReference: 'PSC-448120',
   totalLines: 4,
   items: [
-    { product_code: '1001237', description: 'Amlodipine 5mg tablets 28', quantity: 2, priceInfo: { wholesaler: 'aah', price: 0.89 }, supplier: 'AAH', status: 'ACCEPTED', inSystem: true },
-    { product_code: '1001245', description: 'Omeprazole 20mg capsules 28', quantity: 3, priceInfo: { wholesaler: 'phoenix', price: 1.12 }, supplier: 'AAH', status: 'ACCEPTED', inSystem: true },
-    { product_code: '1001260', description: 'Morphine sulfate 10mg/5ml oral solution 100ml', quantity: 1, supplier: 'AAH', status: 'REJECTED', inSystem: true },
-    { product_code: '', description: 'Vitamin D3 1000iu capsules 90', quantity: 1, supplier: 'AAH', status: 'BACKORDER', inSystem: false },
+    { product_code: '1001237', description: ukPack('1001237').name, quantity: 2, priceInfo: { wholesaler: 'aah', price: ukPack('1001237').price }, supplier: 'AAH', status: 'ACCEPTED', inSystem: true },
+    { product_code: '1001245', description: ukPack('1001245').name, quantity: 3, priceInfo: { wholesaler: 'phoenix', price: ukPack('1001245').price }, supplier: 'AAH', status: 'ACCEPTED', inSystem: true },
+    { product_code: '1001260', description: ukPack('1001260').name, quantity: 1, supplier: 'AAH', status: 'REJECTED', inSystem: true },
+    // Read without its code: the screen cannot tie it to a product of the system.
+    { product_code: '', description: ukPack('3501124').name, quantity: 1, supplier: 'AAH', status: 'BACKORDER', inSystem: false },
   ],
 };
 

@@ -9,7 +9,7 @@
 import type { Context, Hono } from 'hono';
 import type { LocalApi } from '../lib/localApi';
 import type { LocalEnv } from '../lib/env';
-import { catalogueSize, DEFAULT_CATALOGUE_SIZE, generateCatalogue, type CatalogueRecord } from '../catalogue';
+import { catalogueSize, DEFAULT_CATALOGUE_SIZE, generateCatalogue, ukPack, UK_CATALOGUE, vpidOf, type CatalogueRecord } from '../catalogue';
 import { jsonError, readJson, versioned } from '../lib/http';
 import { createRng, randInt } from '../lib/rng';
 import { currentUser, requireUser } from '../lib/session';
@@ -43,7 +43,7 @@ interface DemoOrder {
   soapTransactionId?: string;
 }
 
-export interface DemoLine {
+interface DemoLine {
   id: string;
   orderId: string;
   orderDbId: number;
@@ -194,15 +194,12 @@ function demoProducts(): CatalogueRecord[] {
     seen.add(record.gn);
     picked.push(record);
   }
-  const fallback = ['Amlodipine 5mg tablets', 'Atorvastatin 20mg tablets', 'Bisoprolol 5mg tablets', 'Citalopram 20mg tablets',
-    'Furosemide 40mg tablets', 'Gabapentin 300mg capsules', 'Lansoprazole 30mg capsules', 'Metformin 500mg tablets',
-    'Omeprazole 20mg capsules', 'Ramipril 5mg capsules', 'Sertraline 50mg tablets', 'Simvastatin 40mg tablets',
-    'Tamsulosin 400mcg capsules', 'Warfarin 1mg tablets', 'Zopiclone 7.5mg tablets', 'Levothyroxine 50mcg tablets'];
-  for (let i = 0; picked.length < 16; i++) {
-    const gn = fallback[i % fallback.length]!;
-    if (seen.has(gn)) continue;
-    seen.add(gn);
-    picked.push({ pip: String(4_000_000 + i * 131), gn, name: gn, ps: 28, unit: 'tablet', price: 1 + i, manufacturer: 'Demo' });
+  // A catalogue served smaller than the demand needs still names written-out packs.
+  for (const record of UK_CATALOGUE) {
+    if (picked.length >= 16) break;
+    if (seen.has(record.gn) || record.price > DEMO_MAX_PACK_PRICE) continue;
+    seen.add(record.gn);
+    picked.push(record);
   }
   return picked;
 }
@@ -233,12 +230,34 @@ const LINE_TEMPLATES: LineTemplate[] = [
   { order: 0, quantity: 1, reliabilityScore: 30, controlled_drug: true, legal_category: 'CD2', isUrgent: true, current_stock: 1 },
   { order: 0, quantity: 2, reliabilityScore: 92, current_stock: 3, autoOrderedQty: 2, autoOrderedWholesaler: 'aah' },
   { order: 0, quantity: 4, reliabilityScore: 85, current_stock: 2, autoOrderedQty: 4 },
-  { order: 1, quantity: 2, reliabilityScore: null, pip: 'N/A', name: 'Nutritional supplement (unlisted)' },
+  { order: 1, quantity: 2, reliabilityScore: null, pip: 'N/A', name: 'Multivitamin and mineral tablets', packSize: 30 },
   { order: 1, quantity: 1, reliabilityScore: 70, order_target: 4, max_daily: 2, avg_weekly: 2.6, current_stock: 1 },
   { order: 1, quantity: 2, reliabilityScore: 55, avg_weekly: 9.2, current_stock: 5 },
-  { order: 1, quantity: 3, reliabilityScore: 20, vpid: 'VP-DEMO-8', packSize: 28, current_stock: 0 },
-  { order: 1, quantity: 3, reliabilityScore: 20, vpid: 'VP-DEMO-8', packSize: 28, current_stock: 0 },
+  { order: 1, quantity: 3, reliabilityScore: 20, current_stock: 0 },
+  { order: 1, quantity: 3, reliabilityScore: 20, current_stock: 0 },
 ];
+
+// The packs of the lines whose story needs a kind of product, by branch: line 1 is kept in the
+// fridge, line 2 is a schedule 2 controlled drug, and lines 8 and 9 are one medicine in one pack
+// size from two makers.
+const FRIDGE_PACKS = ['3824068', '4580968', '2890593']; // Latanoprost eye drops, Humulin I KwikPen, Humalog KwikPen
+const CD2_PACKS = ['1874613', '4577890']; // Zomorph 10mg capsules, Oxycodone 5mg capsules (Bristol)
+const TWIN_PACKS: readonly (readonly [string, string])[] = [
+  ['4558616', '4563479'], // Prednisolone 5mg tablets 28: Almus, Wockhardt
+  ['0948128', '4411385'], // Simvastatin 40mg tablets 28: Aurobindo, Dr Reddys
+  ['1026998', '1647546'], // Metformin 500mg tablets 28: Milpharm, Accord
+];
+
+/** The pack of demo line `n` at the branch of index `index`, else the branch's run of everyday products. */
+function storyPack(n: number, index: number): CatalogueRecord | undefined {
+  const pick = (list: readonly string[]) => ukPack(list[index % list.length]!);
+  if (n === 1) return pick(FRIDGE_PACKS);
+  if (n === 2) return pick(CD2_PACKS);
+  const twins = TWIN_PACKS[index % TWIN_PACKS.length]!;
+  if (n === 8) return ukPack(twins[0]);
+  if (n === 9) return ukPack(twins[1]);
+  return undefined;
+}
 
 function seedDemand(state: LocalState, branchId: string): BranchDemand {
   const index = Math.max(0, state.branches.findIndex((b) => b.id === branchId));
@@ -273,7 +292,8 @@ function seedDemand(state: LocalState, branchId: string): BranchDemand {
   const lines: DemoLine[] = LINE_TEMPLATES.map((template, n) => {
     const { order: orderIndex, pip, name, ...fields } = template;
     const order = orders[orderIndex]!;
-    const item = product(n === 9 ? 9 : n);
+    const story = storyPack(n, index);
+    const item = story ?? product(n);
     return {
       ...fields,
       id: `pl-${code}-${String(n + 1).padStart(2, '0')}`,
@@ -281,6 +301,7 @@ function seedDemand(state: LocalState, branchId: string): BranchDemand {
       orderDbId: order.dbId,
       orderSource: order.source,
       pip_code: pip ?? item.pip,
+      ...(n === 8 || n === 9 ? { vpid: vpidOf(item.gn) } : {}),
       generic_name: name ?? item.gn,
       packSize: fields.packSize ?? item.ps,
     };
@@ -302,7 +323,7 @@ function seedDemand(state: LocalState, branchId: string): BranchDemand {
         orderDbId: order.dbId,
         orderSource: order.source,
         pip_code: unique ? record.pip : String(6_000_000 + n),
-        generic_name: unique ? `${record.gn} (${record.manufacturer})` : `Demo product ${n + 1}`,
+        generic_name: unique ? record.name : `Demo product ${n + 1}`,
         packSize: record?.ps ?? 28,
         quantity: randInt(grow, 1, 6),
         reliabilityScore: n % 9 === 0 ? null : randInt(grow, 5, 79),
@@ -447,13 +468,17 @@ function seededStock(state: LocalState, branchId: string): SeededStock[] {
 }
 
 /** A demand line with the branch's stock and target as its stock record holds them. */
-function withBranchStock(state: LocalState, branchId: string, line: DemoLine): DemoLine {
+/** A demand line as the screens read it: its stock is the branch's record's, null where the record holds no count. */
+export type ShownLine = Omit<DemoLine, 'current_stock'> & { current_stock?: number | null };
+
+function withBranchStock(state: LocalState, branchId: string, line: DemoLine): ShownLine {
   const held = stockOf(state, branchId, line.pip_code);
   if (!held) return { ...line };
   const { current_stock: _stock, target_stock: _target, ...rest } = line;
+  // A record that holds no count shows none: the line says the same unknown stock the workspace does.
   return {
     ...rest,
-    ...(held.current_stock !== null ? { current_stock: held.current_stock } : {}),
+    current_stock: held.current_stock,
     ...(held.target_stock !== null ? { target_stock: held.target_stock } : {}),
   };
 }
@@ -501,7 +526,8 @@ function reviewEntry(state: LocalState, ctx: OrderingContext, pip: string): Pric
   if (fixed) return withoutWholesalers(fixed, ctx.disabled);
   const record = catalogueByPip().get(pip);
   if (!record) return undefined;
-  return catalogueEntry(packOffers(ctx, record, currentPrices(state, ctx.branchId, record)), record.ps);
+  const pricesOf = (r: CatalogueRecord) => currentPrices(state, ctx.branchId, r);
+  return catalogueEntry(packOffers(ctx, record, pricesOf(record)), record, pricesOf, ctx.now);
 }
 
 // ---------------------------------------------------------------------------
@@ -1011,12 +1037,12 @@ export function removeBasketItems(state: LocalState, branchId: string, ids: read
 }
 
 /** The branch's open pending lines (copies). */
-export function pendingLinesOf(state: LocalState, branchId: string): DemoLine[] {
+export function pendingLinesOf(state: LocalState, branchId: string): ShownLine[] {
   return openLines(demand(state, branchId)).map((l) => withBranchStock(state, branchId, l));
 }
 
 /** Every demand line of a branch, open or already sent, copied. */
-export function demandLinesOf(state: LocalState, branchId: string): DemoLine[] {
+export function demandLinesOf(state: LocalState, branchId: string): ShownLine[] {
   return demand(state, branchId).lines.map((l) => withBranchStock(state, branchId, l));
 }
 

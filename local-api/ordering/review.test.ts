@@ -90,14 +90,20 @@ describe('prices for the review', () => {
     expect(entry.drug_tariff_price).toBeGreaterThanOrEqual(Math.max(...Object.values(entry.wholesalers).map((w) => w.effective_price)));
   });
 
-  it('answers the fixed demo PIPs and entries a test sets, and fails only requests holding a switched PIP', async () => {
+  it('answers the tariff, concession, split and pack-size cases on catalogue packs, and entries a test sets, and fails only requests holding a switched PIP', async () => {
     const b = testBrowser();
     await b.signIn(STAFF);
     const prices = async (pips: string[]) => b.call('POST', '/api/cascade/core/prices-by-pip', { pip_codes: pips });
-    const demo = (await (await prices(['9900001', '9900002', '9900003'])).json()) as { prices: Record<string, Record<string, unknown>> };
-    expect(demo.prices['9900001']).toMatchObject({ best_price: 5, drug_tariff_price: 4.2 });
-    expect(demo.prices['9900002']).toMatchObject({ drug_tariff_price: 2.5, price_concession: 3.2 });
-    expect(demo.prices['9900003']!.selection_legs).toHaveLength(2);
+    type Entry = { best_price: number | null; drug_tariff_price: number; price_concession: number | null; wholesalers: Record<string, unknown>; selection_legs?: Array<{ qty: number }>; pack_alternatives: Array<{ pip_code: string; pack_size: number }> };
+    // Mirtazapine 15mg (the tariff's £0.59, bought above it), sertraline 50mg (a concession on the tariff's £0.67),
+    // enalapril 5mg (split six and four) and trimethoprim 200mg 14, which no one lists, beside its pack of 6.
+    const demo = (await (await prices(['3196549', '1001286', '3689939', '2421152'])).json()) as { prices: Record<string, Entry> };
+    expect(demo.prices['3196549']).toMatchObject({ drug_tariff_price: 0.59 });
+    expect(demo.prices['3196549']!.best_price).toBeGreaterThan(0.59);
+    expect(demo.prices['1001286']).toMatchObject({ drug_tariff_price: 0.67, price_concession: 2.1, price_concession_month: '2026-12' });
+    expect(demo.prices['3689939']!.selection_legs?.map((l) => l.qty)).toEqual([6, 4]);
+    expect(demo.prices['2421152']).toMatchObject({ best_price: null, wholesalers: {} });
+    expect(demo.prices['2421152']!.pack_alternatives.map((a) => [a.pip_code, a.pack_size])).toEqual([['0602524', 6]]);
 
     await control(b, '/review/prices', { entries: { '7000001': { best_wholesaler: 'bns', best_price: 1, wholesalers: { bns: { price: 1 } } } } });
     expect(((await (await prices(['7000001'])).json()) as { prices: Record<string, unknown> }).prices['7000001']).toMatchObject({ best_wholesaler: 'bns' });

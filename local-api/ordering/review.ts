@@ -7,7 +7,7 @@ import type { LocalEnv } from '../lib/env';
 import { jsonError, readJson } from '../lib/http';
 import { currentUser, requireUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
-import { basketOf, demandLinesOf, pendingLinesOf, workingBranch, type BasketLine, type DemoLine } from './proscript';
+import { basketOf, demandLinesOf, pendingLinesOf, workingBranch, type BasketLine, type ShownLine } from './proscript';
 import { clearPriceSwitches, setPriceFailures, setPriceOverrides, type PriceEntryFixture } from './reviewPrices';
 import { isWholeNumber } from '../lib/numbers';
 import { notYourBranch, signedInWorksAt } from '../lib/branchReach';
@@ -52,7 +52,7 @@ function hash(text: string): number {
  * use, busiest day, usual level), so Pending Orders and Review agree on them;
  * only products without a demand line get figures made up from the PIP.
  */
-function suggestionFor(branchId: string, pip: string, name: string, currentStock: number | null, line?: DemoLine): Record<string, unknown> {
+function suggestionFor(branchId: string, pip: string, name: string, currentStock: number | null, line?: ShownLine): Record<string, unknown> {
   const h = hash(`${branchId}:${pip}`);
   const stock = currentStock ?? line?.current_stock ?? h % 8;
   const usable = h % 3 === 0 ? Math.max(0, stock - 2) : stock;

@@ -2,13 +2,15 @@
 // them: every wholesaler's price with its discount, stock signal and product
 // name, the Drug Tariff price, concessions, quantity splits and pack-size
 // alternatives. Catalogue products are priced from the offers the ordering
-// search shows the branch (the price store's); a few fixed demo PIPs carry the
-// cases a generic entry never has; the fixed products of Daily Orders are priced
-// from the very offers its search shows; tests may set entries of their own and
-// make requests holding a given PIP fail.
+// search shows the branch (the price store's), with the loaded Drug Tariff's price
+// of the packs it prices, this month's concessions, the other pack sizes of the
+// drug and one pack the back end splits between two wholesalers; the fixed products
+// of Daily Orders are priced from the very offers its search shows; tests may set
+// entries of their own and make requests holding a given PIP fail.
 import type { LocalState } from '../lib/state';
 import { familyState } from '../lib/state';
-import { cheapestOffer, dailyOrdersOffers, type DailyOrdersOffer } from './dailyOrders';
+import { tariffEntry, UK_CATALOGUE, type CatalogueRecord } from '../catalogue';
+import { cheapestOffer, concessionPrice, dailyOrdersOffers, type DailyOrdersOffer } from './dailyOrders';
 
 export interface PriceEntryFixture {
   wholesalers?: Record<string, Record<string, unknown>>;
@@ -39,51 +41,58 @@ function switches(state: LocalState): PriceSwitches {
   return familyState(state, 'review-prices', () => ({ overrides: new Map(), failPips: new Set(), failStatus: 500, failTimes: null }));
 }
 
-const round2 = (n: number) => Math.round(n * 100) / 100;
 
-function wholesalerPrice(pip: string, name: string, effective: number, discountPct: number, signalAt: string, ws: string) {
-  const price = round2(effective / (1 - discountPct / 100));
-  return {
-    price,
-    net_base_price: price,
-    discount_pct: discountPct,
-    effective_price: round2(effective),
-    discount_breakdown: discountPct > 0 ? { account: discountPct } : {},
-    pip_code: pip,
-    brand: name,
-    cd_description: null,
-    stock_status: 'available',
-    stock_signal_at: signalAt,
-    // AAH and Trident prices come from the price file until a live probe answers.
-    stock_signal_source: ws === 'aah' || ws === 'trident' ? 'price_file' : 'wholesaler_api',
-  };
+/** The pack the back end splits between its two cheapest wholesalers in stock: six packs from one, four from the other. */
+const SPLIT_PIP = '3689939'; // Enalapril 5mg tablets 28 (Accord)
+const SPLIT_LEGS = [6, 4] as const;
+
+/** The other pack sizes of a pack's drug, each as its cheapest offered pack and that offer. */
+function otherSizes(record: CatalogueRecord, pricesOf: (r: CatalogueRecord) => ReadonlyMap<string, number>, largerOnly: boolean): Array<Record<string, unknown>> {
+  const bySize = new Map<number, { pack: CatalogueRecord; wholesaler: string; price: number }>();
+  for (const pack of UK_CATALOGUE) {
+    if (pack.gn !== record.gn || pack.ps === record.ps || (largerOnly && pack.ps < record.ps)) continue;
+    for (const [wholesaler, price] of pricesOf(pack)) {
+      const known = bySize.get(pack.ps);
+      if (!known || price < known.price) bySize.set(pack.ps, { pack, wholesaler, price });
+    }
+  }
+  return [...bySize.values()]
+    .sort((x, y) => x.pack.ps - y.pack.ps)
+    .map(({ pack, wholesaler, price }) => ({ pip_code: pack.pip, wholesaler, product_name: pack.name, pack_size: pack.ps, effective_price: price }));
 }
 
 /**
- * The entry of a catalogue pack: the very offers the ordering search shows the branch,
- * its best choice (the cheapest in stock when the search made none), a larger pack.
+ * The entry of a catalogue pack: the very offers the ordering search shows the branch, its best
+ * choice (the cheapest in stock when the search made none), the tariff's price when the loaded
+ * tariff prices the pack, this month's concession, and the drug's other pack sizes (the larger
+ * ones when the pack is offered, any when no one offers it). `pricesOf` is the price store's
+ * prices of a pack for the branch.
  */
-export function catalogueEntry(pack: DailyOrdersOffer, packSize: number | undefined): PriceEntryFixture {
+export function catalogueEntry(pack: DailyOrdersOffer, record: CatalogueRecord, pricesOf: (r: CatalogueRecord) => ReadonlyMap<string, number>, now: number): PriceEntryFixture {
   const entry = dailyOrdersEntry(pack);
   if (entry.best_wholesaler === null) {
     const cheapest = cheapestOffer(pack.offers);
     entry.best_wholesaler = cheapest.key;
     entry.best_price = cheapest.price;
   }
-  const best = entry.best_wholesaler;
-  const other = Object.keys(pack.offers).find((ws) => ws !== best && ws !== 'warehouse');
-  if (typeof entry.best_price === 'number' && best && packSize !== undefined) {
-    entry.pack_alternatives = [
-      {
-        pip_code: String(Number(pack.pip) + 1).padStart(pack.pip.length, '0'),
-        wholesaler: other ?? best,
-        product_name: `${pack.name} (larger pack)`,
-        pack_size: packSize * 2,
-        effective_price: round2(entry.best_price * 1.85),
-      },
-    ];
-  }
+  const tariff = tariffEntry(record.pip);
+  if (tariff) entry.drug_tariff_price = tariff.dtPence / 100;
+  const concession = concessionPrice(record.pip);
+  if (concession !== null) Object.assign(entry, { price_concession: concession, price_concession_month: new Date(now).toISOString().slice(0, 7) });
+  entry.pack_alternatives = otherSizes(record, pricesOf, typeof entry.best_price === 'number');
+  if (record.pip === SPLIT_PIP) entry.selection_legs = splitLegs(entry);
   return entry;
+}
+
+/** The two cheapest wholesalers in stock, the best first, with the packs each supplies. */
+function splitLegs(entry: PriceEntryFixture): NonNullable<PriceEntryFixture['selection_legs']> {
+  const offered = Object.entries(entry.wholesalers ?? {}).flatMap(([wholesaler, offer]) => {
+    const price = offer.effective_price;
+    const out = typeof offer.stock_status === 'string' && offer.stock_status.startsWith('oos');
+    return wholesaler === 'warehouse' || out || typeof price !== 'number' ? [] : [{ wholesaler, price }];
+  });
+  offered.sort((x, y) => (x.wholesaler === entry.best_wholesaler ? -1 : y.wholesaler === entry.best_wholesaler ? 1 : x.price - y.price));
+  return offered.slice(0, SPLIT_LEGS.length).map((leg, i) => ({ wholesaler: leg.wholesaler, qty: SPLIT_LEGS[i]!, effectivePrice: leg.price }));
 }
 
 /** An entry without the branch's disabled wholesalers; its best is the cheapest left when it named one of them. */
@@ -99,70 +108,6 @@ export function withoutWholesalers(entry: PriceEntryFixture, disabled: ReadonlyS
     out.best_price = cheapest.price;
   }
   return out;
-}
-
-/** The fixed demo PIPs, for the cases a generic entry never shows. */
-const DEMO_PRICE_PIPS = {
-  aboveTariff: '9900001',
-  concession: '9900002',
-  split: '9900003',
-  packAlternativesOnly: '9900004',
-} as const;
-
-function demoEntries(now: number): Record<string, PriceEntryFixture> {
-  const at = new Date(now - 3_600_000).toISOString();
-  const ws = (pip: string, name: string, effective: number, ws: string) => wholesalerPrice(pip, name, effective, 0, at, ws);
-  const month = new Date(now).toISOString().slice(0, 7);
-  return {
-    [DEMO_PRICE_PIPS.aboveTariff]: {
-      wholesalers: {
-        aah: ws('9900001', 'Tariff Over 10mg tablets', 5, 'aah'),
-        alliance: ws('9900001', 'Tariff Over 10mg tablets', 5.4, 'alliance'),
-        phoenix: ws('9900001', 'Tariff Over 10mg tablets', 5.6, 'phoenix'),
-      },
-      best_wholesaler: 'aah',
-      best_price: 5,
-      drug_tariff_price: 4.2,
-      category: 'generic',
-    },
-    [DEMO_PRICE_PIPS.concession]: {
-      wholesalers: {
-        phoenix: ws('9900002', 'Concession Demo 20mg capsules', 3, 'phoenix'),
-        aah: ws('9900002', 'Concession Demo 20mg capsules', 3.45, 'aah'),
-      },
-      best_wholesaler: 'phoenix',
-      best_price: 3,
-      drug_tariff_price: 2.5,
-      price_concession: 3.2,
-      price_concession_month: month,
-      category: 'generic',
-    },
-    [DEMO_PRICE_PIPS.split]: {
-      wholesalers: {
-        aah: ws('9900003', 'Split Demo 5mg tablets', 2.1, 'aah'),
-        alliance: ws('9900003', 'Split Demo 5mg tablets', 2.25, 'alliance'),
-      },
-      best_wholesaler: 'aah',
-      best_price: 2.1,
-      selection_legs: [
-        { wholesaler: 'aah', qty: 6, effectivePrice: 2.1 },
-        { wholesaler: 'alliance', qty: 4, effectivePrice: 2.25 },
-      ],
-      drug_tariff_price: 3,
-      category: 'generic',
-    },
-    [DEMO_PRICE_PIPS.packAlternativesOnly]: {
-      wholesalers: {},
-      best_wholesaler: null,
-      best_price: null,
-      drug_tariff_price: 1.9,
-      pack_alternatives: [
-        { pip_code: '9900005', wholesaler: 'alliance', product_name: 'Pack Demo 50mg tablets', pack_size: 56, effective_price: 3.4 },
-        { pip_code: '9900006', wholesaler: 'aah', product_name: 'Pack Demo 50mg tablets', pack_size: 84, effective_price: 4.9 },
-      ],
-      category: 'generic',
-    },
-  };
 }
 
 /** The entry of a fixed Daily Orders pack: its offers as that screen shows them, its best choice and Drug Tariff price. */
@@ -200,11 +145,11 @@ function dailyOrdersEntry(pack: DailyOrdersOffer): PriceEntryFixture {
   };
 }
 
-/** The entry a test set for the PIP, else a fixed demo entry, else a Daily Orders pack's, else none. */
+/** The entry a test set for the PIP, else a fixed Daily Orders pack's, else none. */
 export function fixedPriceEntry(state: LocalState, pip: string): PriceEntryFixture | undefined {
-  const set = switches(state).overrides.get(pip) ?? demoEntries(state.now())[pip];
+  const set = switches(state).overrides.get(pip);
   if (set) return set;
-  const pack = dailyOrdersOffers(state.now()).find((p) => p.pip === pip);
+  const pack = dailyOrdersOffers(state).find((p) => p.pip === pip);
   return pack ? dailyOrdersEntry(pack) : undefined;
 }
 

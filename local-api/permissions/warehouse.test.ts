@@ -115,7 +115,7 @@ describe('warehouse writes: who may, and at which depot', () => {
     [DEPOT_ADMIN, 'POST', `${W}/pricing/recalculate`, 200],
   ])('%s: %s %s answers %i', async (who, method, path, status) => {
     const bodies: Record<string, unknown> = {
-      [`${W}/recalls`]: { recallReference: 'INT-T-1', recallType: 'internal', severity: 'info', affectedAmppid: '39001106', affectedBatchNumbers: [], recallReason: 'Label misprint', actionRequired: 'Quarantine' },
+      [`${W}/recalls`]: { recallReference: 'INT-T-1', recallType: 'internal', severity: 'info', affectedAmppid: '10972811000001', affectedBatchNumbers: [], recallReason: 'Label misprint', actionRequired: 'Quarantine' },
       [`${W}/user-depots`]: { userId: 'u-depot', branchId: 'br-008' },
       [`${W}/pricing/recalculate`]: { branchId: 'br-001' },
     };

@@ -112,7 +112,7 @@ describe('price-file family', () => {
     expect((await json<{ wholesalers: string[] }>('GET', '/api/wholesaler-uploads/catalogue')).wholesalers).toContain('aah');
     // The catalogue's packs AAH lists, its own 120 lines among them; Sigma's list is its own 40 lines.
     const page3 = await json<{ products: unknown[]; total: number }>('GET', '/api/wholesaler-uploads/catalogue?wholesaler=aah&page=3&limit=50');
-    expect([page3.total, page3.products.length]).toEqual([435, 50]);
+    expect([page3.total, page3.products.length]).toEqual([438, 50]);
     const sigma = await json<{ products: unknown[]; total: number }>('GET', '/api/wholesaler-uploads/catalogue?wholesaler=sigma&page=1&limit=50');
     expect([sigma.total, sigma.products.length]).toEqual([40, 40]);
     const compare = await json<{ products: { bnf_code: string | null }[]; wholesalers: string[] }>(

@@ -87,10 +87,11 @@ describe('one price store', () => {
     const packs = packsOf(await search(branch, 'paracetamol'));
     expect([...packs.values()].some((offers) => 'aah' in offers)).toBe(true);
     expect([...packs.values()].filter((offers) => 'alliance' in offers)).toEqual([]);
-    const { prices } = await review(branch, [pack.pip, '4012345']);
+    // 4090184 is the ramipril the Daily Orders search offers from every kind of list, Alliance's among them.
+    const { prices } = await review(branch, [pack.pip, '4090184']);
     expect(Object.keys(prices[pack.pip]!.wholesalers)).not.toContain('alliance');
     expect(prices[pack.pip]!.best_wholesaler).not.toBe('alliance');
-    expect(Object.keys(prices['4012345']!.wholesalers)).not.toContain('alliance');
+    expect(Object.keys(prices['4090184']!.wholesalers)).not.toContain('alliance');
     const order = { branchId: RIPON, customerOrderRef: 'REF-DISABLED-1', items: [{ pipCode: pack.pip, productName: pack.name, quantity: 1 }] };
     const refused = await branch.call('POST', '/api/wholesaler-orders/alliance/order', order);
     expect(refused.status).toBe(409);

@@ -87,7 +87,7 @@ describe('settings family', () => {
   it('empties the wholesaler uploads and prices, counting what it deleted, and purges the products with nuclear', async () => {
     const { json } = await signedIn();
     const first = await json<{ deleted: Record<string, number> }>('DELETE', '/api/wholesaler-uploads/truncate-all', { passcode: '3106' });
-    expect(first.deleted).toEqual({ wholesaler_prices: 1_410, wholesaler_uploads: 20, master_products_ws: 1_204 });
+    expect(first.deleted).toEqual({ wholesaler_prices: 1_419, wholesaler_uploads: 20, master_products_ws: 1_204 });
     expect((await json<{ uploads: unknown[] }>('GET', '/api/wholesaler-uploads/history?limit=50')).uploads).toEqual([]);
     expect((await json<{ total: number }>('GET', '/api/wholesaler-uploads/catalogue?wholesaler=aah')).total).toBe(0);
     const purge = await json<{ deleted: Record<string, number> }>('DELETE', '/api/wholesaler-uploads/truncate-all', { passcode: '3106', nuclear: true });

@@ -76,7 +76,7 @@ describe('warehouse reports', () => {
 
     const session = (await b.json<{ session: { id: string } }>('POST', '/api/warehouse/goods-in/sessions/start', { branchId: 'br-001', poId: 'po-001-012' })).session;
     const booked = await b.call('POST', `/api/warehouse/goods-in/sessions/${session.id}/verify`, {
-      amppid: '39001106', batchNumber: 'VAL1', expiryDate: '2027-10-31', receivedQty: 3, costPrice: 1.37, locationAssigned: 'A-01-02', storageZone: 'ambient',
+      amppid: '10972811000001', batchNumber: 'VAL1', expiryDate: '2027-10-31', receivedQty: 3, costPrice: 1.37, locationAssigned: 'A-01-02', storageZone: 'ambient',
     });
     expect(booked.status).toBe(200);
     expect(await reportPence()).toBe(before + 411);

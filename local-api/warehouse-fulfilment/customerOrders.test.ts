@@ -118,7 +118,7 @@ describe('writes', () => {
       branchId: 'br-001',
       customerName: 'Ripon Pharmacy',
       customerId: 'br-002',
-      items: [{ amppid: '39001106', productName: 'Sumatriptan', pipCode: '1097281', requestedQty: 2, unitPrice: 1.5 }],
+      items: [{ amppid: '10972811000001', productName: 'Sumatriptan', pipCode: '1097281', requestedQty: 2, unitPrice: 1.5 }],
     });
     expect(made.status).toBe(201);
     const { order } = (await made.json()) as { order: OrderRow };
@@ -134,7 +134,7 @@ describe('writes', () => {
     const before = await count();
     const refused = await b.call('POST', BASE, {
       branchId: 'br-001', customerName: 'Ripon Pharmacy', customerId: 'br-002',
-      items: [{ amppid: '39001106', productName: 'Sumatriptan', pipCode: '1097281', requestedQty, unitPrice: 1.49 }],
+      items: [{ amppid: '10972811000001', productName: 'Sumatriptan', pipCode: '1097281', requestedQty, unitPrice: 1.49 }],
     });
     expect(refused.status).toBe(400);
     expect(await count()).toBe(before);
@@ -146,7 +146,7 @@ describe('writes', () => {
     const before = await count();
     const refused = await b.call('POST', BASE, {
       branchId: 'br-001', customerName: 'Ripon Pharmacy', customerId: 'br-002',
-      items: [{ amppid: '39001106', productName: 'Sumatriptan', pipCode: '1097281', requestedQty: 2, unitPrice: 1.505 }],
+      items: [{ amppid: '10972811000001', productName: 'Sumatriptan', pipCode: '1097281', requestedQty: 2, unitPrice: 1.505 }],
     });
     expect(refused.status).toBe(400);
     expect(await refused.json()).toEqual({ error: 'Enter an amount with at most two decimals' });
@@ -159,7 +159,7 @@ describe('POST /from-branch', () => {
     const local = createLocalApi();
     const b = await signedIn('branch@demo.verdane.test', local);
     const items = [
-      { amppid: '39001106', pip: '1097281', name: 'Sumatriptan', quantity: 3, price: 1.4, basketItemId: 'bi-1' },
+      { amppid: '10972811000001', pip: '1097281', name: 'Sumatriptan', quantity: 3, price: 1.4, basketItemId: 'bi-1' },
       { amppid: '33912241000001', pip: '3391224', name: 'Amoxicillin', quantity: 0, price: 1, basketItemId: 'bi-2' },
     ];
     const first = await b.json<{ success: boolean; orderId: string; orderNumber: string; appended: boolean; placedBasketItemIds: string[] }>(
@@ -201,7 +201,7 @@ describe("the branch's side of its depot order", () => {
     const local = createLocalApi();
     const branch = await signedIn('branch@demo.verdane.test', local);
     const placed = await branch.json<{ orderId: string }>('POST', `${BASE}/from-branch`, {
-      items: [{ amppid: '39001106', pip: '1097281', name: 'Sumatriptan', quantity: 3, price: 1.4 }], orderRef: `SUB-${status}`, branchId: 'br-002',
+      items: [{ amppid: '10972811000001', pip: '1097281', name: 'Sumatriptan', quantity: 3, price: 1.4 }], orderRef: `SUB-${status}`, branchId: 'br-002',
     });
     const before = await branch.json<{ items: Row[]; _v: string }>('GET', HISTORY);
     expect(before.items.filter((r) => r.order_id === placed.orderId)).toEqual([expect.objectContaining({ wholesaler: 'warehouse', item_status: 'pending', wholesaler_status: 'received' })]);
@@ -231,7 +231,7 @@ describe('a depot order opened at the branch', () => {
     const depot = await signedIn('depot@demo.verdane.test', local);
     const placed = await branch.json<{ orderId: string; orderNumber: string }>('POST', `${BASE}/from-branch`, {
       items: [
-        { amppid: '39001106', pip: '1097281', name: 'Sumatriptan 50mg tablets (Accord)', quantity: 3, price: 1.49 },
+        { amppid: '10972811000001', pip: '1097281', name: 'Sumatriptan 50mg tablets (Accord)', quantity: 3, price: 1.49 },
         { amppid: '10043221000001', pip: '1004322', name: 'Paracetamol 500mg tablets (Zentiva)', quantity: 2, price: 2.6 },
       ],
       orderRef: REF, branchId: 'br-002',
@@ -241,7 +241,7 @@ describe('a depot order opened at the branch', () => {
     await depot.json('POST', `${LISTS}/${listId}/start`);
     const { items } = await depot.json<{ items: { id: string; amppid: string }[] }>('GET', `${LISTS}/${listId}`);
     for (const item of items) {
-      if (item.amppid === '39001106') await depot.json('POST', `${LISTS}/${listId}/items/${item.id}/short`, { actualQty: 2, reason: 'Out of stock' });
+      if (item.amppid === '10972811000001') await depot.json('POST', `${LISTS}/${listId}/items/${item.id}/short`, { actualQty: 2, reason: 'Out of stock' });
       else await depot.json('POST', `${LISTS}/${listId}/items/${item.id}/pick`, {});
     }
     await depot.json('POST', `${LISTS}/${listId}/complete`);
@@ -290,7 +290,7 @@ describe('a depot order opened at the branch', () => {
     const branch = await signedIn('branch@demo.verdane.test', local);
     const depot = await signedIn('depot@demo.verdane.test', local);
     const placed = await branch.json<{ orderId: string }>('POST', `${BASE}/from-branch`, {
-      items: [{ amppid: '39001106', pip: '1097281', name: 'Sumatriptan', quantity: 3, price: 1.4 }], orderRef: 'SUB-MOVES', branchId: 'br-002',
+      items: [{ amppid: '10972811000001', pip: '1097281', name: 'Sumatriptan', quantity: 3, price: 1.4 }], orderRef: 'SUB-MOVES', branchId: 'br-002',
     });
     const before = await branch.json<{ order: Header; items: Line[]; _v: string }>('GET', `/api/wholesaler-orders/${placed.orderId}`);
     expect(before.order.status).toBe('submitted');

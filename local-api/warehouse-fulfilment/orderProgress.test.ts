@@ -30,7 +30,7 @@ async function processedOrder(b: Awaited<ReturnType<typeof depotUser>>) {
   const made = await b.json<{ order: Order }>('POST', ORDERS, {
     branchId: 'br-001',
     customerName: 'Ripon Pharmacy',
-    items: [{ amppid: '39001106', productName: 'Sumatriptan 50mg tablets (Accord)', requestedQty: 3, unitPrice: 2.5 }],
+    items: [{ amppid: '10972811000001', productName: 'Sumatriptan 50mg tablets (Accord)', requestedQty: 3, unitPrice: 2.5 }],
   });
   const orderId = made.order.id;
   const processed = await b.json<{ pickLists: { pickListId: string }[] }>('POST', `${ORDERS}/process`, { branchId: 'br-001', orderIds: [orderId] });

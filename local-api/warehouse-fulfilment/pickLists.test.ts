@@ -159,7 +159,7 @@ describe('generating a pick list for one order', () => {
       customerName: 'Walk-in customer',
       items: [
         { amppid: '10043221000001', productName: 'Paracetamol 500mg tablets (Zentiva)', requestedQty: 2, unitPrice: 2.6 },
-        { amppid: '39001106', productName: 'Sumatriptan 50mg tablets (Accord)', requestedQty: 1, unitPrice: 1.49 },
+        { amppid: '10972811000001', productName: 'Sumatriptan 50mg tablets (Accord)', requestedQty: 1, unitPrice: 1.49 },
       ],
     });
     const orderId = made.body.order.id;

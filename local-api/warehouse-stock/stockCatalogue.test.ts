@@ -14,9 +14,6 @@ const DEPOT = 'br-001';
 const q = `branchId=${DEPOT}`;
 const PIN = '1234';
 
-/** The search family's fixed Sumatriptan and Imigran, which the catalogue does not list: the depot's stock keeps their records. */
-const OUTSIDE_CATALOGUE = new Set(['39001106', '1097281', '39101106', '0123456']);
-const OUTSIDE_CATALOGUE_NAMES = new Set(['Sumatriptan 50mg tablets (Accord)', 'Imigran 50mg tablets']);
 
 /** A pack as a screen shows it; a field the screen does not show is left out. */
 interface Shown {
@@ -40,10 +37,8 @@ const generics = new Set(catalogue.map((r) => r.gn));
 function disagreements(rows: readonly Shown[]): string[] {
   return rows.flatMap((row) => {
     const code = row.amppid ?? row.pip ?? '';
-    if (OUTSIDE_CATALOGUE.has(code) || (row.pip && OUTSIDE_CATALOGUE.has(row.pip))) return [];
     const label = `${row.where}: ${row.name ?? row.generic ?? ''} (${code})`;
     if (!row.amppid && !row.pip) {
-      if (row.name !== undefined && OUTSIDE_CATALOGUE_NAMES.has(row.name)) return [];
       if (row.generic !== undefined) return generics.has(row.generic) ? [] : [`${label}: no catalogue generic`];
       return catalogue.some((r) => r.name === row.name) ? [] : [`${label}: no catalogue pack of that name`];
     }

@@ -101,7 +101,7 @@ type StockRow = { amppid: string; total_quantity: number };
 
 describe('transfers', () => {
   const sumatriptan = async (b: Awaited<ReturnType<typeof as>>, depot: string) =>
-    (await b.json<{ results: StockRow[] }>('GET', `/api/warehouse/stock/search?branchId=${depot}&q=39001106`)).results[0]?.total_quantity ?? 0;
+    (await b.json<{ results: StockRow[] }>('GET', `/api/warehouse/stock/search?branchId=${depot}&q=10972811000001`)).results[0]?.total_quantity ?? 0;
 
   it('lists both directions with paging, and the shipped inbound transfer holds one line of 10', async () => {
     const depot = await as('depot@demo.verdane.test');
@@ -120,7 +120,7 @@ describe('transfers', () => {
     const before = (await admin.json<{ transfers: unknown[] }>('GET', '/api/warehouse/transfers?branchId=br-001&page=1&limit=100')).transfers.length;
     const refused = await admin.call('POST', '/api/warehouse/transfers', {
       branchId: 'br-001', fromBranchId: 'br-001', toBranchId: 'br-008', transferDate: '2026-12-28', notes: '',
-      items: [{ amppid: '39001106', productName: 'Sumatriptan 50mg tablets (Accord)', batchNumber: null, sentQty: 5, costPrice: 1.215 }],
+      items: [{ amppid: '10972811000001', productName: 'Sumatriptan 50mg tablets (Accord)', batchNumber: null, sentQty: 5, costPrice: 1.215 }],
     });
     expect(refused.status).toBe(400);
     expect(await refused.json()).toEqual({ error: 'Enter an amount with at most two decimals' });
@@ -132,7 +132,7 @@ describe('transfers', () => {
     const [sentBefore, heldBefore] = [await sumatriptan(admin, 'br-001'), await sumatriptan(admin, 'br-008')];
     const created = await admin.call('POST', '/api/warehouse/transfers', {
       branchId: 'br-001', fromBranchId: 'br-001', toBranchId: 'br-008', transferDate: '2026-12-28', notes: '',
-      items: [{ amppid: '39001106', productName: 'Sumatriptan 50mg tablets (Accord)', batchNumber: null, sentQty: 5, costPrice: 1.21 }],
+      items: [{ amppid: '10972811000001', productName: 'Sumatriptan 50mg tablets (Accord)', batchNumber: null, sentQty: 5, costPrice: 1.21 }],
     });
     expect(created.status).toBe(201);
     const { transfer } = (await created.json()) as { transfer: TransferRow };
@@ -157,7 +157,7 @@ describe('transfers', () => {
     expect(await refused.json()).toEqual({ error: 'Only the receiving depot can receive this transfer.' });
 
     const thirskDraft = await (await as('admin@demo.verdane.test', depot.local)).json<{ transfer: TransferRow }>('POST', '/api/warehouse/transfers', {
-      branchId: 'br-008', fromBranchId: 'br-008', toBranchId: 'br-001', transferDate: '2026-12-28', notes: '', items: [{ amppid: '39101106', sentQty: 1 }],
+      branchId: 'br-008', fromBranchId: 'br-008', toBranchId: 'br-001', transferDate: '2026-12-28', notes: '', items: [{ amppid: '15666271000001', sentQty: 1 }],
     });
     for (const action of ['ship', 'cancel']) {
       const res = await depot.call('PATCH', `/api/warehouse/transfers/${thirskDraft.transfer.id}/${action}`);
@@ -165,7 +165,7 @@ describe('transfers', () => {
       expect(await res.json()).toEqual({ error: 'Only the sending depot can ship or cancel this transfer.' });
     }
     const picker = await as('picker@demo.verdane.test');
-    const create = await picker.call('POST', '/api/warehouse/transfers', { branchId: 'br-001', fromBranchId: 'br-001', toBranchId: 'br-008', transferDate: '2026-12-28', items: [{ amppid: '39001106', sentQty: 1 }] });
+    const create = await picker.call('POST', '/api/warehouse/transfers', { branchId: 'br-001', fromBranchId: 'br-001', toBranchId: 'br-008', transferDate: '2026-12-28', items: [{ amppid: '10972811000001', sentQty: 1 }] });
     expect(create.status).toBe(403);
     expect(await create.json()).toEqual({ error: 'You do not have permission to transfer stock' });
   });

@@ -184,16 +184,16 @@ function seedTransfers(state: LocalState, now: number): Transfer[] {
   });
   return [
     // Harrogate's fixed packs: Imigran, Sumatriptan, the undated chloramphenicol drops, the NovoRapid pens and the morphine solution.
-    transfer(1, 'br-008', 'br-001', 'received', 9, [line('ti-1-1', '39101106', 'IM2405', 10, 10)]),
+    transfer(1, 'br-008', 'br-001', 'received', 9, [line('ti-1-1', '15666271000001', 'IM2405', 10, 10)]),
     transfer(2, 'br-001', 'br-008', 'cancelled', 6, [line('ti-2-1', amppidOfPip('0289105'), null, 4)], 'Raised twice; cancelled.'),
     transfer(3, 'br-001', 'br-008', 'shipped', 3, [
-      line('ti-3-1', '39001106', 'SU2401', 2),
-      line('ti-3-2', '39101106', 'IM2405', 1),
+      line('ti-3-1', '10972811000001', 'SU2401', 2),
+      line('ti-3-2', '15666271000001', 'IM2405', 1),
     ], 'Weekend cover for Thirsk.'),
     transfer(4, 'br-008', 'br-001', 'shipped', 2, [line('ti-4-1', amppidOfPip(NOVORAPID_PIP), 'NR2410', 10)], 'Fridge line: book in on arrival.'),
     transfer(5, 'br-001', 'br-008', 'draft', 1, [
       line('ti-5-1', amppidOfPip('1001260'), 'OM2403', 2),
-      line('ti-5-2', '39001106', null, 3),
+      line('ti-5-2', '10972811000001', null, 3),
     ]),
   ];
 }
@@ -226,7 +226,7 @@ function seedCounts(state: LocalState, now: number): StockCount[] {
     {
       id: 'sc-br-001-0002', branch_id: 'br-001', count_reference: 'SC-0002', count_type: 'cycle', zone_filter: null, status: 'completed',
       started_at: iso(now - 4 * 24 * HOUR), completed_at: iso(now - 4 * 24 * HOUR + HOUR), applied_at: null,
-      items: [line(3, chloramphenicol, null, 'B-02-01', (held) => held + 1), line(4, '39101106', 'IM2405', 'A-01-03', same)],
+      items: [line(3, chloramphenicol, null, 'B-02-01', (held) => held + 1), line(4, '15666271000001', 'IM2405', 'A-01-03', same)],
     },
   ];
 }

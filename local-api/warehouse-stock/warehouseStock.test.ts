@@ -37,7 +37,7 @@ const batchesOf = async (b: Awaited<ReturnType<typeof depotBrowser>>, vpid: stri
 
 const adjust = (fields: Record<string, unknown>) => ({
   branchId: 'br-001',
-  amppid: '39001106',
+  amppid: '10972811000001',
   storageZone: 'ambient',
   reason: 'Damaged in handling',
   attestPin: PIN,
@@ -53,14 +53,14 @@ describe('stock levels', () => {
 
     const suma = await b.json<{ products: Row[]; total: number }>('GET', `${STOCK}?page=1&limit=25&search=suma&branchId=br-001`);
     expect(suma.total).toBe(1);
-    expect(suma.products[0]).toMatchObject({ vpid: '39001', amppids: ['39001106', '39101106'], brand_count: 2, total_quantity: 29, available: 27 });
+    expect(suma.products[0]).toMatchObject({ vpid: '373513195', amppids: ['10972811000001', '15666271000001'], brand_count: 2, total_quantity: 29, available: 27 });
 
     const read = async (query: string) =>
       (await b.json<{ products: Row[] }>('GET', `${STOCK}?page=1&limit=200&${query}&branchId=br-001`)).products.map((r) => r.vpid);
     expect(await read('zone=cd')).toContain('356597951');
     expect(await read('zone=fridge')).toEqual(expect.arrayContaining(['387735299']));
-    expect(await read('zone=fridge')).not.toContain('39001');
-    expect(await read('status=quarantined')).toEqual(['39001']);
+    expect(await read('zone=fridge')).not.toContain('373513195');
+    expect(await read('status=quarantined')).toEqual(['373513195']);
     expect(await read('cascadeFilter=blocked')).toEqual(['387735299']);
     const insulin = (await b.json<{ products: Row[] }>('GET', `${STOCK}?search=insulin&branchId=br-001`)).products.find((r) => r.vpid === '387735299')!;
     expect(insulin).toMatchObject({ cascade_blocked: false, cascade_mixed: true, amppids: ['24037481000001'] });
@@ -78,20 +78,20 @@ describe('stock levels', () => {
 
   it('gives a product’s batches and the units per shelf, and one pack’s batches', async () => {
     const b = await depotBrowser();
-    const { batches, bins } = await batchesOf(b, '39001');
+    const { batches, bins } = await batchesOf(b, '373513195');
     expect(batches.map((x) => [x.amppid, x.batch_number, x.quantity, x.shelf_location])).toEqual([
-      ['39001106', 'SU2401', 7, 'A-01-02'],
-      ['39001106', 'SU2402', 5, 'A-01-02'],
-      ['39001106', 'SU2403', 5, 'A-02-01'],
-      ['39101106', 'IM2405', 10, 'A-01-03'],
-      ['39101106', 'IM2311', 2, 'A-01-03'],
+      ['10972811000001', 'SU2401', 7, 'A-01-02'],
+      ['10972811000001', 'SU2402', 5, 'A-01-02'],
+      ['10972811000001', 'SU2403', 5, 'A-02-01'],
+      ['15666271000001', 'IM2405', 10, 'A-01-03'],
+      ['15666271000001', 'IM2311', 2, 'A-01-03'],
     ]);
     expect(bins).toEqual([
-      { amppid: '39001106', location_code: 'A-01-02', quantity: 12, location_type: 'shelf' },
-      { amppid: '39001106', location_code: 'A-02-01', quantity: 5, location_type: 'shelf' },
-      { amppid: '39101106', location_code: 'A-01-03', quantity: 12, location_type: 'shelf' },
+      { amppid: '10972811000001', location_code: 'A-01-02', quantity: 12, location_type: 'shelf' },
+      { amppid: '10972811000001', location_code: 'A-02-01', quantity: 5, location_type: 'shelf' },
+      { amppid: '15666271000001', location_code: 'A-01-03', quantity: 12, location_type: 'shelf' },
     ]);
-    const pack = await b.json<{ batches: Batch[] }>('GET', `${STOCK}/39101106?branchId=br-001`);
+    const pack = await b.json<{ batches: Batch[] }>('GET', `${STOCK}/15666271000001?branchId=br-001`);
     expect(pack.batches.map((x) => x.status)).toEqual(['available', 'quarantined']);
   });
 });
@@ -99,14 +99,14 @@ describe('stock levels', () => {
 describe('cascade blocking', () => {
   it('blocks one pack, or several at once, and records each change', async () => {
     const b = await depotBrowser();
-    expect((await b.call('PATCH', `${STOCK}/39001106/cascade`, { branchId: 'br-001', blocked: true })).status).toBe(200);
+    expect((await b.call('PATCH', `${STOCK}/10972811000001/cascade`, { branchId: 'br-001', blocked: true })).status).toBe(200);
     let row = (await b.json<{ products: Row[] }>('GET', `${STOCK}?search=suma&branchId=br-001`)).products[0]!;
     expect(row).toMatchObject({ cascade_blocked: false, cascade_mixed: true });
-    expect((await b.call('PATCH', `${STOCK}/cascade/bulk`, { branchId: 'br-001', amppids: ['39001106', '39101106'], blocked: true })).status).toBe(200);
+    expect((await b.call('PATCH', `${STOCK}/cascade/bulk`, { branchId: 'br-001', amppids: ['10972811000001', '15666271000001'], blocked: true })).status).toBe(200);
     row = (await b.json<{ products: Row[] }>('GET', `${STOCK}?search=suma&branchId=br-001`)).products[0]!;
     expect(row).toMatchObject({ cascade_blocked: true, cascade_mixed: false });
     const moves = stockMovements(b.local.state(), 'br-001').filter((m) => m.movement_type === 'cascade_toggle');
-    expect(moves.map((m) => m.amppid)).toEqual(['39001106', '39101106']);
+    expect(moves.map((m) => m.amppid)).toEqual(['10972811000001', '15666271000001']);
   });
 
   it('takes a generic id in place of a pack id, and refuses bad bodies', async () => {
@@ -114,8 +114,8 @@ describe('cascade blocking', () => {
     expect((await b.call('PATCH', `${STOCK}/356597951/cascade`, { branchId: 'br-001', blocked: true })).status).toBe(200);
     expect((await b.json<{ products: Row[] }>('GET', `${STOCK}?search=morphine&branchId=br-001`)).products.find((r) => r.vpid === '356597951')!.cascade_blocked).toBe(true);
     expect((await b.call('PATCH', `${STOCK}/cascade/bulk`, { branchId: 'br-001', amppids: [], blocked: true })).status).toBe(400);
-    expect((await b.call('PATCH', `${STOCK}/39001106/cascade`, { branchId: 'br-001' })).status).toBe(400);
-    expect((await b.call('PATCH', `${STOCK}/39001106/cascade`, { branchId: 'br-008', blocked: true })).status).toBe(403);
+    expect((await b.call('PATCH', `${STOCK}/10972811000001/cascade`, { branchId: 'br-001' })).status).toBe(400);
+    expect((await b.call('PATCH', `${STOCK}/10972811000001/cascade`, { branchId: 'br-008', blocked: true })).status).toBe(403);
   });
 });
 
@@ -124,8 +124,8 @@ describe('POST /api/warehouse/stock/adjust', () => {
     const b = await depotBrowser();
     const res = await b.call('POST', `${STOCK}/adjust`, adjust({ quantity: -10, batchNumber: 'SU2401', expiryDate: '2027-03-31' }));
     expect(res.status).toBe(200);
-    const { batches } = await batchesOf(b, '39001');
-    expect(batches.filter((x) => x.amppid === '39001106').map((x) => [x.batch_number, x.quantity])).toEqual([
+    const { batches } = await batchesOf(b, '373513195');
+    expect(batches.filter((x) => x.amppid === '10972811000001').map((x) => [x.batch_number, x.quantity])).toEqual([
       ['SU2402', 2],
       ['SU2403', 5],
     ]);
@@ -138,18 +138,18 @@ describe('POST /api/warehouse/stock/adjust', () => {
 
   it('refuses a cost of more than two decimals before the PIN, changing no stock', async () => {
     const b = await depotBrowser();
-    const before = await batchesOf(b, '39001');
+    const before = await batchesOf(b, '373513195');
     const res = await b.call('POST', `${STOCK}/adjust`, adjust({ quantity: 4, batchNumber: 'SU2499', expiryDate: '2028-02-29', costPrice: 1.215 }));
     expect(res.status).toBe(400);
     expect(await res.json()).toEqual({ error: 'Enter an amount with at most two decimals' });
-    expect(await batchesOf(b, '39001')).toEqual(before);
+    expect(await batchesOf(b, '373513195')).toEqual(before);
   });
 
   it('adds a new batch on its shelf', async () => {
     const b = await depotBrowser();
     const res = await b.call('POST', `${STOCK}/adjust`, adjust({ quantity: 4, batchNumber: 'SU2499', expiryDate: '2028-02-29', shelfLocation: 'B-01-02', costPrice: 0 }));
     expect(res.status).toBe(200);
-    const { batches } = await batchesOf(b, '39001');
+    const { batches } = await batchesOf(b, '373513195');
     expect(batches).toContainEqual(expect.objectContaining({ batch_number: 'SU2499', quantity: 4, shelf_location: 'B-01-02', expiry_date: '2028-02-29' }));
   });
 
@@ -180,14 +180,14 @@ describe('POST /api/warehouse/stock/adjust', () => {
 });
 
 describe('moves between shelves', () => {
-  const move = (fields: Record<string, unknown>) => ({ branchId: 'br-001', amppid: '39001106', quantity: 3, ...fields });
+  const move = (fields: Record<string, unknown>) => ({ branchId: 'br-001', amppid: '10972811000001', quantity: 3, ...fields });
 
   it('moves part of a batch from its shelf to another', async () => {
     const b = await depotBrowser();
     const res = await b.call('POST', '/api/warehouse/putaway', move({ batchNumber: 'SU2402', expiryDate: '2027-06-30', locationId: 'br-001-loc-009', fromLocationCode: 'A-01-02' }));
     expect(res.status).toBe(200);
     expect(await res.json()).toEqual({ success: true, location: { id: 'br-001-loc-009', code: 'B-01-01' }, overCapacity: false });
-    const { batches } = await batchesOf(b, '39001');
+    const { batches } = await batchesOf(b, '373513195');
     expect(batches.filter((x) => x.batch_number === 'SU2402').map((x) => [x.shelf_location, x.quantity])).toEqual([
       ['A-01-02', 2],
       ['B-01-01', 3],
@@ -244,7 +244,7 @@ describe('depot locations', () => {
   it('lists a row per location, then one per pack held there, and filters by search and zone', async () => {
     const b = await depotBrowser();
     const { locations } = await b.json<{ locations: ListRow[] }>('GET', `${LIST}?branchId=br-001&search=A-01-02`);
-    const sumatriptan = locations.find((r) => r.amppid === '39001106')!;
+    const sumatriptan = locations.find((r) => r.amppid === '10972811000001')!;
     expect(locations[0]).toMatchObject({ id: 'br-001-loc-002', location_code: 'A-01-02', location_type: 'storage' });
     expect(locations[0]).not.toHaveProperty('amppid');
     expect(sumatriptan).toMatchObject({ current_qty: 12, quantity: 12, min_quantity: 0, max_quantity: 0 });
@@ -281,7 +281,7 @@ describe('put-away', () => {
     const b = await depotBrowser();
     const { product } = await b.json<{ product: Record<string, unknown> }>('POST', '/api/warehouse/putaway/resolve-product', { code: '5012617000016', branchId: 'br-001' });
     expect(product).toMatchObject({
-      amppid: '39001106',
+      amppid: '10972811000001',
       productName: 'Sumatriptan 50mg tablets (Accord)',
       currentBins: [
         { location_id: 'br-001-loc-002', location_code: 'A-01-02', quantity: 12 },
@@ -292,7 +292,7 @@ describe('put-away', () => {
     const unknown = await b.call('POST', '/api/warehouse/putaway/resolve-product', { code: '0000000000000', branchId: 'br-001' });
     expect(unknown.status).toBe(400);
 
-    const suggestion = await b.json<{ suggested: Record<string, unknown>; alternatives: unknown[]; targetZone: string }>('GET', '/api/warehouse/putaway/suggest?amppid=39001106&quantity=1&branchId=br-001');
+    const suggestion = await b.json<{ suggested: Record<string, unknown>; alternatives: unknown[]; targetZone: string }>('GET', '/api/warehouse/putaway/suggest?amppid=10972811000001&quantity=1&branchId=br-001');
     expect(suggestion.suggested).toMatchObject({ location_code: 'A-01-02', holds_product_qty: 12, tight_fit: false, capacity: 1500 });
     expect(suggestion.alternatives).toHaveLength(2);
     expect(suggestion.targetZone).toBe('ambient');
@@ -309,7 +309,7 @@ describe('put-away', () => {
 
   it('finds a scanned shelf by barcode or code regardless of case, books new stock and flags an over-fill', async () => {
     const b = await depotBrowser();
-    const body = { branchId: 'br-001', amppid: '39001106', quantity: 5 };
+    const body = { branchId: 'br-001', amppid: '10972811000001', quantity: 5 };
     const missing = await b.call('POST', '/api/warehouse/putaway', { ...body, locationBarcode: 'zz9' });
     expect(missing.status).toBe(404);
     expect(await missing.json()).toEqual({ error: 'Shelf not found' });

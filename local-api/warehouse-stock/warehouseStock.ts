@@ -207,9 +207,9 @@ function setBlocked(c: Context<LocalEnv>, depotId: string, records: readonly Sto
 /** What the shelf photo is read as showing: batches of the depot's stock, how many of each it counts, their state. */
 const PHOTO_LINES: readonly { amppid: string; batch: string; short: number; condition: string; confidence: number; matchedToStock: boolean }[] = [
   // One pack of the Sumatriptan batch hidden behind the shelf edge: counted one fewer than the depot holds.
-  { amppid: '39001106', batch: 'SU2401', short: 1, condition: 'good', confidence: 0.92, matchedToStock: true },
+  { amppid: '10972811000001', batch: 'SU2401', short: 1, condition: 'good', confidence: 0.92, matchedToStock: true },
   // The quarantined Imigran batch, seen but not matched to the stock that may be picked.
-  { amppid: '39101106', batch: 'IM2311', short: 0, condition: 'short-dated', confidence: 0.69, matchedToStock: false },
+  { amppid: '15666271000001', batch: 'IM2311', short: 0, condition: 'short-dated', confidence: 0.69, matchedToStock: false },
 ];
 
 /** The reading of a shelf photo at the depot: each line's name, expiry, zone and variance from the depot's record of the batch. */
@@ -514,7 +514,7 @@ export function putAwayStock(state: LocalState, depotId: string, amppid: string)
 }
 
 /** The outer cases of a few packs carry a GTIN of their own; it names the pack. */
-const OUTER_CASE_GTINS: Record<string, string> = { '5012617000016': '39001106' };
+const OUTER_CASE_GTINS: Record<string, string> = { '5012617000016': '10972811000001' };
 
 /** The pack an outer-case GTIN stands for, or null. */
 export function packOfOuterCase(code: string): string | null {

@@ -87,7 +87,7 @@ describe('GET /api/warehouse/movements', () => {
 
   it('lists a movement a stock write recorded first, under its movement type', async () => {
     const b = await signedIn();
-    expect((await b.send('PATCH', '/api/warehouse/stock/39101106/cascade', { branchId: 'br-001', blocked: true })).status).toBe(200);
+    expect((await b.send('PATCH', '/api/warehouse/stock/15666271000001/cascade', { branchId: 'br-001', blocked: true })).status).toBe(200);
     const { body } = await b.json<Movements>('GET', `${MOVEMENTS}&page=1&limit=25`);
     expect(body.total).toBe(83);
     expect(body.movements[0]).toMatchObject({ type: 'cascade', movement_type: 'cascade_toggle', product_name: 'Imigran 50mg tablets', quantity: 0 });
@@ -127,7 +127,7 @@ describe('expiry', () => {
     const edges = [0, 1, 30, 31, 60, 61, 90, 91];
     for (const [i, days] of edges.entries()) {
       const res = await b.send('POST', '/api/warehouse/stock/adjust', {
-        branchId: 'br-001', amppid: '39001106', quantity: 1, reason: 'Found on the bench', attestPin: '1234',
+        branchId: 'br-001', amppid: '10972811000001', quantity: 1, reason: 'Found on the bench', attestPin: '1234',
         batchNumber: `EDGE${i}`, expiryDate: dayIn(days), shelfLocation: 'B-01-02',
       });
       expect(res.status).toBe(200);

@@ -4,7 +4,7 @@ import { DEFAULT_CATALOGUE_SIZE, generateCatalogue, type CatalogueRecord } from 
 import { londonDay, londonDayFrom } from '../lib/dates';
 import { currentUser } from '../lib/session';
 import { familyState, type LocalState } from '../lib/state';
-import { amppidOf, depotLocations, depotStock, PALLETS, vpidOf } from './warehouseSearch';
+import { amppidOf, depotLocations, depotStock, PALLETS, SUMATRIPTAN_PIP, vpidOf } from './warehouseSearch';
 
 /**
  * The one stock of each depot: batches of packs (by product, shelf, batch number
@@ -112,17 +112,8 @@ interface StockSlice {
 type Seed = Omit<StockRecord, 'id' | 'quarantined_qty' | 'allocated' | 'fmd_serial' | 'status' | 'cascade_blocked' | 'sell_price' | 'received_date'> &
   Partial<Pick<StockRecord, 'quarantined_qty' | 'allocated' | 'fmd_serial' | 'status' | 'cascade_blocked' | 'sell_price' | 'received_date'>>;
 
-const SUMATRIPTAN = { vpid: '39001', generic_name: 'Sumatriptan 50mg tablets', pack_size: 6 };
-const IMIGRAN = {
-  ...SUMATRIPTAN,
-  amppid: '39101106',
-  product_name: 'Imigran 50mg tablets',
-  brand_name: 'Imigran',
-  pip_code: '0123456',
-  barcode: '5000123114560',
-  storage_zone: 'ambient',
-  cost_price: 19.8,
-};
+/** What the depot paid for each pack of the search family's Accord Sumatriptan. */
+const SUMATRIPTAN_COST = 1.21;
 /** A pack of the full written-out catalogue by PIP, whatever size the stand-in serves (the fault runs' is smaller). */
 function writtenOutPack(pip: string): CatalogueRecord | undefined {
   return generateCatalogue(DEFAULT_CATALOGUE_SIZE).find((r) => r.pip === pip);
@@ -138,6 +129,7 @@ function fixedPack(pip: string, storage_zone: string, cost_price: number) {
   return { ...catalogueSeed(record), storage_zone, cost_price };
 }
 
+const IMIGRAN = fixedPack('1566627', 'ambient', 19.8); // Imigran 50mg tablets
 const INSULIN = fixedPack('2403748', 'fridge', 28.31); // NovoRapid FlexPen 100units/ml 3ml
 const MORPHINE = fixedPack('1001260', 'cd', 1.97); // Morphine sulfate 10mg/5ml oral solution (Martindale)
 const CHLORAMPHENICOL = fixedPack('0289105', 'ambient', 1.12); // Chloramphenicol 0.5% eye drops (Martindale)
@@ -162,7 +154,7 @@ const CURATED: Record<string, Seed[]> = {
 };
 
 
-/** A picking pack: a pack of the catalogue (or the search family's fixed Sumatriptan) and where the depots shelve it. */
+/** A picking pack: a pack of the catalogue and where the depots shelve it. */
 export interface PickingPack {
   name: string;
   generic_name: string;
@@ -198,11 +190,8 @@ function pickingPackOf(pip: string, place: PickingPlace): PickingPack {
   };
 }
 
-/** The search family's fixed Sumatriptan, which the catalogue does not list. */
-const SUMATRIPTAN_PACK: PickingPack = {
-  name: 'Sumatriptan 50mg tablets (Accord)', ...SUMATRIPTAN, amppid: '39001106', pip: '1097281', gtin: '5012617000019', price: 1.49,
-  shelf: 'A-01-02', zone: 'ambient', batch: 'SU2401', expiry: '2027-03-31',
-};
+/** The search family's Accord Sumatriptan, from its first shelved batch. */
+const SUMATRIPTAN_PACK = pickingPackOf(SUMATRIPTAN_PIP, { shelf: 'A-01-02', zone: 'ambient', batch: 'SU2401', expiry: '2027-03-31' });
 
 /**
  * The packs the seeded pick lists and customer orders are made of: every kind of line the pick walk
@@ -313,14 +302,14 @@ function seedDepot(slice: StockSlice, depotId: string, now: number): DepotStockS
   const zones = new Map(depotLocations(depotId).map((l) => [l.location_code, l.zone]));
   const seeds: Seed[] = depotStock(depotId).map((row) => {
     const record = cataloguePack(row.pip_code);
-    const curatedSumatriptan = row.amppid === '39001106';
+    const curatedSumatriptan = row.pip_code === SUMATRIPTAN_PIP;
     return {
       amppid: row.amppid,
-      vpid: curatedSumatriptan ? SUMATRIPTAN.vpid : vpidOf(row.generic_name),
+      vpid: vpidOf(row.generic_name),
       generic_name: row.generic_name,
       product_name: row.product_name,
       brand_name: brandOf(row.product_name),
-      pack_size: curatedSumatriptan ? SUMATRIPTAN.pack_size : (record?.ps ?? null),
+      pack_size: record?.ps ?? null,
       pip_code: row.pip_code,
       barcode: row.barcode,
       batch_number: row.batch_number,
@@ -328,7 +317,7 @@ function seedDepot(slice: StockSlice, depotId: string, now: number): DepotStockS
       quantity: row.quantity,
       location_code: row.location_code,
       storage_zone: row.zone,
-      cost_price: curatedSumatriptan ? 1.21 : record ? round2(record.price * 0.82) : null,
+      cost_price: curatedSumatriptan ? SUMATRIPTAN_COST : record ? round2(record.price * 0.82) : null,
     };
   });
   seeds.push(...(CURATED[depotId] ?? []));

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { createLocalApi } from '../app';
+import { vpidOf } from '../catalogue';
 import { depotStock } from './warehouseSearch';
 
 const PASSWORD = process.env.VERDANE_DEMO_PASSWORD ?? 'verdane-demo';
@@ -39,17 +40,22 @@ describe('GET /api/cascade/core/search-for-ordering', () => {
     expect((await browser().get('/api/cascade/core/search-for-ordering?q=ab&limit=50')).status).toBe(401);
   });
 
-  it('answers the fixed Sumatriptan packs: a listed and an unlisted generic, a brand and a brand without generic', async () => {
+  it('answers the catalogue’s Sumatriptan: a listed and an unlisted generic, their brands, and a brand without generic', async () => {
     const b = browser();
     await b.signIn('depot@demo.verdane.test');
     const body = (await (await b.get('/api/cascade/core/search-for-ordering?q=Sumatriptan&limit=50')).json()) as SearchAnswer;
-    expect(body.products.map((p) => [p.vpid, p.packSize, Object.keys(p.prices)])).toEqual([
-      ['39001', 6, ['aah', 'alliance']],
-      ['39001', 12, []],
+    const sumatriptan = vpidOf('Sumatriptan 50mg tablets');
+    expect(body.products.map((p) => [p.vpid, p.name, p.packSize, Object.keys(p.prices)])).toEqual([
+      [sumatriptan, 'Sumatriptan 50mg tablets', 6, ['aah', 'alliance', 'phoenix', 'trident', 'aah_pi']],
+      // Aurobindo's pack of 12, which no wholesaler lists.
+      [sumatriptan, 'Sumatriptan 50mg tablets', 12, []],
     ]);
+    expect(body.products[0]!.prices.aah).toMatchObject({ amppid: '10972811000001' });
     expect(body.brands.map((br) => [br.brand_name, br.generic_vpid])).toEqual([
-      ['Imigran', '39001'],
-      ['Imigran Radis', null],
+      ['Imigran Radis 100mg tablets', null],
+      ['Sumatriptan 50mg tablets (Accord)', sumatriptan],
+      ['Imigran 50mg tablets', sumatriptan],
+      ['Sumatriptan 50mg tablets (Aurobindo)', sumatriptan],
     ]);
   });
 
@@ -91,9 +97,9 @@ describe('depot stock reads', () => {
       results: Record<string, unknown>[];
     };
     expect(body.results).toEqual([
-      expect.objectContaining({ amppid: '39001106', total_quantity: 17, quantity: 7, shelf_location: 'A-01-02', storage_zone: 'ambient' }),
+      expect.objectContaining({ amppid: '10972811000001', total_quantity: 17, quantity: 7, shelf_location: 'A-01-02', storage_zone: 'ambient' }),
     ]);
-    const generated = depotStock('br-001').find((r) => r.barcode && r.amppid !== '39001106')!;
+    const generated = depotStock('br-001').find((r) => r.barcode && r.amppid !== '10972811000001')!;
     const found = (await (await b.get(`/api/warehouse/stock/search?q=${generated.barcode}&branchId=br-001`)).json()) as {
       results: { amppid: string }[];
     };

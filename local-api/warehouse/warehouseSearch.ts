@@ -1,6 +1,6 @@
 import type { Hono } from 'hono';
 import type { LocalEnv } from '../lib/env';
-import { generateCatalogue, GENERATED_MANUFACTURER, type CatalogueRecord } from '../catalogue';
+import { generateCatalogue, GENERATED_MANUFACTURER, isGenericPack, ukPack, type CatalogueRecord } from '../catalogue';
 import { requireUser } from '../lib/session';
 import { forOrdering, orderingContext } from '../ordering';
 import { amppidOfPip, currentPrices, isListedPip, seededPackPrices, vpidOf } from '../procurement';
@@ -10,8 +10,8 @@ import { fnv1a } from '../lib/hash';
  * The ordering search of the warehouse product dialog (generic packs with their
  * branded packs and wholesaler prices), and the seed of each depot's shelves and
  * stock per shelf, which the warehouse stock family holds and serves. Everything
- * is derived from the seeded branch catalogue, plus a few fixed products whose
- * shapes (a pack without a pack id, a brand without a generic) tests rely on.
+ * is derived from the seeded branch catalogue; one catalogue brand (Imigran Radis)
+ * is answered as a brand whose generic the search does not list.
  */
 
 interface PriceEntry {
@@ -86,74 +86,32 @@ function packOf(record: CatalogueRecord, current: PackPrices): OrderingPack {
   return { pack_size: record.ps, dtPrice: round2(record.price * 1.08), prices, best_price: bestPrice(prices), pip_code: record.pip };
 }
 
-// Fixed products of the ordering search. Sumatriptan is not among the generated
-// medicines, so a search for it meets only these.
-const CURATED_GENERICS: (OrderingGeneric & { terms: string })[] = [
-  {
-    terms: 'sumatriptan 50mg tablets 1097281',
-    vpid: '39001',
-    name: 'Sumatriptan 50mg tablets',
-    packSize: 6,
-    dtPrice: 1.85,
-    prices: {
-      aah: { price: 1.52, amppid: '39001106', pip_code: '1097281' },
-      alliance: { price: 1.49, amppid: '39001106', pip_code: '1097281' },
-    },
-    best_price: 1.49,
-    pipCode: '1097281',
-    pip_code: '1097281',
-  },
-  {
-    // Listed by no wholesaler: it has no pack id of its own.
-    terms: 'sumatriptan 50mg tablets',
-    vpid: '39001',
-    name: 'Sumatriptan 50mg tablets',
-    packSize: 12,
-    dtPrice: 3.1,
-    prices: {},
-    best_price: null,
-    pipCode: '',
-    pip_code: '',
-  },
-];
+/** The catalogue's Sumatriptan packs the depot's fixed stock and the goods-in seeds name. */
+export const SUMATRIPTAN_PIP = '1097281'; // Sumatriptan 50mg tablets 6 (Accord)
+const IMIGRAN_RADIS_PIP = '2736458'; // Imigran Radis 100mg tablets 6
 
-const CURATED_BRANDS: (OrderingBrand & { terms: string })[] = [
-  {
-    terms: 'imigran gsk sumatriptan 50mg tablets',
-    brand_name: 'Imigran',
-    manufacturer: 'GlaxoSmithKline UK Ltd',
-    generic_vpid: '39001',
-    products: [
+/**
+ * Brands the search answers on their own, with no generic beside them: the dialog offers
+ * such a brand without a generic to add instead. Their packs are not grouped again.
+ */
+const LONE_BRAND_PIPS: ReadonlySet<string> = new Set([IMIGRAN_RADIS_PIP]);
+
+function loneBrands(query: string | null, current: PackPrices): OrderingBrand[] {
+  return [...LONE_BRAND_PIPS].flatMap((pip) => {
+    const record = ukPack(pip);
+    const matches = query === null || `${record.gn} ${record.name} ${record.manufacturer} ${record.pip}`.toLowerCase().includes(query);
+    if (!matches) return [];
+    const vpid = vpidOf(record.gn);
+    return [
       {
-        name: 'Imigran 50mg tablets',
-        vpid: '39001',
-        apid: '39101',
-        pipCode: '0123456',
-        packs: [
-          { pack_size: '6', dtPrice: 23.9, prices: { aah: { price: 21.5, amppid: '39101106', pip_code: '0123456' } }, best_price: 21.5, pip_code: '0123456' },
-          { pack_size: 12, dtPrice: 44, prices: {}, best_price: null, pip_code: '0123463' },
-        ],
+        brand_name: record.name,
+        manufacturer: record.manufacturer,
+        generic_vpid: null,
+        products: [{ name: record.name, vpid, apid: apidOf(record.gn, record.manufacturer), pipCode: record.pip, packs: [packOf(record, current)] }],
       },
-    ],
-  },
-  {
-    terms: 'imigran radis gsk sumatriptan 100mg tablets',
-    brand_name: 'Imigran Radis',
-    manufacturer: 'GlaxoSmithKline UK Ltd',
-    generic_vpid: null,
-    products: [
-      {
-        name: 'Imigran Radis 100mg tablets',
-        vpid: '39002',
-        apid: '39102',
-        pipCode: '2233445',
-        packs: [
-          { pack_size: 6, dtPrice: 42.3, prices: { phoenix: { price: 40.1, amppid: '39102106', pip_code: '2233445' } }, best_price: 40.1, pip_code: '2233445' },
-        ],
-      },
-    ],
-  },
-];
+    ];
+  });
+}
 
 interface Indexed {
   record: CatalogueRecord;
@@ -188,38 +146,30 @@ function matchesRecord(entry: Indexed, query: string): boolean {
 export function searchForOrdering(q: string, limit: number, current: PackPrices = unscoped): { products: OrderingGeneric[]; brands: OrderingBrand[] } {
   const query = q.trim().toLowerCase();
   if (!query) return { products: [], brands: [] };
-  return collectOrdering(
-    (entry) => matchesRecord(entry, query),
-    limit,
-    CURATED_GENERICS.filter((g) => g.terms.includes(query)),
-    CURATED_BRANDS.filter((b) => b.terms.includes(query)),
-    current,
-  );
+  return collectOrdering((entry) => matchesRecord(entry, query), limit, loneBrands(query, current), current);
 }
 
 /**
- * The ordering preload: the first `limit` generic packs of the catalogue (the
- * fixed ones first) with their branded packs, which tell how many brands each
- * generic has.
+ * The ordering preload: the first `limit` generic packs of the catalogue with
+ * their branded packs, which tell how many brands each generic has.
  */
 function preloadForOrdering(limit: number, current: PackPrices): { products: OrderingGeneric[]; brands: OrderingBrand[] } {
-  return collectOrdering(() => true, limit, CURATED_GENERICS, [], current);
+  return collectOrdering(() => true, limit, [], current);
 }
 
 function collectOrdering(
   matches: (entry: Indexed) => boolean,
   limit: number,
-  curatedGenerics: readonly (OrderingGeneric & { terms: string })[],
-  curatedBrands: readonly (OrderingBrand & { terms: string })[],
+  lone: readonly OrderingBrand[],
   current: PackPrices,
 ): { products: OrderingGeneric[]; brands: OrderingBrand[] } {
-  const products: OrderingGeneric[] = curatedGenerics.map(({ terms: _t, ...g }) => g);
-  const brands: OrderingBrand[] = curatedBrands.map(({ terms: _t, ...b }) => b);
+  const products: OrderingGeneric[] = [];
+  const brands: OrderingBrand[] = [...lone];
 
   // Generic packs are the medicine in one pack size; each maker's pack of it is a branded pack.
   const groups = new Map<string, CatalogueRecord[]>();
   for (const entry of indexed()) {
-    if (!matches(entry)) continue;
+    if (LONE_BRAND_PIPS.has(entry.record.pip) || !matches(entry)) continue;
     const key = `${entry.record.gn}|${entry.record.ps}`;
     const group = groups.get(key);
     if (group) group.push(entry.record);
@@ -237,7 +187,8 @@ function collectOrdering(
       vpid,
       name: first.gn,
       packSize: first.ps,
-      dtPrice: round2(Math.max(...group.map((r) => r.price)) * 1.08),
+      // The tariff prices the medicine by its generic packs; a brand's list price is no guide to it.
+      dtPrice: round2(Math.max(...(group.some(isGenericPack) ? group.filter(isGenericPack) : group).map((r) => r.price)) * 1.08),
       prices,
       best_price: bestPrice(prices),
       pipCode: cheapest?.pip ?? '',
@@ -325,18 +276,21 @@ const CURATED_STOCK: Record<string, Omit<LocationStock, 'id'>[]> = {
     ['A-01-02', 7, 'SU2401', '2027-03-31'],
     ['A-01-02', 5, 'SU2402', '2027-06-30'],
     ['A-02-01', 5, 'SU2403', '2027-09-30'],
-  ].map(([code, quantity, batch, expiry]) => ({
-    amppid: '39001106',
-    product_name: 'Sumatriptan 50mg tablets (Accord)',
-    generic_name: 'Sumatriptan 50mg tablets',
-    pip_code: '1097281',
-    barcode: '5012617000019',
-    location_code: code as string,
-    zone: 'ambient',
-    quantity: quantity as number,
-    batch_number: batch as string,
-    expiry_date: expiry as string,
-  })),
+  ].map(([code, quantity, batch, expiry]) => {
+    const record = ukPack(SUMATRIPTAN_PIP);
+    return {
+      amppid: amppidOf(record),
+      product_name: record.name,
+      generic_name: record.gn,
+      pip_code: record.pip,
+      barcode: record.bc ?? null,
+      location_code: code as string,
+      zone: 'ambient',
+      quantity: quantity as number,
+      batch_number: batch as string,
+      expiry_date: expiry as string,
+    };
+  }),
 };
 
 const stockCache = new Map<string, LocationStock[]>();
@@ -356,9 +310,13 @@ export const PALLETS: Record<string, [pip: string, quantity: number, batch: stri
 
 /**
  * Products the depot holds only as its own fixed packs (two brands of omeprazole at different
- * costs, the controlled morphine, the undated chloramphenicol), never as catalogue stock beside them.
+ * costs, the controlled morphine, the undated chloramphenicol, the Accord Sumatriptan and Imigran),
+ * never as catalogue stock beside them; nor does it stock Sumatriptan 100mg.
  */
-const FIXED_DEPOT_GENERICS = new Set(['Omeprazole 20mg gastro-resistant capsules', 'Morphine sulfate 10mg/5ml oral solution', 'Chloramphenicol 0.5% eye drops']);
+const FIXED_DEPOT_GENERICS = new Set([
+  'Omeprazole 20mg gastro-resistant capsules', 'Morphine sulfate 10mg/5ml oral solution', 'Chloramphenicol 0.5% eye drops',
+  'Sumatriptan 50mg tablets', 'Sumatriptan 100mg tablets',
+]);
 
 /**
  * Stock of a depot per shelf and batch: about three catalogue packs in four (a depot holds most

@@ -120,9 +120,9 @@ export const orderingNumbers: NumberTable = {
       kind: 'whole',
       dropsFractions: true,
       reach: async (page) => {
-        await page.getByRole('searchbox', { name: 'Search products' }).fill('colecalciferol');
-        const row = page.getByRole('article', { name: 'Colecalciferol 800unit capsules' });
-        await row.getByRole('button', { name: 'Compare prices for Colecalciferol 800unit capsules' }).click();
+        await page.getByRole('searchbox', { name: 'Search products' }).fill('ramipril');
+        const row = page.getByRole('article', { name: 'Ramipril 10mg capsules', exact: true });
+        await row.getByRole('button', { name: 'Compare prices for Ramipril 10mg capsules' }).click();
         return row.getByRole('group', { name: 'OTC' }).getByRole('spinbutton', { name: 'OTC quantity' });
       },
       send: (page) => page.getByRole('group', { name: 'OTC' }).getByRole('button', { name: 'Add from OTC' }),

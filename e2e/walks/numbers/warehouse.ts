@@ -35,7 +35,7 @@ async function adjustment(page: Page) {
   await page.getByRole('button', { name: 'Add Stock' }).click();
   const form = dialogNamed(page, 'Adjust Stock');
   await form.getByRole('searchbox', { name: 'Product name or AMPPID' }).fill('Sumatriptan 50mg tablets (Accord)');
-  await form.getByRole('list', { name: 'Products found' }).getByRole('button', { name: /39001106/ }).click();
+  await form.getByRole('list', { name: 'Products found' }).getByRole('button', { name: /10972811000001/ }).click();
   await form.getByLabel('Reason').fill('Found in returns');
   await form.getByLabel('Your picker PIN').fill('1234');
   return form;

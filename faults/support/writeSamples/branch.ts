@@ -177,8 +177,8 @@ export const branchSamples: WriteSamples = {
   },
   'POST /api/branch-config/fast-lines/:branchId': {
     path: '/api/branch-config/fast-lines/br-009',
-    body: { pip_code: '7700001', product_name: 'Demo fast line', pack_size: 28, weekly_target: 6 },
-    shows: [{ read: '/api/branch-config/fast-lines/br-009', find: { appears: '7700001' } }],
+    body: { pip_code: '1001237', product_name: 'Amlodipine 5mg tablets', pack_size: 28, weekly_target: 6 },
+    shows: [{ read: '/api/branch-config/fast-lines/br-009', find: { appears: '1001237' } }],
   },
   // The second seeded fast line of Northallerton and the third of Selby, whichever packs the seed chose.
   'PUT /api/branch-config/fast-lines/:branchId/:pip': {
@@ -420,7 +420,7 @@ export const branchSamples: WriteSamples = {
   },
   // The first dm+d pack and the first AAH row of the unmatched queue; the second verified match is removed.
   'POST /api/cascade/core/manual-correct': {
-    body: { amppid: '3000000000007919', pip_code: '1100000' },
+    body: { amppid: '3000000000007919', pip_code: '1234567' },
     shows: [
       { read: '/api/cascade/pip-mapping/verified', find: { appears: '3000000000007919' } },
       { read: '/api/cascade/core/unmatched-wholesalers', find: { at: figure(fieldOf('wholesalers', 'wholesaler', 'AAH', 'unmatched_count')), by: -1 } },
@@ -438,7 +438,7 @@ export const branchSamples: WriteSamples = {
   // orders with the ids below, which a write made before it would shift.
   [`POST ${SMART}`]: {
     as: BRANCH_STAFF,
-    body: { wholesalerCode: 'aah', wholesalerName: 'AAH Pharmaceuticals', lines: [{ pipCode: '1001237', productName: 'Amlodipine 5mg tablets 28', quantity: 2, unitPrice: 0.89 }] },
+    body: { wholesalerCode: 'aah', wholesalerName: 'AAH Pharmaceuticals', lines: [{ pipCode: '1001237', productName: 'Amlodipine 5mg tablets (Accord)', quantity: 2, unitPrice: 0.89 }] },
     shows: [{ read: SMART, find: { appears: '{written.order.id}' } }],
   },
   [`PATCH ${SMART}/:id/lines/:lineId`]: {
@@ -454,13 +454,13 @@ export const branchSamples: WriteSamples = {
     shows: [{ read: SMART, find: { at: fieldOf('orders', 'id', 'so-1010', 'status'), to: 'approved' } }],
   },
   [`POST ${AF}/shortage/report`]: {
-    body: { pipCode: '1002029', productName: 'Hydrocortisone 1% cream 15g', wholesalerCode: 'PHOENIX', status: 'out_of_stock' },
+    body: { pipCode: '1002029', productName: 'Hydrocortisone 1% cream (Crescent)', wholesalerCode: 'PHOENIX', status: 'out_of_stock' },
     shows: [{ read: `${AF}/shortage/watch-list`, find: { at: fieldOf('shortages', 'pip_code', '1002029', 'status'), to: 'out_of_stock' } }],
   },
   // Branch staff too: a new transfer also takes an id from the sequence the smart orders use.
   [`POST ${AF}/transfers`]: {
     as: BRANCH_STAFF,
-    body: { pipCode: '1001245', productName: 'Omeprazole 20mg capsules 28', requestedQty: 2, toBranchId: 'br-001' },
+    body: { pipCode: '1001245', productName: 'Omeprazole 20mg gastro-resistant capsules (Teva)', requestedQty: 2, toBranchId: 'br-001' },
     shows: [
       { read: `${AF}/transfers`, find: { appears: '{written.transfer.id}' } },
       // The receiving branch's side: Harrogate, the administrator's branch.

@@ -87,7 +87,7 @@ const PHOTO_OF_LABEL: SetupWrite[] = [
 const COUNT: SetupWrite = { method: 'POST', path: `${W}/counts`, body: { branchId: HAR, countType: 'cycle' }, keep: { count: 'count.id' } };
 const countLine = (n: number) => `${W}/counts/{count}/items/{count}-l${String(n).padStart(3, '0')}`;
 
-const TRANSFER = { branchId: HAR, fromBranchId: HAR, toBranchId: THI, transferDate: '2026-12-30', items: [{ amppid: '39001106', productName: 'Sumatriptan 50mg tablets (Accord)', sentQty: 1, costPrice: 1.21 }] };
+const TRANSFER = { branchId: HAR, fromBranchId: HAR, toBranchId: THI, transferDate: '2026-12-30', items: [{ amppid: '10972811000001', productName: 'Sumatriptan 50mg tablets (Accord)', sentQty: 1, costPrice: 1.21 }] };
 
 export const warehouseSamples: WriteSamples = {
   // Depots and sites: Pateley Bridge is made a depot, and made one first to be marked a site again.
@@ -407,7 +407,7 @@ export const warehouseSamples: WriteSamples = {
       { read: `${W}/purchase-orders?branchId=${HAR}`, find: { appears: '{written.po.id}', within: idsOf('orders') } },
       { read: `${W}/purchase-orders/stats?branchId=${HAR}`, find: { at: (a) => a.kpis?.openCount, by: 1 } },
     ],
-    body: { branchId: HAR, wholesaler: 'aah', items: [{ amppid: '39001106', quantity: 2, costPrice: 1.52 }] },
+    body: { branchId: HAR, wholesaler: 'aah', items: [{ amppid: '10972811000001', quantity: 2, costPrice: 1.52 }] },
   },
   'POST /api/warehouse/purchase-orders/:id/submit': {
     shows: [
@@ -733,7 +733,7 @@ export const warehouseSamples: WriteSamples = {
   },
   'POST /api/warehouse/recalls': {
     shows: [{ read: `${W}/recalls?branchId=${HAR}`, find: { appears: '{written.recall.id}', within: idsOf('recalls') } }],
-    body: { recallReference: 'INT-SAMPLE-1', recallType: 'internal', severity: 'info', affectedAmppid: '39001106', affectedBatchNumbers: ['SU2401'], recallReason: 'Label misprint', actionRequired: 'Quarantine' },
+    body: { recallReference: 'INT-SAMPLE-1', recallType: 'internal', severity: 'info', affectedAmppid: '10972811000001', affectedBatchNumbers: ['SU2401'], recallReason: 'Label misprint', actionRequired: 'Quarantine' },
     as: COMPLIANCE,
   },
   'POST /api/warehouse/recalls/:id/responses': {
@@ -750,7 +750,7 @@ export const warehouseSamples: WriteSamples = {
   },
   'POST /api/warehouse/returns': {
     shows: [{ read: `${W}/returns?branchId=${HAR}`, find: { appears: '{written.return.id}', within: idsOf('returns') } }],
-    body: { branchId: HAR, supplier: 'AAH Pharmaceuticals', returnDate: '2026-12-29', returnReason: 'damaged', items: [{ productName: 'Sumatriptan 50mg tablets', amppid: '39001106', quantity: 1, unitCost: 1.49 }] },
+    body: { branchId: HAR, supplier: 'AAH Pharmaceuticals', returnDate: '2026-12-29', returnReason: 'damaged', items: [{ productName: 'Sumatriptan 50mg tablets', amppid: '10972811000001', quantity: 1, unitCost: 1.49 }] },
   },
   // Returns 5e7a0004 (pending) and 5e7a0002 (received); waste 3a5e0001 recorded, 3a5e0003 authorized, 3a5e0005 witnessed.
   'PATCH /api/warehouse/returns/:id/status': {

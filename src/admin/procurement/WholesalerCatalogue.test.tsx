@@ -47,7 +47,7 @@ describe('By Wholesaler', () => {
     // The catalogue's packs AAH lists, its own 120 lines among them.
     expect(await screen.findByText('Page 1 of 9')).toBeVisible();
     expect(server.calls).toContain(`${CATALOGUE}?wholesaler=aah&page=1&limit=50`);
-    expect(screen.getByText('435 products found')).toBeVisible();
+    expect(screen.getByText('438 products found')).toBeVisible();
     expect(screen.getByRole('button', { name: 'Previous' })).toBeDisabled();
     await user.click(screen.getByRole('button', { name: 'Next' }));
     await user.click(await screen.findByRole('button', { name: 'Next' }));
@@ -96,17 +96,17 @@ describe('Compare Prices', () => {
     await user.type(screen.getByPlaceholderText('Search by product name or PIP code...'), 'paracetamol');
     await user.click(screen.getByRole('button', { name: 'Search' }));
     // The fixed comparison rows, then every paracetamol pack of the price store.
-    expect(await screen.findByText('11 products found across 9 wholesalers')).toBeVisible();
+    expect(await screen.findByText('11 products found across 10 wholesalers')).toBeVisible();
     expect(server.calls).toContain(`${CATALOGUE}/compare?search=paracetamol&page=1&limit=50`);
     expect(screen.getAllByRole('columnheader').map((h) => h.textContent)).toEqual([
-      'Product', 'Pack', 'DT Price', 'Aah', 'Alliance', 'Phoenix', 'Warehouse', 'Aah_pi', 'Bns', 'Medihealth', 'Sigma', 'Trident', 'Cheapest',
+      'Product', 'Pack', 'DT Price', 'Aah', 'Alliance', 'Phoenix', 'Warehouse', 'Aah_pi', 'Bns', 'Medihealth', 'Numark', 'Sigma', 'Trident', 'Cheapest',
     ]);
     const markers = screen.getAllByText('⚠ Duplicate — Fix');
     expect(markers).toHaveLength(2);
     expect(markers[0]).toHaveAttribute('title', 'This drug appears under multiple VPIDs — click to fix');
     expect(markers[0]!.closest('a')).toBeNull();
     const first = within(screen.getAllByRole('row')[1]!);
-    expect(first.getAllByRole('cell').map((c) => c.textContent)).toEqual(['32', '£1.24', '£0.58', '-', '£0.62', '£0.55', '-', '£0.71', '-', '-', '-', 'Warehouse (£0.55)']);
+    expect(first.getAllByRole('cell').map((c) => c.textContent)).toEqual(['32', '£1.24', '£0.58', '-', '£0.62', '£0.55', '-', '£0.71', '-', '-', '-', '-', 'Warehouse (£0.55)']);
     expect(first.getByText('£0.55', { selector: 'td.font-bold' })).toBeVisible();
   });
 
@@ -129,14 +129,14 @@ describe('CatalogueViewer', () => {
     const user = userEvent.setup();
     let closed = false;
     render(<CatalogueViewer wholesaler="aah" onClose={() => (closed = true)} />);
-    expect(await screen.findByText('435 prices for aah')).toBeVisible();
+    expect(await screen.findByText('438 prices for aah')).toBeVisible();
     await user.click(screen.getByRole('button', { name: 'Next' }));
     expect(await screen.findByRole('button', { name: 'Prev' })).toBeEnabled();
     server.local.controls.add({ method: 'GET', path: '/api/wholesaler-uploads/catalogue', drop: true, times: 1 });
     await user.type(screen.getByPlaceholderText('Search...'), 'amlodipine');
     await user.click(screen.getByRole('button', { name: 'Search' }));
     expect(await screen.findByText('Failed to load products: fetch failed')).toBeVisible();
-    expect(screen.getByText('435 prices for aah')).toBeVisible();
+    expect(screen.getByText('438 prices for aah')).toBeVisible();
     expect(server.calls.at(-1)).toBe(`${CATALOGUE}?wholesaler=aah&page=1&limit=50&search=amlodipine`);
     await user.click(screen.getByRole('button', { name: 'Close price list' }));
     expect(closed).toBe(true);

@@ -42,10 +42,10 @@ describe('Danger Zone', () => {
     dialog = await openDialog(/Reset All Wholesaler Data/, 'Reset All Wholesaler Data');
     expect(dialog.getByLabelText('Passcode')).toHaveValue('');
     await confirmWith(dialog, '3106');
-    await expectNotice('Reset complete. Deleted: 1410 prices, 20 uploads, 1204 wholesaler products.');
+    await expectNotice('Reset complete. Deleted: 1419 prices, 20 uploads, 1204 wholesaler products.');
     expect(bodiesOf('DELETE', '/api/wholesaler-uploads/truncate-all')).toEqual([{ passcode: '0000' }, { passcode: '3106' }]);
     const box = screen.getByText('Last reset:').parentElement!;
-    expect(box).toHaveTextContent('Prices: 1,410');
+    expect(box).toHaveTextContent('Prices: 1,419');
     expect(box).toHaveTextContent('Uploads: 20');
     expect(box).toHaveTextContent('Wholesaler products: 1,204');
     dialog = await openDialog(/Reset All Wholesaler Data/, 'Reset All Wholesaler Data');

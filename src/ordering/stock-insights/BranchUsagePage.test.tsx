@@ -22,7 +22,7 @@ const card = (name: RegExp) => within(screen.getByRole('region', { name: 'Usage 
 const chip = (group: string, name: string) => within(screen.getByRole('group', { name: group })).getByRole('button', { name });
 const open = async () => {
   renderWithAuth(<BranchUsagePage onBack={vi.fn()} />);
-  await screen.findByText('444 products');
+  await screen.findByText('451 products');
 };
 const rowOf = (name: string) => screen.getByText(name).closest('tr')!;
 const sentBody = (method: string, path: string) => {
@@ -38,7 +38,7 @@ describe('BranchUsagePage', () => {
     expect(stand.calls).toContain('GET /api/branch-config/fast-lines/br-002');
 
     await user.click(screen.getByRole('button', { name: 'Next →' }));
-    await screen.findByText('Showing 51–100 of 444');
+    await screen.findByText('Showing 51–100 of 451');
     await user.click(chip('Mover', 'Fast'));
     await user.click(chip('Mover', 'Slow'));
     await waitFor(() => expect(browses().at(-1)).toBe('moverClass=fast%2Cslow&sort=avg_weekly&order=desc&limit=50&offset=0'));
@@ -69,9 +69,9 @@ describe('BranchUsagePage', () => {
     try {
       fireEvent.click(screen.getByRole('button', { name: 'Clear filters' }));
       fireEvent.click(screen.getByRole('button', { name: 'Next →' }));
-      await vi.waitFor(() => expect(screen.getByText('Showing 51–100 of 444')).toBeInTheDocument(), { interval: 1 });
+      await vi.waitFor(() => expect(screen.getByText('Showing 51–100 of 451')).toBeInTheDocument(), { interval: 1 });
       await act(() => vi.advanceTimersByTimeAsync(1000));
-      expect(screen.getByText('Showing 51–100 of 444')).toBeInTheDocument();
+      expect(screen.getByText('Showing 51–100 of 451')).toBeInTheDocument();
       expect(browses().at(-1)).toBe('sort=avg_weekly&order=desc&limit=50&offset=50');
     } finally {
       vi.useRealTimers();
@@ -86,7 +86,7 @@ describe('BranchUsagePage', () => {
     await user.click(chip('Mover', 'Dormant'));
     const dormant = await screen.findByText(/^\d+ products$/);
     const dormantText = dormant.textContent;
-    expect(dormantText).not.toBe('444 products');
+    expect(dormantText).not.toBe('451 products');
     release();
     // A search keeps the statistics of the last browse: had the older answer landed, the cards would read 444.
     await user.type(screen.getByPlaceholderText('Search name or PIP…'), 'amox');
@@ -172,7 +172,7 @@ describe('BranchUsagePage', () => {
     expect(await screen.findByRole('alert')).toHaveTextContent('Usage service unavailable');
     expect(screen.queryByText(/No usage data yet/)).not.toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Retry' }));
-    await screen.findByText('444 products');
+    await screen.findByText('451 products');
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
   });
 

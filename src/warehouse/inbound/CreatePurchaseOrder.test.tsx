@@ -65,7 +65,7 @@ afterEach(async () => {
 
 describe('CreatePurchaseOrder draft', () => {
   it('restores the depot\'s own draft, leaving other depots\' drafts alone', async () => {
-    const line = { amppid: '39001106', name: 'Sumatriptan 50mg tablets', pipCode: '1097281', packSize: 6, quantity: 4, costPrice: 1.5 };
+    const line = { amppid: '10972811000001', name: 'Sumatriptan 50mg tablets', pipCode: '1097281', packSize: 6, quantity: 4, costPrice: 1.5 };
     localStorage.setItem('wh_po_draft_br-001', JSON.stringify({ wholesaler: 'aah', items: [], expectedDelivery: '', notes: 'Depot one', cascadeDefault: true }));
     localStorage.setItem(
       'wh_po_draft_br-008',
@@ -101,7 +101,7 @@ describe('CreatePurchaseOrder draft', () => {
     await addSumatriptan();
     expect(stored('br-001')).toEqual({
       wholesaler: '',
-      items: [{ amppid: '39001106', name: 'Sumatriptan 50mg tablets', pipCode: '1097281', packSize: 6, quantity: 1, costPrice: 1.85, cascadeOnReceipt: true }],
+      items: [{ amppid: '10972811000001', name: 'Sumatriptan 50mg tablets', pipCode: '1097281', packSize: 6, quantity: 1, costPrice: 1.61, cascadeOnReceipt: true }],
       expectedDelivery: '',
       notes: '',
       cascadeDefault: true,
@@ -126,9 +126,9 @@ describe('CreatePurchaseOrder draft', () => {
     await openForm();
     await chooseSupplier('AAH Pharmaceuticals');
     await addSumatriptan();
-    expect(screen.getByLabelText('Cost of Sumatriptan 50mg tablets')).toHaveValue(1.52);
+    expect(screen.getByLabelText('Cost of Sumatriptan 50mg tablets')).toHaveValue(1.49);
     await chooseSupplier('Alliance Healthcare');
-    expect(screen.getByLabelText('Cost of Sumatriptan 50mg tablets')).toHaveValue(1.52);
+    expect(screen.getByLabelText('Cost of Sumatriptan 50mg tablets')).toHaveValue(1.49);
     expect(stored('br-001')).toMatchObject({ wholesaler: 'alliance' });
   });
 
@@ -162,7 +162,7 @@ describe('CreatePurchaseOrder draft', () => {
       expect(button('Save & Submit')).toBeDisabled();
       expect(button('Save as Draft')).toBeDisabled();
       // The line keeps the cost before it, never a quiet 0 or a rounded one.
-      expect(stored('br-001')!.items).toEqual([expect.objectContaining({ costPrice: 1.52 })]);
+      expect(stored('br-001')!.items).toEqual([expect.objectContaining({ costPrice: 1.49 })]);
     }
     fireEvent.change(cost, { target: { value: '' } });
     // An emptied cost is 0.
@@ -260,7 +260,7 @@ describe('CreatePurchaseOrder saving', () => {
   it('without a supplier answers "Please select a supplier", sends nothing, and cannot submit', async () => {
     localStorage.setItem(
       'wh_po_draft_br-001',
-      JSON.stringify({ wholesaler: '', items: [{ amppid: '39001106', name: 'Sumatriptan', quantity: 1, costPrice: 1 }] }),
+      JSON.stringify({ wholesaler: '', items: [{ amppid: '10972811000001', name: 'Sumatriptan', quantity: 1, costPrice: 1 }] }),
     );
     await openForm();
     expect(button('Save & Submit')).toBeDisabled();
@@ -327,7 +327,7 @@ describe('creating from the list', () => {
       wholesaler: 'aah',
       expectedDelivery: '2026-04-01',
       notes: 'Rush',
-      items: [{ amppid: '39001106', name: 'Sumatriptan 50mg tablets', pipCode: '1097281', packSize: 6, quantity: 1, costPrice: 1.52, cascadeOnReceipt: true }],
+      items: [{ amppid: '10972811000001', name: 'Sumatriptan 50mg tablets', pipCode: '1097281', packSize: 6, quantity: 1, costPrice: 1.49, cascadeOnReceipt: true }],
     });
     expect(stored('br-001')).toBeNull();
     expect(screen.queryByRole('alert')).toBeNull();

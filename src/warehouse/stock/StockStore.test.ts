@@ -132,10 +132,10 @@ describe('cascade actions', () => {
 
 describe('fetchProductStock', () => {
   it('drops the held product when another opens, and drops the late answer of the first', async () => {
-    await store().fetchProductStock(api, 'br-001', '39001');
+    await store().fetchProductStock(api, 'br-001', '373513195');
     expect(store().productStock?.batches.length).toBeGreaterThan(0);
-    const release = holdNextRead((url) => url.includes('/vpid/39001'));
-    const late = store().fetchProductStock(api, 'br-001', '39001');
+    const release = holdNextRead((url) => url.includes('/vpid/373513195'));
+    const late = store().fetchProductStock(api, 'br-001', '373513195');
     const next = store().fetchProductStock(api, 'br-001', '356597951');
     expect(store().productStock).toBeNull();
     await next;
@@ -164,7 +164,7 @@ describe('fetchProductStock', () => {
 describe('adjustStock', () => {
   it('passes a refusal on and logs nothing of the body, the PIN least of all', async () => {
     await expect(
-      store().adjustStock(api, 'br-001', '39001106', { quantity: -1, storageZone: 'ambient', reason: 'Broken', attestPin: '0000' }),
+      store().adjustStock(api, 'br-001', '10972811000001', { quantity: -1, storageZone: 'ambient', reason: 'Broken', attestPin: '0000' }),
     ).rejects.toThrow('PIN not recognised');
     const logged = JSON.stringify(vi.mocked(console.error).mock.calls);
     expect(logged).not.toContain('0000');

@@ -243,8 +243,8 @@ describe('AI Insights', () => {
       expect(screen.getByRole('region', { name: section })).toBeVisible();
     }
     const opportunities = within(screen.getByRole('region', { name: 'Buying Opportunities' })).getAllByRole('row');
-    expect(opportunities[1]).toHaveTextContent('£0.90£0.99');
-    expect(opportunities[2]).toHaveTextContent('£2.20£2.42');
+    expect(opportunities[1]).toHaveTextContent('£1.00£1.09');
+    expect(opportunities[2]).toHaveTextContent('£1.50£1.65');
 
     await user.click(screen.getByRole('button', { name: /Regenerate/ }));
     await screen.findByRole('heading', { name: 'AI Price Insights' });

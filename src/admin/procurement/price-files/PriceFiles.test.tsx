@@ -139,7 +139,7 @@ describe('price-file upload', () => {
     // AAH answers without a dm+d figure.
     expect(within(box).getByText('Matched to dm+d:').nextElementSibling).toHaveTextContent('0');
     // A full AAH file of three lines deactivates every other AAH price.
-    expect(within(box).getByText('434 stale prices deactivated (PIPs no longer in file)')).toBeVisible();
+    expect(within(box).getByText('437 stale prices deactivated (PIPs no longer in file)')).toBeVisible();
   });
 
   it.each([

@@ -13,7 +13,7 @@ const BRANCH = 'br-002';
 const COMPANY = 'co-ostery';
 const SEARCH = '/api/cascade/core/search-for-ordering';
 const PRELOAD = `GET ${SEARCH}?q=&limit=1000&preload=true`;
-const VITAMIN = 'Colecalciferol 800unit capsules';
+const RAMIPRIL = 'Ramipril 10mg capsules';
 
 let stand: InProcessApi;
 
@@ -131,13 +131,13 @@ describe('Daily Orders search', () => {
     storePreload(SMALL_PRELOAD);
     stand.local.controls.add({ method: 'GET', path: SEARCH, status: 500, body: { error: 'search offline' }, times: 1 });
     open();
-    fireEvent.change(searchField(), { target: { value: 'colecalciferol' } });
+    fireEvent.change(searchField(), { target: { value: 'ramipril' } });
     const failure = await screen.findByRole('alert');
     expect(failure).toHaveTextContent('Could not search the wholesalers: search offline');
     expect(screen.queryByText('No products found')).toBeNull();
     fireEvent.click(within(failure).getByRole('button', { name: 'Retry' }));
-    expect(await screen.findByRole('article', { name: VITAMIN })).toBeInTheDocument();
-    expect(searches()).toEqual([`GET ${SEARCH}?q=colecalciferol&limit=50`, `GET ${SEARCH}?q=colecalciferol&limit=50`]);
+    expect(await screen.findByRole('article', { name: RAMIPRIL })).toBeInTheDocument();
+    expect(searches()).toEqual([`GET ${SEARCH}?q=ramipril&limit=50`, `GET ${SEARCH}?q=ramipril&limit=50`]);
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
@@ -225,31 +225,31 @@ describe('Daily Orders manual add', () => {
   it('adds a line through the reason dialog, records the reason after it, and shows it in the drawer', async () => {
     open();
     await waitFor(() => expect(localStorage.getItem(SEARCH_PRELOAD_KEY)).not.toBeNull());
-    fireEvent.change(searchField(), { target: { value: 'colecalciferol' } });
-    const row = await screen.findByRole('article', { name: VITAMIN });
+    fireEvent.change(searchField(), { target: { value: 'ramipril' } });
+    const row = await screen.findByRole('article', { name: RAMIPRIL });
     const dialog = await addWithReason(row);
-    expect(dialog).toHaveTextContent('1 x £2.95');
+    expect(dialog).toHaveTextContent('1 x £1.15');
 
     const drawer = await screen.findByRole('dialog', { name: 'Order Basket (1)' });
-    await waitFor(() => expect(within(drawer).getByText(`${VITAMIN} 30`)).toBeInTheDocument());
+    await waitFor(() => expect(within(drawer).getByText(`${RAMIPRIL} 28`)).toBeInTheDocument());
     expect(screen.queryByRole('dialog', { name: 'Why this manual order?' })).toBeNull();
     const add = stand.calls.indexOf('POST /api/basket/items');
     const reason = stand.calls.indexOf('POST /api/ai-learning/manual-order-reason');
     expect(add).toBeGreaterThanOrEqual(0);
     expect(reason).toBeGreaterThan(add);
     expect(await basketLines()).toEqual([
-      expect.objectContaining({ pip_code: '4012345', generic_name: `${VITAMIN} 30`, quantity: 1, wholesaler_id: 'aah', unit_price: 2.8, source: 'misc' }),
+      expect.objectContaining({ pip_code: '4090184', generic_name: `${RAMIPRIL} 28`, quantity: 1, wholesaler_id: 'aah', unit_price: 1.09, source: 'misc' }),
     ]);
     await waitFor(async () =>
       expect(await recordedReasons()).toEqual([
-        { branch_id: BRANCH, product_pip: '4012345', product_name: VITAMIN, quantity: 1, reason_code: 'new_patient', reason_detail: null, context: { wholesaler: 'aah', price: 2.8, order_type: 'misc_manual' } },
+        { branch_id: BRANCH, product_pip: '4090184', product_name: RAMIPRIL, quantity: 1, reason_code: 'new_patient', reason_detail: null, context: { wholesaler: 'aah', price: 1.09, order_type: 'misc_manual' } },
       ]),
     );
   });
 
   it.each([
-    ['a fragment of its codes takes the offer’s code', '40123', '4012345'],
-    ['one of its own codes is kept', '4012352', '4012352'],
+    ['a fragment of its codes takes the offer’s code', '40901', '4090184'],
+    ['one of its own codes is kept', '4312593', '4312593'],
   ])('a product found by a typed code: %s', async (_label, typed, sent) => {
     const preload = await new ApiClient().request<{ products: SearchProduct[] }>(`${SEARCH}?q=&limit=1000&preload=true`);
     storePreload(preload.products);
@@ -257,7 +257,7 @@ describe('Daily Orders manual add', () => {
     stand.local.controls.add({ method: 'GET', path: SEARCH, hold: 'server', times: 3 });
     open();
     fireEvent.change(searchField(), { target: { value: typed } });
-    await addWithReason(screen.getByRole('article', { name: VITAMIN }), 'Emergency/urgent need');
+    await addWithReason(screen.getByRole('article', { name: RAMIPRIL }), 'Emergency/urgent need');
     await screen.findByRole('dialog', { name: 'Order Basket (1)' });
     expect(await basketLines()).toEqual([expect.objectContaining({ pip_code: sent, wholesaler_id: 'aah' })]);
   });
@@ -266,12 +266,12 @@ describe('Daily Orders manual add', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     open();
     await waitFor(() => expect(localStorage.getItem(SEARCH_PRELOAD_KEY)).not.toBeNull());
-    fireEvent.change(searchField(), { target: { value: 'colecalciferol' } });
-    const row = await screen.findByRole('article', { name: VITAMIN });
+    fireEvent.change(searchField(), { target: { value: 'ramipril' } });
+    const row = await screen.findByRole('article', { name: RAMIPRIL });
     stand.local.controls.add({ method: 'POST', path: '/api/basket/items', status: 500, times: 1 });
     const before = stand.calls.length;
     await addWithReason(row);
-    expect(await screen.findByRole('alert')).toHaveTextContent(`Could not add ${VITAMIN} to the basket: Injected failure`);
+    expect(await screen.findByRole('alert')).toHaveTextContent(`Could not add ${RAMIPRIL} to the basket: Injected failure`);
     await waitFor(() => expect(stand.calls.slice(before)).toContain('GET /api/basket'));
     expect(stand.calls).not.toContain('POST /api/ai-learning/manual-order-reason');
     expect(console.error).toHaveBeenCalledWith('Failed to add to basket:', expect.anything());
@@ -283,16 +283,16 @@ describe('Daily Orders manual add', () => {
   it('adds from a card with the card’s quantity, read as a whole number', async () => {
     open();
     await waitFor(() => expect(localStorage.getItem(SEARCH_PRELOAD_KEY)).not.toBeNull());
-    fireEvent.change(searchField(), { target: { value: 'colecalciferol' } });
-    const row = await screen.findByRole('article', { name: VITAMIN });
-    fireEvent.click(within(row).getByRole('button', { name: `Compare prices for ${VITAMIN}` }));
+    fireEvent.change(searchField(), { target: { value: 'ramipril' } });
+    const row = await screen.findByRole('article', { name: RAMIPRIL });
+    fireEvent.click(within(row).getByRole('button', { name: `Compare prices for ${RAMIPRIL}` }));
     const pi = within(row).getByRole('group', { name: 'AAH PI' });
     fireEvent.change(within(pi).getByRole('spinbutton', { name: 'AAH PI quantity' }), { target: { value: '2.7' } });
     fireEvent.click(within(pi).getByRole('button', { name: 'Add from AAH PI' }));
     fireEvent.click(screen.getByRole('button', { name: 'Good price available' }));
     fireEvent.click(screen.getByRole('button', { name: 'Add to Order' }));
     await screen.findByRole('dialog', { name: 'Order Basket (1)' });
-    expect(await basketLines()).toEqual([expect.objectContaining({ wholesaler_id: 'aah_pi', quantity: 2, unit_price: 2.7, pip_code: '4012352' })]);
+    expect(await basketLines()).toEqual([expect.objectContaining({ wholesaler_id: 'aah_pi', quantity: 2, unit_price: 1.06, pip_code: '4312593' })]);
   });
 });
 
@@ -300,9 +300,9 @@ describe('Daily Orders cards without an offer', () => {
   it('takes a quantity on a card of a wholesaler without an offer and sends unit price 0; 0 adds nothing', async () => {
     open();
     await waitFor(() => expect(localStorage.getItem(SEARCH_PRELOAD_KEY)).not.toBeNull());
-    fireEvent.change(searchField(), { target: { value: 'colecalciferol' } });
-    const row = await screen.findByRole('article', { name: VITAMIN });
-    fireEvent.click(within(row).getByRole('button', { name: `Compare prices for ${VITAMIN}` }));
+    fireEvent.change(searchField(), { target: { value: 'ramipril' } });
+    const row = await screen.findByRole('article', { name: RAMIPRIL });
+    fireEvent.click(within(row).getByRole('button', { name: `Compare prices for ${RAMIPRIL}` }));
     const otc = within(row).getByRole('group', { name: 'OTC' });
     const qty = within(otc).getByRole('spinbutton', { name: 'OTC quantity' });
     const add = within(otc).getByRole('button', { name: 'Add from OTC' });
@@ -316,7 +316,7 @@ describe('Daily Orders cards without an offer', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Supplier out of stock' }));
     fireEvent.click(screen.getByRole('button', { name: 'Add to Order' }));
     await screen.findByRole('dialog', { name: 'Order Basket (1)' });
-    expect(await basketLines()).toEqual([expect.objectContaining({ wholesaler_id: 'otc', quantity: 4, unit_price: 0, pip_code: '4012345' })]);
+    expect(await basketLines()).toEqual([expect.objectContaining({ wholesaler_id: 'otc', quantity: 4, unit_price: 0, pip_code: '4090184' })]);
     await waitFor(async () => expect(await recordedReasons()).toEqual([expect.objectContaining({ context: { wholesaler: 'otc', order_type: 'misc_manual' } })]));
   });
 });
@@ -331,9 +331,9 @@ describe('Daily Orders card quantities as typed', () => {
   ])('a card quantity of $typed is refused beside the field ($message) or adds $adds', async ({ typed, message, adds }) => {
     open();
     await waitFor(() => expect(localStorage.getItem(SEARCH_PRELOAD_KEY)).not.toBeNull());
-    fireEvent.change(searchField(), { target: { value: 'colecalciferol' } });
-    const row = await screen.findByRole('article', { name: VITAMIN });
-    fireEvent.click(within(row).getByRole('button', { name: `Compare prices for ${VITAMIN}` }));
+    fireEvent.change(searchField(), { target: { value: 'ramipril' } });
+    const row = await screen.findByRole('article', { name: RAMIPRIL });
+    fireEvent.click(within(row).getByRole('button', { name: `Compare prices for ${RAMIPRIL}` }));
     const otc = within(row).getByRole('group', { name: 'OTC' });
     const qty = within(otc).getByRole('spinbutton', { name: 'OTC quantity' });
     const add = within(otc).getByRole('button', { name: 'Add from OTC' });
@@ -354,7 +354,7 @@ describe('Daily Orders card quantities as typed', () => {
 describe('Daily Orders drawer and bottom bar', () => {
   it('a failed basket read says so with Retry, and the totals read "—" rather than £0.00 until Retry reads it', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    await seedBasket([{ pip_code: '4012345', generic_name: 'Seeded line', quantity: 2, wholesaler_id: 'aah', unit_price: 1.5, source: 'misc' }]);
+    await seedBasket([{ pip_code: '4090184', generic_name: 'Seeded line', quantity: 2, wholesaler_id: 'aah', unit_price: 1.5, source: 'misc' }]);
     stand.local.controls.add({ method: 'GET', path: '/api/basket', status: 500, times: 1, body: { error: 'Basket unavailable' } });
     open();
     const alert = await screen.findByRole('alert');
@@ -365,7 +365,7 @@ describe('Daily Orders drawer and bottom bar', () => {
     expect(screen.getByText('Total Order').nextElementSibling).toHaveTextContent('£3.00');
   });
 
-  const LINE = { pip_code: '4012345', generic_name: `${VITAMIN} 30`, quantity: 1, wholesaler_id: 'aah', unit_price: 2.8, source: 'misc' };
+  const LINE = { pip_code: '4090184', generic_name: `${RAMIPRIL} 28`, quantity: 1, wholesaler_id: 'aah', unit_price: 1.09, source: 'misc' };
 
   it('removes one of two lines of the same PIP and wholesaler on the server, hides both, and the reload brings the other back', async () => {
     await seedBasket([LINE, { ...LINE, quantity: 3 }]);
@@ -373,9 +373,9 @@ describe('Daily Orders drawer and bottom bar', () => {
     open();
     fireEvent.click(screen.getByRole('button', { name: /^Basket/ }));
     const drawer = await screen.findByRole('dialog', { name: 'Order Basket (2)' });
-    const removes = within(drawer).getAllByRole('button', { name: `Remove ${VITAMIN} 30` });
+    const removes = within(drawer).getAllByRole('button', { name: `Remove ${RAMIPRIL} 28` });
     fireEvent.click(removes[1]!);
-    expect(within(drawer).queryByText(`${VITAMIN} 30`)).toBeNull();
+    expect(within(drawer).queryByText(`${RAMIPRIL} 28`)).toBeNull();
     await screen.findByRole('dialog', { name: 'Order Basket (1)' });
     expect(stand.calls).toContain(`DELETE /api/basket/items/${String(first!.id)}`);
     expect(await basketLines()).toEqual([expect.objectContaining({ quantity: 3 })]);
@@ -388,9 +388,9 @@ describe('Daily Orders drawer and bottom bar', () => {
     fireEvent.click(screen.getByRole('button', { name: /^Basket/ }));
     const drawer = await screen.findByRole('dialog', { name: 'Order Basket (1)' });
     stand.local.controls.add({ method: 'DELETE', path: '/api/basket/items/*', status: 500, times: 1 });
-    fireEvent.click(within(drawer).getByRole('button', { name: `Remove ${VITAMIN} 30` }));
-    expect(await screen.findByRole('alert')).toHaveTextContent(`Could not remove ${VITAMIN} 30 from the basket: Injected failure`);
-    await waitFor(() => expect(within(drawer).getByText(`${VITAMIN} 30`)).toBeInTheDocument());
+    fireEvent.click(within(drawer).getByRole('button', { name: `Remove ${RAMIPRIL} 28` }));
+    expect(await screen.findByRole('alert')).toHaveTextContent(`Could not remove ${RAMIPRIL} 28 from the basket: Injected failure`);
+    await waitFor(() => expect(within(drawer).getByText(`${RAMIPRIL} 28`)).toBeInTheDocument());
     expect(console.error).toHaveBeenCalledWith('Failed to remove from basket:', expect.anything());
   });
 
@@ -495,15 +495,15 @@ describe('Daily Orders comparison cards', () => {
   it('draws each offer’s stock signal, a stale one hollow, and marks the best offer', async () => {
     open();
     await waitFor(() => expect(localStorage.getItem(SEARCH_PRELOAD_KEY)).not.toBeNull());
-    fireEvent.change(searchField(), { target: { value: 'colecalciferol' } });
-    const row = await screen.findByRole('article', { name: VITAMIN });
-    fireEvent.click(within(row).getByText(VITAMIN));
+    fireEvent.change(searchField(), { target: { value: 'ramipril' } });
+    const row = await screen.findByRole('article', { name: RAMIPRIL });
+    fireEvent.click(within(row).getByText(RAMIPRIL));
     const card = (name: string) => within(row).getByRole('group', { name });
     expect(within(card('Warehouse')).getByRole('img', { name: 'In stock at depot — live count' })).toBeInTheDocument();
     expect(within(card('Medihealth')).getByRole('img', { name: 'No stock data' })).toBeInTheDocument();
     expect(card('Medihealth')).toHaveTextContent('branded supply');
-    expect(card('AAH')).toHaveTextContent('£2.95 -5%');
-    expect(card('Alliance')).toHaveTextContent('4.69% margin');
+    expect(card('AAH')).toHaveTextContent('£1.15 -5%');
+    expect(card('Alliance')).toHaveTextContent('8.87% margin');
     expect(card('OTC')).toHaveTextContent('Not available');
     expect(within(card('Phoenix')).getByRole('spinbutton')).toBeDisabled();
     expect(card('AAH')).toHaveClass('border-emerald-500');

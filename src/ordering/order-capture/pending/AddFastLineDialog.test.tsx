@@ -7,7 +7,7 @@ import { installLocalApi, type InProcessApi } from '../../../../test/localApi';
 import { AddFastLineDialog } from './AddFastLineDialog';
 
 const SEARCH = '/api/cascade/core/search-for-ordering';
-const VITAMIN = 'Colecalciferol 800unit capsules';
+const RAMIPRIL = 'Ramipril 10mg capsules';
 let stand: InProcessApi;
 
 beforeEach(async () => {
@@ -26,12 +26,12 @@ const searches = () => stand.calls.filter((c) => c.startsWith(`GET ${SEARCH}`));
 describe('AddFastLineDialog', () => {
   it('says a failed search with a Retry that searches the same text again, never "No products found"', async () => {
     stand.local.controls.add({ method: 'GET', path: SEARCH, status: 503, body: { error: 'Search is down' }, times: 1 });
-    fireEvent.change(open(), { target: { value: 'colecalciferol' } });
+    fireEvent.change(open(), { target: { value: 'ramipril' } });
     const failure = await screen.findByRole('alert');
     expect(failure).toHaveTextContent('Could not search products: Search is down');
     expect(screen.queryByText('No products found')).toBeNull();
     fireEvent.click(within(failure).getByRole('button', { name: 'Retry' }));
-    expect(await screen.findByRole('button', { name: new RegExp(VITAMIN) })).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: new RegExp(RAMIPRIL) })).toBeInTheDocument();
     expect(screen.queryByRole('alert')).toBeNull();
     expect(searches()).toHaveLength(2);
   });
@@ -42,12 +42,12 @@ describe('AddFastLineDialog', () => {
     const release = holdNextRead((url) => url.includes(SEARCH));
     const from = requestsSent();
     fireEvent.change(field, { target: { value: 'zzqx' } });
-    fireEvent.change(field, { target: { value: 'colecalciferol' } });
-    expect(await screen.findByRole('button', { name: new RegExp(VITAMIN) })).toBeInTheDocument();
+    fireEvent.change(field, { target: { value: 'ramipril' } });
+    expect(await screen.findByRole('button', { name: new RegExp(RAMIPRIL) })).toBeInTheDocument();
     release();
     await answerTaken((url) => url.includes('q=zzqx'), from);
     // The failed answer was for the older text: still the newest results, and no failure line.
-    expect(await screen.findByRole('button', { name: new RegExp(VITAMIN) })).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: new RegExp(RAMIPRIL) })).toBeInTheDocument();
     expect(screen.queryByRole('alert')).toBeNull();
   });
 });

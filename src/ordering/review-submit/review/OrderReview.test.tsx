@@ -25,7 +25,7 @@ beforeEach(async () => {
     method: 'POST',
     body: JSON.stringify({
       items: [
-        { pip_code: '9900003', generic_name: 'Split Demo 5mg tablets', quantity: 10, pack_size: 28 },
+        { pip_code: '3689939', generic_name: 'Enalapril 5mg tablets (Accord)', quantity: 10, pack_size: 28 },
         { pip_code: '7200002', generic_name: 'Typed 2mg tablets', quantity: 1, wholesaler_id: 'alliance', unit_price: 2 },
       ],
     }),
@@ -75,21 +75,21 @@ describe('OrderReview', () => {
 
   it('shows the split line by its legs and totals, and a dearer choice writes wholesaler, price and note', async () => {
     open();
-    const split = await card('Split Demo 5mg tablets');
-    expect(within(split).getByText('£21.60')).toBeInTheDocument();
-    expect(screen.getByText('AAH: £12.60')).toBeInTheDocument();
-    expect(screen.getByText('Alliance: £11.00')).toBeInTheDocument();
-    expect(screen.getByText('Order Total: £23.60')).toBeInTheDocument();
+    const split = await card('Enalapril 5mg tablets (Accord)');
+    expect(within(split).getByText('£10.62')).toBeInTheDocument();
+    expect(screen.getByText('AAH: £6.30')).toBeInTheDocument();
+    expect(screen.getByText('Alliance: £6.32')).toBeInTheDocument();
+    expect(screen.getByText('Order Total: £12.62')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Submit to Wholesalers' })).toBeEnabled();
 
     fireEvent.click(within(split).getByRole('button', { name: 'AAH' }));
-    fireEvent.click(within(split).getByRole('button', { name: 'Alliance £2.25' }));
+    fireEvent.click(within(split).getByRole('button', { name: 'Alliance £1.08' }));
     const dialog = screen.getByRole('dialog', { name: 'Dearer wholesaler — confirm with a reason' });
     fireEvent.click(within(dialog).getByRole('button', { name: 'Out of stock at cheapest' }));
     fireEvent.click(within(dialog).getByRole('button', { name: 'Order 10 from Alliance' }));
     await waitFor(async () => expect((await basket()).basket[0]).toMatchObject({ wholesaler_id: 'alliance' }));
-    expect((await basket()).basket[0]!.notes).toBe('Pricier wholesaler: Alliance £2.25 vs AAH £2.10 — Out of stock at cheapest');
-    expect(screen.getByText('Alliance: £24.50')).toBeInTheDocument();
+    expect((await basket()).basket[0]!.notes).toBe('Pricier wholesaler: Alliance £1.08 vs AAH £1.05 — Out of stock at cheapest');
+    expect(screen.getByText('Alliance: £12.80')).toBeInTheDocument();
     expect(within(split).getByRole('button', { name: 'Add AI note' })).toHaveClass('bg-violet-200');
   });
 
@@ -132,7 +132,7 @@ describe('OrderReview', () => {
     const updated = vi.fn();
     window.addEventListener('verdane-basket-updated', updated);
     const { onBack } = open();
-    for (const name of ['Split Demo 5mg tablets', 'Typed 2mg tablets']) {
+    for (const name of ['Enalapril 5mg tablets (Accord)', 'Typed 2mg tablets']) {
       fireEvent.click(within(await card(name)).getByRole('button', { name: 'Remove item' }));
     }
     expect(await screen.findByText('No pending orders')).toBeInTheDocument();
@@ -174,7 +174,7 @@ describe('useOrderReview', () => {
     act(() => result.current.actions.remove(typed));
     await waitFor(async () => expect((await basket()).basket).toHaveLength(1));
     await act(() => result.current.restoreAll());
-    await waitFor(() => expect(result.current.load.lines.map((l) => l.pip).sort()).toEqual(['7200002', '9900003']));
+    await waitFor(() => expect(result.current.load.lines.map((l) => l.pip).sort()).toEqual(['3689939', '7200002']));
     const back = (await basket()).basket[1] as Record<string, unknown>;
     expect(back).toMatchObject({ pip_code: '7200002', generic_name: 'Typed 2mg tablets', quantity: 1, wholesaler_id: 'alliance', unit_price: 2 });
   });

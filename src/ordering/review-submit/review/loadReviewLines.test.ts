@@ -91,7 +91,7 @@ describe('fetchPricesByPip', () => {
 describe('loadReviewLines', () => {
   it('prices basket lines, fills their stock figures from the suggestions and reports each step', async () => {
     await fill([
-      { pip_code: '9900003', generic_name: 'Split Demo 5mg tablets', quantity: 10 },
+      { pip_code: '3689939', generic_name: 'Enalapril 5mg tablets (Accord)', quantity: 10 },
       { pip_code: '7200001', generic_name: 'Kept 1mg', quantity: 2, wholesaler_id: 'sigma', unit_price: 1.2 },
     ]);
     const h = hooks();
@@ -101,7 +101,7 @@ describe('loadReviewLines', () => {
     const [split, kept] = result.lines;
     expect(split).toMatchObject({ selectedWholesaler: 'aah', aiSuggested: 10 });
     expect(split!.splitLegs).toHaveLength(2);
-    expect(split!.lineTotal).toBeCloseTo(6 * 2.1 + 4 * 2.25);
+    expect(split!.lineTotal).toBeCloseTo(6 * 1.05 + 4 * 1.08);
     expect(kept).toMatchObject({ selectedWholesaler: 'sigma', unitPrice: 1.2 });
     expect(result.pricesFailed).toBe(false);
     // Shown unpriced at once, then again after the one price chunk.
@@ -111,8 +111,8 @@ describe('loadReviewLines', () => {
 
   it('marks prices failed when a chunk fails, leaving those lines on their basket wholesaler', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
-    await fill([{ pip_code: '9900001', generic_name: 'Tariff Over', quantity: 1, wholesaler_id: 'phoenix', unit_price: 6 }]);
-    await control('/review/price-failures', { pips: ['9900001'], times: 1 });
+    await fill([{ pip_code: '3196549', generic_name: 'Mirtazapine 15mg tablets (Aurobindo)', quantity: 1, wholesaler_id: 'phoenix', unit_price: 6 }]);
+    await control('/review/price-failures', { pips: ['3196549'], times: 1 });
     const result = await loadReviewLines(api, BRANCH, hooks());
     expect(result.pricesFailed).toBe(true);
     expect(result.lines[0]).toMatchObject({ selectedWholesaler: 'phoenix', unitPrice: 6, reimbursementCap: null });

@@ -125,7 +125,7 @@ describe('Advanced Features', () => {
     await open();
     fireEvent.click(await screen.findByRole('tab', { name: 'Transfers' }));
     const requested = await screen.findByRole('listitem', { name: 'TR-1001' });
-    expect(within(requested).getByText('Omeprazole 20mg capsules 28 · 12 units')).toBeInTheDocument();
+    expect(within(requested).getByText('Omeprazole 20mg gastro-resistant capsules (Teva) · 12 units')).toBeInTheDocument();
     fireEvent.click(within(requested).getByRole('button', { name: 'Approve' }));
     await waitFor(() => expect(lastBody('PATCH', '/transfers/tr-1001/approve')).toEqual({ approvedQty: '12.000' }));
 

@@ -65,7 +65,7 @@ describe('Screenshot Import', () => {
 
     expect(within(lines).getByText('4 items extracted')).toBeInTheDocument();
     expect(screen.getByText('Not in price list')).toBeInTheDocument();
-    fireEvent.click(within(lines).getByText('Vitamin D3 1000iu capsules 90'));
+    fireEvent.click(within(lines).getByText('Vitamin D3 1000IU Tablets 90'));
     expect(within(lines).getByText('(3 selected)')).toBeInTheDocument();
 
     fireEvent.click(screen.getByRole('button', { name: 'Add 3 items to Basket' }));
@@ -79,7 +79,7 @@ describe('Screenshot Import', () => {
     expect(distinct.map((items) => items.length)).toEqual([1, 1, 1]);
     expect(distinct.map((items) => items[0]!.pip_code)).toEqual(['1001237', '1001245', '1001260']);
     // Not in the price list: no wholesaler and no price, for the cascade to price.
-    expect(distinct[2]![0]).toEqual({ pip_code: '1001260', generic_name: 'Morphine sulfate 10mg/5ml oral solution 100ml', quantity: 1, wholesaler_id: null, unit_price: null, source: 'screenshot' });
+    expect(distinct[2]![0]).toEqual({ pip_code: '1001260', generic_name: 'Morphine sulfate 10mg/5ml oral solution (Martindale)', quantity: 1, wholesaler_id: null, unit_price: null, source: 'screenshot' });
     expect(updates).toHaveBeenCalledTimes(1);
     window.removeEventListener(BASKET_UPDATED_EVENT, updates);
 
@@ -137,8 +137,8 @@ describe('Screenshot Import', () => {
     const lines = await screen.findByRole('region', { name: 'Extracted items' });
     stand.local.controls.add({ method: 'POST', path: '/api/basket/items', status: 500, body: { error: 'Injected failure' } });
     fireEvent.click(screen.getByRole('button', { name: 'Add 4 items to Basket' }));
-    expect(await screen.findByRole('alert')).toHaveTextContent(/^Could not add 4 items to the basket \(.*Vitamin D3 1000iu capsules 90.*\): Injected failure$/);
-    expect(within(lines).getByRole('checkbox', { name: 'Tick Vitamin D3 1000iu capsules 90' })).toBeChecked();
+    expect(await screen.findByRole('alert')).toHaveTextContent(/^Could not add 4 items to the basket \(.*Vitamin D3 1000IU Tablets 90.*\): Injected failure$/);
+    expect(within(lines).getByRole('checkbox', { name: 'Tick Vitamin D3 1000IU Tablets 90' })).toBeChecked();
     expect(screen.getByRole('button', { name: 'Add 4 items to Basket' })).toBeEnabled();
   });
 });

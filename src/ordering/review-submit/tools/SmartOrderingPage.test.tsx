@@ -47,23 +47,23 @@ describe('Smart Auto-Ordering', () => {
     const draft = await screen.findByRole('button', { name: /^PO-/ });
     fireEvent.click(draft);
     const sheet = await screen.findByRole('dialog');
-    const quantity = await within(sheet).findByRole('button', { name: /^Quantity of Amlodipine 5mg tablets 28: 3$/ });
+    const quantity = await within(sheet).findByRole('button', { name: /^Quantity of Amlodipine 5mg tablets \(Accord\): 3$/ });
     fireEvent.click(quantity);
-    const field = within(sheet).getByRole('spinbutton', { name: 'Quantity of Amlodipine 5mg tablets 28' });
+    const field = within(sheet).getByRole('spinbutton', { name: 'Quantity of Amlodipine 5mg tablets (Accord)' });
     fireEvent.change(field, { target: { value: '6' } });
     expect(within(sheet).getByText('override')).toBeInTheDocument();
     fireEvent.blur(field);
     // (A first write may be repeated once after a stale CSRF token: compare distinct bodies.)
     await waitFor(() => expect(new Set(sentBodies('PATCH', /\/lines\//).map((b) => JSON.stringify(b)))).toEqual(new Set([JSON.stringify({ orderedQuantity: 6, overrideReason: 'Manager adjustment' })])));
-    await within(sheet).findByRole('button', { name: 'Quantity of Amlodipine 5mg tablets 28: 6' });
+    await within(sheet).findByRole('button', { name: 'Quantity of Amlodipine 5mg tablets (Accord): 6' });
 
     stand.local.controls.add({ method: 'PATCH', path: '/api/branch/smart-ordering/orders/*', status: 409, body: { error: 'Order is approved; its lines can no longer change' }, times: 1 });
-    fireEvent.click(within(sheet).getByRole('button', { name: 'Quantity of Amlodipine 5mg tablets 28: 6' }));
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Quantity of Amlodipine 5mg tablets (Accord): 6' }));
     const again = within(sheet).getByRole('spinbutton');
     fireEvent.change(again, { target: { value: '9' } });
     fireEvent.blur(again);
     expect(await within(sheet).findByRole('alert')).toHaveTextContent('Order is approved; its lines can no longer change');
-    expect(within(sheet).getByRole('button', { name: /^Quantity of Amlodipine 5mg tablets 28: 6$/ })).toBeInTheDocument();
+    expect(within(sheet).getByRole('button', { name: /^Quantity of Amlodipine 5mg tablets \(Accord\): 6$/ })).toBeInTheDocument();
   });
 
   // A number field holds "1,000" as 1000: the browser drops the comma before the page reads it.
@@ -78,8 +78,8 @@ describe('Smart Auto-Ordering', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'Draft' }));
     fireEvent.click(await screen.findByRole('button', { name: /^PO-/ }));
     const sheet = await screen.findByRole('dialog');
-    fireEvent.click(await within(sheet).findByRole('button', { name: /^Quantity of Amlodipine 5mg tablets 28: 3$/ }));
-    const field = within(sheet).getByRole('spinbutton', { name: 'Quantity of Amlodipine 5mg tablets 28' });
+    fireEvent.click(await within(sheet).findByRole('button', { name: /^Quantity of Amlodipine 5mg tablets \(Accord\): 3$/ }));
+    const field = within(sheet).getByRole('spinbutton', { name: 'Quantity of Amlodipine 5mg tablets (Accord)' });
     fireEvent.change(field, { target: { value: typed } });
     fireEvent.blur(field);
     if (message !== null) {
@@ -91,11 +91,11 @@ describe('Smart Auto-Ordering', () => {
       // Mended, the field closes and the mended number is the first sent.
       fireEvent.change(field, { target: { value: '5' } });
       fireEvent.blur(field);
-      await within(sheet).findByRole('button', { name: 'Quantity of Amlodipine 5mg tablets 28: 5' });
+      await within(sheet).findByRole('button', { name: 'Quantity of Amlodipine 5mg tablets (Accord): 5' });
       expect(new Set(sentBodies('PATCH', /\/lines\//).map((b) => JSON.stringify(b)))).toEqual(new Set([JSON.stringify({ orderedQuantity: 5, overrideReason: 'Manager adjustment' })]));
       return;
     }
-    await within(sheet).findByRole('button', { name: 'Quantity of Amlodipine 5mg tablets 28: 1000' });
+    await within(sheet).findByRole('button', { name: 'Quantity of Amlodipine 5mg tablets (Accord): 1000' });
     await waitFor(() => expect(new Set(sentBodies('PATCH', /\/lines\//).map((b) => JSON.stringify(b)))).toEqual(new Set([JSON.stringify({ orderedQuantity: 1000, overrideReason: 'Manager adjustment' })])));
   });
 

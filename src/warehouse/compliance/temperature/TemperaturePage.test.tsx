@@ -51,7 +51,7 @@ describe('TemperaturePage', () => {
     const fridge2 = screen.getByRole('listitem', { name: 'FRIDGE-2' });
     expect(fridge2).toHaveAttribute('data-state', 'out-of-range');
     expect(within(screen.getByRole('listitem', { name: 'VACCINE-FRIDGE' })).getByText('No reading')).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: 'Fridge Stock (16 products)' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Fridge Stock (17 products)' })).toBeInTheDocument();
   });
 
   it('resolves an excursion in place: the row reads "Resolved" and the banner counts one fewer, with no excursions re-read', async () => {

@@ -200,7 +200,7 @@ describe('a depot change', () => {
     await flush(1000);
     expect(server.calls).toEqual(readsFor('br-008'));
     expect(card('Critical').firstChild!.textContent).toBe('1');
-    expect(screen.getByText('£72,619.81')).toBeInTheDocument();
+    expect(screen.getByText('£72,646.21')).toBeInTheDocument();
     expect(screen.getByText('No auto-PO runs recorded yet. Configure reorder rules to enable automatic ordering.')).toBeInTheDocument();
 
     // Harrogate's answers arrive after Thirsk's: none of them is shown.

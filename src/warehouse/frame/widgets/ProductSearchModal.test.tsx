@@ -167,9 +167,9 @@ describe('ProductSearchModal choosing', () => {
     expect(
       resultRows().map((r) => within(r).getAllByRole('cell').map((c) => c.textContent)),
     ).toEqual([
-      ['Sumatriptan 50mg tablets', '1 brand', '6', '£1.85'],
-      ['Sumatriptan 50mg tablets', '1 brand', '12', '£3.10'],
-      ['Imigran Radis 100mg tablets', '1 brand', '6', '£42.30'],
+      ['Sumatriptan 50mg tablets', '2 brands', '6', '£1.61'],
+      ['Sumatriptan 50mg tablets', '1 brand', '12', '£2.54'],
+      ['Imigran Radis 100mg tablets', '1 brand', '6', '£45.68'],
     ]);
   });
 
@@ -177,12 +177,12 @@ describe('ProductSearchModal choosing', () => {
     [
       'a generic row back priced for the wholesaler, with its real pack id',
       0,
-      { amppid: '39001106', vpid: '39001', name: 'Sumatriptan 50mg tablets', pipCode: '1097281', costPrice: 1.52, packSize: 6 },
+      { amppid: '10972811000001', vpid: '373513195', name: 'Sumatriptan 50mg tablets', pipCode: '1097281', costPrice: 1.49, packSize: 6 },
     ],
     [
       'a brand-only row back as its pack, with the pack id of another wholesaler’s listing',
       2,
-      { amppid: '39102106', vpid: '39002', name: 'Imigran Radis 100mg tablets', pipCode: '2233445', costPrice: 42.3, packSize: 6 },
+      { amppid: '27364581000001', vpid: '386831124', name: 'Imigran Radis 100mg tablets', pipCode: '2736458', costPrice: 42.3, packSize: 6 },
     ],
   ])('hands %s', async (_case, row, chosen) => {
     const { onSelect } = await sumatriptan();
@@ -202,46 +202,44 @@ describe('ProductSearchModal choosing', () => {
     fireEvent.click(choose);
     expect(onSelect).not.toHaveBeenCalled();
 
-    // Its brand chooser: the 12-pack brand has no pack id either, nor has the generic.
+    // Its brand chooser: Aurobindo's 12-pack has no pack id either, nor has the generic.
     fireEvent.click(within(row).getByRole('button', { name: '1 brand' }));
     expect(onSelect).not.toHaveBeenCalled();
     expect(screen.getByRole('button', { name: 'Add generic instead' })).toBeDisabled();
     const pack = within(screen.getByRole('table')).getAllByRole('row')[1]!;
-    expect(within(pack).getByRole('button', { name: 'Imigran 50mg tablets' })).toBeDisabled();
+    expect(within(pack).getByRole('button', { name: 'Sumatriptan 50mg tablets (Aurobindo)' })).toBeDisabled();
     expect(pack).toHaveAttribute('title', NO_PACK_ID);
     expect(within(pack).getAllByRole('cell').map((c) => c.textContent)).toEqual([
-      'Imigran 50mg tabletsGlaxoSmithKline UK Ltd',
-      '0123463',
+      'Sumatriptan 50mg tablets (Aurobindo)Aurobindo',
+      '3402338',
       '12',
-      '£44.00',
+      '£2.54',
     ]);
   });
 
   it('opens the brand chooser without choosing, picks a brand, and keeps the search on the way back', async () => {
     const { onSelect } = await sumatriptan();
-    fireEvent.click(within(resultRows()[0]!).getByRole('button', { name: '1 brand' }));
+    fireEvent.click(within(resultRows()[0]!).getByRole('button', { name: '2 brands' }));
     expect(onSelect).not.toHaveBeenCalled();
     expect(screen.getByRole('heading', { name: 'Choose Brand' })).toBeInTheDocument();
     expect(screen.getByText('Pick a brand of Sumatriptan 50mg tablets, or close to add the generic.')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Back to search' })).toHaveFocus();
-    const pack = within(screen.getByRole('table')).getAllByRole('row')[1]!;
-    expect(within(pack).getAllByRole('cell').map((c) => c.textContent)).toEqual([
-      'Imigran 50mg tabletsGlaxoSmithKline UK Ltd',
-      '0123456',
-      '6',
-      '£21.50',
+    const packs = within(screen.getByRole('table')).getAllByRole('row').slice(1);
+    expect(packs.map((row) => within(row).getAllByRole('cell').map((c) => c.textContent))).toEqual([
+      ['Sumatriptan 50mg tablets (Accord)Accord', '1097281', '6', '£1.49'],
+      ['Imigran 50mg tabletsGSK', '1566627', '6', '£23.90'],
     ]);
-    fireEvent.click(pack);
+    fireEvent.click(packs[1]!);
     expect(onSelect).toHaveBeenLastCalledWith({
-      amppid: '39101106',
-      vpid: '39001',
+      amppid: '15666271000001',
+      vpid: '373513195',
       name: 'Imigran 50mg tablets',
-      pipCode: '0123456',
-      costPrice: 21.5,
-      packSize: '6',
+      pipCode: '1566627',
+      costPrice: 23.9,
+      packSize: 6,
     });
     fireEvent.click(screen.getByRole('button', { name: 'Add generic instead' }));
-    expect(onSelect).toHaveBeenLastCalledWith(expect.objectContaining({ amppid: '39001106', name: 'Sumatriptan 50mg tablets' }));
+    expect(onSelect).toHaveBeenLastCalledWith(expect.objectContaining({ amppid: '10972811000001', name: 'Sumatriptan 50mg tablets' }));
 
     fireEvent.click(screen.getByRole('button', { name: 'Back to search' }));
     expect(screen.getByRole('heading', { name: 'Add Product' })).toBeInTheDocument();
@@ -252,7 +250,7 @@ describe('ProductSearchModal choosing', () => {
   it('without a wholesaler prices by the Drug Tariff and takes the first listing’s pack id', async () => {
     const { onSelect } = await sumatriptan({});
     fireEvent.click(resultRows()[0]!);
-    expect(onSelect).toHaveBeenCalledWith(expect.objectContaining({ amppid: '39001106', costPrice: 1.85, pipCode: '1097281' }));
+    expect(onSelect).toHaveBeenCalledWith(expect.objectContaining({ amppid: '10972811000001', costPrice: 1.61, pipCode: '1097281' }));
   });
 
   it('closes by either close button or Escape, and never by itself', async () => {

@@ -6,7 +6,7 @@ import { answerTaken, requestsSent } from '../../../../test/answerTaken';
 import { installLocalApi } from '../../../../test/localApi';
 import { ShelfPicker, type ShelfPickerProps } from './ShelfPicker';
 
-const SUMATRIPTAN = '39001106';
+const SUMATRIPTAN = '10972811000001';
 const UA = navigator.userAgent;
 
 afterEach(() => {

@@ -81,9 +81,9 @@ describe('AdjustStockForm: choosing the product', () => {
   it('a scanned pack with several batches offers them first expiry first, without quarantined ones, and all of them', async () => {
     openForm();
     const scan = within(form()).getByRole('textbox', { name: 'Scan barcode' });
-    fireEvent.change(scan, { target: { value: '5000123114560' } });
+    fireEvent.change(scan, { target: { value: '5055415666278' } });
     fireEvent.keyDown(scan, { key: 'Enter' });
-    await within(form()).findByText('39101106');
+    await within(form()).findByText('15666271000001');
     const chips = await within(form()).findByRole('group', { name: 'In stock now' });
     // Imigran: IM2405 is available; IM2311 is quarantined and never offered.
     expect(within(chips).getAllByRole('button').map((b) => b.textContent)).toEqual(['IM2405 · exp 2027-05 · 10 @A-01-03']);
@@ -92,7 +92,7 @@ describe('AdjustStockForm: choosing the product', () => {
   it('a pack with one available batch takes its details at once, keeping a quantity already typed', async () => {
     openForm();
     type('Quantity', '2');
-    await choosePack('Imigran', '39101106');
+    await choosePack('Imigran', '15666271000001');
     await waitFor(() => expect(field('Batch Number')).toHaveValue('IM2405'));
     expect(field('Expiry Date')).toHaveValue('2027-05');
     expect(field('Shelf Location')).toHaveValue('A-01-03');
@@ -124,7 +124,7 @@ describe('AdjustStockForm: choosing the product', () => {
 
   it('"Change" brings the search back and keeps the other entries', async () => {
     openForm();
-    await choosePack('Imigran', '39101106');
+    await choosePack('Imigran', '15666271000001');
     type('Reason', 'Found on floor');
     fireEvent.click(button('Change'));
     expect(within(form()).getByRole('textbox', { name: 'Scan barcode' })).toBeInTheDocument();
@@ -135,7 +135,7 @@ describe('AdjustStockForm: choosing the product', () => {
 describe('AdjustStockForm: sending', () => {
   it('runs the checks in order, one message at a time, sending nothing', async () => {
     openForm();
-    await choosePack('Sumatriptan 50mg tablets (Accord)', '39001106');
+    await choosePack('Sumatriptan 50mg tablets (Accord)', '10972811000001');
     const submit = () => fireEvent.click(button(/^(Add|Remove) \d+ units$/));
     submit();
     expect(within(form()).getByRole('alert')).toHaveTextContent('Please enter a valid quantity');
@@ -151,7 +151,7 @@ describe('AdjustStockForm: sending', () => {
 
   it('removing more than the chosen batch warns, and sends the signed quantity with the batch, trimmed', async () => {
     const { onSuccess } = openForm();
-    await choosePack('Sumatriptan 50mg tablets (Accord)', '39001106');
+    await choosePack('Sumatriptan 50mg tablets (Accord)', '10972811000001');
     fireEvent.click(button('- Remove'));
     fireEvent.click(button(/^SU2401/));
     type('Quantity', '10');
@@ -162,7 +162,7 @@ describe('AdjustStockForm: sending', () => {
     expect(adjustments).toEqual([
       {
         branchId: 'br-001',
-        amppid: '39001106',
+        amppid: '10972811000001',
         quantity: -10,
         batchNumber: 'SU2401',
         expiryDate: '2027-03-31',
@@ -177,7 +177,7 @@ describe('AdjustStockForm: sending', () => {
 
   it('"All batches (FEFO)" sends neither batch nor expiry and fills the quantity with their sum', async () => {
     openForm();
-    await choosePack('Sumatriptan 50mg tablets (Accord)', '39001106');
+    await choosePack('Sumatriptan 50mg tablets (Accord)', '10972811000001');
     fireEvent.click(button('- Remove'));
     fireEvent.click(button('All batches (FEFO) · 17'));
     expect(field('Quantity')).toHaveValue(17);
@@ -220,7 +220,7 @@ describe('AdjustStockForm: sending', () => {
 
   it('a refused PIN shows the back end’s message and keeps every entry for another try', async () => {
     const { onSuccess } = openForm();
-    await choosePack('Sumatriptan 50mg tablets (Accord)', '39001106');
+    await choosePack('Sumatriptan 50mg tablets (Accord)', '10972811000001');
     fireEvent.click(button('- Remove'));
     type('Quantity', '1');
     fillRequired('0000');

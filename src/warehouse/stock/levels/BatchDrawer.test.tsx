@@ -13,7 +13,7 @@ let sent: Record<string, unknown>[];
 
 const DAY = 86_400_000;
 const isoIn = (days: number) => new Date(Date.now() + days * DAY).toISOString().slice(0, 10);
-const batch = (extra: Partial<StockBatch>): StockBatch => ({ amppid: '39001106', brand_name: 'Accord', quantity: 5, status: 'available', ...extra });
+const batch = (extra: Partial<StockBatch>): StockBatch => ({ amppid: '10972811000001', brand_name: 'Accord', quantity: 5, status: 'available', ...extra });
 
 function openDrawer(batches: StockBatch[], bins: ShelfHolding[] = [], branchId: string | null = 'br-001') {
   const onMoved = vi.fn();
@@ -53,7 +53,7 @@ describe('BatchDrawer display', () => {
     openDrawer([
       batch({ batch_number: 'U1', expiry_date: null, quantity: 2 }),
       batch({ batch_number: 'L2', expiry_date: '2027-06-30', quantity: '3' }),
-      batch({ amppid: '39101106', brand_name: 'Imigran', batch_number: 'I1', expiry_date: '2027-01-31', quantity: 10 }),
+      batch({ amppid: '15666271000001', brand_name: 'Imigran', batch_number: 'I1', expiry_date: '2027-01-31', quantity: 10 }),
       batch({ batch_number: 'E1', expiry_date: '2027-03-31', quantity: 'x' }),
     ]);
     expect(screen.getByRole('heading', { name: 'Batch Details (2 brands)' })).toBeInTheDocument();
@@ -91,8 +91,8 @@ describe('BatchDrawer display', () => {
     openDrawer(
       [batch({ batch_number: 'B1', shelf_location: 'A-01-02' }), batch({ amppid: 'other', batch_number: 'B2', shelf_location: 'A-02-01' })],
       [
-        { amppid: '39001106', location_code: 'A-01-02', quantity: 5, location_type: 'shelf' },
-        { amppid: '39001106', location_code: 'PB-01', quantity: 40, location_type: 'overflow' },
+        { amppid: '10972811000001', location_code: 'A-01-02', quantity: 5, location_type: 'shelf' },
+        { amppid: '10972811000001', location_code: 'PB-01', quantity: 40, location_type: 'overflow' },
         { amppid: 'other', location_code: 'A-02-01', quantity: 5 },
       ],
       null,
@@ -120,7 +120,7 @@ describe('BatchDrawer moves', () => {
     await moveTo(/^B-01-01/, '3');
     expect(await screen.findByText('✓ 3 × batch SU2402 moved to B-01-01')).toBeInTheDocument();
     expect(sent).toEqual([
-      { branchId: 'br-001', amppid: '39001106', quantity: 3, batchNumber: 'SU2402', expiryDate: '2027-06-30', locationId: 'br-001-loc-009', fromLocationCode: 'A-01-02' },
+      { branchId: 'br-001', amppid: '10972811000001', quantity: 3, batchNumber: 'SU2402', expiryDate: '2027-06-30', locationId: 'br-001-loc-009', fromLocationCode: 'A-01-02' },
     ]);
     expect(onMoved).toHaveBeenCalledTimes(1);
   });
@@ -136,12 +136,12 @@ describe('BatchDrawer moves', () => {
   });
 
   it('moves from a pallet bay chip with its code as the source, and shows a refusal', async () => {
-    openDrawer([batch({ batch_number: 'B1', shelf_location: 'A-01-02' })], [{ amppid: '39001106', location_code: 'PB-01', quantity: 40, location_type: 'overflow' }]);
+    openDrawer([batch({ batch_number: 'B1', shelf_location: 'A-01-02' })], [{ amppid: '10972811000001', location_code: 'PB-01', quantity: 40, location_type: 'overflow' }]);
     fireEvent.click(screen.getByTitle('Move stock from PB-01'));
     expect(await screen.findByRole('dialog', { name: 'Move from PB-01' })).toBeInTheDocument();
     await moveTo(/^A-03-01/, '4');
     expect(await screen.findByRole('alert')).toHaveTextContent('Only 0 available on PB-01');
-    expect(sent).toEqual([{ branchId: 'br-001', amppid: '39001106', quantity: 4, locationId: 'br-001-loc-007', fromLocationCode: 'PB-01' }]);
+    expect(sent).toEqual([{ branchId: 'br-001', amppid: '10972811000001', quantity: 4, locationId: 'br-001-loc-007', fromLocationCode: 'PB-01' }]);
   });
 
   it('choosing the shelf the stock is already on opens no dialog and sends nothing', async () => {

@@ -174,11 +174,11 @@ describe('StockLevelsTab batches', () => {
     expect(await screen.findByText('SU2401')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Sumatriptan 50mg tablets' }));
     await waitFor(() => expect(screen.queryByText('SU2401')).toBeNull());
-    expect(server.calls.filter((c) => c.includes('/vpid/'))).toEqual([`GET ${STOCK}/vpid/39001?branchId=br-001`]);
+    expect(server.calls.filter((c) => c.includes('/vpid/'))).toEqual([`GET ${STOCK}/vpid/373513195?branchId=br-001`]);
   });
 
   it('a failed read of the new row says so and never shows the previous product’s batches', async () => {
-    serveRows([row('39001', { generic_name: 'Sumatriptan 50mg tablets' }), row('42001', { generic_name: 'Morphine' })]);
+    serveRows([row('373513195', { generic_name: 'Sumatriptan 50mg tablets' }), row('42001', { generic_name: 'Morphine' })]);
     await openTab();
     fireEvent.click(screen.getByRole('button', { name: 'Sumatriptan 50mg tablets' }));
     expect(await screen.findByText('SU2401')).toBeInTheDocument();

@@ -63,7 +63,7 @@ describe('LocationsTab', () => {
     fireEvent.click(within(form).getByRole('button', { name: 'Update Location' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(server.calls.filter((c) => !c.includes('csrf'))).toEqual([
-      'PUT /api/warehouse/pricing/locations/br-001-loc-002~39001106',
+      'PUT /api/warehouse/pricing/locations/br-001-loc-002~10972811000001',
       `GET ${LIST}?search=Sumatriptan+50mg+tablets+%28Accord%29&branchId=br-001`,
     ]);
     await waitFor(() => expect(within(screen.getAllByRole('row')[1]!).getAllByRole('cell')[4]).toHaveTextContent('4'));

@@ -166,7 +166,7 @@ describe('TransferForm', () => {
       toBranchId: 'br-008',
       transferDate: londonToday(),
       notes: '',
-      items: [{ amppid: '39001106', productName: 'Sumatriptan 50mg tablets (Accord)', batchNumber: null, sentQty: 5, costPrice: 1.21 }],
+      items: [{ amppid: '10972811000001', productName: 'Sumatriptan 50mg tablets (Accord)', batchNumber: null, sentQty: 5, costPrice: 1.21 }],
     });
     await waitFor(() => expect(screen.getByText(/^Showing 1 to 6 of 6/)).toBeInTheDocument());
   });
