@@ -1,4 +1,4 @@
-import { expect } from 'vitest';
+import { expect, vi } from 'vitest';
 import { createLocalApi } from './app';
 import type { LocalApi } from './lib/localApi';
 
@@ -70,4 +70,17 @@ export async function officeAndBranch(local: LocalApi = createLocalApi()) {
     expect((await office.call('POST', '/api/wholesaler-uploads/import', form)).status).toBe(200);
   };
   return { local, office, branch, importPrice };
+}
+
+/**
+ * A browser signed in to a fresh stand-in whose clock is stopped at `at`, for the families whose
+ * figures run to the minute (the till's days, cash-ups, month ends). The test starts the clock
+ * again after, with `vi.useRealTimers()`.
+ */
+export async function signedInAt(at: string | number, email = 'admin@demo.verdane.test') {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(at));
+  const b = testBrowser(createLocalApi());
+  await b.signIn(email);
+  return b;
 }

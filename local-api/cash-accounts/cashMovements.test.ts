@@ -1,18 +1,14 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BankDeposit, PaidInOutEntry, SafeBalance, VarianceRow } from '../../src/shared/api';
-import { createLocalApi } from '../app';
-import { testBrowser } from '../testBrowser';
+import { signedInAt, testBrowser } from '../testBrowser';
 import { daysBetween, tillDaysOf } from '../takings';
 
 const A = '/api/epos/admin';
 let b: ReturnType<typeof testBrowser>;
 
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date('2027-05-31T23:30:00Z'));
-  b = testBrowser(createLocalApi());
-  await b.signIn('admin@demo.verdane.test');
+  b = await signedInAt('2027-05-31T23:30:00Z');
 });
 
 afterEach(() => {

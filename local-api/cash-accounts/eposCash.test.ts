@@ -1,8 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CashingUpMonth, TakingsReport } from '../../src/shared/api';
-import { createLocalApi } from '../app';
-import { testBrowser } from '../testBrowser';
+import { signedInAt, testBrowser } from '../testBrowser';
 import { addDays, londonDay } from '../lib/dates';
 import { daysBetween, tillDaysOf } from '../takings';
 
@@ -11,11 +10,8 @@ const A = '/api/epos/admin';
 let b: ReturnType<typeof testBrowser>;
 
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
   // 00:30 on 1 June in London: the London month has already turned.
-  vi.setSystemTime(new Date('2027-05-31T23:30:00Z'));
-  b = testBrowser(createLocalApi());
-  await b.signIn('admin@demo.verdane.test');
+  b = await signedInAt('2027-05-31T23:30:00Z');
 });
 
 afterEach(() => {

@@ -1,19 +1,16 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CustomerAccount, EposVatSummaryAnswer, PrivateServicesIncome, SaleLinesPage } from '../../src/shared/api';
-import { createLocalApi } from '../app';
-import { testBrowser } from '../testBrowser';
+import type { LocalApi } from '../lib/localApi';
+import { signedInAt, testBrowser } from '../testBrowser';
 import { daysBetween, transactionsOf } from '../takings';
 
 let b: ReturnType<typeof testBrowser>;
-let local: ReturnType<typeof createLocalApi>;
+let local: LocalApi;
 
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date('2027-05-31T23:30:00Z'));
-  local = createLocalApi();
-  b = testBrowser(local);
-  await b.signIn('admin@demo.verdane.test');
+  b = await signedInAt('2027-05-31T23:30:00Z');
+  local = b.local;
 });
 
 afterEach(() => {

@@ -1,8 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LedgerDrift } from '../../src/shared/api';
-import { createLocalApi } from '../app';
-import { testBrowser } from '../testBrowser';
+import { signedInAt, testBrowser } from '../testBrowser';
 import { tillDaysOf } from '../takings';
 import { CRITICAL_PENCE, latestRunDay, ledgerDriftRead, seedDriftLog, type DriftRow } from './ledgerDrift';
 
@@ -12,10 +11,7 @@ const NOW = Date.parse('2027-05-31T23:30:00Z');
 let b: ReturnType<typeof testBrowser>;
 
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date(NOW));
-  b = testBrowser(createLocalApi());
-  await b.signIn('admin@demo.verdane.test');
+  b = await signedInAt(NOW);
 });
 
 afterEach(() => {

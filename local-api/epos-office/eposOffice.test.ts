@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { testBrowser } from '../testBrowser';
+import { signedInAt, testBrowser } from '../testBrowser';
 
 const A = '/api/epos/admin';
 
@@ -9,10 +9,7 @@ type Json = Record<string, unknown>;
 let b: ReturnType<typeof testBrowser>;
 
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date('2027-03-03T10:00:00Z'));
-  b = testBrowser();
-  await b.signIn('admin@demo.verdane.test');
+  b = await signedInAt('2027-03-03T10:00:00Z');
 });
 
 afterEach(() => {

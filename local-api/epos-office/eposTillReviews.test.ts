@@ -1,7 +1,7 @@
 // @vitest-environment node
 import * as XLSX from '@e965/xlsx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { testBrowser } from '../testBrowser';
+import { signedInAt, testBrowser } from '../testBrowser';
 import { daysBetween, transactionsOf } from '../takings';
 
 const A = '/api/epos/admin';
@@ -11,10 +11,7 @@ type Json = Record<string, unknown>;
 let b: ReturnType<typeof testBrowser>;
 
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date('2027-01-12T10:00:00Z'));
-  b = testBrowser();
-  await b.signIn('admin@demo.verdane.test');
+  b = await signedInAt('2027-01-12T10:00:00Z');
 });
 
 afterEach(() => {

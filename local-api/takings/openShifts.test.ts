@@ -1,8 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Shift } from '../../src/shared/api';
-import { createLocalApi } from '../app';
-import { testBrowser } from '../testBrowser';
+import { signedInAt, type testBrowser } from '../testBrowser';
 import { openShiftsOf, tillDaysOf, transactionsOf } from '.';
 
 const A = '/api/epos/admin';
@@ -11,14 +10,6 @@ const pence = (v: unknown) => Math.round(Number(v) * 100);
 afterEach(() => {
   vi.useRealTimers();
 });
-
-async function at(iso: string, email = 'admin@demo.verdane.test') {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date(iso));
-  const b = testBrowser(createLocalApi());
-  await b.signIn(email);
-  return b;
-}
 
 const overviewShifts = async (b: ReturnType<typeof testBrowser>) => (await b.json<{ overview: { open_shifts: Shift[] } }>('GET', `${A}/overview`)).overview.open_shifts;
 
@@ -30,7 +21,7 @@ describe('the open shifts of the till record', () => {
     ['before Selby signs into its second till', '2027-05-26T08:15:00Z', ['2027-05-26T07:30:00.000Z'], '2027-05-25'],
     ['after the evening count', '2027-05-26T19:30:00Z', [], '2027-05-26'],
   ])('%s: Harrogate has the cash-up period under way open, Selby its two tills', async (_, now, harrogateOpened, selbyDay) => {
-    const b = await at(now);
+    const b = await signedInAt(now);
     const shifts = await overviewShifts(b);
     expect(shifts.every((s) => s.status === 'open' && s.ended_at === null && Date.parse(s.started_at!) <= Date.parse(now))).toBe(true);
     expect(shifts.filter((s) => s.branch_name === 'Harrogate Pharmacy').map((s) => s.started_at)).toEqual(harrogateOpened);
@@ -43,7 +34,7 @@ describe('the open shifts of the till record', () => {
 
   it('gives an open period what its drawer rang so far, and the id its cash-up closes it under', async () => {
     const now = '2027-05-26T11:00:00Z';
-    const b = await at(now);
+    const b = await signedInAt(now);
     const state = b.local.state();
     const [open] = openShiftsOf(state, 'br-001');
     const rung = transactionsOf('br-001', '2027-05-26', { now: Date.parse(now) }).filter((t) => t.at >= open!.openedAt);
@@ -59,7 +50,7 @@ describe('the open shifts of the till record', () => {
 
   it("rings Selby's tills onto their shifts from sign-in, yesterday's and today's", async () => {
     const now = '2027-05-26T08:00:00Z';
-    const b = await at(now);
+    const b = await signedInAt(now);
     const shifts = openShiftsOf(b.local.state(), 'br-010');
     for (const shift of shifts) {
       const rung = ['2027-05-25', '2027-05-26'].flatMap((d) => transactionsOf('br-010', d, { now: Date.parse(now) })).filter((t) => t.till === shift.till && t.at >= shift.openedAt && t.kind !== 'refund');
@@ -70,7 +61,7 @@ describe('the open shifts of the till record', () => {
   });
 
   it("counts in cashing up's diagnostics the shifts open now that were open in the period", async () => {
-    const b = await at('2027-05-26T09:00:00Z');
+    const b = await signedInAt('2027-05-26T09:00:00Z');
     const month = (branch: string, m: string) => b.json<{ diagnostics: { open_shifts: number; closed_shifts: number; total_shifts: number } }>('GET', `/api/accounts/cashing-up?branch_id=${branch}&month=${m}`);
     expect((await month('br-010', '2027-05')).diagnostics).toEqual({ total_shifts: 2, closed_shifts: 0, open_shifts: 2 });
     expect((await month('br-010', '2027-04')).diagnostics.open_shifts).toBe(0);
@@ -83,7 +74,7 @@ describe('the open shifts of the till record', () => {
   });
 
   it("shows an accountant only the open shifts of their own sites", async () => {
-    const b = await at('2027-05-26T09:00:00Z', 'accounts@demo.verdane.test');
+    const b = await signedInAt('2027-05-26T09:00:00Z', 'accounts@demo.verdane.test');
     const names = new Set((await b.json<{ shifts: Shift[] }>('GET', `${A}/shifts?status=open`)).shifts.map((s) => s.branch_name));
     expect([...names].every((n) => ['Harrogate Pharmacy', 'Ripon Pharmacy', 'Knaresborough Pharmacy', 'Selby Pharmacy'].includes(n!))).toBe(true);
     expect(names.has('Selby Pharmacy')).toBe(true);

@@ -1,8 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PrivateServicesIncome } from '../../src/shared/api';
-import { createLocalApi } from '../app';
-import { testBrowser } from '../testBrowser';
+import { signedInAt, testBrowser } from '../testBrowser';
 import { daysBetween, transactionsOf } from '.';
 
 const NOW = Date.parse('2027-05-31T23:30:00Z');
@@ -13,10 +12,7 @@ const PS = '/api/epos/private-services';
 let b: ReturnType<typeof testBrowser>;
 
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date(NOW));
-  b = testBrowser(createLocalApi());
-  await b.signIn('admin@demo.verdane.test');
+  b = await signedInAt(NOW);
 });
 
 afterEach(() => {

@@ -1,10 +1,9 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createLocalApi } from '../app';
 import { findUkPack, UK_CATALOGUE, type CatalogueRecord } from '../catalogue';
 import { SEEDED_PRIVATE_SERVICES, vatKindOfPip, vatRateOfPip, type VatKind } from '../epos-catalogue';
 import type { LocalApi } from '../lib/localApi';
-import { testBrowser } from '../testBrowser';
+import { signedInAt, testBrowser } from '../testBrowser';
 
 /**
  * The tills' families (the till record every takings report reads, the made-up sale lines, the
@@ -146,11 +145,8 @@ let local: LocalApi;
 let b: Browser;
 
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date('2027-05-31T23:30:00Z'));
-  local = createLocalApi();
-  b = testBrowser(local);
-  await b.signIn('admin@demo.verdane.test');
+  b = await signedInAt('2027-05-31T23:30:00Z');
+  local = b.local;
 });
 
 afterEach(() => {
