@@ -173,7 +173,10 @@ export const SHARED_VALUES: readonly SharedValue[] = [
         const { kpis } = (await read(`/api/epos/admin/sales-analytics?branch_id=${branch}&date_from=${day}&date_to=${day}`)).analytics;
         const { summary } = await dayRows(read, branch, day);
         const vat = await read(`/api/epos/admin/vat-summary?branch_id=${branch}&date_from=${day}&date_to=${day}`);
-        const cashed = cashingUp.find((d) => d.date === day);
+        // On the first of a month, yesterday is cashed up in the month before.
+        const dayMonth = day.slice(0, 7);
+        const monthDays = dayMonth === scope.month ? cashingUp : ((await read(`/api/epos/admin/cashing-up?branch_id=${branch}&month=${dayMonth}`)).days as Answer[]);
+        const cashed = monthDays.find((d) => d.date === day);
         const at = `${branch} ${day}`;
         out.push(
           same(`${at} takings`, [
@@ -243,7 +246,10 @@ export const SHARED_VALUES: readonly SharedValue[] = [
       const month = (await read(`/api/accounts/transactions?branch_id=${branch}&date_from=${from}&date_to=${to}&limit=1`)).summary;
       const out: SharedInstance[] = [];
       for (const day of [scope.yesterday, scope.today]) {
-        const cashed = days.find((d) => d.date === day);
+        // On the first of a month, yesterday is cashed up in the month before.
+        const dayMonth = day.slice(0, 7);
+        const monthDays = dayMonth === scope.month ? days : ((await read(`/api/accounts/cashing-up?branch_id=${branch}&month=${dayMonth}`)).days as Answer[]);
+        const cashed = monthDays.find((d) => d.date === day);
         const { summary } = await dayRows(read, branch, day);
         out.push(
           same(`${branch} ${day} takings`, [{ read: 'transaction list', value: summary.sale_total_sum }, { read: 'cashing up', value: cashed?.gross ?? 0 }]),

@@ -422,6 +422,8 @@ function boxOf(state: LocalState, seed: BoxSeed, branchId: string, now: number):
   const order = seed.delivered ? deliveredOrderOf(state, branchId, seed.delivered) : undefined;
   const when = new Date(now - seed.daysAgo * DAY_MS);
   when.setUTCHours(seed.hour ?? 9, 30, 0, 0);
+  // A box due today that has not come yet came in yesterday: nothing arrives after the clock.
+  if (when.getTime() > now) when.setTime(when.getTime() - DAY_MS);
   const date = when.toISOString();
   const d = blankDelivery(seed.id, branchId, date);
   d.wholesaler_name = seed.wholesaler;

@@ -1,15 +1,16 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
-import { testBrowser } from '../testBrowser';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { signedInAt, testBrowser } from '../testBrowser';
 
 type Doc = { id: string; accepted?: boolean; accepted_by?: string; lifecycle?: string; invoice_number?: string | null };
 type Queue = { documents: Doc[]; suppliers: string[]; jobs: Array<{ id: string; status: string }>; unreadable: Array<{ id: string }> };
 
-async function staff() {
-  const b = testBrowser();
-  await b.signIn('branch@demo.verdane.test');
-  return b;
-}
+// Mid-afternoon, once the day's boxes have all come in.
+const staff = () => signedInAt('2027-03-03T14:00:00Z', 'branch@demo.verdane.test');
+
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 const ids = (q: Queue) => q.documents.map((d) => d.id);
 

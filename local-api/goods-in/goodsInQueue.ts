@@ -59,8 +59,11 @@ function slice(state: LocalState): QueueSlice {
 
 /** The demo queue of a branch, dated around `now`. */
 function demoQueue(now: number): BranchQueue {
+  // The queue's day is the last whose post has all come in (by half past eleven): before then, yesterday's.
+  const sinceMidnight = now - Date.UTC(new Date(now).getUTCFullYear(), new Date(now).getUTCMonth(), new Date(now).getUTCDate());
+  const day = sinceMidnight < (11 * 60 + 30) * 60_000 ? now - DAY_MS : now;
   const iso = (daysAgo: number, hour = 9) => {
-    const d = new Date(now - daysAgo * DAY_MS);
+    const d = new Date(day - daysAgo * DAY_MS);
     d.setUTCHours(hour, 30, 0, 0);
     return d.toISOString();
   };

@@ -192,10 +192,13 @@ function summary(c: Context<LocalEnv>) {
   // The branches' fill rates averaged over those that record one.
   const rates = rows.map((r) => r.patient_fill_rate).filter((r): r is number => typeof r === 'number');
   const today = londonDay(state.now());
+  // The nightly run's time: this morning's, or last night's before it has run.
+  const ranToday = Date.parse(`${today}T03:12:00.000Z`);
+  const computedAt = ranToday > state.now() ? ranToday - DAY_MS : ranToday;
   return {
     summary: {
       branches: rows.length,
-      computed_at: `${today}T03:12:00.000Z`,
+      computed_at: new Date(computedAt).toISOString(),
       proposals_pending: count('review'),
       proposals_approved: count('approved'),
       proposals_rejected: count('rejected'),

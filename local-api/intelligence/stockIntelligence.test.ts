@@ -136,8 +136,9 @@ describe('stock intelligence dates', () => {
     const b = await admin();
     b.local.state().now = () => now;
     const { summary } = await b.json<{ summary: { latest_record: string } }>('GET', `${BASE}/summary`);
+    // The morning's record once it is made, else yesterday's: never later than the clock, nor older than a day.
     expect(Date.parse(summary.latest_record)).toBeLessThanOrEqual(now);
-    expect(summary.latest_record.slice(0, 10)).toBe(new Date(now).toISOString().slice(0, 10));
+    expect(Date.parse(summary.latest_record)).toBeGreaterThan(now - 86_400_000);
     const { stockHistory, usageHistory } = await b.json<{ stockHistory: { recorded_at: string }[]; usageHistory: { dispensed_date: string }[] }>('GET', `${BASE}/product/1229440/history?days=30`);
     expect(stockHistory.length).toBeGreaterThan(0);
     expect(stockHistory.filter((r) => Date.parse(r.recorded_at) > now)).toEqual([]);

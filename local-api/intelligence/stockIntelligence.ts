@@ -98,6 +98,13 @@ function todayAt(now: number, hour: number, minute: number, daysAgo = 0): Date {
   return new Date(daysAgo >= 0 ? Math.min(at, now) : at);
 }
 
+/** The last moment at or before the clock at this time of day (UTC): today's once it has come, else yesterday's. */
+function lastAt(now: number, hour: number, minute: number): Date {
+  const today = new Date(now);
+  const at = Date.UTC(today.getUTCFullYear(), today.getUTCMonth(), today.getUTCDate(), hour, minute);
+  return new Date(at <= now ? at : at - 86_400_000);
+}
+
 function isoDay(date: Date): string {
   return date.toISOString().slice(0, 10);
 }
@@ -241,7 +248,7 @@ export function registerStockIntelligence(api: Hono<LocalEnv>): void {
         unique_products: rows.length,
         below_target: rows.filter(belowTarget).length,
         slow_movers: ownBranchesOnly(c, SLOW_MOVERS, (i) => i.branch_id).filter((i) => Number(i.weeks_of_stock) >= 8).length,
-        latest_record: todayAt(c.get('state').now(), 7, 42).toISOString(),
+        latest_record: lastAt(c.get('state').now(), 7, 42).toISOString(),
       },
     });
   });

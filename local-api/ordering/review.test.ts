@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { testBrowser } from '../testBrowser';
+import { londonDay } from '../lib/dates';
 
 const STAFF = 'branch@demo.verdane.test';
 const BRANCH = 'br-002';
@@ -100,7 +101,7 @@ describe('prices for the review', () => {
     const demo = (await (await prices(['3196549', '1001286', '3689939', '2421152'])).json()) as { prices: Record<string, Entry> };
     expect(demo.prices['3196549']).toMatchObject({ drug_tariff_price: 0.59 });
     expect(demo.prices['3196549']!.best_price).toBeGreaterThan(0.59);
-    expect(demo.prices['1001286']).toMatchObject({ drug_tariff_price: 0.67, price_concession: 2.1, price_concession_month: '2026-12' });
+    expect(demo.prices['1001286']).toMatchObject({ drug_tariff_price: 0.67, price_concession: 2.1, price_concession_month: londonDay(Date.now()).slice(0, 7) });
     expect(demo.prices['3689939']!.selection_legs?.map((l) => l.qty)).toEqual([6, 4]);
     expect(demo.prices['2421152']).toMatchObject({ best_price: null, wholesalers: {} });
     expect(demo.prices['2421152']!.pack_alternatives.map((a) => [a.pip_code, a.pack_size])).toEqual([['0602524', 6]]);

@@ -7,6 +7,7 @@
 // drug and one pack the back end splits between two wholesalers; the fixed products
 // of Daily Orders are priced from the very offers its search shows; tests may set
 // entries of their own and make requests holding a given PIP fail.
+import { londonDay } from '../lib/dates';
 import type { LocalState } from '../lib/state';
 import { familyState } from '../lib/state';
 import { tariffEntry, UK_CATALOGUE, type CatalogueRecord } from '../catalogue';
@@ -78,7 +79,7 @@ export function catalogueEntry(pack: DailyOrdersOffer, record: CatalogueRecord, 
   const tariff = tariffEntry(record.pip);
   if (tariff) entry.drug_tariff_price = tariff.dtPence / 100;
   const concession = concessionPrice(record.pip);
-  if (concession !== null) Object.assign(entry, { price_concession: concession, price_concession_month: new Date(now).toISOString().slice(0, 7) });
+  if (concession !== null) Object.assign(entry, { price_concession: concession, price_concession_month: londonDay(now).slice(0, 7) });
   entry.pack_alternatives = otherSizes(record, pricesOf, typeof entry.best_price === 'number');
   if (record.pip === SPLIT_PIP) entry.selection_legs = splitLegs(entry);
   return entry;

@@ -1,6 +1,6 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
-import { testBrowser } from '../testBrowser';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { signedInAt, testBrowser } from '../testBrowser';
 
 async function admin() {
   const b = testBrowser();
@@ -130,8 +130,13 @@ describe('users', () => {
 });
 
 describe('clock records', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
   it('filters by London day and branch, and sums hours per staff member as text', async () => {
-    const b = await admin();
+    // Mid-morning, once the day's shifts have begun.
+    const b = await signedInAt('2027-03-03T11:00:00Z');
     const all = await b.json<{ records: { branch_id: string; flags: string[]; clock_out: string | null }[]; summary: { total_hours: string }[] }>(
       'GET',
       '/api/epos/admin/clock-records?date_from=2000-01-01&date_to=2100-01-01',

@@ -594,6 +594,8 @@ function clockLedger(state: LocalState, now: number): ClockRecordView[] {
       const clockIn = new Date(`${day}T${String(rota.start - 1).padStart(2, '0')}:${String(startMinute).padStart(2, '0')}:00.000Z`);
       const hours = overlong ? 11.5 : late ? 7.58 : 8;
       const open = back === 0;
+      // A shift of today's that has not begun yet has not been clocked in to.
+      if (open && clockIn.getTime() > now) return;
       const flags: string[] = [];
       if (open) flags.push('open_shift');
       if (late) flags.push('late_start');
