@@ -7,7 +7,7 @@
 import type { Context, Hono } from 'hono';
 import type { LocalEnv } from '../lib/env';
 import type { LocalApi } from '../lib/localApi';
-import { generateCatalogue, type CatalogueRecord } from '../catalogue';
+import { generateCatalogue, ukPack, type CatalogueRecord } from '../catalogue';
 import { growStock, NO_STOCK_BRANCH, pipKey, recordCount, RICH_STOCK_BRANCH, stockBuckets, stockOf, unitsValuePence, type StockBucket } from '../branch-stock';
 import { jsonError, readJson } from '../lib/http';
 import { currentUser, requireUser } from '../lib/session';
@@ -115,9 +115,11 @@ export function priorityWorklist(state: LocalState, branchId: string, limit: num
       targetStock: b.target_stock,
     };
   });
+  // A catalogue pack the branch keeps under its name alone, never linked to its PIP; priced, as the rest, by the unit.
+  const unlinked = ukPack('4425476');
   items.push({
-    pipCode: 'NAME:Hydromol ointment 500g', memberPips: [], productName: 'Hydromol ointment 500g', tier: 'medium', avgDaily: 0.4,
-    daysSinceCount: null, neverCounted: true, due: true, priority: 1, tradePrice: 7.2, currentStock: null, targetStock: 2,
+    pipCode: `NAME:${unlinked.name}`, memberPips: [], productName: unlinked.name, tier: 'medium', avgDaily: 0.4,
+    daysSinceCount: null, neverCounted: true, due: true, priority: 1, tradePrice: unlinked.price / unlinked.ps, currentStock: null, targetStock: 2,
   });
   const dueCount = items.filter((i) => i.due).length;
   const byTier = { high: 0, medium: 0, low: 0 };
