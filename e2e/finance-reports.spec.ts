@@ -17,6 +17,11 @@ function londonDaysAgo(n: number): string {
 
 const TODAY = londonDaysAgo(0);
 const MONTH = TODAY.slice(0, 7);
+const LAST_MONTH = (() => {
+  const [y, m] = MONTH.split('-').map(Number) as [number, number];
+  return new Date(Date.UTC(y, m - 2, 1)).toISOString().slice(0, 7);
+})();
+const LAST_MONTH_LABEL = new Intl.DateTimeFormat('en-GB', { month: 'long', year: 'numeric', timeZone: 'UTC' }).format(new Date(`${LAST_MONTH}-01T12:00:00Z`));
 const SIX_MONTHS_BACK = (() => {
   const [y, m] = MONTH.split('-').map(Number) as [number, number];
   return new Date(Date.UTC(y, m - 1 - 5, 1)).toISOString().slice(0, 10);
@@ -82,9 +87,12 @@ test.describe('Finance reports in the Accounts area', () => {
     const events = recordApi(page);
     await openAccountsTab(page, ACCOUNTANT, 'VAT Summary');
     const table = page.getByRole('table', { name: 'VAT by band' });
+    await expect.poll(() => sent(events, 'GET', `/api/accounts/vat-summary?branch_id=br-001&month=${MONTH}`).length).toBe(1);
+    // Last month, whole: this month may not have rung a sale yet (just after midnight on the first).
+    await page.getByLabel('Month').selectOption({ label: LAST_MONTH_LABEL });
+    await expect.poll(() => sent(events, 'GET', `/api/accounts/vat-summary?branch_id=br-001&month=${LAST_MONTH}`).length).toBe(1);
     await expect(table.getByRole('cell', { name: '20.0%', exact: true }).first()).toBeVisible();
     await expect(table.getByRole('cell', { name: '0.0%', exact: true }).first()).toBeVisible();
-    await expect.poll(() => sent(events, 'GET', `/api/accounts/vat-summary?branch_id=br-001&month=${MONTH}`).length).toBe(1);
 
     await page.getByRole('navigation', { name: 'Accounts pages' }).getByRole('button', { name: 'Accounts', exact: true }).click();
     const accounts = page.getByRole('table', { name: 'Customer accounts' });

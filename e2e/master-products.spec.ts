@@ -156,11 +156,14 @@ test.describe('Products & Matching', () => {
     const events = recordApi(page);
     const catalogue = new MasterProductsPage(page);
     await catalogue.open();
-    await catalogue.rows().first().getByRole('button').first().click();
+    // Trazodone 50mg capsules, a generic pack matched to dm+d.
+    await catalogue.openRowFiltered('Name', 'Trazodone 50mg');
     await expect(catalogue.panel().getByRole('button', { name: 'Unlink from dm+d' })).toBeVisible();
     await expect(catalogue.panel().getByRole('button', { name: 'Remove from list' })).toHaveCount(0);
 
     await catalogue.page.getByRole('button', { name: 'Close product detail' }).click();
+    await page.getByRole('textbox', { name: 'Filter Name' }).fill('');
+    await expect(catalogue.rows()).toHaveCount(50);
     await catalogue.openRowFiltered('AMPPID', 'WS-');
     catalogue.willAnswer('');
     await catalogue.panel().getByRole('button', { name: 'Remove from list' }).click();

@@ -150,7 +150,7 @@ test.describe('Procurement and Price Files', () => {
     // The fixed comparison rows, then every paracetamol pack of the price store with each wholesaler that lists it.
     await expect(page.getByText('11 products found across 10 wholesalers')).toBeVisible();
     await expect(page.getByRole('columnheader')).toHaveText([
-      'Product', 'Pack', 'DT Price', 'Aah', 'Alliance', 'Phoenix', 'Warehouse', 'Aah_pi', 'Bns', 'Medihealth', 'Sigma', 'Trident', 'Cheapest',
+      'Product', 'Pack', 'DT Price', 'Aah', 'Alliance', 'Phoenix', 'Warehouse', 'Aah_pi', 'Bns', 'Medihealth', 'Numark', 'Sigma', 'Trident', 'Cheapest',
     ]);
     await expect(page.getByText('⚠ Duplicate — Fix')).toHaveCount(2);
     await expect(page.locator('tr[data-duplicate]')).toHaveCount(2);

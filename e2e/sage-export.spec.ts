@@ -20,8 +20,16 @@ interface JournalMonth {
   tillTakings: { services: { name: string }[] };
   reconciliation: unknown;
 }
-const MONTH = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/London', year: 'numeric', month: '2-digit' }).format(new Date()).slice(0, 7);
-const MONTH_CODE = `${new Intl.DateTimeFormat('en-GB', { month: 'short', timeZone: 'Europe/London' }).format(new Date()).slice(0, 3)}${MONTH.slice(2, 4)}`;
+/** London's month now, yyyy-mm, as the page opens on it. */
+const THIS_MONTH = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/London', year: 'numeric', month: '2-digit' }).format(new Date()).slice(0, 7);
+/** Last month, whole: this month may not have rung a sale yet (just after midnight on the first). */
+const MONTH = (() => {
+  const [y, m] = THIS_MONTH.split('-').map(Number) as [number, number];
+  return new Date(Date.UTC(y, m - 2, 1)).toISOString().slice(0, 7);
+})();
+const codeOf = (month: string) => `${new Intl.DateTimeFormat('en-GB', { month: 'short', timeZone: 'UTC' }).format(new Date(`${month}-15T12:00:00Z`)).slice(0, 3)}${month.slice(2, 4)}`;
+const THIS_MONTH_CODE = codeOf(THIS_MONTH);
+const MONTH_CODE = codeOf(MONTH);
 
 async function openHubPage(page: Page) {
   await signInByApi(page, 'admin@demo.verdane.test');
@@ -43,6 +51,8 @@ test('head office generates a register report and downloads the all-sales journa
   const events = recordApi(page);
   await openHubPage(page);
   await chooseBranch(page, 'Harrogate Pharmacy');
+  await expect(page.getByLabel('Month', { exact: true }).first()).toHaveValue(THIS_MONTH);
+  await page.getByLabel('Month', { exact: true }).first().selectOption(MONTH);
   await page.getByRole('button', { name: 'Generate Card & Account' }).click();
   await expect(page.getByRole('heading', { name: `Card & Account Report — Harrogate Pharmacy (${MONTH_CODE})` })).toBeVisible();
   await expect.poll(() => sent(events, 'GET', `${EXPORT}?branch_id=br-001&month=${MONTH}&bucket=nhs_card`).length).toBe(1);
@@ -56,11 +66,12 @@ test('head office generates a register report and downloads the all-sales journa
   const download = await downloading;
   expect(download.suggestedFilename()).toBe(`sage-intacct-Harrogate-Pharmacy-${MONTH}.xlsx`);
   const sheet = XLSX.read(await bytesOf(download), { type: 'array', cellNF: true }).Sheets['Till takings']!;
-  // Standard-rated sales and NHS prescriptions, each private service sold this month carved out
-  // to a line of its own (Harrogate rings no other zero-rated goods), and the bank line.
+  // Standard-rated sales, zero-rated goods (infant milk, sanitary towels) and NHS prescriptions,
+  // each private service sold that month carved out to a line of its own, and the bank line.
   const rows = XLSX.utils.sheet_to_json<unknown[]>(sheet, { header: 1 }).slice(1);
   expect(rows.map((row) => [row[4], row[6]])).toEqual([
     [6100, `Till Takings ${MONTH_CODE} - 20% VAT`],
+    [6100, `Till Takings ${MONTH_CODE} - 0% VAT`],
     [6100, `Till Takings ${MONTH_CODE} - NHS prescriptions`],
     ...tillTakings.services.map((service) => [6020, `Till Takings ${MONTH_CODE} - ${service.name}`]),
     ['2899-ENT01', `Till Takings ${MONTH_CODE}`],
@@ -95,10 +106,10 @@ test('a group archive skips the member that failed and says so', async ({ page, 
   const downloading = page.waitForEvent('download');
   await page.getByRole('button', { name: 'Card & Account ZIP' }).click();
   const download = await downloading;
-  expect(download.suggestedFilename()).toBe(`sage-intacct-North-${MONTH}-nhs-card.zip`);
+  expect(download.suggestedFilename()).toBe(`sage-intacct-North-${THIS_MONTH}-nhs-card.zip`);
   expect(Object.keys(unzipSync(await bytesOf(download)))).toEqual([
-    `sage-intacct-Ripon-Pharmacy-${MONTH}-nhs-card.xlsx`,
-    `sage-intacct-Thirsk-Pharmacy-${MONTH}-nhs-card.xlsx`,
+    `sage-intacct-Ripon-Pharmacy-${THIS_MONTH}-nhs-card.xlsx`,
+    `sage-intacct-Thirsk-Pharmacy-${THIS_MONTH}-nhs-card.xlsx`,
   ]);
   await expect(page.getByText('Export failed for: Northallerton Pharmacy. The remaining branches were included in the ZIP.')).toBeVisible();
 });
@@ -115,7 +126,7 @@ test('an accountant exports all sales only from the Accounts area, without group
   await expect(page.getByRole('button', { name: 'Create Groups' })).toHaveCount(0);
   await chooseBranch(page, 'Harrogate Pharmacy');
   await page.getByRole('button', { name: 'Generate report' }).click();
-  await expect(page.getByRole('heading', { name: `Report — Harrogate Pharmacy (${MONTH_CODE})` })).toBeVisible();
-  await expect.poll(() => sent(events, 'GET', `${EXPORT}?branch_id=br-001&month=${MONTH}`).length).toBe(1);
+  await expect(page.getByRole('heading', { name: `Report — Harrogate Pharmacy (${THIS_MONTH_CODE})` })).toBeVisible();
+  await expect.poll(() => sent(events, 'GET', `${EXPORT}?branch_id=br-001&month=${THIS_MONTH}`).length).toBe(1);
   await expect(page.getByRole('button', { name: /^Generate (All Sales|Card)/ })).toHaveCount(0);
 });

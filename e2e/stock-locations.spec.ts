@@ -184,7 +184,7 @@ test.describe('Stock page: Put Away', () => {
     await page.getByLabel('Moving from').selectOption({ label: 'New stock — not on a shelf yet' });
     await page.getByLabel('Quantity').fill('5');
     await page.getByRole('button', { name: 'Confirm 5 → A-01-02' }).click();
-    await expect(page.getByText('✓ 5 × Sumatriptan 50mg tablets → A-01-02')).toBeVisible();
+    await expect(page.getByText('✓ 5 × Sumatriptan 50mg tablets (Accord) → A-01-02')).toBeVisible();
     await expect(page.getByText('Scan the product\'s barcode (GTIN or PIP) to put it away.')).toBeVisible();
     const booked = sent(requests, 'POST', '/api/warehouse/putaway').at(-1)!.postDataJSON() as Record<string, unknown>;
     expect(booked).toMatchObject({ branchId: 'br-001', amppid: '10972811000001', quantity: 5, locationId: 'br-001-loc-002', suggestedLocationCode: 'A-01-02' });

@@ -22,7 +22,7 @@ async function photographDelivery(page: Page, local: LocalControls, variant: str
 }
 
 export const orderingSearches: SearchTable = {
-  '/ordering/': { 'Search items': { filters: "narrows the day's pending items the page read", query: 'gliclazide' } },
+  '/ordering/': { 'Search items': { filters: "narrows the day's pending items the page read", query: 'multivitamin' } },
   '/ordering/inventory': { 'Search products': { filters: "narrows the branch's stock lines the page read", query: 'aspirin' } },
   // Goods in, from its queue: a delivery photographed, then its review or its booked lines.
   '/ordering/goods-in/queue': {
@@ -39,7 +39,7 @@ export const orderingSearches: SearchTable = {
       reach: async (page, local) => {
         await photographDelivery(page, local, 'completed', 'completed');
         await page.getByRole('button', { name: 'Fix count →' }).first().click();
-        const row = page.getByTestId('discrepancy-lines').getByTestId('delivery-line').filter({ hasText: '£12.50' });
+        const row = page.getByTestId('discrepancy-lines').getByTestId('delivery-line').first();
         await row.getByRole('button', { name: 'Expand amend' }).click();
         await row.getByRole('button', { name: 'Change product' }).click();
         return row.getByRole('searchbox', { name: 'Search the correct product' });
